@@ -1,0 +1,65 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
+ * hands it to every route plugin and to the game engine and realtime hub, so tests can build as many
+ * isolated servers (each on its own `:memory:` database) as they like.
+ */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file path, or ':memory:' in tests. */
+  databasePath: string;
+  /** true unless NODE_ENV=production: enables the test-only code look-up and the welcome balance. */
+  localMode: boolean;
+  /** Public origin used in links the server hands out (payment pages, uploaded files). */
+  publicUrl: string;
+  /** Folder of the built client to serve, when present. */
+  clientDir: string | null;
+  /** Folder for uploaded pictures. */
+  uploadDir: string;
+  /** Time scale for game clocks and bot thinking: tests set small values. */
+  botThinkMs: number;
+  botJoinAfterMs: number;
+  logLevel: string;
+}
+
+export interface AuthedUser {
+  userId: number;
+  profileId: number;
+  mobileNumber: string;
+}
+
+/**
+ * One user's share of a settled game, in minor units (paise/kobo: integers, never floats): positive is
+ * a credit to the user's wallet, negative a debit.
+ */
+export interface GameSettlementLine {
+  userId: number;
+  amountMinor: number;
+  description: string;
+}
+
+export interface ServerContext {
+  config: ServerConfig;
+  db: Database.Database;
+  /** Value of a row of the settings table (the "api/settings" list), or undefined. */
+  setting(key: string): string | undefined;
+  /** The user behind a bearer token, or null for a missing, unknown or revoked token. */
+  userFromBearer(token: string | undefined): AuthedUser | null;
+  /**
+   * Moves game money between wallets through the ledger, inside the caller's transaction when one is
+   * open. The lines must sum to zero (a rake goes to the house account, which the ledger adds itself
+   * when `rake` is given). Throws when a wallet would go below zero.
+   */
+  settleGame(gameId: number, lines: GameSettlementLine[], rake?: number): void;
+  /**
+   * A seat-filling bot: a user with role "bot", its profile and a wallet funded from the house so it
+   * can pay its losses. Idempotent by name.
+   */
+  ensureBotUser(name: string, imageUrl: string | null): AuthedUser;
+  /** Points earned in a game, for levels and the leaderboard. */
+  addProfilePoints(profileId: number, points: number): void;
+  /** Closes timers, sockets and the database. */
+  close(): Promise<void>;
+}
