@@ -1,0 +1,125 @@
+/**
+ * Every outside service the app uses, as a port. Controllers and the network layer depend on these
+ * interfaces only; `platform/Platform.ts` picks the adapters from the build settings once per process.
+ */
+
+/** Private key-value store. Loaded once at start so reads are synchronous afterwards. */
+export interface PreferencesStore {
+  load(): Promise<void>;
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** A live value listener; `cancel` resolves once no further value will be delivered. */
+export interface RealtimeSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface RealtimeDatabase {
+  /** Calls `onValue` with the current value (null when absent) and again after every change. */
+  subscribe(
+    path: string,
+    onValue: (value: unknown) => void,
+    onError?: (error: Error) => void,
+  ): Promise<RealtimeSubscription>;
+  get(path: string): Promise<unknown>;
+  set(path: string, value: unknown): Promise<void>;
+}
+
+/** A phone credential, either made from a typed code or handed over by automatic verification. */
+export interface PhoneCredential {
+  verificationId: string;
+  code: string;
+}
+
+export interface PhoneVerificationCallbacks {
+  codeSent(verificationId: string, resendToken: number): void;
+  verificationFailed(error: Error): void;
+  verificationCompleted(credential: PhoneCredential): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface PhoneAuth {
+  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  credential(verificationId: string, code: string): PhoneCredential;
+  /** Signs in; rejects when the code or credential is refused. */
+  signInWithCredential(credential: PhoneCredential): Promise<void>;
+  /** The signed-in user's ID token, or null when nobody is signed in. */
+  currentUserIdToken(): Promise<string | null>;
+  signOut(): Promise<void>;
+}
+
+export interface RemoteConfig {
+  fetchAndActivate(): Promise<void>;
+  getBoolean(key: string): boolean;
+  getString(key: string): string;
+}
+
+export interface PushRegistration {
+  initialize(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  /** The device's push subscription id, or null when there is none (yet). */
+  subscriptionId(): Promise<string | null>;
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+export interface SystemUi {
+  lockOrientation(orientation: Orientation): Promise<void>;
+  /** Hides the status and navigation bars (table screens) or shows them again. */
+  setImmersive(immersive: boolean): Promise<void>;
+  /** Hides the kept launch screen. */
+  hideSplash(): Promise<void>;
+  /** Closes the app (Android); on the web it does what a browser allows. */
+  exitApp(): Promise<void>;
+  /** The platform back button; the handler returns nothing, the navigator decides. */
+  onBackButton(handler: () => void): () => void;
+}
+
+export interface WebViewNavigation {
+  /** The address the view is at now. */
+  url: string;
+}
+
+/** An in-app web page (the payment checkout) whose address changes the app watches. */
+export interface WebViewPort {
+  open(
+    url: string,
+    onNavigate: (nav: WebViewNavigation) => void,
+    onClosed: () => void,
+  ): Promise<{ close(): Promise<void> }>;
+}
+
+export interface SharePort {
+  share(text: string, title?: string): Promise<void>;
+}
+
+export interface PickedImage {
+  blob: Blob;
+  name: string;
+}
+
+export interface ImagePicker {
+  /** Lets the player choose a picture and crop it square; null when cancelled. */
+  pickAndCropSquare(): Promise<PickedImage | null>;
+}
+
+export interface DeviceInfo {
+  /** The Android build identifier, or a stable per-install id elsewhere. */
+  buildId(): Promise<string>;
+}
+
+export interface Platform {
+  preferences: PreferencesStore;
+  realtime: RealtimeDatabase;
+  phoneAuth: PhoneAuth;
+  remoteConfig: RemoteConfig;
+  push: PushRegistration;
+  systemUi: SystemUi;
+  webView: WebViewPort;
+  share: SharePort;
+  imagePicker: ImagePicker;
+  device: DeviceInfo;
+}
