@@ -112,6 +112,8 @@ export interface DeviceInfo {
 }
 
 export interface Platform {
+  /** Brings up the backing services (the default Firebase app in production; nothing locally). */
+  initializeApp(): Promise<void>;
   preferences: PreferencesStore;
   realtime: RealtimeDatabase;
   phoneAuth: PhoneAuth;
