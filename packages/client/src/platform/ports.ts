@@ -85,10 +85,12 @@ export interface WebViewNavigation {
 
 /** An in-app web page (the payment checkout) whose address changes the app watches. */
 export interface WebViewPort {
+  /** `host` is the element the page is shown in (the checkout screen's body); full screen without it. */
   open(
     url: string,
     onNavigate: (nav: WebViewNavigation) => void,
     onClosed: () => void,
+    host?: HTMLElement,
   ): Promise<{ close(): Promise<void> }>;
 }
 

@@ -1,0 +1,64 @@
+import type { WebViewNavigation, WebViewPort } from '../ports.ts';
+
+/**
+ * The checkout page in an iframe. The gateway pages are served from the backend's own origin, so the
+ * app can read the frame's address after every load (and poll it, since a gateway may change it
+ * without a full load) and report each new one.
+ */
+export class IframeWebView implements WebViewPort {
+  constructor(private readonly pollMs = 250) {}
+
+  async open(
+    url: string,
+    onNavigate: (nav: WebViewNavigation) => void,
+    onClosed: () => void,
+    host?: HTMLElement,
+  ): Promise<{ close(): Promise<void> }> {
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    frame.title = 'Payment';
+    frame.className = 'platform-webview';
+    frame.setAttribute('allow', 'payment');
+    frame.style.border = '0';
+    frame.style.width = '100%';
+    frame.style.height = '100%';
+    frame.style.background = '#fff';
+    let wrapper: HTMLElement | null = null;
+    if (host) {
+      host.appendChild(frame);
+    } else {
+      wrapper = document.createElement('div');
+      wrapper.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#000';
+      wrapper.appendChild(frame);
+      document.body.appendChild(wrapper);
+    }
+
+    let last = '';
+    const report = () => {
+      let href: string;
+      try {
+        href = frame.contentWindow?.location.href ?? '';
+      } catch {
+        return; // another origin: its address is not ours to read
+      }
+      if (href === '' || href === 'about:blank' || href === last) return;
+      last = href;
+      onNavigate({ url: href });
+    };
+    frame.addEventListener('load', report);
+    const timer = setInterval(report, this.pollMs);
+
+    let closed = false;
+    return {
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        clearInterval(timer);
+        frame.removeEventListener('load', report);
+        frame.remove();
+        wrapper?.remove();
+        onClosed();
+      },
+    };
+  }
+}

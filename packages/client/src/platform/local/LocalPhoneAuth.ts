@@ -1,0 +1,76 @@
+import type { PhoneAuth, PhoneCredential, PhoneVerificationCallbacks } from '../ports.ts';
+
+/**
+ * Phone sign-in against the reference server's stand-in for Firebase Authentication: it sends a
+ * six-digit code (printed in the server's log; the demo number always takes the demo code) and
+ * exchanges number and code for a short-lived signed ID token.
+ */
+export class LocalPhoneAuth implements PhoneAuth {
+  private idToken: string | null = null;
+  private resendCounter = 0;
+
+  constructor(
+    private readonly backendBaseUrl: string,
+    private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
+  ) {}
+
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    _timeoutSeconds: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void> {
+    try {
+      const body = await this.post('auth/phone/send', { phoneNumber });
+      const verificationId = body.verificationId;
+      if (typeof verificationId !== 'string' || verificationId === '') {
+        throw new Error('The sign-in service gave no verification id');
+      }
+      this.resendCounter += 1;
+      callbacks.codeSent(verificationId, this.resendCounter);
+    } catch (error) {
+      callbacks.verificationFailed(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  credential(verificationId: string, code: string): PhoneCredential {
+    return { verificationId, code };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<void> {
+    const body = await this.post('auth/phone/verify', {
+      verificationId: credential.verificationId,
+      code: credential.code,
+    });
+    if (typeof body.idToken !== 'string' || body.idToken === '') {
+      throw new Error('The sign-in service gave no ID token');
+    }
+    this.idToken = body.idToken;
+  }
+
+  async currentUserIdToken(): Promise<string | null> {
+    return this.idToken;
+  }
+
+  async signOut(): Promise<void> {
+    this.idToken = null;
+  }
+
+  private async post(path: string, payload: Record<string, string>): Promise<Record<string, unknown>> {
+    const res = await this.fetchImpl(new URL(path, this.backendBaseUrl).toString(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(payload),
+    });
+    let body: unknown = null;
+    try {
+      body = await res.json();
+    } catch {
+      body = null;
+    }
+    const obj = (body !== null && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+    if (!res.ok) {
+      throw new Error(typeof obj.message === 'string' ? obj.message : `Sign-in failed (${res.status})`);
+    }
+    return obj;
+  }
+}

@@ -1,0 +1,47 @@
+import type { Orientation, SystemUi } from '../ports.ts';
+
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+
+/** Orientation, full screen and the launch screen in a browser: best effort, never failing. */
+export class WebSystemUi implements SystemUi {
+  constructor(private readonly doc: Document = document) {}
+
+  async lockOrientation(orientation: Orientation): Promise<void> {
+    const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
+    try {
+      await o?.lock?.(orientation);
+    } catch {
+      // Browsers allow a lock only in full screen on phones; the layout copes either way.
+    }
+    this.doc.documentElement.dataset.orientation = orientation;
+  }
+
+  async setImmersive(immersive: boolean): Promise<void> {
+    try {
+      if (immersive && !this.doc.fullscreenElement) await this.doc.documentElement.requestFullscreen?.();
+      if (!immersive && this.doc.fullscreenElement) await this.doc.exitFullscreen?.();
+    } catch {
+      // Full screen needs a user gesture in browsers; without one the page stays as it is.
+    }
+  }
+
+  async hideSplash(): Promise<void> {
+    const splash = this.doc.getElementById('splash');
+    if (!splash) return;
+    splash.classList.add('splash--hidden');
+    setTimeout(() => splash.remove(), 400);
+  }
+
+  async exitApp(): Promise<void> {
+    window.close();
+    // A tab the script did not open cannot be closed: leave a blank page, as an app would vanish.
+    setTimeout(() => {
+      if (!window.closed) window.location.replace('about:blank');
+    }, 100);
+  }
+
+  onBackButton(_handler: () => void): () => void {
+    // In a browser the back button is the history's; the navigator listens to popstate itself.
+    return () => undefined;
+  }
+}
