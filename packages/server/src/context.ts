@@ -60,6 +60,11 @@ export interface ServerContext {
   ensureBotUser(name: string, imageUrl: string | null): AuthedUser;
   /** Points earned in a game, for levels and the leaderboard. */
   addProfilePoints(profileId: number, points: number): void;
+  /**
+   * Players now seated in live games of a cash table ("players_playing_count" of the lobby). The game
+   * module replaces this in registerGame; until then it answers 0.
+   */
+  playersPlayingCount(cashtableId: number): number;
   /** Closes timers, sockets and the database. */
   close(): Promise<void>;
 }

@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
+import type { ServerConfig, ServerContext } from './context.ts';
+import { resolveConfig } from './config.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import { migrate } from './db/migrate.ts';
+import { migrations } from './db/migrations/index.ts';
+import { loadSecrets } from './db/secrets.ts';
+import { seed } from './db/seed.ts';
+import { ensureSystemAccounts } from './domain/ledger/ledger.ts';
+import { createContext } from './appContext.ts';
+import { registerErrorHandling } from './http/errors.ts';
+import { registerRoutes } from './http/registerRoutes.ts';
+import { registerGame } from './http/gameRoutes.ts';
+import { registerClientFiles } from './http/clientFiles.ts';
+
+/** Largest JSON or form body; uploads have their own limit. */
+const BODY_LIMIT = 64 * 1024;
+
+function withoutQuery(url: string): string {
+  // Gateway page addresses carry hashes and keys in their query; keep them out of the log.
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export async function buildApp(
+  partial: Partial<ServerConfig>,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const config = resolveConfig(partial);
+  const db = openDatabase(config.databasePath);
+  migrate(db, migrations);
+  ensureSystemAccounts(db);
+  const secrets = loadSecrets(db);
+  seed(db, config.localMode, secrets);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: ['req.headers.authorization', 'token', 'idToken', '*.token', '*.idToken', '*.code'],
+        censor: '[redacted]',
+      },
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: withoutQuery(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  let closed = false;
+  const ctx = createContext(config, db, secrets, app.log, async () => {
+    await app.close();
+  });
+  app.addHook('onClose', async () => {
+    if (closed) return;
+    closed = true;
+    db.close();
+  });
+
+  registerErrorHandling(app);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } });
+  await app.register(rateLimit, { global: false });
+  await app.register(websocket);
+
+  await registerRoutes(app, ctx);
+  await registerGame(app, ctx);
+  await registerClientFiles(app, config.clientDir);
+
+  return { app, ctx };
+}

@@ -1,0 +1,47 @@
+import type Database from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerConfig, ServerContext } from './context.ts';
+import type { ServerSecrets } from './db/secrets.ts';
+import { settingValue } from './db/repositories/settingsRepository.ts';
+import { userIdForToken } from './auth/bearerTokens.ts';
+import { userById, addPoints } from './db/repositories/userRepository.ts';
+import { authedUser } from './domain/accounts/accounts.ts';
+import { settleGame } from './domain/ledger/settleGame.ts';
+import { ensureBotUser } from './domain/accounts/ensureBotUser.ts';
+
+/** The shared context plus what only this side of the server needs. */
+export interface AppContext extends ServerContext {
+  secrets: ServerSecrets;
+  log: FastifyBaseLogger;
+}
+
+export function createContext(
+  config: ServerConfig,
+  db: Database.Database,
+  secrets: ServerSecrets,
+  log: FastifyBaseLogger,
+  close: () => Promise<void>,
+): AppContext {
+  return {
+    config,
+    db,
+    secrets,
+    log,
+    setting: (key) => settingValue(db, key),
+    userFromBearer(token) {
+      const userId = userIdForToken(db, token);
+      if (userId === null) return null;
+      const user = userById(db, userId);
+      if (!user || !user.active) return null;
+      return authedUser(db, user.id, user.mobile_number);
+    },
+    settleGame: (gameId, lines, rake) => settleGame(db, gameId, lines, rake),
+    ensureBotUser: (name, imageUrl) => ensureBotUser(db, name, imageUrl),
+    addProfilePoints(profileId, points) {
+      if (!Number.isSafeInteger(points)) throw new Error('Points must be whole numbers');
+      addPoints(db, profileId, points);
+    },
+    playersPlayingCount: () => 0,
+    close,
+  };
+}

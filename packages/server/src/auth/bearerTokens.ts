@@ -1,0 +1,44 @@
+import type Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** 256 random bits; only the hash is stored, so a copy of the database lets nobody sign in. */
+export function issueBearerToken(db: Database.Database, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    hashToken(token),
+    new Date().toISOString(),
+  );
+  return token;
+}
+
+/** Accepts the raw token or an "Authorization" value ("Bearer ..."). */
+export function stripBearer(value: string | undefined): string | null {
+  if (!value) return null;
+  const token = value.startsWith('Bearer ') ? value.slice(7).trim() : value.trim();
+  return /^[A-Za-z0-9_-]{20,200}$/.test(token) ? token : null;
+}
+
+export function userIdForToken(db: Database.Database, value: string | undefined): number | null {
+  const token = stripBearer(value);
+  if (!token) return null;
+  const row = db
+    .prepare<[string], { user_id: number }>(
+      'SELECT user_id FROM api_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+    )
+    .get(hashToken(token));
+  return row?.user_id ?? null;
+}
+
+export function revokeBearerToken(db: Database.Database, value: string | undefined): boolean {
+  const token = stripBearer(value);
+  if (!token) return false;
+  const info = db
+    .prepare('UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    .run(new Date().toISOString(), hashToken(token));
+  return info.changes > 0;
+}

@@ -1,0 +1,50 @@
+import { mkdtempSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServerConfig } from './context.ts';
+
+/** The server package folder, so relative defaults do not depend on where the process was started. */
+const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+/** Defaults for what the caller leaves out: an in-memory database and a private upload folder. */
+export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
+  const port = partial.port ?? 8080;
+  return {
+    port,
+    host: partial.host ?? '127.0.0.1',
+    databasePath: partial.databasePath ?? ':memory:',
+    localMode: partial.localMode ?? true,
+    publicUrl: (partial.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    clientDir: partial.clientDir ?? null,
+    uploadDir: partial.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
+    botThinkMs: partial.botThinkMs ?? 800,
+    botJoinAfterMs: partial.botJoinAfterMs ?? 3000,
+    logLevel: partial.logLevel ?? 'silent',
+  };
+}
+
+/** Every setting the server reads from its environment; the README lists them. */
+export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
+  const port = whole(env.PORT, 8080, 'PORT');
+  const clientDir = env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(packageDir, '../client/dist');
+  return resolveConfig({
+    port,
+    host: env.HOST || '0.0.0.0',
+    databasePath: env.DATABASE_PATH ? resolve(env.DATABASE_PATH) : join(packageDir, 'data', 'velmora.sqlite'),
+    localMode: env.NODE_ENV !== 'production',
+    publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
+    clientDir: existsSync(join(clientDir, 'index.html')) ? clientDir : null,
+    uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : join(packageDir, 'data', 'uploads'),
+    botThinkMs: whole(env.BOT_THINK_MS, 800, 'BOT_THINK_MS'),
+    botJoinAfterMs: whole(env.BOT_JOIN_AFTER_MS, 3000, 'BOT_JOIN_AFTER_MS'),
+    logLevel: env.LOG_LEVEL || 'info',
+  });
+}

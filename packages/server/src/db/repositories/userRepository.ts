@@ -1,0 +1,114 @@
+import type Database from 'better-sqlite3';
+
+export type Role = 'customer' | 'bot';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  mobile_number: string;
+  role: Role;
+  image_url: string | null;
+  notification: string | null;
+  language: string;
+  active: number;
+  confirmed: number;
+  mobile_verified: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProfileRow {
+  id: number;
+  user_id: number;
+  profilecode: string;
+  points: number;
+  referred_by_profile_id: number | null;
+  created_at: string;
+}
+
+export interface NewUser {
+  name: string;
+  email: string;
+  mobileNumber: string;
+  role: Role;
+  imageUrl: string | null;
+}
+
+export function insertUser(db: Database.Database, user: NewUser): number {
+  const now = new Date().toISOString();
+  const info = db
+    .prepare(
+      `INSERT INTO users (name, email, mobile_number, role, image_url, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(user.name, user.email, user.mobileNumber, user.role, user.imageUrl, now, now);
+  return Number(info.lastInsertRowid);
+}
+
+export function userById(db: Database.Database, id: number): UserRow | undefined {
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+}
+
+export function usersByMobile(db: Database.Database, mobileNumber: string): UserRow[] {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_number = ? ORDER BY id').all(mobileNumber);
+}
+
+export function userByMobileAndRole(db: Database.Database, mobileNumber: string, role: Role): UserRow | undefined {
+  return db
+    .prepare<[string, string], UserRow>('SELECT * FROM users WHERE mobile_number = ? AND role = ?')
+    .get(mobileNumber, role);
+}
+
+export function emailTaken(db: Database.Database, email: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email) !== undefined;
+}
+
+export function markMobileVerified(db: Database.Database, userId: number): void {
+  db.prepare('UPDATE users SET mobile_verified = 1 WHERE id = ?').run(userId);
+}
+
+export interface UserChanges {
+  name?: string;
+  image_url?: string | null;
+  notification?: string;
+  language?: string;
+}
+
+export function updateUserRow(db: Database.Database, userId: number, changes: UserChanges): void {
+  // Column names come from this fixed list only; values are bound.
+  const columns = (['name', 'image_url', 'notification', 'language'] as const).filter((c) => c in changes);
+  if (columns.length === 0) return;
+  const sets = columns.map((c) => `${c} = ?`).join(', ');
+  const values = columns.map((c) => changes[c] ?? null);
+  db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, new Date().toISOString(), userId);
+}
+
+export function insertProfile(db: Database.Database, userId: number, profilecode: string): number {
+  const info = db
+    .prepare('INSERT INTO profiles (user_id, profilecode, created_at) VALUES (?, ?, ?)')
+    .run(userId, profilecode, new Date().toISOString());
+  return Number(info.lastInsertRowid);
+}
+
+export function profileByUserId(db: Database.Database, userId: number): ProfileRow | undefined {
+  return db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE user_id = ?').get(userId);
+}
+
+export function profileById(db: Database.Database, id: number): ProfileRow | undefined {
+  return db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE id = ?').get(id);
+}
+
+export function profileByCode(db: Database.Database, code: string): ProfileRow | undefined {
+  return db.prepare<[string], ProfileRow>('SELECT * FROM profiles WHERE profilecode = ?').get(code);
+}
+
+export function addPoints(db: Database.Database, profileId: number, points: number): void {
+  db.prepare('UPDATE profiles SET points = points + ? WHERE id = ?').run(points, profileId);
+}
+
+export function leaderboardRows(db: Database.Database, limit: number): ProfileRow[] {
+  return db
+    .prepare<[number], ProfileRow>('SELECT * FROM profiles ORDER BY points DESC, id ASC LIMIT ?')
+    .all(limit);
+}

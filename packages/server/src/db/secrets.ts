@@ -1,0 +1,25 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+
+export interface ServerSecrets {
+  /** HMAC key of the phone sign-in ID tokens. */
+  idTokenKey: Uint8Array;
+  payuKey: string;
+  payuSalt: string;
+}
+
+function secret(db: Database.Database, key: string, make: () => string): string {
+  db.prepare('INSERT OR IGNORE INTO secrets (key, value) VALUES (?, ?)').run(key, make());
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM secrets WHERE key = ?').get(key);
+  if (!row) throw new Error(`Secret ${key} is missing`);
+  return row.value;
+}
+
+/** Generated on first start and kept in the database, so no key is ever part of the code. */
+export function loadSecrets(db: Database.Database): ServerSecrets {
+  return {
+    idTokenKey: Buffer.from(secret(db, 'id_token_key', () => randomBytes(32).toString('base64')), 'base64'),
+    payuKey: secret(db, 'payu_key', () => randomBytes(6).toString('hex')),
+    payuSalt: secret(db, 'payu_salt', () => randomBytes(16).toString('hex')),
+  };
+}

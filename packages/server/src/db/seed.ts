@@ -1,0 +1,123 @@
+import type Database from 'better-sqlite3';
+import { createAccount, creditBonus } from '../domain/accounts/accounts.ts';
+import { userByMobileAndRole, markMobileVerified } from './repositories/userRepository.ts';
+import { insertSettingIfMissing, settingValue } from './repositories/settingsRepository.ts';
+import type { ServerSecrets } from './secrets.ts';
+import { parseMainAmount } from '../domain/money.ts';
+
+const PRIVACY_POLICY =
+  'Velmora keeps your phone number, name, e-mail address, wallet history and game results to run your ' +
+  'account and to meet the law on real-money games. We never sell your data. Payments go through our ' +
+  'payment partners, who see only what they need to take the payment. You may ask support to close ' +
+  'your account and erase what the law does not require us to keep.';
+
+const TERMS =
+  'You must be 18 or older and play from a region where real-money rummy is permitted. One account per ' +
+  'person. Winnings are paid to a bank account in your name.';
+
+/** Settings the client lists ("api/settings") and, not public, those only the server reads. */
+function settingsFor(localMode: boolean): Array<[key: string, value: string, type: string, isPublic: boolean]> {
+  return [
+    ['currency_icon', '₹', 'string', true],
+    ['privacy_policy', PRIVACY_POLICY, 'text', true],
+    ['turn_interval_in_seconds', '30', 'number', true],
+    ['new_game_starting_in_seconds', '10', 'number', true],
+    ['points_required_per_level', '100', 'number', true],
+    ['support_phone', '+911800000000', 'string', true],
+    ['support_email', 'support@velmora.example', 'string', true],
+    ['terms', TERMS, 'text', true],
+    ['tax_in_percent', '0', 'number', true],
+    ['delivery_fee', '0', 'number', true],
+    // A fixed code is a shared password: only local play gets one unless an operator sets it.
+    ['demo_phone_number', localMode ? '+919999999999' : '', 'string', false],
+    ['demo_code', localMode ? '123456' : '', 'string', false],
+    ['demo_balance', '10000', 'number', false],
+    ['welcome_balance', localMode ? '1000' : '0', 'number', false],
+    ['referral_bonus', '50', 'number', false],
+  ];
+}
+
+const PAYMENT_METHODS: Array<[slug: string, title: string, type: string, enabled: number]> = [
+  ['payu', 'PayU', 'gateway', 1],
+  ['paystack', 'Paystack', 'gateway', 1],
+  ['wallet', 'Wallet', 'wallet', 0],
+  ['cod', 'Cash', 'offline', 0],
+  ['stripe', 'Stripe', 'gateway', 0],
+];
+
+const BANNERS: Array<[slug: string, title: string, colors: string]> = [
+  ['welcome', 'Welcome to Velmora Rummy', '#1b1035,#c9a227'],
+  ['refer', 'Refer a friend, both of you earn', '#0d2b2b,#3fb68b'],
+  ['tables', 'Tables from ₹0.05 a point', '#2b0d1a,#e0607e'],
+];
+
+const FAQS: Array<[title: string, short: string, description: string]> = [
+  [
+    'How do I win a game?',
+    'Declare a valid hand first.',
+    'Arrange all 13 cards into sets and sequences, with at least two sequences of which one is pure (no joker), then declare. The other players pay their points times the table\'s point value.',
+  ],
+  [
+    'What does a drop cost?',
+    'A drop before your first pick costs 20 points.',
+    'Dropping before your first pick counts 20 points, after it 40 points. A drop ends your game at once.',
+  ],
+  [
+    'How do I add cash?',
+    'Use Add Cash in the wallet.',
+    'Open the wallet, tap Add Cash, enter an amount and pay with one of the offered methods. The money is in your wallet as soon as the payment is confirmed.',
+  ],
+  [
+    'How do withdrawals work?',
+    'Request a payout to your bank.',
+    'Open the wallet, tap Withdraw and enter your bank details. The amount is held at once and sent to your bank within three working days.',
+  ],
+];
+
+/** Point values in paise, from ₹0.05 to ₹10 a point. */
+const CASH_TABLE_POINT_VALUES = [5, 10, 20, 25, 50, 100, 150, 200, 250, 500, 750, 1000];
+
+/** Fills an empty database and adds what a newer version brings; never overwrites edited rows. */
+export function seed(db: Database.Database, localMode: boolean, secrets: ServerSecrets): void {
+  db.transaction(() => {
+    for (const [key, value, type, isPublic] of settingsFor(localMode)) {
+      insertSettingIfMissing(db, key, value, type, isPublic);
+    }
+
+    const insertMethod = db.prepare(
+      'INSERT OR IGNORE INTO payment_methods (slug, title, type, enabled, meta) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [slug, title, type, enabled] of PAYMENT_METHODS) insertMethod.run(slug, title, type, enabled, '{}');
+    // The PayU page is the client's to fill in, hash included, so it needs the merchant key and salt.
+    db.prepare("UPDATE payment_methods SET meta = ? WHERE slug = 'payu'").run(
+      JSON.stringify({ public_key: secrets.payuKey, private_key: secrets.payuSalt }),
+    );
+
+    if ((db.prepare('SELECT COUNT(*) AS n FROM banners').get() as { n: number }).n === 0) {
+      const insert = db.prepare('INSERT INTO banners (parent_id, slug, title, colors, meta) VALUES (NULL, ?, ?, ?, NULL)');
+      for (const [slug, title, colors] of BANNERS) insert.run(slug, title, colors);
+    }
+    if ((db.prepare('SELECT COUNT(*) AS n FROM faqs').get() as { n: number }).n === 0) {
+      const insert = db.prepare('INSERT INTO faqs (title, short_description, description, meta) VALUES (?, ?, ?, NULL)');
+      for (const [title, short, description] of FAQS) insert.run(title, short, description);
+    }
+    if ((db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n === 0) {
+      const insert = db.prepare('INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, ?)');
+      CASH_TABLE_POINT_VALUES.forEach((reward, i) => insert.run(reward, reward * 80, i));
+    }
+
+    const demoNumber = settingValue(db, 'demo_phone_number') ?? '';
+    if (demoNumber && !userByMobileAndRole(db, demoNumber, 'customer')) {
+      const demo = createAccount(db, {
+        name: 'Demo Player',
+        email: 'demo@velmora.example',
+        mobileNumber: demoNumber,
+        role: 'customer',
+        imageUrl: null,
+      });
+      markMobileVerified(db, demo.userId);
+      const balance = parseMainAmount(settingValue(db, 'demo_balance') ?? '0') ?? 0;
+      creditBonus(db, demo.userId, balance, 'deposit', 'Demo balance', `demo:${demo.userId}`);
+    }
+  })();
+}

@@ -1,0 +1,37 @@
+import type Database from 'better-sqlite3';
+import type { AuthedUser } from '../../context.ts';
+import { profileByUserId } from '../../db/repositories/userRepository.ts';
+import { accountBalance, postEntry, systemAccountId, walletAccountId, SystemAccount } from '../ledger/ledger.ts';
+import { createAccount } from './accounts.ts';
+
+/** What a bot's wallet is topped up to whenever it is asked for and has fallen below half of it. */
+const BOT_FLOAT_MINOR = 10_000_000;
+
+export function ensureBotUser(db: Database.Database, name: string, imageUrl: string | null): AuthedUser {
+  return db.transaction((): AuthedUser => {
+    const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'bot';
+    const mobileNumber = `bot:${slug}`;
+    const row = db
+      .prepare<[string], { id: number }>("SELECT id FROM users WHERE role = 'bot' AND mobile_number = ?")
+      .get(mobileNumber);
+    let user: AuthedUser;
+    if (row) {
+      const profile = profileByUserId(db, row.id);
+      if (!profile) throw new Error(`Bot ${name} has no profile`);
+      user = { userId: row.id, profileId: profile.id, mobileNumber };
+      db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(imageUrl, row.id);
+    } else {
+      user = createAccount(db, { name, email: `${slug}@bots.invalid`, mobileNumber, role: 'bot', imageUrl });
+    }
+    const wallet = walletAccountId(db, user.userId);
+    const balance = accountBalance(db, wallet);
+    if (balance < BOT_FLOAT_MINOR / 2) {
+      const topUp = BOT_FLOAT_MINOR - balance;
+      postEntry(db, 'bot_float', null, [
+        { accountId: systemAccountId(db, SystemAccount.house), amountMinor: -topUp },
+        { accountId: wallet, amountMinor: topUp, type: 'deposit', description: 'House float' },
+      ]);
+    }
+    return user;
+  })();
+}

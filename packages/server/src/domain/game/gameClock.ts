@@ -1,0 +1,4 @@
+/** The text form of times in game records. */
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}

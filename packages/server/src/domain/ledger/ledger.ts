@@ -1,0 +1,115 @@
+import type Database from 'better-sqlite3';
+import { InsufficientFundsError } from '../DomainError.ts';
+
+/** Accounts of the house side; every wallet is balanced against one of them. */
+export const SystemAccount = {
+  /** Rake income and the funding of seat-filling bots. */
+  house: 'house',
+  /** Money received through payment gateways. */
+  gateway: 'gateway',
+  /** Welcome and referral bonuses. */
+  promotions: 'promotions',
+  /** Payouts requested and not yet sent to a bank; never negative. */
+  payoutsPending: 'payouts_pending',
+} as const;
+export type SystemAccountCode = (typeof SystemAccount)[keyof typeof SystemAccount];
+
+export interface Posting {
+  accountId: number;
+  amountMinor: number;
+  /** For wallet accounts: the history entry the player sees. */
+  type?: string;
+  description?: string;
+}
+
+export function ensureSystemAccounts(db: Database.Database): void {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO ledger_accounts (code, allow_negative, updated_at) VALUES (?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  for (const code of Object.values(SystemAccount)) {
+    insert.run(code, code === SystemAccount.payoutsPending ? 0 : 1, now);
+  }
+}
+
+export function systemAccountId(db: Database.Database, code: SystemAccountCode): number {
+  const row = db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code);
+  if (!row) throw new Error(`Ledger account ${code} is missing`);
+  return row.id;
+}
+
+export function createWalletAccount(db: Database.Database, userId: number): number {
+  const info = db
+    .prepare('INSERT INTO ledger_accounts (code, user_id, allow_negative, updated_at) VALUES (?, ?, 0, ?)')
+    .run(`wallet:${userId}`, userId, new Date().toISOString());
+  return Number(info.lastInsertRowid);
+}
+
+export function walletAccountId(db: Database.Database, userId: number): number {
+  const row = db
+    .prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE user_id = ?')
+    .get(userId);
+  if (!row) throw new Error(`User ${userId} has no wallet`);
+  return row.id;
+}
+
+export function accountBalance(db: Database.Database, accountId: number): number {
+  const row = db
+    .prepare<[number], { balance_minor: number }>('SELECT balance_minor FROM ledger_accounts WHERE id = ?')
+    .get(accountId);
+  if (!row) throw new Error(`Ledger account ${accountId} is missing`);
+  return row.balance_minor;
+}
+
+/**
+ * Posts one balanced entry: all postings or none, inside the caller's transaction when one is open.
+ * With a `ref`, a second post under the same ref does nothing and returns null (idempotency).
+ * Throws InsufficientFundsError when an account that may not go negative would.
+ */
+export function postEntry(
+  db: Database.Database,
+  kind: string,
+  ref: string | null,
+  postings: readonly Posting[],
+): number | null {
+  let sum = 0;
+  for (const p of postings) {
+    if (!Number.isSafeInteger(p.amountMinor)) throw new Error('Ledger amounts must be whole minor units');
+    sum += p.amountMinor;
+  }
+  if (sum !== 0) throw new Error(`Unbalanced ledger entry (${sum})`);
+  if (postings.length === 0) throw new Error('Empty ledger entry');
+
+  return db.transaction((): number | null => {
+    if (ref !== null) {
+      const existing = db.prepare('SELECT id FROM ledger_entries WHERE ref = ?').get(ref);
+      if (existing) return null;
+    }
+    const now = new Date().toISOString();
+    const entryId = Number(
+      db.prepare('INSERT INTO ledger_entries (kind, ref, created_at) VALUES (?, ?, ?)').run(kind, ref, now)
+        .lastInsertRowid,
+    );
+    const account = db.prepare<[number], { user_id: number | null; allow_negative: number; balance_minor: number }>(
+      'SELECT user_id, allow_negative, balance_minor FROM ledger_accounts WHERE id = ?',
+    );
+    const update = db.prepare('UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?');
+    const insertPosting = db.prepare('INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)');
+    const insertHistory = db.prepare(
+      `INSERT INTO wallet_transactions (user_id, entry_id, type, amount_minor, meta, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const p of postings) {
+      const row = account.get(p.accountId);
+      if (!row) throw new Error(`Ledger account ${p.accountId} is missing`);
+      if (!row.allow_negative && row.balance_minor + p.amountMinor < 0) throw new InsufficientFundsError();
+      update.run(p.amountMinor, now, p.accountId);
+      insertPosting.run(entryId, p.accountId, p.amountMinor);
+      if (row.user_id !== null) {
+        const meta = JSON.stringify({ description: p.description ?? null });
+        insertHistory.run(row.user_id, entryId, p.type ?? kind, p.amountMinor, meta, now);
+      }
+    }
+    return entryId;
+  })();
+}
