@@ -1,0 +1,14 @@
+export { RummyTableHelper } from './RummyTableHelper.ts';
+export { CardGroupsOrder } from './CardGroupsOrder.ts';
+export { MoveElement } from './MoveElement.ts';
+export { GroupType } from './GroupType.ts';
+export { SEPARATOR } from './separator.ts';
+export { RulesError } from './RulesError.ts';
+export type { RulesErrorCode } from './RulesError.ts';
+export { parseCardCode, isCardCode, parseCardList } from './parseCardCode.ts';
+export type { CardCode } from './parseCardCode.ts';
+export { isDeclarationValid } from './isDeclarationValid.ts';
+export { bestArrangement } from './bestArrangement.ts';
+export type { Arrangement } from './bestArrangement.ts';
+export { newDeck } from './newDeck.ts';
+export { shuffle } from './shuffle.ts';

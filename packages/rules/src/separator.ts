@@ -1,0 +1,2 @@
+/** Stands between two groups in the flat form of a hand. */
+export const SEPARATOR = '' as const;
