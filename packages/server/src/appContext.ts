@@ -8,11 +8,13 @@ import { userById, addPoints } from './db/repositories/userRepository.ts';
 import { authedUser } from './domain/accounts/accounts.ts';
 import { settleGame } from './domain/ledger/settleGame.ts';
 import { ensureBotUser } from './domain/accounts/ensureBotUser.ts';
+import { PhoneCodes } from './auth/phoneCodes.ts';
 
 /** The shared context plus what only this side of the server needs. */
 export interface AppContext extends ServerContext {
   secrets: ServerSecrets;
   log: FastifyBaseLogger;
+  phoneCodes: PhoneCodes;
 }
 
 export function createContext(
@@ -27,6 +29,10 @@ export function createContext(
     db,
     secrets,
     log,
+    phoneCodes: new PhoneCodes(db, {
+      key: secrets.idTokenKey,
+      demo: () => ({ number: settingValue(db, 'demo_phone_number') ?? '', code: settingValue(db, 'demo_code') ?? '' }),
+    }),
     setting: (key) => settingValue(db, key),
     userFromBearer(token) {
       const userId = userIdForToken(db, token);

@@ -117,7 +117,7 @@ export function seed(db: Database.Database, localMode: boolean, secrets: ServerS
       });
       markMobileVerified(db, demo.userId);
       const balance = parseMainAmount(settingValue(db, 'demo_balance') ?? '0') ?? 0;
-      creditBonus(db, demo.userId, balance, 'deposit', 'Demo balance', `demo:${demo.userId}`);
+      creditBonus(db, demo.userId, balance, 'bonus', 'Demo balance', `demo:${demo.userId}`);
     }
   })();
 }

@@ -1,0 +1,27 @@
+import type Database from 'better-sqlite3';
+import { validationError } from '../DomainError.ts';
+import { profileByCode, profileByUserId } from '../../db/repositories/userRepository.ts';
+import { settingValue } from '../../db/repositories/settingsRepository.ts';
+import { parseMainAmount } from '../money.ts';
+import { creditBonus } from './accounts.ts';
+
+/** Applies another player's code once per user; both players get the referral bonus. */
+export function applyReferral(db: Database.Database, userId: number, code: string): void {
+  db.transaction(() => {
+    const me = profileByUserId(db, userId);
+    if (!me) throw new Error(`User ${userId} has no profile`);
+    const referrer = profileByCode(db, code.trim().toUpperCase());
+    if (!referrer) throw validationError('referral_code', 'This referral code does not exist.');
+    if (referrer.id === me.id) throw validationError('referral_code', 'You cannot use your own referral code.');
+    if (me.referred_by_profile_id !== null) {
+      throw validationError('referral_code', 'You have already used a referral code.');
+    }
+    const claimed = db
+      .prepare('UPDATE profiles SET referred_by_profile_id = ? WHERE id = ? AND referred_by_profile_id IS NULL')
+      .run(referrer.id, me.id);
+    if (claimed.changes !== 1) throw validationError('referral_code', 'You have already used a referral code.');
+    const bonus = parseMainAmount(settingValue(db, 'referral_bonus') ?? '0') ?? 0;
+    creditBonus(db, userId, bonus, 'referral', 'Referral bonus for joining with a code', `referral:${me.id}:joined`);
+    creditBonus(db, referrer.user_id, bonus, 'referral', 'Referral bonus for inviting a player', `referral:${me.id}:invited`);
+  })();
+}

@@ -1,0 +1,49 @@
+import type Database from 'better-sqlite3';
+import { DomainError } from '../DomainError.ts';
+import { emailTaken, userByMobileAndRole, usersByMobile, markMobileVerified, type UserRow } from '../../db/repositories/userRepository.ts';
+import { createAccount, creditBonus } from './accounts.ts';
+import { parseMainAmount } from '../money.ts';
+import { settingValue } from '../../db/repositories/settingsRepository.ts';
+
+export interface Registration {
+  name: string;
+  email: string;
+  mobileNumber: string;
+  imageUrl: string | null;
+}
+
+/** A new customer; taken e-mail addresses and numbers come back as per-field 422 errors. */
+export function registerCustomer(db: Database.Database, input: Registration): number {
+  return db.transaction(() => {
+    const errors: Record<string, string[]> = {};
+    if (emailTaken(db, input.email)) errors.email = ['The email has already been taken.'];
+    if (userByMobileAndRole(db, input.mobileNumber, 'customer')) {
+      errors.mobile_number = ['The mobile number has already been taken.'];
+    }
+    const first = Object.values(errors)[0];
+    if (first) throw new DomainError(422, first[0], errors);
+    const user = createAccount(db, {
+      name: input.name,
+      email: input.email,
+      mobileNumber: input.mobileNumber,
+      role: 'customer',
+      imageUrl: input.imageUrl,
+    });
+    const welcome = parseMainAmount(settingValue(db, 'welcome_balance') ?? '0') ?? 0;
+    creditBonus(db, user.userId, welcome, 'bonus', 'Welcome bonus', `welcome:${user.userId}`);
+    return user.userId;
+  })();
+}
+
+/** The user a verified phone number signs in as, for the role asked for. */
+export function userForLogin(db: Database.Database, phoneNumber: string, role: string): UserRow {
+  const users = usersByMobile(db, phoneNumber);
+  if (users.length === 0) throw new DomainError(404, 'No account is registered with this number.');
+  const user = users.find((u) => u.role === role);
+  if (!user) {
+    throw new DomainError(403, `This number is registered with the role "${users[0].role}", not "${role}".`);
+  }
+  if (!user.active) throw new DomainError(403, 'This account is disabled.');
+  markMobileVerified(db, user.id);
+  return user;
+}

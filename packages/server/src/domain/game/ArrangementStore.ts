@@ -1,0 +1,33 @@
+import type Database from 'better-sqlite3';
+
+/** Stored hand arrangements by seat, kept in SQLite so a restart loses none. */
+export class ArrangementStore {
+  private readonly _cache = new Map<number, string[][] | null>();
+  private readonly _get;
+  private readonly _put;
+
+  constructor(db: Database.Database) {
+    this._get = db.prepare<[number], { groups: string }>('SELECT groups FROM game_arrangements WHERE seat_id = ?');
+    this._put = db.prepare<[number, number, string, string]>(
+      `INSERT INTO game_arrangements (seat_id, game_id, groups, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (seat_id) DO UPDATE SET groups = excluded.groups, updated_at = excluded.updated_at`,
+    );
+  }
+
+  get(seatId: number): string[][] | null {
+    if (this._cache.has(seatId)) return this._cache.get(seatId) ?? null;
+    const row = this._get.get(seatId);
+    const groups = row ? (JSON.parse(row.groups) as string[][]) : null;
+    this._cache.set(seatId, groups);
+    return groups;
+  }
+
+  set(gameId: number, seatId: number, groups: string[][], nowIso: string): void {
+    this._put.run(seatId, gameId, JSON.stringify(groups), nowIso);
+    this._cache.set(seatId, groups.map((g) => [...g]));
+  }
+
+  forget(seatIds: Iterable<number>): void {
+    for (const id of seatIds) this._cache.delete(id);
+  }
+}

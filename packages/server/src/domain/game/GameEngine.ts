@@ -1,0 +1,224 @@
+import type Database from 'better-sqlite3';
+import type { AuthedUser, GameSettlementLine } from '../../context.ts';
+import type { ArrangementStore } from './ArrangementStore.ts';
+import { checkInvariants } from './checkInvariants.ts';
+import type { Clock, TimerHandle } from './Clock.ts';
+import { declareGame, type Declaration } from './declareGame.ts';
+import { expireDeadline } from './expireDeadline.ts';
+import { GameError, refuse } from './GameError.ts';
+import type { GameRepository } from './GameRepository.ts';
+import { MAX_POINTS, MAX_SEATS, type GameState, type GameTimings } from './GameState.ts';
+import { isoTime } from './gameClock.ts';
+import { joinGame, newGameState } from './joinGame.ts';
+import { markCardPicked } from './markCardPicked.ts';
+import { playTurn, type TurnMove } from './playTurn.ts';
+import type { RandomInt } from './Rng.ts';
+import { settlementLines } from './settlementLines.ts';
+import type { GameEvent, TransitionResult } from './Transition.ts';
+
+export interface GameEngineDeps {
+  db: Database.Database;
+  repo: GameRepository;
+  arrangements: ArrangementStore;
+  clock: Clock;
+  rng: RandomInt;
+  timings(): GameTimings;
+  rakePercent(): number;
+  requiresMinBalance(): boolean;
+  /** Point value of a cash table in minor units, or null when there is no such table. */
+  pointValueOf(cashtableId: number): number | null;
+  balanceOf(userId: number): number;
+  settle(gameId: number, lines: GameSettlementLine[], rake: number): void;
+  addProfilePoints(profileId: number, points: number): void;
+  /** Bot users to seat beside a lone player; never one of `exclude`. */
+  botsFor(count: number, excludeUserIds: ReadonlySet<number>): AuthedUser[];
+  botsForLonePlayer: number;
+}
+
+export type GameListener = (state: GameState, events: GameEvent[]) => void;
+
+const COMPLETED_KEPT = 500;
+
+/**
+ * The one funnel for game changes: a pure transition, then one SQLite transaction that persists it
+ * (and settles a finished game), then the clock is re-armed and listeners hear of it.
+ */
+export class GameEngine {
+  private readonly _games = new Map<number, GameState>();
+  private readonly _completed: number[] = [];
+  private readonly _timers = new Map<number, TimerHandle>();
+  private readonly _listeners = new Set<GameListener>();
+  private _closed = false;
+
+  constructor(private readonly deps: GameEngineDeps) {}
+
+  onChange(listener: GameListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Loads the running games and re-arms their clocks (a deadline that passed while down fires now). */
+  resume(): GameState[] {
+    const running = this.deps.repo.running();
+    for (const state of running) {
+      this._games.set(state.id, state);
+      this._arm(state);
+    }
+    return running;
+  }
+
+  close(): void {
+    this._closed = true;
+    for (const t of this._timers.values()) t.cancel();
+    this._timers.clear();
+  }
+
+  get(gameId: number): GameState | null {
+    const cached = this._games.get(gameId);
+    if (cached) return cached;
+    const loaded = this.deps.repo.load(gameId);
+    if (loaded) this._cache(loaded);
+    return loaded;
+  }
+
+  gamesOf(userId: number): GameState[] {
+    return this.deps.repo
+      .gameIdsOf(userId)
+      .map((id) => this.get(id))
+      .filter((g): g is GameState => g !== null);
+  }
+
+  runningGames(): GameState[] {
+    return [...this._games.values()].filter((g) => g.status !== 'complete');
+  }
+
+  /** Seats the player at its running game of this cash table, an open one, or a new one. */
+  findTable(user: AuthedUser, cashtableId: number): GameState {
+    const pointValue = this.deps.pointValueOf(cashtableId);
+    if (pointValue === null) throw refuse.notFound('No such cash table');
+    const seated = this.deps.repo.activeGameOf(user.userId, cashtableId);
+    if (seated !== null) {
+      const game = this.get(seated);
+      if (game) return game;
+    }
+    const needed = MAX_POINTS * pointValue;
+    if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) {
+      throw new GameError(422, 'game/low_balance', `Your balance must be at least ${(needed / 100).toFixed(2)} to play at this table`);
+    }
+    const now = this.deps.clock.now();
+    let gameId = this.deps.repo.openGameFor(cashtableId, user.userId);
+    return this._transact(gameId, (state) => {
+      let base = state;
+      if (!base) {
+        gameId = this.deps.repo.insertGame(cashtableId, isoTime(now));
+        base = newGameState(gameId, cashtableId, pointValue, now);
+      }
+      const seatId = this.deps.repo.insertSeat(base.id, user.userId);
+      return joinGame(base, { id: seatId, userId: user.userId, profileId: user.profileId, isBot: false }, now, this.deps.timings());
+    });
+  }
+
+  markCardPicked(user: AuthedUser, gameId: number, seatId: number): GameState {
+    return this._transact(this._known(gameId), (s) => markCardPicked(s!, seatId, user.userId, this.deps.clock.now()));
+  }
+
+  playTurn(user: AuthedUser, gameId: number, seatId: number, move: TurnMove): GameState {
+    return this._transact(this._known(gameId), (s) =>
+      playTurn(s!, seatId, user.userId, move, this.deps.clock.now(), this.deps.rng, this.deps.timings()),
+    );
+  }
+
+  declare(user: AuthedUser, gameId: number, seatId: number, declaration: Declaration): GameState {
+    const now = this.deps.clock.now();
+    const next = this._transact(this._known(gameId), (s) =>
+      declareGame(s!, seatId, user.userId, declaration, now, this.deps.rng, this.deps.timings(), (id) => this.deps.arrangements.get(id)),
+    );
+    return next;
+  }
+
+  private _known(gameId: number): number {
+    if (!this.get(gameId)) throw refuse.notFound('No such game');
+    return gameId;
+  }
+
+  /**
+   * Runs `build` inside one SQLite transaction (it may insert rows), persists its state and settles a
+   * game that has just completed; a refusal or any failure rolls everything back.
+   */
+  private _transact(gameId: number | null, build: (state: GameState | null) => TransitionResult): GameState {
+    const before = gameId === null ? null : this.get(gameId);
+    let outcome: { state: GameState; events: GameEvent[] } | null = null;
+    this.deps.db.transaction(() => {
+      const result = build(before);
+      if (!result.ok) throw result.error;
+      if (result.state === before) return;
+      const problems = checkInvariants(result.state);
+      if (problems.length > 0) throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
+      this.deps.repo.save(result.state);
+      if (result.state.status === 'complete' && before?.status !== 'complete') this._settle(result.state);
+      outcome = { state: result.state, events: result.events };
+    })();
+    if (!outcome) return before as GameState;
+    const { state, events } = outcome as { state: GameState; events: GameEvent[] };
+    this._cache(state);
+    this._arm(state);
+    for (const listener of this._listeners) listener(state, events);
+    return state;
+  }
+
+  private _settle(state: GameState): void {
+    const settlement = settlementLines(state, this.deps.rakePercent(), (userId) => this.deps.balanceOf(userId));
+    if (!settlement) return;
+    if (settlement.lines.length > 0) this.deps.settle(state.id, settlement.lines, settlement.rake);
+    const winner = state.seats.find((s) => s.id === state.winnerSeatId);
+    if (winner && settlement.winnerPoints > 0) this.deps.addProfilePoints(winner.profileId, settlement.winnerPoints);
+  }
+
+  private _cache(state: GameState): void {
+    const had = this._games.get(state.id);
+    this._games.set(state.id, state);
+    if (state.status === 'complete' && had?.status !== 'complete') {
+      this._completed.push(state.id);
+      while (this._completed.length > COMPLETED_KEPT) this._games.delete(this._completed.shift()!);
+    }
+  }
+
+  private _arm(state: GameState): void {
+    this._timers.get(state.id)?.cancel();
+    this._timers.delete(state.id);
+    if (this._closed || !state.deadline) return;
+    const { at, kind } = state.deadline;
+    const version = state.version;
+    this._timers.set(
+      state.id,
+      this.deps.clock.setTimer(at - this.deps.clock.now(), () => this._onDeadline(state.id, version, kind)),
+    );
+  }
+
+  private _onDeadline(gameId: number, version: number, kind: string): void {
+    this._timers.delete(gameId);
+    const state = this._games.get(gameId);
+    if (this._closed || !state || state.version !== version) return;
+    if (kind === 'fill') this._fill(state);
+    else this._transact(gameId, (s) => expireDeadline(s!, this.deps.clock.now(), this.deps.rng, this.deps.timings()));
+  }
+
+  /** A lone player waited long enough: bots take seats. */
+  private _fill(state: GameState): void {
+    const now = this.deps.clock.now();
+    this._transact(state.id, (s) => {
+      let current = s!;
+      const seated = new Set(current.seats.map((seat) => seat.userId));
+      const room = Math.min(this.deps.botsForLonePlayer, MAX_SEATS - current.seats.length);
+      const events: GameEvent[] = [];
+      for (const bot of this.deps.botsFor(room, seated)) {
+        const seatId = this.deps.repo.insertSeat(current.id, bot.userId);
+        const r = joinGame(current, { id: seatId, userId: bot.userId, profileId: bot.profileId, isBot: true }, now, this.deps.timings());
+        if (!r.ok) return r;
+        current = r.state;
+        events.push(...r.events);
+      }
+      return { ok: true, state: current, events };
+    });
+  }
+}

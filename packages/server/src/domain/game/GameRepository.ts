@@ -1,0 +1,92 @@
+import type Database from 'better-sqlite3';
+import type { GameState } from './GameState.ts';
+
+/** SQL of games and seats. The engine state is stored whole; seat rows mirror who sits where. */
+export class GameRepository {
+  private readonly _insertGame;
+  private readonly _saveGame;
+  private readonly _loadGame;
+  private readonly _running;
+  private readonly _insertSeat;
+  private readonly _seatStatus;
+  private readonly _seatIds;
+  private readonly _deleteSeat;
+  private readonly _openGame;
+  private readonly _activeGameOfUser;
+  private readonly _gamesOfUser;
+
+  constructor(private readonly db: Database.Database) {
+    this._insertGame = db.prepare<[number, string, string, string]>(
+      "INSERT INTO games (cashtable_id, status, state, version, created_at, updated_at) VALUES (?, 'starting', ?, 0, ?, ?)",
+    );
+    this._saveGame = db.prepare<[string, string, number, string, number]>(
+      'UPDATE games SET status = ?, state = ?, version = ?, updated_at = ? WHERE id = ?',
+    );
+    this._loadGame = db.prepare<[number], { state: string }>('SELECT state FROM games WHERE id = ?');
+    this._running = db.prepare<[], { state: string }>("SELECT state FROM games WHERE status <> 'complete' ORDER BY id");
+    this._insertSeat = db.prepare<[number, number]>("INSERT INTO game_seats (game_id, user_id, status) VALUES (?, ?, 'active')");
+    this._seatStatus = db.prepare<[string, number]>('UPDATE game_seats SET status = ? WHERE id = ?');
+    this._seatIds = db.prepare<[number], { id: number }>('SELECT id FROM game_seats WHERE game_id = ?');
+    this._deleteSeat = db.prepare<[number]>('DELETE FROM game_seats WHERE id = ?');
+    this._openGame = db.prepare<[number, number], { id: number }>(
+      `SELECT g.id FROM games g WHERE g.cashtable_id = ? AND g.status = 'starting'
+         AND (SELECT COUNT(*) FROM game_seats s WHERE s.game_id = g.id) < 6
+         AND NOT EXISTS (SELECT 1 FROM game_seats s WHERE s.game_id = g.id AND s.user_id = ?)
+       ORDER BY g.id LIMIT 1`,
+    );
+    this._activeGameOfUser = db.prepare<[number, number], { id: number }>(
+      `SELECT g.id FROM game_seats s JOIN games g ON g.id = s.game_id
+       WHERE s.user_id = ? AND g.cashtable_id = ? AND g.status <> 'complete' AND s.status = 'active'
+       ORDER BY g.id DESC LIMIT 1`,
+    );
+    this._gamesOfUser = db.prepare<[number], { id: number }>(
+      'SELECT DISTINCT game_id AS id FROM game_seats WHERE user_id = ? ORDER BY game_id',
+    );
+  }
+
+  /** A new, empty game row; the caller saves its first state in the same transaction. */
+  insertGame(cashtableId: number, nowIso: string): number {
+    return Number(this._insertGame.run(cashtableId, '{}', nowIso, nowIso).lastInsertRowid);
+  }
+
+  insertSeat(gameId: number, userId: number): number {
+    return Number(this._insertSeat.run(gameId, userId).lastInsertRowid);
+  }
+
+  save(state: GameState): void {
+    this._saveGame.run(state.status, JSON.stringify(state), state.version, state.updatedAt, state.id);
+    const kept = new Set(state.seats.map((s) => s.id));
+    for (const { id } of this._seatIds.all(state.id)) {
+      if (!kept.has(id)) {
+        this.db.prepare('DELETE FROM game_arrangements WHERE seat_id = ?').run(id);
+        this._deleteSeat.run(id);
+      }
+    }
+    for (const seat of state.seats) this._seatStatus.run(seat.status, seat.id);
+  }
+
+  load(gameId: number): GameState | null {
+    const row = this._loadGame.get(gameId);
+    if (!row || row.state === '{}') return null;
+    return JSON.parse(row.state) as GameState;
+  }
+
+  running(): GameState[] {
+    return this._running
+      .all()
+      .filter((r) => r.state !== '{}')
+      .map((r) => JSON.parse(r.state) as GameState);
+  }
+
+  openGameFor(cashtableId: number, userId: number): number | null {
+    return this._openGame.get(cashtableId, userId)?.id ?? null;
+  }
+
+  activeGameOf(userId: number, cashtableId: number): number | null {
+    return this._activeGameOfUser.get(userId, cashtableId)?.id ?? null;
+  }
+
+  gameIdsOf(userId: number): number[] {
+    return this._gamesOfUser.all(userId).map((r) => r.id);
+  }
+}

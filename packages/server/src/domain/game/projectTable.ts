@@ -1,0 +1,68 @@
+import type { GameState, SeatState } from './GameState.ts';
+
+export type JsonObject = { [key: string]: unknown };
+
+/** Records of other parts of the server, shaped as the client reads them. */
+export interface GameDirectory {
+  cashtableJson(cashtableId: number): JsonObject | null;
+  profileJson(profileId: number): JsonObject | null;
+}
+
+function cardText(cards: readonly string[]): string {
+  return cards.join(',');
+}
+
+/** Whether `viewerUserId` may see this seat's hand. */
+export function seatHandVisible(state: GameState, seat: SeatState, viewerUserId: number | null): boolean {
+  return seat.userId === viewerUserId || seat.status !== 'active' || state.status === 'complete';
+}
+
+function playerJson(state: GameState, seat: SeatState, viewerUserId: number | null, directory: GameDirectory): JsonObject {
+  const visible = seatHandVisible(state, seat, viewerUserId);
+  return {
+    id: seat.id,
+    status: seat.status,
+    points: seat.points,
+    cards: visible ? cardText(seat.cards) : null,
+    ramdom_card_draw: seat.randomCardDraw,
+    picked_card: visible || seat.pickedDeck === 'open' ? seat.pickedCard : null,
+    finishing_card: seat.finishingCard,
+    is_card_picked: seat.isCardPicked ? 1 : 0,
+    position: seat.position,
+    empty_turns: seat.emptyTurns,
+    turn_count: seat.turnCount,
+    profile_id: seat.profileId,
+    game_id: state.id,
+    meta: null,
+    arranged_cards: null,
+    created_at: seat.createdAt,
+    updated_at: seat.updatedAt,
+    profile: directory.profileJson(seat.profileId),
+  };
+}
+
+/**
+ * The table as one viewer may see it: other seats' hands stay hidden while they play, and of the closed
+ * deck only its top card is shown, to the seat about to pick.
+ */
+export function projectTable(state: GameState, viewerUserId: number | null, directory: GameDirectory): JsonObject {
+  const turnIndex = state.status === 'turn_setup' && state.playerTurn !== null ? state.playerTurn - 1 : -1;
+  const turnHolder = state.seats[turnIndex];
+  const seesTop = turnHolder !== undefined && turnHolder.userId === viewerUserId && !state.turnPicked;
+  return {
+    id: state.id,
+    status: state.status,
+    cards: seesTop ? (state.closed[state.closed.length - 1] ?? '') : '',
+    open_cards: state.open.length > 0 ? cardText(state.open) : null,
+    wildcard: state.wildcard,
+    start_at: state.startAt,
+    first_player_request_at: state.firstPlayerRequestAt,
+    player_turn: state.playerTurn,
+    last_player_turn: state.lastPlayerTurn,
+    meta: { version: state.version },
+    created_at: state.createdAt,
+    updated_at: state.updatedAt,
+    gameplayers: state.seats.map((s) => playerJson(state, s, viewerUserId, directory)),
+    cashtable: directory.cashtableJson(state.cashtableId),
+  };
+}

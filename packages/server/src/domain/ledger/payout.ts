@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3';
+import { InsufficientFundsError, validationError } from '../DomainError.ts';
+import { accountBalance, postEntry, systemAccountId, walletAccountId, SystemAccount } from './ledger.ts';
+
+export interface PayoutRequest {
+  bankName: string;
+  bankAccountName: string;
+  bankAccountNumber: string;
+  bankCode: string;
+  amountMinor: number;
+}
+
+/** Holds the amount on the pending-payout account, in the same transaction as the request itself. */
+export function requestPayout(db: Database.Database, userId: number, request: PayoutRequest): number {
+  if (!Number.isSafeInteger(request.amountMinor) || request.amountMinor <= 0) {
+    throw validationError('amount', 'The amount must be greater than 0.');
+  }
+  return db.transaction(() => {
+    const wallet = walletAccountId(db, userId);
+    if (request.amountMinor > accountBalance(db, wallet)) throw new InsufficientFundsError();
+    const last4 = request.bankAccountNumber.slice(-4);
+    const entryId = postEntry(db, 'payout', null, [
+      {
+        accountId: wallet,
+        amountMinor: -request.amountMinor,
+        type: 'withdraw',
+        description: `Payout to ${request.bankName} ••${last4}`,
+      },
+      { accountId: systemAccountId(db, SystemAccount.payoutsPending), amountMinor: request.amountMinor },
+    ]);
+    const info = db
+      .prepare(
+        `INSERT INTO payouts (user_id, bank_name, bank_account_name, bank_account_number, bank_code, amount_minor, entry_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        request.bankName,
+        request.bankAccountName,
+        request.bankAccountNumber,
+        request.bankCode,
+        request.amountMinor,
+        entryId,
+        new Date().toISOString(),
+      );
+    return Number(info.lastInsertRowid);
+  })();
+}

@@ -1,0 +1,59 @@
+import type Database from 'better-sqlite3';
+import { accountBalance, walletAccountId } from './ledger.ts';
+
+export interface WalletStatsMinor {
+  balance: number;
+  totalDeposited: number;
+  totalWon: number;
+  totalLost: number;
+}
+
+export interface WalletTransactionRow {
+  id: number;
+  user_id: number;
+  type: string;
+  amount_minor: number;
+  meta: string;
+  created_at: string;
+}
+
+export function walletBalance(db: Database.Database, userId: number): number {
+  return accountBalance(db, walletAccountId(db, userId));
+}
+
+export function walletStats(db: Database.Database, userId: number): WalletStatsMinor {
+  const sums = db
+    .prepare<[number], { deposited: number; won: number; lost: number }>(
+      `SELECT
+         COALESCE(SUM(CASE WHEN type = 'deposit' THEN amount_minor END), 0) AS deposited,
+         COALESCE(SUM(CASE WHEN type = 'won' THEN amount_minor END), 0) AS won,
+         COALESCE(SUM(CASE WHEN type = 'lost' THEN -amount_minor END), 0) AS lost
+       FROM wallet_transactions WHERE user_id = ?`,
+    )
+    .get(userId) ?? { deposited: 0, won: 0, lost: 0 };
+  return {
+    balance: walletBalance(db, userId),
+    totalDeposited: sums.deposited,
+    totalWon: sums.won,
+    totalLost: sums.lost,
+  };
+}
+
+/** Newest first. */
+export function walletTransactions(
+  db: Database.Database,
+  userId: number,
+  limit: number,
+  offset: number,
+): { rows: WalletTransactionRow[]; total: number } {
+  const rows = db
+    .prepare<[number, number, number], WalletTransactionRow>(
+      `SELECT id, user_id, type, amount_minor, meta, created_at FROM wallet_transactions
+       WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, limit, offset);
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(userId) as { n: number }
+  ).n;
+  return { rows, total };
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../appContext.ts';
+import { leaderboardRows, updateUserRow } from '../db/repositories/userRepository.ts';
+import { profileJson, profileJsonById, userJsonById } from './records.ts';
+import { parseInput, requireUser } from './validation.ts';
+
+const LEADERBOARD_SIZE = 50;
+
+const updateUserBody = z.object({
+  name: z.string().trim().min(1).max(80).optional(),
+  image_url: z.string().url().max(500).nullable().optional(),
+  notification: z.string().max(1000).optional(),
+  language: z.string().regex(/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/, 'Unknown language code.').optional(),
+});
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.put('/api/user', async (request) => {
+    const user = requireUser(ctx, request);
+    const changes = parseInput(updateUserBody, request.body);
+    updateUserRow(ctx.db, user.userId, changes);
+    return userJsonById(ctx.db, user.userId);
+  });
+
+  app.get('/api/user', async (request) => userJsonById(ctx.db, requireUser(ctx, request).userId));
+
+  app.get('/api/cardgame/profiles', async (request) => profileJsonById(ctx.db, requireUser(ctx, request).profileId));
+
+  app.get('/api/cardgame/profiles/leaderboard', async (request) => {
+    requireUser(ctx, request);
+    const rows = leaderboardRows(ctx.db, LEADERBOARD_SIZE);
+    // Equal points share a rank (1, 2, 2, 4).
+    let rank = 0;
+    return rows.map((row, i) => {
+      if (i === 0 || rows[i - 1].points !== row.points) rank = i + 1;
+      return { profile: profileJson(ctx.db, row), rank, balance: row.points };
+    });
+  });
+
+}

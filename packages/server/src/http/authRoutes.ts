@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import type { AppContext } from '../appContext.ts';
+import { PHONE_NUMBER } from '../auth/phoneCodes.ts';
+import { signIdToken, verifyIdToken } from '../auth/idTokens.ts';
+import { issueBearerToken, revokeBearerToken } from '../auth/bearerTokens.ts';
+import { DomainError } from '../domain/DomainError.ts';
+import { registerCustomer, userForLogin } from '../domain/accounts/registration.ts';
+import { userByMobileAndRole } from '../db/repositories/userRepository.ts';
+import { userJsonById } from './records.ts';
+import { parseInput } from './validation.ts';
+
+const phone = z.string().trim().regex(PHONE_NUMBER, 'The mobile number format is invalid.');
+const role = z.enum(['customer', 'bot']);
+const sendBody = z.object({ phoneNumber: z.string().trim() });
+const verifyBody = z.object({ verificationId: z.string().min(1).max(100), code: z.string().regex(/^\d{6}$/, 'The code must be six digits.') });
+const codesQuery = z.object({ phoneNumber: z.string().trim() });
+const checkUserBody = z.object({ mobile_number: phone, role });
+const loginBody = z.object({ token: z.string().min(1).max(4096), role: z.string().min(1).max(40) });
+const registerBody = z.object({
+  name: z.string().trim().min(1, 'The name field is required.').max(80),
+  email: z
+    .string()
+    .trim()
+    .max(190)
+    .regex(/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/, 'The email must be a valid email address.'),
+  password: z.union([z.string(), z.number()]).optional().nullable(),
+  mobile_number: phone,
+  image_url: z.string().url().max(500).optional().nullable(),
+  role: z.literal('customer', { message: 'Only customers can register.' }),
+});
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Phone sign-in stand-in: what the production app gets from its phone-auth provider.
+  app.post('/auth/phone/send', { config: { rateLimit: { max: 20, timeWindow: '1 minute' } } }, async (request) => {
+    const { phoneNumber } = parseInput(sendBody, request.body);
+    const { verificationId, code } = ctx.phoneCodes.send(phoneNumber);
+    if (ctx.config.localMode) ctx.log.info(`sign-in code for ${phoneNumber}: ${code}`);
+    return { verificationId };
+  });
+
+  app.post('/auth/phone/verify', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (request) => {
+    const { verificationId, code } = parseInput(verifyBody, request.body);
+    const phoneNumber = ctx.phoneCodes.verify(verificationId, code);
+    return { idToken: await signIdToken(ctx.secrets.idTokenKey, phoneNumber) };
+  });
+
+  if (ctx.config.localMode) {
+    app.get('/auth/phone/codes', async (request) => {
+      const { phoneNumber } = parseInput(codesQuery, request.query);
+      const code = ctx.phoneCodes.lastCodeFor(phoneNumber);
+      if (!code) throw new DomainError(404, 'No code was sent to this number.');
+      return { code };
+    });
+  }
+
+  app.post('/api/check-user', async (request) => {
+    const body = parseInput(checkUserBody, request.body);
+    if (!userByMobileAndRole(ctx.db, body.mobile_number, body.role)) throw new DomainError(404, 'User not found.');
+    return { message: 'User exists.' };
+  });
+
+  app.post('/api/register', async (request) => {
+    const body = parseInput(registerBody, request.body);
+    const userId = registerCustomer(ctx.db, {
+      name: body.name,
+      email: body.email,
+      mobileNumber: body.mobile_number,
+      imageUrl: body.image_url ?? null,
+    });
+    // The number is not verified yet, so this token opens nothing: the account is reached only
+    // through the phone sign-in, or anyone could claim someone else's number and its future deposits.
+    return { token: randomBytes(32).toString('base64url'), user: userJsonById(ctx.db, userId) };
+  });
+
+  app.post('/api/login', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (request) => {
+    const body = parseInput(loginBody, request.body);
+    const phoneNumber = await verifyIdToken(ctx.secrets.idTokenKey, body.token);
+    if (!phoneNumber) throw new DomainError(401, 'The sign-in token is invalid or has expired.');
+    const user = userForLogin(ctx.db, phoneNumber, body.role);
+    return { token: issueBearerToken(ctx.db, user.id), user: userJsonById(ctx.db, user.id) };
+  });
+
+  app.post('/api/logout', async (request) => {
+    if (!revokeBearerToken(ctx.db, request.headers.authorization)) throw new DomainError(401, 'Unauthenticated.');
+    return { message: 'Signed out.' };
+  });
+}

@@ -1,0 +1,31 @@
+import type { ServerContext } from '../context.ts';
+import type { CashTableRow } from '../db/repositories/contentRepository.ts';
+import { toMain } from '../domain/money.ts';
+
+export interface CashTableJson {
+  id: number;
+  reward: number;
+  amount: number;
+  players_playing_count: number;
+  meta: unknown;
+}
+
+function parseMeta(meta: string | null): unknown {
+  if (meta === null) return null;
+  try {
+    return JSON.parse(meta);
+  } catch {
+    return null;
+  }
+}
+
+/** A cash table as the lobby and the table record show it: money in main units. */
+export function cashTableJson(ctx: ServerContext, row: CashTableRow): CashTableJson {
+  return {
+    id: row.id,
+    reward: toMain(row.reward_minor),
+    amount: toMain(row.amount_minor),
+    players_playing_count: ctx.playersPlayingCount(row.id),
+    meta: parseMeta(row.meta),
+  };
+}

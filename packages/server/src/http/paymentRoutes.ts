@@ -1,0 +1,219 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../appContext.ts';
+import { paymentMethodById, paymentMethods, type PaymentMethodRow, type PaymentRow } from '../db/repositories/paymentRepository.ts';
+import { userById } from '../db/repositories/userRepository.ts';
+import { DomainError, validationError } from '../domain/DomainError.ts';
+import { parseMainAmount, toMain } from '../domain/money.ts';
+import { confirmPayment, createDeposit, failPayment, paymentSlug, requirePayment } from '../payments/payments.ts';
+import { payuAmountText, payuRequestHash, sameSecret } from '../payments/payuHash.ts';
+import { checkoutPage, PAGE_HEADERS, resultPage } from '../payments/gatewayPages.ts';
+import { parseInput, pathId, requireUser } from './validation.ts';
+
+function methodJson(m: PaymentMethodRow) {
+  return { id: m.id, enabled: m.enabled, slug: m.slug, title: m.title, type: m.type, meta: m.meta };
+}
+
+function paymentJson(ctx: AppContext, p: PaymentRow) {
+  const method = paymentMethodById(ctx.db, p.payment_method_id);
+  if (!method) throw new Error(`Payment method ${p.payment_method_id} is missing`);
+  const wallet = ctx.db.prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE user_id = ?').get(p.user_id);
+  return { id: p.id, payable_id: wallet?.id ?? p.user_id, amount: toMain(p.amount_minor), status: p.status, payment_method: methodJson(method) };
+}
+
+const depositBody = z.object({
+  amount: z.union([z.string().max(20), z.number()]),
+  payment_method_slug: z.string().min(1).max(40),
+  coupon_code: z.string().trim().max(40).optional().nullable(),
+});
+
+const payuQuery = z.object({
+  amt: z.string().max(20),
+  name: z.string().max(200).default(''),
+  mobileNo: z.string().max(40).default(''),
+  email: z.string().max(200).default(''),
+  bookingId: z.string().regex(/^\d{1,15}$/),
+  productinfo: z.string().max(200).default(''),
+  hash: z.string().max(256),
+  salt: z.string().max(256),
+  key: z.string().max(256),
+  furl: z.string().max(2000),
+  surl: z.string().max(2000),
+});
+
+const confirmBody = z.object({
+  action: z.enum(['pay', 'cancel']),
+  nonce: z.string().max(100),
+  surl: z.string().max(2000).optional(),
+  furl: z.string().max(2000).optional(),
+});
+
+/** A return address must be our own PayU return path for this payment, so the page never redirects elsewhere. */
+function payuReturnUrl(url: string | undefined, paymentId: number, result: 'success' | 'failed'): string | null {
+  if (!url) return null;
+  try {
+    const parsed = new URL(url);
+    const ok =
+      (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+      parsed.pathname.endsWith(`/api/payment/payu/${paymentId}`) &&
+      parsed.search === `?result=${result}` &&
+      parsed.username === '' &&
+      parsed.password === '';
+    return ok ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.status(status).headers(PAGE_HEADERS).send(html);
+}
+
+function formatAmount(ctx: AppContext, minor: number): string {
+  return `${ctx.setting('currency_icon') ?? ''} ${toMain(minor).toFixed(2)}`.trim();
+}
+
+export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/payment/methods', async () => paymentMethods(ctx.db).map(methodJson));
+
+  app.post('/api/user/wallet/deposit', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parseInput(depositBody, request.body);
+    const amountMinor = parseMainAmount(body.amount);
+    if (amountMinor === null) throw validationError('amount', 'The amount must be a number with at most two decimals.');
+    const id = createDeposit(ctx.db, user.userId, amountMinor, body.payment_method_slug, body.coupon_code || null);
+    return paymentJson(ctx, requirePayment(ctx.db, id));
+  });
+
+  app.get('/api/payment/wallet/:id', async (request) => {
+    const user = requireUser(ctx, request);
+    const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
+    if (payment.user_id !== user.userId) throw new DomainError(404, 'Payment not found.');
+    if (payment.status !== 'pending') return { success: false, message: `This payment is already ${payment.status}.` };
+    // Every payment here tops up the wallet, so paying one from the wallet would move money in a circle.
+    return { success: false, message: 'A wallet top-up cannot be paid from the wallet balance.' };
+  });
+
+  app.post('/api/payment/generic/:id/failed', async (request) => {
+    const id = pathId((request.params as { id: string }).id);
+    const changed = failPayment(ctx.db, id);
+    const status = requirePayment(ctx.db, id).status;
+    return { success: changed, message: changed ? 'Payment marked as failed.' : `Payment is ${status}.` };
+  });
+
+  // PayU-style local gateway page.
+  app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
+    const parsed = payuQuery.safeParse(request.query);
+    if (!parsed.success) return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
+    const q = parsed.data;
+    const paymentId = Number(q.bookingId);
+    const furl = payuReturnUrl(q.furl, paymentId, 'failed');
+    const surl = payuReturnUrl(q.surl, paymentId, 'success');
+    const refuse = () =>
+      furl ? reply.redirect(furl, 302) : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
+    const payment = ctx.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(paymentId);
+    if (!payment || !surl || !furl || paymentSlug(ctx.db, payment) !== 'payu') return refuse();
+    const amount = payuAmountText(payment.amount_minor);
+    const expected = payuRequestHash({
+      key: ctx.secrets.payuKey,
+      txnid: q.bookingId,
+      amount,
+      productinfo: q.productinfo,
+      firstname: q.name,
+      email: q.email,
+      salt: ctx.secrets.payuSalt,
+    });
+    const genuine =
+      sameSecret(q.key, ctx.secrets.payuKey) &&
+      sameSecret(q.salt, ctx.secrets.payuSalt) &&
+      q.amt === amount &&
+      sameSecret(q.hash.toLowerCase(), expected);
+    if (!genuine || payment.status === 'failed') return refuse();
+    if (payment.status === 'paid') return reply.redirect(surl, 302);
+    return sendPage(
+      reply,
+      200,
+      checkoutPage({
+        gateway: 'PayU',
+        amountText: formatAmount(ctx, payment.amount_minor),
+        payer: [
+          ['Name', q.name],
+          ['E-mail', q.email],
+          ['Mobile', q.mobileNo],
+          ['Order', `${q.productinfo} #${payment.id}`],
+        ],
+        action: `../../../../api/payment/payu/${payment.id}/confirm`,
+        hidden: { nonce: payment.confirm_nonce, surl, furl },
+      }),
+    );
+  });
+
+  app.post('/api/payment/payu/:id/confirm', async (request, reply) => {
+    const id = pathId((request.params as { id: string }).id);
+    const body = parseInput(confirmBody, request.body);
+    const payment = requirePayment(ctx.db, id);
+    const surl = payuReturnUrl(body.surl, id, 'success');
+    const furl = payuReturnUrl(body.furl, id, 'failed');
+    if (!surl || !furl || !sameSecret(body.nonce, payment.confirm_nonce)) {
+      throw new DomainError(403, 'This confirmation is not valid for the payment.');
+    }
+    if (body.action === 'cancel') {
+      failPayment(ctx.db, id);
+      return reply.redirect(furl, 303);
+    }
+    confirmPayment(ctx.db, id);
+    return reply.redirect(requirePayment(ctx.db, id).status === 'paid' ? surl : furl, 303);
+  });
+
+  app.get('/api/payment/payu/:id', async (request, reply) => {
+    const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
+    return payment.status === 'paid'
+      ? sendPage(reply, 200, resultPage('Payment successful', 'Your wallet has been credited.'))
+      : sendPage(reply, 200, resultPage('Payment not completed', 'Nothing was charged.'));
+  });
+
+  // Paystack-style local gateway page.
+  app.get('/api/payment/paystack/:id', async (request, reply) => {
+    const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
+    if (paymentSlug(ctx.db, payment) !== 'paystack') throw new DomainError(404, 'Payment not found.');
+    if (payment.status !== 'pending') {
+      return reply.redirect(`callback/${payment.id}?result=${payment.status === 'paid' ? 'success' : 'error'}`, 302);
+    }
+    const user = userById(ctx.db, payment.user_id);
+    return sendPage(
+      reply,
+      200,
+      checkoutPage({
+        gateway: 'Paystack',
+        amountText: formatAmount(ctx, payment.amount_minor),
+        payer: [
+          ['Name', user?.name ?? ''],
+          ['E-mail', user?.email ?? ''],
+          ['Reference', `Wallet Recharge #${payment.id}`],
+        ],
+        action: `${payment.id}/confirm`,
+        hidden: { nonce: payment.confirm_nonce },
+      }),
+    );
+  });
+
+  app.post('/api/payment/paystack/:id/confirm', async (request, reply) => {
+    const id = pathId((request.params as { id: string }).id);
+    const body = parseInput(confirmBody, request.body);
+    const payment = requirePayment(ctx.db, id);
+    if (paymentSlug(ctx.db, payment) !== 'paystack' || !sameSecret(body.nonce, payment.confirm_nonce)) {
+      throw new DomainError(403, 'This confirmation is not valid for the payment.');
+    }
+    if (body.action === 'cancel') failPayment(ctx.db, id);
+    else confirmPayment(ctx.db, id);
+    const paid = requirePayment(ctx.db, id).status === 'paid';
+    return reply.redirect(`../callback/${id}?result=${paid ? 'success' : 'error'}`, 303);
+  });
+
+  app.get('/api/payment/paystack/callback/:id', async (request, reply) => {
+    const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
+    return payment.status === 'paid'
+      ? sendPage(reply, 200, resultPage('Payment successful', 'Your wallet has been credited.'))
+      : sendPage(reply, 200, resultPage('Payment not completed', 'Nothing was charged.'));
+  });
+}

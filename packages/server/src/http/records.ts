@@ -1,0 +1,109 @@
+import type Database from 'better-sqlite3';
+import { profileById, userById, type ProfileRow, type UserRow } from '../db/repositories/userRepository.ts';
+import { toMain } from '../domain/money.ts';
+
+/** The JSON records the client reads, with their keys in the client's order. */
+
+export interface WalletJson {
+  id: number;
+  user_id: number;
+  balance: number;
+  updated_at: string;
+}
+
+export interface UserJson {
+  id: number;
+  name: string;
+  email: string;
+  language: string;
+  mediaurls: { images: Array<Record<'default' | 'thumb' | 'small' | 'medium' | 'large', string>> } | null;
+  media: Array<{ original_url: string }>;
+  active: number;
+  confirmed: number;
+  mobile_verified: number;
+  mobile_number: string;
+  wallet: WalletJson | null;
+}
+
+export interface ProfileJson {
+  id: number;
+  user: UserJson | null;
+  user_id: number;
+  profilecode: string;
+  balance: number;
+}
+
+export function walletJson(db: Database.Database, userId: number): WalletJson | null {
+  const row = db
+    .prepare<[number], { id: number; balance_minor: number; updated_at: string }>(
+      'SELECT id, balance_minor, updated_at FROM ledger_accounts WHERE user_id = ?',
+    )
+    .get(userId);
+  return row ? { id: row.id, user_id: userId, balance: toMain(row.balance_minor), updated_at: row.updated_at } : null;
+}
+
+export function userJson(db: Database.Database, user: UserRow): UserJson {
+  const url = user.image_url;
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    language: user.language,
+    mediaurls: url ? { images: [{ default: url, thumb: url, small: url, medium: url, large: url }] } : null,
+    media: url ? [{ original_url: url }] : [],
+    active: user.active,
+    confirmed: user.confirmed,
+    mobile_verified: user.mobile_verified,
+    mobile_number: user.mobile_number,
+    wallet: walletJson(db, user.id),
+  };
+}
+
+export function userJsonById(db: Database.Database, userId: number): UserJson {
+  const user = userById(db, userId);
+  if (!user) throw new Error(`User ${userId} is missing`);
+  return userJson(db, user);
+}
+
+export function profileJson(db: Database.Database, profile: ProfileRow): ProfileJson {
+  const user = userById(db, profile.user_id);
+  return {
+    id: profile.id,
+    user: user ? userJson(db, user) : null,
+    user_id: profile.user_id,
+    profilecode: profile.profilecode,
+    balance: profile.points,
+  };
+}
+
+export function profileJsonById(db: Database.Database, profileId: number): ProfileJson {
+  const profile = profileById(db, profileId);
+  if (!profile) throw new Error(`Profile ${profileId} is missing`);
+  return profileJson(db, profile);
+}
+
+export interface MetaList {
+  current_page: number;
+  from: number | null;
+  last_page: number;
+  path: string;
+  per_page: number;
+  to: number | null;
+  total: number;
+}
+
+/** Paging figures for `page` (from 1) of `total` rows; pages past the end are empty. */
+export function metaList(page: number, perPage: number, total: number, path: string): MetaList {
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const first = (page - 1) * perPage + 1;
+  const empty = first > total;
+  return {
+    current_page: page,
+    from: empty ? null : first,
+    last_page: lastPage,
+    path,
+    per_page: perPage,
+    to: empty ? null : Math.min(total, page * perPage),
+    total,
+  };
+}

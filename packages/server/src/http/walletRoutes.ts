@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../appContext.ts';
+import { walletBalance, walletStats, walletTransactions } from '../domain/ledger/wallet.ts';
+import { requestPayout } from '../domain/ledger/payout.ts';
+import { applyReferral } from '../domain/accounts/referral.ts';
+import { validationError } from '../domain/DomainError.ts';
+import { parseMainAmount, toMain } from '../domain/money.ts';
+import { metaList, userJsonById } from './records.ts';
+import { pageQuery } from './contentRoutes.ts';
+import { parseInput, requireUser } from './validation.ts';
+
+export const TRANSACTIONS_PER_PAGE = 15;
+
+const bankField = (label: string) => z.string().trim().min(1, `The ${label} field is required.`).max(120);
+const payoutBody = z.object({
+  bank_name: bankField('bank name'),
+  bank_account_name: bankField('account holder name'),
+  bank_account_number: bankField('account number'),
+  bank_code: bankField('branch code'),
+  amount: z.union([z.number(), z.string().max(20)]),
+});
+const referBody = z.object({ referral_code: z.string().trim().min(1).max(40) });
+
+function parseMeta(meta: string): unknown {
+  try {
+    return JSON.parse(meta);
+  } catch {
+    return null;
+  }
+}
+
+export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/user/wallet/balance', async (request) => ({
+    balance: toMain(walletBalance(ctx.db, requireUser(ctx, request).userId)),
+  }));
+
+  app.get('/api/cardgame/profiles/wallet-stats', async (request) => {
+    const stats = walletStats(ctx.db, requireUser(ctx, request).userId);
+    return {
+      balance: toMain(stats.balance),
+      total_deposited: toMain(stats.totalDeposited),
+      total_won: toMain(stats.totalWon),
+      total_lost: toMain(stats.totalLost),
+    };
+  });
+
+  app.get('/api/user/wallet/transactions', async (request) => {
+    const user = requireUser(ctx, request);
+    const { page } = parseInput(pageQuery, request.query);
+    const { rows, total } = walletTransactions(ctx.db, user.userId, TRANSACTIONS_PER_PAGE, (page - 1) * TRANSACTIONS_PER_PAGE);
+    const owner = userJsonById(ctx.db, user.userId);
+    return {
+      data: rows.map((t) => ({
+        id: t.id,
+        amount: toMain(t.amount_minor),
+        type: t.type,
+        meta: parseMeta(t.meta),
+        user: owner,
+        created_at: t.created_at,
+      })),
+      meta: metaList(page, TRANSACTIONS_PER_PAGE, total, `${ctx.config.publicUrl}/api/user/wallet/transactions`),
+    };
+  });
+
+  app.post('/api/user/wallet/payout', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parseInput(payoutBody, request.body);
+    const amountMinor = parseMainAmount(body.amount);
+    if (amountMinor === null || amountMinor <= 0) {
+      throw validationError('amount', 'The amount must be a positive number with at most two decimals.');
+    }
+    const id = requestPayout(ctx.db, user.userId, {
+      bankName: body.bank_name,
+      bankAccountName: body.bank_account_name,
+      bankAccountNumber: body.bank_account_number,
+      bankCode: body.bank_code,
+      amountMinor,
+    });
+    return { id, status: 'pending', amount: toMain(amountMinor), message: 'Payout requested.' };
+  });
+
+  app.post('/api/user/refer', async (request) => {
+    const user = requireUser(ctx, request);
+    applyReferral(ctx.db, user.userId, parseInput(referBody, request.body).referral_code);
+    return { message: 'Referral applied.' };
+  });
+}

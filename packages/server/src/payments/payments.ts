@@ -1,0 +1,74 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { DomainError, validationError } from '../domain/DomainError.ts';
+import { postEntry, systemAccountId, walletAccountId, SystemAccount } from '../domain/ledger/ledger.ts';
+import {
+  insertPayment,
+  paymentById,
+  paymentMethodById,
+  paymentMethodBySlug,
+  settlePaymentStatus,
+  type PaymentRow,
+} from '../db/repositories/paymentRepository.ts';
+
+/** Methods that take the player to a gateway page; the others cannot top up a wallet. */
+const GATEWAY_SLUGS = new Set(['payu', 'paystack']);
+export const MAX_DEPOSIT_MINOR = 10_000_000;
+
+export function createDeposit(
+  db: Database.Database,
+  userId: number,
+  amountMinor: number,
+  slug: string,
+  couponCode: string | null,
+): number {
+  if (!Number.isSafeInteger(amountMinor) || amountMinor <= 0) {
+    throw validationError('amount', 'The amount must be greater than 0.');
+  }
+  if (amountMinor > MAX_DEPOSIT_MINOR) throw validationError('amount', 'The amount is above the deposit limit.');
+  const method = paymentMethodBySlug(db, slug);
+  if (!method || !method.enabled || !GATEWAY_SLUGS.has(method.slug)) {
+    throw validationError('payment_method_slug', 'This payment method is not available.');
+  }
+  return insertPayment(db, userId, method.id, amountMinor, couponCode, randomBytes(16).toString('base64url'));
+}
+
+export function requirePayment(db: Database.Database, id: number): PaymentRow {
+  const payment = paymentById(db, id);
+  if (!payment) throw new DomainError(404, 'Payment not found.');
+  return payment;
+}
+
+export function paymentSlug(db: Database.Database, payment: PaymentRow): string {
+  return paymentMethodById(db, payment.payment_method_id)?.slug ?? '';
+}
+
+/**
+ * The gateway has confirmed the payment: mark it paid and credit the wallet, in one transaction. Only the
+ * first confirmation of a pending payment credits; replays, and confirmations after a failure, do nothing.
+ */
+export function confirmPayment(db: Database.Database, id: number): boolean {
+  return db.transaction(() => {
+    const payment = requirePayment(db, id);
+    if (payment.status !== 'pending') return false;
+    const entryId = postEntry(db, 'deposit', `payment:${id}`, [
+      { accountId: systemAccountId(db, SystemAccount.gateway), amountMinor: -payment.amount_minor },
+      {
+        accountId: walletAccountId(db, payment.user_id),
+        amountMinor: payment.amount_minor,
+        type: 'deposit',
+        description: `Wallet recharge #${id} via ${paymentSlug(db, payment)}`,
+      },
+    ]);
+    if (entryId === null || !settlePaymentStatus(db, id, 'paid', entryId)) {
+      throw new Error(`Payment ${id} was credited twice`);
+    }
+    return true;
+  })();
+}
+
+/** A pending payment becomes failed; a paid one never does. */
+export function failPayment(db: Database.Database, id: number): boolean {
+  requirePayment(db, id);
+  return settlePaymentStatus(db, id, 'failed', null);
+}
