@@ -1,0 +1,77 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppTheme } from './app_config/AppTheme.ts';
+import { useAppCubit, useLanguageCubit, useThemeCubit } from './bloc/AppControllers.tsx';
+import { Authenticated, FailureState, Initialized } from './bloc/AppState.ts';
+import { useCubit } from './bloc/Cubit.ts';
+import { ErrorFinalWidget } from './components/ErrorFinalWidget.tsx';
+import { SecondarySplashPage } from './components/SecondarySplashPage.tsx';
+import { ToastHost } from './components/ToastHost.tsx';
+import { LanguageSheet } from './features/language/LanguageSheet.tsx';
+import { LocalizationProvider } from './localization/AppLocalizations.ts';
+import type { SystemUi } from './platform/ports.ts';
+import { Navigator } from './routes/Navigator.ts';
+import { NavigatorHost } from './routes/NavigatorHost.tsx';
+import { NotAvailableYet } from './routes/NotAvailableYet.tsx';
+import { PageRoutes } from './routes/PageRoutes.tsx';
+import './MyApp.css';
+
+export interface MyAppProps {
+  systemUi: SystemUi;
+}
+
+/** The first screen, chosen by the application state. */
+function StartScreen({ systemUi }: MyAppProps) {
+  const state = useCubit(useAppCubit());
+  if (state instanceof Initialized) {
+    if (state.showLanguageSelection) return <LanguageSheet fromStartUp />;
+    return state instanceof Authenticated ? (
+      <NotAvailableYet titleKey="lobby" />
+    ) : (
+      <NotAvailableYet titleKey="letsPlay" />
+    );
+  }
+  if (state instanceof FailureState) {
+    // Fixed English texts: the failure may come before any language is known.
+    return (
+      <div className="start-failure">
+        {ErrorFinalWidget.errorWithRetry('Check your network connectivity and retry later.', {
+          actionText: 'Okay',
+          action: () => void systemUi.exitApp(),
+        })}
+      </div>
+    );
+  }
+  return <SecondarySplashPage />;
+}
+
+/** The root view: starts the app, follows theme and language, and hosts the navigator. */
+export function MyApp({ systemUi }: MyAppProps) {
+  const appCubit = useAppCubit();
+  const languageCubit = useLanguageCubit();
+  const themeCubit = useThemeCubit();
+  const theme = useCubit(themeCubit);
+  const locale = useCubit(languageCubit);
+  const started = useRef(false);
+  const [navigator] = useState(() => new Navigator(PageRoutes.routes(), () => <StartScreen systemUi={systemUi} />));
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void appCubit.initApp();
+    void languageCubit.getCurrentLanguage();
+    themeCubit.getCurrentTheme();
+  }, [appCubit, languageCubit, themeCubit]);
+
+  useEffect(() => () => navigator.close(), [navigator]);
+
+  useLayoutEffect(() => {
+    AppTheme.applyToDocument(theme);
+  }, [theme]);
+
+  return (
+    <LocalizationProvider locale={locale.languageCode}>
+      <NavigatorHost navigator={navigator} backControls={systemUi} />
+      <ToastHost />
+    </LocalizationProvider>
+  );
+}

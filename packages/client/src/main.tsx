@@ -1,0 +1,44 @@
+import { createRoot } from 'react-dom/client';
+import { getBuildSettings } from './app_config/BuildSettings.ts';
+import { AppControllers } from './bloc/AppControllers.tsx';
+import { MyApp } from './MyApp.tsx';
+import { getPlatform } from './platform/Platform.ts';
+import { RestartWidget } from './RestartWidget.tsx';
+import './styles/global.css';
+
+/** A build that cannot run says why on the launch screen instead of leaving it up in silence. */
+function showStartError(error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  const splash = document.getElementById('splash');
+  const box = document.createElement('p');
+  box.className = 'splash__error';
+  box.textContent = message;
+  (splash ?? document.body).append(box);
+  console.error(error);
+}
+
+function main(): void {
+  // The launch screen in the page stays up until start-up has decided the first screen.
+  getBuildSettings();
+  const platform = getPlatform();
+  void platform.systemUi.lockOrientation('portrait');
+
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  // No StrictMode: its double mount would start the app and the route observers twice.
+  createRoot(container).render(
+    <RestartWidget>
+      {(restart) => (
+        <AppControllers restartRoot={restart}>
+          <MyApp systemUi={platform.systemUi} />
+        </AppControllers>
+      )}
+    </RestartWidget>,
+  );
+}
+
+try {
+  main();
+} catch (error) {
+  showStartError(error);
+}

@@ -1,0 +1,48 @@
+import { PokerRoomScreen } from '../features/poker_room/PokerRoomScreen.tsx';
+import { LanguageSheet } from '../features/language/LanguageSheet.tsx';
+import type { RouteBuilder } from './Navigator.ts';
+import { NotAvailableYet } from './NotAvailableYet.tsx';
+
+/** Every screen reached by name. Screens read their argument object with `useRouteArgs`. */
+export class PageRoutes {
+  static readonly bottomNavigation = 'bottom_navigation';
+  static readonly pokerRoom = 'poker_room';
+  static readonly addCash = 'add_cash';
+  static readonly withdrawCash = 'withdraw_cash';
+  static readonly processPaymentPage = 'process_payment_page';
+  static readonly referEarn = 'refer_earn';
+  static readonly myProfile = 'my_profile';
+  static readonly level = 'level';
+  static readonly privacyPolicy = 'privacy_policy';
+  static readonly aboutScreen = 'about_screen';
+  static readonly languageScreen = 'language_screen';
+  static readonly faqScreen = 'faq_screen';
+  static readonly supportScreen = 'support_screen';
+  /** Argument: the cash table id. */
+  static readonly rummyTablePage = 'rummy_table_page';
+  /** Argument: the table record. */
+  static readonly rummyTableResultPage = 'rummy_table_result_page';
+  static readonly rummyTableResultPageTest = 'rummy_table_result_page_test';
+
+  /** Route name to the builder of its screen, in the order of the route table. */
+  static routes(): Record<string, RouteBuilder> {
+    return {
+      [PageRoutes.bottomNavigation]: () => <NotAvailableYet titleKey="lobby" />,
+      [PageRoutes.pokerRoom]: () => <PokerRoomScreen />,
+      [PageRoutes.addCash]: () => <NotAvailableYet titleKey="addCash" />,
+      [PageRoutes.withdrawCash]: () => <NotAvailableYet titleKey="withdraw" />,
+      [PageRoutes.processPaymentPage]: () => <NotAvailableYet titleKey="addCash" />,
+      [PageRoutes.referEarn]: () => <NotAvailableYet titleKey="referNEarn" />,
+      [PageRoutes.myProfile]: () => <NotAvailableYet titleKey="myProfile" />,
+      [PageRoutes.level]: () => <NotAvailableYet titleKey="level" />,
+      [PageRoutes.privacyPolicy]: () => <NotAvailableYet titleKey="privacyPolicy" />,
+      [PageRoutes.aboutScreen]: () => <NotAvailableYet titleKey="aboutUs" />,
+      [PageRoutes.languageScreen]: () => <LanguageSheet fromStartUp={false} />,
+      [PageRoutes.faqScreen]: () => <NotAvailableYet titleKey="faqs" />,
+      [PageRoutes.supportScreen]: () => <NotAvailableYet titleKey="support" />,
+      [PageRoutes.rummyTablePage]: () => <NotAvailableYet titleKey="cashTables" />,
+      [PageRoutes.rummyTableResultPage]: () => <NotAvailableYet titleKey="result" />,
+      [PageRoutes.rummyTableResultPageTest]: () => <NotAvailableYet titleKey="result" />,
+    };
+  }
+}
