@@ -1,0 +1,10 @@
+import { render, type RenderResult } from '@testing-library/react';
+import { Navigator } from '../routes/Navigator.ts';
+import { NavigatorHost } from '../routes/NavigatorHost.tsx';
+
+/** Test helper: a real navigator on screen with a plain first screen, as the app has one. */
+export function renderWithNavigator(): RenderResult & { navigator: Navigator } {
+  const navigator = new Navigator({}, () => <main>first screen</main>);
+  const result = render(<NavigatorHost navigator={navigator} />);
+  return { ...result, navigator };
+}
