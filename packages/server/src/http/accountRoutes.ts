@@ -3,13 +3,13 @@ import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
 import { leaderboardRows, updateUserRow } from '../db/repositories/userRepository.ts';
 import { profileJson, profileJsonById, userJsonById } from './records.ts';
-import { parseInput, requireUser } from './validation.ts';
+import { httpUrl, parseInput, requireUser } from './validation.ts';
 
 const LEADERBOARD_SIZE = 50;
 
 const updateUserBody = z.object({
   name: z.string().trim().min(1).max(80).optional(),
-  image_url: z.string().url().max(500).nullable().optional(),
+  image_url: httpUrl.nullable().optional(),
   notification: z.string().max(1000).optional(),
   language: z.string().regex(/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/, 'Unknown language code.').optional(),
 });

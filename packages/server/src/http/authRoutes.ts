@@ -9,7 +9,7 @@ import { DomainError } from '../domain/DomainError.ts';
 import { registerCustomer, userForLogin } from '../domain/accounts/registration.ts';
 import { userByMobileAndRole } from '../db/repositories/userRepository.ts';
 import { userJsonById } from './records.ts';
-import { parseInput } from './validation.ts';
+import { httpUrl, parseInput } from './validation.ts';
 
 const phone = z.string().trim().regex(PHONE_NUMBER, 'The mobile number format is invalid.');
 const role = z.enum(['customer', 'bot']);
@@ -27,7 +27,7 @@ const registerBody = z.object({
     .regex(/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/, 'The email must be a valid email address.'),
   password: z.union([z.string(), z.number()]).optional().nullable(),
   mobile_number: phone,
-  image_url: z.string().url().max(500).optional().nullable(),
+  image_url: httpUrl.optional().nullable(),
   role: z.literal('customer', { message: 'Only customers can register.' }),
 });
 

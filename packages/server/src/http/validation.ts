@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { DomainError } from '../domain/DomainError.ts';
 import type { AuthedUser, ServerContext } from '../context.ts';
 
@@ -20,3 +20,16 @@ export function pathId(value: unknown): number {
   if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw new DomainError(404, 'Not found');
   return Number(value);
 }
+
+/** A picture address others' apps will load: only http(s), never script or data schemes. */
+export const httpUrl = z
+  .string()
+  .max(500)
+  .refine((text) => {
+    try {
+      const url = new URL(text);
+      return url.protocol === 'http:' || url.protocol === 'https:';
+    } catch {
+      return false;
+    }
+  }, 'The address must be an http or https URL.');

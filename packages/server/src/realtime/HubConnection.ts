@@ -1,0 +1,121 @@
+import type { HubRefusal } from './hubAccess.ts';
+import { parseHubPath } from './hubPaths.ts';
+import type { HubSub, RealtimeHub } from './RealtimeHub.ts';
+
+/** What the hub needs of a socket. */
+export interface HubSocket {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+  readonly bufferedAmount: number;
+}
+
+const MAX_SUBS = 256;
+/** A client that stops reading is cut off rather than buffered without end. */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+
+type Frame = Record<string, unknown>;
+
+function refusalFrame(id: unknown, r: HubRefusal): string {
+  return JSON.stringify({ id, ok: false, error: { code: r.code, message: r.message } });
+}
+
+/** One client socket: its user once authenticated and its subscriptions, keyed by request id. */
+export class HubConnection {
+  userId: number | null = null;
+  private readonly _subs = new Map<number, HubSub>();
+  private _open = true;
+
+  constructor(
+    private readonly hub: RealtimeHub,
+    private readonly socket: HubSocket,
+  ) {}
+
+  handle(text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return this._send(refusalFrame(null, { code: 'bad_request', message: 'A frame is one JSON object' }));
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+      return this._send(refusalFrame(null, { code: 'bad_request', message: 'A frame is one JSON object' }));
+    }
+    const f = frame as Frame;
+    const id = f.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      return this._send(refusalFrame(null, { code: 'bad_request', message: 'A request carries an integer "id"' }));
+    }
+    const refuse = (code: HubRefusal['code'], message: string) => this._send(refusalFrame(id, { code, message }));
+    const op = f.op;
+    if (op === 'ping') return this._send(`{"id":${id},"ok":true}`);
+    if (op === 'auth') {
+      const user = typeof f.token === 'string' ? this.hub.deps.userFromBearer(f.token) : null;
+      if (!user) return refuse('unauthenticated', 'The token is missing or not valid');
+      if (this.userId !== null && this.userId !== user.userId) return refuse('bad_request', 'This connection belongs to another user');
+      this.userId = user.userId;
+      return this._send(JSON.stringify({ id, ok: true, uid: user.userId }));
+    }
+    if (op !== 'sub' && op !== 'unsub' && op !== 'get' && op !== 'set') return refuse('bad_request', 'Unknown op');
+    if (this.userId === null) return refuse('unauthenticated', 'Authenticate first');
+    if (op === 'unsub') {
+      const sub = typeof f.sub === 'number' ? this._subs.get(f.sub) : undefined;
+      if (sub) this._remove(sub);
+      return this._send(`{"id":${id},"ok":true}`);
+    }
+    const parsed = parseHubPath(f.path);
+    if (!parsed.ok) return refuse(parsed.code, parsed.message);
+    if (op === 'set') {
+      if (!('value' in f)) return refuse('bad_request', 'A write carries a "value"');
+      const refusal = this.hub.write(parsed.path, this.userId, f.value);
+      return this._send(refusal ? refusalFrame(id, refusal) : `{"id":${id},"ok":true}`);
+    }
+    const result = this.hub.read(parsed.path, this.userId);
+    if (!result.ok) return this._send(refusalFrame(id, result.refusal));
+    if (op === 'get') return this._send(`{"id":${id},"ok":true,"value":${result.json}}`);
+    if (this._subs.has(id)) return refuse('bad_request', 'That subscription id is in use');
+    if (this._subs.size >= MAX_SUBS) return refuse('bad_request', 'Too many subscriptions');
+    const sub: HubSub = { id, conn: this, path: parsed.path, key: parsed.key };
+    this._subs.set(id, sub);
+    this.hub.addSub(sub);
+    this._send(`{"id":${id},"ok":true}`);
+    this.sendValue(id, result.json);
+  }
+
+  sendValue(subId: number, json: string): void {
+    this._send(`{"op":"value","sub":${subId},"value":${json}}`);
+  }
+
+  cancel(sub: HubSub, refusal: HubRefusal): void {
+    this._remove(sub);
+    this._send(JSON.stringify({ op: 'cancel', sub: sub.id, error: { code: refusal.code, message: refusal.message } }));
+  }
+
+  /** The socket has gone: forget every subscription. */
+  closed(): void {
+    this._open = false;
+    for (const sub of this._subs.values()) this.hub.removeSub(sub);
+    this._subs.clear();
+    this.hub.dropConnection(this);
+  }
+
+  closeSocket(code: number, reason: string): void {
+    if (!this._open) return;
+    this.socket.close(code, reason);
+    this.closed();
+  }
+
+  get subscriptionCount(): number {
+    return this._subs.size;
+  }
+
+  private _remove(sub: HubSub): void {
+    this._subs.delete(sub.id);
+    this.hub.removeSub(sub);
+  }
+
+  private _send(text: string): void {
+    if (!this._open) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) return this.closeSocket(1008, 'Too far behind');
+    this.socket.send(text);
+  }
+}

@@ -1,0 +1,23 @@
+import type Database from 'better-sqlite3';
+
+/** Push registration ids written by each user's own client. */
+export class PushIdStore {
+  private readonly _get;
+  private readonly _put;
+
+  constructor(db: Database.Database) {
+    this._get = db.prepare<[number], { value: string }>('SELECT value FROM realtime_push_ids WHERE user_id = ?');
+    this._put = db.prepare<[number, string, string]>(
+      `INSERT INTO realtime_push_ids (user_id, value, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+    );
+  }
+
+  get(userId: number): string | null {
+    return this._get.get(userId)?.value ?? null;
+  }
+
+  set(userId: number, value: string, nowIso: string): void {
+    this._put.run(userId, value, nowIso);
+  }
+}

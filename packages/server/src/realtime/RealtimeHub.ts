@@ -1,0 +1,174 @@
+import type { AuthedUser } from '../context.ts';
+import type { ArrangementStore } from '../domain/game/ArrangementStore.ts';
+import type { Clock } from '../domain/game/Clock.ts';
+import type { GameEngine } from '../domain/game/GameEngine.ts';
+import type { GameState } from '../domain/game/GameState.ts';
+import { isoTime } from '../domain/game/gameClock.ts';
+import { parseArrangement } from '../domain/game/parseArrangement.ts';
+import type { GameViews } from './GameViews.ts';
+import { canReadArrangement, canWriteArrangement, denied, isSeated, type HubRefusal } from './hubAccess.ts';
+import { arrangementPathKey, type HubPath } from './hubPaths.ts';
+import { HubConnection, type HubSocket } from './HubConnection.ts';
+import type { PushIdStore } from './PushIdStore.ts';
+
+export interface HubDeps {
+  engine: GameEngine;
+  arrangements: ArrangementStore;
+  pushIds: PushIdStore;
+  views: GameViews;
+  clock: Clock;
+  userFromBearer(token: string): AuthedUser | null;
+}
+
+export interface HubSub {
+  id: number;
+  conn: HubConnection;
+  path: HubPath;
+  key: string;
+}
+
+export type ReadResult = { ok: true; json: string } | { ok: false; refusal: HubRefusal };
+
+const MAX_PUSH_ID_LENGTH = 512;
+const OWN_GAMES_LISTED = 50;
+
+/**
+ * The JSON tree: game nodes are each viewer's view of the engine's games, arrangements and push ids
+ * are stored values. Every read, subscription and write is checked against the viewer.
+ */
+export class RealtimeHub {
+  private readonly _byGame = new Map<number, Set<HubSub>>();
+  private readonly _byKey = new Map<string, Set<HubSub>>();
+  private readonly _ownGamesSubs = new Map<number, Set<HubSub>>();
+  readonly connections = new Set<HubConnection>();
+  private readonly _stop: () => void;
+
+  constructor(readonly deps: HubDeps) {
+    this._stop = deps.engine.onChange((state) => this._gameChanged(state));
+  }
+
+  connect(socket: HubSocket): HubConnection {
+    const conn = new HubConnection(this, socket);
+    this.connections.add(conn);
+    return conn;
+  }
+
+  close(): void {
+    this._stop();
+    for (const c of this.connections) c.closeSocket(1001, 'Server shutting down');
+    this.connections.clear();
+  }
+
+  read(path: HubPath, userId: number): ReadResult {
+    switch (path.kind) {
+      case 'game': {
+        const state = this.deps.engine.get(path.gameId);
+        if (!isSeated(state, userId)) return { ok: false, refusal: denied('Only the players at a game may read it') };
+        return { ok: true, json: this.deps.views.json(state!, userId) };
+      }
+      case 'games': {
+        const games = this.deps.engine.gamesOf(userId).slice(-OWN_GAMES_LISTED);
+        return { ok: true, json: `{${games.map((g) => `"${g.id}":${this.deps.views.json(g, userId)}`).join(',')}}` };
+      }
+      case 'arrangement': {
+        const state = this.deps.engine.get(path.gameId);
+        if (!canReadArrangement(state, path.seatId, userId)) return { ok: false, refusal: denied('This arrangement is not yours to read yet') };
+        return { ok: true, json: JSON.stringify(this.deps.arrangements.get(path.seatId)) };
+      }
+      case 'pushId':
+        if (path.userId !== userId) return { ok: false, refusal: denied('Only its own user may read a push id') };
+        return { ok: true, json: JSON.stringify(this.deps.pushIds.get(userId)) };
+    }
+  }
+
+  /** Writes as `userId` would from a client; bots use it too. Null when the value was stored. */
+  write(path: HubPath, userId: number, value: unknown): HubRefusal | null {
+    const now = isoTime(this.deps.clock.now());
+    switch (path.kind) {
+      case 'arrangement': {
+        const state = this.deps.engine.get(path.gameId);
+        const refusal = canWriteArrangement(state, path.seatId, userId);
+        if (refusal) return refusal;
+        const parsed = parseArrangement(value);
+        if (!parsed.ok) return { code: 'bad_request', message: parsed.message };
+        this.deps.arrangements.set(path.gameId, path.seatId, parsed.groups, now);
+        this.arrangementChanged(path.gameId, path.seatId);
+        return null;
+      }
+      case 'pushId': {
+        if (path.userId !== userId) return denied('Only its own user may write a push id');
+        if (typeof value !== 'string' || value.length > MAX_PUSH_ID_LENGTH) return { code: 'bad_request', message: 'A push id is a text' };
+        this.deps.pushIds.set(userId, value, now);
+        this._notifyKey(`fire_app/user_fcm_ids/${userId}customer`);
+        return null;
+      }
+      default:
+        return denied('Game nodes are written by the server only');
+    }
+  }
+
+  /** Tells subscribers of an arrangement that it changed (also after the engine stores one). */
+  arrangementChanged(gameId: number, seatId: number): void {
+    this._notifyKey(arrangementPathKey(gameId, seatId));
+  }
+
+  addSub(sub: HubSub): void {
+    add(this._byKey, sub.key, sub);
+    if (sub.path.kind === 'game' || sub.path.kind === 'arrangement') add(this._byGame, sub.path.gameId, sub);
+    if (sub.path.kind === 'games') add(this._ownGamesSubs, sub.conn.userId!, sub);
+  }
+
+  removeSub(sub: HubSub): void {
+    remove(this._byKey, sub.key, sub);
+    if (sub.path.kind === 'game' || sub.path.kind === 'arrangement') remove(this._byGame, sub.path.gameId, sub);
+    if (sub.path.kind === 'games') remove(this._ownGamesSubs, sub.conn.userId!, sub);
+  }
+
+  dropConnection(conn: HubConnection): void {
+    this.connections.delete(conn);
+  }
+
+  private _notifyKey(key: string): void {
+    const subs = this._byKey.get(key);
+    if (!subs) return;
+    for (const sub of [...subs]) this._push(sub);
+  }
+
+  private _push(sub: HubSub): void {
+    const result = this.read(sub.path, sub.conn.userId!);
+    if (result.ok) sub.conn.sendValue(sub.id, result.json);
+    else sub.conn.cancel(sub, result.refusal);
+  }
+
+  private _gameChanged(state: GameState): void {
+    const subs = this._byGame.get(state.id);
+    if (subs) {
+      for (const sub of [...subs]) {
+        const userId = sub.conn.userId!;
+        if (sub.path.kind === 'game') {
+          if (isSeated(state, userId)) sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
+          else sub.conn.cancel(sub, denied('You are no longer seated at this game'));
+        } else if (sub.path.kind === 'arrangement' && !canReadArrangement(state, sub.path.seatId, userId)) {
+          sub.conn.cancel(sub, denied('This arrangement is not yours to read'));
+        }
+      }
+    }
+    for (const seat of state.seats) {
+      const own = this._ownGamesSubs.get(seat.userId);
+      if (own) for (const sub of [...own]) this._push(sub);
+    }
+  }
+}
+
+function add<K>(map: Map<K, Set<HubSub>>, key: K, sub: HubSub): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(sub);
+}
+
+function remove<K>(map: Map<K, Set<HubSub>>, key: K, sub: HubSub): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(sub);
+  if (set.size === 0) map.delete(key);
+}
