@@ -2,31 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireConfig } from '../app_config/FireConfig.ts';
 import { Setting } from '../models/Setting.ts';
 import { UserData } from '../models/UserData.ts';
-import type { PreferencesStore } from '../platform/ports.ts';
 import { AppSettings } from '../utility/AppSettings.ts';
 import { LocalDataLayer } from '../utility/LocalDataLayer.ts';
+import { MemoryPreferencesStore } from '../utility/MemoryPreferencesStore.ts';
 import { AppCubit, type AppBackend, type AppCubitDeps } from './AppCubit.ts';
 import { type AppState, Authenticated, FailureState, Uninitialized, Unauthenticated } from './AppState.ts';
-
-class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string>();
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-  async load(): Promise<void> {}
-  getString(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
-}
 
 const SETTINGS = [new Setting(1, 'currency_icon', '₹', 'text'), new Setting(2, 'turn_interval_in_seconds', '30', 'text')];
 const STORED_SETTINGS = JSON.stringify(SETTINGS.map((s) => s.toJson()));
@@ -56,7 +36,7 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: 
 
 interface Harness {
   cubit: AppCubit;
-  prefs: MemoryPreferences;
+  prefs: MemoryPreferencesStore;
   states: AppState[];
   backend: { [K in keyof AppBackend]: ReturnType<typeof vi.fn> };
   platform: {
@@ -74,7 +54,7 @@ interface Harness {
 }
 
 function harness(stored: Record<string, string> = {}, remote: Record<string, boolean | string> = {}): Harness {
-  const prefs = new MemoryPreferences(stored);
+  const prefs = new MemoryPreferencesStore(stored);
   LocalDataLayer.setInstanceForTesting(null);
   const store = new LocalDataLayer(prefs);
   const backend = {

@@ -1,0 +1,183 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ThemeCubit } from './app_config/ThemeCubit.ts';
+import { AppControllers } from './bloc/AppControllers.tsx';
+import { AppCubit, type AppBackend } from './bloc/AppCubit.ts';
+import { LanguageCubit } from './features/language/LanguageCubit.ts';
+import { LanguageLocalDataSource } from './features/language/LanguageLocalDataSource.ts';
+import { AppLocalizations } from './localization/AppLocalizations.ts';
+import { Setting } from './models/Setting.ts';
+import { MyApp } from './MyApp.tsx';
+import type { SystemUi } from './platform/ports.ts';
+import { getActiveNavigator } from './routes/showDialog.ts';
+import { AppSettings } from './utility/AppSettings.ts';
+import { LocalDataLayer } from './utility/LocalDataLayer.ts';
+import { MemoryPreferencesStore } from './utility/MemoryPreferencesStore.ts';
+
+const SETTINGS = [new Setting(1, 'currency_icon', '₹', 'text')];
+const STORED_SETTINGS = JSON.stringify(SETTINGS.map((s) => s.toJson()));
+
+function renderApp(stored: Record<string, string> = {}, backendOverrides: Partial<AppBackend> = {}) {
+  const prefs = new MemoryPreferencesStore(stored);
+  const store = new LocalDataLayer(prefs);
+  const backend: AppBackend = {
+    fetchSettings: async () => SETTINGS,
+    updateUser: async () => null,
+    logout: async () => undefined,
+    ...backendOverrides,
+  };
+  const systemUi: SystemUi = {
+    lockOrientation: async () => undefined,
+    setImmersive: async () => undefined,
+    hideSplash: vi.fn(async () => undefined),
+    exitApp: vi.fn(async () => undefined),
+    onBackButton: () => () => undefined,
+  };
+  const languageCubit = new LanguageCubit(new LanguageLocalDataSource(() => prefs));
+  const languageStates: string[] = [];
+  languageCubit.subscribe((l) => languageStates.push(l.languageCode));
+  const appCubit = new AppCubit({
+    platform: {
+      initializeApp: async () => undefined,
+      remoteConfig: { fetchAndActivate: async () => undefined, getBoolean: () => false, getString: () => '' },
+      push: { initialize: async () => undefined, requestPermission: async () => false, subscriptionId: async () => null },
+      realtime: { subscribe: async () => ({ cancel: async () => undefined }), get: async () => null, set: async () => undefined },
+      systemUi,
+    },
+    store,
+    backend: () => backend,
+    restartRoot: () => undefined,
+  });
+  const initApp = vi.spyOn(appCubit, 'initApp');
+  render(
+    <AppControllers
+      restartRoot={() => undefined}
+      controllers={() => ({ languageCubit, themeCubit: new ThemeCubit(), appCubit })}
+    >
+      <MyApp systemUi={systemUi} />
+    </AppControllers>,
+  );
+  return { prefs, systemUi, languageCubit, languageStates, initApp };
+}
+
+function selected(): string | undefined {
+  return screen.getAllByRole<HTMLInputElement>('radio').find((r) => r.checked)?.value;
+}
+
+const continueLabel = (code: string) => new AppLocalizations(code).continuee.toLocaleUpperCase(code);
+
+beforeEach(() => AppSettings.reset());
+afterEach(() => {
+  cleanup();
+  document.documentElement.removeAttribute('dir');
+});
+
+describe('first screen', () => {
+  it('first start: the language prompt with English selected, then the login screen in the chosen language', async () => {
+    const { prefs, initApp } = renderApp();
+    await screen.findByRole('radiogroup');
+    expect(selected()).toBe('en');
+    const names = screen.getAllByRole('radio').map((r) => r.closest('label')?.textContent);
+    expect(names).toEqual([
+      'English',
+      'عربى',
+      'Portugal',
+      'Français',
+      'Bahasa Indonesia',
+      'Español',
+      'italiano',
+      'Türk',
+      'Kiswahili',
+      'română',
+      'Deutsch',
+    ]);
+
+    fireEvent.click(screen.getByLabelText('Français'));
+    fireEvent.click(screen.getByText(continueLabel('en')));
+
+    await screen.findByText(new AppLocalizations('fr').letsPlay);
+    expect(prefs.getString('key_cur_lang')).toBe('fr');
+    expect(initApp).toHaveBeenCalledTimes(2);
+    expect(document.documentElement.lang).toBe('fr');
+  });
+
+  it('lays the app out right to left in Arabic', async () => {
+    renderApp();
+    await screen.findByRole('radiogroup');
+    fireEvent.click(screen.getByLabelText('عربى'));
+    fireEvent.click(screen.getByText(continueLabel('en')));
+    await screen.findByText(new AppLocalizations('ar').letsPlay);
+    expect(document.documentElement.dir).toBe('rtl');
+  });
+
+  it('offline first start: the failure block, whose "Okay" closes the app', async () => {
+    const { systemUi } = renderApp({}, { fetchSettings: async () => Promise.reject(new Error('offline')) });
+    await screen.findByText('Check your network connectivity and retry later.');
+    fireEvent.click(screen.getByText('Okay'));
+    expect(systemUi.exitApp).toHaveBeenCalledTimes(1);
+    expect(systemUi.hideSplash).toHaveBeenCalled();
+  });
+
+  it('a stored user goes straight to the navigation shell', async () => {
+    renderApp({
+      key_settings: STORED_SETTINGS,
+      key_demo_lang_promted: 'true',
+      key_token: 't',
+      key_user: JSON.stringify({
+        id: 1,
+        name: 'A',
+        email: 'a@example.com',
+        language: null,
+        mediaurls: null,
+        media: null,
+        active: 1,
+        confirmed: 1,
+        mobile_verified: 1,
+        mobile_number: '9999999999',
+        wallet: null,
+      }),
+    });
+    await screen.findByText(new AppLocalizations('en').lobby);
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+  });
+});
+
+describe('language screen from the menu', () => {
+  async function openFromMenu(stored: Record<string, string> = {}) {
+    const app = renderApp({ key_settings: STORED_SETTINGS, key_demo_lang_promted: 'true', ...stored });
+    await screen.findByText(new AppLocalizations(stored.key_cur_lang ?? 'en').letsPlay);
+    act(() => void getActiveNavigator().push('language_screen'));
+    await screen.findByRole('radiogroup');
+    return app;
+  }
+
+  it('leaving with back after moving the selection changes nothing', async () => {
+    const { prefs, languageCubit } = await openFromMenu();
+    fireEvent.click(screen.getByLabelText('Deutsch'));
+    expect(selected()).toBe('de');
+    act(() => void getActiveNavigator().handleBack());
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    expect(prefs.getString('key_cur_lang')).toBeNull();
+    expect(languageCubit.state.languageCode).toBe('en');
+  });
+
+  it('confirming the language in force stores it again and closes without a redraw', async () => {
+    const { prefs, languageStates, initApp } = await openFromMenu({ key_cur_lang: 'es' });
+    expect(selected()).toBe('es');
+    const before = languageStates.length;
+    prefs.values.delete('key_cur_lang');
+    fireEvent.click(screen.getByText(continueLabel('es')));
+    await waitFor(() => expect(screen.queryByRole('radiogroup')).toBeNull());
+    expect(prefs.getString('key_cur_lang')).toBe('es');
+    expect(languageStates.length).toBe(before);
+    expect(initApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirming another language redraws the client in it and returns to the menu', async () => {
+    await openFromMenu();
+    fireEvent.click(screen.getByLabelText('Italiano'.toLowerCase()));
+    fireEvent.click(screen.getByText(continueLabel('en')));
+    await screen.findByText(new AppLocalizations('it').letsPlay);
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+  });
+});
