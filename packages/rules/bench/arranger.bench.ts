@@ -36,14 +36,38 @@ function randomDeals(count: number): Deal[] {
 }
 
 const HARD: Deal[] = [
-  { cards: ['j1', 'j2', '5h1', '5s2', '5d1', '5c2', 'ah1', 'ah2', '2h1', '2h2', '3h1', '3h2', 'kh1', 'kh2'], wildcard: '5c1' },
-  { cards: ['j1', 'j2', '7h1', '7s1', '7d2', '7c2', '7h2', '4s1', '4s2', '6s1', '6s2', '8d1', '8d2', '9c1'], wildcard: '7d1' },
-  { cards: ['j1', 'j2', 'qh1', 'qs1', 'qd1', 'qc1', '3c1', '3c2', '4c1', '4c2', '5c1', '5c2', '6c1', '6c2'], wildcard: 'qh2' },
-  { cards: ['j1', 'j2', '2h1', '2s1', '2d1', '2c1', '2h2', '2s2', 'kh1', 'ks1', 'kd1', 'kc1', 'kh2', 'ks2'], wildcard: '2d2' },
-  { cards: ['j1', 'j2', '9h1', '9s1', '9d1', '10s1', '4h1', '5s1', '6d1', '7c1', '8h2', 'jd1', 'qd2', 'kd1'], wildcard: '9c2' },
-  { cards: ['j1', 'j2', '3h1', '3s1', '3d1', '3c1', 'ah1', '2s1', '4d1', '5c1', '6h1', '7s1', '8d1', '10c1'], wildcard: '3h2' },
-  { cards: ['j1', '6h1', '6s1', '6d1', '6c1', '6h2', 'ad1', 'ad2', '2d1', '2d2', '3d1', '4d1', 'kd1', 'qd2'], wildcard: '6c2' },
-  { cards: ['j1', 'j2', '8h1', '8s1', '8c2', '5h1', '5h2', '6h1', '6h2', '7h1', '7h2', '9h1', '9h2', '10h1'], wildcard: '8d1' },
+  {
+    cards: ['j1', 'j2', '5h1', '5s2', '5d1', '5c2', 'ah1', 'ah2', '2h1', '2h2', '3h1', '3h2', 'kh1', 'kh2'],
+    wildcard: '5c1',
+  },
+  {
+    cards: ['j1', 'j2', '7h1', '7s1', '7d2', '7c2', '7h2', '4s1', '4s2', '6s1', '6s2', '8d1', '8d2', '9c1'],
+    wildcard: '7d1',
+  },
+  {
+    cards: ['j1', 'j2', 'qh1', 'qs1', 'qd1', 'qc1', '3c1', '3c2', '4c1', '4c2', '5c1', '5c2', '6c1', '6c2'],
+    wildcard: 'qh2',
+  },
+  {
+    cards: ['j1', 'j2', '2h1', '2s1', '2d1', '2c1', '2h2', '2s2', 'kh1', 'ks1', 'kd1', 'kc1', 'kh2', 'ks2'],
+    wildcard: '2d2',
+  },
+  {
+    cards: ['j1', 'j2', '9h1', '9s1', '9d1', '10s1', '4h1', '5s1', '6d1', '7c1', '8h2', 'jd1', 'qd2', 'kd1'],
+    wildcard: '9c2',
+  },
+  {
+    cards: ['j1', 'j2', '3h1', '3s1', '3d1', '3c1', 'ah1', '2s1', '4d1', '5c1', '6h1', '7s1', '8d1', '10c1'],
+    wildcard: '3h2',
+  },
+  {
+    cards: ['j1', '6h1', '6s1', '6d1', '6c1', '6h2', 'ad1', 'ad2', '2d1', '2d2', '3d1', '4d1', 'kd1', 'qd2'],
+    wildcard: '6c2',
+  },
+  {
+    cards: ['j1', 'j2', '8h1', '8s1', '8c2', '5h1', '5h2', '6h1', '6h2', '7h1', '7h2', '9h1', '9h2', '10h1'],
+    wildcard: '8d1',
+  },
 ];
 
 function quantile(sorted: Float64Array, q: number): number {

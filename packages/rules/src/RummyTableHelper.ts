@@ -201,7 +201,10 @@ export class RummyTableHelper {
   }
 
   /** Cleans the list in place, then puts pure sequences, impure sequences and sets first. */
-  static setupGroups<T extends string>(cards: (T | typeof SEPARATOR)[], wildcard: string): CardGroupsOrder<T> {
+  static setupGroups<T extends string>(
+    cards: (T | typeof SEPARATOR)[],
+    wildcard: string,
+  ): CardGroupsOrder<T> {
     RummyTableHelper.cleanupCardsOrder(cards);
     const split: T[][] = [];
     let current: T[] = [];

@@ -81,7 +81,12 @@ export function bestArrangement<T extends string>(cards: readonly T[], wildcard:
   return result;
 }
 
-function build<T extends string>(cards: readonly T[], kept: number, live: number, total: number): Arrangement<T> {
+function build<T extends string>(
+  cards: readonly T[],
+  kept: number,
+  live: number,
+  total: number,
+): Arrangement<T> {
   const deadKept = solver.deadCards & kept;
   let deadPoints = 0;
   for (let i = 0; i < cards.length; i++) if ((deadKept & (1 << i)) !== 0) deadPoints += solver.pointOf[i];

@@ -132,14 +132,23 @@ function listPureMelds(): void {
     const aces = cellCount[base + 1];
     for (let x = 0; x < aces; x++) {
       for (let y = x + 1; y < aces; y++) {
-        const pair = (1 << cellCards[(base + 1) * MAX_CARDS + x]) | (1 << cellCards[(base + 1) * MAX_CARDS + y]);
+        const pair =
+          (1 << cellCards[(base + 1) * MAX_CARDS + x]) | (1 << cellCards[(base + 1) * MAX_CARDS + y]);
         productOf(base, TWO_KING, 0, pair);
       }
     }
   }
 }
 
-function impureParts(first: number, rank: number, last: number, mask: number, count: number, top: number, suits: number): void {
+function impureParts(
+  first: number,
+  rank: number,
+  last: number,
+  mask: number,
+  count: number,
+  top: number,
+  suits: number,
+): void {
   if (rank > last) {
     const span = top - first + 1;
     const need = (span > 3 ? span : 3) - count;
@@ -236,7 +245,8 @@ export function prepare(n: number): void {
   const naturalCount = bit;
   for (let i = 0; i < n; i++) if ((reserveHand & (1 << i)) !== 0) cardOfBit[bit++] = i;
   const reserveEnd = bit;
-  for (let i = 0; i < n; i++) if (kindOf[i] !== KIND_NATURAL && (reserveHand & (1 << i)) === 0) cardOfBit[bit++] = i;
+  for (let i = 0; i < n; i++)
+    if (kindOf[i] !== KIND_NATURAL && (reserveHand & (1 << i)) === 0) cardOfBit[bit++] = i;
   bitOfCard.fill(-1);
   for (let b = 0; b < bit; b++) {
     bitOfCard[cardOfBit[b]] = b;
