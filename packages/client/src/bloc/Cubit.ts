@@ -96,7 +96,7 @@ export function useCubitListener<S>(cubit: Cubit<S>, effect: (state: S) => void)
  * A controller owned by one screen: made on first render, closed when the screen goes away. A remount
  * that follows at once (React's development double mount) keeps the same controller.
  */
-export function useOwnedCubit<C extends Cubit<unknown>>(create: () => C): C {
+export function useOwnedCubit<C extends { close(): void }>(create: () => C): C {
   const [cubit] = useState(create);
   const mounts = useRef(0);
   useEffect(() => {
