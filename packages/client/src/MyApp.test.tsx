@@ -40,8 +40,16 @@ function renderApp(stored: Record<string, string> = {}, backendOverrides: Partia
     platform: {
       initializeApp: async () => undefined,
       remoteConfig: { fetchAndActivate: async () => undefined, getBoolean: () => false, getString: () => '' },
-      push: { initialize: async () => undefined, requestPermission: async () => false, subscriptionId: async () => null },
-      realtime: { subscribe: async () => ({ cancel: async () => undefined }), get: async () => null, set: async () => undefined },
+      push: {
+        initialize: async () => undefined,
+        requestPermission: async () => false,
+        subscriptionId: async () => null,
+      },
+      realtime: {
+        subscribe: async () => ({ cancel: async () => undefined }),
+        get: async () => null,
+        set: async () => undefined,
+      },
       systemUi,
     },
     store,

@@ -52,7 +52,9 @@ export function MyApp({ systemUi }: MyAppProps) {
   const theme = useCubit(themeCubit);
   const locale = useCubit(languageCubit);
   const started = useRef(false);
-  const [navigator] = useState(() => new Navigator(PageRoutes.routes(), () => <StartScreen systemUi={systemUi} />));
+  const [navigator] = useState(
+    () => new Navigator(PageRoutes.routes(), () => <StartScreen systemUi={systemUi} />),
+  );
 
   useEffect(() => {
     if (started.current) return;

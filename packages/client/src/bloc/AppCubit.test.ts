@@ -8,7 +8,10 @@ import { MemoryPreferencesStore } from '../utility/MemoryPreferencesStore.ts';
 import { AppCubit, type AppBackend, type AppCubitDeps } from './AppCubit.ts';
 import { type AppState, Authenticated, FailureState, Uninitialized, Unauthenticated } from './AppState.ts';
 
-const SETTINGS = [new Setting(1, 'currency_icon', '₹', 'text'), new Setting(2, 'turn_interval_in_seconds', '30', 'text')];
+const SETTINGS = [
+  new Setting(1, 'currency_icon', '₹', 'text'),
+  new Setting(2, 'turn_interval_in_seconds', '30', 'text'),
+];
 const STORED_SETTINGS = JSON.stringify(SETTINGS.map((s) => s.toJson()));
 const USER_JSON = {
   id: 17,
@@ -53,7 +56,10 @@ interface Harness {
   stateAtSplash: () => AppState | undefined;
 }
 
-function harness(stored: Record<string, string> = {}, remote: Record<string, boolean | string> = {}): Harness {
+function harness(
+  stored: Record<string, string> = {},
+  remote: Record<string, boolean | string> = {},
+): Harness {
   const prefs = new MemoryPreferencesStore(stored);
   LocalDataLayer.setInstanceForTesting(null);
   const store = new LocalDataLayer(prefs);

@@ -8,7 +8,14 @@ import { LocalDataLayer } from '../utility/LocalDataLayer.ts';
 import { AppState, Authenticated, FailureState, Uninitialized, Unauthenticated } from './AppState.ts';
 import { Cubit } from './Cubit.ts';
 
-export { AppState, Authenticated, FailureState, Initialized, Uninitialized, Unauthenticated } from './AppState.ts';
+export {
+  AppState,
+  Authenticated,
+  FailureState,
+  Initialized,
+  Uninitialized,
+  Unauthenticated,
+} from './AppState.ts';
 
 /** The part of the local store that start-up, sign-in and sign-out use. */
 export type AppStore = Pick<

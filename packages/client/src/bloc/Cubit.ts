@@ -79,7 +79,11 @@ export class Cubit<S> {
 /** The controller's latest record; the component redraws on every publication. */
 export function useCubit<S>(cubit: Cubit<S>): S {
   const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
-  return useSyncExternalStore(subscribe, () => cubit.state, () => cubit.state);
+  return useSyncExternalStore(
+    subscribe,
+    () => cubit.state,
+    () => cubit.state,
+  );
 }
 
 /**

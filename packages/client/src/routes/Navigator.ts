@@ -54,7 +54,14 @@ export class Navigator extends Cubit<NavigatorState> {
     private readonly routes: Readonly<Record<string, RouteBuilder>>,
     home: RouteBuilder,
   ) {
-    const root: RouteEntry = { key: 0, kind: 'page', name: null, args: undefined, build: home, barrierDismissible: false };
+    const root: RouteEntry = {
+      key: 0,
+      kind: 'page',
+      name: null,
+      args: undefined,
+      build: home,
+      barrierDismissible: false,
+    };
     super({ entries: [root] });
     this._hooks.set(0, { complete: () => undefined, interceptors: [], focusListeners: new Set() });
   }
@@ -89,7 +96,11 @@ export class Navigator extends Cubit<NavigatorState> {
     return this._replaceTop<T>({ kind: 'page', name, args, build, barrierDismissible: false }, result);
   }
 
-  pushPageReplacement<T = unknown>(build: RouteBuilder, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushPageReplacement<T = unknown>(
+    build: RouteBuilder,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
     return this._replaceTop<T>({ kind: 'page', name: null, args, build, barrierDismissible: false }, result);
   }
 

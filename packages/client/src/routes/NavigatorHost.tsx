@@ -42,12 +42,12 @@ export function NavigatorHost({ navigator, backControls }: NavigatorHostProps) {
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, i) => {
         const covered = i < lastPage;
-        const className =
-          entry.kind === 'page' ? 'route route--page' : 'route route--dialog';
+        const className = entry.kind === 'page' ? 'route route--page' : 'route route--dialog';
         const onBarrier =
           entry.kind === 'dialog'
             ? (event: MouseEvent<HTMLDivElement>) => {
-                if (event.target === event.currentTarget && entry.barrierDismissible) navigator.removeRoute(entry.key);
+                if (event.target === event.currentTarget && entry.barrierDismissible)
+                  navigator.removeRoute(entry.key);
               }
             : undefined;
         return (

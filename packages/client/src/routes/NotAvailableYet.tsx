@@ -15,7 +15,12 @@ export function NotAvailableYet({ titleKey }: NotAvailableYetProps) {
     <section className="not-available" aria-label={title}>
       <div className="not-available__bar">
         {navigator.canPop() && (
-          <button type="button" className="not-available__back" aria-label="Back" onClick={() => navigator.handleBack()}>
+          <button
+            type="button"
+            className="not-available__back"
+            aria-label="Back"
+            onClick={() => navigator.handleBack()}
+          >
             <span aria-hidden="true">←</span>
           </button>
         )}

@@ -13,6 +13,9 @@ export function getActiveNavigator(): Navigator {
 }
 
 /** Opens a modal dialog on the navigator on screen; resolves with the value it is closed with. */
-export function showDialog<T = unknown>(build: RouteBuilder, options?: DialogOptions): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  build: RouteBuilder,
+  options?: DialogOptions,
+): Promise<T | undefined> {
   return getActiveNavigator().showDialog<T>(build, options);
 }

@@ -19,7 +19,12 @@ export function PokerRoomScreen() {
     <section className="poker-room" aria-label={l.holdem}>
       <header className="poker-room__bar">
         {navigator.canPop() && (
-          <button type="button" className="poker-room__back" aria-label="Back" onClick={() => navigator.handleBack()}>
+          <button
+            type="button"
+            className="poker-room__back"
+            aria-label="Back"
+            onClick={() => navigator.handleBack()}
+          >
             <span aria-hidden="true">←</span>
           </button>
         )}
@@ -27,12 +32,13 @@ export function PokerRoomScreen() {
       </header>
       <div className="poker-room__table">
         <div className="poker-room__felt">
-          <p className="poker-room__pot">
-            {l.potAmt}: 1,250
-          </p>
+          <p className="poker-room__pot">{l.potAmt}: 1,250</p>
           <div className="poker-room__board">
             {BOARD.map((c) => (
-              <span key={c.rank + c.suit} className={c.red ? 'poker-room__card poker-room__card--red' : 'poker-room__card'}>
+              <span
+                key={c.rank + c.suit}
+                className={c.red ? 'poker-room__card poker-room__card--red' : 'poker-room__card'}
+              >
                 {c.rank}
                 <small>{c.suit}</small>
               </span>
