@@ -134,6 +134,18 @@ describe('bestArrangement', () => {
     );
   });
 
+  it('equals the exhaustive search on small hands rich in runs', () => {
+    const runs = ['a', '2', '3', '4', '5', '6', '7']
+      .flatMap((rank) => [`${rank}h1`, `${rank}s1`])
+      .concat(['j1', '4d2']);
+    fc.assert(
+      fc.property(fc.uniqueArray(fc.constantFrom(...runs), { minLength: 5, maxLength: 8 }), smallWild, (cards, wild) => {
+        expect(expectArrangementOf(cards, wild).points).toBe(exhaustiveBest(cards, wild));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('equals the exhaustive search when the same code occurs more than once', () => {
     fc.assert(
       fc.property(
@@ -220,6 +232,12 @@ describe('bestArrangement', () => {
       cards: ['ah1', 'ah2', '2h1', 'kh1', '9c1'],
       wild: 'j1',
       points: 9,
+    },
+    {
+      label: 'a pure run of five',
+      cards: ['3c1', '4c1', '5c1', '6c1', '7c1', 'kh1', 'kd1', 'ks1'],
+      wild: 'j1',
+      points: 0,
     },
     {
       label: 'jack, queen, king, ace is no single meld',
