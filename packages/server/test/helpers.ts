@@ -5,6 +5,7 @@ import type { ServerContext } from '../src/context.ts';
 export interface TestServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here; contract.test.ts pins their shape
   call(method: InjectOptions['method'], url: string, body?: unknown, token?: string): Promise<{ status: number; json: any }>;
   signIn(phoneNumber: string): Promise<string>;
   registerAndSignIn(phoneNumber: string, email?: string): Promise<string>;
