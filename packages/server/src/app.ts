@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -63,6 +64,8 @@ export async function buildApp(
     if (closed) return;
     closed = true;
     db.close();
+    // A private upload folder made for this instance (tests) goes with it.
+    if (partial.uploadDir === undefined) rmSync(config.uploadDir, { recursive: true, force: true });
   });
 
   registerErrorHandling(app);
