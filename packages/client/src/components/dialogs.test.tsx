@@ -17,10 +17,10 @@ function openConfirm(): Promise<unknown> {
 
 describe('CustomConfirmDialog', () => {
   it.each([
-    ['the green "Yes" button', () => screen.getByRole('button', { name: 'Yes' }), true],
-    ['the grey no button', () => screen.getByRole('button', { name: 'No' }), undefined],
-    ['the header close button', () => screen.getByRole('button', { name: 'Close' }), undefined],
-  ])('closed by %s completes with %s', async (_name, button, expected) => {
+    ['the green "Yes" button', true, () => screen.getByRole('button', { name: 'Yes' })],
+    ['the grey no button', undefined, () => screen.getByRole('button', { name: 'No' })],
+    ['the header close button', undefined, () => screen.getByRole('button', { name: 'Close' })],
+  ])('closed by %s completes with %s', async (_name, expected, button) => {
     renderWithNavigator();
     const result = openConfirm();
     expect(screen.getByText('Are you sure?')).toBeTruthy();
@@ -43,7 +43,7 @@ describe('CustomDialog footer', () => {
     act(() => void CustomDialog.show(<CustomDialog title="Info">body</CustomDialog>));
     const submit = screen.getByRole('button', { name: 'Submit' }) as HTMLButtonElement;
     expect(submit.disabled).toBe(true);
-    expect(submit.style.backgroundImage).toContain('rgb(72, 75, 80)');
+    expect(submit.style.backgroundImage).toContain('#484b50');
     await act(async () => fireEvent.click(submit));
     expect(screen.getByText('body')).toBeTruthy();
   });
@@ -53,7 +53,7 @@ describe('CustomDialog footer', () => {
     const onSubmit = vi.fn();
     act(() => void CustomDialog.show(<CustomDialog title="Info" submitText="Send" onSubmit={onSubmit} />));
     const submit = screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement;
-    expect(submit.style.backgroundImage).toContain('rgb(29, 150, 22)');
+    expect(submit.style.backgroundImage).toContain('#1d9616');
     await act(async () => fireEvent.click(submit));
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
