@@ -1,4 +1,103 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isCardCode } from '@velmora/rules';
+import { z } from 'zod';
+import type { AuthedUser, ServerContext } from '../context.ts';
+import { DomainError } from '../domain/DomainError.ts';
+import { GameError } from '../domain/game/GameError.ts';
+import { createGameService, type GameService, type GameServiceOptions } from '../domain/game/GameService.ts';
+import type { GameState } from '../domain/game/GameState.ts';
+import { parseArrangementText } from '../domain/game/parseArrangement.ts';
+import { playersPlayingCount } from '../domain/game/playersPlayingCount.ts';
+import { registerRealtime } from '../realtime/registerRealtime.ts';
+import { parseInput, pathId, requireUser } from './validation.ts';
 
-export async function registerGame(app: FastifyInstance, ctx: ServerContext): Promise<void> {}
+const services = new WeakMap<FastifyInstance, GameService>();
+let nextOptions: GameServiceOptions = {};
+
+/** Tests give the next server built a manual clock or seeded randomness. */
+export function useGameOptionsForNextApp(options: GameServiceOptions): void {
+  nextOptions = options;
+}
+
+/** The game service behind an app built by `buildApp`. */
+export function gameServiceOf(app: FastifyInstance): GameService {
+  const service = services.get(app);
+  if (!service) throw new Error('This app has no game service');
+  return service;
+}
+
+const findQuery = z.object({ cashtable_id: z.string().regex(/^\d{1,15}$/, 'must be a cash table id') });
+const card = z.string().refine((v) => isCardCode(v), 'must be a card code');
+const turnQuery = z.object({
+  discarded_card: card,
+  picked_card: card,
+  picked_deck: z.enum(['open', 'close']),
+});
+const declareQuery = z.object({
+  status: z.enum(['declared', 'dropped']),
+  points: z.string().max(12).optional(),
+  arranged_cards: z.string().max(4000).optional(),
+});
+
+/** Engine refusals answer with their status and a message; nothing has changed. */
+function run<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    if (error instanceof GameError) throw new DomainError(error.status, error.message);
+    throw error;
+  }
+}
+
+interface SeatParams {
+  gameId: number;
+  seatId: number;
+}
+
+function seatParams(request: FastifyRequest): SeatParams {
+  const params = request.params as { gameId?: string; playerId?: string };
+  return { gameId: pathId(params.gameId), seatId: pathId(params.playerId) };
+}
+
+export async function registerGame(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const service = createGameService(ctx, nextOptions);
+  nextOptions = {};
+  services.set(app, service);
+  ctx.playersPlayingCount = (cashtableId) => playersPlayingCount(ctx.db, cashtableId);
+  app.addHook('preClose', async () => service.close());
+
+  const view = (state: GameState, user: AuthedUser) => service.views.object(state, user.userId);
+
+  app.get('/api/cardgame/games/find', async (request) => {
+    const user = requireUser(ctx, request);
+    const { cashtable_id } = parseInput(findQuery, request.query);
+    return view(run(() => service.engine.findTable(user, Number(cashtable_id))), user);
+  });
+
+  app.get('/api/cardgame/games/pick-card/:gameId/:playerId', async (request) => {
+    const user = requireUser(ctx, request);
+    const { gameId, seatId } = seatParams(request);
+    return view(run(() => service.engine.markCardPicked(user, gameId, seatId)), user);
+  });
+
+  app.get('/api/cardgame/games/play-turn/:gameId/:playerId', async (request) => {
+    const user = requireUser(ctx, request);
+    const { gameId, seatId } = seatParams(request);
+    const q = parseInput(turnQuery, request.query);
+    const state = run(() => service.engine.playTurn(user, gameId, seatId, { discarded: q.discarded_card, picked: q.picked_card, deck: q.picked_deck }));
+    return view(state, user);
+  });
+
+  app.get('/api/cardgame/games/declare/:gameId/:playerId', async (request) => {
+    const user = requireUser(ctx, request);
+    const { gameId, seatId } = seatParams(request);
+    const q = parseInput(declareQuery, request.query);
+    if (q.status === 'dropped') return view(run(() => service.engine.declare(user, gameId, seatId, { status: 'dropped' })), user);
+    if (q.arranged_cards === undefined) throw new DomainError(422, 'arranged_cards: a declaration carries the arranged cards', { arranged_cards: ['required'] });
+    const parsed = parseArrangementText(q.arranged_cards);
+    if (!parsed.ok) throw new DomainError(422, `arranged_cards: ${parsed.message}`, { arranged_cards: [parsed.message] });
+    return view(run(() => service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups })), user);
+  });
+
+  registerRealtime(app, service.hub);
+}

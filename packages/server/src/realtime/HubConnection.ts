@@ -74,7 +74,7 @@ export class HubConnection {
     if (op === 'get') return this._send(`{"id":${id},"ok":true,"value":${result.json}}`);
     if (this._subs.has(id)) return refuse('bad_request', 'That subscription id is in use');
     if (this._subs.size >= MAX_SUBS) return refuse('bad_request', 'Too many subscriptions');
-    const sub: HubSub = { id, conn: this, path: parsed.path, key: parsed.key };
+    const sub: HubSub = { id, conn: this, path: parsed.path, key: parsed.key, lastJson: result.json };
     this._subs.set(id, sub);
     this.hub.addSub(sub);
     this._send(`{"id":${id},"ok":true}`);

@@ -25,6 +25,8 @@ export interface HubSub {
   conn: HubConnection;
   path: HubPath;
   key: string;
+  /** Last value sent, for stored values that are re-read on every game change. */
+  lastJson?: string;
 }
 
 export type ReadResult = { ok: true; json: string } | { ok: false; refusal: HubRefusal };
@@ -134,10 +136,13 @@ export class RealtimeHub {
     for (const sub of [...subs]) this._push(sub);
   }
 
+  /** Sends a subscription its value when that changed since the last one it got. */
   private _push(sub: HubSub): void {
     const result = this.read(sub.path, sub.conn.userId!);
-    if (result.ok) sub.conn.sendValue(sub.id, result.json);
-    else sub.conn.cancel(sub, result.refusal);
+    if (!result.ok) return sub.conn.cancel(sub, result.refusal);
+    if (result.json === sub.lastJson) return;
+    sub.lastJson = result.json;
+    sub.conn.sendValue(sub.id, result.json);
   }
 
   private _gameChanged(state: GameState): void {
@@ -148,8 +153,9 @@ export class RealtimeHub {
         if (sub.path.kind === 'game') {
           if (isSeated(state, userId)) sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
           else sub.conn.cancel(sub, denied('You are no longer seated at this game'));
-        } else if (sub.path.kind === 'arrangement' && !canReadArrangement(state, sub.path.seatId, userId)) {
-          sub.conn.cancel(sub, denied('This arrangement is not yours to read'));
+        } else if (sub.path.kind === 'arrangement') {
+          if (!canReadArrangement(state, sub.path.seatId, userId)) sub.conn.cancel(sub, denied('This arrangement is not yours to read'));
+          else this._push(sub);
         }
       }
     }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { bestArrangement } from '@velmora/rules';
 import type { AuthedUser, GameSettlementLine } from '../../context.ts';
 import type { ArrangementStore } from './ArrangementStore.ts';
 import { checkInvariants } from './checkInvariants.ts';
@@ -13,6 +14,7 @@ import { joinGame, newGameState } from './joinGame.ts';
 import { markCardPicked } from './markCardPicked.ts';
 import { playTurn, type TurnMove } from './playTurn.ts';
 import type { RandomInt } from './Rng.ts';
+import { realGroups } from './scoreHand.ts';
 import { settlementLines } from './settlementLines.ts';
 import type { GameEvent, TransitionResult } from './Transition.ts';
 
@@ -33,6 +35,7 @@ export interface GameEngineDeps {
   /** Bot users to seat beside a lone player; never one of `exclude`. */
   botsFor(count: number, excludeUserIds: ReadonlySet<number>): AuthedUser[];
   botsForLonePlayer: number;
+  onError(error: unknown): void;
 }
 
 export type GameListener = (state: GameState, events: GameEvent[]) => void;
@@ -130,10 +133,25 @@ export class GameEngine {
 
   declare(user: AuthedUser, gameId: number, seatId: number, declaration: Declaration): GameState {
     const now = this.deps.clock.now();
-    const next = this._transact(this._known(gameId), (s) =>
-      declareGame(s!, seatId, user.userId, declaration, now, this.deps.rng, this.deps.timings(), (id) => this.deps.arrangements.get(id)),
+    const lookup = (id: number) => this.deps.arrangements.get(id);
+    return this._transact(
+      this._known(gameId),
+      (s) => declareGame(s!, seatId, user.userId, declaration, now, this.deps.rng, this.deps.timings(), lookup),
+      (state, events) => {
+        // What was scored is what the result shows: store the declared groups and the scored hands.
+        const stamp = isoTime(now);
+        for (const e of events) {
+          if (e.type === 'seat_declared' && declaration.status === 'declared') this.deps.arrangements.set(state.id, seatId, declaration.groups, stamp);
+        }
+        if (!events.some((e) => e.type === 'completed')) return;
+        for (const seat of state.seats) {
+          if (seat.id === seatId || seat.cards.length === 0) continue;
+          const stored = lookup(seat.id);
+          const groups = stored && stored.length > 0 ? realGroups(seat.cards, stored) : bestArrangement([...seat.cards], state.wildcard ?? 'j1').groups;
+          this.deps.arrangements.set(state.id, seat.id, groups, stamp);
+        }
+      },
     );
-    return next;
   }
 
   private _known(gameId: number): number {
@@ -145,7 +163,11 @@ export class GameEngine {
    * Runs `build` inside one SQLite transaction (it may insert rows), persists its state and settles a
    * game that has just completed; a refusal or any failure rolls everything back.
    */
-  private _transact(gameId: number | null, build: (state: GameState | null) => TransitionResult): GameState {
+  private _transact(
+    gameId: number | null,
+    build: (state: GameState | null) => TransitionResult,
+    alsoInTransaction?: (state: GameState, events: GameEvent[]) => void,
+  ): GameState {
     const before = gameId === null ? null : this.get(gameId);
     let outcome: { state: GameState; events: GameEvent[] } | null = null;
     this.deps.db.transaction(() => {
@@ -155,6 +177,7 @@ export class GameEngine {
       const problems = checkInvariants(result.state);
       if (problems.length > 0) throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
       this.deps.repo.save(result.state);
+      alsoInTransaction?.(result.state, result.events);
       if (result.state.status === 'complete' && before?.status !== 'complete') this._settle(result.state);
       outcome = { state: result.state, events: result.events };
     })();
@@ -199,8 +222,12 @@ export class GameEngine {
     this._timers.delete(gameId);
     const state = this._games.get(gameId);
     if (this._closed || !state || state.version !== version) return;
-    if (kind === 'fill') this._fill(state);
-    else this._transact(gameId, (s) => expireDeadline(s!, this.deps.clock.now(), this.deps.rng, this.deps.timings()));
+    try {
+      if (kind === 'fill') this._fill(state);
+      else this._transact(gameId, (s) => expireDeadline(s!, this.deps.clock.now(), this.deps.rng, this.deps.timings()));
+    } catch (error) {
+      this.deps.onError(error);
+    }
   }
 
   /** A lone player waited long enough: bots take seats. */

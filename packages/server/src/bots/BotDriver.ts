@@ -1,0 +1,95 @@
+import { bestArrangement } from '@velmora/rules';
+import type { AuthedUser } from '../context.ts';
+import type { Clock, TimerHandle } from '../domain/game/Clock.ts';
+import type { GameEngine } from '../domain/game/GameEngine.ts';
+import type { GameState, SeatState } from '../domain/game/GameState.ts';
+import { topOf } from '../domain/game/playTurn.ts';
+import type { RandomInt } from '../domain/game/Rng.ts';
+import { turnSeat } from '../domain/game/seatOrder.ts';
+import type { GameEvent } from '../domain/game/Transition.ts';
+import type { RealtimeHub } from '../realtime/RealtimeHub.ts';
+import { decideBotMove } from './decideBotMove.ts';
+
+export interface BotDriverDeps {
+  engine: GameEngine;
+  hub: RealtimeHub;
+  clock: Clock;
+  rng: RandomInt;
+  thinkMs(): number;
+  onError(error: unknown): void;
+}
+
+/**
+ * Plays the bot seats: after a moment's thought on each of their turns it moves through the same
+ * checked engine calls and hub writes a client uses.
+ */
+export class BotDriver {
+  private readonly _timers = new Map<number, TimerHandle>();
+  private readonly _stop: () => void;
+
+  constructor(private readonly deps: BotDriverDeps) {
+    this._stop = deps.engine.onChange((state, events) => this._consider(state, events));
+  }
+
+  /** Picks up games already running (after a restart). */
+  resume(games: GameState[]): void {
+    for (const g of games) this._consider(g, []);
+  }
+
+  close(): void {
+    this._stop();
+    for (const t of this._timers.values()) t.cancel();
+    this._timers.clear();
+  }
+
+  private _consider(state: GameState, events: GameEvent[]): void {
+    if (events.some((e) => e.type === 'dealt')) {
+      for (const seat of state.seats) if (seat.isBot && seat.status === 'active') this._writeArrangement(state, seat, bestArrangement([...seat.cards], state.wildcard ?? 'j1').groups);
+    }
+    this._timers.get(state.id)?.cancel();
+    this._timers.delete(state.id);
+    const seat = turnSeat(state);
+    if (!seat || !seat.isBot) return;
+    const version = state.version;
+    this._timers.set(
+      state.id,
+      this.deps.clock.setTimer(this.deps.thinkMs(), () => {
+        this._timers.delete(state.id);
+        const current = this.deps.engine.get(state.id);
+        if (!current || current.version !== version) return;
+        try {
+          this._play(current, seat);
+        } catch (error) {
+          this.deps.onError(error);
+        }
+      }),
+    );
+  }
+
+  private _play(state: GameState, seat: SeatState): void {
+    const bot: AuthedUser = { userId: seat.userId, profileId: seat.profileId, mobileNumber: '' };
+    const move = decideBotMove(
+      {
+        hand: seat.cards,
+        openTop: topOf(state, 'open') ?? null,
+        closedTop: topOf(state, 'close')!,
+        wildcard: state.wildcard ?? 'j1',
+        firstTurn: !seat.isCardPicked,
+      },
+      this.deps.rng,
+    );
+    if (move.kind === 'drop') {
+      this.deps.engine.declare(bot, state.id, seat.id, { status: 'dropped' });
+    } else if (move.kind === 'declare') {
+      this._writeArrangement(state, seat, move.groups);
+      this.deps.engine.declare(bot, state.id, seat.id, { status: 'declared', groups: move.groups });
+    } else {
+      const next = this.deps.engine.playTurn(bot, state.id, seat.id, { picked: move.picked, deck: move.deck, discarded: move.discarded });
+      this._writeArrangement(next, seat, move.groups);
+    }
+  }
+
+  private _writeArrangement(state: GameState, seat: SeatState, groups: string[][]): void {
+    this.deps.hub.write({ kind: 'arrangement', gameId: state.id, seatId: seat.id }, seat.userId, groups);
+  }
+}

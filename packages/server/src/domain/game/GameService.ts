@@ -1,0 +1,103 @@
+import type { ServerContext } from '../../context.ts';
+import { cashTableById } from '../../db/repositories/contentRepository.ts';
+import { accountBalance, walletAccountId } from '../ledger/ledger.ts';
+import { BotDriver } from '../../bots/BotDriver.ts';
+import { BOT_NAMES } from '../../bots/botNames.ts';
+import { GameViews } from '../../realtime/GameViews.ts';
+import { PushIdStore } from '../../realtime/PushIdStore.ts';
+import { RealtimeHub } from '../../realtime/RealtimeHub.ts';
+import { ArrangementStore } from './ArrangementStore.ts';
+import { systemClock, type Clock } from './Clock.ts';
+import { GameEngine } from './GameEngine.ts';
+import { GameRepository } from './GameRepository.ts';
+import type { GameTimings } from './GameState.ts';
+import { recordsDirectory } from './recordsDirectory.ts';
+import { cryptoRandomInt, type RandomInt } from './Rng.ts';
+import { shuffle } from '@velmora/rules';
+
+export interface GameServiceOptions {
+  clock?: Clock;
+  rng?: RandomInt;
+  /** How many bots join a player who waits alone. */
+  botsForLonePlayer?: number;
+}
+
+export interface GameService {
+  engine: GameEngine;
+  hub: RealtimeHub;
+  bots: BotDriver;
+  views: GameViews;
+  clock: Clock;
+  close(): void;
+}
+
+const TOSS_MS = 3000;
+
+function wholeSetting(ctx: ServerContext, key: string, fallback: number): number {
+  const raw = ctx.setting(key);
+  const n = raw === undefined ? NaN : Number(raw);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** Engine, hub and bots of one server, wired to its database and settings. */
+export function createGameService(ctx: ServerContext, options: GameServiceOptions = {}): GameService {
+  const clock = options.clock ?? systemClock;
+  const rng = options.rng ?? cryptoRandomInt;
+  const onError = (error: unknown) => console.error('game engine:', error);
+  const arrangements = new ArrangementStore(ctx.db);
+  const timings = (): GameTimings => ({
+    fillMs: ctx.config.botJoinAfterMs,
+    startMs: wholeSetting(ctx, 'new_game_starting_in_seconds', 10) * 1000,
+    tossMs: TOSS_MS,
+    turnMs: wholeSetting(ctx, 'turn_interval_in_seconds', 30) * 1000,
+    graceMs: wholeSetting(ctx, 'game_turn_grace_seconds', 3) * 1000,
+  });
+  const engine = new GameEngine({
+    db: ctx.db,
+    repo: new GameRepository(ctx.db),
+    arrangements,
+    clock,
+    rng,
+    timings,
+    rakePercent: () => wholeSetting(ctx, 'game_rake_in_percent', 0),
+    requiresMinBalance: () => ctx.setting('game_requires_min_balance') !== '0',
+    pointValueOf: (id) => cashTableById(ctx.db, id)?.reward_minor ?? null,
+    balanceOf: (userId) => accountBalance(ctx.db, walletAccountId(ctx.db, userId)),
+    settle: (gameId, lines, rake) => ctx.settleGame(gameId, lines, rake),
+    addProfilePoints: (profileId, points) => ctx.addProfilePoints(profileId, points),
+    botsFor(count, exclude) {
+      const picked = [];
+      for (const name of shuffle([...BOT_NAMES], rng)) {
+        if (picked.length >= count) break;
+        const bot = ctx.ensureBotUser(name, null);
+        if (!exclude.has(bot.userId)) picked.push(bot);
+      }
+      return picked;
+    },
+    botsForLonePlayer: options.botsForLonePlayer ?? 2,
+    onError,
+  });
+  const views = new GameViews(recordsDirectory(ctx, clock));
+  const hub = new RealtimeHub({
+    engine,
+    arrangements,
+    pushIds: new PushIdStore(ctx.db),
+    views,
+    clock,
+    userFromBearer: (token) => ctx.userFromBearer(token),
+  });
+  const bots = new BotDriver({ engine, hub, clock, rng, thinkMs: () => ctx.config.botThinkMs, onError });
+  bots.resume(engine.resume());
+  return {
+    engine,
+    hub,
+    bots,
+    views,
+    clock,
+    close() {
+      bots.close();
+      engine.close();
+      hub.close();
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../app.ts';
+import { issueBearerToken } from '../../auth/bearerTokens.ts';
+import type { AuthedUser, ServerContext } from '../../context.ts';
+import { registerCustomer } from '../accounts/registration.ts';
+import { authedUser } from '../accounts/accounts.ts';
+import { gameServiceOf } from '../../http/gameRoutes.ts';
+import { useGameOptionsForNextApp } from '../../http/gameRoutes.ts';
+import { ManualClock } from './ManualClock.ts';
+import { seededRandomInt } from './Rng.ts';
+import type { GameService } from './GameService.ts';
+import type { JsonObject } from './projectTable.ts';
+
+/** A real server on a real SQLite database, with a clock the test moves. Test support only. */
+export interface GameTestServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  clock: ManualClock;
+  game: GameService;
+  player(name: string): Promise<{ user: AuthedUser; token: string }>;
+  get(url: string, token: string): Promise<{ status: number; json: JsonObject & { message?: string } }>;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+
+export async function startGameServer(options: { databasePath?: string; clock?: ManualClock; seed?: number; botsForLonePlayer?: number } = {}): Promise<GameTestServer> {
+  const clock = options.clock ?? new ManualClock();
+  useGameOptionsForNextApp({ clock, rng: seededRandomInt(options.seed ?? 7), botsForLonePlayer: options.botsForLonePlayer ?? 1 });
+  const { app, ctx } = await buildApp({ databasePath: options.databasePath ?? ':memory:', botThinkMs: 200, botJoinAfterMs: 2000, logLevel: 'silent' });
+  const game = gameServiceOf(app);
+  return {
+    app,
+    ctx,
+    clock,
+    game,
+    async player(name) {
+      phoneCounter += 1;
+      const mobileNumber = `+9177${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneCounter).padStart(2, '0')}`;
+      const userId = registerCustomer(ctx.db, { name, email: `${mobileNumber.slice(1)}@example.com`, mobileNumber, imageUrl: null });
+      return { user: authedUser(ctx.db, userId, mobileNumber), token: issueBearerToken(ctx.db, userId) };
+    },
+    async get(url, token) {
+      const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      return { status: res.statusCode, json: JSON.parse(res.body) };
+    },
+    close: () => app.close(),
+  };
+}
