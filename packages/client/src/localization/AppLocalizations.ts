@@ -442,7 +442,10 @@ export interface LocalizationProviderProps {
 /** Hands the texts of `locale` to every screen below it and sets the document's language and direction. */
 export function LocalizationProvider({ locale, children }: LocalizationProviderProps): ReactNode {
   const localizations = useMemo(
-    () => AppLocalizationsDelegate.load(AppLocalizationsDelegate.isSupported(locale) ? locale : fallbackLanguageCode),
+    () =>
+      AppLocalizationsDelegate.load(
+        AppLocalizationsDelegate.isSupported(locale) ? locale : fallbackLanguageCode,
+      ),
     [locale],
   );
   useLayoutEffect(() => {

@@ -8,7 +8,7 @@ export function canonicalLanguageCode(locale: string): string {
   try {
     return new Intl.Locale(tag).language;
   } catch {
-    // Not a well-formed tag: keep its first subtag so lookups still fall back sensibly.
-    return (tag.split('-')[0] ?? '').toLowerCase();
+    // Not a well-formed tag: keep its leading letters, which is all a language code can be.
+    return (/^[A-Za-z]*/.exec(tag)?.[0] ?? '').toLowerCase();
   }
 }

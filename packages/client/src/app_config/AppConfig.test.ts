@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { english } from '../localization/langs/english.ts';
+import { german } from '../localization/langs/german.ts';
+import { AppConfig, AppLanguage } from './AppConfig.ts';
+
+describe('AppConfig.languagesSupported', () => {
+  it('lists the eleven languages in order, each under its own name', () => {
+    expect([...AppConfig.languagesSupported].map(([code, language]) => [code, language.displayName])).toEqual(
+      [
+        ['en', 'English'],
+        ['ar', 'عربى'],
+        ['pt', 'Portugal'],
+        ['fr', 'Français'],
+        ['id', 'Bahasa Indonesia'],
+        ['es', 'Español'],
+        ['it', 'italiano'],
+        ['tr', 'Türk'],
+        ['sw', 'Kiswahili'],
+        ['ro', 'română'],
+        ['de', 'Deutsch'],
+      ],
+    );
+  });
+
+  it('spells the Arabic name with a final alef maksura', () => {
+    const name = AppConfig.languagesSupported.get('ar')!.displayName;
+    expect([...name].map((c) => c.codePointAt(0))).toEqual([0x639, 0x631, 0x628, 0x649]);
+  });
+
+  it('writes accented names in composed form, as the language list compares and sorts them', () => {
+    for (const { displayName } of AppConfig.languagesSupported.values()) {
+      expect(displayName.normalize('NFC'), displayName).toBe(displayName);
+    }
+  });
+
+  it('is built once and shared', () => {
+    const first = AppConfig.languagesSupported;
+    expect(AppConfig.languagesSupported).toBe(first);
+    expect(AppConfig.languagesSupported.get('de')).toBe(first.get('de'));
+  });
+
+  it('carries each table in full', () => {
+    expect(AppConfig.languagesSupported.get('en')!.texts.size).toBe(226);
+    const deutsch = AppConfig.languagesSupported.get('de')!.texts;
+    expect(Object.fromEntries(deutsch)).toEqual(german);
+    for (const [code, language] of AppConfig.languagesSupported) {
+      if (code !== 'en') expect(language.texts.size, code).toBe(216);
+    }
+  });
+});
+
+describe('AppLanguage', () => {
+  it('takes only the table’s own keys', () => {
+    const table = Object.create({ inherited: 'no' }) as Record<string, string>;
+    table.own = 'yes';
+    const language = new AppLanguage('Test', table);
+    expect([...language.texts]).toEqual([['own', 'yes']]);
+  });
+
+  it('keeps its table apart from later changes to the source object', () => {
+    const source = { ...english };
+    const language = new AppLanguage('English', source);
+    source.logout = 'changed';
+    expect(language.texts.get('logout')).toBe('Logout');
+  });
+});
