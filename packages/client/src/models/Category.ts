@@ -1,3 +1,4 @@
+import { Helper } from '../utility/Helper.ts';
 import { JsonReader, readList } from './JsonReader.ts';
 
 /** One banner. */
@@ -27,6 +28,12 @@ export class Category {
 
   static listFromJson(json: unknown): Category[] {
     return readList('Category', json, Category.fromJson);
+  }
+
+  /** The banner picture comes from its variants only; banners have no uploads. */
+  setup(): this {
+    this.image_url = Helper.getMediaUrl(this.mediaurls, null);
+    return this;
   }
 
   equals(other: unknown): boolean {

@@ -1,4 +1,5 @@
-import { JsonReader, readList } from './JsonReader.ts';
+import { Helper } from '../utility/Helper.ts';
+import { JsonReader, numberFromAny, readList } from './JsonReader.ts';
 import { Profile } from './Profile.ts';
 
 /** One leaderboard row. */
@@ -19,6 +20,13 @@ export class LeaderBoard {
 
   static listFromJson(json: unknown): LeaderBoard[] {
     return readList('LeaderBoard', json, LeaderBoard.fromJson);
+  }
+
+  /** The score for display: a plain number, no currency symbol. */
+  setup(): this {
+    this.balanceFormatted = Helper.formatNumber(numberFromAny(this.balance) ?? 0);
+    this.profile?.setup();
+    return this;
   }
 
   toJson(): Record<string, unknown> {

@@ -329,6 +329,14 @@ describe('display fields', () => {
     expect(s.toJson()).toEqual({ balance: '250.50', total_deposited: 100, total_won: 'lots', total_lost: null });
   });
 
+  it('a leaderboard row shows its score without a currency symbol, a banner its first picture', () => {
+    AppSettings.currencyIcon = '₹';
+    expect(LeaderBoard.fromJson({ rank: 1, balance: '1250.75' }).setup().balanceFormatted).toBe('1250.8');
+    expect(LeaderBoard.fromJson({ rank: 2, balance: { odd: true } }).setup().balanceFormatted).toBe('0');
+    const banner = Category.fromJson({ id: 1, title: 't', mediaurls: { images: [{ default: 'http://x/b.png' }] } });
+    expect(banner.setup().image_url).toBe('http://x/b.png');
+  });
+
   it('a profile sets up its user picture', () => {
     const p = Profile.fromJson(profileJson({ user: userJson({ media: [{ original_url: 'http://x/o.png' }] }) })).setup();
     expect(p.user?.imageUrl).toBe('http://x/o.png');
