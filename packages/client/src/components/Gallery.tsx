@@ -186,8 +186,8 @@ function GalleryContent() {
           <CustomButton label="WITHOUT ACTION" />
         </Section>
 
-        <Section title="CustomButton (gradient) and CustomIconButton">
-          <div className="gallery__row gallery__row--wrap gallery__row--buttons">
+        <Section title="CustomButton (gradient) and CustomIconButton, at table (landscape) scale">
+          <div className="gallery__row gallery__row--wrap gallery__row--buttons gallery__table-scale">
             <CustomButton.yellow label={l.translate('sort')} onPress={() => undefined} />
             <CustomButton.green label={l.translate('discard')} onPress={() => undefined} />
             <CustomButton.red label={l.drop} onPress={() => undefined} />
@@ -199,7 +199,7 @@ function GalleryContent() {
 
         <Section title="Dialogs, loader, toasts">
           <DialogLaunchers />
-          <div className="gallery__dialog-preview">
+          <div className="gallery__dialog-preview gallery__table-scale">
             <CustomDialog title={l.tableInformation} showClose margins={{ top: '0', bottom: '0', start: '0', end: '0' }}>
               <GradientText text={l.translate('drop_sure')} fontSize={18} />
             </CustomDialog>

@@ -9,7 +9,7 @@ export function ToastHost({ store = toastStore }: { store?: ToastStore }) {
   return (
     <div className="vm-toast-layer" role="status" aria-live="polite">
       {toast !== null && (
-        <div key={toast.id} className={`vm-toast vm-toast--${toast.position}`} data-testid="toast">
+        <div key={toast.id} className={`vm-toast vm-toast--${toast.position}`} data-testid="toast" dir="auto">
           {toast.text}
         </div>
       )}
