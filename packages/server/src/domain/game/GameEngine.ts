@@ -138,18 +138,8 @@ export class GameEngine {
       this._known(gameId),
       (s) => declareGame(s!, seatId, user.userId, declaration, now, this.deps.rng, this.deps.timings(), lookup),
       (state, events) => {
-        // What was scored is what the result shows: store the declared groups and the scored hands.
-        const stamp = isoTime(now);
-        for (const e of events) {
-          if (e.type === 'seat_declared' && declaration.status === 'declared') this.deps.arrangements.set(state.id, seatId, declaration.groups, stamp);
-        }
-        if (!events.some((e) => e.type === 'completed')) return;
-        for (const seat of state.seats) {
-          if (seat.id === seatId || seat.cards.length === 0) continue;
-          const stored = lookup(seat.id);
-          const groups = stored && stored.length > 0 ? realGroups(seat.cards, stored) : bestArrangement([...seat.cards], state.wildcard ?? 'j1').groups;
-          this.deps.arrangements.set(state.id, seat.id, groups, stamp);
-        }
+        if (declaration.status !== 'declared' || !events.some((e) => e.type === 'seat_declared')) return;
+        this.deps.arrangements.set(state.id, seatId, declaration.groups, isoTime(now));
       },
     );
   }
@@ -178,6 +168,7 @@ export class GameEngine {
       if (problems.length > 0) throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
       this.deps.repo.save(result.state);
       alsoInTransaction?.(result.state, result.events);
+      this._fixFinishedArrangements(before, result.state);
       if (result.state.status === 'complete' && before?.status !== 'complete') this._settle(result.state);
       outcome = { state: result.state, events: result.events };
     })();
@@ -187,6 +178,21 @@ export class GameEngine {
     this._arm(state);
     for (const listener of this._listeners) listener(state, events);
     return state;
+  }
+
+  /**
+   * A seat that has left the play keeps, as its stored arrangement, the groups of its real hand: what
+   * was scored is what the result shows, with no card the server never dealt it.
+   */
+  private _fixFinishedArrangements(before: GameState | null, after: GameState): void {
+    const stamp = after.updatedAt;
+    for (const seat of after.seats) {
+      const was = before?.seats.find((s) => s.id === seat.id);
+      if (!was || was.status !== 'active' || seat.status === 'active' || seat.cards.length === 0) continue;
+      const stored = this.deps.arrangements.get(seat.id);
+      const groups = stored && stored.length > 0 ? realGroups(seat.cards, stored) : bestArrangement([...seat.cards], after.wildcard ?? 'j1').groups;
+      this.deps.arrangements.set(after.id, seat.id, groups, stamp);
+    }
   }
 
   private _settle(state: GameState): void {

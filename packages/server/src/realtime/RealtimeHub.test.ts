@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
+import type { JsonObject } from '../domain/game/projectTable.ts';
+import { HubTestClient } from './hubTestClient.ts';
+
+let server: GameTestServer;
+const clients: HubTestClient[] = [];
+afterEach(async () => {
+  clients.splice(0).forEach((c) => c.close());
+  await server?.close();
+});
+
+type Player = Awaited<ReturnType<GameTestServer['player']>>;
+
+async function connect(player: Player | null): Promise<HubTestClient> {
+  const address = server.app.server.address() as { port: number };
+  const c = await HubTestClient.connect(`ws://127.0.0.1:${address.port}/realtime`);
+  clients.push(c);
+  if (player) expect((await c.request({ op: 'auth', token: player.token })).ok).toBe(true);
+  return c;
+}
+
+async function dealtGame() {
+  server = await startGameServer({ seed: 21 });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const a = await server.player('Asha');
+  const b = await server.player('Bela');
+  const outsider = await server.player('Omar');
+  const { json } = await server.get('/api/cardgame/games/find?cashtable_id=1', a.token);
+  await server.get('/api/cardgame/games/find?cashtable_id=1', b.token);
+  await server.get('/api/cardgame/games/find?cashtable_id=3', outsider.token);
+  const gameId = json.id as number;
+  server.clock.advance(13_000);
+  const state = server.game.engine.get(gameId)!;
+  const seatOf = (p: Player) => state.seats.find((s) => s.userId === p.user.userId)!;
+  return { a, b, outsider, gameId, state, seatA: seatOf(a), seatB: seatOf(b) };
+}
+
+const seatJson = (table: unknown, seatId: number) => ((table as JsonObject).gameplayers as JsonObject[]).find((s) => s.id === seatId)!;
+
+describe('realtime hub', () => {
+  it('answers requests before sign-in only with refusals', async () => {
+    const g = await dealtGame();
+    const c = await connect(null);
+    expect((await c.request({ op: 'get', path: `fire_app/games/${g.gameId}` })).error.code).toBe('unauthenticated');
+    expect((await c.request({ op: 'auth', token: 'not-a-real-token-at-all' })).error.code).toBe('unauthenticated');
+    expect((await c.raw('{"op":"get"')).error.code).toBe('bad_request');
+  });
+
+  it('sends each seated player its own view, now and after every change', async () => {
+    const g = await dealtGame();
+    const ca = await connect(g.a);
+    const cb = await connect(g.b);
+    const subA = (await ca.request({ op: 'sub', path: `fire_app/games/${g.gameId}` })).id as number;
+    const subB = (await cb.request({ op: 'sub', path: `fire_app/games/${g.gameId}` })).id as number;
+    expect(subA).toBe(subB);
+    await ca.settle();
+    const first = ca.latest(subA) as JsonObject;
+    expect(seatJson(first, g.seatA.id).cards).toBe(g.seatA.cards.join(','));
+    expect(seatJson(first, g.seatB.id).cards).toBeNull();
+    const holder = g.state.seats[g.state.playerTurn! - 1];
+    const holderView = (holder.id === g.seatA.id ? ca : cb).latest(subA) as JsonObject;
+    const otherView = (holder.id === g.seatA.id ? cb : ca).latest(subA) as JsonObject;
+    expect(holderView.cards).toBe(g.state.closed.at(-1));
+    expect(otherView.cards).toBe('');
+
+    const holderPlayer = holder.id === g.seatA.id ? g.a : g.b;
+    await server.get(`/api/cardgame/games/declare/${g.gameId}/${holder.id}?status=dropped&points=20`, holderPlayer.token);
+    await ca.settle();
+    await cb.settle();
+    for (const c of [ca, cb]) {
+      const now = c.latest(subA) as JsonObject;
+      expect(now.status).toBe('complete');
+      expect(seatJson(now, g.seatB.id).cards).toBe(g.seatB.cards.join(','));
+    }
+  });
+
+  it.each([
+    ['another game', (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/games/${g.gameId}`, 'outsider', 'permission_denied'],
+    ['an unknown node', () => 'fire_app/other/1', 'a', 'not_found'],
+    ['a malformed path', () => 'fire_app//games', 'a', 'bad_request'],
+    ['another active seat’s arrangement', (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/games/arranged_cards/${g.gameId}/${g.seatB.id}`, 'a', 'permission_denied'],
+    ['another user’s push id', (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/user_fcm_ids/${g.b.user.userId}customer`, 'a', 'permission_denied'],
+  ] as const)('refuses reading %s', async (_name, path, who, code) => {
+    const g = await dealtGame();
+    const c = await connect(who === 'a' ? g.a : g.outsider);
+    for (const op of ['get', 'sub'] as const) expect((await c.request({ op, path: path(g) })).error.code).toBe(code);
+  });
+
+  it.each([
+    ['another seat’s arrangement', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatB.id}`, [g.seatB.cards]], 'permission_denied'],
+    ['a game node', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/${g.gameId}`, {}], 'permission_denied'],
+    ['a card twice', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`, [[g.seatA.cards[0]], [g.seatA.cards[0]]]], 'bad_request'],
+    ['a card code that is not one', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`, [['xx1']]], 'bad_request'],
+    ['fifteen cards', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`, [[...g.seatA.cards, ...g.seatB.cards.slice(0, 2)]]], 'bad_request'],
+    ['a flat list', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`, g.seatA.cards], 'bad_request'],
+    ['another user’s push id', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/user_fcm_ids/${g.b.user.userId}customer`, 'abc'], 'permission_denied'],
+  ] as const)('refuses writing %s', async (_name, make, code) => {
+    const g = await dealtGame();
+    const c = await connect(g.a);
+    const [path, value] = make(g);
+    expect((await c.request({ op: 'set', path, value })).error.code).toBe(code);
+    expect(server.game.engine.get(g.gameId)).toEqual(g.state);
+  });
+
+  it('stores an own arrangement (a pending pick included) and shows it to the others once the seat is out', async () => {
+    const g = await dealtGame();
+    const ca = await connect(g.a);
+    const cb = await connect(g.b);
+    const path = `fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`;
+    const groups = [g.seatA.cards.slice(0, 6), [...g.seatA.cards.slice(6), g.state.closed.at(-1)!]];
+    expect((await ca.request({ op: 'set', path, value: groups })).ok).toBe(true);
+    expect((await ca.request({ op: 'get', path })).value).toEqual(groups);
+    expect((await cb.request({ op: 'get', path })).error.code).toBe('permission_denied');
+    await server.get(`/api/cardgame/games/declare/${g.gameId}/${g.seatA.id}?status=dropped&points=20`, g.a.token);
+    // Scored by its real hand: the card it never received is left out.
+    expect((await cb.request({ op: 'get', path })).value).toEqual([g.seatA.cards.slice(0, 6), g.seatA.cards.slice(6)].filter((x) => x.length));
+  });
+
+  it('writes and reads an own push id and lists only own games', async () => {
+    const g = await dealtGame();
+    const c = await connect(g.a);
+    const path = `fire_app/user_fcm_ids/${g.a.user.userId}customer`;
+    expect((await c.request({ op: 'set', path, value: 'push-123' })).ok).toBe(true);
+    expect((await c.request({ op: 'get', path })).value).toBe('push-123');
+    const all = (await c.request({ op: 'get', path: 'fire_app/games' })).value as Record<string, JsonObject>;
+    expect(Object.keys(all)).toEqual([String(g.gameId)]);
+    const outsider = await connect(g.outsider);
+    const theirs = (await outsider.request({ op: 'get', path: 'fire_app/games' })).value as Record<string, JsonObject>;
+    expect(Object.keys(theirs)).not.toContain(String(g.gameId));
+  });
+});

@@ -1,0 +1,67 @@
+import WebSocket from 'ws';
+
+type Frame = Record<string, any>;
+
+/** A bare hub client over a real socket, for tests and the benchmark. */
+export class HubTestClient {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (f: Frame) => void>();
+  readonly values = new Map<number, unknown[]>();
+  readonly cancels: Frame[] = [];
+  onValue: ((sub: number, raw: Frame) => void) | null = null;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const f = JSON.parse(String(data)) as Frame;
+      if (f.op === 'value') {
+        const list = this.values.get(f.sub) ?? [];
+        list.push(f.value);
+        this.values.set(f.sub, list);
+        this.onValue?.(f.sub, f);
+      } else if (f.op === 'cancel') this.cancels.push(f);
+      else this.waiting.get(f.id)?.(f);
+    });
+  }
+
+  static async connect(url: string): Promise<HubTestClient> {
+    const socket = new WebSocket(url);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return new HubTestClient(socket);
+  }
+
+  request(frame: Frame): Promise<Frame> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, (f) => {
+        this.waiting.delete(id);
+        resolve(f);
+      });
+      this.socket.send(JSON.stringify({ ...frame, id }));
+    });
+  }
+
+  /** Sends a raw text frame and waits for the reply without an id. */
+  raw(text: string): Promise<Frame> {
+    return new Promise((resolve) => {
+      this.waiting.set(null as unknown as number, (f) => resolve(f));
+      this.socket.send(text);
+    });
+  }
+
+  latest(sub: number): unknown {
+    const list = this.values.get(sub);
+    return list?.[list.length - 1];
+  }
+
+  /** Waits until the hub has answered everything sent so far. */
+  async settle(): Promise<void> {
+    await this.request({ op: 'ping' });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
