@@ -211,7 +211,7 @@ export const portuguese: Record<string, string> = {
   won: 'Ganhou',
   lost: 'Perdeu',
   draw: 'Empate',
-  minimum: 'Mínimo de',
+  minimum: 'Mínimo',
   bal_req: 'de saldo necessário',
   complete: 'concluído',
   earn: 'Ganhe',
