@@ -139,9 +139,13 @@ describe('bestArrangement', () => {
       .flatMap((rank) => [`${rank}h1`, `${rank}s1`])
       .concat(['j1', '4d2']);
     fc.assert(
-      fc.property(fc.uniqueArray(fc.constantFrom(...runs), { minLength: 5, maxLength: 8 }), smallWild, (cards, wild) => {
-        expect(expectArrangementOf(cards, wild).points).toBe(exhaustiveBest(cards, wild));
-      }),
+      fc.property(
+        fc.uniqueArray(fc.constantFrom(...runs), { minLength: 5, maxLength: 8 }),
+        smallWild,
+        (cards, wild) => {
+          expect(expectArrangementOf(cards, wild).points).toBe(exhaustiveBest(cards, wild));
+        },
+      ),
       { numRuns: 150 },
     );
   });

@@ -1,5 +1,6 @@
 import { RulesError } from './RulesError.ts';
 import { RummyTableHelper } from './RummyTableHelper.ts';
+import { newDeck } from './newDeck.ts';
 import { parseCardCode } from './parseCardCode.ts';
 import * as solver from './handSolver.ts';
 
@@ -14,29 +15,49 @@ export interface Arrangement<T extends string = string> {
 
 const MAX_POINTS = 80;
 
+// Every card code, read once: rank number (ace 1) | suit index << 4, or -1 for a printed joker.
+const CARD_INFO = new Map<string, number>();
+for (const code of newDeck()) {
+  CARD_INFO.set(
+    code,
+    code === 'j1' || code === 'j2'
+      ? -1
+      : RummyTableHelper.getCardNumber(code) | ('hsdc'.indexOf(RummyTableHelper.getCardSuit(code)) << 4),
+  );
+}
+
+function cardInfo(code: string): number {
+  const info = CARD_INFO.get(code);
+  return info === undefined ? (CARD_INFO.get(parseCardCode(code)) ?? -1) : info;
+}
+
 /**
  * The grouping with the fewest hand points, exactly as `getGroupsPoints` scores it. With 14 cards
  * it also picks the discard that leaves the best 13; ties go to the discard worth most.
+ * Throws a `RulesError` for more than 14 cards or a text that is not a card code.
  */
 export function bestArrangement<T extends string>(cards: readonly T[], wildcard: string): Arrangement<T> {
   if (cards.length > solver.MAX_CARDS) {
     throw new RulesError('rules/bad_hand_size', `A hand holds at most 14 cards, not ${cards.length}`);
   }
-  const wild = parseCardCode(wildcard);
+  const wildInfo = cardInfo(wildcard);
+  const wildRank = wildInfo < 0 ? 0 : wildInfo & 15;
   const n = cards.length;
   let total = 0;
   for (let i = 0; i < n; i++) {
-    const code = parseCardCode(cards[i]);
-    if (code === 'j1' || code === 'j2') {
+    const info = cardInfo(cards[i]);
+    if (info < 0) {
       solver.kindOf[i] = solver.KIND_PRINTED;
       solver.rankOf[i] = 0;
       solver.suitOf[i] = -1;
+      solver.pointOf[i] = 0;
     } else {
-      solver.kindOf[i] = RummyTableHelper.isCardJoker(code, wild) ? solver.KIND_WILD : solver.KIND_NATURAL;
-      solver.rankOf[i] = RummyTableHelper.getCardNumber(code);
-      solver.suitOf[i] = 'hsdc'.indexOf(RummyTableHelper.getCardSuit(code));
+      const rank = info & 15;
+      solver.kindOf[i] = rank === wildRank ? solver.KIND_WILD : solver.KIND_NATURAL;
+      solver.rankOf[i] = rank;
+      solver.suitOf[i] = info >> 4;
+      solver.pointOf[i] = rank === wildRank ? 0 : rank === 1 ? 10 : Math.min(rank, 10);
     }
-    solver.pointOf[i] = RummyTableHelper.getCardPoint(code, wild);
     total += solver.pointOf[i];
   }
   if (n === 0) return { groups: [], points: MAX_POINTS };
@@ -46,33 +67,43 @@ export function bestArrangement<T extends string>(cards: readonly T[], wildcard:
     return build(cards, (1 << n) - 1, solver.allBits, total);
   }
 
+  // Each way to discard, valued as points times SCALE plus 10 minus the discard's points.
+  const S = solver.SCALE;
+  let bestValue = Infinity;
   let bestCard = -1;
-  let bestCapped = Infinity;
-  let bestRaw = Infinity;
-  let poolSeen = false;
+  const consider = (value: number, card: number): void => {
+    if (value < bestValue) {
+      bestValue = value;
+      bestCard = card;
+    }
+  };
+  const viaNatural = solver.solve(solver.allBits, 1, 1);
+  if (viaNatural < solver.INF) consider(solver.deadPoints * S + viaNatural, -2);
+  let maxDead = -1;
+  let firstPool = true;
   for (let d = 0; d < n; d++) {
     const bit = solver.bitOfCard[d];
-    if (bit >= 0 && (solver.poolBits & (1 << bit)) !== 0) {
-      // Interchangeable jokers: discarding one is as good as discarding another.
-      if (poolSeen) continue;
-      poolSeen = true;
-    }
     const point = solver.pointOf[d];
-    const melded =
-      bit < 0
-        ? solver.deadPoints - point + solver.solve(solver.allBits, 1)
-        : solver.deadPoints + solver.solve(solver.allBits ^ (1 << bit), 1);
-    const raw = Math.min(melded, total - point);
-    const capped = Math.min(raw, MAX_POINTS);
-    const better =
-      capped < bestCapped ||
-      (capped === bestCapped && (raw < bestRaw || (raw === bestRaw && point > solver.pointOf[bestCard])));
-    if (better) {
-      bestCard = d;
-      bestCapped = capped;
-      bestRaw = raw;
+    if (bit < 0) {
+      if (maxDead < 0 || point > solver.pointOf[maxDead]) maxDead = d;
+    } else if (solver.kindOf[d] !== solver.KIND_NATURAL) {
+      // Interchangeable jokers: discarding one is as good as discarding another.
+      const pool = (solver.poolBits & (1 << bit)) !== 0;
+      if (pool && !firstPool) continue;
+      if (pool) firstPool = false;
+      consider(solver.deadPoints * S + 10 + solver.solve(solver.allBits ^ (1 << bit), 1, 0), d);
     }
   }
+  if (maxDead >= 0) {
+    const point = solver.pointOf[maxDead];
+    consider((solver.deadPoints - point) * S + 10 - point + solver.solve(solver.allBits, 1, 0), maxDead);
+  }
+  // Without a pure sequence every card counts: then the card worth most goes.
+  let maxAny = 0;
+  for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[maxAny]) maxAny = d;
+  consider((total - solver.pointOf[maxAny]) * S + 10 - solver.pointOf[maxAny], maxAny);
+  if (bestCard === -2) bestCard = solver.cardOfBit[solver.traceDiscard(solver.allBits, 1)];
+
   const bit = solver.bitOfCard[bestCard];
   const kept = (1 << n) - 1 - (1 << bestCard);
   const live = bit < 0 ? solver.allBits : solver.allBits ^ (1 << bit);
@@ -90,9 +121,9 @@ function build<T extends string>(
   const deadKept = solver.deadCards & kept;
   let deadPoints = 0;
   for (let i = 0; i < cards.length; i++) if ((deadKept & (1 << i)) !== 0) deadPoints += solver.pointOf[i];
-  const withPure = solver.solve(live, 1);
+  const withPure = solver.solve(live, 1, 0);
   const owesPure = withPure < solver.INF ? 1 : 0;
-  const raw = owesPure === 1 ? Math.min(deadPoints + withPure, total) : total;
+  const raw = owesPure === 1 ? Math.min(deadPoints + withPure / solver.SCALE, total) : total;
 
   const traced: solver.TracedGroup[] = [];
   solver.trace(live, owesPure, traced);

@@ -10,10 +10,13 @@
 // ones; a wild-rank card that can serve in a pure run is spent as a joker only when the
 // interchangeable ones run out, and then every choice is tried.
 // f(mask) = min(point(lowest) + f(mask - lowest), f(mask - meld) for melds holding the lowest),
-// in two layers: a pure sequence still owed or not.
+// in layers: a pure sequence still owed or not, and (14 cards) a discard still owed or not, so
+// one memo serves every discard. Values are points times SCALE; a discard adds 10 minus its
+// points, so among equal hands the discard worth most wins.
 
 export const MAX_CARDS = 14;
-export const INF = 1 << 20;
+export const INF = 1 << 24;
+export const SCALE = 16;
 
 export const KIND_NATURAL = 0;
 export const KIND_WILD = 1;
@@ -26,8 +29,8 @@ export const kindOf = new Uint8Array(MAX_CARDS);
 export const pointOf = new Int32Array(MAX_CARDS);
 
 const SIZE = 1 << MAX_CARDS;
-const memo = new Int32Array(2 * SIZE);
-const stamp = new Uint32Array(2 * SIZE);
+const memo = new Int32Array(4 * SIZE);
+const stamp = new Uint32Array(4 * SIZE);
 let gen = 0;
 
 // Cards by suit and rank (pure runs) and by rank (naturals only).
@@ -53,7 +56,8 @@ const fill = new Int32Array(MAX_CARDS + 1);
 
 export const bitOfCard = new Int32Array(MAX_CARDS); // -1 for a dead card
 export const cardOfBit = new Int32Array(MAX_CARDS);
-const bitPoint = new Int32Array(MAX_CARDS);
+const bitPoint = new Int32Array(MAX_CARDS); // scaled
+const bitPenalty = new Int32Array(MAX_CARDS);
 let naturalBits = 0;
 let reserveBits = 0; // wild-rank cards that can serve in a pure run
 export let poolBits = 0; // interchangeable jokers
@@ -149,7 +153,9 @@ function impureParts(
   top: number,
   suits: number,
 ): void {
-  if (rank > last) {
+  const gaps = top - first + 1 - count;
+  // Past `last`, or any further natural would open more gaps than there are jokers.
+  if (rank > last || gaps + rank - top - 1 > jokerTotal) {
     const span = top - first + 1;
     const need = (span > 3 ? span : 3) - count;
     // A jokerless single-suit run is already listed as pure.
@@ -250,7 +256,8 @@ export function prepare(n: number): void {
   bitOfCard.fill(-1);
   for (let b = 0; b < bit; b++) {
     bitOfCard[cardOfBit[b]] = b;
-    bitPoint[b] = pointOf[cardOfBit[b]];
+    bitPoint[b] = pointOf[cardOfBit[b]] * SCALE;
+    bitPenalty[b] = 10 - pointOf[cardOfBit[b]];
   }
   naturalBits = (1 << naturalCount) - 1;
   reserveBits = ((1 << reserveEnd) - 1) & ~naturalBits;
@@ -303,11 +310,14 @@ function fitsPure(mask: number): boolean {
   return false;
 }
 
-/** Least points of the live cards in `mask`; with `owesPure`, some group must be a pure sequence. */
-export function solve(mask: number, owesPure: number): number {
+/**
+ * Least points (times SCALE) of the live cards in `mask`. `owesPure`: some group must be a pure
+ * sequence. `owesDiscard`: one natural of the mask must be discarded.
+ */
+export function solve(mask: number, owesPure: number, owesDiscard: number): number {
   const naturals = mask & naturalBits;
-  if (naturals === 0) return owesPure === 1 ? INF : 0;
-  const slot = owesPure === 1 ? mask + SIZE : mask;
+  if (naturals === 0) return owesPure === 1 || owesDiscard === 1 ? INF : 0;
+  const slot = (owesPure + 2 * owesDiscard) * SIZE + mask;
   if (stamp[slot] === gen) return memo[slot];
   if (owesPure === 1 && !fitsPure(mask)) {
     stamp[slot] = gen;
@@ -316,15 +326,19 @@ export function solve(mask: number, owesPure: number): number {
   }
   const low = naturals & -naturals;
   const i = 31 - Math.clz32(low);
-  let best = bitPoint[i] + solve(mask ^ low, owesPure);
+  let best = bitPoint[i] + solve(mask ^ low, owesPure, owesDiscard);
+  if (owesDiscard === 1) {
+    const value = bitPenalty[i] + solve(mask ^ low, owesPure, 0);
+    if (value < best) best = value;
+  }
   for (let k = meldStart[i], end = meldStart[i + 1]; k < end && best > 0; k++) {
     const m = meldMask[k];
     if ((m & mask) !== m) continue;
     const rest = mask ^ m;
     let value: number;
-    if (meldPure[k] === 1) value = solve(rest, 0);
-    else if (meldNeed[k] === 0) value = solve(rest, owesPure);
-    else value = solveWithJokers(rest, meldNeed[k], owesPure, null);
+    if (meldPure[k] === 1) value = solve(rest, 0, owesDiscard);
+    else if (meldNeed[k] === 0) value = solve(rest, owesPure, owesDiscard);
+    else value = solveWithJokers(rest, meldNeed[k], owesPure, owesDiscard, null);
     if (value < best) best = value;
   }
   stamp[slot] = gen;
@@ -333,7 +347,13 @@ export function solve(mask: number, owesPure: number): number {
 }
 
 /** The jokers a meld takes from `rest`, written to `taken[0]` when asked for. */
-function solveWithJokers(rest: number, need: number, owesPure: number, taken: Int32Array | null): number {
+function solveWithJokers(
+  rest: number,
+  need: number,
+  owesPure: number,
+  owesDiscard: number,
+  taken: Int32Array | null,
+): number {
   let pool = rest & poolBits;
   if (popcount(pool) >= need) {
     let jokers = 0;
@@ -343,7 +363,7 @@ function solveWithJokers(rest: number, need: number, owesPure: number, taken: In
       pool ^= b;
     }
     if (taken !== null) taken[0] = jokers;
-    return solve(rest ^ jokers, owesPure);
+    return solve(rest ^ jokers, owesPure, owesDiscard);
   }
   const missing = need - popcount(pool);
   const reserve = rest & reserveBits;
@@ -351,7 +371,7 @@ function solveWithJokers(rest: number, need: number, owesPure: number, taken: In
   let best = INF;
   for (let sub = reserve; sub !== 0; sub = (sub - 1) & reserve) {
     if (popcount(sub) !== missing) continue;
-    const value = solve(rest ^ pool ^ sub, owesPure);
+    const value = solve(rest ^ pool ^ sub, owesPure, owesDiscard);
     if (value < best) {
       best = value;
       if (taken !== null) taken[0] = pool | sub;
@@ -376,6 +396,26 @@ function toHand(bits: number): number {
   return hand;
 }
 
+/** The natural that an optimal grouping of `mask` with a discard owed discards, as a bit. */
+export function traceDiscard(mask: number, owesPure: number): number {
+  let current = mask;
+  let owes = owesPure;
+  for (;;) {
+    const naturals = current & naturalBits;
+    const target = solve(current, owes, 1);
+    const low = naturals & -naturals;
+    const i = 31 - Math.clz32(low);
+    if (bitPenalty[i] + solve(current ^ low, owes, 0) === target) return i;
+    if (bitPoint[i] + solve(current ^ low, owes, 1) === target) {
+      current ^= low;
+      continue;
+    }
+    const next = followMeld(current, owes, 1, target, null);
+    current = next & 0xffff;
+    owes = next >>> 16;
+  }
+}
+
 /** The melds of an optimal grouping of `mask`; cards left out of them are the leftover. */
 export function trace(mask: number, owesPure: number, out: TracedGroup[]): void {
   let current = mask;
@@ -383,37 +423,48 @@ export function trace(mask: number, owesPure: number, out: TracedGroup[]): void 
   for (;;) {
     const naturals = current & naturalBits;
     if (naturals === 0) return;
-    const target = solve(current, owes);
+    const target = solve(current, owes, 0);
     const low = naturals & -naturals;
     const i = 31 - Math.clz32(low);
-    if (bitPoint[i] + solve(current ^ low, owes) === target) {
+    if (bitPoint[i] + solve(current ^ low, owes, 0) === target) {
       current ^= low;
       continue;
     }
-    let found = false;
-    for (let k = meldStart[i], end = meldStart[i + 1]; k < end; k++) {
-      const m = meldMask[k];
-      if ((m & current) !== m) continue;
-      const rest = current ^ m;
-      if (meldPure[k] === 1) {
-        if (solve(rest, 0) !== target) continue;
-        out.push({ cards: toHand(m), jokers: 0, pure: true });
-        current = rest;
-        owes = 0;
-      } else if (meldNeed[k] === 0) {
-        if (solve(rest, owes) !== target) continue;
-        out.push({ cards: toHand(m), jokers: 0, pure: false });
-        current = rest;
-      } else {
-        takenScratch[0] = 0;
-        if (solveWithJokers(rest, meldNeed[k], owes, takenScratch) !== target) continue;
-        const jokers = takenScratch[0];
-        out.push({ cards: toHand(m | jokers), jokers: toHand(jokers), pure: false });
-        current = rest ^ jokers;
-      }
-      found = true;
-      break;
-    }
-    if (!found) throw new Error('arrangement trace lost its way');
+    const next = followMeld(current, owes, 0, target, out);
+    current = next & 0xffff;
+    owes = next >>> 16;
   }
+}
+
+/** Takes the first meld of the lowest natural that reaches `target`; returns rest | owes << 16. */
+function followMeld(
+  current: number,
+  owes: number,
+  owesDiscard: number,
+  target: number,
+  out: TracedGroup[] | null,
+): number {
+  const low = current & naturalBits & -(current & naturalBits);
+  const i = 31 - Math.clz32(low);
+  for (let k = meldStart[i], end = meldStart[i + 1]; k < end; k++) {
+    const m = meldMask[k];
+    if ((m & current) !== m) continue;
+    const rest = current ^ m;
+    if (meldPure[k] === 1) {
+      if (solve(rest, 0, owesDiscard) !== target) continue;
+      out?.push({ cards: toHand(m), jokers: 0, pure: true });
+      return rest;
+    }
+    if (meldNeed[k] === 0) {
+      if (solve(rest, owes, owesDiscard) !== target) continue;
+      out?.push({ cards: toHand(m), jokers: 0, pure: false });
+      return rest | (owes << 16);
+    }
+    takenScratch[0] = 0;
+    if (solveWithJokers(rest, meldNeed[k], owes, owesDiscard, takenScratch) !== target) continue;
+    const jokers = takenScratch[0];
+    out?.push({ cards: toHand(m | jokers), jokers: toHand(jokers), pure: false });
+    return (rest ^ jokers) | (owes << 16);
+  }
+  throw new Error('arrangement trace lost its way');
 }
