@@ -224,7 +224,7 @@ function GalleryContent() {
             countryCodePicker={<span className="gallery__dial">+91</span>}
           />
           <EntryField label={l.name} hint={l.enterFullName} />
-          <EntryField label={l.emailAddress} initialValue="+91 98765 43210" readOnly />
+          <EntryField label={l.phoneNumber} initialValue="+91 98765 43210" readOnly />
           <EntryField label={l.addYourIssueFeedback} hint={l.writeYourMessage} keyboardType="multiline" rows={3} />
         </Section>
 

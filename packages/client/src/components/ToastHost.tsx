@@ -1,11 +1,20 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import '../styles/components.css';
 import { toastStore, type ToastStore } from './toastStore.ts';
 
+export interface ToastHostProps {
+  store?: ToastStore;
+  /** The stand-in that toasts mount themselves when the app has no host: it yields to a real one. */
+  fallback?: boolean;
+}
+
 /** Draws the toast of the store, if one is showing, above everything else. */
-export function ToastHost({ store = toastStore }: { store?: ToastStore }) {
+export function ToastHost({ store = toastStore, fallback = false }: ToastHostProps) {
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
   const toast = useSyncExternalStore(subscribe, () => store.current, () => store.current);
+  const hosts = useSyncExternalStore(subscribe, () => store.hostCount, () => store.hostCount);
+  useEffect(() => (fallback ? undefined : store.registerHost()), [store, fallback]);
+  if (fallback && hosts > 0) return null;
   return (
     <div className="vm-toast-layer" role="status" aria-live="polite">
       {toast !== null && (

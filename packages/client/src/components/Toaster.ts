@@ -5,13 +5,14 @@ import { toastStore, type ToastPosition } from './toastStore.ts';
 
 let mounted = false;
 
-// Toasts need no screen of their own: the first one mounts the layer that draws them.
+// Toasts work before or without the app's own host: then the first one mounts a stand-in layer,
+// which steps aside once a real host is on screen.
 function ensureHost(): void {
-  if (mounted || typeof document === 'undefined') return;
+  if (mounted || toastStore.hostCount > 0 || typeof document === 'undefined') return;
   const container = document.createElement('div');
   container.id = 'toast-root';
   document.body.appendChild(container);
-  createRoot(container).render(createElement(ToastHost));
+  createRoot(container).render(createElement(ToastHost, { fallback: true }));
   mounted = true;
 }
 

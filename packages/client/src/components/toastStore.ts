@@ -19,12 +19,31 @@ export class ToastStore {
   private _current: Toast | null = null;
   private _nextId = 1;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _hosts = 0;
   private readonly _listeners = new Set<Listener>();
 
   constructor(private readonly durationMs: number = TOAST_SHORT_MS) {}
 
   get current(): Toast | null {
     return this._current;
+  }
+
+  /** How many views that draw the toasts are mounted in the app. */
+  get hostCount(): number {
+    return this._hosts;
+  }
+
+  /** A view that draws the toasts announces itself; the returned function takes it back. */
+  registerHost(): () => void {
+    this._hosts += 1;
+    this._notify();
+    let registered = true;
+    return () => {
+      if (!registered) return;
+      registered = false;
+      this._hosts -= 1;
+      this._notify();
+    };
   }
 
   show(text: string, position: ToastPosition): Toast {
