@@ -10,10 +10,14 @@ const SERVER_PATHS = /^\/(api|auth|uploads|realtime|assets\/vendor)(\/|$|\?)/;
  */
 export async function registerClientFiles(app: FastifyInstance, clientDir: string | null): Promise<void> {
   if (clientDir) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: ['index.html'] });
+    // Wildcard serving looks files up per request, so a rebuilt client is served without a restart.
+    await app.register(fastifyStatic, { root: clientDir, wildcard: true, index: ['index.html'] });
   }
   app.setNotFoundHandler((request, reply) => {
-    if (clientDir && request.method === 'GET' && !SERVER_PATHS.test(request.url)) {
+    const path = request.url.split('?')[0];
+    // A missing file (a stale bundle name, a picture) is a 404, not the app's page in its place.
+    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
+    if (clientDir && request.method === 'GET' && !looksLikeFile && !SERVER_PATHS.test(request.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Not found' });
