@@ -37,6 +37,13 @@ const GLYPHS: Record<string, Glyph> = {
   ' ': { width: 36, d: '' },
 };
 
+/** The centre lines of the glyphs drawn without arcs, for animations that need them as curves. */
+export const GLYPH_PATHS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(GLYPHS)
+    .filter(([, g]) => g.d !== '' && !/[a-z]/.test(g.d))
+    .map(([ch, g]) => [ch, g.d]),
+);
+
 export interface TextOptions {
   /** Pen width in glyph units (the cap height is 100). */
   weight?: number;
