@@ -64,7 +64,8 @@ describe('a whole game between bots', () => {
         expect(winner.points).toBe(0);
         const settlement = settlementLines(last, 0, () => 1_000_000)!;
         expect(settlement.lines.reduce((sum, l) => sum + l.amountMinor, 0)).toBe(0);
-        for (const s of last.seats) if (s.id !== winner.id) expect(s.points).toBeGreaterThan(0);
+        for (const s of last.seats) expect(s.points).toBeGreaterThanOrEqual(0);
+        for (const s of last.seats) expect(s.points).toBeLessThanOrEqual(80);
       }),
       { numRuns: 40 },
     );

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { dealtState, SCATTERED, SCATTERED_B, WINNING } from './fixtures.ts';
+import type { GameState } from './GameState.ts';
+import { projectTable, type GameDirectory, type JsonObject } from './projectTable.ts';
+
+const directory: GameDirectory = {
+  cashtableJson: (id) => ({ id, reward: 0.05 }),
+  profileJson: (id) => ({ id }),
+};
+
+const TABLE_KEYS = ['id', 'status', 'cards', 'open_cards', 'wildcard', 'start_at', 'first_player_request_at', 'player_turn', 'last_player_turn', 'meta', 'created_at', 'updated_at', 'gameplayers', 'cashtable'];
+const PLAYER_KEYS = ['id', 'status', 'points', 'cards', 'ramdom_card_draw', 'picked_card', 'finishing_card', 'is_card_picked', 'position', 'empty_turns', 'turn_count', 'profile_id', 'game_id', 'meta', 'arranged_cards', 'created_at', 'updated_at', 'profile'];
+
+function game(change: (s: GameState) => void = () => {}): GameState {
+  const s = dealtState([WINNING, SCATTERED, SCATTERED_B], '10s1', 'js1');
+  s.open = ['qc1', 'js1'];
+  change(s);
+  return s;
+}
+
+const seat = (t: JsonObject, i: number) => (t.gameplayers as JsonObject[])[i];
+
+describe('a viewer’s table', () => {
+  it('has exactly the record keys in order', () => {
+    const t = projectTable(game(), 100, directory);
+    expect(Object.keys(t)).toEqual(TABLE_KEYS);
+    for (const p of t.gameplayers as JsonObject[]) expect(Object.keys(p)).toEqual(PLAYER_KEYS);
+    expect(t.cashtable).toEqual({ id: 1, reward: 0.05 });
+    expect(seat(t, 1).profile).toEqual({ id: 201 });
+  });
+
+  it.each<[string, (s: GameState) => void, number, number, string | null]>([
+    ['its own hand', () => {}, 100, 0, WINNING.join(',')],
+    ['not another active hand', () => {}, 100, 1, null],
+    ['a dropped seat’s hand', (s) => (s.seats[1].status = 'dropped'), 100, 1, SCATTERED.join(',')],
+    ['every hand once complete', (s) => (s.status = 'complete'), 100, 2, SCATTERED_B.join(',')],
+    ['no hand to someone not seated', () => {}, 999, 0, null],
+  ])('shows %s', (_name, change, viewer, index, cards) => {
+    expect(seat(projectTable(game(change), viewer, directory), index).cards).toBe(cards);
+  });
+
+  it.each<[string, (s: GameState) => void, number, string]>([
+    ['the closed top to the seat about to pick', () => {}, 100, '10s1'],
+    ['nothing of the closed deck to the others', () => {}, 101, ''],
+    ['nothing once the turn holder has picked', (s) => (s.turnPicked = true), 100, ''],
+    ['nothing outside play', (s) => (s.status = 'complete'), 100, ''],
+  ])('shows %s', (_name, change, viewer, cards) => {
+    const t = projectTable(game(change), viewer, directory);
+    expect(t.cards).toBe(cards);
+    expect(t.open_cards).toBe('qc1,js1');
+  });
+
+  it.each<['open' | 'close', string | null]>([
+    ['open', 'js2'],
+    ['close', null],
+  ])('shows another seat’s pick from the %s deck as %s', (deck, shown) => {
+    const t = projectTable(game((s) => Object.assign(s.seats[1], { pickedCard: 'js2', pickedDeck: deck })), 100, directory);
+    expect(seat(t, 1).picked_card).toBe(shown);
+  });
+});
