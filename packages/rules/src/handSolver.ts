@@ -65,7 +65,7 @@ export let allBits = 0;
 export let deadPoints = 0;
 export let deadCards = 0; // hand-index mask of naturals in no meld
 let jokerTotal = 0;
-let handSize = 0;
+let liveCount = 0;
 
 function popcount(x: number): number {
   let v = x - ((x >>> 1) & 0x55555555);
@@ -205,7 +205,6 @@ function listOtherMelds(): void {
 
 /** Lists the melds of the hand (size `n`, filled in rankOf/suitOf/kindOf/pointOf) and numbers its live cards. */
 export function prepare(n: number): void {
-  handSize = n;
   rawCount = 0;
   cellCount.fill(0);
   rankCount.fill(0);
@@ -262,6 +261,7 @@ export function prepare(n: number): void {
   naturalBits = (1 << naturalCount) - 1;
   reserveBits = ((1 << reserveEnd) - 1) & ~naturalBits;
   allBits = (1 << bit) - 1;
+  liveCount = bit;
   poolBits = allBits & ~naturalBits & ~reserveBits;
 
   if (meldMask.length < rawCount) {
@@ -297,8 +297,9 @@ export function prepare(n: number): void {
 /** Maps a hand-index mask to bit space; dead cards are dropped. */
 export function toBits(handMask: number): number {
   let bits = 0;
-  for (let i = 0; i < handSize; i++) {
-    if ((handMask & (1 << i)) !== 0 && bitOfCard[i] >= 0) bits |= 1 << bitOfCard[i];
+  for (let x = handMask; x !== 0; x &= x - 1) {
+    const bit = bitOfCard[31 - Math.clz32(x & -x)];
+    if (bit >= 0) bits |= 1 << bit;
   }
   return bits;
 }
@@ -317,7 +318,8 @@ function fitsPure(mask: number): boolean {
 export function solve(mask: number, owesPure: number, owesDiscard: number): number {
   const naturals = mask & naturalBits;
   if (naturals === 0) return owesPure === 1 || owesDiscard === 1 ? INF : 0;
-  const slot = (owesPure + 2 * owesDiscard) * SIZE + mask;
+  // Layers side by side over only as many masks as there are live cards, to stay in cache.
+  const slot = ((owesPure + 2 * owesDiscard) << liveCount) + mask;
   if (stamp[slot] === gen) return memo[slot];
   if (owesPure === 1 && !fitsPure(mask)) {
     stamp[slot] = gen;
