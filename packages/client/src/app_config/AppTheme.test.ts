@@ -27,13 +27,13 @@ describe('AppTheme', () => {
 
   it('carries the tabled colours', () => {
     const t = AppTheme.appTheme;
-    expect([t.scaffoldBackgroundColor, t.canvasColor, t.primaryColor, t.primaryColorLight, t.hintColor]).toEqual([
-      '#000000',
-      '#220808',
-      '#ffc336',
-      '#fef675',
-      '#b3b3b3',
-    ]);
+    expect([
+      t.scaffoldBackgroundColor,
+      t.canvasColor,
+      t.primaryColor,
+      t.primaryColorLight,
+      t.hintColor,
+    ]).toEqual(['#000000', '#220808', '#ffc336', '#fef675', '#b3b3b3']);
     expect(t.textTheme.bodySmall.color).toBe('#53606b');
     expect([t.textTheme.labelLarge.color, t.textTheme.labelLarge.fontWeight]).toEqual(['#000000', 700]);
     expect(t.buttonColors.red).toEqual(['#c36766', '#a00e0e', '#a00e0e']);
@@ -42,9 +42,14 @@ describe('AppTheme', () => {
 
   it('the stylesheet starts with exactly the values the theme publishes, so the first paint matches', () => {
     // Read from disk: the test run does not load stylesheets.
-    const globalCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../styles/global.css'), 'utf8');
+    const globalCss = readFileSync(
+      join(dirname(fileURLToPath(import.meta.url)), '../styles/global.css'),
+      'utf8',
+    );
     const rootBlock = /:root\s*\{([\s\S]*?)\n\}/.exec(globalCss)?.[1] ?? '';
-    const declared = new Map([...rootBlock.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+    const declared = new Map(
+      [...rootBlock.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]),
+    );
     for (const [name, value] of Object.entries(AppTheme.cssVariables())) {
       expect(declared.get(name), name).toBe(value);
     }

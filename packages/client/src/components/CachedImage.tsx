@@ -33,16 +33,35 @@ function useObjectUrl(file: Blob | null | undefined): string | null {
   return url;
 }
 
-function NetworkPicture({ url, placeholder, fit, alt }: { url: string; placeholder: string; fit: ImageFit; alt: string }) {
+function NetworkPicture({
+  url,
+  placeholder,
+  fit,
+  alt,
+}: {
+  url: string;
+  placeholder: string;
+  fit: ImageFit;
+  alt: string;
+}) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <>
       {status !== 'loaded' && (
-        <img className="vm-cached-image__img" src={assetUrl(placeholder)} alt={alt} style={{ objectFit: fit }} />
+        <img
+          className="vm-cached-image__img"
+          src={assetUrl(placeholder)}
+          alt={alt}
+          style={{ objectFit: fit }}
+        />
       )}
       {status !== 'failed' && (
         <img
-          className={status === 'loaded' ? 'vm-cached-image__img' : 'vm-cached-image__img vm-cached-image__img--pending'}
+          className={
+            status === 'loaded'
+              ? 'vm-cached-image__img'
+              : 'vm-cached-image__img vm-cached-image__img--pending'
+          }
           src={url}
           alt={status === 'loaded' ? alt : ''}
           style={{ objectFit: fit }}
@@ -70,12 +89,21 @@ export function CachedImage({
   const box: CSSProperties = { ...style, width, height };
   let content;
   if (file) {
-    content = fileUrl && <img className="vm-cached-image__img" src={fileUrl} alt={alt} style={{ objectFit: fit }} />;
+    content = fileUrl && (
+      <img className="vm-cached-image__img" src={fileUrl} alt={alt} style={{ objectFit: fit }} />
+    );
   } else if (url) {
     // A new address starts over: its own loading state, its own failure.
     content = <NetworkPicture key={url} url={url} placeholder={placeholder} fit={fit} alt={alt} />;
   } else {
-    content = <img className="vm-cached-image__img" src={assetUrl(placeholder)} alt={alt} style={{ objectFit: fit }} />;
+    content = (
+      <img
+        className="vm-cached-image__img"
+        src={assetUrl(placeholder)}
+        alt={alt}
+        style={{ objectFit: fit }}
+      />
+    );
   }
   return (
     <span className={className ? `vm-cached-image ${className}` : 'vm-cached-image'} style={box}>

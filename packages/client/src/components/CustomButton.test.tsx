@@ -12,20 +12,24 @@ describe('CustomButton, image style', () => {
     expect(screen.getByRole('button').textContent).toBe('CONTINUE');
   });
 
-  it.each(['fr', 'tr', 'de'])('without a label shows the %s text of "continuee" in that language\'s capitals', (code) => {
-    const expected = new AppLocalizations(code).continuee.toLocaleUpperCase(code);
-    render(
-      <LocalizationProvider locale={code}>
-        <CustomButton onTap={() => undefined} />
-      </LocalizationProvider>,
-    );
-    expect(screen.getByRole('button').textContent).toBe(expected);
-    expect(expected).not.toBe('CONTINUE');
-  });
+  it.each(['fr', 'tr', 'de'])(
+    'without a label shows the %s text of "continuee" in that language\'s capitals',
+    (code) => {
+      const expected = new AppLocalizations(code).continuee.toLocaleUpperCase(code);
+      render(
+        <LocalizationProvider locale={code}>
+          <CustomButton onTap={() => undefined} />
+        </LocalizationProvider>,
+      );
+      expect(screen.getByRole('button').textContent).toBe(expected);
+      expect(expected).not.toBe('CONTINUE');
+    },
+  );
 
   it('draws the default picture, or the given one', () => {
     const { container, rerender } = render(<CustomButton />);
-    const image = () => (container.querySelector('.vm-image-button__image') as HTMLElement).style.backgroundImage;
+    const image = () =>
+      (container.querySelector('.vm-image-button__image') as HTMLElement).style.backgroundImage;
     expect(image()).toContain('/assets/button/button1.png');
     rerender(<CustomButton image="assets/button/button2.png" />);
     expect(image()).toContain('/assets/button/button2.png');
@@ -52,7 +56,7 @@ describe('CustomButton, gradient styles', () => {
     render(<Variant label="Sort" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Sort' });
     const gradient = button.style.backgroundImage;
-        expect(gradient).toBe(`linear-gradient(to bottom, ${colours.join(', ')})`);
+    expect(gradient).toBe(`linear-gradient(to bottom, ${colours.join(', ')})`);
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -92,7 +92,9 @@ type ActionProps = NamedProps & { onPress: () => void };
 export const CustomButton = Object.assign(ImageButton, {
   /** The general gradient constructor: a label, a colour list and an action. */
   gradient: GradientButton,
-  yellow: (props: ActionProps) => <GradientButton {...props} colors={AppTheme.appTheme.buttonColors.yellow} />,
+  yellow: (props: ActionProps) => (
+    <GradientButton {...props} colors={AppTheme.appTheme.buttonColors.yellow} />
+  ),
   /** Go ahead. */
   green: (props: ActionProps) => <GradientButton {...props} colors={AppTheme.appTheme.buttonColors.green} />,
   red: (props: ActionProps) => <GradientButton {...props} colors={AppTheme.appTheme.buttonColors.red} />,

@@ -42,10 +42,21 @@ function IconButton({ icon, colors, onPress, shadow = false, label, className }:
 export const CustomIconButton = Object.assign(IconButton, {
   /** The close control of dialogs. */
   red: ({ onPress, label = 'Close' }: { onPress: () => void; label?: string }) => (
-    <IconButton icon={<CloseIcon />} colors={AppTheme.appTheme.buttonColors.iconRed} onPress={onPress} shadow label={label} />
+    <IconButton
+      icon={<CloseIcon />}
+      colors={AppTheme.appTheme.buttonColors.iconRed}
+      onPress={onPress}
+      shadow
+      label={label}
+    />
   ),
   /** The slate buttons of the table screen. */
   table: ({ icon, onPress, label }: { icon: ReactNode; onPress: () => void; label: string }) => (
-    <IconButton icon={icon} colors={AppTheme.appTheme.buttonColors.iconTable} onPress={onPress} label={label} />
+    <IconButton
+      icon={icon}
+      colors={AppTheme.appTheme.buttonColors.iconTable}
+      onPress={onPress}
+      label={label}
+    />
   ),
 });

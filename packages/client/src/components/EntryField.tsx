@@ -54,7 +54,11 @@ function useFieldText(controller: TextEditingController | undefined, initialValu
   const [own] = useState(() => controller ?? new TextEditingController(initialValue));
   const field = controller ?? own;
   const subscribe = useCallback((onChange: () => void) => field.subscribe(onChange), [field]);
-  const text = useSyncExternalStore(subscribe, () => field.text, () => field.text);
+  const text = useSyncExternalStore(
+    subscribe,
+    () => field.text,
+    () => field.text,
+  );
   return { field, text };
 }
 

@@ -75,7 +75,11 @@ function DialogLaunchers() {
           className="gallery__chip"
           onClick={() =>
             void CustomDialog.show(
-              <CustomConfirmDialog title={l.translate('finish_game')} message={l.translate('finish_game_sure')} noText={l.translate('no')} />,
+              <CustomConfirmDialog
+                title={l.translate('finish_game')}
+                message={l.translate('finish_game_sure')}
+                noText={l.translate('no')}
+              />,
             ).then(report('confirm'))
           }
         >
@@ -131,13 +135,25 @@ function DialogLaunchers() {
         </button>
       </div>
       <div className="gallery__row gallery__row--wrap">
-        <button type="button" className="gallery__chip" onClick={() => Toaster.showToastTop('Request submitted!')}>
+        <button
+          type="button"
+          className="gallery__chip"
+          onClick={() => Toaster.showToastTop('Request submitted!')}
+        >
           toast top
         </button>
-        <button type="button" className="gallery__chip" onClick={() => Toaster.showToastCenter(l.translate('not_turn'))}>
+        <button
+          type="button"
+          className="gallery__chip"
+          onClick={() => Toaster.showToastCenter(l.translate('not_turn'))}
+        >
           toast centre
         </button>
-        <button type="button" className="gallery__chip" onClick={() => Toaster.showToastBottom('Minimum $ 40 balance required.')}>
+        <button
+          type="button"
+          className="gallery__chip"
+          onClick={() => Toaster.showToastBottom('Minimum $ 40 balance required.')}
+        >
           toast bottom
         </button>
       </div>
@@ -162,7 +178,12 @@ function GalleryContent() {
           <label className="text-body-small" htmlFor="gallery-lang">
             Language
           </label>
-          <select id="gallery-lang" className="gallery__select" value={locale} onChange={(e) => setLocale(e.target.value)}>
+          <select
+            id="gallery-lang"
+            className="gallery__select"
+            value={locale}
+            onChange={(e) => setLocale(e.target.value)}
+          >
             {[...AppConfig.languagesSupported.entries()].map(([code, language]) => (
               <option key={code} value={code}>
                 {language.displayName}
@@ -182,7 +203,11 @@ function GalleryContent() {
 
         <Section title="CustomButton (image)">
           <CustomButton onTap={() => Toaster.showToast(l.continuee)} />
-          <CustomButton onTap={() => undefined} image="assets/button/button2.png" label={l.addCash.toLocaleUpperCase(l.languageCode)} />
+          <CustomButton
+            onTap={() => undefined}
+            image="assets/button/button2.png"
+            label={l.addCash.toLocaleUpperCase(l.languageCode)}
+          />
           <CustomButton label="WITHOUT ACTION" />
         </Section>
 
@@ -200,7 +225,11 @@ function GalleryContent() {
         <Section title="Dialogs, loader, toasts">
           <DialogLaunchers />
           <div className="gallery__dialog-preview gallery__table-scale">
-            <CustomDialog title={l.tableInformation} showClose margins={{ top: '0', bottom: '0', start: '0', end: '0' }}>
+            <CustomDialog
+              title={l.tableInformation}
+              showClose
+              margins={{ top: '0', bottom: '0', start: '0', end: '0' }}
+            >
               <GradientText text={l.translate('drop_sure')} fontSize={18} />
             </CustomDialog>
           </div>
@@ -208,7 +237,11 @@ function GalleryContent() {
 
         <Section title="GradientText, GradientBorder, CustomDivider">
           <GradientText text={l.translate('score_window')} fontSize={30} />
-          <GradientText text="A long title that is clamped to one line by its line limit" fontSize={20} maxLines={1} />
+          <GradientText
+            text="A long title that is clamped to one line by its line limit"
+            fontSize={20}
+            maxLines={1}
+          />
           <CustomDivider />
           <GradientBorder radius={18} className="gallery__bordered">
             <p className="text-body-large">{l.walletBalance}</p>
@@ -225,7 +258,12 @@ function GalleryContent() {
           />
           <EntryField label={l.name} hint={l.enterFullName} />
           <EntryField label={l.phoneNumber} initialValue="+91 98765 43210" readOnly />
-          <EntryField label={l.addYourIssueFeedback} hint={l.writeYourMessage} keyboardType="multiline" rows={3} />
+          <EntryField
+            label={l.addYourIssueFeedback}
+            hint={l.writeYourMessage}
+            keyboardType="multiline"
+            rows={3}
+          />
         </Section>
 
         <Section title="Pictures">
@@ -245,7 +283,9 @@ function GalleryContent() {
             action: () => undefined,
             actionText: 'Okay',
           })}
-          {ErrorFinalWidget.errorWithRetry(l.translate('empty_transactions'), { image: 'assets/wallet/wallet.png' })}
+          {ErrorFinalWidget.errorWithRetry(l.translate('empty_transactions'), {
+            image: 'assets/wallet/wallet.png',
+          })}
         </Section>
 
         <Section title="SecondarySplashPage">

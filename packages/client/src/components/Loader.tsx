@@ -49,7 +49,11 @@ function ProgressDialog({ state }: { state: ProgressDialogState }) {
   // The user cannot dismiss it: back does nothing while it is up.
   useBackInterceptor(() => undefined);
   const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
-  const { title, message } = useSyncExternalStore(subscribe, () => state.texts, () => state.texts);
+  const { title, message } = useSyncExternalStore(
+    subscribe,
+    () => state.texts,
+    () => state.texts,
+  );
   return (
     <div className="vm-progress-dialog" data-testid="progress-dialog">
       <Spinner size={36} />
@@ -108,7 +112,10 @@ export class Loader {
     }
     if (state.handle === null || !state.handle.isOpen()) {
       const current = state;
-      current.handle = openModal(() => <ProgressDialog state={current} />, { navigator, barrierDismissible: false });
+      current.handle = openModal(() => <ProgressDialog state={current} />, {
+        navigator,
+        barrierDismissible: false,
+      });
     }
   }
 

@@ -8,7 +8,9 @@ afterEach(cleanup);
 describe('LoginHeader', () => {
   it('on a pushed screen shows the back control, which closes that screen', async () => {
     const { navigator } = renderWithNavigator();
-    act(() => void navigator.pushPage(() => <LoginHeader title="Register" subtitle="In less than a minute" />));
+    act(
+      () => void navigator.pushPage(() => <LoginHeader title="Register" subtitle="In less than a minute" />),
+    );
     expect(screen.getByRole('heading', { name: 'Register' })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(navigator.entries).toHaveLength(1);

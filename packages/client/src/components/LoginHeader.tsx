@@ -17,7 +17,12 @@ function BackControl({ navigator, routeKey }: { navigator: Navigator; routeKey: 
   const index = entries.findIndex((e) => e.key === routeKey);
   if (index <= 0) return null;
   return (
-    <button type="button" className="vm-app-bar__back" aria-label="Back" onClick={() => navigator.handleBack()}>
+    <button
+      type="button"
+      className="vm-app-bar__back"
+      aria-label="Back"
+      onClick={() => navigator.handleBack()}
+    >
       <BackIcon />
     </button>
   );
@@ -29,7 +34,10 @@ export function LoginHeader({ title, subtitle }: LoginHeaderProps) {
   const route = useContext(RouteContext);
   return (
     <header className="vm-login-header" data-testid="login-header">
-      <span className="vm-login-header__backdrop" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }} />
+      <span
+        className="vm-login-header__backdrop"
+        style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}
+      />
       <div className="vm-login-header__content">
         <div className="vm-app-bar">
           {navigator !== null && route !== null && <BackControl navigator={navigator} routeKey={route.key} />}

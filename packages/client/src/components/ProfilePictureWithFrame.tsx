@@ -9,7 +9,11 @@ export interface ProfilePictureWithFrameProps {
 }
 
 /** A player picture with an ornamental frame drawn over it (the table seats). */
-export function ProfilePictureWithFrame({ frame = 'assets/frames/1.png', url, radius }: ProfilePictureWithFrameProps) {
+export function ProfilePictureWithFrame({
+  frame = 'assets/frames/1.png',
+  url,
+  radius,
+}: ProfilePictureWithFrameProps) {
   return (
     <span className="vm-framed-picture">
       <ProfilePicture url={url} radius={radius} />

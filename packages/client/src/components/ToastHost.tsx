@@ -11,8 +11,16 @@ export interface ToastHostProps {
 /** Draws the toast of the store, if one is showing, above everything else. */
 export function ToastHost({ store = toastStore, fallback = false }: ToastHostProps) {
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  const toast = useSyncExternalStore(subscribe, () => store.current, () => store.current);
-  const hosts = useSyncExternalStore(subscribe, () => store.hostCount, () => store.hostCount);
+  const toast = useSyncExternalStore(
+    subscribe,
+    () => store.current,
+    () => store.current,
+  );
+  const hosts = useSyncExternalStore(
+    subscribe,
+    () => store.hostCount,
+    () => store.hostCount,
+  );
   useEffect(() => (fallback ? undefined : store.registerHost()), [store, fallback]);
   if (fallback && hosts > 0) return null;
   return (

@@ -24,7 +24,7 @@ describe('Toaster', () => {
     expect(drawn?.className).toContain(`vm-toast--${position}`);
   });
 
-  it('with the app\'s own host on screen, a toast is drawn once, by that host', async () => {
+  it("with the app's own host on screen, a toast is drawn once, by that host", async () => {
     await act(async () => Toaster.showToast('before the app'));
     const { container } = render(createElement(ToastHost));
     await act(async () => Toaster.showToastTop('Request submitted!'));

@@ -10,7 +10,9 @@ afterEach(cleanup);
 function openConfirm(): Promise<unknown> {
   let result!: Promise<unknown>;
   act(() => {
-    result = CustomDialog.show(<CustomConfirmDialog title="Finish game" message="Are you sure?" noText="No" />);
+    result = CustomDialog.show(
+      <CustomConfirmDialog title="Finish game" message="Are you sure?" noText="No" />,
+    );
   });
   return result;
 }

@@ -7,7 +7,8 @@ import { ProfilePictureWithFrame } from './ProfilePictureWithFrame.tsx';
 
 afterEach(cleanup);
 
-const sources = (root: HTMLElement) => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+const sources = (root: HTMLElement) =>
+  [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 
 describe('CachedImage', () => {
   it.each([[undefined], [null], ['']])('with URL %j and no file shows the placeholder alone', (url) => {
@@ -16,7 +17,9 @@ describe('CachedImage', () => {
   });
 
   it('shows the placeholder while the picture loads, and only the picture once it has', () => {
-    const { container } = render(<CachedImage url="https://cdn.example/a.png" placeholder="assets/empty_dp.png" />);
+    const { container } = render(
+      <CachedImage url="https://cdn.example/a.png" placeholder="assets/empty_dp.png" />,
+    );
     expect(sources(container)).toEqual(['/assets/empty_dp.png', 'https://cdn.example/a.png']);
     fireEvent.load(container.querySelector('img[src="https://cdn.example/a.png"]')!);
     expect(sources(container)).toEqual(['https://cdn.example/a.png']);
@@ -46,7 +49,11 @@ describe('ProfilePicture', () => {
     const { container } = render(<ProfilePicture radius={30} />);
     expect(sources(container)).toEqual(['/assets/empty_dp.png']);
     const circle = container.firstElementChild as HTMLElement;
-    expect([circle.style.width, circle.style.height, circle.style.borderRadius]).toEqual(['60px', '60px', '100px']);
+    expect([circle.style.width, circle.style.height, circle.style.borderRadius]).toEqual([
+      '60px',
+      '60px',
+      '100px',
+    ]);
   });
 
   it('with a frame draws the frame picture over the portrait', () => {
@@ -57,7 +64,9 @@ describe('ProfilePicture', () => {
 
 describe('ErrorFinalWidget.errorWithRetry', () => {
   it('with an action but no action text shows no button', () => {
-    const { container } = render(ErrorFinalWidget.errorWithRetry('Nothing here', { action: () => undefined }));
+    const { container } = render(
+      ErrorFinalWidget.errorWithRetry('Nothing here', { action: () => undefined }),
+    );
     expect(container.querySelector('button')).toBeNull();
     expect(container.textContent).toBe('Nothing here');
   });
@@ -65,7 +74,10 @@ describe('ErrorFinalWidget.errorWithRetry', () => {
   it('with both shows a button that runs the action', () => {
     const action = vi.fn();
     const { getByRole } = render(
-      ErrorFinalWidget.errorWithRetry('Check your network connectivity and retry later.', { action, actionText: 'Okay' }),
+      ErrorFinalWidget.errorWithRetry('Check your network connectivity and retry later.', {
+        action,
+        actionText: 'Okay',
+      }),
     );
     fireEvent.click(getByRole('button', { name: 'Okay' }));
     expect(action).toHaveBeenCalledTimes(1);

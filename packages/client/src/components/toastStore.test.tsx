@@ -18,7 +18,7 @@ describe('ToastStore', () => {
     expect(store.current).toMatchObject({ text: 'second', position: 'bottom' });
   });
 
-  it('gives each toast its full duration: the replaced one\'s timer does not cut the new one short', () => {
+  it("gives each toast its full duration: the replaced one's timer does not cut the new one short", () => {
     const store = new ToastStore(2000);
     store.show('first', 'top');
     vi.advanceTimersByTime(1500);
