@@ -176,7 +176,14 @@ export class GameEngine {
     const { state, events } = outcome as { state: GameState; events: GameEvent[] };
     this._cache(state);
     this._arm(state);
-    for (const listener of this._listeners) listener(state, events);
+    // The change is already stored; a failing listener must not turn it into a refusal.
+    for (const listener of this._listeners) {
+      try {
+        listener(state, events);
+      } catch (error) {
+        this.deps.onError(error);
+      }
+    }
     return state;
   }
 
