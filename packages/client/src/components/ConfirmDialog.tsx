@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Navigator } from '../routes/Navigator.ts';
 import '../styles/components.css';
 import { openModal } from './overlay/openModal.ts';
+import { useFocusOnMount } from './useFocusOnMount.ts';
 import { useOwnRouteClose } from './useOwnRouteClose.ts';
 
 interface AlertProps {
@@ -13,8 +14,9 @@ interface AlertProps {
 
 function ConfirmationAlert({ title, content, negative, positive }: AlertProps) {
   const close = useOwnRouteClose();
+  const focusRef = useFocusOnMount<HTMLDivElement>();
   return (
-    <div className="vm-alert" data-testid="confirmation">
+    <div className="vm-alert" data-testid="confirmation" ref={focusRef} tabIndex={-1}>
       <div className="vm-alert__title">{title}</div>
       <div className="vm-alert__content">{content}</div>
       <div className="vm-alert__actions">

@@ -6,6 +6,7 @@ import { CustomIconButton } from './CustomIconButton.tsx';
 import { GradientBorder } from './GradientBorder.tsx';
 import { GradientText } from './GradientText.tsx';
 import { openModal } from './overlay/openModal.ts';
+import { useFocusOnMount } from './useFocusOnMount.ts';
 import { useOwnRouteClose } from './useOwnRouteClose.ts';
 
 /** Distances from the screen's edges, as CSS lengths (start and end follow the text direction). */
@@ -49,6 +50,7 @@ function CustomDialogPanel({
   footer,
 }: CustomDialogProps) {
   const close = useOwnRouteClose();
+  const focusRef = useFocusOnMount<HTMLDivElement>();
   const m = { ...DEFAULT_MARGINS, ...margins };
   const place: CSSProperties = {
     insetBlockStart: m.top,
@@ -58,7 +60,7 @@ function CustomDialogPanel({
   };
   const heading = titleView ?? <GradientText text={title} fontSize="calc(var(--screen-h) / 20)" as="h2" />;
   return (
-    <div className="vm-dialog" style={place} data-testid="custom-dialog">
+    <div className="vm-dialog" style={place} data-testid="custom-dialog" ref={focusRef} tabIndex={-1}>
       <GradientBorder radius={30} className="vm-dialog__frame">
         <header className="vm-dialog__header">
           {showClose ? (
