@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ThemeCubit } from './app_config/ThemeCubit.ts';
 import { AppControllers } from './bloc/AppControllers.tsx';
 import { AppCubit, type AppBackend } from './bloc/AppCubit.ts';
@@ -8,6 +8,7 @@ import { LanguageLocalDataSource } from './features/language/LanguageLocalDataSo
 import { AppLocalizations } from './localization/AppLocalizations.ts';
 import { Setting } from './models/Setting.ts';
 import { MyApp } from './MyApp.tsx';
+import { RestartWidget } from './RestartWidget.tsx';
 import type { SystemUi } from './platform/ports.ts';
 import { getActiveNavigator } from './routes/showDialog.ts';
 import { AppSettings } from './utility/AppSettings.ts';
@@ -16,14 +17,31 @@ import { MemoryPreferencesStore } from './utility/MemoryPreferencesStore.ts';
 
 const SETTINGS = [new Setting(1, 'currency_icon', '₹', 'text')];
 const STORED_SETTINGS = JSON.stringify(SETTINGS.map((s) => s.toJson()));
+const USER_JSON = {
+  id: 1,
+  name: 'A',
+  email: 'a@example.com',
+  language: null,
+  mediaurls: null,
+  media: null,
+  active: 1,
+  confirmed: 1,
+  mobile_verified: 1,
+  mobile_number: '9999999999',
+  wallet: null,
+};
 
 function renderApp(stored: Record<string, string> = {}, backendOverrides: Partial<AppBackend> = {}) {
+  // Process-wide: the store and the language store outlive a restart of the root.
   const prefs = new MemoryPreferencesStore(stored);
   const store = new LocalDataLayer(prefs);
+  const languageSource = new LanguageLocalDataSource(() => prefs);
   const backend: AppBackend = {
     fetchSettings: async () => SETTINGS,
     updateUser: async () => null,
-    logout: async () => undefined,
+    logout: async () => {
+      await store.clearPrefs();
+    },
     ...backendOverrides,
   };
   const systemUi: SystemUi = {
@@ -33,39 +51,56 @@ function renderApp(stored: Record<string, string> = {}, backendOverrides: Partia
     exitApp: vi.fn(async () => undefined),
     onBackButton: () => () => undefined,
   };
-  const languageCubit = new LanguageCubit(new LanguageLocalDataSource(() => prefs));
   const languageStates: string[] = [];
-  languageCubit.subscribe((l) => languageStates.push(l.languageCode));
-  const appCubit = new AppCubit({
-    platform: {
-      initializeApp: async () => undefined,
-      remoteConfig: { fetchAndActivate: async () => undefined, getBoolean: () => false, getString: () => '' },
-      push: {
-        initialize: async () => undefined,
-        requestPermission: async () => false,
-        subscriptionId: async () => null,
+  const made: { appCubit: AppCubit; languageCubit: LanguageCubit; initApp: MockInstance }[] = [];
+  const controllers = (restartRoot: () => void) => {
+    const languageCubit = new LanguageCubit(languageSource);
+    languageCubit.subscribe((l) => languageStates.push(l.languageCode));
+    const appCubit = new AppCubit({
+      platform: {
+        initializeApp: async () => undefined,
+        remoteConfig: {
+          fetchAndActivate: async () => undefined,
+          getBoolean: () => false,
+          getString: () => '',
+        },
+        push: {
+          initialize: async () => undefined,
+          requestPermission: async () => false,
+          subscriptionId: async () => null,
+        },
+        realtime: {
+          subscribe: async () => ({ cancel: async () => undefined }),
+          get: async () => null,
+          set: async () => undefined,
+        },
+        systemUi,
       },
-      realtime: {
-        subscribe: async () => ({ cancel: async () => undefined }),
-        get: async () => null,
-        set: async () => undefined,
-      },
-      systemUi,
-    },
-    store,
-    backend: () => backend,
-    restartRoot: () => undefined,
-  });
-  const initApp = vi.spyOn(appCubit, 'initApp');
+      store,
+      backend: () => backend,
+      restartRoot,
+    });
+    made.push({ appCubit, languageCubit, initApp: vi.spyOn(appCubit, 'initApp') });
+    return { languageCubit, themeCubit: new ThemeCubit(), appCubit };
+  };
   render(
-    <AppControllers
-      restartRoot={() => undefined}
-      controllers={() => ({ languageCubit, themeCubit: new ThemeCubit(), appCubit })}
-    >
-      <MyApp systemUi={systemUi} />
-    </AppControllers>,
+    <RestartWidget>
+      {(restart) => (
+        <AppControllers restartRoot={restart} controllers={() => controllers(restart)}>
+          <MyApp systemUi={systemUi} />
+        </AppControllers>
+      )}
+    </RestartWidget>,
   );
-  return { prefs, systemUi, languageCubit, languageStates, initApp };
+  const first = made[0];
+  return {
+    prefs,
+    systemUi,
+    languageStates,
+    made,
+    languageCubit: first.languageCubit,
+    initApp: first.initApp,
+  };
 }
 
 function selected(): string | undefined {
@@ -131,22 +166,33 @@ describe('first screen', () => {
       key_settings: STORED_SETTINGS,
       key_demo_lang_promted: 'true',
       key_token: 't',
-      key_user: JSON.stringify({
-        id: 1,
-        name: 'A',
-        email: 'a@example.com',
-        language: null,
-        mediaurls: null,
-        media: null,
-        active: 1,
-        confirmed: 1,
-        mobile_verified: 1,
-        mobile_number: '9999999999',
-        wallet: null,
-      }),
+      key_user: JSON.stringify(USER_JSON),
     });
     await screen.findByText(new AppLocalizations('en').lobby);
     expect(screen.queryByRole('radiogroup')).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('restarts the root with fresh controllers: language prompt again, then login', async () => {
+    const { made, prefs } = renderApp({
+      key_settings: STORED_SETTINGS,
+      key_demo_lang_promted: 'true',
+      key_cur_lang: 'fr',
+      key_token: 't',
+      key_user: JSON.stringify(USER_JSON),
+    });
+    await screen.findByText(new AppLocalizations('fr').lobby);
+
+    act(() => void made[0].appCubit.logOut());
+    await screen.findByRole('radiogroup', undefined, { timeout: 3000 });
+    expect(made).toHaveLength(2);
+    expect(made[0].appCubit.isClosed).toBe(true);
+    expect(made[1].initApp).toHaveBeenCalledTimes(1);
+    // Sign-out forgot the language: the prompt is in English with English selected.
+    expect(selected()).toBe('en');
+    expect(prefs.getString('key_user')).toBeNull();
+    expect(prefs.getString('key_settings')).toBe(STORED_SETTINGS);
   });
 });
 
