@@ -34,14 +34,14 @@ function cornerIndex(rank: Rank, suit: Suit): string {
   const color = suitColor(suit);
   const label = rank.toUpperCase();
   const wide = label.length > 1;
-  const rankText = strokeText(label, 41, 13, 64, {
+  const rankText = strokeText(label, 41, 12, 72, {
     stroke: color,
-    weight: 17,
+    weight: 18,
     tracking: wide ? 0 : 6,
     squeeze: wide ? 0.74 : 1,
     anchor: 'middle',
   });
-  const index = rankText + suitShape(suit, 41, 106, 40, color);
+  const index = rankText + suitShape(suit, 41, 116, 42, color);
   return index + `<g transform="rotate(180 ${CX} ${CY})">${index}</g>`;
 }
 
