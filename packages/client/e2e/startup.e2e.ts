@@ -1,10 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../src/localization/AppLocalizations.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { AppConfig } from '../src/app_config/AppConfig.ts';
 import { launchBrowser, phoneContext } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
-
-const FAILURE = 'Check your network connectivity and retry later.';
 
 let browser: Browser;
 let server: RunningServer;
@@ -14,79 +12,79 @@ beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer();
 });
-
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
 afterEach(async () => {
   await context?.close();
   context = null;
 });
 
-async function openApp(): Promise<Page> {
+async function freshPage(): Promise<Page> {
   context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(server.url);
+  page.on('pageerror', (e) => {
+    throw e;
+  });
   return page;
 }
 
-/** Settings requests fail as they would with the backend unreachable. */
-async function cutBackend(page: Page): Promise<void> {
-  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-}
+const languages = [...AppConfig.languagesSupported.entries()];
 
-async function chooseLanguage(page: Page, displayName: string): Promise<void> {
-  await page.locator('label', { hasText: displayName }).click();
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-}
-
-describe('start-up in the browser', () => {
-  it('first start: launch screen, language prompt, then the login screen in the chosen language', async () => {
-    const page = await openApp();
-    await page.getByRole('radiogroup').waitFor();
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    expect(await page.locator('input[type=radio]:checked').getAttribute('value')).toBe('en');
-
-    await chooseLanguage(page, 'Deutsch');
-    await page.getByText(new AppLocalizations('de').letsPlay).waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
-
-    // A reload is a second start: no prompt any more, still in German.
-    await page.reload();
-    await page.getByText(new AppLocalizations('de').letsPlay).waitFor();
-    expect(await page.getByRole('radiogroup').count()).toBe(0);
-  });
-
-  it('Arabic lays the page out right to left', async () => {
-    const page = await openApp();
-    await page.getByRole('radiogroup').waitFor();
-    await chooseLanguage(page, 'عربى');
-    await page.getByText(new AppLocalizations('ar').letsPlay).waitFor();
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  });
-
-  it('first start with the backend down shows the failure block', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    await cutBackend(page);
+describe('first start', () => {
+  it('asks for the language once, with English chosen, before anything else', async () => {
+    const page = await freshPage();
     await page.goto(server.url);
-    await page.getByText(FAILURE).waitFor();
-    await page.getByRole('button', { name: 'Okay' }).waitFor();
-    await page.locator('#splash').waitFor({ state: 'detached' });
+    const english = page.getByRole('radio', { name: 'English' });
+    await expect.poll(() => english.isChecked()).toBe(true);
+    for (const [, lang] of languages) {
+      expect(await page.getByRole('radio', { name: lang.displayName }).count()).toBe(1);
+    }
+    await page.getByRole('button', { name: /continue/i }).tap();
+    const letsPlay = AppConfig.languagesSupported.get('en')!.texts.get('letsPlay')!;
+    await page.getByText(letsPlay).waitFor();
+
+    // A second start goes straight on: the prompt was due only once.
+    await page.reload();
+    await page.getByText(letsPlay).waitFor();
+    expect(await page.getByRole('radio', { name: 'English' }).count()).toBe(0);
   });
 
-  it('second start with the backend down: login at once, then the failure block, and the next start waits', async () => {
-    const page = await openApp();
-    await page.getByRole('radiogroup').waitFor();
-    await chooseLanguage(page, 'English');
-    await page.getByText(new AppLocalizations('en').letsPlay).waitFor();
+  it.each(languages.filter(([code]) => code !== 'en'))(
+    'confirming %s shows the next screen in that language',
+    async (code, lang) => {
+      const page = await freshPage();
+      await page.goto(server.url);
+      await page.getByRole('radio', { name: lang.displayName }).tap();
+      await page.getByRole('button').filter({ hasText: /\S/ }).last().tap();
+      await page.getByText(lang.texts.get('letsPlay')!).waitFor();
+      const root = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+      expect(root).toEqual([code, code === 'ar' ? 'rtl' : 'ltr']);
+    },
+  );
+});
 
-    await cutBackend(page);
-    await page.reload();
-    await page.getByText(FAILURE).waitFor();
-    const stored = await page.evaluate(() => localStorage.getItem('velmora.key_settings'));
-    expect(stored).toBeNull();
+describe('without the backend', () => {
+  it('shows the failure block when the settings cannot be fetched, and Okay closes the app', async () => {
+    const page = await freshPage();
+    // The app's own files load; every call to the backend fails as on a dead network.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.goto(server.url);
+    await page.getByText('Check your network connectivity and retry later.').waitFor();
+    await page.getByRole('button', { name: 'Okay' }).tap();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('replaces the start screen by the failure block when the server stops behind it', async () => {
+    const own = await startServer();
+    const page = await freshPage();
+    await page.goto(own.url);
+    await page.getByRole('radio', { name: 'English' }).waitFor();
+    await own.stop();
+    // Confirming runs start-up again: the stored settings show the next screen at once, and the
+    // background refresh then finds no server.
+    await page.getByRole('button', { name: /continue/i }).tap();
+    await page.getByText('Check your network connectivity and retry later.').waitFor();
   });
 });

@@ -54,6 +54,8 @@ export async function buildApp(
     },
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Browsers keep connections open for minutes; closing must not wait for them to give up.
+    forceCloseConnections: true,
   });
 
   let closed = false;
