@@ -61,7 +61,8 @@ export function defaultAppCubitDeps(restartRoot: () => void): AppCubitDeps {
 
 /**
  * The application state: brings the services up, loads the backend settings and decides whether a
- * user is signed in. Its operations return at once; the root view follows the published records.
+ * user is signed in. No operation fails to its caller; what happened is only in the published records
+ * (and the stored data), which the root view follows.
  */
 export class AppCubit extends Cubit<AppState> {
   private _remoteRepository: AppBackend | null = null;
