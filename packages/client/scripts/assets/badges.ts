@@ -1,7 +1,18 @@
 // Seat frame, level badge, level ladder steps, the image buttons and the logo.
 import { strokeText, textWidth } from './glyphs.ts';
 import { SUIT_PATHS } from './suits.ts';
-import { dropShadow, goldStops, linear, n, png, radial, roundRect, starPath, type PngAsset, type Stop } from './svg.ts';
+import {
+  dropShadow,
+  goldStops,
+  linear,
+  n,
+  png,
+  radial,
+  roundRect,
+  starPath,
+  type PngAsset,
+  type Stop,
+} from './svg.ts';
 
 /** The gold ring laid over a seat's profile picture; its middle stays clear. */
 export function seatFrame(): PngAsset {
@@ -44,7 +55,16 @@ export function bronzeBadge(): PngAsset {
     `<path d="${inner}" fill="url(#core)" stroke="#F6C08A" stroke-width="2"/>` +
     `<path d="${starPath(64, 62, 28, 12, 5)}" fill="url(#b)" stroke="#4A2A0E" stroke-width="2"/>` +
     `<path d="M40 26L64 18L88 26" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="3" stroke-linecap="round"/>`;
-  return png(s, s, body, linear('b', BRONZE, 0, 0, 1, 1) + radial('core', [[0, '#7A3E14'], [1, '#3B1E08']]));
+  return png(
+    s,
+    s,
+    body,
+    linear('b', BRONZE, 0, 0, 1, 1) +
+      radial('core', [
+        [0, '#7A3E14'],
+        [1, '#3B1E08'],
+      ]),
+  );
 }
 
 /** A ladder step: a medallion on a pedestal whose plate carries the level number. */
@@ -72,12 +92,38 @@ export function levelStep(reached: boolean): PngAsset {
     h,
     body,
     linear('g', goldStops(), 0, 0, 1, 1) +
-      linear('steel', [[0, '#C9CCD1'], [0.5, '#7D8087'], [1, '#A9ADB3']], 0, 0, 1, 1) +
-      linear('plate', [[0, '#8A1A2B'], [1, '#3A0710']]) +
-      linear('platePending', [[0, '#45383A'], [1, '#1E1718']]) +
-      radial('medal', [[0, '#8A1A2B'], [1, '#3A0710']]) +
-      radial('medalPending', [[0, '#3C3538'], [1, '#1A1516']]) +
-      radial('halo', [[0, '#FFC336', 0.45], [1, '#FFC336', 0]]) +
+      linear(
+        'steel',
+        [
+          [0, '#C9CCD1'],
+          [0.5, '#7D8087'],
+          [1, '#A9ADB3'],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ) +
+      linear('plate', [
+        [0, '#8A1A2B'],
+        [1, '#3A0710'],
+      ]) +
+      linear('platePending', [
+        [0, '#45383A'],
+        [1, '#1E1718'],
+      ]) +
+      radial('medal', [
+        [0, '#8A1A2B'],
+        [1, '#3A0710'],
+      ]) +
+      radial('medalPending', [
+        [0, '#3C3538'],
+        [1, '#1A1516'],
+      ]) +
+      radial('halo', [
+        [0, '#FFC336', 0.45],
+        [1, '#FFC336', 0],
+      ]) +
       dropShadow('sh', 6, 6, 0.5),
   );
 }
@@ -109,7 +155,13 @@ export function levelsBottom(): PngAsset {
     stack(270, 8, '#17171C') +
     stack(810, 7, '#8E1A2B') +
     stack(930, 4, '#17171C') +
-    [[80, 120], [350, 90], [700, 70], [1000, 110], [540, 40]]
+    [
+      [80, 120],
+      [350, 90],
+      [700, 70],
+      [1000, 110],
+      [540, 40],
+    ]
       .map(([x, y]) => `<path d="${starPath(x!, y!, 12, 4, 4)}" fill="url(#g)" opacity="0.9"/>`)
       .join('');
   return png(
@@ -117,8 +169,14 @@ export function levelsBottom(): PngAsset {
     h,
     body,
     linear('g', goldStops(), 0, 0, 1, 1) +
-      linear('fade', [[0, '#220808', 0], [1, '#3A0A12', 0.9]]) +
-      radial('glow', [[0, '#FFC336', 0.45], [1, '#FFC336', 0]]),
+      linear('fade', [
+        [0, '#220808', 0],
+        [1, '#3A0A12', 0.9],
+      ]) +
+      radial('glow', [
+        [0, '#FFC336', 0.45],
+        [1, '#FFC336', 0],
+      ]),
   );
 }
 
@@ -129,8 +187,18 @@ export function imageButton(style: 'gold' | 'crimson'): PngAsset {
   const r = 34;
   const fill =
     style === 'gold'
-      ? linear('fill', [[0, '#FFE27A'], [0.45, '#FFC336'], [0.55, '#E9A91C'], [1, '#B7830F']])
-      : linear('fill', [[0, '#E0505C'], [0.45, '#C23145'], [0.55, '#A61E33'], [1, '#6E1222']]);
+      ? linear('fill', [
+          [0, '#FFE27A'],
+          [0.45, '#FFC336'],
+          [0.55, '#E9A91C'],
+          [1, '#B7830F'],
+        ])
+      : linear('fill', [
+          [0, '#E0505C'],
+          [0.45, '#C23145'],
+          [0.55, '#A61E33'],
+          [1, '#6E1222'],
+        ]);
   const body =
     `<path d="${roundRect(2, 2, w - 4, h - 4, r)}" fill="url(#fill)" stroke="${style === 'gold' ? '#8C6410' : 'url(#g)'}" stroke-width="4"/>` +
     `<path d="${roundRect(14, 10, w - 28, h * 0.42, r - 10)}" fill="url(#gloss)"/>` +
@@ -139,7 +207,12 @@ export function imageButton(style: 'gold' | 'crimson'): PngAsset {
     w,
     h,
     body,
-    fill + linear('g', goldStops(), 0, 0, 1, 1) + linear('gloss', [[0, '#FFFFFF', 0.45], [1, '#FFFFFF', 0.02]]),
+    fill +
+      linear('g', goldStops(), 0, 0, 1, 1) +
+      linear('gloss', [
+        [0, '#FFFFFF', 0.45],
+        [1, '#FFFFFF', 0.02],
+      ]),
   );
 }
 
@@ -164,14 +237,26 @@ export function logo(): PngAsset {
   const tx = left + emblemW + 24;
   const ty = ey - letterH / 2;
   const text =
-    strokeText(word, tx + 3, ty + 5, letterH, { stroke: '#1A0507', weight, tracking, extra: 'opacity="0.7"' }) +
-    strokeText(word, tx, ty, letterH, { stroke: 'url(#gt)', weight, tracking });
+    strokeText(word, tx + 3, ty + 5, letterH, {
+      stroke: '#1A0507',
+      weight,
+      tracking,
+      extra: 'opacity="0.7"',
+    }) + strokeText(word, tx, ty, letterH, { stroke: 'url(#gt)', weight, tracking });
   return png(
     w,
     h,
     emblem + text,
     linear('g', goldStops(), 0, 0, 1, 1) +
-      linear('gt', [[0, '#FFF6C8'], [0.45, '#FFC336'], [0.55, '#D4AF37'], [1, '#F3D46B']]) +
-      radial('deep', [[0, '#8A1A2B'], [1, '#2A070C']]),
+      linear('gt', [
+        [0, '#FFF6C8'],
+        [0.45, '#FFC336'],
+        [0.55, '#D4AF37'],
+        [1, '#F3D46B'],
+      ]) +
+      radial('deep', [
+        [0, '#8A1A2B'],
+        [1, '#2A070C'],
+      ]),
   );
 }

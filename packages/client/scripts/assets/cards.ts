@@ -2,7 +2,7 @@
 import { strokeText } from './glyphs.ts';
 import { drawCourt, type Court } from './courts.ts';
 import { BLACK, RED, suitColor, suitShape, type Suit } from './suits.ts';
-import { goldStops, linear, n, palette, png, radial, roundRect, starPath, type PngAsset } from './svg.ts';
+import { goldStops, linear, n, png, radial, roundRect, starPath, type PngAsset } from './svg.ts';
 
 export const CARD_W = 240;
 export const CARD_H = 336;
@@ -53,20 +53,77 @@ const BOTTOM = 278;
 type Spot = readonly [column: number, row: number];
 
 const PIP_LAYOUTS: Record<string, readonly Spot[]> = {
-  '2': [[CX, 0], [CX, 1]],
-  '3': [[CX, 0], [CX, 0.5], [CX, 1]],
-  '4': [[LEFT, 0], [RIGHT, 0], [LEFT, 1], [RIGHT, 1]],
-  '5': [[LEFT, 0], [RIGHT, 0], [CX, 0.5], [LEFT, 1], [RIGHT, 1]],
-  '6': [[LEFT, 0], [RIGHT, 0], [LEFT, 0.5], [RIGHT, 0.5], [LEFT, 1], [RIGHT, 1]],
-  '7': [[LEFT, 0], [RIGHT, 0], [CX, 0.25], [LEFT, 0.5], [RIGHT, 0.5], [LEFT, 1], [RIGHT, 1]],
-  '8': [[LEFT, 0], [RIGHT, 0], [CX, 0.25], [LEFT, 0.5], [RIGHT, 0.5], [CX, 0.75], [LEFT, 1], [RIGHT, 1]],
+  '2': [
+    [CX, 0],
+    [CX, 1],
+  ],
+  '3': [
+    [CX, 0],
+    [CX, 0.5],
+    [CX, 1],
+  ],
+  '4': [
+    [LEFT, 0],
+    [RIGHT, 0],
+    [LEFT, 1],
+    [RIGHT, 1],
+  ],
+  '5': [
+    [LEFT, 0],
+    [RIGHT, 0],
+    [CX, 0.5],
+    [LEFT, 1],
+    [RIGHT, 1],
+  ],
+  '6': [
+    [LEFT, 0],
+    [RIGHT, 0],
+    [LEFT, 0.5],
+    [RIGHT, 0.5],
+    [LEFT, 1],
+    [RIGHT, 1],
+  ],
+  '7': [
+    [LEFT, 0],
+    [RIGHT, 0],
+    [CX, 0.25],
+    [LEFT, 0.5],
+    [RIGHT, 0.5],
+    [LEFT, 1],
+    [RIGHT, 1],
+  ],
+  '8': [
+    [LEFT, 0],
+    [RIGHT, 0],
+    [CX, 0.25],
+    [LEFT, 0.5],
+    [RIGHT, 0.5],
+    [CX, 0.75],
+    [LEFT, 1],
+    [RIGHT, 1],
+  ],
   '9': [
-    [LEFT, 0], [RIGHT, 0], [LEFT, 1 / 3], [RIGHT, 1 / 3], [CX, 0.5],
-    [LEFT, 2 / 3], [RIGHT, 2 / 3], [LEFT, 1], [RIGHT, 1],
+    [LEFT, 0],
+    [RIGHT, 0],
+    [LEFT, 1 / 3],
+    [RIGHT, 1 / 3],
+    [CX, 0.5],
+    [LEFT, 2 / 3],
+    [RIGHT, 2 / 3],
+    [LEFT, 1],
+    [RIGHT, 1],
   ],
   '10': [
-    [LEFT, 0], [RIGHT, 0], [CX, 1 / 6], [LEFT, 1 / 3], [RIGHT, 1 / 3],
-    [LEFT, 2 / 3], [RIGHT, 2 / 3], [CX, 5 / 6], [LEFT, 1], [RIGHT, 1],
+    [LEFT, 0],
+    [RIGHT, 0],
+    [CX, 1 / 6],
+    [LEFT, 1 / 3],
+    [RIGHT, 1 / 3],
+    [LEFT, 2 / 3],
+    [RIGHT, 2 / 3],
+    [CX, 5 / 6],
+    [LEFT, 1],
+    [RIGHT, 1],
   ],
 };
 
@@ -111,9 +168,13 @@ function jester(horns: readonly [string, string, string], withFace: boolean): st
     `<path d="M36 50C28 34 14 24 3 28C14 31 22 40 28 54Z" fill="${horns[0]}" stroke="#1A1A1A" stroke-width="1.2"/>` +
     `<path d="M64 50C72 34 86 24 97 28C86 31 78 40 72 54Z" fill="${horns[2]}" stroke="#1A1A1A" stroke-width="1.2"/>` +
     `<path d="M38 52C38 30 45 14 50 4C55 14 62 30 62 52Z" fill="${horns[1]}" stroke="#1A1A1A" stroke-width="1.2"/>` +
-    bell(3, 28) + bell(97, 28) + bell(50, 5) +
+    bell(3, 28) +
+    bell(97, 28) +
+    bell(50, 5) +
     `<path d="${roundRect(26, 48, 48, 10, 4)}" fill="url(#gold)" stroke="#5A3A00" stroke-width="1.2"/>` +
-    [34, 42, 50, 58, 66].map((x, i) => `<path d="M${x} 50L${x + 3} 53L${x} 56L${x - 3} 53Z" fill="${i % 2 ? RED : BLACK}"/>`).join('');
+    [34, 42, 50, 58, 66]
+      .map((x, i) => `<path d="M${x} 50L${x + 3} 53L${x} 56L${x - 3} 53Z" fill="${i % 2 ? RED : BLACK}"/>`)
+      .join('');
   if (!withFace) return cap;
   const ruff = Array.from({ length: 8 }, (_, i) => {
     const x = 22 + i * 7;
@@ -135,7 +196,12 @@ export function printedJoker(): PngAsset {
       .join('');
   const corners = letters(RED) + `<g transform="rotate(180 ${CX} ${CY})">${letters(BLACK)}</g>`;
   const stars = [
-    [70, 70, 8], [176, 92, 6], [66, 258, 6], [172, 270, 8], [190, 180, 5], [52, 170, 5],
+    [70, 70, 8],
+    [176, 92, 6],
+    [66, 258, 6],
+    [172, 270, 8],
+    [190, 180, 5],
+    [52, 170, 5],
   ]
     .map(([x, y, r]) => `<path d="${starPath(x!, y!, r!, r! * 0.45)}" fill="url(#gold)"/>`)
     .join('');
@@ -145,7 +211,11 @@ export function printedJoker(): PngAsset {
     CARD_W,
     CARD_H,
     faceBase() + glow + stars + figure + corners,
-    faceDefs() + radial('halo', [[0, '#FFC336', 0.28], [1, '#FFC336', 0]]),
+    faceDefs() +
+      radial('halo', [
+        [0, '#FFC336', 0.28],
+        [1, '#FFC336', 0],
+      ]),
   );
 }
 
@@ -163,7 +233,10 @@ export function wildBadge(): PngAsset {
     body,
     linear('rim', goldStops(), 0, 0, 1, 1) +
       linear('gold', goldStops(), 0, 0, 1, 1) +
-      radial('core', [[0, '#8E1A2C'], [1, '#3A0710']]),
+      radial('core', [
+        [0, '#8E1A2C'],
+        [1, '#3A0710'],
+      ]),
   );
 }
 
@@ -202,8 +275,21 @@ export function cardBackMaroon(): PngAsset {
     'lattice',
     cornerSuits('#E7C35A') + medallion,
     lattice +
-      radial('wine', [[0, '#8A1A2B'], [0.6, '#5B0E1B'], [1, '#2E060D']], 0.5, 0.5, 0.75) +
-      radial('med', [[0, '#6E1222'], [1, '#25050A']]),
+      radial(
+        'wine',
+        [
+          [0, '#8A1A2B'],
+          [0.6, '#5B0E1B'],
+          [1, '#2E060D'],
+        ],
+        0.5,
+        0.5,
+        0.75,
+      ) +
+      radial('med', [
+        [0, '#6E1222'],
+        [1, '#25050A'],
+      ]),
   );
 }
 
@@ -221,8 +307,19 @@ export function cardBackNoir(): PngAsset {
     'rings',
     cornerSuits('#D4AF37') + medallion,
     rings +
-      radial('noir', [[0, '#2C2326'], [1, '#0B0809']], 0.5, 0.5, 0.75) +
-      radial('med', [[0, '#5B0E1B'], [1, '#1E0509']]),
+      radial(
+        'noir',
+        [
+          [0, '#2C2326'],
+          [1, '#0B0809'],
+        ],
+        0.5,
+        0.5,
+        0.75,
+      ) +
+      radial('med', [
+        [0, '#5B0E1B'],
+        [1, '#1E0509'],
+      ]),
   );
 }
-

@@ -93,7 +93,9 @@ const hand = (x: number, y: number): string =>
   `<circle cx="${x}" cy="${y}" r="4.6" fill="${SKIN}" stroke="${INK}" stroke-width="1.1"/>`;
 
 function emblem(court: Court, d: Dress): string {
-  return emblemItem(court, d) + (court === 'k' ? hand(77.6, 112) : court === 'q' ? hand(25, 122) : hand(19.4, 104));
+  return (
+    emblemItem(court, d) + (court === 'k' ? hand(77.6, 112) : court === 'q' ? hand(25, 122) : hand(19.4, 104))
+  );
 }
 
 function emblemItem(court: Court, d: Dress): string {
@@ -106,7 +108,9 @@ function emblemItem(court: Court, d: Dress): string {
   }
   if (court === 'q') {
     const petals = [0, 72, 144, 216, 288]
-      .map((a) => `<ellipse cx="24" cy="86" rx="3.4" ry="6" transform="rotate(${a} 24 92)" fill="${d.accent}"/>`)
+      .map(
+        (a) => `<ellipse cx="24" cy="86" rx="3.4" ry="6" transform="rotate(${a} 24 92)" fill="${d.accent}"/>`,
+      )
       .join('');
     return `<path d="M26 146L24 96" stroke="#2E7D32" stroke-width="3"/>${petals}<circle cx="24" cy="92" r="3" fill="url(#gold)"/>`;
   }
@@ -131,7 +135,10 @@ export function drawCourt(court: Court, suit: Suit): string {
   const half = `<g transform="translate(${FRAME_X} ${FRAME_Y})">${halfFigure(court, suit)}</g>`;
   const clip = `<clipPath id="frame"><path d="${roundRect(FRAME_X, FRAME_Y, FRAME_W, HALF_H * 2, 8)}"/></clipPath>`;
   return (
-    `<defs>${clip}${linear('courtBg', [[0, '#FFF7E3'], [1, '#F3E3BC']])}</defs>` +
+    `<defs>${clip}${linear('courtBg', [
+      [0, '#FFF7E3'],
+      [1, '#F3E3BC'],
+    ])}</defs>` +
     `<g clip-path="url(#frame)">${half}<g transform="rotate(180 120 168)">${half}</g></g>` +
     `<path d="M${FRAME_X} 168H${FRAME_X + FRAME_W}" stroke="url(#gold)" stroke-width="5"/>` +
     `<path d="M${FRAME_X} 168H${FRAME_X + FRAME_W}" stroke="${DRESS[suit].robeDark}" stroke-width="1"/>` +

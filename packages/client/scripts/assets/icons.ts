@@ -29,14 +29,19 @@ function cut(id: string, shape: string, hole: string): string {
 type Art = (paint: string) => string;
 
 const lobbyArt: Art = (p) =>
-  cut('m', `<path d="M2.5 11.2L12 3L21.5 11.2V20.5A1.5 1.5 0 0 1 20 22H4A1.5 1.5 0 0 1 2.5 20.5Z" fill="${p}"/>`, suitAt('s', 12, 14.6, 9, '#000'));
+  cut(
+    'm',
+    `<path d="M2.5 11.2L12 3L21.5 11.2V20.5A1.5 1.5 0 0 1 20 22H4A1.5 1.5 0 0 1 2.5 20.5Z" fill="${p}"/>`,
+    suitAt('s', 12, 14.6, 9, '#000'),
+  );
 
 const walletArt: Art = (p) =>
   cut(
     'm',
     `<path d="M4 6.5L16.5 2.8C17.6 2.5 18.5 3.2 18.5 4.3V6.5Z" fill="${p}"/>` +
       `<path d="${roundRect(2, 6.5, 20, 15, 2.6)}" fill="${p}"/>`,
-    `<path d="${roundRect(14, 11, 9, 6, 2)}"/>` + `<circle cx="17" cy="14" r="1.3" fill="#fff" stroke="none"/>`,
+    `<path d="${roundRect(14, 11, 9, 6, 2)}"/>` +
+      `<circle cx="17" cy="14" r="1.3" fill="#fff" stroke="none"/>`,
   );
 
 const moreArt: Art = (p) =>
@@ -53,7 +58,11 @@ const levelArt: Art = (p) =>
   `<path d="${starPath(12, 14.7, 4.6, 2, 5)}" fill="#2A070C"/>`;
 
 const mailArt: Art = (p) =>
-  cut('m', `<path d="${roundRect(2, 4.5, 20, 15, 2.4)}" fill="${p}"/>`, `<path d="M3.5 7L12 13L20.5 7" fill="none" stroke-width="1.9" stroke-linejoin="round" stroke-linecap="round"/>`);
+  cut(
+    'm',
+    `<path d="${roundRect(2, 4.5, 20, 15, 2.4)}" fill="${p}"/>`,
+    `<path d="M3.5 7L12 13L20.5 7" fill="none" stroke-width="1.9" stroke-linejoin="round" stroke-linecap="round"/>`,
+  );
 
 const questionArt: Art = (p) =>
   cut(
@@ -105,14 +114,25 @@ export function footerIcon(which: FooterIcon, active: boolean): PngAsset {
 }
 
 export type MenuIcon = 'global' | 'level' | 'mail' | 'question' | 'task';
-const MENU: Record<MenuIcon, Art> = { global: globeArt, level: levelArt, mail: mailArt, question: questionArt, task: taskArt };
+const MENU: Record<MenuIcon, Art> = {
+  global: globeArt,
+  level: levelArt,
+  mail: mailArt,
+  question: questionArt,
+  task: taskArt,
+};
 
 export function menuIcon(which: MenuIcon): PngAsset {
   return icon(64, MENU[which](GOLD));
 }
 
 export type WalletIcon = 'add_money' | 'coupon' | 'level' | 'wallet';
-const WALLET: Record<WalletIcon, Art> = { add_money: addMoneyArt, coupon: couponArt, level: statsArt, wallet: walletArt };
+const WALLET: Record<WalletIcon, Art> = {
+  add_money: addMoneyArt,
+  coupon: couponArt,
+  level: statsArt,
+  wallet: walletArt,
+};
 
 export function walletIcon(which: WalletIcon): PngAsset {
   return icon(which === 'wallet' ? 192 : 128, WALLET[which](GOLD));
@@ -140,14 +160,30 @@ export function coin(): PngAsset {
       const a = (i * Math.PI) / 18;
       return `<circle cx="${n(c + 53 * Math.cos(a))}" cy="${n(c + 53 * Math.sin(a))}" r="1.6" fill="#FFF3C4" opacity="0.8"/>`;
     }).join('') +
-    strokeText('V', c, c - 24, 48, { stroke: '#A77B12', weight: 20, anchor: 'middle', extra: 'opacity="0.9"' }) +
+    strokeText('V', c, c - 24, 48, {
+      stroke: '#A77B12',
+      weight: 20,
+      anchor: 'middle',
+      extra: 'opacity="0.9"',
+    }) +
     strokeText('V', c - 1.5, c - 26, 48, { stroke: '#FFF0A8', weight: 14, anchor: 'middle' }) +
     `<ellipse cx="${c - 20}" cy="${c - 28}" rx="20" ry="9" transform="rotate(-35 ${c - 20} ${c - 28})" fill="#fff" opacity="0.25"/>`;
   return png(
     s,
     s,
     body,
-    linear('rim', goldStops(), 0, 0, 1, 1) + radial('face', [[0, '#FFE27A'], [0.7, '#F2B824'], [1, '#C88E10']], 0.4, 0.35, 0.75),
+    linear('rim', goldStops(), 0, 0, 1, 1) +
+      radial(
+        'face',
+        [
+          [0, '#FFE27A'],
+          [0.7, '#F2B824'],
+          [1, '#C88E10'],
+        ],
+        0.4,
+        0.35,
+        0.75,
+      ),
   );
 }
 
@@ -171,7 +207,15 @@ export function chip(): PngAsset {
     s,
     s,
     body,
-    goldDefs() + radial('chipRed', [[0, '#B3243A'], [1, '#6E1222']]) + radial('chipIn', [[0, '#8A1A2B'], [1, '#4A0B16']]),
+    goldDefs() +
+      radial('chipRed', [
+        [0, '#B3243A'],
+        [1, '#6E1222'],
+      ]) +
+      radial('chipIn', [
+        [0, '#8A1A2B'],
+        [1, '#4A0B16'],
+      ]),
   );
 }
 
@@ -188,4 +232,3 @@ export function deckIcon(): PngAsset {
     `<path transform="translate(60 47) scale(0.32)" d="${SUIT_PATHS.h}" fill="#C8102E"/></g></g>`;
   return png(s, s, body, goldDefs() + dropShadow('sh', 3, 3, 0.45));
 }
-

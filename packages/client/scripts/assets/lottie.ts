@@ -32,7 +32,9 @@ function moving(keys: Key[]): Prop {
 
 function rgb(hex: string): Vec {
   const v = parseInt(hex.slice(1), 16);
-  return [((v >> 16) & 255) / 255, ((v >> 8) & 255) / 255, (v & 255) / 255].map((c) => Math.round(c * 1000) / 1000);
+  return [((v >> 16) & 255) / 255, ((v >> 8) & 255) / 255, (v & 255) / 255].map(
+    (c) => Math.round(c * 1000) / 1000,
+  );
 }
 
 const rgba = (hex: string): Vec => [...rgb(hex), 1];
@@ -65,8 +67,19 @@ function group(name: string, items: object[], t: GroupTransform = {}) {
   };
 }
 
-const ellipse = (w: number, h: number, x = 0, y = 0) => ({ ty: 'el', d: 1, p: still([x, y]), s: still([w, h]) });
-const rect = (w: number, h: number, r: number) => ({ ty: 'rc', d: 1, p: still([0, 0]), s: still([w, h]), r: still(r) });
+const ellipse = (w: number, h: number, x = 0, y = 0) => ({
+  ty: 'el',
+  d: 1,
+  p: still([x, y]),
+  s: still([w, h]),
+});
+const rect = (w: number, h: number, r: number) => ({
+  ty: 'rc',
+  d: 1,
+  p: still([0, 0]),
+  s: still([w, h]),
+  r: still(r),
+});
 const fill = (hex: string, opacity = 100) => ({ ty: 'fl', c: still(rgba(hex)), o: still(opacity), r: 1 });
 const stroke = (hex: string, width: number, opacity: number | Prop = 100) => ({
   ty: 'st',
@@ -96,7 +109,15 @@ function glowFill(hex: string, radius: number, peak: number) {
 /** A vertical metal gradient: light at the top, the base colour in the middle, dark at the bottom. */
 function metalFill(light: string, base: string, dark: string, height: number) {
   const stops = [0, ...rgb(light), 0.45, ...rgb(base), 1, ...rgb(dark)];
-  return { ty: 'gf', t: 1, r: 1, o: still(100), s: still([0, -height / 2]), e: still([0, height / 2]), g: { p: 3, k: still(stops) } };
+  return {
+    ty: 'gf',
+    t: 1,
+    r: 1,
+    o: still(100),
+    s: still([0, -height / 2]),
+    e: still([0, height / 2]),
+    g: { p: 3, k: still(stops) },
+  };
 }
 
 function lighten(hex: string, t: number): string {
@@ -111,7 +132,13 @@ function layer(index: number, name: string, shapes: object[], frames: number, w:
     ty: 4,
     nm: name,
     sr: 1,
-    ks: { o: still(100), r: still(0), p: still([w / 2, h / 2, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]) },
+    ks: {
+      o: still(100),
+      r: still(0),
+      p: still([w / 2, h / 2, 0]),
+      a: still([0, 0, 0]),
+      s: still([100, 100, 100]),
+    },
     ao: 0,
     shapes,
     ip: 0,
@@ -124,7 +151,18 @@ function layer(index: number, name: string, shapes: object[], frames: number, w:
 function composition(name: string, w: number, h: number, frames: number, layers: object[]): JsonAsset {
   return {
     kind: 'json',
-    data: { v: '5.7.4', fr: 30, ip: 0, op: frames, w, h, nm: name, ddd: 0, assets: [], layers: layers.map((l, i) => ({ ...l, ind: i + 1 })) },
+    data: {
+      v: '5.7.4',
+      fr: 30,
+      ip: 0,
+      op: frames,
+      w,
+      h,
+      nm: name,
+      ddd: 0,
+      assets: [],
+      layers: layers.map((l, i) => ({ ...l, ind: i + 1 })),
+    },
   };
 }
 
@@ -132,7 +170,16 @@ function composition(name: string, w: number, h: number, frames: number, layers:
 function sparkle(size: number) {
   const s = size;
   const k = s * 0.22;
-  const v = [[0, -s], [k, -k], [s, 0], [k, k], [0, s], [-k, k], [-s, 0], [-k, -k]];
+  const v = [
+    [0, -s],
+    [k, -k],
+    [s, 0],
+    [k, k],
+    [0, s],
+    [-k, k],
+    [-s, 0],
+    [-k, -k],
+  ];
   return { ty: 'sh', ks: still({ c: true, v, i: v.map(() => [0, 0]), o: v.map(() => [0, 0]) }) };
 }
 
@@ -146,11 +193,46 @@ export interface FeltLook {
 }
 
 export const FELT_LOOKS = {
-  wooden_beginner: { rim: '#7A4A24', rimDark: '#3B210E', felt: '#1E6B3A', feltLight: '#3FA267', line: '#E8C27A', sparkle: '#FFE8B0' },
-  light_bronze: { rim: '#B8763A', rimDark: '#5A3418', felt: '#5B1A1E', feltLight: '#9A3A36', line: '#F0B27A', sparkle: '#FFD8A8' },
-  red_silver: { rim: '#B9BEC6', rimDark: '#5F646C', felt: '#7A1424', feltLight: '#C0303F', line: '#E9EDF2', sparkle: '#FFFFFF' },
-  gold: { rim: '#D4AF37', rimDark: '#6E5310', felt: '#2A0A10', feltLight: '#6E1A26', line: '#FFC336', sparkle: '#FFF1B0' },
-  blue_ace: { rim: '#C9D4E6', rimDark: '#3E4F73', felt: '#123A7A', feltLight: '#2F6BD0', line: '#FFC336', sparkle: '#DDEBFF' },
+  wooden_beginner: {
+    rim: '#7A4A24',
+    rimDark: '#3B210E',
+    felt: '#1E6B3A',
+    feltLight: '#3FA267',
+    line: '#E8C27A',
+    sparkle: '#FFE8B0',
+  },
+  light_bronze: {
+    rim: '#B8763A',
+    rimDark: '#5A3418',
+    felt: '#5B1A1E',
+    feltLight: '#9A3A36',
+    line: '#F0B27A',
+    sparkle: '#FFD8A8',
+  },
+  red_silver: {
+    rim: '#B9BEC6',
+    rimDark: '#5F646C',
+    felt: '#7A1424',
+    feltLight: '#C0303F',
+    line: '#E9EDF2',
+    sparkle: '#FFFFFF',
+  },
+  gold: {
+    rim: '#D4AF37',
+    rimDark: '#6E5310',
+    felt: '#2A0A10',
+    feltLight: '#6E1A26',
+    line: '#FFC336',
+    sparkle: '#FFF1B0',
+  },
+  blue_ace: {
+    rim: '#C9D4E6',
+    rimDark: '#3E4F73',
+    felt: '#123A7A',
+    feltLight: '#2F6BD0',
+    line: '#FFC336',
+    sparkle: '#DDEBFF',
+  },
 } as const satisfies Record<string, FeltLook>;
 
 export type FeltName = keyof typeof FELT_LOOKS;
@@ -171,27 +253,118 @@ export function tableAnimation(name: FeltName): JsonAsset {
     const x = Math.round(Math.cos(angle) * (rimW / 2 - 22));
     const y = Math.round(Math.sin(angle) * (rimH / 2 - 22));
     const start = Math.round((i * (F - 30)) / 11);
-    const keys: Key[] = [{ t: 0, v: [0] }, { t: start, v: [0] }, { t: start + 15, v: [100] }, { t: start + 30, v: [0] }, { t: F, v: [0] }];
+    const keys: Key[] = [
+      { t: 0, v: [0] },
+      { t: start, v: [0] },
+      { t: start + 15, v: [100] },
+      { t: start + 30, v: [0] },
+      { t: F, v: [0] },
+    ];
     const cleaned = keys.filter((k, j) => j === 0 || k.t > keys[j - 1]!.t);
     return group(`sparkle ${i + 1}`, [sparkle(10 + Math.round(rnd() * 8)), fill(look.sparkle)], {
       p: still([x, y]),
       o: moving(cleaned),
-      r: moving([{ t: 0, v: [0] }, { t: F, v: [90] }]),
+      r: moving([
+        { t: 0, v: [0] },
+        { t: F, v: [90] },
+      ]),
     });
   });
   const layers = [
     layer(0, 'sparkles', sparkles, F, W, H),
-    layer(0, 'rim light', [group('shine', [ellipse(rimW - 20, rimH - 20), { ty: 'tm', s: still(0), e: still(9), o: moving([{ t: 0, v: [0] }, { t: F, v: [360] }]), m: 1 }, stroke('#FFFFFF', 6, 55)])], F, W, H),
-    layer(0, 'felt glow', [group('glow', [ellipse(feltW, feltH), glowFill(look.feltLight, feltW / 2, 90)], { s: still([100, 100]), o: moving([{ t: 0, v: [45] }, { t: F / 2, v: [85] }, { t: F, v: [45] }]) })], F, W, H),
-    layer(0, 'felt line', [group('line', [ellipse(feltW - 60, feltH - 60), stroke(look.line, 3, 55)])], F, W, H),
-    layer(0, 'emblem', [group('spade', [...svgToLottie(SUIT_PATHS.s), fill(look.line, 10)], { a: still([50, 50]), s: still([150, 150]) })], F, W, H),
-    layer(0, 'felt edge', [group('edge', [ellipse(feltW - 10, feltH - 10), stroke('#000000', 14, 35)])], F, W, H),
+    layer(
+      0,
+      'rim light',
+      [
+        group('shine', [
+          ellipse(rimW - 20, rimH - 20),
+          {
+            ty: 'tm',
+            s: still(0),
+            e: still(9),
+            o: moving([
+              { t: 0, v: [0] },
+              { t: F, v: [360] },
+            ]),
+            m: 1,
+          },
+          stroke('#FFFFFF', 6, 55),
+        ]),
+      ],
+      F,
+      W,
+      H,
+    ),
+    layer(
+      0,
+      'felt glow',
+      [
+        group('glow', [ellipse(feltW, feltH), glowFill(look.feltLight, feltW / 2, 90)], {
+          s: still([100, 100]),
+          o: moving([
+            { t: 0, v: [45] },
+            { t: F / 2, v: [85] },
+            { t: F, v: [45] },
+          ]),
+        }),
+      ],
+      F,
+      W,
+      H,
+    ),
+    layer(
+      0,
+      'felt line',
+      [group('line', [ellipse(feltW - 60, feltH - 60), stroke(look.line, 3, 55)])],
+      F,
+      W,
+      H,
+    ),
+    layer(
+      0,
+      'emblem',
+      [
+        group('spade', [...svgToLottie(SUIT_PATHS.s), fill(look.line, 10)], {
+          a: still([50, 50]),
+          s: still([150, 150]),
+        }),
+      ],
+      F,
+      W,
+      H,
+    ),
+    layer(
+      0,
+      'felt edge',
+      [group('edge', [ellipse(feltW - 10, feltH - 10), stroke('#000000', 14, 35)])],
+      F,
+      W,
+      H,
+    ),
     layer(0, 'felt', [group('felt', [ellipse(feltW, feltH), fill(look.felt)])], F, W, H),
-    layer(0, 'rim', [
-      group('rim inner', [ellipse(rimW - 26, rimH - 26), stroke(look.rimDark, 5, 80)]),
-      group('rim body', [ellipse(rimW, rimH), metalFill(lighten(look.rim, 0.45), look.rim, look.rimDark, rimH), stroke(look.rimDark, 8)]),
-    ], F, W, H),
-    layer(0, 'shadow', [group('shadow', [ellipse(rimW + 20, rimH + 10, 0, 18), fill('#000000', 45)])], F, W, H),
+    layer(
+      0,
+      'rim',
+      [
+        group('rim inner', [ellipse(rimW - 26, rimH - 26), stroke(look.rimDark, 5, 80)]),
+        group('rim body', [
+          ellipse(rimW, rimH),
+          metalFill(lighten(look.rim, 0.45), look.rim, look.rimDark, rimH),
+          stroke(look.rimDark, 8),
+        ]),
+      ],
+      F,
+      W,
+      H,
+    ),
+    layer(
+      0,
+      'shadow',
+      [group('shadow', [ellipse(rimW + 20, rimH + 10, 0, 18), fill('#000000', 45)])],
+      F,
+      W,
+      H,
+    ),
   ];
   return composition(name, W, H, F, layers);
 }
@@ -293,19 +466,56 @@ export function cardFanAnimation(): JsonAsset {
   ];
   const angles = [-33, -11, 11, 33];
   const cards = faces.map(([rank, suit, color], i) => {
-    const pip = group('pip', [...svgToLottie(SUIT_PATHS[suit]), fill(color)], { p: still([0, 8]), a: still([50, 50]), s: still([46, 46]) });
-    const index = group('rank', [...svgToLottie(GLYPH_PATHS[rank]!), stroke(color, 16)], { p: still([-30, -46]), a: still([30, 0]), s: still([20, 20]) });
+    const pip = group('pip', [...svgToLottie(SUIT_PATHS[suit]), fill(color)], {
+      p: still([0, 8]),
+      a: still([50, 50]),
+      s: still([46, 46]),
+    });
+    const index = group('rank', [...svgToLottie(GLYPH_PATHS[rank]!), stroke(color, 16)], {
+      p: still([-30, -46]),
+      a: still([30, 0]),
+      s: still([20, 20]),
+    });
     const body = group('card', [rect(96, 134, 10), fill('#FFFFFF'), stroke('#BDB5A6', 2)]);
     const angle = angles[i]!;
     return group(`card ${rank}${suit}`, [index, pip, body], {
       p: still([0, 60]),
       a: still([0, 60]),
-      r: moving([{ t: 0, v: [angle * 0.15] }, { t: 30, v: [angle] }, { t: 60, v: [angle] }, { t: F, v: [angle * 0.15] }]),
+      r: moving([
+        { t: 0, v: [angle * 0.15] },
+        { t: 30, v: [angle] },
+        { t: 60, v: [angle] },
+        { t: F, v: [angle * 0.15] },
+      ]),
     });
   });
   const layers = [
-    { ...layer(0, 'cards', cards.reverse(), F, W, H), ks: { o: still(100), r: still(0), p: still([150, 150, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]) } },
-    layer(0, 'glow', [group('glow', [ellipse(280, 280), glowFill('#FFC336', 140, 60)], { o: moving([{ t: 0, v: [40] }, { t: 45, v: [90] }, { t: F, v: [40] }]) })], F, W, H),
+    {
+      ...layer(0, 'cards', cards.reverse(), F, W, H),
+      ks: {
+        o: still(100),
+        r: still(0),
+        p: still([150, 150, 0]),
+        a: still([0, 0, 0]),
+        s: still([100, 100, 100]),
+      },
+    },
+    layer(
+      0,
+      'glow',
+      [
+        group('glow', [ellipse(280, 280), glowFill('#FFC336', 140, 60)], {
+          o: moving([
+            { t: 0, v: [40] },
+            { t: 45, v: [90] },
+            { t: F, v: [40] },
+          ]),
+        }),
+      ],
+      F,
+      W,
+      H,
+    ),
   ];
   return composition('card_rummy', W, H, F, layers);
 }

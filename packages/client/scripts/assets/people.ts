@@ -67,10 +67,16 @@ export function avatar(which: keyof typeof LOOKS): PngAsset {
   const look = LOOKS[which];
   const s = 192;
   const pattern = [
-    [22, 26, 's'], [168, 34, 'h'], [30, 160, 'd'], [166, 150, 'c'],
+    [22, 26, 's'],
+    [168, 34, 'h'],
+    [30, 160, 'd'],
+    [166, 150, 'c'],
   ] as const;
   const signs = pattern
-    .map(([x, y, suit]) => `<path transform="translate(${x - 10} ${y - 10}) scale(0.2)" d="${SUIT_PATHS[suit]}" fill="#FFFFFF" opacity="0.12"/>`)
+    .map(
+      ([x, y, suit]) =>
+        `<path transform="translate(${x - 10} ${y - 10}) scale(0.2)" d="${SUIT_PATHS[suit]}" fill="#FFFFFF" opacity="0.12"/>`,
+    )
     .join('');
   const body =
     `<rect width="${s}" height="${s}" fill="url(#bg)"/>` +
@@ -80,7 +86,16 @@ export function avatar(which: keyof typeof LOOKS): PngAsset {
     s,
     s,
     body,
-    radial('bg', [[0, look.bg[0]], [1, look.bg[1]]], 0.5, 0.35, 0.8) + linear('g', goldStops(), 0, 0, 1, 1),
+    radial(
+      'bg',
+      [
+        [0, look.bg[0]],
+        [1, look.bg[1]],
+      ],
+      0.5,
+      0.35,
+      0.8,
+    ) + linear('g', goldStops(), 0, 0, 1, 1),
   );
 }
 
@@ -88,12 +103,26 @@ export function avatar(which: keyof typeof LOOKS): PngAsset {
 export function emptyProfile(): PngAsset {
   const s = 256;
   const silhouette =
-    `<circle cx="50" cy="40" r="17" fill="url(#sil)"/>` + `<path d="M16 100C16 76 31 64 50 64C69 64 84 76 84 100Z" fill="url(#sil)"/>`;
+    `<circle cx="50" cy="40" r="17" fill="url(#sil)"/>` +
+    `<path d="M16 100C16 76 31 64 50 64C69 64 84 76 84 100Z" fill="url(#sil)"/>`;
   return png(
     s,
     s,
     `<rect width="${s}" height="${s}" fill="url(#bg)"/><g transform="translate(${s * 0.12} ${s * 0.14}) scale(${n((s * 0.76) / 100)})">${silhouette}</g>`,
-    radial('bg', [[0, '#4A2228'], [1, '#1E0C0F']], 0.5, 0.4, 0.75) + linear('sil', [[0, '#B59A9E'], [1, '#6E5257']]),
+    radial(
+      'bg',
+      [
+        [0, '#4A2228'],
+        [1, '#1E0C0F'],
+      ],
+      0.5,
+      0.4,
+      0.75,
+    ) +
+      linear('sil', [
+        [0, '#B59A9E'],
+        [1, '#6E5257'],
+      ]),
   );
 }
 
@@ -109,7 +138,16 @@ export function emptyImage(): PngAsset {
     w,
     h,
     `<rect width="${w}" height="${h}" fill="url(#bg)"/>${art}`,
-    radial('bg', [[0, '#3A1016'], [1, '#1A0609']], 0.5, 0.5, 0.7) + linear('g', goldStops(), 0, 0, 1, 1),
+    radial(
+      'bg',
+      [
+        [0, '#3A1016'],
+        [1, '#1A0609'],
+      ],
+      0.5,
+      0.5,
+      0.7,
+    ) + linear('g', goldStops(), 0, 0, 1, 1),
   );
 }
 
@@ -130,8 +168,20 @@ export function emptyTables(): PngAsset {
     s,
     s,
     body,
-    radial('bg', [[0, '#4A0B16'], [1, '#1A0609']], 0.5, 0.4, 0.8) +
-      radial('felt', [[0, '#1F7A4A'], [1, '#0E3D24']]) +
+    radial(
+      'bg',
+      [
+        [0, '#4A0B16'],
+        [1, '#1A0609'],
+      ],
+      0.5,
+      0.4,
+      0.8,
+    ) +
+      radial('felt', [
+        [0, '#1F7A4A'],
+        [1, '#0E3D24'],
+      ]) +
       linear('g', goldStops(), 0, 0, 1, 1),
   );
 }

@@ -66,7 +66,15 @@ export function encodeOpaquePng(rgba: Uint8Array, width: number, height: number)
         const up = y > 0 ? rgb[row - stride + x]! : 0;
         const upLeft = y > 0 && x >= 3 ? rgb[row - stride + x - 3]! : 0;
         const predicted =
-          filter === 0 ? 0 : filter === 1 ? left : filter === 2 ? up : filter === 3 ? (left + up) >> 1 : paeth(left, up, upLeft);
+          filter === 0
+            ? 0
+            : filter === 1
+              ? left
+              : filter === 2
+                ? up
+                : filter === 3
+                  ? (left + up) >> 1
+                  : paeth(left, up, upLeft);
         const v = (cur - predicted) & 0xff;
         candidate[x] = v;
         score += v < 128 ? v : 256 - v;

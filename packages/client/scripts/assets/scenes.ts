@@ -2,7 +2,19 @@
 import { cardFace, printedJoker, CARD_H, CARD_W } from './cards.ts';
 import { dataUri } from './render.ts';
 import { SUIT_PATHS, type Suit } from './suits.ts';
-import { blur, goldStops, linear, n, png, radial, radialAt, roundRect, seeded, starPath, type PngAsset } from './svg.ts';
+import {
+  blur,
+  goldStops,
+  linear,
+  n,
+  png,
+  radial,
+  radialAt,
+  roundRect,
+  seeded,
+  starPath,
+  type PngAsset,
+} from './svg.ts';
 
 function suitField(w: number, h: number, step: number, opacity: number, color: string): string {
   const order: Suit[] = ['s', 'h', 'c', 'd'];
@@ -12,7 +24,9 @@ function suitField(w: number, h: number, step: number, opacity: number, color: s
       const x = col * step + (row % 2 ? step / 2 : 0);
       const y = row * step;
       const suit = order[(row + col) % 4]!;
-      parts.push(`<path transform="translate(${n(x - 9)} ${n(y - 9)}) scale(0.18)" d="${SUIT_PATHS[suit]}"/>`);
+      parts.push(
+        `<path transform="translate(${n(x - 9)} ${n(y - 9)}) scale(0.18)" d="${SUIT_PATHS[suit]}"/>`,
+      );
     }
   }
   return `<g fill="${color}" opacity="${n(opacity)}">${parts.join('')}</g>`;
@@ -42,8 +56,27 @@ export function appBackground(): PngAsset {
     w,
     h,
     body,
-    radial('base', [[0, '#5B0E1B'], [0.55, '#2E070E'], [1, '#120305']], 0.5, 0.3, 0.85) +
-      radial('vignette', [[0.6, '#000000', 0], [1, '#000000', 0.55]], 0.5, 0.5, 0.75) +
+    radial(
+      'base',
+      [
+        [0, '#5B0E1B'],
+        [0.55, '#2E070E'],
+        [1, '#120305'],
+      ],
+      0.5,
+      0.3,
+      0.85,
+    ) +
+      radial(
+        'vignette',
+        [
+          [0.6, '#000000', 0],
+          [1, '#000000', 0.55],
+        ],
+        0.5,
+        0.5,
+        0.75,
+      ) +
       linear('g', goldStops(), 0, 0, 1, 0),
   );
 }
@@ -102,11 +135,43 @@ export function signInHead(): PngAsset {
     w,
     h,
     body,
-    radial('base', [[0, '#6E1222'], [0.6, '#2E070E'], [1, '#14040A']], 0.5, 0.55, 0.8) +
-      radialAt('rayFade', [[0, '#FFFFFF'], [1, '#000000']], cx, 640, 620) +
+    radial(
+      'base',
+      [
+        [0, '#6E1222'],
+        [0.6, '#2E070E'],
+        [1, '#14040A'],
+      ],
+      0.5,
+      0.55,
+      0.8,
+    ) +
+      radialAt(
+        'rayFade',
+        [
+          [0, '#FFFFFF'],
+          [1, '#000000'],
+        ],
+        cx,
+        640,
+        620,
+      ) +
       `<mask id="rayMask" maskUnits="userSpaceOnUse" x="0" y="0" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="url(#rayFade)"/></mask>` +
-      radialAt('spot', [[0, '#FFC336', 0.35], [0.5, '#FFC336', 0.1], [1, '#FFC336', 0]], cx, 600, 360) +
-      linear('fade', [[0, '#220808', 0], [1, '#220808', 1]]) +
+      radialAt(
+        'spot',
+        [
+          [0, '#FFC336', 0.35],
+          [0.5, '#FFC336', 0.1],
+          [1, '#FFC336', 0],
+        ],
+        cx,
+        600,
+        360,
+      ) +
+      linear('fade', [
+        [0, '#220808', 0],
+        [1, '#220808', 1],
+      ]) +
       linear('g', goldStops(), 0, 0, 1, 1) +
       '<filter id="cardShadow" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="10" stdDeviation="10" flood-color="#000" flood-opacity="0.55"/></filter>',
   );
@@ -147,9 +212,18 @@ export function referEarn(): PngAsset {
     h,
     body,
     linear('g', goldStops(), 0, 0, 1, 1) +
-      linear('box', [[0, '#B3243A'], [1, '#5B0E1B']]) +
-      linear('lid', [[0, '#D03A48'], [1, '#8E1A2B']]) +
-      radial('glow', [[0, '#FFC336', 0.35], [1, '#FFC336', 0]]) +
+      linear('box', [
+        [0, '#B3243A'],
+        [1, '#5B0E1B'],
+      ]) +
+      linear('lid', [
+        [0, '#D03A48'],
+        [1, '#8E1A2B'],
+      ]) +
+      radial('glow', [
+        [0, '#FFC336', 0.35],
+        [1, '#FFC336', 0],
+      ]) +
       blur('soft', 6),
   );
 }

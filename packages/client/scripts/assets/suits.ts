@@ -22,7 +22,15 @@ export function suitColor(suit: Suit): string {
 }
 
 /** A suit sign of the given size centred on (cx, cy), optionally turned upside down. */
-export function suitShape(suit: Suit, cx: number, cy: number, size: number, fill: string, flipped = false, extra = ''): string {
+export function suitShape(
+  suit: Suit,
+  cx: number,
+  cy: number,
+  size: number,
+  fill: string,
+  flipped = false,
+  extra = '',
+): string {
   const s = size / 100;
   const turn = flipped ? ` rotate(180 50 50)` : '';
   return `<path transform="translate(${n(cx - size / 2)} ${n(cy - size / 2)}) scale(${n(s)})${turn}" d="${SUIT_PATHS[suit]}" fill="${fill}" ${extra}/>`;

@@ -36,7 +36,10 @@ export type Stop = readonly [offset: number, color: string, opacity?: number];
 
 function stops(list: readonly Stop[]): string {
   return list
-    .map(([o, c, a]) => `<stop offset="${n(o)}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${n(a)}"`}/>`)
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${n(o)}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${n(a)}"`}/>`,
+    )
     .join('');
 }
 
@@ -81,7 +84,14 @@ export function circlePath(cx: number, cy: number, r: number): string {
 }
 
 /** A star with `points` tips, for sparkles and badges. */
-export function starPath(cx: number, cy: number, outer: number, inner: number, points = 5, rotate = -90): string {
+export function starPath(
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  points = 5,
+  rotate = -90,
+): string {
   const parts: string[] = [];
   for (let i = 0; i < points * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;

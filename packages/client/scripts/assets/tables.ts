@@ -11,7 +11,16 @@ function vignette(): string {
   return `<rect width="${TABLE_W}" height="${TABLE_H}" fill="url(#vig)"/>`;
 }
 
-const vignetteDef = radial('vig', [[0.55, '#000000', 0], [1, '#000000', 0.7]], 0.5, 0.5, 0.72);
+const vignetteDef = radial(
+  'vig',
+  [
+    [0.55, '#000000', 0],
+    [1, '#000000', 0.7],
+  ],
+  0.5,
+  0.5,
+  0.72,
+);
 
 function wooden(): string {
   const rnd = seeded(11);
@@ -40,7 +49,9 @@ function bronze(): string {
   const step = 80;
   for (let y = 0; y <= TABLE_H + step; y += step / 2) {
     for (let x = (y / (step / 2)) % 2 ? step / 2 : 0; x <= TABLE_W + step; x += step) {
-      cells.push(`<circle cx="${x}" cy="${y}" r="4" fill="#1C0E06"/><circle cx="${x - 1}" cy="${y - 1}" r="2" fill="#E8A86B" opacity="0.6"/>`);
+      cells.push(
+        `<circle cx="${x}" cy="${y}" r="4" fill="#1C0E06"/><circle cx="${x - 1}" cy="${y - 1}" r="2" fill="#E8A86B" opacity="0.6"/>`,
+      );
     }
   }
   const quilt =
@@ -90,25 +101,105 @@ function ace(): string {
 }
 
 const DRAW: Record<TableTheme, { art: () => string; defs: string }> = {
-  wooden: { art: wooden, defs: radial('lamp', [[0, '#FFCF7A', 0.28], [1, '#FFCF7A', 0]], 0.5, 0.45, 0.6) },
+  wooden: {
+    art: wooden,
+    defs: radial(
+      'lamp',
+      [
+        [0, '#FFCF7A', 0.28],
+        [1, '#FFCF7A', 0],
+      ],
+      0.5,
+      0.45,
+      0.6,
+    ),
+  },
   bronze: {
     art: bronze,
     defs:
-      radial('pillow', [[0, '#8C5A2B'], [1, '#4A2A12']], 0.4, 0.35, 0.7) +
-      radial('lamp', [[0, '#FFB46B', 0.25], [1, '#FFB46B', 0]], 0.5, 0.45, 0.6),
+      radial(
+        'pillow',
+        [
+          [0, '#8C5A2B'],
+          [1, '#4A2A12'],
+        ],
+        0.4,
+        0.35,
+        0.7,
+      ) +
+      radial(
+        'lamp',
+        [
+          [0, '#FFB46B', 0.25],
+          [1, '#FFB46B', 0],
+        ],
+        0.5,
+        0.45,
+        0.6,
+      ),
   },
-  silver: { art: silver, defs: radial('wall', [[0, '#9E1B2C'], [0.6, '#5E0C18'], [1, '#2A050B']], 0.5, 0.45, 0.75) },
-  gold: { art: gold, defs: radial('wall', [[0, '#2E2326'], [0.6, '#140E10'], [1, '#050304']], 0.5, 0.45, 0.75) },
+  silver: {
+    art: silver,
+    defs: radial(
+      'wall',
+      [
+        [0, '#9E1B2C'],
+        [0.6, '#5E0C18'],
+        [1, '#2A050B'],
+      ],
+      0.5,
+      0.45,
+      0.75,
+    ),
+  },
+  gold: {
+    art: gold,
+    defs: radial(
+      'wall',
+      [
+        [0, '#2E2326'],
+        [0.6, '#140E10'],
+        [1, '#050304'],
+      ],
+      0.5,
+      0.45,
+      0.75,
+    ),
+  },
   ace: {
     art: ace,
     defs:
-      radial('wall', [[0, '#1D3A78'], [0.6, '#0E1E45'], [1, '#050A1C']], 0.5, 0.45, 0.75) +
-      radial('beam', [[0, '#BFD6FF', 0.22], [1, '#BFD6FF', 0]], 0.5, 0, 1),
+      radial(
+        'wall',
+        [
+          [0, '#1D3A78'],
+          [0.6, '#0E1E45'],
+          [1, '#050A1C'],
+        ],
+        0.5,
+        0.45,
+        0.75,
+      ) +
+      radial(
+        'beam',
+        [
+          [0, '#BFD6FF', 0.22],
+          [1, '#BFD6FF', 0],
+        ],
+        0.5,
+        0,
+        1,
+      ),
   },
 };
 
 export function tableBackground(theme: TableTheme): PngAsset {
   const { art, defs } = DRAW[theme];
   // Drawn on a 1280 by 720 board and written at 1024 wide: the felt covers most of it anyway.
-  return { kind: 'png', width: 1024, height: 576, svg: svgDoc(TABLE_W, TABLE_H, art() + vignette(), defs + vignetteDef) };
+  return {
+    kind: 'png',
+    width: 1024,
+    height: 576,
+    svg: svgDoc(TABLE_W, TABLE_H, art() + vignette(), defs + vignetteDef),
+  };
 }

@@ -96,9 +96,12 @@ describe('asset list', () => {
     }
   });
 
-  it.each(['assets/cards/j1.png', 'assets/cards/ah1.png', 'assets/bg.jpg', '../assets/bg.png', ''])('rejects %j', (path) => {
-    expect(isAssetPath(path)).toBe(false);
-  });
+  it.each(['assets/cards/j1.png', 'assets/cards/ah1.png', 'assets/bg.jpg', '../assets/bg.png', ''])(
+    'rejects %j',
+    (path) => {
+      expect(isAssetPath(path)).toBe(false);
+    },
+  );
 });
 
 describe('generated files', () => {
@@ -120,7 +123,9 @@ describe('generated files', () => {
     for (const path of [...cardFacePaths, 'assets/cards/cardjoker.png']) {
       const png = decodePng(read(path));
       expect([png.width, png.height]).toEqual([240, 336]);
-      const at = (x: number, y: number) => [...png.rgba.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4)];
+      const at = (x: number, y: number) => [
+        ...png.rgba.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4),
+      ];
       // Just inside the corner radius the face is opaque and light; the very corner is clear.
       const inside = at(20, png.height / 2);
       expect(inside[3]).toBe(255);
@@ -182,7 +187,13 @@ describe('animations', () => {
 
     const container = document.createElement('div');
     document.body.append(container);
-    const animation = lottie.loadAnimation({ container, renderer: 'svg', loop: true, autoplay: false, animationData: data });
+    const animation = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: true,
+      autoplay: false,
+      animationData: data,
+    });
     try {
       for (const frame of [0, Math.floor(data.op / 3), Math.floor(data.op / 2), data.op - 1]) {
         animation.goToAndStop(frame, true);

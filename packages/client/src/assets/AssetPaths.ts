@@ -78,4 +78,3 @@ const known: ReadonlySet<string> = new Set(assetPaths);
 export function isAssetPath(path: string): path is AssetPath {
   return known.has(path);
 }
-
