@@ -72,8 +72,23 @@ describe('without the backend', () => {
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.goto(server.url);
     await page.getByText('Check your network connectivity and retry later.').waitFor();
+    await page.locator('#splash').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Okay' }).tap();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('on a second start shows the stored screen at once, then the failure block, and forgets the settings', async () => {
+    const page = await freshPage();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: /continue/i }).tap();
+    const letsPlay = AppConfig.languagesSupported.get('en')!.texts.get('letsPlay')!;
+    await page.getByText(letsPlay).waitFor();
+
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.getByText('Check your network connectivity and retry later.').waitFor();
+    // Without stored settings the next start waits for the backend before showing anything.
+    expect(await page.evaluate(() => localStorage.getItem('velmora.key_settings'))).toBeNull();
   });
 
   it('replaces the start screen by the failure block when the server stops behind it', async () => {

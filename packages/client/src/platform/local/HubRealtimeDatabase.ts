@@ -58,8 +58,6 @@ interface QueuedWork {
   fail(error: Error): void;
 }
 
-const OPEN = 1;
-
 /**
  * The realtime database over the reference server's WebSocket hub. Behaves like a Firebase value
  * listener: values arrive after every change, and after a dropped connection the adapter reconnects
