@@ -9,6 +9,7 @@ import { romanian } from '../localization/langs/romanian.ts';
 import { spanish } from '../localization/langs/spanish.ts';
 import { swahili } from '../localization/langs/swahili.ts';
 import { turkish } from '../localization/langs/turkish.ts';
+import { fireConfig, type FireConfig } from './FireConfig.ts';
 
 /** One built-in language: its own name, as the language list shows it, and its message table. */
 export class AppLanguage {
@@ -23,6 +24,11 @@ export class AppLanguage {
 }
 
 export class AppConfig {
+  /** The Remote Config switches in force (written only by start-up). */
+  static get fireConfig(): FireConfig {
+    return fireConfig;
+  }
+
   private static _languagesSupported: ReadonlyMap<string, AppLanguage> | undefined;
 
   /**
