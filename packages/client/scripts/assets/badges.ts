@@ -73,20 +73,22 @@ export function levelStep(reached: boolean): PngAsset {
   const h = 390;
   const metal = reached ? 'url(#g)' : 'url(#steel)';
   const plate = reached ? 'url(#plate)' : 'url(#platePending)';
+  // The medallion sits on top; the plate below is tall enough for the level number drawn over it.
+  const my = 70;
   const top = reached
-    ? `<path d="${starPath(150, 96, 40, 17, 5)}" fill="url(#g)" stroke="#7A5A0A" stroke-width="3"/>`
-    : `<path d="${roundRect(122, 92, 56, 44, 8)}" fill="#6F7277"/>` +
-      `<path d="M134 92V80C134 58 166 58 166 80V92" fill="none" stroke="#6F7277" stroke-width="9"/>` +
-      `<circle cx="150" cy="112" r="6" fill="#2C2C30"/>`;
+    ? `<path d="${starPath(150, my - 2, 34, 14, 5)}" fill="url(#g)" stroke="#7A5A0A" stroke-width="3"/>`
+    : `<path d="${roundRect(126, my - 8, 48, 38, 7)}" fill="#6F7277"/>` +
+      `<path d="M136 ${my - 8}V${my - 18}C136 ${my - 38} 164 ${my - 38} 164 ${my - 18}V${my - 8}" fill="none" stroke="#6F7277" stroke-width="8"/>` +
+      `<circle cx="150" cy="${my + 10}" r="5" fill="#2C2C30"/>`;
   const body =
-    (reached ? `<circle cx="150" cy="100" r="92" fill="url(#halo)"/>` : '') +
-    `<circle cx="150" cy="100" r="66" fill="${reached ? 'url(#medal)' : 'url(#medalPending)'}" stroke="${metal}" stroke-width="10"/>` +
-    `<circle cx="150" cy="100" r="52" fill="none" stroke="${metal}" stroke-width="2" opacity="0.7"/>` +
+    (reached ? `<circle cx="150" cy="${my}" r="80" fill="url(#halo)"/>` : '') +
+    `<circle cx="150" cy="${my}" r="56" fill="${reached ? 'url(#medal)' : 'url(#medalPending)'}" stroke="${metal}" stroke-width="9"/>` +
+    `<circle cx="150" cy="${my}" r="44" fill="none" stroke="${metal}" stroke-width="2" opacity="0.7"/>` +
     top +
-    `<path d="M110 160L96 196H204L190 160Z" fill="${metal}"/>` +
-    `<g filter="url(#sh)"><path d="${roundRect(30, 196, 240, 188, 22)}" fill="${plate}" stroke="${metal}" stroke-width="6"/></g>` +
-    `<path d="${roundRect(46, 212, 208, 156, 14)}" fill="none" stroke="${metal}" stroke-width="2" opacity="0.6"/>` +
-    `<path d="${roundRect(38, 200, 224, 16, 8)}" fill="#FFFFFF" opacity="0.1"/>`;
+    `<path d="M116 124L102 150H198L184 124Z" fill="${metal}"/>` +
+    `<g filter="url(#sh)"><path d="${roundRect(22, 150, 256, 234, 24)}" fill="${plate}" stroke="${metal}" stroke-width="6"/></g>` +
+    `<path d="${roundRect(38, 166, 224, 202, 16)}" fill="none" stroke="${metal}" stroke-width="2" opacity="0.6"/>` +
+    `<path d="${roundRect(30, 154, 240, 18, 9)}" fill="#FFFFFF" opacity="0.1"/>`;
   return png(
     w,
     h,
