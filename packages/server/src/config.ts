@@ -37,7 +37,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const clientDir = env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(packageDir, '../client/dist');
   return resolveConfig({
     port,
-    host: env.HOST || '0.0.0.0',
+    // Local play answers sign-in codes to anyone who asks, so it listens on this machine only unless told.
+    host: env.HOST || (env.NODE_ENV === 'production' ? '0.0.0.0' : '127.0.0.1'),
     databasePath: env.DATABASE_PATH ? resolve(env.DATABASE_PATH) : join(packageDir, 'data', 'velmora.sqlite'),
     localMode: env.NODE_ENV !== 'production',
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
