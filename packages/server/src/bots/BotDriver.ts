@@ -26,6 +26,8 @@ export interface BotDriverDeps {
 export class BotDriver {
   private readonly _timers = new Map<number, TimerHandle>();
   private readonly _stop: () => void;
+  /** Players' seats the driver plays as if they were bots (load runs, demos). */
+  private readonly _adopted = new Set<number>();
 
   constructor(private readonly deps: BotDriverDeps) {
     this._stop = deps.engine.onChange((state, events) => this._consider(state, events));
@@ -36,6 +38,14 @@ export class BotDriver {
     for (const g of games) this._consider(g, []);
   }
 
+  adopt(seatId: number): void {
+    this._adopted.add(seatId);
+  }
+
+  private _plays(seat: SeatState): boolean {
+    return seat.isBot || this._adopted.has(seat.id);
+  }
+
   close(): void {
     this._stop();
     for (const t of this._timers.values()) t.cancel();
@@ -44,12 +54,13 @@ export class BotDriver {
 
   private _consider(state: GameState, events: GameEvent[]): void {
     if (events.some((e) => e.type === 'dealt')) {
-      for (const seat of state.seats) if (seat.isBot && seat.status === 'active') this._writeArrangement(state, seat, bestArrangement([...seat.cards], state.wildcard ?? 'j1').groups);
+      for (const seat of state.seats) if (this._plays(seat) && seat.status === 'active') this._writeArrangement(state, seat, bestArrangement([...seat.cards], state.wildcard ?? 'j1').groups);
     }
     this._timers.get(state.id)?.cancel();
     this._timers.delete(state.id);
+    if (state.status === 'complete') for (const s of state.seats) this._adopted.delete(s.id);
     const seat = turnSeat(state);
-    if (!seat || !seat.isBot) return;
+    if (!seat || !this._plays(seat)) return;
     const version = state.version;
     this._timers.set(
       state.id,

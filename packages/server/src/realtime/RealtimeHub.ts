@@ -44,6 +44,8 @@ export class RealtimeHub {
   private readonly _ownGamesSubs = new Map<number, Set<HubSub>>();
   readonly connections = new Set<HubConnection>();
   private readonly _stop: () => void;
+  /** Called as a game's fan-out begins; lets a load run time the delivery. */
+  fanOutProbe: ((state: GameState) => void) | null = null;
 
   constructor(readonly deps: HubDeps) {
     this._stop = deps.engine.onChange((state) => this._gameChanged(state));
@@ -146,6 +148,7 @@ export class RealtimeHub {
   }
 
   private _gameChanged(state: GameState): void {
+    this.fanOutProbe?.(state);
     const subs = this._byGame.get(state.id);
     if (subs) {
       for (const sub of [...subs]) {

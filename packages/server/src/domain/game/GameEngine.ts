@@ -166,7 +166,7 @@ export class GameEngine {
       if (result.state === before) return;
       const problems = checkInvariants(result.state);
       if (problems.length > 0) throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
-      this.deps.repo.save(result.state);
+      this.deps.repo.save(result.state, before);
       alsoInTransaction?.(result.state, result.events);
       this._fixFinishedArrangements(before, result.state);
       if (result.state.status === 'complete' && before?.status !== 'complete') this._settle(result.state);

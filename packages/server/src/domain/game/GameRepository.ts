@@ -11,6 +11,7 @@ export class GameRepository {
   private readonly _seatStatus;
   private readonly _seatIds;
   private readonly _deleteSeat;
+  private readonly _deleteArrangement;
   private readonly _openGame;
   private readonly _activeGameOfUser;
   private readonly _gamesOfUser;
@@ -28,6 +29,7 @@ export class GameRepository {
     this._seatStatus = db.prepare<[string, number]>('UPDATE game_seats SET status = ? WHERE id = ?');
     this._seatIds = db.prepare<[number], { id: number }>('SELECT id FROM game_seats WHERE game_id = ?');
     this._deleteSeat = db.prepare<[number]>('DELETE FROM game_seats WHERE id = ?');
+    this._deleteArrangement = db.prepare<[number]>('DELETE FROM game_arrangements WHERE seat_id = ?');
     this._openGame = db.prepare<[number, number], { id: number }>(
       `SELECT g.id FROM games g WHERE g.cashtable_id = ? AND g.status = 'starting'
          AND (SELECT COUNT(*) FROM game_seats s WHERE s.game_id = g.id) < 6
@@ -53,16 +55,22 @@ export class GameRepository {
     return Number(this._insertSeat.run(gameId, userId).lastInsertRowid);
   }
 
-  save(state: GameState): void {
+  /** Writes the new state; seat rows change only where `before` differs (a left seat goes away). */
+  save(state: GameState, before: GameState | null): void {
     this._saveGame.run(state.status, JSON.stringify(state), state.version, state.updatedAt, state.id);
     const kept = new Set(state.seats.map((s) => s.id));
-    for (const { id } of this._seatIds.all(state.id)) {
-      if (!kept.has(id)) {
-        this.db.prepare('DELETE FROM game_arrangements WHERE seat_id = ?').run(id);
-        this._deleteSeat.run(id);
+    if (!before || before.seats.some((s) => !kept.has(s.id))) {
+      for (const { id } of this._seatIds.all(state.id)) {
+        if (!kept.has(id)) {
+          this._deleteArrangement.run(id);
+          this._deleteSeat.run(id);
+        }
       }
     }
-    for (const seat of state.seats) this._seatStatus.run(seat.status, seat.id);
+    for (const seat of state.seats) {
+      const was = before?.seats.find((s) => s.id === seat.id);
+      if (!was || was.status !== seat.status) this._seatStatus.run(seat.status, seat.id);
+    }
   }
 
   load(gameId: number): GameState | null {

@@ -31,10 +31,23 @@ export interface GameService {
   close(): void;
 }
 
-const TOSS_MS = 3000;
 
-function wholeSetting(ctx: ServerContext, key: string, fallback: number): number {
-  const raw = ctx.setting(key);
+const SETTINGS_TTL_MS = 1000;
+
+/** Settings are read on every move; an edit takes effect within a second. */
+function settingsReader(ctx: ServerContext, clock: Clock): (key: string) => string | undefined {
+  const cache = new Map<string, { at: number; value: string | undefined }>();
+  return (key) => {
+    const now = clock.now();
+    const hit = cache.get(key);
+    if (hit && now - hit.at < SETTINGS_TTL_MS && now >= hit.at) return hit.value;
+    const value = ctx.setting(key);
+    cache.set(key, { at: now, value });
+    return value;
+  };
+}
+
+function whole(raw: string | undefined, fallback: number): number {
   const n = raw === undefined ? NaN : Number(raw);
   return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
@@ -45,10 +58,12 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
   const rng = options.rng ?? cryptoRandomInt;
   const onError = (error: unknown) => console.error('game engine:', error);
   const arrangements = new ArrangementStore(ctx.db);
+  const setting = settingsReader(ctx, clock);
+  const wholeSetting = (_ctx: ServerContext, key: string, fallback: number) => whole(setting(key), fallback);
   const timings = (): GameTimings => ({
     fillMs: ctx.config.botJoinAfterMs,
     startMs: wholeSetting(ctx, 'new_game_starting_in_seconds', 10) * 1000,
-    tossMs: TOSS_MS,
+    tossMs: wholeSetting(ctx, 'game_toss_seconds', 3) * 1000,
     turnMs: wholeSetting(ctx, 'turn_interval_in_seconds', 30) * 1000,
     graceMs: wholeSetting(ctx, 'game_turn_grace_seconds', 3) * 1000,
   });
@@ -60,7 +75,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     rng,
     timings,
     rakePercent: () => wholeSetting(ctx, 'game_rake_in_percent', 0),
-    requiresMinBalance: () => ctx.setting('game_requires_min_balance') !== '0',
+    requiresMinBalance: () => setting('game_requires_min_balance') !== '0',
     pointValueOf: (id) => cashTableById(ctx.db, id)?.reward_minor ?? null,
     balanceOf: (userId) => accountBalance(ctx.db, walletAccountId(ctx.db, userId)),
     settle: (gameId, lines, rake) => ctx.settleGame(gameId, lines, rake),

@@ -1,14 +1,16 @@
 import { newDeck } from '@velmora/rules';
 import { HAND_SIZE, type GameState } from './GameState.ts';
 
+const DECK: ReadonlySet<string> = new Set(newDeck());
+
 /** Problems with a state, empty when it is sound. Used by tests and as a guard before persisting. */
 export function checkInvariants(state: GameState): string[] {
   const problems: string[] = [];
   if (state.status === 'turn_setup' || state.status === 'complete') {
-    const all = [...state.closed, ...state.open, ...state.seats.flatMap((s) => s.cards)].sort();
-    const deck = newDeck().sort();
-    if (all.length !== deck.length || all.some((c, i) => c !== deck[i])) {
-      problems.push(`cards in play are not the ${deck.length} cards of the deck (have ${all.length})`);
+    const all = [...state.closed, ...state.open, ...state.seats.flatMap((s) => s.cards)];
+    const distinct = new Set(all);
+    if (all.length !== DECK.size || distinct.size !== DECK.size || all.some((c) => !DECK.has(c))) {
+      problems.push(`cards in play are not the ${DECK.size} cards of the deck (have ${all.length}, ${distinct.size} distinct)`);
     }
     for (const s of state.seats) {
       if (s.cards.length !== HAND_SIZE && s.cards.length !== 0) problems.push(`seat ${s.id} holds ${s.cards.length} cards`);

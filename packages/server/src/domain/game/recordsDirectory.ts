@@ -5,7 +5,9 @@ import { profileJsonById } from '../../http/records.ts';
 import type { Clock } from './Clock.ts';
 import type { GameDirectory, JsonObject } from './projectTable.ts';
 
-const TTL_MS = 2000;
+/** The cash table carries a live player count; a profile changes only when its player edits it. */
+const TABLE_TTL_MS = 2000;
+const PROFILE_TTL_MS = 30_000;
 
 interface Entry {
   at: number;
@@ -20,10 +22,10 @@ interface Entry {
 export function recordsDirectory(ctx: ServerContext, clock: Clock): GameDirectory {
   const tables = new Map<number, Entry>();
   const profiles = new Map<number, Entry>();
-  function cached(map: Map<number, Entry>, id: number, load: () => JsonObject | null): JsonObject | null {
+  function cached(map: Map<number, Entry>, ttl: number, id: number, load: () => JsonObject | null): JsonObject | null {
     const now = clock.now();
     const hit = map.get(id);
-    if (hit && now - hit.at < TTL_MS) return hit.value;
+    if (hit && now - hit.at < ttl && now >= hit.at) return hit.value;
     const value = load();
     if (map.size > 10_000) map.clear();
     map.set(id, { at: now, value });
@@ -31,12 +33,12 @@ export function recordsDirectory(ctx: ServerContext, clock: Clock): GameDirector
   }
   return {
     cashtableJson: (id) =>
-      cached(tables, id, () => {
+      cached(tables, TABLE_TTL_MS, id, () => {
         const row = cashTableById(ctx.db, id);
         return row ? { ...cashTableJson(ctx, row) } : null;
       }),
     profileJson: (id) =>
-      cached(profiles, id, () => {
+      cached(profiles, PROFILE_TTL_MS, id, () => {
         try {
           const profile = profileJsonById(ctx.db, id) as unknown as JsonObject;
           const user = profile.user as JsonObject | null;
