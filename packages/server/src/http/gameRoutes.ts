@@ -60,7 +60,7 @@ function seatParams(request: FastifyRequest): SeatParams {
 }
 
 export async function registerGame(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const service = createGameService(ctx, nextOptions);
+  const service = createGameService(ctx, { onError: (err) => app.log.error({ err }, 'game engine'), ...nextOptions });
   nextOptions = {};
   services.set(app, service);
   ctx.playersPlayingCount = (cashtableId) => playersPlayingCount(ctx.db, cashtableId);

@@ -20,6 +20,8 @@ export interface GameServiceOptions {
   rng?: RandomInt;
   /** How many bots join a player who waits alone. */
   botsForLonePlayer?: number;
+  /** Where failures of clock-driven work (timeouts, bots) are reported. */
+  onError?: (error: unknown) => void;
 }
 
 export interface GameService {
@@ -56,7 +58,7 @@ function whole(raw: string | undefined, fallback: number): number {
 export function createGameService(ctx: ServerContext, options: GameServiceOptions = {}): GameService {
   const clock = options.clock ?? systemClock;
   const rng = options.rng ?? cryptoRandomInt;
-  const onError = (error: unknown) => console.error('game engine:', error);
+  const onError = options.onError ?? ((error: unknown) => console.error('game engine:', error));
   const arrangements = new ArrangementStore(ctx.db);
   const setting = settingsReader(ctx, clock);
   const wholeSetting = (_ctx: ServerContext, key: string, fallback: number) => whole(setting(key), fallback);

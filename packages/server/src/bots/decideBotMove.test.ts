@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { RummyTableHelper, bestArrangement } from '@velmora/rules';
+import { decideBotMove } from './decideBotMove.ts';
+
+// One card short of a complete hand: the set of kings needs a third king.
+const ALMOST = ['ah1', '2h1', '3h1', '4s1', '5s1', '6s1', '7d1', '8d1', '9d1', 'kc1', 'kh1', '2c2', '7c2'];
+
+// Far from any meld, even with suits ignored in sequences.
+const HOPELESS = ['ac2', '3d2', '5c2', '7d2', '9c2', 'jd2', 'ks2', 'as1', '3s1', '5h1', '7s1', '9h1', 'js1'];
+
+describe('a bot’s turn', () => {
+  it('takes the open card that completes its hand and declares, giving up the useless card', () => {
+    const move = decideBotMove({ hand: ALMOST, openTop: 'ks1', closedTop: '4c2', wildcard: 'j1', firstTurn: false }, () => 1);
+    expect(move.kind).toBe('declare');
+    if (move.kind !== 'declare') return;
+    expect([move.picked, move.deck]).toEqual(['ks1', 'open']);
+    expect(['2c2', '7c2']).toContain(move.finishing);
+    expect(move.groups.flat()).toHaveLength(13);
+    expect(RummyTableHelper.getGroupsPoints(move.groups.map((g) => [...g]), 'j1')).toBe(0);
+  });
+
+  it('leaves an open card that does not help and discards what its best arrangement leaves over', () => {
+    const hand = HOPELESS;
+    expect(bestArrangement([...hand, 'kh1'], 'j1').points).toBeGreaterThanOrEqual(bestArrangement(hand, 'j1').points);
+    const move = decideBotMove({ hand, openTop: 'kh1', closedTop: '4c1', wildcard: 'j1', firstTurn: false }, () => 1);
+    expect(move.kind).toBe('turn');
+    if (move.kind !== 'turn') return;
+    expect([move.picked, move.deck]).toEqual(['4c1', 'close']);
+    const kept = [...hand, '4c1'].filter((c) => c !== move.discarded);
+    expect(RummyTableHelper.getGroupsPoints(move.groups.map((g) => [...g]), 'j1')).toBe(bestArrangement(kept, 'j1').points);
+    expect(move.groups.flat().sort()).toEqual(kept.sort());
+  });
+
+  it.each([
+    [0, 'drop'],
+    [1, 'turn'],
+  ])('with a hopeless opening hand and a draw of %i, makes a %s', (draw, kind) => {
+    expect(decideBotMove({ hand: HOPELESS, openTop: null, closedTop: 'kh2', wildcard: 'j1', firstTurn: true }, () => draw).kind).toBe(kind);
+  });
+});
