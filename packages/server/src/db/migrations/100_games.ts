@@ -45,6 +45,7 @@ export const gamesSchema: Migration = {
     `);
     insertSettingIfMissing(db, 'game_rake_in_percent', '0', 'number', false);
     insertSettingIfMissing(db, 'game_turn_grace_seconds', '3', 'number', false);
+    insertSettingIfMissing(db, 'game_toss_seconds', '3', 'number', false);
     insertSettingIfMissing(db, 'game_requires_min_balance', '1', 'number', false);
   },
 };
