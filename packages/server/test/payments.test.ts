@@ -126,6 +126,22 @@ describe('PayU-style page', () => {
     expect(await balance()).toBe(before);
   });
 
+  it('reads the query as the app writes it: a "+" in the e-mail address is a plus, not a blank', async () => {
+    const before = await balance();
+    const id = await deposit('60', 'payu');
+    const query = await payuQuery(id, '60.0', { email: 'demo+play@velmora.example' });
+    // Joined without encoding, as the app does; a browser escapes only the blank of "Wallet Recharge".
+    const literal = Object.entries(query)
+      .map(([k, v]) => `${k}=${v.replace(/ /g, '%20')}`)
+      .join('&');
+    const page = await s.app.inject({ url: `/assets/vendor/payment/payumoney/payuBiz.html?${literal}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('demo+play@velmora.example');
+    const pay = await submit(`/api/payment/payu/${id}/confirm`, hiddenFields(page.body), 'pay');
+    expect(pay.headers.location).toBe(query.surl);
+    expect(await balance()).toBe(before + 60);
+  });
+
   it('will not redirect to an address outside its own return path', async () => {
     const id = await deposit('10', 'payu');
     const query: Record<string, string> = { ...(await payuQuery(id, '10.0')), surl: 'https://evil.example/steal?result=success' };

@@ -7,6 +7,7 @@ import { DomainError, validationError } from '../domain/DomainError.ts';
 import { parseMainAmount, toMain } from '../domain/money.ts';
 import { confirmPayment, createDeposit, failPayment, paymentSlug, requirePayment } from '../payments/payments.ts';
 import { payuAmountText, payuRequestHash, sameSecret } from '../payments/payuHash.ts';
+import { literalQuery } from '../payments/literalQuery.ts';
 import { checkoutPage, PAGE_HEADERS, resultPage } from '../payments/gatewayPages.ts';
 import { parseInput, pathId, requireUser } from './validation.ts';
 
@@ -65,6 +66,30 @@ function payuReturnUrl(url: string | undefined, paymentId: number, result: 'succ
   }
 }
 
+type PayuQuery = z.infer<typeof payuQuery>;
+
+/** The request was made with our key and salt, for the payment's real amount, and its hash matches. */
+function genuinePayuRequest(ctx: AppContext, q: PayuQuery, known?: PaymentRow): boolean {
+  const payment = known ?? ctx.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(Number(q.bookingId));
+  if (!payment) return false;
+  const amount = payuAmountText(payment.amount_minor);
+  const expected = payuRequestHash({
+    key: ctx.secrets.payuKey,
+    txnid: q.bookingId,
+    amount,
+    productinfo: q.productinfo,
+    firstname: q.name,
+    email: q.email,
+    salt: ctx.secrets.payuSalt,
+  });
+  return (
+    sameSecret(q.key, ctx.secrets.payuKey) &&
+    sameSecret(q.salt, ctx.secrets.payuSalt) &&
+    q.amt === amount &&
+    sameSecret(q.hash.toLowerCase(), expected)
+  );
+}
+
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.status(status).headers(PAGE_HEADERS).send(html);
 }
@@ -103,9 +128,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // PayU-style local gateway page.
   app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
-    const parsed = payuQuery.safeParse(request.query);
-    if (!parsed.success) return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
-    const q = parsed.data;
+    // The checkout joins the query without encoding; a browser-encoded form reading is accepted too.
+    const readings = [literalQuery(request.url), request.query]
+      .map((raw) => payuQuery.safeParse(raw))
+      .flatMap((r) => (r.success ? [r.data] : []));
+    if (readings.length === 0) return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
+    const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
     const paymentId = Number(q.bookingId);
     const furl = payuReturnUrl(q.furl, paymentId, 'failed');
     const surl = payuReturnUrl(q.surl, paymentId, 'success');
@@ -113,21 +141,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
       furl ? reply.redirect(furl, 302) : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
     const payment = ctx.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(paymentId);
     if (!payment || !surl || !furl || paymentSlug(ctx.db, payment) !== 'payu') return refuse();
-    const amount = payuAmountText(payment.amount_minor);
-    const expected = payuRequestHash({
-      key: ctx.secrets.payuKey,
-      txnid: q.bookingId,
-      amount,
-      productinfo: q.productinfo,
-      firstname: q.name,
-      email: q.email,
-      salt: ctx.secrets.payuSalt,
-    });
-    const genuine =
-      sameSecret(q.key, ctx.secrets.payuKey) &&
-      sameSecret(q.salt, ctx.secrets.payuSalt) &&
-      q.amt === amount &&
-      sameSecret(q.hash.toLowerCase(), expected);
+    const genuine = genuinePayuRequest(ctx, q, payment);
     if (!genuine || payment.status === 'failed') return refuse();
     if (payment.status === 'paid') return reply.redirect(surl, 302);
     return sendPage(
