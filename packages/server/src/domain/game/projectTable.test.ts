@@ -35,6 +35,7 @@ describe('a viewer’s table', () => {
     ['a dropped seat’s hand', (s) => (s.seats[1].status = 'dropped'), 100, 1, SCATTERED.join(',')],
     ['every hand once complete', (s) => (s.status = 'complete'), 100, 2, SCATTERED_B.join(',')],
     ['no hand to someone not seated', () => {}, 999, 0, null],
+    ['no hand before the deal', (s) => Object.assign(s, { status: 'starting', seats: s.seats.map((x) => ({ ...x, cards: [] })) }), 100, 0, null],
   ])('shows %s', (_name, change, viewer, index, cards) => {
     expect(seat(projectTable(game(change), viewer, directory), index).cards).toBe(cards);
   });

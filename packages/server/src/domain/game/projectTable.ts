@@ -23,7 +23,8 @@ function playerJson(state: GameState, seat: SeatState, viewerUserId: number | nu
     id: seat.id,
     status: seat.status,
     points: seat.points,
-    cards: visible ? cardText(seat.cards) : null,
+    // Before the deal there is no hand: null, not an empty text that would read as one blank card.
+    cards: visible && seat.cards.length > 0 ? cardText(seat.cards) : null,
     ramdom_card_draw: seat.randomCardDraw,
     picked_card: visible || seat.pickedDeck === 'open' ? seat.pickedCard : null,
     finishing_card: seat.finishingCard,
