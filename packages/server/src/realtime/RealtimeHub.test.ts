@@ -117,6 +117,23 @@ describe('realtime hub', () => {
     expect((await cb.request({ op: 'get', path })).value).toEqual([g.seatA.cards.slice(0, 6), g.seatA.cards.slice(6)].filter((x) => x.length));
   });
 
+  it('keeps a first pick out of the feed until the turn is played, so the app keeps its local pick', async () => {
+    const g = await dealtGame();
+    const holder = g.state.seats[g.state.playerTurn! - 1];
+    const player = holder.id === g.seatA.id ? g.a : g.b;
+    const c = await connect(player);
+    const sub = (await c.request({ op: 'sub', path: `fire_app/games/${g.gameId}` })).id as number;
+    await c.settle();
+    const picked = await server.get(`/api/cardgame/games/pick-card/${g.gameId}/${holder.id}`, player.token);
+    expect(seatJson(picked.json, holder.id).is_card_picked).toBe(1);
+    await c.settle();
+    expect(c.values.get(sub)).toHaveLength(1);
+    await server.get(`/api/cardgame/games/play-turn/${g.gameId}/${holder.id}?discarded_card=${holder.cards[0]}&picked_card=${g.state.closed.at(-1)}&picked_deck=close`, player.token);
+    await c.settle();
+    expect(c.values.get(sub)).toHaveLength(2);
+    expect(seatJson(c.latest(sub), holder.id).is_card_picked).toBe(1);
+  });
+
   it('writes and reads an own push id and lists only own games', async () => {
     const g = await dealtGame();
     const c = await connect(g.a);

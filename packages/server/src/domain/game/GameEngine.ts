@@ -121,8 +121,12 @@ export class GameEngine {
     });
   }
 
+  /**
+   * Stored at once but sent out with the game's next change: an update in the middle of its own turn
+   * makes the app reconcile its hand with the server's and put its local pick back.
+   */
   markCardPicked(user: AuthedUser, gameId: number, seatId: number): GameState {
-    return this._transact(this._known(gameId), (s) => markCardPicked(s!, seatId, user.userId, this.deps.clock.now()));
+    return this._transact(this._known(gameId), (s) => markCardPicked(s!, seatId, user.userId, this.deps.clock.now()), undefined, { quiet: true });
   }
 
   playTurn(user: AuthedUser, gameId: number, seatId: number, move: TurnMove): GameState {
@@ -157,6 +161,7 @@ export class GameEngine {
     gameId: number | null,
     build: (state: GameState | null) => TransitionResult,
     alsoInTransaction?: (state: GameState, events: GameEvent[]) => void,
+    options: { quiet?: boolean } = {},
   ): GameState {
     const before = gameId === null ? null : this.get(gameId);
     let outcome: { state: GameState; events: GameEvent[] } | null = null;
@@ -176,6 +181,7 @@ export class GameEngine {
     const { state, events } = outcome as { state: GameState; events: GameEvent[] };
     this._cache(state);
     this._arm(state);
+    if (options.quiet) return state;
     // The change is already stored; a failing listener must not turn it into a refusal.
     for (const listener of this._listeners) {
       try {
