@@ -108,4 +108,14 @@ describe('answers carry the keys the app reads, in its order', () => {
     const top = res.json.slice(0, 3).map((e: { rank: number; balance: number }) => [e.rank, e.balance]);
     expect(top).toEqual([[1, 30], [1, 30], [3, 10]]);
   });
+
+  it("leaderboard shows other players' names and pictures, never their phone, e-mail or wallet", async () => {
+    const other = await s.registerAndSignIn('+919876500001', 'other.player@example.com');
+    await s.call('PUT', '/api/user', { image_url: 'https://cdn.example/p.png' }, other);
+    s.ctx.addProfilePoints((await s.call('GET', '/api/cardgame/profiles', undefined, other)).json.id, 500);
+    const res = await s.call('GET', '/api/cardgame/profiles/leaderboard', undefined, token);
+    const entry = res.json.find((e: { profile: { user: { name: string } } }) => e.profile.user.name === 'Test Player');
+    expect(entry.profile.user).toMatchObject({ email: '', mobile_number: '', wallet: null, media: [{ original_url: 'https://cdn.example/p.png' }] });
+    expect(JSON.stringify(res.json)).not.toMatch(/9876500001|other\.player@/);
+  });
 });

@@ -142,12 +142,36 @@ describe('PayU-style page', () => {
     expect(await balance()).toBe(before + 60);
   });
 
-  it('will not redirect to an address outside its own return path', async () => {
+  it.each([
+    ['another path', () => 'https://evil.example/steal?result=success'],
+    ['our return path on another host', (id: number) => `https://evil.example/api/payment/payu/${id}?result=success`],
+    ['our return path for another payment', (id: number) => `${BASE}api/payment/payu/${id + 1}?result=success`],
+  ])('will not redirect to %s', async (_label, surl) => {
     const id = await deposit('10', 'payu');
-    const query: Record<string, string> = { ...(await payuQuery(id, '10.0')), surl: 'https://evil.example/steal?result=success' };
+    const query: Record<string, string> = { ...(await payuQuery(id, '10.0')), surl: surl(id) };
     const page = await s.app.inject({ url: pageUrl(query) });
     expect(page.statusCode).toBe(302);
     expect(page.headers.location).toBe(query.furl);
+  });
+
+  it('takes return addresses on the host the page was opened at, and keeps them through the confirmation', async () => {
+    const id = await deposit('10', 'payu');
+    const lan = 'http://192.168.1.20:8080/';
+    const query: Record<string, string> = {
+      ...(await payuQuery(id, '10.0')),
+      surl: `${lan}api/payment/payu/${id}?result=success`,
+      furl: `${lan}api/payment/payu/${id}?result=failed`,
+    };
+    const headers = { host: '192.168.1.20:8080' };
+    const page = await s.app.inject({ url: pageUrl(query), headers });
+    expect(page.statusCode).toBe(200);
+    const pay = await s.app.inject({
+      method: 'POST',
+      url: `/api/payment/payu/${id}/confirm`,
+      payload: new URLSearchParams({ ...hiddenFields(page.body), action: 'pay' }).toString(),
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(pay.headers.location).toBe(query.surl);
   });
 });
 
@@ -158,6 +182,9 @@ describe('Paystack-style page', () => {
     const page = await s.app.inject({ url: `/api/payment/paystack/${id}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('75.00');
+    expect(page.body).toContain('Demo Player');
+    // Anyone can open this page by id, so it must not show the payer's e-mail address.
+    expect(page.body).not.toContain('demo@velmora.example');
     const fields = hiddenFields(page.body);
     const res = await submit(`/api/payment/paystack/${id}/confirm`, fields, 'pay');
     expect(new URL(res.headers.location as string, `${BASE}api/payment/paystack/${id}/confirm`).href).toBe(

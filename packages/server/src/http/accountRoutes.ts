@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
 import { leaderboardRows, updateUserRow } from '../db/repositories/userRepository.ts';
-import { profileJson, profileJsonById, userJsonById } from './records.ts';
+import { profileJsonById, publicProfileJson, userJsonById } from './records.ts';
 import { httpUrl, parseInput, requireUser } from './validation.ts';
 
 const LEADERBOARD_SIZE = 50;
@@ -33,7 +33,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     let rank = 0;
     return rows.map((row, i) => {
       if (i === 0 || rows[i - 1].points !== row.points) rank = i + 1;
-      return { profile: profileJson(ctx.db, row), rank, balance: row.points };
+      return { profile: publicProfileJson(ctx.db, row), rank, balance: row.points };
     });
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
 import { paymentMethodById, paymentMethods, type PaymentMethodRow, type PaymentRow } from '../db/repositories/paymentRepository.ts';
@@ -49,13 +49,22 @@ const confirmBody = z.object({
   furl: z.string().max(2000).optional(),
 });
 
-/** A return address must be our own PayU return path for this payment, so the page never redirects elsewhere. */
-function payuReturnUrl(url: string | undefined, paymentId: number, result: 'success' | 'failed'): string | null {
+/**
+ * A return address must be our own PayU return path for this payment, on this server (the address the
+ * page was opened at, or the public one), so the page never redirects anywhere else.
+ */
+function payuReturnUrl(
+  url: string | undefined,
+  paymentId: number,
+  result: 'success' | 'failed',
+  ownHosts: readonly string[],
+): string | null {
   if (!url) return null;
   try {
     const parsed = new URL(url);
     const ok =
       (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+      ownHosts.includes(parsed.host) &&
       parsed.pathname.endsWith(`/api/payment/payu/${paymentId}`) &&
       parsed.search === `?result=${result}` &&
       parsed.username === '' &&
@@ -64,6 +73,19 @@ function payuReturnUrl(url: string | undefined, paymentId: number, result: 'succ
   } catch {
     return null;
   }
+}
+
+/** The hosts a return address may name: the one this request came to and the configured public one. */
+function ownHosts(ctx: AppContext, request: FastifyRequest): string[] {
+  const hosts: string[] = [];
+  for (const candidate of [`http://${request.host}`, ctx.config.publicUrl]) {
+    try {
+      hosts.push(new URL(candidate).host);
+    } catch {
+      // An unreadable Host header simply matches nothing.
+    }
+  }
+  return hosts;
 }
 
 type PayuQuery = z.infer<typeof payuQuery>;
@@ -135,8 +157,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (readings.length === 0) return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
     const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
     const paymentId = Number(q.bookingId);
-    const furl = payuReturnUrl(q.furl, paymentId, 'failed');
-    const surl = payuReturnUrl(q.surl, paymentId, 'success');
+    const hosts = ownHosts(ctx, request);
+    const furl = payuReturnUrl(q.furl, paymentId, 'failed', hosts);
+    const surl = payuReturnUrl(q.surl, paymentId, 'success', hosts);
     const refuse = () =>
       furl ? reply.redirect(furl, 302) : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
     const payment = ctx.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(paymentId);
@@ -166,8 +189,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = pathId((request.params as { id: string }).id);
     const body = parseInput(confirmBody, request.body);
     const payment = requirePayment(ctx.db, id);
-    const surl = payuReturnUrl(body.surl, id, 'success');
-    const furl = payuReturnUrl(body.furl, id, 'failed');
+    const hosts = ownHosts(ctx, request);
+    const surl = payuReturnUrl(body.surl, id, 'success', hosts);
+    const furl = payuReturnUrl(body.furl, id, 'failed', hosts);
     if (!surl || !furl || !sameSecret(body.nonce, payment.confirm_nonce)) {
       throw new DomainError(403, 'This confirmation is not valid for the payment.');
     }
@@ -200,9 +224,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
       checkoutPage({
         gateway: 'Paystack',
         amountText: formatAmount(ctx, payment.amount_minor),
+        // The page opens without a token and payment ids are sequential: show the payer's name, not their e-mail.
         payer: [
           ['Name', user?.name ?? ''],
-          ['E-mail', user?.email ?? ''],
           ['Reference', `Wallet Recharge #${payment.id}`],
         ],
         action: `${payment.id}/confirm`,

@@ -42,7 +42,7 @@ export function walletJson(db: Database.Database, userId: number): WalletJson | 
   return row ? { id: row.id, user_id: userId, balance: toMain(row.balance_minor), updated_at: row.updated_at } : null;
 }
 
-export function userJson(db: Database.Database, user: UserRow): UserJson {
+export function userJson(db: Database.Database | null, user: UserRow): UserJson {
   const url = user.image_url;
   return {
     id: user.id,
@@ -55,7 +55,28 @@ export function userJson(db: Database.Database, user: UserRow): UserJson {
     confirmed: user.confirmed,
     mobile_verified: user.mobile_verified,
     mobile_number: user.mobile_number,
-    wallet: walletJson(db, user.id),
+    wallet: db ? walletJson(db, user.id) : null,
+  };
+}
+
+/**
+ * Another player as everyone may see them: name and picture only. The phone number and e-mail address
+ * are empty texts (the record requires texts) and the wallet is left out.
+ */
+export function publicUserJson(user: UserRow): UserJson {
+  const own = userJson(null, user);
+  return { ...own, email: '', mobile_number: '', wallet: null };
+}
+
+/** A profile on the leaderboard, with its player as `publicUserJson` shows them. */
+export function publicProfileJson(db: Database.Database, profile: ProfileRow): ProfileJson {
+  const user = userById(db, profile.user_id);
+  return {
+    id: profile.id,
+    user: user ? publicUserJson(user) : null,
+    user_id: profile.user_id,
+    profilecode: profile.profilecode,
+    balance: profile.points,
   };
 }
 
