@@ -17,8 +17,8 @@ export function seatHandVisible(state: GameState, seat: SeatState, viewerUserId:
   return seat.userId === viewerUserId || seat.status !== 'active' || state.status === 'complete';
 }
 
-function playerJson(state: GameState, seat: SeatState, viewerUserId: number | null, directory: GameDirectory): JsonObject {
-  const visible = seatHandVisible(state, seat, viewerUserId);
+/** One seat as a viewer sees it; `visible` says whether that viewer may see its hand. */
+export function playerJson(state: GameState, seat: SeatState, visible: boolean, directory: GameDirectory): JsonObject {
   return {
     id: seat.id,
     status: seat.status,
@@ -47,9 +47,21 @@ function playerJson(state: GameState, seat: SeatState, viewerUserId: number | nu
  * deck only its top card is shown, to the seat about to pick.
  */
 export function projectTable(state: GameState, viewerUserId: number | null, directory: GameDirectory): JsonObject {
+  return {
+    ...tableHead(state, seesClosedTop(state, viewerUserId)),
+    gameplayers: state.seats.map((s) => playerJson(state, s, seatHandVisible(state, s, viewerUserId), directory)),
+    cashtable: directory.cashtableJson(state.cashtableId),
+  };
+}
+
+export function seesClosedTop(state: GameState, viewerUserId: number | null): boolean {
   const turnIndex = state.status === 'turn_setup' && state.playerTurn !== null ? state.playerTurn - 1 : -1;
   const turnHolder = state.seats[turnIndex];
-  const seesTop = turnHolder !== undefined && turnHolder.userId === viewerUserId && !state.turnPicked;
+  return turnHolder !== undefined && turnHolder.userId === viewerUserId && !state.turnPicked;
+}
+
+/** The table's own fields, before "gameplayers" and "cashtable". */
+export function tableHead(state: GameState, seesTop: boolean): JsonObject {
   return {
     id: state.id,
     status: state.status,
@@ -63,7 +75,5 @@ export function projectTable(state: GameState, viewerUserId: number | null, dire
     meta: { version: state.version },
     created_at: state.createdAt,
     updated_at: state.updatedAt,
-    gameplayers: state.seats.map((s) => playerJson(state, s, viewerUserId, directory)),
-    cashtable: directory.cashtableJson(state.cashtableId),
   };
 }
