@@ -3,6 +3,7 @@
  * subscribed WebSocket clients on loopback (in a second thread). Prints moves per second, fan-out
  * latency percentiles and memory per connection. Settings: TABLES, OBSERVERS_PER_SEAT, SECONDS, BOT_THINK_MS.
  */
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app.ts';
 import { issueBearerToken } from '../src/auth/bearerTokens.ts';
@@ -106,6 +107,8 @@ async function main(): Promise<void> {
   }
 
   await new Promise((r) => setTimeout(r, 500 + BOT_THINK_MS)); // tosses and deals
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  loopDelay.enable();
   const cpuStart = process.cpuUsage();
   measuring = true;
   send({ type: 'measure', on: true });
@@ -115,6 +118,7 @@ async function main(): Promise<void> {
   send({ type: 'measure', on: false });
   const elapsed = (performance.now() - t0) / 1000;
   const cpu = process.cpuUsage(cpuStart);
+  loopDelay.disable();
   send({ type: 'report' });
   const report = await once('report');
   const lat = (report.latencies as number[]).sort((a, b) => a - b);
@@ -122,6 +126,7 @@ async function main(): Promise<void> {
   console.log(`hub load: ${TABLES} tables x ${SEATS} seats, ${connected.count} subscribed WebSocket clients, bots think ${BOT_THINK_MS} ms, ${elapsed.toFixed(1)} s`);
   console.log(`  moves/s: ${(moves / elapsed).toFixed(0)}   state changes/s (joins, tosses, deals, moves): ${(changes / elapsed).toFixed(0)}   games completed: ${completed}   values delivered/s: ${(report.values / elapsed).toFixed(0)}`);
   console.log(`  fan-out latency (ms): p50 ${percentile(lat, 50).toFixed(2)}  p95 ${percentile(lat, 95).toFixed(2)}  p99 ${percentile(lat, 99).toFixed(2)}  (${lat.length} samples)`);
+  console.log(`  server event-loop delay (ms): p50 ${(loopDelay.percentile(50) / 1e6).toFixed(1)}  p99 ${(loopDelay.percentile(99) / 1e6).toFixed(1)}  max ${(loopDelay.max / 1e6).toFixed(1)}`);
   console.log(`  process CPU (server and client threads): ${(((cpu.user + cpu.system) / 1e6 / elapsed) * 100).toFixed(0)}% of one core`);
   console.log(`  memory per connection (signed in, one subscription): server heap ${((after.heapUsed - before.heapUsed) / connected.count / 1024).toFixed(1)} KiB, process rss ${((after.rss - before.rss) / connected.count / 1024).toFixed(1)} KiB (client sockets included); rss ${mb(after.rss)} MiB`);
 
