@@ -71,7 +71,7 @@ export class RealtimeHub {
         return { ok: true, json: this.deps.views.json(state!, userId) };
       }
       case 'games': {
-        const games = this.deps.engine.gamesOf(userId).slice(-OWN_GAMES_LISTED);
+        const games = this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED);
         return { ok: true, json: `{${games.map((g) => `"${g.id}":${this.deps.views.json(g, userId)}`).join(',')}}` };
       }
       case 'arrangement': {

@@ -84,9 +84,10 @@ export class GameEngine {
     return loaded;
   }
 
-  gamesOf(userId: number): GameState[] {
+  /** The user's latest games, oldest first. */
+  gamesOf(userId: number, limit: number): GameState[] {
     return this.deps.repo
-      .gameIdsOf(userId)
+      .gameIdsOf(userId, limit)
       .map((id) => this.get(id))
       .filter((g): g is GameState => g !== null);
   }

@@ -41,8 +41,8 @@ export class GameRepository {
        WHERE s.user_id = ? AND g.cashtable_id = ? AND g.status <> 'complete' AND s.status = 'active'
        ORDER BY g.id DESC LIMIT 1`,
     );
-    this._gamesOfUser = db.prepare<[number], { id: number }>(
-      'SELECT DISTINCT game_id AS id FROM game_seats WHERE user_id = ? ORDER BY game_id',
+    this._gamesOfUser = db.prepare<[number, number], { id: number }>(
+      'SELECT game_id AS id FROM game_seats WHERE user_id = ? ORDER BY game_id DESC LIMIT ?',
     );
   }
 
@@ -94,7 +94,11 @@ export class GameRepository {
     return this._activeGameOfUser.get(userId, cashtableId)?.id ?? null;
   }
 
-  gameIdsOf(userId: number): number[] {
-    return this._gamesOfUser.all(userId).map((r) => r.id);
+  /** The user's latest games, oldest first. */
+  gameIdsOf(userId: number, limit: number): number[] {
+    return this._gamesOfUser
+      .all(userId, limit)
+      .map((r) => r.id)
+      .reverse();
   }
 }
