@@ -29,7 +29,12 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const { app, ctx } = await buildApp({ databasePath: ':memory:', botThinkMs: BOT_THINK_MS, botJoinAfterMs: 60_000, logLevel: 'silent' });
+  const { app, ctx } = await buildApp({
+    databasePath: ':memory:',
+    botThinkMs: BOT_THINK_MS,
+    botJoinAfterMs: 60_000,
+    logLevel: 'silent',
+  });
   updateSetting(ctx.db, 'turn_interval_in_seconds', '600');
   updateSetting(ctx.db, 'new_game_starting_in_seconds', '0');
   updateSetting(ctx.db, 'game_toss_seconds', '0');
@@ -40,7 +45,12 @@ async function main(): Promise<void> {
   const players: { user: AuthedUser; token: string }[] = [];
   for (let i = 0; i < TABLES * SEATS; i++) {
     const mobileNumber = `+9188${String(i).padStart(8, '0')}`;
-    const userId = registerCustomer(ctx.db, { name: `Load ${i}`, email: `load${i}@example.com`, mobileNumber, imageUrl: null });
+    const userId = registerCustomer(ctx.db, {
+      name: `Load ${i}`,
+      email: `load${i}@example.com`,
+      mobileNumber,
+      imageUrl: null,
+    });
     players.push({ user: authedUser(ctx.db, userId, mobileNumber), token: issueBearerToken(ctx.db, userId) });
   }
   const byUser = new Map(players.map((p) => [p.user.userId, p]));
@@ -59,17 +69,21 @@ async function main(): Promise<void> {
   // The observers run TypeScript in their own thread, through the same loader as this script.
   const entry = new URL('./hubLoadClients.ts', import.meta.url).href;
   const loader = import.meta.resolve('tsx/esm/api');
-  const worker = new Worker(`import(${JSON.stringify(loader)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`, { eval: true });
+  const worker = new Worker(
+    `import(${JSON.stringify(loader)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`,
+    { eval: true },
+  );
   const send = (m: unknown) => worker.postMessage(m);
-  const once = (type: string) => new Promise<any>((resolve) => {
-    const h = (m: { type: string }) => {
-      if (m.type === type) {
-        worker.off('message', h);
-        resolve(m);
-      }
-    };
-    worker.on('message', h);
-  });
+  const once = (type: string) =>
+    new Promise<{ type: string; count: number; latencies: number[]; values: number }>((resolve) => {
+      const h = (m: { type: string; count: number; latencies: number[]; values: number }) => {
+        if (m.type === type) {
+          worker.off('message', h);
+          resolve(m);
+        }
+      };
+      worker.on('message', h);
+    });
 
   let stopped = false;
   let moves = 0;
@@ -81,7 +95,14 @@ async function main(): Promise<void> {
   };
   game.engine.onChange((state, events) => {
     if (measuring) changes++;
-    if (measuring) moves += events.filter((e) => e.type === 'turn_played' || e.type === 'seat_declared' || e.type === 'seat_dropped' || e.type === 'empty_turn').length;
+    if (measuring)
+      moves += events.filter(
+        (e) =>
+          e.type === 'turn_played' ||
+          e.type === 'seat_declared' ||
+          e.type === 'seat_dropped' ||
+          e.type === 'empty_turn',
+      ).length;
     if (events.some((e) => e.type === 'completed')) {
       completed++;
       const users = state.seats.map((s) => s.userId);
@@ -95,7 +116,9 @@ async function main(): Promise<void> {
 
   globalThis.gc?.();
   const before = process.memoryUsage();
-  const connections = players.flatMap((p) => Array.from({ length: OBSERVERS_PER_SEAT }, () => ({ userId: p.user.userId, token: p.token })));
+  const connections = players.flatMap((p) =>
+    Array.from({ length: OBSERVERS_PER_SEAT }, () => ({ userId: p.user.userId, token: p.token })),
+  );
   send({ type: 'connect', url: `ws://127.0.0.1:${port}/realtime`, clients: connections });
   const connected = await once('connected');
   globalThis.gc?.();
@@ -123,12 +146,24 @@ async function main(): Promise<void> {
   const report = await once('report');
   const lat = (report.latencies as number[]).sort((a, b) => a - b);
 
-  console.log(`hub load: ${TABLES} tables x ${SEATS} seats, ${connected.count} subscribed WebSocket clients, bots think ${BOT_THINK_MS} ms, ${elapsed.toFixed(1)} s`);
-  console.log(`  moves/s: ${(moves / elapsed).toFixed(0)}   state changes/s (joins, tosses, deals, moves): ${(changes / elapsed).toFixed(0)}   games completed: ${completed}   values delivered/s: ${(report.values / elapsed).toFixed(0)}`);
-  console.log(`  fan-out latency (ms): p50 ${percentile(lat, 50).toFixed(2)}  p95 ${percentile(lat, 95).toFixed(2)}  p99 ${percentile(lat, 99).toFixed(2)}  (${lat.length} samples)`);
-  console.log(`  server event-loop delay (ms): p50 ${(loopDelay.percentile(50) / 1e6).toFixed(1)}  p99 ${(loopDelay.percentile(99) / 1e6).toFixed(1)}  max ${(loopDelay.max / 1e6).toFixed(1)}`);
-  console.log(`  process CPU (server and client threads): ${(((cpu.user + cpu.system) / 1e6 / elapsed) * 100).toFixed(0)}% of one core`);
-  console.log(`  memory per connection (signed in, one subscription): server heap ${((after.heapUsed - before.heapUsed) / connected.count / 1024).toFixed(1)} KiB, process rss ${((after.rss - before.rss) / connected.count / 1024).toFixed(1)} KiB (client sockets included); rss ${mb(after.rss)} MiB`);
+  console.log(
+    `hub load: ${TABLES} tables x ${SEATS} seats, ${connected.count} subscribed WebSocket clients, bots think ${BOT_THINK_MS} ms, ${elapsed.toFixed(1)} s`,
+  );
+  console.log(
+    `  moves/s: ${(moves / elapsed).toFixed(0)}   state changes/s (joins, tosses, deals, moves): ${(changes / elapsed).toFixed(0)}   games completed: ${completed}   values delivered/s: ${(report.values / elapsed).toFixed(0)}`,
+  );
+  console.log(
+    `  fan-out latency (ms): p50 ${percentile(lat, 50).toFixed(2)}  p95 ${percentile(lat, 95).toFixed(2)}  p99 ${percentile(lat, 99).toFixed(2)}  (${lat.length} samples)`,
+  );
+  console.log(
+    `  server event-loop delay (ms): p50 ${(loopDelay.percentile(50) / 1e6).toFixed(1)}  p99 ${(loopDelay.percentile(99) / 1e6).toFixed(1)}  max ${(loopDelay.max / 1e6).toFixed(1)}`,
+  );
+  console.log(
+    `  process CPU (server and client threads): ${(((cpu.user + cpu.system) / 1e6 / elapsed) * 100).toFixed(0)}% of one core`,
+  );
+  console.log(
+    `  memory per connection (signed in, one subscription): server heap ${((after.heapUsed - before.heapUsed) / connected.count / 1024).toFixed(1)} KiB, process rss ${((after.rss - before.rss) / connected.count / 1024).toFixed(1)} KiB (client sockets included); rss ${mb(after.rss)} MiB`,
+  );
 
   stopped = true;
   await worker.terminate();

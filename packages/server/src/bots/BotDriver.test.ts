@@ -9,7 +9,8 @@ describe('bots at a lone player’s table', () => {
   it.each([1, 2, 3, 4, 5, 6])('play a whole game with every invariant holding (seed %i)', async (seed) => {
     server = await startGameServer({ seed, botsForLonePlayer: 2 });
     const lone = await server.player('Lone');
-    const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json.id as number;
+    const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json
+      .id as number;
     server.clock.advance(2_000);
     expect(server.game.engine.get(gameId)!.seats.filter((s) => s.isBot)).toHaveLength(2);
     for (let i = 0; i < 5000 && server.game.engine.get(gameId)!.status !== 'complete'; i++) {
@@ -24,10 +25,14 @@ describe('bots at a lone player’s table', () => {
       expect(read.ok && (JSON.parse(read.json) as string[][]).flat().sort()).toEqual([...seat.cards].sort());
     }
     const postings = server.ctx.db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(p.amount_minor), 0) AS s FROM ledger_postings p JOIN ledger_entries e ON e.id = p.entry_id WHERE e.ref = ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(p.amount_minor), 0) AS s FROM ledger_postings p JOIN ledger_entries e ON e.id = p.entry_id WHERE e.ref = ?',
+      )
       .get(`game:${gameId}`) as { n: number; s: number };
     expect(postings.s).toBe(0);
-    const owed = end.seats.filter((s) => s.id !== end.winnerSeatId).reduce((sum, s) => sum + (s.points ?? 0), 0);
+    const owed = end.seats
+      .filter((s) => s.id !== end.winnerSeatId)
+      .reduce((sum, s) => sum + (s.points ?? 0), 0);
     expect(postings.n > 0).toBe(owed > 0);
   });
 });

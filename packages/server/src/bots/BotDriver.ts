@@ -54,7 +54,13 @@ export class BotDriver {
 
   private _consider(state: GameState, events: GameEvent[]): void {
     if (events.some((e) => e.type === 'dealt')) {
-      for (const seat of state.seats) if (this._plays(seat) && seat.status === 'active') this._writeArrangement(state, seat, bestArrangement([...seat.cards], state.wildcard ?? 'j1').groups);
+      for (const seat of state.seats)
+        if (this._plays(seat) && seat.status === 'active')
+          this._writeArrangement(
+            state,
+            seat,
+            bestArrangement([...seat.cards], state.wildcard ?? 'j1').groups,
+          );
     }
     this._timers.get(state.id)?.cancel();
     this._timers.delete(state.id);
@@ -95,7 +101,11 @@ export class BotDriver {
       this._writeArrangement(state, seat, move.groups);
       this.deps.engine.declare(bot, state.id, seat.id, { status: 'declared', groups: move.groups });
     } else {
-      const next = this.deps.engine.playTurn(bot, state.id, seat.id, { picked: move.picked, deck: move.deck, discarded: move.discarded });
+      const next = this.deps.engine.playTurn(bot, state.id, seat.id, {
+        picked: move.picked,
+        deck: move.deck,
+        discarded: move.discarded,
+      });
       this._writeArrangement(next, seat, move.groups);
     }
   }

@@ -10,24 +10,42 @@ const HOPELESS = ['ac2', '3d2', '5c2', '7d2', '9c2', 'jd2', 'ks2', 'as1', '3s1',
 
 describe('a bot’s turn', () => {
   it('takes the open card that completes its hand and declares, giving up the useless card', () => {
-    const move = decideBotMove({ hand: ALMOST, openTop: 'ks1', closedTop: '4c2', wildcard: 'j1', firstTurn: false }, () => 1);
+    const move = decideBotMove(
+      { hand: ALMOST, openTop: 'ks1', closedTop: '4c2', wildcard: 'j1', firstTurn: false },
+      () => 1,
+    );
     expect(move.kind).toBe('declare');
     if (move.kind !== 'declare') return;
     expect([move.picked, move.deck]).toEqual(['ks1', 'open']);
     expect(['2c2', '7c2']).toContain(move.finishing);
     expect(move.groups.flat()).toHaveLength(13);
-    expect(RummyTableHelper.getGroupsPoints(move.groups.map((g) => [...g]), 'j1')).toBe(0);
+    expect(
+      RummyTableHelper.getGroupsPoints(
+        move.groups.map((g) => [...g]),
+        'j1',
+      ),
+    ).toBe(0);
   });
 
   it('leaves an open card that does not help and discards what its best arrangement leaves over', () => {
     const hand = HOPELESS;
-    expect(bestArrangement([...hand, 'kh1'], 'j1').points).toBeGreaterThanOrEqual(bestArrangement(hand, 'j1').points);
-    const move = decideBotMove({ hand, openTop: 'kh1', closedTop: '4c1', wildcard: 'j1', firstTurn: false }, () => 1);
+    expect(bestArrangement([...hand, 'kh1'], 'j1').points).toBeGreaterThanOrEqual(
+      bestArrangement(hand, 'j1').points,
+    );
+    const move = decideBotMove(
+      { hand, openTop: 'kh1', closedTop: '4c1', wildcard: 'j1', firstTurn: false },
+      () => 1,
+    );
     expect(move.kind).toBe('turn');
     if (move.kind !== 'turn') return;
     expect([move.picked, move.deck]).toEqual(['4c1', 'close']);
     const kept = [...hand, '4c1'].filter((c) => c !== move.discarded);
-    expect(RummyTableHelper.getGroupsPoints(move.groups.map((g) => [...g]), 'j1')).toBe(bestArrangement(kept, 'j1').points);
+    expect(
+      RummyTableHelper.getGroupsPoints(
+        move.groups.map((g) => [...g]),
+        'j1',
+      ),
+    ).toBe(bestArrangement(kept, 'j1').points);
     expect(move.groups.flat().sort()).toEqual(kept.sort());
   });
 
@@ -35,6 +53,11 @@ describe('a bot’s turn', () => {
     [0, 'drop'],
     [1, 'turn'],
   ])('with a hopeless opening hand and a draw of %i, makes a %s', (draw, kind) => {
-    expect(decideBotMove({ hand: HOPELESS, openTop: null, closedTop: 'kh2', wildcard: 'j1', firstTurn: true }, () => draw).kind).toBe(kind);
+    expect(
+      decideBotMove(
+        { hand: HOPELESS, openTop: null, closedTop: 'kh2', wildcard: 'j1', firstTurn: true },
+        () => draw,
+      ).kind,
+    ).toBe(kind);
   });
 });

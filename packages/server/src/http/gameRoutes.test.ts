@@ -45,17 +45,36 @@ async function playOut(players: Player[], gameId: number): Promise<GameState> {
     const seat = mySeat(view, players[i]);
     const open = (view.open_cards as string | null)?.split(',') ?? [];
     const move = decideBotMove(
-      { hand: (seat.cards as string).split(','), openTop: open[open.length - 1] ?? null, closedTop: view.cards as string, wildcard: view.wildcard as string, firstTurn: seat.is_card_picked !== 1 },
+      {
+        hand: (seat.cards as string).split(','),
+        openTop: open[open.length - 1] ?? null,
+        closedTop: view.cards as string,
+        wildcard: view.wildcard as string,
+        firstTurn: seat.is_card_picked !== 1,
+      },
       () => 1,
     );
     const base = `/api/cardgame/games`;
     let res;
-    if (move.kind === 'drop') res = await server.get(`${base}/declare/${gameId}/${seat.id}?status=dropped&points=20&arranged_cards=[]`, players[i].token);
+    if (move.kind === 'drop')
+      res = await server.get(
+        `${base}/declare/${gameId}/${seat.id}?status=dropped&points=20&arranged_cards=[]`,
+        players[i].token,
+      );
     else if (move.kind === 'declare') {
-      res = await server.get(`${base}/declare/${gameId}/${seat.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify(move.groups))}`, players[i].token);
+      res = await server.get(
+        `${base}/declare/${gameId}/${seat.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify(move.groups))}`,
+        players[i].token,
+      );
     } else {
-      if (seat.is_card_picked !== 1) expect((await server.get(`${base}/pick-card/${gameId}/${seat.id}`, players[i].token)).status).toBe(200);
-      res = await server.get(`${base}/play-turn/${gameId}/${seat.id}?discarded_card=${move.discarded}&picked_card=${move.picked}&picked_deck=${move.deck}`, players[i].token);
+      if (seat.is_card_picked !== 1)
+        expect((await server.get(`${base}/pick-card/${gameId}/${seat.id}`, players[i].token)).status).toBe(
+          200,
+        );
+      res = await server.get(
+        `${base}/play-turn/${gameId}/${seat.id}?discarded_card=${move.discarded}&picked_card=${move.picked}&picked_deck=${move.deck}`,
+        players[i].token,
+      );
     }
     expect(res.status, JSON.stringify(res.json)).toBe(200);
   }
@@ -75,13 +94,21 @@ describe('two players at one cash table', () => {
     const loser = end.seats.find((s) => s.id !== end.winnerSeatId)!;
     const owed = loser.points! * 10;
     const after = [balance(a.user.userId), balance(b.user.userId)];
-    const delta = (userId: number) => after[userId === a.user.userId ? 0 : 1] - before[userId === a.user.userId ? 0 : 1];
+    const delta = (userId: number) =>
+      after[userId === a.user.userId ? 0 : 1] - before[userId === a.user.userId ? 0 : 1];
     expect(delta(winner.userId)).toBe(owed);
     expect(delta(loser.userId)).toBe(-owed);
-    const kinds = server.ctx.db.prepare('SELECT type, amount_minor FROM wallet_transactions WHERE user_id IN (?, ?) AND type IN (\'won\', \'lost\')').all(a.user.userId, b.user.userId);
+    const kinds = server.ctx.db
+      .prepare(
+        "SELECT type, amount_minor FROM wallet_transactions WHERE user_id IN (?, ?) AND type IN ('won', 'lost')",
+      )
+      .all(a.user.userId, b.user.userId);
     expect(kinds).toHaveLength(2);
     // A late drop after the end changes nothing.
-    const late = await server.get(`/api/cardgame/games/declare/${gameId}/${loser.id}?status=dropped&points=20`, loser.userId === a.user.userId ? a.token : b.token);
+    const late = await server.get(
+      `/api/cardgame/games/declare/${gameId}/${loser.id}?status=dropped&points=20`,
+      loser.userId === a.user.userId ? a.token : b.token,
+    );
     expect(late.status).toBe(200);
     expect(server.game.engine.get(gameId)!.version).toBe(end.version);
   });
@@ -98,7 +125,11 @@ describe('two players at one cash table', () => {
   it('refuses a player whose balance is under 80 times the point value', async () => {
     server = await startGameServer();
     const poor = await server.player('Poor');
-    server.ctx.settleGame(999_999, [{ userId: poor.user.userId, amountMinor: -balance(poor.user.userId), description: 'spent' }], balance(poor.user.userId));
+    server.ctx.settleGame(
+      999_999,
+      [{ userId: poor.user.userId, amountMinor: -balance(poor.user.userId), description: 'spent' }],
+      balance(poor.user.userId),
+    );
     const res = await server.get('/api/cardgame/games/find?cashtable_id=1', poor.token);
     expect(res.status).toBe(422);
     expect(res.json.message).toMatch(/balance/);
@@ -140,21 +171,88 @@ describe('refused moves change nothing', () => {
   }
 
   const cases: [string, (c: Awaited<ReturnType<typeof inPlay>>) => [string, string], number][] = [
-    ['playing for another user’s seat', (c) => [`play-turn/${c.gameId}/${c.holder.id}?discarded_card=${c.holder.cards[0]}&picked_card=${c.state.closed.at(-1)}&picked_deck=close`, c.other.token], 403],
-    ['playing out of turn', (c) => [`play-turn/${c.gameId}/${c.otherSeat.id}?discarded_card=${c.otherSeat.cards[0]}&picked_card=${c.state.closed.at(-1)}&picked_deck=close`, c.other.token], 409],
-    ['a picked card that is not the top', (c) => [`play-turn/${c.gameId}/${c.holder.id}?discarded_card=${c.holder.cards[0]}&picked_card=${c.state.closed[0]}&picked_deck=close`, c.turn.token], 422],
-    ['a picked card named from the wrong deck', (c) => [`play-turn/${c.gameId}/${c.holder.id}?discarded_card=${c.holder.cards[0]}&picked_card=${c.state.closed.at(-1)}&picked_deck=open`, c.turn.token], 422],
-    ['a discard that is not in the hand', (c) => [`play-turn/${c.gameId}/${c.holder.id}?discarded_card=${c.otherSeat.cards[0]}&picked_card=${c.state.closed.at(-1)}&picked_deck=close`, c.turn.token], 422],
-    ['a declaration holding a card of another hand', (c) => {
-      const groups = [[...c.holder.cards.slice(0, 12), c.otherSeat.cards[0]]];
-      return [`declare/${c.gameId}/${c.holder.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify(groups))}`, c.turn.token];
-    }, 422],
-    ['a declaration of twelve cards', (c) => [`declare/${c.gameId}/${c.holder.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify([c.holder.cards.slice(0, 12)]))}`, c.turn.token], 422],
-    ['a declaration out of turn', (c) => [`declare/${c.gameId}/${c.otherSeat.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify([c.otherSeat.cards]))}`, c.other.token], 409],
-    ['dropping another user’s seat', (c) => [`declare/${c.gameId}/${c.holder.id}?status=dropped&points=20`, c.other.token], 403],
+    [
+      'playing for another user’s seat',
+      (c) => [
+        `play-turn/${c.gameId}/${c.holder.id}?discarded_card=${c.holder.cards[0]}&picked_card=${c.state.closed.at(-1)}&picked_deck=close`,
+        c.other.token,
+      ],
+      403,
+    ],
+    [
+      'playing out of turn',
+      (c) => [
+        `play-turn/${c.gameId}/${c.otherSeat.id}?discarded_card=${c.otherSeat.cards[0]}&picked_card=${c.state.closed.at(-1)}&picked_deck=close`,
+        c.other.token,
+      ],
+      409,
+    ],
+    [
+      'a picked card that is not the top',
+      (c) => [
+        `play-turn/${c.gameId}/${c.holder.id}?discarded_card=${c.holder.cards[0]}&picked_card=${c.state.closed[0]}&picked_deck=close`,
+        c.turn.token,
+      ],
+      422,
+    ],
+    [
+      'a picked card named from the wrong deck',
+      (c) => [
+        `play-turn/${c.gameId}/${c.holder.id}?discarded_card=${c.holder.cards[0]}&picked_card=${c.state.closed.at(-1)}&picked_deck=open`,
+        c.turn.token,
+      ],
+      422,
+    ],
+    [
+      'a discard that is not in the hand',
+      (c) => [
+        `play-turn/${c.gameId}/${c.holder.id}?discarded_card=${c.otherSeat.cards[0]}&picked_card=${c.state.closed.at(-1)}&picked_deck=close`,
+        c.turn.token,
+      ],
+      422,
+    ],
+    [
+      'a declaration holding a card of another hand',
+      (c) => {
+        const groups = [[...c.holder.cards.slice(0, 12), c.otherSeat.cards[0]]];
+        return [
+          `declare/${c.gameId}/${c.holder.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify(groups))}`,
+          c.turn.token,
+        ];
+      },
+      422,
+    ],
+    [
+      'a declaration of twelve cards',
+      (c) => [
+        `declare/${c.gameId}/${c.holder.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify([c.holder.cards.slice(0, 12)]))}`,
+        c.turn.token,
+      ],
+      422,
+    ],
+    [
+      'a declaration out of turn',
+      (c) => [
+        `declare/${c.gameId}/${c.otherSeat.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify([c.otherSeat.cards]))}`,
+        c.other.token,
+      ],
+      409,
+    ],
+    [
+      'dropping another user’s seat',
+      (c) => [`declare/${c.gameId}/${c.holder.id}?status=dropped&points=20`, c.other.token],
+      403,
+    ],
     ['the first pick of another seat', (c) => [`pick-card/${c.gameId}/${c.holder.id}`, c.other.token], 403],
     ['a seat of another game', (c) => [`pick-card/${c.gameId + 1}/${c.holder.id}`, c.turn.token], 404],
-    ['a card code that is not one', (c) => [`play-turn/${c.gameId}/${c.holder.id}?discarded_card=zz9&picked_card=${c.state.closed.at(-1)}&picked_deck=close`, c.turn.token], 422],
+    [
+      'a card code that is not one',
+      (c) => [
+        `play-turn/${c.gameId}/${c.holder.id}?discarded_card=zz9&picked_card=${c.state.closed.at(-1)}&picked_deck=close`,
+        c.turn.token,
+      ],
+      422,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, make, status) => {
@@ -170,18 +268,31 @@ describe('refused moves change nothing', () => {
     const c = await inPlay();
     const invalid = encodeURIComponent(JSON.stringify([c.holder.cards]));
     const [r1, r2, r3] = await Promise.all([
-      server.get(`/api/cardgame/games/declare/${c.gameId}/${c.holder.id}?status=declared&points=0&arranged_cards=${invalid}`, c.turn.token),
-      server.get(`/api/cardgame/games/declare/${c.gameId}/${c.otherSeat.id}?status=dropped&points=20`, c.other.token),
-      server.get(`/api/cardgame/games/declare/${c.gameId}/${c.holder.id}?status=declared&points=0&arranged_cards=${invalid}`, c.turn.token),
+      server.get(
+        `/api/cardgame/games/declare/${c.gameId}/${c.holder.id}?status=declared&points=0&arranged_cards=${invalid}`,
+        c.turn.token,
+      ),
+      server.get(
+        `/api/cardgame/games/declare/${c.gameId}/${c.otherSeat.id}?status=dropped&points=20`,
+        c.other.token,
+      ),
+      server.get(
+        `/api/cardgame/games/declare/${c.gameId}/${c.holder.id}?status=declared&points=0&arranged_cards=${invalid}`,
+        c.turn.token,
+      ),
     ]);
     expect([r1.status, r2.status, r3.status]).toEqual([200, 200, 200]);
     const end = server.game.engine.get(c.gameId)!;
     expect(end.status).toBe('complete');
-    const entries = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger_entries WHERE ref = ?").get(`game:${c.gameId}`) as { n: number };
+    const entries = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE ref = ?')
+      .get(`game:${c.gameId}`) as { n: number };
     expect(entries.n).toBe(1);
-    const sum = server.ctx.db.prepare(
-      `SELECT SUM(p.amount_minor) AS s FROM ledger_postings p JOIN ledger_entries e ON e.id = p.entry_id WHERE e.ref = ?`,
-    ).get(`game:${c.gameId}`) as { s: number };
+    const sum = server.ctx.db
+      .prepare(
+        `SELECT SUM(p.amount_minor) AS s FROM ledger_postings p JOIN ledger_entries e ON e.id = p.entry_id WHERE e.ref = ?`,
+      )
+      .get(`game:${c.gameId}`) as { s: number };
     expect(sum.s).toBe(0);
   });
 });

@@ -60,7 +60,10 @@ function seatParams(request: FastifyRequest): SeatParams {
 }
 
 export async function registerGame(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const service = createGameService(ctx, { onError: (err) => app.log.error({ err }, 'game engine'), ...nextOptions });
+  const service = createGameService(ctx, {
+    onError: (err) => app.log.error({ err }, 'game engine'),
+    ...nextOptions,
+  });
   nextOptions = {};
   services.set(app, service);
   ctx.playersPlayingCount = (cashtableId) => playersPlayingCount(ctx.db, cashtableId);
@@ -71,20 +74,32 @@ export async function registerGame(app: FastifyInstance, ctx: ServerContext): Pr
   app.get('/api/cardgame/games/find', async (request) => {
     const user = requireUser(ctx, request);
     const { cashtable_id } = parseInput(findQuery, request.query);
-    return view(run(() => service.engine.findTable(user, Number(cashtable_id))), user);
+    return view(
+      run(() => service.engine.findTable(user, Number(cashtable_id))),
+      user,
+    );
   });
 
   app.get('/api/cardgame/games/pick-card/:gameId/:playerId', async (request) => {
     const user = requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
-    return view(run(() => service.engine.markCardPicked(user, gameId, seatId)), user);
+    return view(
+      run(() => service.engine.markCardPicked(user, gameId, seatId)),
+      user,
+    );
   });
 
   app.get('/api/cardgame/games/play-turn/:gameId/:playerId', async (request) => {
     const user = requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
     const q = parseInput(turnQuery, request.query);
-    const state = run(() => service.engine.playTurn(user, gameId, seatId, { discarded: q.discarded_card, picked: q.picked_card, deck: q.picked_deck }));
+    const state = run(() =>
+      service.engine.playTurn(user, gameId, seatId, {
+        discarded: q.discarded_card,
+        picked: q.picked_card,
+        deck: q.picked_deck,
+      }),
+    );
     return view(state, user);
   });
 
@@ -92,11 +107,22 @@ export async function registerGame(app: FastifyInstance, ctx: ServerContext): Pr
     const user = requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
     const q = parseInput(declareQuery, request.query);
-    if (q.status === 'dropped') return view(run(() => service.engine.declare(user, gameId, seatId, { status: 'dropped' })), user);
-    if (q.arranged_cards === undefined) throw new DomainError(422, 'arranged_cards: a declaration carries the arranged cards', { arranged_cards: ['required'] });
+    if (q.status === 'dropped')
+      return view(
+        run(() => service.engine.declare(user, gameId, seatId, { status: 'dropped' })),
+        user,
+      );
+    if (q.arranged_cards === undefined)
+      throw new DomainError(422, 'arranged_cards: a declaration carries the arranged cards', {
+        arranged_cards: ['required'],
+      });
     const parsed = parseArrangementText(q.arranged_cards);
-    if (!parsed.ok) throw new DomainError(422, `arranged_cards: ${parsed.message}`, { arranged_cards: [parsed.message] });
-    return view(run(() => service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups })), user);
+    if (!parsed.ok)
+      throw new DomainError(422, `arranged_cards: ${parsed.message}`, { arranged_cards: [parsed.message] });
+    return view(
+      run(() => service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups })),
+      user,
+    );
   });
 
   registerRealtime(app, service.hub);

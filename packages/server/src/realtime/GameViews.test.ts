@@ -22,7 +22,12 @@ function variants(): [string, GameState][] {
   picked.seats[2].pickedCard = 'qc1';
   picked.seats[2].pickedDeck = 'open';
   picked.version = 4;
-  return [['in play', base()], ['one seat dropped', dropped], ['complete', done], ['after a pick', picked]];
+  return [
+    ['in play', base()],
+    ['one seat dropped', dropped],
+    ['complete', done],
+    ['after a pick', picked],
+  ];
 }
 
 describe('shared view texts', () => {
@@ -37,7 +42,11 @@ describe('shared view texts', () => {
     const views = new GameViews(directory);
     const [, first] = variants()[0];
     views.json(first, 101);
-    const next = { ...first, version: first.version + 1, seats: first.seats.map((s, i) => (i === 1 ? { ...s, status: 'dropped' as const } : s)) };
+    const next = {
+      ...first,
+      version: first.version + 1,
+      seats: first.seats.map((s, i) => (i === 1 ? { ...s, status: 'dropped' as const } : s)),
+    };
     expect(views.json(next, 100)).toBe(JSON.stringify(projectTable(next, 100, directory)));
   });
 });

@@ -12,7 +12,7 @@ import {
 interface VersionTexts {
   version: number;
   /** Per seat: [hidden, shown] JSON text, made on first use. */
-  seats: ([string | undefined, string | undefined])[];
+  seats: [string | undefined, string | undefined][];
   heads: [string | undefined, string | undefined];
   cashtable: string | undefined;
   byViewer: Map<number, string>;
@@ -34,7 +34,13 @@ export class GameViews {
   json(state: GameState, viewerUserId: number): string {
     let v = this._latest.get(state.id);
     if (!v || v.version !== state.version) {
-      v = { version: state.version, seats: state.seats.map(() => [undefined, undefined]), heads: [undefined, undefined], cashtable: undefined, byViewer: new Map() };
+      v = {
+        version: state.version,
+        seats: state.seats.map(() => [undefined, undefined]),
+        heads: [undefined, undefined],
+        cashtable: undefined,
+        byViewer: new Map(),
+      };
       this._latest.set(state.id, v);
       if (this._latest.size > 5000) this._latest.delete(this._latest.keys().next().value!);
     }

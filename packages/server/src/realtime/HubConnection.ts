@@ -43,19 +43,24 @@ export class HubConnection {
     const f = frame as Frame;
     const id = f.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      return this._send(refusalFrame(null, { code: 'bad_request', message: 'A request carries an integer "id"' }));
+      return this._send(
+        refusalFrame(null, { code: 'bad_request', message: 'A request carries an integer "id"' }),
+      );
     }
-    const refuse = (code: HubRefusal['code'], message: string) => this._send(refusalFrame(id, { code, message }));
+    const refuse = (code: HubRefusal['code'], message: string) =>
+      this._send(refusalFrame(id, { code, message }));
     const op = f.op;
     if (op === 'ping') return this._send(`{"id":${id},"ok":true}`);
     if (op === 'auth') {
       const user = typeof f.token === 'string' ? this.hub.deps.userFromBearer(f.token) : null;
       if (!user) return refuse('unauthenticated', 'The token is missing or not valid');
-      if (this.userId !== null && this.userId !== user.userId) return refuse('bad_request', 'This connection belongs to another user');
+      if (this.userId !== null && this.userId !== user.userId)
+        return refuse('bad_request', 'This connection belongs to another user');
       this.userId = user.userId;
       return this._send(JSON.stringify({ id, ok: true, uid: user.userId }));
     }
-    if (op !== 'sub' && op !== 'unsub' && op !== 'get' && op !== 'set') return refuse('bad_request', 'Unknown op');
+    if (op !== 'sub' && op !== 'unsub' && op !== 'get' && op !== 'set')
+      return refuse('bad_request', 'Unknown op');
     if (this.userId === null) return refuse('unauthenticated', 'Authenticate first');
     if (op === 'unsub') {
       const sub = typeof f.sub === 'number' ? this._subs.get(f.sub) : undefined;
@@ -87,7 +92,9 @@ export class HubConnection {
 
   cancel(sub: HubSub, refusal: HubRefusal): void {
     this._remove(sub);
-    this._send(JSON.stringify({ op: 'cancel', sub: sub.id, error: { code: refusal.code, message: refusal.message } }));
+    this._send(
+      JSON.stringify({ op: 'cancel', sub: sub.id, error: { code: refusal.code, message: refusal.message } }),
+    );
   }
 
   /** The socket has gone: forget every subscription. */

@@ -6,7 +6,9 @@ export class PushIdStore {
   private readonly _put;
 
   constructor(db: Database.Database) {
-    this._get = db.prepare<[number], { value: string }>('SELECT value FROM realtime_push_ids WHERE user_id = ?');
+    this._get = db.prepare<[number], { value: string }>(
+      'SELECT value FROM realtime_push_ids WHERE user_id = ?',
+    );
     this._put = db.prepare<[number, string, string]>(
       `INSERT INTO realtime_push_ids (user_id, value, updated_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,

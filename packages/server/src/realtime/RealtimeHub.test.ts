@@ -36,15 +36,20 @@ async function dealtGame() {
   return { a, b, outsider, gameId, state, seatA: seatOf(a), seatB: seatOf(b) };
 }
 
-const seatJson = (table: unknown, seatId: number) => ((table as JsonObject).gameplayers as JsonObject[]).find((s) => s.id === seatId)!;
+const seatJson = (table: unknown, seatId: number) =>
+  ((table as JsonObject).gameplayers as JsonObject[]).find((s) => s.id === seatId)!;
 
 describe('realtime hub', () => {
   it('answers requests before sign-in only with refusals', async () => {
     const g = await dealtGame();
     const c = await connect(null);
-    expect((await c.request({ op: 'get', path: `fire_app/games/${g.gameId}` })).error.code).toBe('unauthenticated');
-    expect((await c.request({ op: 'auth', token: 'not-a-real-token-at-all' })).error.code).toBe('unauthenticated');
-    expect((await c.raw('{"op":"get"')).error.code).toBe('bad_request');
+    expect((await c.request({ op: 'get', path: `fire_app/games/${g.gameId}` })).error?.code).toBe(
+      'unauthenticated',
+    );
+    expect((await c.request({ op: 'auth', token: 'not-a-real-token-at-all' })).error?.code).toBe(
+      'unauthenticated',
+    );
+    expect((await c.raw('{"op":"get"')).error?.code).toBe('bad_request');
   });
 
   it('sends each seated player its own view, now and after every change', async () => {
@@ -65,7 +70,10 @@ describe('realtime hub', () => {
     expect(otherView.cards).toBe('');
 
     const holderPlayer = holder.id === g.seatA.id ? g.a : g.b;
-    await server.get(`/api/cardgame/games/declare/${g.gameId}/${holder.id}?status=dropped&points=20`, holderPlayer.token);
+    await server.get(
+      `/api/cardgame/games/declare/${g.gameId}/${holder.id}?status=dropped&points=20`,
+      holderPlayer.token,
+    );
     await ca.settle();
     await cb.settle();
     for (const c of [ca, cb]) {
@@ -76,30 +84,92 @@ describe('realtime hub', () => {
   });
 
   it.each([
-    ['another game', (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/games/${g.gameId}`, 'outsider', 'permission_denied'],
+    [
+      'another game',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/games/${g.gameId}`,
+      'outsider',
+      'permission_denied',
+    ],
     ['an unknown node', () => 'fire_app/other/1', 'a', 'not_found'],
     ['a malformed path', () => 'fire_app//games', 'a', 'bad_request'],
-    ['another active seat’s arrangement', (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/games/arranged_cards/${g.gameId}/${g.seatB.id}`, 'a', 'permission_denied'],
-    ['another user’s push id', (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/user_fcm_ids/${g.b.user.userId}customer`, 'a', 'permission_denied'],
+    [
+      'another active seat’s arrangement',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/games/arranged_cards/${g.gameId}/${g.seatB.id}`,
+      'a',
+      'permission_denied',
+    ],
+    [
+      'another user’s push id',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => `fire_app/user_fcm_ids/${g.b.user.userId}customer`,
+      'a',
+      'permission_denied',
+    ],
   ] as const)('refuses reading %s', async (_name, path, who, code) => {
     const g = await dealtGame();
     const c = await connect(who === 'a' ? g.a : g.outsider);
-    for (const op of ['get', 'sub'] as const) expect((await c.request({ op, path: path(g) })).error.code).toBe(code);
+    for (const op of ['get', 'sub'] as const)
+      expect((await c.request({ op, path: path(g) })).error?.code).toBe(code);
   });
 
   it.each([
-    ['another seat’s arrangement', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatB.id}`, [g.seatB.cards]], 'permission_denied'],
-    ['a game node', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/${g.gameId}`, {}], 'permission_denied'],
-    ['a card twice', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`, [[g.seatA.cards[0]], [g.seatA.cards[0]]]], 'bad_request'],
-    ['a card code that is not one', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`, [['xx1']]], 'bad_request'],
-    ['fifteen cards', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`, [[...g.seatA.cards, ...g.seatB.cards.slice(0, 2)]]], 'bad_request'],
-    ['a flat list', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`, g.seatA.cards], 'bad_request'],
-    ['another user’s push id', (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/user_fcm_ids/${g.b.user.userId}customer`, 'abc'], 'permission_denied'],
+    [
+      'another seat’s arrangement',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => [
+        `fire_app/games/arranged_cards/${g.gameId}/${g.seatB.id}`,
+        [g.seatB.cards],
+      ],
+      'permission_denied',
+    ],
+    [
+      'a game node',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => [`fire_app/games/${g.gameId}`, {}],
+      'permission_denied',
+    ],
+    [
+      'a card twice',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => [
+        `fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`,
+        [[g.seatA.cards[0]], [g.seatA.cards[0]]],
+      ],
+      'bad_request',
+    ],
+    [
+      'a card code that is not one',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => [
+        `fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`,
+        [['xx1']],
+      ],
+      'bad_request',
+    ],
+    [
+      'fifteen cards',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => [
+        `fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`,
+        [[...g.seatA.cards, ...g.seatB.cards.slice(0, 2)]],
+      ],
+      'bad_request',
+    ],
+    [
+      'a flat list',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => [
+        `fire_app/games/arranged_cards/${g.gameId}/${g.seatA.id}`,
+        g.seatA.cards,
+      ],
+      'bad_request',
+    ],
+    [
+      'another user’s push id',
+      (g: Awaited<ReturnType<typeof dealtGame>>) => [
+        `fire_app/user_fcm_ids/${g.b.user.userId}customer`,
+        'abc',
+      ],
+      'permission_denied',
+    ],
   ] as const)('refuses writing %s', async (_name, make, code) => {
     const g = await dealtGame();
     const c = await connect(g.a);
     const [path, value] = make(g);
-    expect((await c.request({ op: 'set', path, value })).error.code).toBe(code);
+    expect((await c.request({ op: 'set', path, value })).error?.code).toBe(code);
     expect(server.game.engine.get(g.gameId)).toEqual(g.state);
   });
 
@@ -111,10 +181,15 @@ describe('realtime hub', () => {
     const groups = [g.seatA.cards.slice(0, 6), [...g.seatA.cards.slice(6), g.state.closed.at(-1)!]];
     expect((await ca.request({ op: 'set', path, value: groups })).ok).toBe(true);
     expect((await ca.request({ op: 'get', path })).value).toEqual(groups);
-    expect((await cb.request({ op: 'get', path })).error.code).toBe('permission_denied');
-    await server.get(`/api/cardgame/games/declare/${g.gameId}/${g.seatA.id}?status=dropped&points=20`, g.a.token);
+    expect((await cb.request({ op: 'get', path })).error?.code).toBe('permission_denied');
+    await server.get(
+      `/api/cardgame/games/declare/${g.gameId}/${g.seatA.id}?status=dropped&points=20`,
+      g.a.token,
+    );
     // Scored by its real hand: the card it never received is left out.
-    expect((await cb.request({ op: 'get', path })).value).toEqual([g.seatA.cards.slice(0, 6), g.seatA.cards.slice(6)].filter((x) => x.length));
+    expect((await cb.request({ op: 'get', path })).value).toEqual(
+      [g.seatA.cards.slice(0, 6), g.seatA.cards.slice(6)].filter((x) => x.length),
+    );
   });
 
   it('keeps a first pick out of the feed until the turn is played, so the app keeps its local pick', async () => {
@@ -128,7 +203,10 @@ describe('realtime hub', () => {
     expect(seatJson(picked.json, holder.id).is_card_picked).toBe(1);
     await c.settle();
     expect(c.values.get(sub)).toHaveLength(1);
-    await server.get(`/api/cardgame/games/play-turn/${g.gameId}/${holder.id}?discarded_card=${holder.cards[0]}&picked_card=${g.state.closed.at(-1)}&picked_deck=close`, player.token);
+    await server.get(
+      `/api/cardgame/games/play-turn/${g.gameId}/${holder.id}?discarded_card=${holder.cards[0]}&picked_card=${g.state.closed.at(-1)}&picked_deck=close`,
+      player.token,
+    );
     await c.settle();
     expect(c.values.get(sub)).toHaveLength(2);
     expect(seatJson(c.latest(sub), holder.id).is_card_picked).toBe(1);
@@ -143,7 +221,10 @@ describe('realtime hub', () => {
     const all = (await c.request({ op: 'get', path: 'fire_app/games' })).value as Record<string, JsonObject>;
     expect(Object.keys(all)).toEqual([String(g.gameId)]);
     const outsider = await connect(g.outsider);
-    const theirs = (await outsider.request({ op: 'get', path: 'fire_app/games' })).value as Record<string, JsonObject>;
+    const theirs = (await outsider.request({ op: 'get', path: 'fire_app/games' })).value as Record<
+      string,
+      JsonObject
+    >;
     expect(Object.keys(theirs)).not.toContain(String(g.gameId));
   });
 });

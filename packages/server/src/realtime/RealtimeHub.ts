@@ -67,20 +67,26 @@ export class RealtimeHub {
     switch (path.kind) {
       case 'game': {
         const state = this.deps.engine.get(path.gameId);
-        if (!isSeated(state, userId)) return { ok: false, refusal: denied('Only the players at a game may read it') };
+        if (!isSeated(state, userId))
+          return { ok: false, refusal: denied('Only the players at a game may read it') };
         return { ok: true, json: this.deps.views.json(state!, userId) };
       }
       case 'games': {
         const games = this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED);
-        return { ok: true, json: `{${games.map((g) => `"${g.id}":${this.deps.views.json(g, userId)}`).join(',')}}` };
+        return {
+          ok: true,
+          json: `{${games.map((g) => `"${g.id}":${this.deps.views.json(g, userId)}`).join(',')}}`,
+        };
       }
       case 'arrangement': {
         const state = this.deps.engine.get(path.gameId);
-        if (!canReadArrangement(state, path.seatId, userId)) return { ok: false, refusal: denied('This arrangement is not yours to read yet') };
+        if (!canReadArrangement(state, path.seatId, userId))
+          return { ok: false, refusal: denied('This arrangement is not yours to read yet') };
         return { ok: true, json: JSON.stringify(this.deps.arrangements.get(path.seatId)) };
       }
       case 'pushId':
-        if (path.userId !== userId) return { ok: false, refusal: denied('Only its own user may read a push id') };
+        if (path.userId !== userId)
+          return { ok: false, refusal: denied('Only its own user may read a push id') };
         return { ok: true, json: JSON.stringify(this.deps.pushIds.get(userId)) };
     }
   }
@@ -101,7 +107,8 @@ export class RealtimeHub {
       }
       case 'pushId': {
         if (path.userId !== userId) return denied('Only its own user may write a push id');
-        if (typeof value !== 'string' || value.length > MAX_PUSH_ID_LENGTH) return { code: 'bad_request', message: 'A push id is a text' };
+        if (typeof value !== 'string' || value.length > MAX_PUSH_ID_LENGTH)
+          return { code: 'bad_request', message: 'A push id is a text' };
         this.deps.pushIds.set(userId, value, now);
         this._notifyKey(`fire_app/user_fcm_ids/${userId}customer`);
         return null;
@@ -124,7 +131,8 @@ export class RealtimeHub {
 
   removeSub(sub: HubSub): void {
     remove(this._byKey, sub.key, sub);
-    if (sub.path.kind === 'game' || sub.path.kind === 'arrangement') remove(this._byGame, sub.path.gameId, sub);
+    if (sub.path.kind === 'game' || sub.path.kind === 'arrangement')
+      remove(this._byGame, sub.path.gameId, sub);
     if (sub.path.kind === 'games') remove(this._ownGamesSubs, sub.conn.userId!, sub);
   }
 
@@ -157,7 +165,8 @@ export class RealtimeHub {
           if (isSeated(state, userId)) sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
           else sub.conn.cancel(sub, denied('You are no longer seated at this game'));
         } else if (sub.path.kind === 'arrangement') {
-          if (!canReadArrangement(state, sub.path.seatId, userId)) sub.conn.cancel(sub, denied('This arrangement is not yours to read'));
+          if (!canReadArrangement(state, sub.path.seatId, userId))
+            sub.conn.cancel(sub, denied('This arrangement is not yours to read'));
           else this._push(sub);
         }
       }

@@ -22,10 +22,15 @@ export function canReadArrangement(state: GameState | null, seatId: number, user
 }
 
 /** Only the owner writes, and only while the seat plays: a finished hand is what was scored. */
-export function canWriteArrangement(state: GameState | null, seatId: number, userId: number): HubRefusal | null {
+export function canWriteArrangement(
+  state: GameState | null,
+  seatId: number,
+  userId: number,
+): HubRefusal | null {
   const seat = state?.seats.find((s) => s.id === seatId);
   if (!state || !seat) return denied('No such seat');
   if (seat.userId !== userId) return denied('Only the seat’s player may arrange its cards');
-  if (seat.status !== 'active' || state.status === 'complete') return denied('This seat is no longer playing');
+  if (seat.status !== 'active' || state.status === 'complete')
+    return denied('This seat is no longer playing');
   return null;
 }

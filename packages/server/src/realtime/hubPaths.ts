@@ -5,23 +5,40 @@ export type HubPath =
   | { kind: 'arrangement'; gameId: number; seatId: number }
   | { kind: 'pushId'; userId: number };
 
-export type HubPathParse = { ok: true; path: HubPath; key: string } | { ok: false; code: 'bad_request' | 'not_found'; message: string };
+export type HubPathParse =
+  | { ok: true; path: HubPath; key: string }
+  | { ok: false; code: 'bad_request' | 'not_found'; message: string };
 
 const ID = /^[1-9]\d{0,14}$/;
 const PUSH_CHILD = /^([1-9]\d{0,14})customer$/;
 
 export function parseHubPath(raw: unknown): HubPathParse {
-  if (typeof raw !== 'string' || raw.length === 0 || raw.length > 200) return { ok: false, code: 'bad_request', message: 'A path is a non-empty text' };
+  if (typeof raw !== 'string' || raw.length === 0 || raw.length > 200)
+    return { ok: false, code: 'bad_request', message: 'A path is a non-empty text' };
   const parts = raw.split('/');
-  if (parts.some((p) => p.length === 0)) return { ok: false, code: 'bad_request', message: 'A path has no empty segments and no leading or trailing "/"' };
+  if (parts.some((p) => p.length === 0))
+    return {
+      ok: false,
+      code: 'bad_request',
+      message: 'A path has no empty segments and no leading or trailing "/"',
+    };
   const key = parts.join('/');
-  const notFound = { ok: false as const, code: 'not_found' as const, message: `No node at ${key.slice(0, 80)}` };
+  const notFound = {
+    ok: false as const,
+    code: 'not_found' as const,
+    message: `No node at ${key.slice(0, 80)}`,
+  };
   if (parts[0] !== 'fire_app') return notFound;
   if (parts[1] === 'games') {
     if (parts.length === 2) return { ok: true, path: { kind: 'games' }, key };
-    if (parts.length === 3 && ID.test(parts[2])) return { ok: true, path: { kind: 'game', gameId: Number(parts[2]) }, key };
+    if (parts.length === 3 && ID.test(parts[2]))
+      return { ok: true, path: { kind: 'game', gameId: Number(parts[2]) }, key };
     if (parts.length === 5 && parts[2] === 'arranged_cards' && ID.test(parts[3]) && ID.test(parts[4])) {
-      return { ok: true, path: { kind: 'arrangement', gameId: Number(parts[3]), seatId: Number(parts[4]) }, key };
+      return {
+        ok: true,
+        path: { kind: 'arrangement', gameId: Number(parts[3]), seatId: Number(parts[4]) },
+        key,
+      };
     }
     return notFound;
   }

@@ -1,6 +1,16 @@
 import WebSocket from 'ws';
 
-type Frame = Record<string, any>;
+/** A frame from the hub, or one to send to it. */
+export interface Frame {
+  [key: string]: unknown;
+  id?: number | null;
+  op?: string;
+  ok?: boolean;
+  uid?: number;
+  sub?: number;
+  value?: unknown;
+  error?: { code: string; message: string };
+}
 
 /** A bare hub client over a real socket, for tests and the benchmark. */
 export class HubTestClient {
@@ -14,12 +24,12 @@ export class HubTestClient {
     socket.on('message', (data) => {
       const f = JSON.parse(String(data)) as Frame;
       if (f.op === 'value') {
-        const list = this.values.get(f.sub) ?? [];
+        const list = this.values.get(f.sub!) ?? [];
         list.push(f.value);
-        this.values.set(f.sub, list);
-        this.onValue?.(f.sub, f);
+        this.values.set(f.sub!, list);
+        this.onValue?.(f.sub!, f);
       } else if (f.op === 'cancel') this.cancels.push(f);
-      else this.waiting.get(f.id)?.(f);
+      else this.waiting.get(f.id as number)?.(f);
     });
   }
 

@@ -21,10 +21,17 @@ it('two socket clients at one cash table play a whole game to settlement', async
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as { port: number };
   const players = [await server.player('Asha'), await server.player('Bela')];
-  const start = players.map((p) => accountBalance(server.ctx.db, walletAccountId(server.ctx.db, p.user.userId)));
-  const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=4', players[0].token)).json.id as number;
-  expect((await server.get('/api/cardgame/games/find?cashtable_id=4', players[1].token)).json.id).toBe(gameId);
-  const clients = await Promise.all(players.map(() => HubTestClient.connect(`ws://127.0.0.1:${port}/realtime`)));
+  const start = players.map((p) =>
+    accountBalance(server.ctx.db, walletAccountId(server.ctx.db, p.user.userId)),
+  );
+  const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=4', players[0].token)).json
+    .id as number;
+  expect((await server.get('/api/cardgame/games/find?cashtable_id=4', players[1].token)).json.id).toBe(
+    gameId,
+  );
+  const clients = await Promise.all(
+    players.map(() => HubTestClient.connect(`ws://127.0.0.1:${port}/realtime`)),
+  );
   sockets.push(...clients);
   const subs: number[] = [];
   for (const [i, c] of clients.entries()) {
@@ -42,21 +49,35 @@ it('two socket clients at one cash table play a whole game to settlement', async
     const i = players.findIndex((p) => p.user.profileId === turnProfile);
     const view = views[i];
     const seat = (view.gameplayers as JsonObject[]).find((s) => s.profile_id === players[i].user.profileId)!;
-    const opponent = (view.gameplayers as JsonObject[]).find((s) => s.profile_id !== players[i].user.profileId)!;
+    const opponent = (view.gameplayers as JsonObject[]).find(
+      (s) => s.profile_id !== players[i].user.profileId,
+    )!;
     expect(opponent.cards).toBeNull();
     const open = (view.open_cards as string).split(',');
     const move = decideBotMove(
-      { hand: (seat.cards as string).split(','), openTop: open[open.length - 1], closedTop: view.cards as string, wildcard: view.wildcard as string, firstTurn: seat.is_card_picked !== 1 },
+      {
+        hand: (seat.cards as string).split(','),
+        openTop: open[open.length - 1],
+        closedTop: view.cards as string,
+        wildcard: view.wildcard as string,
+        firstTurn: seat.is_card_picked !== 1,
+      },
       () => 1,
     );
     const base = `/api/cardgame/games`;
     const arrangement = `fire_app/games/arranged_cards/${gameId}/${seat.id}`;
     if (move.kind === 'declare') {
       expect((await clients[i].request({ op: 'set', path: arrangement, value: move.groups })).ok).toBe(true);
-      const res = await server.get(`${base}/declare/${gameId}/${seat.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify(move.groups))}`, players[i].token);
+      const res = await server.get(
+        `${base}/declare/${gameId}/${seat.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify(move.groups))}`,
+        players[i].token,
+      );
       expect(res.status).toBe(200);
     } else if (move.kind === 'turn') {
-      const res = await server.get(`${base}/play-turn/${gameId}/${seat.id}?discarded_card=${move.discarded}&picked_card=${move.picked}&picked_deck=${move.deck}`, players[i].token);
+      const res = await server.get(
+        `${base}/play-turn/${gameId}/${seat.id}?discarded_card=${move.discarded}&picked_card=${move.picked}&picked_deck=${move.deck}`,
+        players[i].token,
+      );
       expect(res.status, JSON.stringify(res.json)).toBe(200);
       expect((await clients[i].request({ op: 'set', path: arrangement, value: move.groups })).ok).toBe(true);
     }
@@ -71,7 +92,9 @@ it('two socket clients at one cash table play a whole game to settlement', async
     const read = await c.request({ op: 'get', path: `fire_app/games/arranged_cards/${gameId}/${other.id}` });
     expect((read.value as string[][]).flat().sort()).toEqual((other.cards as string).split(',').sort());
   }
-  const end = players.map((p) => accountBalance(server.ctx.db, walletAccountId(server.ctx.db, p.user.userId)));
+  const end = players.map((p) =>
+    accountBalance(server.ctx.db, walletAccountId(server.ctx.db, p.user.userId)),
+  );
   expect(end[0] - start[0] + end[1] - start[1]).toBe(0);
   expect(Math.abs(end[0] - start[0])).toBe((loser.points as number) * 25);
 });

@@ -7,7 +7,9 @@ export class ArrangementStore {
   private readonly _put;
 
   constructor(db: Database.Database) {
-    this._get = db.prepare<[number], { groups: string }>('SELECT groups FROM game_arrangements WHERE seat_id = ?');
+    this._get = db.prepare<[number], { groups: string }>(
+      'SELECT groups FROM game_arrangements WHERE seat_id = ?',
+    );
     this._put = db.prepare<[number, number, string, string]>(
       `INSERT INTO game_arrangements (seat_id, game_id, groups, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (seat_id) DO UPDATE SET groups = excluded.groups, updated_at = excluded.updated_at`,
@@ -24,7 +26,10 @@ export class ArrangementStore {
 
   set(gameId: number, seatId: number, groups: string[][], nowIso: string): void {
     this._put.run(seatId, gameId, JSON.stringify(groups), nowIso);
-    this._cache.set(seatId, groups.map((g) => [...g]));
+    this._cache.set(
+      seatId,
+      groups.map((g) => [...g]),
+    );
   }
 
   forget(seatIds: Iterable<number>): void {

@@ -35,19 +35,27 @@ describe('a restart in mid-game', () => {
     let state = first.game.engine.get(gameId)!;
     const holder = state.seats[state.playerTurn! - 1];
     const token = holder.userId === a.user.userId ? a.token : b.token;
-    const turn = await first.get(`/api/cardgame/games/play-turn/${gameId}/${holder.id}?discarded_card=${holder.cards[0]}&picked_card=${state.closed.at(-1)}&picked_deck=close`, token);
+    const turn = await first.get(
+      `/api/cardgame/games/play-turn/${gameId}/${holder.id}?discarded_card=${holder.cards[0]}&picked_card=${state.closed.at(-1)}&picked_deck=close`,
+      token,
+    );
     expect(turn.status).toBe(200);
     state = first.game.engine.get(gameId)!;
     const next = state.seats[state.playerTurn! - 1];
     const groups = [next.cards.slice(0, 5), next.cards.slice(5)];
-    expect(first.game.hub.write({ kind: 'arrangement', gameId, seatId: next.id }, next.userId, groups)).toBeNull();
+    expect(
+      first.game.hub.write({ kind: 'arrangement', gameId, seatId: next.id }, next.userId, groups),
+    ).toBeNull();
     await first.close();
 
     const laterClock = new ManualClock(clock.now() + 1_000);
     const second = await start(file, laterClock);
     const resumed = second.game.engine.get(gameId)!;
     expect(resumed).toEqual(state);
-    expect(second.game.hub.read({ kind: 'arrangement', gameId, seatId: next.id }, next.userId)).toEqual({ ok: true, json: JSON.stringify(groups) });
+    expect(second.game.hub.read({ kind: 'arrangement', gameId, seatId: next.id }, next.userId)).toEqual({
+      ok: true,
+      json: JSON.stringify(groups),
+    });
     // Its clock was re-armed: the silent turn passes on when the deadline comes.
     laterClock.advance(state.deadline!.at - laterClock.now());
     const after = second.game.engine.get(gameId)!;
@@ -74,7 +82,8 @@ describe('a restart in mid-game', () => {
     const second = await start(file, laterClock);
     laterClock.advance(0);
     expect(second.game.engine.get(gameId)!.status).toBe('toss_unassigned');
-    for (let i = 0; i < 3000 && second.game.engine.get(gameId)!.status !== 'complete'; i++) laterClock.advance(500);
+    for (let i = 0; i < 3000 && second.game.engine.get(gameId)!.status !== 'complete'; i++)
+      laterClock.advance(500);
     expect(second.game.engine.get(gameId)!.status).toBe('complete');
   });
 });

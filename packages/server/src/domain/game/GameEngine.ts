@@ -107,7 +107,11 @@ export class GameEngine {
     }
     const needed = MAX_POINTS * pointValue;
     if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) {
-      throw new GameError(422, 'game/low_balance', `Your balance must be at least ${(needed / 100).toFixed(2)} to play at this table`);
+      throw new GameError(
+        422,
+        'game/low_balance',
+        `Your balance must be at least ${(needed / 100).toFixed(2)} to play at this table`,
+      );
     }
     const now = this.deps.clock.now();
     let gameId = this.deps.repo.openGameFor(cashtableId, user.userId);
@@ -118,7 +122,12 @@ export class GameEngine {
         base = newGameState(gameId, cashtableId, pointValue, now);
       }
       const seatId = this.deps.repo.insertSeat(base.id, user.userId);
-      return joinGame(base, { id: seatId, userId: user.userId, profileId: user.profileId, isBot: false }, now, this.deps.timings());
+      return joinGame(
+        base,
+        { id: seatId, userId: user.userId, profileId: user.profileId, isBot: false },
+        now,
+        this.deps.timings(),
+      );
     });
   }
 
@@ -127,7 +136,12 @@ export class GameEngine {
    * makes the app reconcile its hand with the server's and put its local pick back.
    */
   markCardPicked(user: AuthedUser, gameId: number, seatId: number): GameState {
-    return this._transact(this._known(gameId), (s) => markCardPicked(s!, seatId, user.userId, this.deps.clock.now()), undefined, { quiet: true });
+    return this._transact(
+      this._known(gameId),
+      (s) => markCardPicked(s!, seatId, user.userId, this.deps.clock.now()),
+      undefined,
+      { quiet: true },
+    );
   }
 
   playTurn(user: AuthedUser, gameId: number, seatId: number, move: TurnMove): GameState {
@@ -141,7 +155,8 @@ export class GameEngine {
     const lookup = (id: number) => this.deps.arrangements.get(id);
     return this._transact(
       this._known(gameId),
-      (s) => declareGame(s!, seatId, user.userId, declaration, now, this.deps.rng, this.deps.timings(), lookup),
+      (s) =>
+        declareGame(s!, seatId, user.userId, declaration, now, this.deps.rng, this.deps.timings(), lookup),
       (state, events) => {
         if (declaration.status !== 'declared' || !events.some((e) => e.type === 'seat_declared')) return;
         this.deps.arrangements.set(state.id, seatId, declaration.groups, isoTime(now));
@@ -171,7 +186,8 @@ export class GameEngine {
       if (!result.ok) throw result.error;
       if (result.state === before) return;
       const problems = checkInvariants(result.state);
-      if (problems.length > 0) throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
+      if (problems.length > 0)
+        throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
       this.deps.repo.save(result.state, before);
       alsoInTransaction?.(result.state, result.events);
       this._fixFinishedArrangements(before, result.state);
@@ -204,17 +220,23 @@ export class GameEngine {
       const was = before?.seats.find((s) => s.id === seat.id);
       if (!was || was.status !== 'active' || seat.status === 'active' || seat.cards.length === 0) continue;
       const stored = this.deps.arrangements.get(seat.id);
-      const groups = stored && stored.length > 0 ? realGroups(seat.cards, stored) : bestArrangement([...seat.cards], after.wildcard ?? 'j1').groups;
+      const groups =
+        stored && stored.length > 0
+          ? realGroups(seat.cards, stored)
+          : bestArrangement([...seat.cards], after.wildcard ?? 'j1').groups;
       this.deps.arrangements.set(after.id, seat.id, groups, stamp);
     }
   }
 
   private _settle(state: GameState): void {
-    const settlement = settlementLines(state, this.deps.rakePercent(), (userId) => this.deps.balanceOf(userId));
+    const settlement = settlementLines(state, this.deps.rakePercent(), (userId) =>
+      this.deps.balanceOf(userId),
+    );
     if (!settlement) return;
     if (settlement.lines.length > 0) this.deps.settle(state.id, settlement.lines, settlement.rake);
     const winner = state.seats.find((s) => s.id === state.winnerSeatId);
-    if (winner && settlement.winnerPoints > 0) this.deps.addProfilePoints(winner.profileId, settlement.winnerPoints);
+    if (winner && settlement.winnerPoints > 0)
+      this.deps.addProfilePoints(winner.profileId, settlement.winnerPoints);
   }
 
   private _cache(state: GameState): void {
@@ -244,7 +266,10 @@ export class GameEngine {
     if (this._closed || !state || state.version !== version) return;
     try {
       if (kind === 'fill') this._fill(state);
-      else this._transact(gameId, (s) => expireDeadline(s!, this.deps.clock.now(), this.deps.rng, this.deps.timings()));
+      else
+        this._transact(gameId, (s) =>
+          expireDeadline(s!, this.deps.clock.now(), this.deps.rng, this.deps.timings()),
+        );
     } catch (error) {
       this.deps.onError(error);
     }
@@ -260,7 +285,12 @@ export class GameEngine {
       const events: GameEvent[] = [];
       for (const bot of this.deps.botsFor(room, seated)) {
         const seatId = this.deps.repo.insertSeat(current.id, bot.userId);
-        const r = joinGame(current, { id: seatId, userId: bot.userId, profileId: bot.profileId, isBot: true }, now, this.deps.timings());
+        const r = joinGame(
+          current,
+          { id: seatId, userId: bot.userId, profileId: bot.profileId, isBot: true },
+          now,
+          this.deps.timings(),
+        );
         if (!r.ok) return r;
         current = r.state;
         events.push(...r.events);

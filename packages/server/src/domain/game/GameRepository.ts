@@ -24,8 +24,12 @@ export class GameRepository {
       'UPDATE games SET status = ?, state = ?, version = ?, updated_at = ? WHERE id = ?',
     );
     this._loadGame = db.prepare<[number], { state: string }>('SELECT state FROM games WHERE id = ?');
-    this._running = db.prepare<[], { state: string }>("SELECT state FROM games WHERE status <> 'complete' ORDER BY id");
-    this._insertSeat = db.prepare<[number, number]>("INSERT INTO game_seats (game_id, user_id, status) VALUES (?, ?, 'active')");
+    this._running = db.prepare<[], { state: string }>(
+      "SELECT state FROM games WHERE status <> 'complete' ORDER BY id",
+    );
+    this._insertSeat = db.prepare<[number, number]>(
+      "INSERT INTO game_seats (game_id, user_id, status) VALUES (?, ?, 'active')",
+    );
     this._seatStatus = db.prepare<[string, number]>('UPDATE game_seats SET status = ? WHERE id = ?');
     this._seatIds = db.prepare<[number], { id: number }>('SELECT id FROM game_seats WHERE game_id = ?');
     this._deleteSeat = db.prepare<[number]>('DELETE FROM game_seats WHERE id = ?');

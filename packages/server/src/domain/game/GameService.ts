@@ -33,7 +33,6 @@ export interface GameService {
   close(): void;
 }
 
-
 const SETTINGS_TTL_MS = 1000;
 
 /** Settings are read on every move; an edit takes effect within a second. */

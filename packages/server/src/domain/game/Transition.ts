@@ -13,7 +13,8 @@ export type GameEvent =
   | { type: 'seat_declared'; seatId: number; points: number; valid: boolean }
   | { type: 'completed'; winnerSeatId: number };
 
-export type TransitionResult = { ok: true; state: GameState; events: GameEvent[] } | { ok: false; error: GameError };
+export type TransitionResult =
+  { ok: true; state: GameState; events: GameEvent[] } | { ok: false; error: GameError };
 
 export function accepted(state: GameState, events: GameEvent[]): TransitionResult {
   return { ok: true, state, events };

@@ -3,7 +3,12 @@ import type { GameState } from './GameState.ts';
 import { findSeat, turnSeat } from './seatOrder.ts';
 
 /** Who may act for a seat: only its owner, only while it plays, and for turn moves only on its turn. */
-export function checkActor(state: GameState, seatId: number, userId: number, opts: { needTurn: boolean }): GameError | null {
+export function checkActor(
+  state: GameState,
+  seatId: number,
+  userId: number,
+  opts: { needTurn: boolean },
+): GameError | null {
   const seat = findSeat(state, seatId);
   if (!seat) return refuse.notFound('No such seat at this game');
   if (seat.userId !== userId) return refuse.notYourSeat();

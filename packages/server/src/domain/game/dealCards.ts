@@ -11,7 +11,12 @@ import { afterSeatLeft, armTurnClock, touch } from './turnFlow.ts';
  * Deals 13 to each active seat from a fresh shuffle, turns the wild card (it stays face up under the
  * closed deck, so every card stays in play) and opens the discard pile.
  */
-export function dealCards(state: GameState, now: number, rng: RandomInt, timings: GameTimings): TransitionResult {
+export function dealCards(
+  state: GameState,
+  now: number,
+  rng: RandomInt,
+  timings: GameTimings,
+): TransitionResult {
   if (state.status !== 'toss_unassigned') return refused(refuse.wrongPhase('Cards are dealt after the toss'));
   const next = cloneState(state);
   const deck: string[] = shuffle<string>(newDeck(), rng);

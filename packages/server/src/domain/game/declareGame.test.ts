@@ -20,9 +20,23 @@ describe('declaring', () => {
     // Seat 10 holds the winning hand but with 'qd1' in place of 'kd1', which is on top of the closed deck.
     const hand = [...WINNING.slice(0, 12), 'qd1'];
     const state = dealtState([hand, SCATTERED, SCATTERED_B], 'kd1', '10s1');
-    const stored = [['ac2', '3c2', 'zz'], ['5c2', '7c2', '9c2', 'jc2', '2d2', '4d2', '6d2', '8d2', '10d2', 'qd2', 'ks2', 'kd1']];
+    const stored = [
+      ['ac2', '3c2', 'zz'],
+      ['5c2', '7c2', '9c2', 'jc2', '2d2', '4d2', '6d2', '8d2', '10d2', 'qd2', 'ks2', 'kd1'],
+    ];
     const lookup: ArrangementLookup = (id) => (id === 11 ? stored : null);
-    const end = ok(declareGame(state, 10, 100, { status: 'declared', groups: WINNING_GROUPS }, 5, rng, testTimings, lookup));
+    const end = ok(
+      declareGame(
+        state,
+        10,
+        100,
+        { status: 'declared', groups: WINNING_GROUPS },
+        5,
+        rng,
+        testTimings,
+        lookup,
+      ),
+    );
     expect(checkInvariants(end)).toEqual([]);
     expect(end.status).toBe('complete');
     expect(end.winnerSeatId).toBe(10);
@@ -36,13 +50,26 @@ describe('declaring', () => {
   });
 
   it('a complete hand without a pick is accepted as it is', () => {
-    const end = ok(declareGame(dealtState([WINNING, SCATTERED], '10s1', 'js1'), 10, 100, { status: 'declared', groups: WINNING_GROUPS }, 5, rng, testTimings, none));
+    const end = ok(
+      declareGame(
+        dealtState([WINNING, SCATTERED], '10s1', 'js1'),
+        10,
+        100,
+        { status: 'declared', groups: WINNING_GROUPS },
+        5,
+        rng,
+        testTimings,
+        none,
+      ),
+    );
     expect([end.status, end.seats[0].finishingCard, end.open]).toEqual(['complete', null, ['js1']]);
   });
 
   it('an incomplete hand costs 80 and the others play on', () => {
     const state = dealtState([SCATTERED, WINNING, SCATTERED_B], '10s1', 'js1');
-    const next = ok(declareGame(state, 10, 100, { status: 'declared', groups: [SCATTERED] }, 5, rng, testTimings, none));
+    const next = ok(
+      declareGame(state, 10, 100, { status: 'declared', groups: [SCATTERED] }, 5, rng, testTimings, none),
+    );
     expect(next.status).toBe('turn_setup');
     expect([next.seats[0].status, next.seats[0].points]).toEqual(['declared', 80]);
     expect(next.playerTurn).toBe(2);
@@ -61,8 +88,22 @@ describe('declaring', () => {
   });
 
   it('ignores a late or repeated declaration and still refuses another user', () => {
-    const end = ok(declareGame(dealtState([WINNING, SCATTERED], '10s1', 'js1'), 10, 100, { status: 'declared', groups: WINNING_GROUPS }, 5, rng, testTimings, none));
-    for (const [seat, user] of [[10, 100], [11, 101]] as const) {
+    const end = ok(
+      declareGame(
+        dealtState([WINNING, SCATTERED], '10s1', 'js1'),
+        10,
+        100,
+        { status: 'declared', groups: WINNING_GROUPS },
+        5,
+        rng,
+        testTimings,
+        none,
+      ),
+    );
+    for (const [seat, user] of [
+      [10, 100],
+      [11, 101],
+    ] as const) {
       const again = declareGame(end, seat, user, { status: 'dropped' }, 6, rng, testTimings, none);
       expect(again.ok && again.state).toBe(end);
     }

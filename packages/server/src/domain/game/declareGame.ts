@@ -8,7 +8,15 @@ import { topOf } from './playTurn.ts';
 import { scoreHand } from './scoreHand.ts';
 import { cloneState, findSeat, turnSeat } from './seatOrder.ts';
 import { accepted, refused, type GameEvent, type TransitionResult } from './Transition.ts';
-import { afterSeatLeft, completeGame, dropPoints, refillClosedDeck, removeOne, touch, touchSeat } from './turnFlow.ts';
+import {
+  afterSeatLeft,
+  completeGame,
+  dropPoints,
+  refillClosedDeck,
+  removeOne,
+  touch,
+  touchSeat,
+} from './turnFlow.ts';
 
 export type Declaration = { status: 'dropped' } | { status: 'declared'; groups: string[][] };
 
@@ -57,7 +65,10 @@ function drop(state: GameState, seatId: number, now: number, timings: GameTiming
 }
 
 /** Which card the arrangement took in and which it gave up, compared with the hand. */
-function exchange(hand: readonly string[], cards: readonly string[]): { picked: string | null; finishing: string | null } | null {
+function exchange(
+  hand: readonly string[],
+  cards: readonly string[],
+): { picked: string | null; finishing: string | null } | null {
   const held = new Set(hand);
   const laid = new Set(cards);
   if (laid.size !== cards.length) return null;
@@ -78,10 +89,16 @@ function declare(
   arrangements: ArrangementLookup,
 ): TransitionResult {
   const cards = groups.flat();
-  if (cards.length !== HAND_SIZE) return refused(refuse.invalidMove(`A declaration shows exactly ${HAND_SIZE} cards`));
+  if (cards.length !== HAND_SIZE)
+    return refused(refuse.invalidMove(`A declaration shows exactly ${HAND_SIZE} cards`));
   const seat = findSeat(state, seatId)!;
   const swap = exchange(seat.cards, cards);
-  if (!swap) return refused(refuse.invalidMove('The declared cards must be your hand, or your hand with the picked card in place of the finishing card'));
+  if (!swap)
+    return refused(
+      refuse.invalidMove(
+        'The declared cards must be your hand, or your hand with the picked card in place of the finishing card',
+      ),
+    );
   let fromDeck: DeckName | null = null;
   if (swap.picked !== null) {
     if (topOf(state, 'close') === swap.picked) fromDeck = 'close';
@@ -103,7 +120,10 @@ function declare(
   }
   s.finishingCard = swap.finishing;
   const wildcard = next.wildcard ?? 'j1';
-  const points = RummyTableHelper.getGroupsPoints(groups.map((g) => [...g]), wildcard);
+  const points = RummyTableHelper.getGroupsPoints(
+    groups.map((g) => [...g]),
+    wildcard,
+  );
   const valid = points === 0;
   s.status = 'declared';
   s.points = valid ? 0 : MAX_POINTS;
@@ -123,4 +143,3 @@ function declare(
   touch(next, now);
   return accepted(next, events);
 }
-

@@ -28,7 +28,12 @@ describe('the turn clock', () => {
     s.seats[0].isCardPicked = picked;
     s.seats[0].emptyTurns = 2;
     s = expire(s);
-    expect([s.seats[0].status, s.seats[0].points, s.playerTurn, s.status]).toEqual(['dropped', points, 2, 'turn_setup']);
+    expect([s.seats[0].status, s.seats[0].points, s.playerTurn, s.status]).toEqual([
+      'dropped',
+      points,
+      2,
+      'turn_setup',
+    ]);
   });
 
   it('does nothing before the deadline', () => {

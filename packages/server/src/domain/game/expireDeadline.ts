@@ -10,7 +10,12 @@ import { afterSeatLeft, dropPoints, passTurn, touch, touchSeat } from './turnFlo
  * What the clock does when the game's deadline passes. A "fill" deadline is the engine's business
  * (it seats bots), so it is returned unchanged here.
  */
-export function expireDeadline(state: GameState, now: number, rng: RandomInt, timings: GameTimings): TransitionResult {
+export function expireDeadline(
+  state: GameState,
+  now: number,
+  rng: RandomInt,
+  timings: GameTimings,
+): TransitionResult {
   const d = state.deadline;
   if (!d || d.at > now) return accepted(state, []);
   switch (d.kind) {

@@ -53,8 +53,55 @@ export function dealtState(hands: string[][], closedTop: string, openTop: string
 }
 
 /** A complete hand: two pure sequences, a third one and a set of four kings. */
-export const WINNING = ['ah1', '2h1', '3h1', '4s1', '5s1', '6s1', '7d1', '8d1', '9d1', 'kc1', 'kh1', 'ks1', 'kd1'];
-export const WINNING_GROUPS = [['ah1', '2h1', '3h1'], ['4s1', '5s1', '6s1'], ['7d1', '8d1', '9d1'], ['kc1', 'kh1', 'ks1', 'kd1']];
+export const WINNING = [
+  'ah1',
+  '2h1',
+  '3h1',
+  '4s1',
+  '5s1',
+  '6s1',
+  '7d1',
+  '8d1',
+  '9d1',
+  'kc1',
+  'kh1',
+  'ks1',
+  'kd1',
+];
+export const WINNING_GROUPS = [
+  ['ah1', '2h1', '3h1'],
+  ['4s1', '5s1', '6s1'],
+  ['7d1', '8d1', '9d1'],
+  ['kc1', 'kh1', 'ks1', 'kd1'],
+];
 /** No meld at all. */
-export const SCATTERED = ['ac2', '3c2', '5c2', '7c2', '9c2', 'jc2', '2d2', '4d2', '6d2', '8d2', '10d2', 'qd2', 'ks2'];
-export const SCATTERED_B = ['as2', '3s2', '5s2', '7s2', '9s2', 'js2', '2h2', '4h2', '6h2', '8h2', '10h2', 'qh2', 'kh2'];
+export const SCATTERED = [
+  'ac2',
+  '3c2',
+  '5c2',
+  '7c2',
+  '9c2',
+  'jc2',
+  '2d2',
+  '4d2',
+  '6d2',
+  '8d2',
+  '10d2',
+  'qd2',
+  'ks2',
+];
+export const SCATTERED_B = [
+  'as2',
+  '3s2',
+  '5s2',
+  '7s2',
+  '9s2',
+  'js2',
+  '2h2',
+  '4h2',
+  '6h2',
+  '8h2',
+  '10h2',
+  'qh2',
+  'kh2',
+];

@@ -24,10 +24,21 @@ export interface GameTestServer {
 
 let phoneCounter = 0;
 
-export async function startGameServer(options: { databasePath?: string; clock?: ManualClock; seed?: number; botsForLonePlayer?: number } = {}): Promise<GameTestServer> {
+export async function startGameServer(
+  options: { databasePath?: string; clock?: ManualClock; seed?: number; botsForLonePlayer?: number } = {},
+): Promise<GameTestServer> {
   const clock = options.clock ?? new ManualClock();
-  useGameOptionsForNextApp({ clock, rng: seededRandomInt(options.seed ?? 7), botsForLonePlayer: options.botsForLonePlayer ?? 1 });
-  const { app, ctx } = await buildApp({ databasePath: options.databasePath ?? ':memory:', botThinkMs: 200, botJoinAfterMs: 2000, logLevel: 'silent' });
+  useGameOptionsForNextApp({
+    clock,
+    rng: seededRandomInt(options.seed ?? 7),
+    botsForLonePlayer: options.botsForLonePlayer ?? 1,
+  });
+  const { app, ctx } = await buildApp({
+    databasePath: options.databasePath ?? ':memory:',
+    botThinkMs: 200,
+    botJoinAfterMs: 2000,
+    logLevel: 'silent',
+  });
   const game = gameServiceOf(app);
   return {
     app,
@@ -37,7 +48,12 @@ export async function startGameServer(options: { databasePath?: string; clock?: 
     async player(name) {
       phoneCounter += 1;
       const mobileNumber = `+9177${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneCounter).padStart(2, '0')}`;
-      const userId = registerCustomer(ctx.db, { name, email: `${mobileNumber.slice(1)}@example.com`, mobileNumber, imageUrl: null });
+      const userId = registerCustomer(ctx.db, {
+        name,
+        email: `${mobileNumber.slice(1)}@example.com`,
+        mobileNumber,
+        imageUrl: null,
+      });
       return { user: authedUser(ctx.db, userId, mobileNumber), token: issueBearerToken(ctx.db, userId) };
     },
     async get(url, token) {

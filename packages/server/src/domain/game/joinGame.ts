@@ -12,7 +12,12 @@ export interface NewSeat {
   isBot: boolean;
 }
 
-export function newGameState(id: number, cashtableId: number, pointValueMinor: number, now: number): GameState {
+export function newGameState(
+  id: number,
+  cashtableId: number,
+  pointValueMinor: number,
+  now: number,
+): GameState {
   const t = isoTime(now);
   return {
     id,
@@ -37,10 +42,16 @@ export function newGameState(id: number, cashtableId: number, pointValueMinor: n
 }
 
 /** Seats a player while the game fills; every join restarts the start countdown. */
-export function joinGame(state: GameState, seat: NewSeat, now: number, timings: GameTimings): TransitionResult {
+export function joinGame(
+  state: GameState,
+  seat: NewSeat,
+  now: number,
+  timings: GameTimings,
+): TransitionResult {
   if (state.status !== 'starting') return refused(refuse.wrongPhase('This game has already started'));
   if (state.seats.length >= MAX_SEATS) return refused(refuse.wrongPhase('This game is full'));
-  if (state.seats.some((s) => s.userId === seat.userId)) return refused(refuse.wrongPhase('Already seated at this game'));
+  if (state.seats.some((s) => s.userId === seat.userId))
+    return refused(refuse.wrongPhase('Already seated at this game'));
   const next = cloneState(state);
   const t = isoTime(now);
   const record: SeatState = {
@@ -67,7 +78,12 @@ export function joinGame(state: GameState, seat: NewSeat, now: number, timings: 
 }
 
 /** A player leaving before the deal just gives the seat up; without humans the bots leave too. */
-export function leaveStartingGame(state: GameState, seatId: number, now: number, timings: GameTimings): TransitionResult {
+export function leaveStartingGame(
+  state: GameState,
+  seatId: number,
+  now: number,
+  timings: GameTimings,
+): TransitionResult {
   const next = cloneState(state);
   next.seats = next.seats.filter((s) => s.id !== seatId);
   if (!next.seats.some((s) => !s.isBot)) next.seats = [];

@@ -5,7 +5,12 @@ import { checkActor } from './checkActor.ts';
 import { touch, touchSeat } from './turnFlow.ts';
 
 /** The first pick of the game: from now on a drop costs the higher penalty. */
-export function markCardPicked(state: GameState, seatId: number, userId: number, now: number): TransitionResult {
+export function markCardPicked(
+  state: GameState,
+  seatId: number,
+  userId: number,
+  now: number,
+): TransitionResult {
   const denied = checkActor(state, seatId, userId, { needTurn: true });
   if (denied) return refused(denied);
   const seat = findSeat(state, seatId)!;

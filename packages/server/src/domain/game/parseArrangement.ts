@@ -16,14 +16,16 @@ export function parseArrangement(value: unknown): ArrangementParse {
     if (!Array.isArray(group)) return { ok: false, message: 'Each group is an array of card codes' };
     const cards: string[] = [];
     for (const code of group) {
-      if (!isCardCode(code)) return { ok: false, message: `Not a card code: ${JSON.stringify(code)}`.slice(0, 120) };
+      if (!isCardCode(code))
+        return { ok: false, message: `Not a card code: ${JSON.stringify(code)}`.slice(0, 120) };
       if (seen.has(code)) return { ok: false, message: `Card ${code} appears twice` };
       seen.add(code);
       cards.push(code);
     }
     groups.push(cards);
   }
-  if (seen.size > MAX_ARRANGED_CARDS) return { ok: false, message: `At most ${MAX_ARRANGED_CARDS} cards may be arranged` };
+  if (seen.size > MAX_ARRANGED_CARDS)
+    return { ok: false, message: `At most ${MAX_ARRANGED_CARDS} cards may be arranged` };
   return { ok: true, groups };
 }
 

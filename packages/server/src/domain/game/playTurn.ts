@@ -19,10 +19,19 @@ export function topOf(state: GameState, deck: DeckName): string | undefined {
 }
 
 /** A pick and its discard, checked against the real decks and hand, then the turn moves on. */
-export function playTurn(state: GameState, seatId: number, userId: number, move: TurnMove, now: number, rng: RandomInt, timings: GameTimings): TransitionResult {
+export function playTurn(
+  state: GameState,
+  seatId: number,
+  userId: number,
+  move: TurnMove,
+  now: number,
+  rng: RandomInt,
+  timings: GameTimings,
+): TransitionResult {
   const denied = checkActor(state, seatId, userId, { needTurn: true });
   if (denied) return refused(denied);
-  if (topOf(state, move.deck) !== move.picked) return refused(refuse.invalidMove(`The picked card is not the top of the ${move.deck} deck`));
+  if (topOf(state, move.deck) !== move.picked)
+    return refused(refuse.invalidMove(`The picked card is not the top of the ${move.deck} deck`));
   const seat = findSeat(state, seatId)!;
   if (move.discarded !== move.picked && !seat.cards.includes(move.discarded)) {
     return refused(refuse.invalidMove('The discarded card is not in your hand'));

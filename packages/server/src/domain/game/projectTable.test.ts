@@ -8,8 +8,42 @@ const directory: GameDirectory = {
   profileJson: (id) => ({ id }),
 };
 
-const TABLE_KEYS = ['id', 'status', 'cards', 'open_cards', 'wildcard', 'start_at', 'first_player_request_at', 'player_turn', 'last_player_turn', 'meta', 'created_at', 'updated_at', 'gameplayers', 'cashtable'];
-const PLAYER_KEYS = ['id', 'status', 'points', 'cards', 'ramdom_card_draw', 'picked_card', 'finishing_card', 'is_card_picked', 'position', 'empty_turns', 'turn_count', 'profile_id', 'game_id', 'meta', 'arranged_cards', 'created_at', 'updated_at', 'profile'];
+const TABLE_KEYS = [
+  'id',
+  'status',
+  'cards',
+  'open_cards',
+  'wildcard',
+  'start_at',
+  'first_player_request_at',
+  'player_turn',
+  'last_player_turn',
+  'meta',
+  'created_at',
+  'updated_at',
+  'gameplayers',
+  'cashtable',
+];
+const PLAYER_KEYS = [
+  'id',
+  'status',
+  'points',
+  'cards',
+  'ramdom_card_draw',
+  'picked_card',
+  'finishing_card',
+  'is_card_picked',
+  'position',
+  'empty_turns',
+  'turn_count',
+  'profile_id',
+  'game_id',
+  'meta',
+  'arranged_cards',
+  'created_at',
+  'updated_at',
+  'profile',
+];
 
 function game(change: (s: GameState) => void = () => {}): GameState {
   const s = dealtState([WINNING, SCATTERED, SCATTERED_B], '10s1', 'js1');
@@ -35,7 +69,13 @@ describe('a viewer’s table', () => {
     ['a dropped seat’s hand', (s) => (s.seats[1].status = 'dropped'), 100, 1, SCATTERED.join(',')],
     ['every hand once complete', (s) => (s.status = 'complete'), 100, 2, SCATTERED_B.join(',')],
     ['no hand to someone not seated', () => {}, 999, 0, null],
-    ['no hand before the deal', (s) => Object.assign(s, { status: 'starting', seats: s.seats.map((x) => ({ ...x, cards: [] })) }), 100, 0, null],
+    [
+      'no hand before the deal',
+      (s) => Object.assign(s, { status: 'starting', seats: s.seats.map((x) => ({ ...x, cards: [] })) }),
+      100,
+      0,
+      null,
+    ],
   ])('shows %s', (_name, change, viewer, index, cards) => {
     expect(seat(projectTable(game(change), viewer, directory), index).cards).toBe(cards);
   });
@@ -55,7 +95,11 @@ describe('a viewer’s table', () => {
     ['open', 'js2'],
     ['close', null],
   ])('shows another seat’s pick from the %s deck as %s', (deck, shown) => {
-    const t = projectTable(game((s) => Object.assign(s.seats[1], { pickedCard: 'js2', pickedDeck: deck })), 100, directory);
+    const t = projectTable(
+      game((s) => Object.assign(s.seats[1], { pickedCard: 'js2', pickedDeck: deck })),
+      100,
+      directory,
+    );
     expect(seat(t, 1).picked_card).toBe(shown);
   });
 });

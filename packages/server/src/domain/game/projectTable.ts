@@ -18,7 +18,12 @@ export function seatHandVisible(state: GameState, seat: SeatState, viewerUserId:
 }
 
 /** One seat as a viewer sees it; `visible` says whether that viewer may see its hand. */
-export function playerJson(state: GameState, seat: SeatState, visible: boolean, directory: GameDirectory): JsonObject {
+export function playerJson(
+  state: GameState,
+  seat: SeatState,
+  visible: boolean,
+  directory: GameDirectory,
+): JsonObject {
   return {
     id: seat.id,
     status: seat.status,
@@ -46,10 +51,16 @@ export function playerJson(state: GameState, seat: SeatState, visible: boolean, 
  * The table as one viewer may see it: other seats' hands stay hidden while they play, and of the closed
  * deck only its top card is shown, to the seat about to pick.
  */
-export function projectTable(state: GameState, viewerUserId: number | null, directory: GameDirectory): JsonObject {
+export function projectTable(
+  state: GameState,
+  viewerUserId: number | null,
+  directory: GameDirectory,
+): JsonObject {
   return {
     ...tableHead(state, seesClosedTop(state, viewerUserId)),
-    gameplayers: state.seats.map((s) => playerJson(state, s, seatHandVisible(state, s, viewerUserId), directory)),
+    gameplayers: state.seats.map((s) =>
+      playerJson(state, s, seatHandVisible(state, s, viewerUserId), directory),
+    ),
     cashtable: directory.cashtableJson(state.cashtableId),
   };
 }

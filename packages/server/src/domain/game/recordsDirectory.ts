@@ -22,7 +22,12 @@ interface Entry {
 export function recordsDirectory(ctx: ServerContext, clock: Clock): GameDirectory {
   const tables = new Map<number, Entry>();
   const profiles = new Map<number, Entry>();
-  function cached(map: Map<number, Entry>, ttl: number, id: number, load: () => JsonObject | null): JsonObject | null {
+  function cached(
+    map: Map<number, Entry>,
+    ttl: number,
+    id: number,
+    load: () => JsonObject | null,
+  ): JsonObject | null {
     const now = clock.now();
     const hit = map.get(id);
     if (hit && now - hit.at < ttl && now >= hit.at) return hit.value;

@@ -18,8 +18,13 @@ export function realGroups(hand: readonly string[], arranged: readonly (readonly
 }
 
 /** Points of a hand at the end of a deal: its stored arrangement, or its best one when it has none. */
-export function scoreHand(hand: readonly string[], arranged: readonly (readonly string[])[] | null, wildcard: string): number {
-  if (!arranged || arranged.length === 0) return Math.min(bestArrangement([...hand], wildcard).points, MAX_POINTS);
+export function scoreHand(
+  hand: readonly string[],
+  arranged: readonly (readonly string[])[] | null,
+  wildcard: string,
+): number {
+  if (!arranged || arranged.length === 0)
+    return Math.min(bestArrangement([...hand], wildcard).points, MAX_POINTS);
   const groups = realGroups(hand, arranged);
   return Math.min(RummyTableHelper.getGroupsPoints(groups, wildcard), MAX_POINTS);
 }

@@ -19,7 +19,13 @@ describe('settling a finished game', () => {
   it.each<[string, number, (userId: number) => number, number[], number]>([
     ['losers pay points times the point value', 0, plenty, [500, -100, -400], 0],
     ['the rake comes out of the winner’s share', 10, plenty, [450, -100, -400], 50],
-    ['a loser never pays more than the wallet holds', 0, (u) => (u === 102 ? 150 : 1_000_000), [250, -100, -150], 0],
+    [
+      'a loser never pays more than the wallet holds',
+      0,
+      (u) => (u === 102 ? 150 : 1_000_000),
+      [250, -100, -150],
+      0,
+    ],
   ])('%s', (_name, rake, balanceOf, amounts, rakeMinor) => {
     const s = settlementLines(finished([0, 20, 80]), rake, balanceOf)!;
     expect(s.lines.map((l) => l.amountMinor)).toEqual(amounts);

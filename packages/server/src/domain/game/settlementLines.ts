@@ -12,7 +12,11 @@ export interface Settlement {
  * Losers pay their points times the point value; the winner receives the sum less the rake. A loser
  * never pays more than the wallet holds (`balanceOf`), so a settlement cannot fail half way.
  */
-export function settlementLines(state: GameState, rakePercent: number, balanceOf: (userId: number) => number): Settlement | null {
+export function settlementLines(
+  state: GameState,
+  rakePercent: number,
+  balanceOf: (userId: number) => number,
+): Settlement | null {
   if (state.status !== 'complete' || state.winnerSeatId === null) return null;
   const winner = state.seats.find((s) => s.id === state.winnerSeatId);
   if (!winner) return null;

@@ -9,15 +9,26 @@ import { touch } from './turnFlow.ts';
 const SUIT_ORDER = ['s', 'h', 'd', 'c'];
 
 function tossRank(code: string): number {
-  return RummyTableHelper.getCardNumber(code, { considerAHighest: true }) * 10 - SUIT_ORDER.indexOf(RummyTableHelper.getCardSuit(code));
+  return (
+    RummyTableHelper.getCardNumber(code, { considerAHighest: true }) * 10 -
+    SUIT_ORDER.indexOf(RummyTableHelper.getCardSuit(code))
+  );
 }
 
 /** Every seat draws a card (no jokers); the highest plays first and positions follow the draw. */
-export function startToss(state: GameState, now: number, rng: RandomInt, timings: GameTimings): TransitionResult {
+export function startToss(
+  state: GameState,
+  now: number,
+  rng: RandomInt,
+  timings: GameTimings,
+): TransitionResult {
   if (state.status !== 'starting') return refused(refuse.wrongPhase('The toss has already been made'));
   if (state.seats.length < MIN_SEATS) return refused(refuse.wrongPhase('Not enough players to start'));
   const next = cloneState(state);
-  const deck = shuffle(newDeck().filter((c) => c !== 'j1' && c !== 'j2'), rng);
+  const deck = shuffle(
+    newDeck().filter((c) => c !== 'j1' && c !== 'j2'),
+    rng,
+  );
   next.seats.forEach((s) => (s.randomCardDraw = deck.pop() ?? null));
   next.seats.sort((a, b) => tossRank(b.randomCardDraw ?? '') - tossRank(a.randomCardDraw ?? ''));
   next.seats.forEach((s, i) => (s.position = i + 1));

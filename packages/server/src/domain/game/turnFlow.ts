@@ -1,4 +1,10 @@
-import { DROP_POINTS_AFTER_PICK, DROP_POINTS_BEFORE_PICK, type GameState, type GameTimings, type SeatState } from './GameState.ts';
+import {
+  DROP_POINTS_AFTER_PICK,
+  DROP_POINTS_BEFORE_PICK,
+  type GameState,
+  type GameTimings,
+  type SeatState,
+} from './GameState.ts';
 import { isoTime } from './gameClock.ts';
 import { activeSeats, nextActivePlace } from './seatOrder.ts';
 import type { GameEvent } from './Transition.ts';
@@ -45,7 +51,14 @@ export function completeGame(state: GameState, winner: SeatState | null, events:
  * After a seat has left the play: the last active seat wins outright; otherwise, if the leaver had the
  * turn, the turn moves on.
  */
-export function afterSeatLeft(state: GameState, leaver: SeatState, hadTurn: boolean, now: number, timings: GameTimings, events: GameEvent[]): void {
+export function afterSeatLeft(
+  state: GameState,
+  leaver: SeatState,
+  hadTurn: boolean,
+  now: number,
+  timings: GameTimings,
+  events: GameEvent[],
+): void {
   if (state.status !== 'turn_setup') return;
   const left = activeSeats(state);
   if (left.length <= 1) {

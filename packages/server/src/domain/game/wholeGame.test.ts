@@ -25,7 +25,10 @@ function playWholeGame(seed: number, players: number, skipOneIn: number): GameSt
   let now = 1_000_000;
   let state = newGameState(1, 1, 5, now);
   const seen: GameState[] = [];
-  for (let i = 0; i < players; i++) state = must(joinGame(state, { id: 10 + i, userId: 100 + i, profileId: 200 + i, isBot: true }, now, timings));
+  for (let i = 0; i < players; i++)
+    state = must(
+      joinGame(state, { id: 10 + i, userId: 100 + i, profileId: 200 + i, isBot: true }, now, timings),
+    );
   now = state.deadline!.at;
   state = must(expireDeadline(state, now, rng, timings));
   now = state.deadline!.at;
@@ -39,12 +42,44 @@ function playWholeGame(seed: number, players: number, skipOneIn: number): GameSt
       state = must(expireDeadline(state, now, rng, timings));
     } else {
       const move = decideBotMove(
-        { hand: seat.cards, openTop: topOf(state, 'open') ?? null, closedTop: topOf(state, 'close')!, wildcard: state.wildcard!, firstTurn: !seat.isCardPicked },
+        {
+          hand: seat.cards,
+          openTop: topOf(state, 'open') ?? null,
+          closedTop: topOf(state, 'close')!,
+          wildcard: state.wildcard!,
+          firstTurn: !seat.isCardPicked,
+        },
         rng,
       );
-      if (move.kind === 'drop') state = must(declareGame(state, seat.id, seat.userId, { status: 'dropped' }, now, rng, timings, () => null));
-      else if (move.kind === 'declare') state = must(declareGame(state, seat.id, seat.userId, { status: 'declared', groups: move.groups }, now, rng, timings, () => null));
-      else state = must(playTurn(state, seat.id, seat.userId, { picked: move.picked, deck: move.deck, discarded: move.discarded }, now, rng, timings));
+      if (move.kind === 'drop')
+        state = must(
+          declareGame(state, seat.id, seat.userId, { status: 'dropped' }, now, rng, timings, () => null),
+        );
+      else if (move.kind === 'declare')
+        state = must(
+          declareGame(
+            state,
+            seat.id,
+            seat.userId,
+            { status: 'declared', groups: move.groups },
+            now,
+            rng,
+            timings,
+            () => null,
+          ),
+        );
+      else
+        state = must(
+          playTurn(
+            state,
+            seat.id,
+            seat.userId,
+            { picked: move.picked, deck: move.deck, discarded: move.discarded },
+            now,
+            rng,
+            timings,
+          ),
+        );
     }
     seen.push(state);
   }
@@ -54,19 +89,24 @@ function playWholeGame(seed: number, players: number, skipOneIn: number): GameSt
 describe('a whole game between bots', () => {
   it('keeps every invariant after every step and ends settled to zero', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 2 ** 31 - 1 }), fc.integer({ min: 2, max: 6 }), fc.integer({ min: 3, max: 40 }), (seed, players, skip) => {
-        const states = playWholeGame(seed, players, skip);
-        for (const s of states) expect(checkInvariants(s)).toEqual([]);
-        const last = states[states.length - 1];
-        expect(last.status).toBe('complete');
-        expect(last.seats.every((s) => s.status !== 'active')).toBe(true);
-        const winner = last.seats.find((s) => s.id === last.winnerSeatId)!;
-        expect(winner.points).toBe(0);
-        const settlement = settlementLines(last, 0, () => 1_000_000)!;
-        expect(settlement.lines.reduce((sum, l) => sum + l.amountMinor, 0)).toBe(0);
-        for (const s of last.seats) expect(s.points).toBeGreaterThanOrEqual(0);
-        for (const s of last.seats) expect(s.points).toBeLessThanOrEqual(80);
-      }),
+      fc.property(
+        fc.integer({ min: 1, max: 2 ** 31 - 1 }),
+        fc.integer({ min: 2, max: 6 }),
+        fc.integer({ min: 3, max: 40 }),
+        (seed, players, skip) => {
+          const states = playWholeGame(seed, players, skip);
+          for (const s of states) expect(checkInvariants(s)).toEqual([]);
+          const last = states[states.length - 1];
+          expect(last.status).toBe('complete');
+          expect(last.seats.every((s) => s.status !== 'active')).toBe(true);
+          const winner = last.seats.find((s) => s.id === last.winnerSeatId)!;
+          expect(winner.points).toBe(0);
+          const settlement = settlementLines(last, 0, () => 1_000_000)!;
+          expect(settlement.lines.reduce((sum, l) => sum + l.amountMinor, 0)).toBe(0);
+          for (const s of last.seats) expect(s.points).toBeGreaterThanOrEqual(0);
+          for (const s of last.seats) expect(s.points).toBeLessThanOrEqual(80);
+        },
+      ),
       { numRuns: 40 },
     );
   });
