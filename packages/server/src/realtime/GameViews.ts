@@ -9,6 +9,9 @@ import {
   type JsonObject,
 } from '../domain/game/projectTable.ts';
 
+/** Games whose latest view texts are kept. */
+const MAX_GAMES = 2000;
+
 interface VersionTexts {
   version: number;
   /** Per seat: [hidden, shown] JSON text, made on first use. */
@@ -42,7 +45,7 @@ export class GameViews {
         byViewer: new Map(),
       };
       this._latest.set(state.id, v);
-      if (this._latest.size > 5000) this._latest.delete(this._latest.keys().next().value!);
+      if (this._latest.size > MAX_GAMES) this._latest.delete(this._latest.keys().next().value!);
     }
     const cached = v.byViewer.get(viewerUserId);
     if (cached !== undefined) return cached;

@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3';
 
+/** Seats whose arrangement stays in memory; older ones are read again from SQLite when asked for. */
+const CACHED_SEATS = 20_000;
+
 /** Stored hand arrangements by seat, kept in SQLite so a restart loses none. */
 export class ArrangementStore {
   private readonly _cache = new Map<number, string[][] | null>();
@@ -20,19 +23,27 @@ export class ArrangementStore {
     if (this._cache.has(seatId)) return this._cache.get(seatId) ?? null;
     const row = this._get.get(seatId);
     const groups = row ? (JSON.parse(row.groups) as string[][]) : null;
-    this._cache.set(seatId, groups);
+    this._remember(seatId, groups);
     return groups;
   }
 
   set(gameId: number, seatId: number, groups: string[][], nowIso: string): void {
     this._put.run(seatId, gameId, JSON.stringify(groups), nowIso);
-    this._cache.set(
+    this._cache.delete(seatId);
+    this._remember(
       seatId,
       groups.map((g) => [...g]),
     );
   }
 
-  forget(seatIds: Iterable<number>): void {
-    for (const id of seatIds) this._cache.delete(id);
+  private _remember(seatId: number, groups: string[][] | null): void {
+    this._cache.set(seatId, groups);
+    if (this._cache.size <= CACHED_SEATS) return;
+    // Maps keep insertion order: drop the least recently written quarter.
+    let n = CACHED_SEATS / 4;
+    for (const key of this._cache.keys()) {
+      if (n-- <= 0) break;
+      this._cache.delete(key);
+    }
   }
 }
