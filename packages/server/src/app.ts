@@ -74,7 +74,8 @@ export async function buildApp(
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } });
   await app.register(rateLimit, { global: false });
-  await app.register(websocket);
+  // Hub frames are small JSON; a large frame is refused before it is buffered.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   await registerRoutes(app, ctx);
   await registerGame(app, ctx);
