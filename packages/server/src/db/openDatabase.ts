@@ -2,11 +2,35 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+/** More distinct SQL texts than the server has; a sign of SQL built from data, which must not pile up. */
+const STATEMENT_CACHE_LIMIT = 1000;
+
 export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Repositories prepare their SQL where they use it; compiling it anew on every call costs more than
+ * running it on the game's hot paths, so each text is compiled once per connection. Safe because no
+ * statement is iterated (a cached statement is never busy when it is handed out again); for the same
+ * reason nothing may switch a statement's mode (pluck, raw, expand), since callers share them.
+ */
+function cacheStatements(db: Database.Database): void {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (statement === undefined) {
+      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear();
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as typeof db.prepare;
 }
