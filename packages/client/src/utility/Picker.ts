@@ -1,0 +1,47 @@
+import { createElement } from 'react';
+import { PickerSourceDialog } from '../features/more/PickerSourceDialog.tsx';
+import type { AppLocalizations } from '../localization/AppLocalizations.ts';
+import type { ImagePicker, PickedImage } from '../platform/ports.ts';
+import { getPlatform } from '../platform/Platform.ts';
+import type { Navigator } from '../routes/Navigator.ts';
+import { getActiveNavigator } from '../routes/showDialog.ts';
+
+/** Where a picture comes from. */
+export type PickerSource = 'camera' | 'gallery';
+
+export const PickerSource = {
+  camera: 'camera',
+  gallery: 'gallery',
+} as const satisfies Record<PickerSource, PickerSource>;
+
+/** Chooses and crops a picture through the platform's picker. */
+export class Picker {
+  private readonly _imagePicker: () => ImagePicker;
+
+  constructor(imagePicker?: ImagePicker) {
+    this._imagePicker = imagePicker ? () => imagePicker : () => getPlatform().imagePicker;
+  }
+
+  /**
+   * Asks for the source, then lets the player pick and crop a picture. None when the question is
+   * dismissed, the picker is cancelled or the picture cannot be read.
+   */
+  async pickImageFile(l: AppLocalizations, navigator?: Navigator): Promise<PickedImage | null> {
+    const nav = navigator ?? getActiveNavigator();
+    const source = await nav.showDialog<PickerSource>(
+      () =>
+        createElement(PickerSourceDialog, {
+          title: l.translate('image_pic_header'),
+          cameraText: l.translate('image_pic_camera'),
+          galleryText: l.translate('image_pic_gallery'),
+        }),
+      { barrierDismissible: true },
+    );
+    if (source !== PickerSource.camera && source !== PickerSource.gallery) return null;
+    try {
+      return await this._imagePicker().pickAndCropSquare();
+    } catch {
+      return null;
+    }
+  }
+}
