@@ -1,0 +1,116 @@
+import type { Payment } from '../models/Payment.ts';
+import type { PaymentMethod } from '../models/PaymentMethod.ts';
+
+/** The payer's details that the PayU page shows and hashes. */
+export class PayUMeta {
+  constructor(
+    readonly name: string,
+    readonly mobileNo: string,
+    readonly email: string,
+    readonly bookingId: string,
+    readonly productinfo: string,
+  ) {}
+}
+
+/** What a deposit hands to the checkout page. */
+export class PaymentData {
+  constructor(
+    readonly payment: Payment,
+    readonly payuMeta: PayUMeta,
+    readonly stripeTokenId: string | null = null,
+  ) {}
+}
+
+/** The outcome of a checkout. */
+export class PaymentStatus {
+  constructor(readonly paid: boolean) {}
+}
+
+/**
+ * Payment records are new values each time, so every one reaches the listeners; only a few kinds
+ * compare by content.
+ */
+export abstract class PaymentState {
+  protected readonly _kind: string = 'PaymentState';
+}
+
+export class InitialPaymentState extends PaymentState {}
+
+export class LoadingPaymentMethods extends PaymentState {}
+
+export class PaymentMethodsLoaded extends PaymentState {
+  constructor(readonly paymentMethods: readonly PaymentMethod[]) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PaymentMethodsLoaded &&
+      other.paymentMethods.length === this.paymentMethods.length &&
+      this.paymentMethods.every((m, i) => m.equals(other.paymentMethods[i]))
+    );
+  }
+}
+
+/** Base of the failure kinds; never published itself. */
+export abstract class ErrorPaymentState extends PaymentState {
+  constructor(readonly msgKey: string) {
+    super();
+  }
+}
+
+export class PaymentMethodsError extends ErrorPaymentState {}
+
+export class PaymentSetupError extends ErrorPaymentState {}
+
+export class WalletDepositError extends ErrorPaymentState {}
+
+export class SendToBankFail extends PaymentMethodsError {}
+
+export class LoadingWalletDeposit extends PaymentState {}
+
+export class WalletDepositLoaded extends PaymentState {
+  constructor(readonly paymentData: PaymentData) {
+    super();
+  }
+}
+
+export class ProcessingPaymentState extends PaymentState {}
+
+export class LoadPaymentUrlState extends PaymentState {
+  constructor(
+    readonly paymentLink: string,
+    readonly sUrl: string,
+    readonly fUrl: string,
+  ) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof LoadPaymentUrlState &&
+      other.paymentLink === this.paymentLink &&
+      other.sUrl === this.sUrl &&
+      other.fUrl === this.fUrl
+    );
+  }
+}
+
+export class ProcessedPaymentState extends PaymentState {
+  constructor(readonly paymentStatus: PaymentStatus) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ProcessedPaymentState && other.paymentStatus === this.paymentStatus;
+  }
+}
+
+export class SendToBankLoading extends PaymentState {}
+
+export class SendToBankLoaded extends PaymentState {}
+
+/** The outcome of checking a method before a deposit: an error, or none when it may be used. */
+export class VerifyPaymentMethodResponse {
+  constructor(readonly error: PaymentSetupError | null) {}
+}
