@@ -1,5 +1,7 @@
 import { PokerRoomScreen } from '../features/poker_room/PokerRoomScreen.tsx';
 import { LanguageSheet } from '../features/language/LanguageSheet.tsx';
+import { RummyTableResultPage } from '../features/rummy/result/RummyTableResultPage.tsx';
+import { RummyTableResultPageTest } from '../features/rummy/result/RummyTableResultPageTest.tsx';
 import type { RouteBuilder } from './Navigator.ts';
 import { NotAvailableYet } from './NotAvailableYet.tsx';
 
@@ -41,8 +43,8 @@ export class PageRoutes {
       [PageRoutes.faqScreen]: () => <NotAvailableYet titleKey="faqs" />,
       [PageRoutes.supportScreen]: () => <NotAvailableYet titleKey="support" />,
       [PageRoutes.rummyTablePage]: () => <NotAvailableYet titleKey="cashTables" />,
-      [PageRoutes.rummyTableResultPage]: () => <NotAvailableYet titleKey="result" />,
-      [PageRoutes.rummyTableResultPageTest]: () => <NotAvailableYet titleKey="result" />,
+      [PageRoutes.rummyTableResultPage]: () => <RummyTableResultPage />,
+      [PageRoutes.rummyTableResultPageTest]: () => <RummyTableResultPageTest />,
     };
   }
 }

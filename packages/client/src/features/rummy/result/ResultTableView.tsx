@@ -1,0 +1,161 @@
+import { RummyTableHelper } from '@velmora/rules';
+import type { ReactNode } from 'react';
+import { assetUrl } from '../../../components/assetUrl.ts';
+import { BackIcon } from '../../../components/icons.tsx';
+import type { RummyPlayerGroupsPoints } from '../../../models/RummyPlayerGroupsPoints.ts';
+import { resultOutcome, rowName, type ResultOutcome } from './resultRows.ts';
+import '../../../styles/components.css';
+import './ResultTableView.css';
+
+const NO_WILDCARD_ASSET = 'assets/cards/cardback2.png';
+
+/** The words of the table; the live screen localizes them, the checking screen writes English. */
+export interface ResultTableTexts {
+  title: string;
+  username: string;
+  result: string;
+  cards: string;
+  score: string;
+  amount: string;
+  loading: string;
+  joker: string;
+  outcome: Record<ResultOutcome, string>;
+}
+
+export interface ResultTableViewProps {
+  texts: ResultTableTexts;
+  rows: readonly RummyPlayerGroupsPoints[];
+  showAmount: boolean;
+  /** Some seat still plays. */
+  waiting: boolean;
+  wildcard: string | null;
+  onBack?: () => void;
+  /** The start of the bottom bar (countdown, paging). */
+  bottomStart?: ReactNode;
+}
+
+function CardGroups({ groups }: { groups: readonly (readonly string[])[] }) {
+  return (
+    <div className="result-cards" role="list" aria-label="Cards">
+      {groups.map((group, g) => (
+        <div className="result-cards__group" role="listitem" key={g}>
+          {group.map((code, c) => (
+            <img
+              key={`${code}-${c}`}
+              className="result-cards__card"
+              src={assetUrl(RummyTableHelper.getCardAsset(code))}
+              alt={RummyTableHelper.getCardName(code)}
+              draggable={false}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function HeaderRow({ texts, showAmount }: { texts: ResultTableTexts; showAmount: boolean }) {
+  return (
+    <div className="result-row result-row--header" role="row">
+      <div className="result-cell result-cell--name" role="columnheader">
+        {texts.username}
+      </div>
+      <div className="result-cell result-cell--result" role="columnheader">
+        {texts.result}
+      </div>
+      <div className="result-cell result-cell--cards" role="columnheader">
+        {texts.cards}
+      </div>
+      <div className="result-cell result-cell--score" role="columnheader">
+        {texts.score}
+      </div>
+      {showAmount && (
+        <div className="result-cell result-cell--amount" role="columnheader">
+          {texts.amount}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RowItem(props: {
+  rows: readonly RummyPlayerGroupsPoints[];
+  index: number;
+  texts: ResultTableTexts;
+  showAmount: boolean;
+}) {
+  const { rows, index, texts, showAmount } = props;
+  const row = rows[index];
+  const winner = row.isWinner === true;
+  return (
+    <div className={winner ? 'result-row result-row--winner' : 'result-row'} role="row">
+      <div className="result-cell result-cell--name" role="cell">
+        {rowName(row, index)}
+      </div>
+      <div className="result-cell result-cell--result" role="cell">
+        {texts.outcome[resultOutcome(rows, index)]}
+      </div>
+      <div className="result-cell result-cell--cards" role="cell">
+        <CardGroups groups={row.groups ?? []} />
+      </div>
+      <div className="result-cell result-cell--score" role="cell">
+        {row.points === null ? texts.loading : String(row.points)}
+      </div>
+      {showAmount && (
+        <div className="result-cell result-cell--amount" role="cell">
+          {row.amountText ?? texts.loading}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The score window: title bar, the ranked rows, the waiting bar and the bottom bar with the joker. */
+export function ResultTableView({
+  texts,
+  rows,
+  showAmount,
+  waiting,
+  wildcard,
+  onBack,
+  bottomStart,
+}: ResultTableViewProps) {
+  const wildcardAsset = wildcard === null ? NO_WILDCARD_ASSET : RummyTableHelper.getCardAsset(wildcard);
+  return (
+    <section className="result-screen" aria-label={texts.title}>
+      <header className="result-screen__bar">
+        {onBack && (
+          <button type="button" className="result-screen__back" aria-label="Back" onClick={onBack}>
+            <BackIcon />
+          </button>
+        )}
+        <h1 className="result-screen__title">{texts.title}</h1>
+      </header>
+      <div className="result-screen__body">
+        <div className="result-table" role="table" aria-label={texts.title}>
+          <HeaderRow texts={texts} showAmount={showAmount} />
+          <div className="result-table__rows" role="rowgroup">
+            {rows.map((row, i) => (
+              <RowItem key={row.player.id} rows={rows} index={i} texts={texts} showAmount={showAmount} />
+            ))}
+          </div>
+        </div>
+        {waiting && (
+          <div className="result-screen__waiting" role="status">
+            Waiting for other players to finish..
+          </div>
+        )}
+      </div>
+      <footer className="result-screen__bottom">
+        {bottomStart}
+        <span className="result-screen__spacer" />
+        <span className="result-screen__joker">{texts.joker}</span>
+        <img
+          className="result-screen__wildcard"
+          src={assetUrl(wildcardAsset)}
+          alt={wildcard === null ? 'No joker yet' : RummyTableHelper.getCardName(wildcard)}
+        />
+      </footer>
+    </section>
+  );
+}

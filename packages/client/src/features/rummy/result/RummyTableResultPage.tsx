@@ -1,0 +1,96 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { fireConfig } from '../../../app_config/FireConfig.ts';
+import { useCubit, useOwnedCubit } from '../../../bloc/Cubit.ts';
+import { RummyCubit } from '../../../bloc/RummyCubit.ts';
+import { CustomButton } from '../../../components/CustomButton.tsx';
+import { useLocalizations, type AppLocalizations } from '../../../localization/AppLocalizations.ts';
+import type { RummyTable } from '../../../models/RummyTable.ts';
+import { getPlatform } from '../../../platform/Platform.ts';
+import { useNavigator, useRouteArgs } from '../../../routes/useNavigator.ts';
+import { ResultTableView, type ResultTableTexts } from './ResultTableView.tsx';
+import { RummyTableResultState } from './RummyTableResultState.ts';
+
+/** The table screen's route name (kept here: the route table imports this screen). */
+const RUMMY_TABLE_PAGE = 'rummy_table_page';
+
+function localizedTexts(l: AppLocalizations, gameId: number): ResultTableTexts {
+  const t = (key: string) => l.getLocalizationFor(key);
+  return {
+    title: `${t('score_window')} | ${t('gameid')}: ${gameId}`,
+    username: t('username'),
+    result: t('result'),
+    cards: t('cards'),
+    score: t('score'),
+    amount: t('amount'),
+    loading: t('loading'),
+    joker: t('joker'),
+    outcome: { won: t('won'), lost: t('lost'), draw: t('draw') },
+  };
+}
+
+interface StatefulProps {
+  table: RummyTable;
+  rummyCubit: RummyCubit;
+  onNextGame: (cashtableId: number) => void;
+}
+
+/** The result of the finished game, live, with the countdown to the next game. */
+function RummyTableResultStateful({ table, rummyCubit, onNextGame }: StatefulProps) {
+  const navigator = useNavigator();
+  const localizations = useLocalizations();
+  const [state] = useState(() => new RummyTableResultState(table, rummyCubit, onNextGame));
+  const view = useCubit(state);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const texts = useMemo(() => localizedTexts(localizations, view.table.id), [localizations, view.table.id]);
+  const t = (key: string) => localizations.getLocalizationFor(key);
+  const countdown = view.countdownRunning ? (
+    <>
+      <CustomButton.red className="result-screen__cancel" label={t('cancel_find')} onPress={() => state.cancelFind()} />
+      <span className="result-screen__countdown" role="timer">
+        {t('finding_new_in')} <strong>{view.nextGameCountdown}</strong> {t('seconds')}
+      </span>
+    </>
+  ) : null;
+
+  return (
+    <ResultTableView
+      texts={texts}
+      rows={view.rows}
+      showAmount={fireConfig.enableWallet}
+      waiting={view.waiting}
+      wildcard={view.table.wildcard}
+      onBack={() => navigator.handleBack()}
+      bottomStart={countdown}
+    />
+  );
+}
+
+/** Route "rummy_table_result_page"; its argument is the table as the table screen last saw it. */
+export function RummyTableResultPage() {
+  const navigator = useNavigator();
+  const table = useRouteArgs<RummyTable>();
+  const rummyCubit = useOwnedCubit(() => new RummyCubit());
+  // The table screen that follows the countdown keeps landscape itself.
+  const toNextGame = useRef(false);
+
+  useEffect(() => {
+    const systemUi = getPlatform().systemUi;
+    void systemUi.lockOrientation('landscape');
+    return () => {
+      if (!toNextGame.current) void systemUi.lockOrientation('portrait');
+    };
+  }, []);
+
+  const onNextGame = (cashtableId: number) => {
+    toNextGame.current = true;
+    void navigator.pushReplacement(RUMMY_TABLE_PAGE, cashtableId);
+  };
+
+  if (table === undefined) return null;
+  return <RummyTableResultStateful table={table} rummyCubit={rummyCubit} onNextGame={onNextGame} />;
+}
