@@ -220,7 +220,7 @@ describe('language screen from the menu', () => {
     expect(selected()).toBe('es');
     const before = languageStates.length;
     prefs.values.delete('key_cur_lang');
-    fireEvent.click(screen.getByText(continueLabel('es')));
+    fireEvent.click(screen.getByRole('button', { name: continueLabel('es') }));
     await waitFor(() => expect(screen.queryByRole('radiogroup')).toBeNull());
     expect(prefs.getString('key_cur_lang')).toBe('es');
     expect(languageStates.length).toBe(before);
@@ -230,7 +230,7 @@ describe('language screen from the menu', () => {
   it('confirming another language redraws the client in it and returns to the menu', async () => {
     await openFromMenu();
     fireEvent.click(screen.getByLabelText('Italiano'.toLowerCase()));
-    fireEvent.click(screen.getByText(continueLabel('en')));
+    fireEvent.click(screen.getByRole('button', { name: continueLabel('en') }));
     await screen.findByText(new AppLocalizations('it').letsPlay);
     expect(screen.queryByRole('radiogroup')).toBeNull();
   });

@@ -6,6 +6,7 @@ import { useCubit } from './bloc/Cubit.ts';
 import { ErrorFinalWidget } from './components/ErrorFinalWidget.tsx';
 import { SecondarySplashPage } from './components/SecondarySplashPage.tsx';
 import { ToastHost } from './components/ToastHost.tsx';
+import { LoginPage } from './features/auth/LoginPage.tsx';
 import { LanguageSheet } from './features/language/LanguageSheet.tsx';
 import { LocalizationProvider } from './localization/AppLocalizations.ts';
 import type { SystemUi } from './platform/ports.ts';
@@ -27,7 +28,7 @@ function StartScreen({ systemUi }: MyAppProps) {
     return state instanceof Authenticated ? (
       <NotAvailableYet titleKey="lobby" />
     ) : (
-      <NotAvailableYet titleKey="letsPlay" />
+      <LoginPage />
     );
   }
   if (state instanceof FailureState) {

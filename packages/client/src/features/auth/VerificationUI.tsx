@@ -1,0 +1,94 @@
+import { useEffect, useRef, useState } from 'react';
+import { type DemoLogin, getBuildSettings } from '../../app_config/BuildSettings.ts';
+import { useAppCubit } from '../../bloc/AppControllers.tsx';
+import type { AuthCubit } from '../../bloc/AuthCubit.ts';
+import {
+  VerificationError,
+  VerificationLoading,
+  VerificationSentLoaded,
+  VerificationVerifyingLoaded,
+} from '../../bloc/AuthState.ts';
+import { useCubitListener } from '../../bloc/Cubit.ts';
+import { CustomButton } from '../../components/CustomButton.tsx';
+import { EntryField } from '../../components/EntryField.tsx';
+import { Loader } from '../../components/Loader.tsx';
+import { LoginHeader } from '../../components/LoginHeader.tsx';
+import { TextEditingController } from '../../components/TextEditingController.ts';
+import { Toaster } from '../../components/Toaster.ts';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
+import { useNavigator } from '../../routes/useNavigator.ts';
+import './AuthForm.css';
+
+export interface VerificationUIProps {
+  cubit: AuthCubit;
+  fullNumber: string;
+  demoLogin?: DemoLogin | null;
+}
+
+export function VerificationUI({ cubit, fullNumber, demoLogin = getBuildSettings().demoLogin }: VerificationUIProps) {
+  const l = useLocalizations();
+  const navigator = useNavigator();
+  const appCubit = useAppCubit();
+  const [code] = useState(() => new TextEditingController());
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    cubit.initAuthentication(fullNumber);
+  }, [cubit, fullNumber]);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof VerificationLoading) Loader.showLoader(navigator);
+    else Loader.dismissLoader();
+    if (state instanceof VerificationSentLoaded) {
+      Toaster.showToastBottom('OTP Sent');
+      if (demoLogin !== null && fullNumber.includes(demoLogin.phoneNumber)) cubit.verifyOtp(demoLogin.code);
+    } else if (state instanceof VerificationVerifyingLoaded) {
+      navigator.popUntilFirst();
+      appCubit.initAuthenticated();
+    } else if (state instanceof VerificationError) {
+      Toaster.showToastBottom(state.msg);
+    }
+  });
+
+  const onContinue = (): void => {
+    const typed = code.text.trim();
+    if (typed === '') {
+      Toaster.showToastCenter('Invalid OTP');
+      return;
+    }
+    cubit.verifyOtp(typed);
+  };
+
+  return (
+    <div className="auth-form">
+      <LoginHeader title={l.verification} subtitle={l.inLessThanAMinute} />
+      <form
+        className="auth-form__body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          onContinue();
+        }}
+      >
+        <p className="auth-form__lead">{l.weveSentSixDigitCode}</p>
+        <p className="auth-form__number">
+          <bdi>{fullNumber}</bdi>
+        </p>
+        <EntryField
+          label={l.enterCode}
+          hint={l.enterSixDigitCode}
+          keyboardType="number"
+          controller={code}
+          autoComplete="one-time-code"
+          name="code"
+          maxLength={6}
+          textStyle={{ letterSpacing: '0.3em', fontSize: '20px' }}
+        />
+        <div className="auth-form__action">
+          <CustomButton onTap={onContinue} />
+        </div>
+      </form>
+    </div>
+  );
+}
