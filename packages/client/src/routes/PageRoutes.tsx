@@ -1,3 +1,9 @@
+import { AboutUsScreen } from '../features/more/AboutUsScreen.tsx';
+import { FaqScreen } from '../features/more/FaqScreen.tsx';
+import { LevelScreen } from '../features/more/LevelScreen.tsx';
+import { MyProfileScreen } from '../features/more/MyProfileScreen.tsx';
+import { PrivacyPolicyScreen } from '../features/more/PrivacyPolicyScreen.tsx';
+import { SupportScreen } from '../features/more/SupportScreen.tsx';
 import { PokerRoomScreen } from '../features/poker_room/PokerRoomScreen.tsx';
 import { LanguageSheet } from '../features/language/LanguageSheet.tsx';
 import { RummyTableResultPage } from '../features/rummy/result/RummyTableResultPage.tsx';
@@ -35,13 +41,13 @@ export class PageRoutes {
       [PageRoutes.withdrawCash]: () => <NotAvailableYet titleKey="withdraw" />,
       [PageRoutes.processPaymentPage]: () => <NotAvailableYet titleKey="addCash" />,
       [PageRoutes.referEarn]: () => <NotAvailableYet titleKey="referNEarn" />,
-      [PageRoutes.myProfile]: () => <NotAvailableYet titleKey="myProfile" />,
-      [PageRoutes.level]: () => <NotAvailableYet titleKey="level" />,
-      [PageRoutes.privacyPolicy]: () => <NotAvailableYet titleKey="privacyPolicy" />,
-      [PageRoutes.aboutScreen]: () => <NotAvailableYet titleKey="aboutUs" />,
+      [PageRoutes.myProfile]: () => <MyProfileScreen />,
+      [PageRoutes.level]: () => <LevelScreen />,
+      [PageRoutes.privacyPolicy]: () => <PrivacyPolicyScreen />,
+      [PageRoutes.aboutScreen]: () => <AboutUsScreen />,
       [PageRoutes.languageScreen]: () => <LanguageSheet fromStartUp={false} />,
-      [PageRoutes.faqScreen]: () => <NotAvailableYet titleKey="faqs" />,
-      [PageRoutes.supportScreen]: () => <NotAvailableYet titleKey="support" />,
+      [PageRoutes.faqScreen]: () => <FaqScreen />,
+      [PageRoutes.supportScreen]: () => <SupportScreen />,
       [PageRoutes.rummyTablePage]: () => <NotAvailableYet titleKey="cashTables" />,
       [PageRoutes.rummyTableResultPage]: () => <RummyTableResultPage />,
       [PageRoutes.rummyTableResultPageTest]: () => <RummyTableResultPageTest />,

@@ -1,0 +1,34 @@
+import type { AppLocalizations } from '../../../localization/AppLocalizations.ts';
+import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+
+/** One entry of the more menu. */
+export class MoreOption {
+  constructor(
+    readonly icon: string,
+    readonly title: string,
+    readonly subtitle: string,
+    readonly action: () => void,
+  ) {}
+}
+
+/**
+ * The menu in its fixed order; the referral entry only while money is shown at all. `open` opens a
+ * route by name.
+ */
+export function buildMoreOptions(
+  l: AppLocalizations,
+  enableWallet: boolean,
+  open: (route: string) => void,
+): MoreOption[] {
+  const entry = (icon: string, title: string, subtitle: string, route: string) =>
+    new MoreOption(icon, l.translate(title), l.translate(subtitle), () => open(route));
+  return [
+    ...(enableWallet
+      ? [entry('assets/wallet/coupon.png', 'referNEarn', 'referYourFriendsAndFamily', PageRoutes.referEarn)]
+      : []),
+    entry('assets/menu_icons/mail.png', 'support', 'connectUsForIssue', PageRoutes.supportScreen),
+    entry('assets/menu_icons/task.png', 'privacyPolicy', 'knowOurPrivacyPolicies', PageRoutes.privacyPolicy),
+    entry('assets/menu_icons/global.png', 'changeLanguage', 'setYourPreferredLanguage', PageRoutes.languageScreen),
+    entry('assets/menu_icons/question.png', 'faqs', 'getYourQuestionsAnswered', PageRoutes.faqScreen),
+  ];
+}
