@@ -50,7 +50,11 @@ function RummyTableResultStateful({ table, rummyCubit, onNextGame }: StatefulPro
   const t = (key: string) => localizations.getLocalizationFor(key);
   const countdown = view.countdownRunning ? (
     <>
-      <CustomButton.red className="result-screen__cancel" label={t('cancel_find')} onPress={() => state.cancelFind()} />
+      <CustomButton.red
+        className="result-screen__cancel"
+        label={t('cancel_find')}
+        onPress={() => state.cancelFind()}
+      />
       <span className="result-screen__countdown" role="timer">
         {t('finding_new_in')} <strong>{view.nextGameCountdown}</strong> {t('seconds')}
       </span>

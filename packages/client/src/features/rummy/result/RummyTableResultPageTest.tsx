@@ -60,11 +60,13 @@ export function RummyTableResultPageTest() {
     if (table === null) return;
     let live = true;
     setRows([]);
-    void buildResultRows(table, (gameId, seatId) => rummyCubit.getArrangedCards(gameId, seatId), pointsOfGroups).then(
-      (built) => {
-        if (live) setRows(built);
-      },
-    );
+    void buildResultRows(
+      table,
+      (gameId, seatId) => rummyCubit.getArrangedCards(gameId, seatId),
+      pointsOfGroups,
+    ).then((built) => {
+      if (live) setRows(built);
+    });
     return () => {
       live = false;
     };

@@ -47,7 +47,11 @@ export function rankResultRows(rows: readonly RummyPlayerGroupsPoints[]): RummyP
  * Writes amounts, the winner and the amount texts onto ranked rows. Amounts only once every seat has
  * finished: each other row owes its points times the point value, and the first row collects them.
  */
-export function settleResultRows(rows: readonly RummyPlayerGroupsPoints[], seatsNotActive: number, pointValue: number): void {
+export function settleResultRows(
+  rows: readonly RummyPlayerGroupsPoints[],
+  seatsNotActive: number,
+  pointValue: number,
+): void {
   if (rows.length >= 2 && rows.length === seatsNotActive) {
     const [first, ...others] = rows;
     let sum = 0;
