@@ -5,6 +5,10 @@ import { MyProfileScreen } from '../features/more/MyProfileScreen.tsx';
 import { PrivacyPolicyScreen } from '../features/more/PrivacyPolicyScreen.tsx';
 import { SupportScreen } from '../features/more/SupportScreen.tsx';
 import { PokerRoomScreen } from '../features/poker_room/PokerRoomScreen.tsx';
+import { AddCashScreen } from '../features/payment/AddCashScreen.tsx';
+import { ProcessPaymentPage } from '../features/payment/ProcessPaymentPage.tsx';
+import { ReferAndEarnScreen } from '../features/payment/ReferAndEarnScreen.tsx';
+import { WithdrawCashScreen } from '../features/payment/WithdrawCashScreen.tsx';
 import { LanguageSheet } from '../features/language/LanguageSheet.tsx';
 import { RummyTableResultPage } from '../features/rummy/result/RummyTableResultPage.tsx';
 import { RummyTableResultPageTest } from '../features/rummy/result/RummyTableResultPageTest.tsx';
@@ -37,10 +41,10 @@ export class PageRoutes {
     return {
       [PageRoutes.bottomNavigation]: () => <NotAvailableYet titleKey="lobby" />,
       [PageRoutes.pokerRoom]: () => <PokerRoomScreen />,
-      [PageRoutes.addCash]: () => <NotAvailableYet titleKey="addCash" />,
-      [PageRoutes.withdrawCash]: () => <NotAvailableYet titleKey="withdraw" />,
-      [PageRoutes.processPaymentPage]: () => <NotAvailableYet titleKey="addCash" />,
-      [PageRoutes.referEarn]: () => <NotAvailableYet titleKey="referNEarn" />,
+      [PageRoutes.addCash]: () => <AddCashScreen />,
+      [PageRoutes.withdrawCash]: () => <WithdrawCashScreen />,
+      [PageRoutes.processPaymentPage]: () => <ProcessPaymentPage />,
+      [PageRoutes.referEarn]: () => <ReferAndEarnScreen />,
       [PageRoutes.myProfile]: () => <MyProfileScreen />,
       [PageRoutes.level]: () => <LevelScreen />,
       [PageRoutes.privacyPolicy]: () => <PrivacyPolicyScreen />,

@@ -1,0 +1,27 @@
+import { assetUrl } from '../../../components/assetUrl.ts';
+import type { WalletTransaction } from '../../../models/WalletTransaction.ts';
+
+/** One history entry: the coupon icon with a plus or minus badge, title, signed amount and date. */
+export function TransactionRow({ transaction }: { transaction: WalletTransaction }) {
+  const payout = transaction.type === 'withdraw';
+  const title = transaction.description ?? transaction.type ?? '';
+  return (
+    <li className={payout ? 'wallet-row wallet-row--out' : 'wallet-row'} data-testid="transaction-row">
+      <span className="wallet-row__icon">
+        <img src={assetUrl('assets/wallet/coupon.png')} alt="" />
+        <span className="wallet-row__badge" aria-label={payout ? 'minus' : 'plus'}>
+          {payout ? '−' : '+'}
+        </span>
+      </span>
+      <span className="wallet-row__texts">
+        <span className="wallet-row__line">
+          <span className="wallet-row__title">{title}</span>
+          <span className="wallet-row__amount" dir="ltr">
+            {transaction.amountFormatted ?? ''}
+          </span>
+        </span>
+        <span className="wallet-row__date">{transaction.created_at_formatted ?? ''}</span>
+      </span>
+    </li>
+  );
+}

@@ -1,0 +1,117 @@
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { assetUrl } from '../../../components/assetUrl.ts';
+import { CustomButton } from '../../../components/CustomButton.tsx';
+import { WalletBar } from '../../../components/payment/WalletBar.tsx';
+import { useLocalizations } from '../../../localization/AppLocalizations.ts';
+import type { WalletStat } from '../../../models/WalletStat.ts';
+import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+import { useNavigator } from '../../../routes/useNavigator.ts';
+import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
+import type { WalletScreenProps } from '../BottomNavigationHandles.ts';
+import { HistoryTab, type HistoryTabState } from './HistoryTab.tsx';
+import './WalletScreen.css';
+
+interface StatRowProps {
+  icon: string;
+  labelKey: string;
+  value: string | null | undefined;
+  button?: { labelKey: string; onTap: () => void; primaryText?: boolean };
+}
+
+function StatRow({ icon, labelKey, value, button }: StatRowProps) {
+  const localizations = useLocalizations();
+  return (
+    <div className="wallet-stat">
+      <span className="wallet-stat__icon">
+        <img src={assetUrl(icon)} alt="" />
+      </span>
+      <span className="wallet-stat__texts">
+        <span className="wallet-stat__label">{localizations.getLocalizationFor(labelKey)}</span>
+        <span className="wallet-stat__value" dir="ltr">
+          {value ?? '0'}
+        </span>
+      </span>
+      {button && (
+        <CustomButton
+          className="wallet-stat__button"
+          image="assets/button/button2.png"
+          label={localizations.getLocalizationFor(button.labelKey).toLocaleUpperCase(localizations.languageCode)}
+          labelStyle={button.primaryText ? { color: 'var(--color-primary)' } : undefined}
+          onTap={button.onTap}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The wallet tab: balance, the three totals, add cash and withdraw, and the paged history. */
+export function WalletScreen({ shell, handle }: WalletScreenProps) {
+  const localizations = useLocalizations();
+  const navigator = useNavigator();
+  const [walletStat, setWalletStat] = useState<WalletStat | null>(null);
+  const fromShell = useRef(false);
+  const history = useRef<HistoryTabState>(null);
+
+  useEffect(() => {
+    let alive = true;
+    LocalDataLayer.instance.getWalletStat().then(
+      (stored) => {
+        // The shell's first statistics may already have arrived; they are newer than the stored ones.
+        if (alive && !fromShell.current && stored !== null) setWalletStat(stored);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useImperativeHandle(handle, () => ({
+    setBalance: (stat) => {
+      fromShell.current = true;
+      setWalletStat(stat);
+    },
+    setTransactions: (page) => history.current?.setTransactions(page),
+  }), []);
+
+  return (
+    <div className="wallet-screen">
+      <WalletBar titleKey="wallet" />
+      <div className="wallet-screen__summary">
+        <div className="wallet-balance">
+          <span className="wallet-balance__avatar">
+            <img src={assetUrl('assets/avatars/avatar1.png')} alt="" />
+          </span>
+          <span className="wallet-balance__texts">
+            <span className="wallet-balance__label">{localizations.getLocalizationFor('walletBalance')}</span>
+            <span className="wallet-balance__value" dir="ltr" data-testid="wallet-balance">
+              {walletStat?.balanceFormatted ?? '0'}
+            </span>
+          </span>
+        </div>
+        <div className="wallet-stats">
+          <StatRow
+            icon="assets/wallet/add_money.png"
+            labelKey="total_deposited"
+            value={walletStat?.totalDepositedFormatted}
+            button={{ labelKey: 'addCash', onTap: () => void navigator.push(PageRoutes.addCash) }}
+          />
+          <StatRow
+            icon="assets/wallet/coupon.png"
+            labelKey="total_won"
+            value={walletStat?.totalWonFormatted}
+            button={{
+              labelKey: 'withdraw',
+              primaryText: true,
+              onTap: () => void navigator.push(PageRoutes.withdrawCash),
+            }}
+          />
+          <StatRow icon="assets/wallet/level.png" labelKey="total_lost" value={walletStat?.totalLostFormatted} />
+        </div>
+      </div>
+      <div className="wallet-screen__history" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+        <HistoryTab ref={history} paginateTransactions={(page) => shell.paginateTransactions(page)} />
+      </div>
+    </div>
+  );
+}

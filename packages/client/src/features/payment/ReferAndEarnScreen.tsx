@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { fireConfig } from '../../app_config/FireConfig.ts';
+import { useCubitListener, useOwnedCubit } from '../../bloc/Cubit.ts';
+import { FetcherCubit } from '../../bloc/FetcherCubit.ts';
+import { ReferLoadFail, ReferLoaded, ReferLoading } from '../../bloc/FetcherState.ts';
+import { assetUrl } from '../../components/assetUrl.ts';
+import { CustomButton } from '../../components/CustomButton.tsx';
+import { EntryField } from '../../components/EntryField.tsx';
+import { Loader } from '../../components/Loader.tsx';
+import { WalletBar } from '../../components/payment/WalletBar.tsx';
+import { TextEditingController } from '../../components/TextEditingController.ts';
+import { Toaster } from '../../components/Toaster.ts';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
+import { getPlatform } from '../../platform/Platform.ts';
+import { useCloseRoute, useNavigator } from '../../routes/useNavigator.ts';
+import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
+import './PaymentScreens.css';
+import { referShareText } from './referShareText.ts';
+
+function ReferAndEarnStateful() {
+  const localizations = useLocalizations();
+  const t = (key: string) => localizations.getLocalizationFor(key);
+  const upper = (text: string) => text.toLocaleUpperCase(localizations.languageCode);
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const cubit = useOwnedCubit(() => new FetcherCubit());
+  const [code] = useState(() => new TextEditingController());
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof ReferLoading) {
+      Loader.showLoader(navigator);
+      return;
+    }
+    Loader.dismissLoader();
+    if (state instanceof ReferLoaded || state instanceof ReferLoadFail) {
+      Toaster.showToastTop('Referral request submitted!');
+      close();
+    }
+  });
+
+  const share = async () => {
+    let profileCode: string | null = null;
+    try {
+      profileCode = (await LocalDataLayer.instance.getProfileMe())?.profilecode ?? null;
+    } catch {
+      // An unreadable stored profile still lets the player share the message.
+    }
+    try {
+      await getPlatform().share.share(referShareText(fireConfig.shareMessageAndroid, profileCode));
+    } catch {
+      // The player closed the share sheet or the platform has none.
+    }
+  };
+
+  const apply = () => {
+    const text = code.text.trim();
+    if (text === '') {
+      Toaster.showToastBottom(t('enterCouponCode'));
+      return;
+    }
+    void cubit.initReferUser(text);
+  };
+
+  return (
+    <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+      <WalletBar titleKey="referNEarn" back />
+      <div className="pay-screen__body">
+        <div className="refer-hero">
+          <img src={assetUrl('assets/earn.png')} alt="" />
+        </div>
+        <CustomButton className="pay-screen__action" label={t('referToYourContacts')} onTap={() => void share()} />
+        <section className="pay-card">
+          <h2 className="pay-card__heading">{t('alreadyHaveACouponCode')}</h2>
+          <EntryField label={t('applyCouponCode')} hint={t('enterCouponCode')} controller={code} name="referral_code" />
+        </section>
+        <CustomButton className="pay-screen__action" label={upper(t('applyCode'))} onTap={apply} />
+      </div>
+    </div>
+  );
+}
+
+/** Shares the player's referral code and applies one the player received. */
+export function ReferAndEarnScreen() {
+  return <ReferAndEarnStateful />;
+}

@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { useCubitListener, useOwnedCubit } from '../../bloc/Cubit.ts';
+import { PaymentCubit } from '../../bloc/PaymentCubit.ts';
+import { SendToBankFail, SendToBankLoaded, SendToBankLoading } from '../../bloc/PaymentState.ts';
+import { assetUrl } from '../../components/assetUrl.ts';
+import { CachedImage } from '../../components/CachedImage.tsx';
+import { CustomButton } from '../../components/CustomButton.tsx';
+import { EntryField, type KeyboardType } from '../../components/EntryField.tsx';
+import { Loader } from '../../components/Loader.tsx';
+import { WalletBar } from '../../components/payment/WalletBar.tsx';
+import { TextEditingController } from '../../components/TextEditingController.ts';
+import { Toaster } from '../../components/Toaster.ts';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
+import type { WalletStat } from '../../models/WalletStat.ts';
+import { useCloseRoute, useNavigator } from '../../routes/useNavigator.ts';
+import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
+import './PaymentScreens.css';
+import { checkWithdraw, type WithdrawFields } from './withdrawRequest.ts';
+
+const FIELDS: ReadonlyArray<[field: keyof WithdrawFields, label: string, hint: string, keyboard: KeyboardType]> = [
+  ['accountHolderName', 'account_holder_name', 'enter_account_holder_name', 'text'],
+  ['bankName', 'bank_name', 'enter_bank_name', 'text'],
+  ['accountNumber', 'account_number', 'enter_account_number', 'number'],
+  ['branchCode', 'branch_code', 'enter_branch_code', 'text'],
+  ['amount', 'enter_amount', 'enter_amount_to_send', 'number'],
+];
+
+function WithdrawCashStateful() {
+  const localizations = useLocalizations();
+  const t = (key: string) => localizations.getLocalizationFor(key);
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const cubit = useOwnedCubit(() => new PaymentCubit());
+  const [controllers] = useState(
+    () => Object.fromEntries(FIELDS.map(([f]) => [f, new TextEditingController()])) as Record<keyof WithdrawFields, TextEditingController>,
+  );
+  const [walletStat, setWalletStat] = useState<WalletStat | null>(null);
+  const [imageUrl, setImageUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const store = LocalDataLayer.instance;
+    store.getWalletStat().then((s) => alive && setWalletStat(s), () => undefined);
+    store.getUserMe().then((u) => alive && setImageUrl(u?.imageUrl ?? null), () => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof SendToBankLoading) {
+      Loader.showLoader(navigator);
+      return;
+    }
+    Loader.dismissLoader();
+    if (state instanceof SendToBankLoaded || state instanceof SendToBankFail) {
+      // The backend decides what happens to the request; the player hears the same either way.
+      Toaster.showToastTop('Request submitted!');
+      close();
+    }
+  });
+
+  const send = () => {
+    const fields = Object.fromEntries(FIELDS.map(([f]) => [f, controllers[f].text])) as unknown as WithdrawFields;
+    const check = checkWithdraw(fields, walletStat?.getBalance() ?? 0);
+    if ('msgKey' in check) {
+      Toaster.showToastBottom(t(check.msgKey));
+      return;
+    }
+    cubit.initSendToBank(check.request);
+  };
+
+  return (
+    <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+      <WalletBar titleKey="withdraw" back />
+      <div className="pay-screen__body">
+        <div className="pay-balance">
+          <CachedImage
+            className="pay-balance__picture"
+            url={imageUrl}
+            placeholder="assets/empty_dp.png"
+            fit="cover"
+            width={56}
+            height={56}
+          />
+          <span className="pay-balance__texts">
+            <span className="pay-balance__label">{t('walletBalance')}</span>
+            <span className="pay-balance__value" dir="ltr" data-testid="withdraw-balance">
+              {walletStat?.balanceFormatted ?? '0'}
+            </span>
+          </span>
+        </div>
+        <section className="pay-card">
+          <h2 className="pay-card__heading">{t('withdraw_msg')}</h2>
+          {FIELDS.map(([field, label, hint, keyboard]) => (
+            <EntryField
+              key={field}
+              label={t(label)}
+              hint={t(hint)}
+              controller={controllers[field]}
+              keyboardType={keyboard}
+              name={field}
+            />
+          ))}
+        </section>
+        <CustomButton
+          className="pay-screen__action"
+          label={t('send_bank').toLocaleUpperCase(localizations.languageCode)}
+          onTap={send}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Sends a payout request to the player's bank account. */
+export function WithdrawCashScreen() {
+  return <WithdrawCashStateful />;
+}
