@@ -10,6 +10,7 @@ import { ProcessPaymentPage } from '../features/payment/ProcessPaymentPage.tsx';
 import { ReferAndEarnScreen } from '../features/payment/ReferAndEarnScreen.tsx';
 import { WithdrawCashScreen } from '../features/payment/WithdrawCashScreen.tsx';
 import { LanguageSheet } from '../features/language/LanguageSheet.tsx';
+import { RummyTablePage } from '../features/rummy/RummyTablePage.tsx';
 import { RummyTableResultPage } from '../features/rummy/result/RummyTableResultPage.tsx';
 import { RummyTableResultPageTest } from '../features/rummy/result/RummyTableResultPageTest.tsx';
 import type { RouteBuilder } from './Navigator.ts';
@@ -52,7 +53,7 @@ export class PageRoutes {
       [PageRoutes.languageScreen]: () => <LanguageSheet fromStartUp={false} />,
       [PageRoutes.faqScreen]: () => <FaqScreen />,
       [PageRoutes.supportScreen]: () => <SupportScreen />,
-      [PageRoutes.rummyTablePage]: () => <NotAvailableYet titleKey="cashTables" />,
+      [PageRoutes.rummyTablePage]: () => <RummyTablePage />,
       [PageRoutes.rummyTableResultPage]: () => <RummyTableResultPage />,
       [PageRoutes.rummyTableResultPageTest]: () => <RummyTableResultPageTest />,
     };

@@ -1,0 +1,59 @@
+import { assetUrl } from '../assetUrl.ts';
+import { GradientText } from '../GradientText.tsx';
+import { ProfilePictureWithFrame } from '../ProfilePictureWithFrame.tsx';
+import { CountdownRing } from './CountdownRing.tsx';
+import type { PlayerData } from './PlayerData.ts';
+import './rummy.css';
+
+export interface PlayerProps {
+  data: PlayerData;
+  /** The level badge sits on the start side of the picture (else on the end side). */
+  badgeStart: boolean;
+  turn: boolean;
+  active: boolean;
+  own: boolean;
+  turnSeconds: number;
+  /** Changes with every turn, so the turn ring starts again. */
+  turnKey: string | number;
+  /** Radius of the picture, in logical pixels. */
+  radius: number;
+}
+
+/** One seat at the table: framed picture, turn ring, level badge and (for others) the name. */
+export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnKey, radius }: PlayerProps) {
+  let ring = null;
+  if (!active) {
+    ring = <CountdownRing seconds={1} color="rgba(0,0,0,0.8)" trackColor="rgba(0,0,0,0.2)" runKey="inactive" />;
+  } else if (turn) {
+    ring = (
+      <CountdownRing
+        seconds={turnSeconds}
+        color="rgba(113,203,41,0.7)"
+        trackColor="rgba(113,203,41,0.3)"
+        runKey={turnKey}
+      />
+    );
+  }
+  const classes = ['vm-seat'];
+  if (turn && active) classes.push('vm-seat--turn');
+  if (!active) classes.push('vm-seat--out');
+  return (
+    <div className={classes.join(' ')} data-testid={own ? 'own-seat' : 'seat'} data-turn={turn && active}>
+      <div className="vm-seat__picture">
+        <ProfilePictureWithFrame frame={data.frame} url={data.imageUrl} radius={radius} />
+        {ring}
+        <img
+          className={`vm-seat__badge ${badgeStart ? 'vm-seat__badge--start' : 'vm-seat__badge--end'}`}
+          src={assetUrl(data.badge)}
+          alt=""
+          aria-hidden="true"
+        />
+      </div>
+      {!own && (
+        <div className="vm-seat__name">
+          <GradientText text={data.name} fontSize="calc(var(--screen-h) * 0.032)" maxLines={2} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { RummyTableHelper } from '@velmora/rules';
+import type { RummyTable } from '../../models/RummyTable.ts';
+import { assetUrl } from '../assetUrl.ts';
+import { CustomDialog } from '../CustomDialog.tsx';
+import { CustomDivider } from '../CustomDivider.tsx';
+import { useOwnRouteClose } from '../useOwnRouteClose.ts';
+import { LottieAnimation } from './LottieAnimation.tsx';
+import './rummy.css';
+
+/** The facts of the running table: point value, wild card and decks. */
+export function TableInfoDialog({ table }: { table: RummyTable }) {
+  const close = useOwnRouteClose();
+  const rows: Array<[string, string, string]> = [
+    ['Point Value', 'assets/icons/chip.png', table.cashtable?.rewardFormatted ?? ''],
+    ['Wild Card', 'assets/cards/cardjoker.png', table.wildcard === null ? '' : RummyTableHelper.getCardName(table.wildcard)],
+    ['Number of Deck', 'assets/table/cards.png', '02'],
+  ];
+  return (
+    <CustomDialog
+      title={`Table #${table.id}`}
+      submitText="Okay"
+      onSubmit={() => close()}
+      margins={{
+        start: 'calc(var(--screen-w) * 0.2)',
+        end: 'calc(var(--screen-w) * 0.2)',
+        top: 'calc(var(--screen-h) * 0.08)',
+        bottom: 'calc(var(--screen-h) * 0.08)',
+      }}
+    >
+      <div className="vm-table-info">
+        <LottieAnimation path="assets/home/card_rummy.json" className="vm-table-info__animation" />
+        <div className="vm-table-info__rows">
+          {rows.map(([label, icon, value], i) => (
+            <div key={label}>
+              {i > 0 && <CustomDivider />}
+              <div className="vm-table-info__row">
+                <span className="vm-table-info__label">{label}</span>
+                <img className="vm-table-info__icon" src={assetUrl(icon)} alt="" aria-hidden="true" />
+                <span className="vm-table-info__value">{value}</span>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </CustomDialog>
+  );
+}

@@ -1,0 +1,259 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { useOwnedCubit } from '../../bloc/Cubit.ts';
+import { RummyCubit } from '../../bloc/RummyCubit.ts';
+import { assetUrl } from '../../components/assetUrl.ts';
+import { BackIcon } from '../../components/icons.tsx';
+import { CustomButton } from '../../components/CustomButton.tsx';
+import { CustomConfirmDialog } from '../../components/CustomConfirmDialog.tsx';
+import { CustomDialog } from '../../components/CustomDialog.tsx';
+import { CustomIconButton } from '../../components/CustomIconButton.tsx';
+import { ExitToLobbyDialog } from '../../components/rummy/ExitToLobbyDialog.tsx';
+import { Levels, type TableTheme } from '../../components/rummy/Levels.ts';
+import { LottieAnimation } from '../../components/rummy/LottieAnimation.tsx';
+import { Player } from '../../components/rummy/Player.tsx';
+import { SEAT_BADGE, SEAT_FRAME } from '../../components/rummy/PlayerData.ts';
+import { TableInfoDialog } from '../../components/rummy/TableInfoDialog.tsx';
+import { Toaster } from '../../components/Toaster.ts';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
+import type { RummyTable } from '../../models/RummyTable.ts';
+import { getPlatform } from '../../platform/Platform.ts';
+import { useBackInterceptor } from '../../routes/useBackInterceptor.ts';
+import { useNavigator, useRoute, useRouteArgs } from '../../routes/useNavigator.ts';
+import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
+import { CardRow } from './CardRow.tsx';
+import { CenterCards } from './CenterCards.tsx';
+import { RummyTableStatefulState, type RummyTableView } from './RummyTableStatefulState.ts';
+import './RummyTablePage.css';
+import { CircleArrowIcon, InfoIcon } from './TableIcons.tsx';
+
+/** The result screen's route (named here: the route table imports this screen). */
+const RESULT_ROUTE = 'rummy_table_result_page';
+
+/** Where the opponents sit, by their place among the other seats; a fifth or later is not shown. */
+const OPPONENT_PLACES = [
+  { className: 'rt-opponent--1', badgeStart: true },
+  { className: 'rt-opponent--2', badgeStart: false },
+  { className: 'rt-opponent--3', badgeStart: true },
+  { className: 'rt-opponent--4', badgeStart: false },
+] as const;
+
+function useScreenSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/** The table screen, opened with the cash table's id. */
+export function RummyTablePage() {
+  const args = useRouteArgs<unknown>();
+  const cashtableId = typeof args === 'number' ? args : Number(args);
+  const cubit = useOwnedCubit(() => new RummyCubit());
+  return <RummyTableStateful cubit={cubit} cashtableId={cashtableId} />;
+}
+
+export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; cashtableId: number }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const l10n = useLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [theme] = useState<TableTheme>(() => Levels.randomTable());
+  const [opacity, setOpacity] = useState(0);
+  const screen = useScreenSize();
+
+  const [state] = useState(() => {
+    const view: RummyTableView = {
+      redraw,
+      translate: (key) => l10nRef.current.getLocalizationFor(key),
+      showToast: (text) => Toaster.showToast(text),
+      confirm: async (title, message, noText) =>
+        (await CustomDialog.show<boolean>(<CustomConfirmDialog title={title} message={message} noText={noText} />, navigator)) ===
+        true,
+      confirmExit: async () => (await CustomDialog.show<boolean>(<ExitToLobbyDialog />, navigator)) === true,
+      showResult: (table: RummyTable) => {
+        // Dialogs left over this screen go with it.
+        for (const entry of [...navigator.entries].reverse()) {
+          if (entry.key === route.key) break;
+          navigator.removeRoute(entry.key);
+        }
+        void navigator.pushReplacement(RESULT_ROUTE, table);
+      },
+      close: () => void navigator.removeRoute(route.key),
+    };
+    return new RummyTableStatefulState(cubit, view);
+  });
+
+  useEffect(() => {
+    const ui = getPlatform().systemUi;
+    void ui.lockOrientation('landscape');
+    void ui.setImmersive(true);
+    const off = cubit.subscribe((s) => state.onState(s));
+    void cubit.initFindTable(cashtableId);
+    return () => {
+      off();
+      state.dispose();
+    };
+  }, [cubit, state, cashtableId]);
+
+  useBackInterceptor(() => void state._confirmPop());
+
+  const t = (key: string) => l10n.getLocalizationFor(key);
+  const table = state._table;
+  const me = state.me;
+  const myProfile = LocalDataLayer.instance.currentProfile;
+  const h = screen.height;
+  const w = screen.width;
+  const cardWidth = w > 0 ? 0.8 * 0.08 * w : 56;
+  const cardStep = w > 0 ? 0.8 * 0.045 * w : 30.4;
+  const seatRadius = Math.max(18, 0.07 * h);
+  const turnKey = `${table?.id ?? 0}:${table?.player_turn ?? 0}`;
+  const toss = state.tossMessage;
+  const overlay = state.overlayMessage;
+
+  return (
+    <section className="rt" aria-label="Table" data-status={table?.status ?? ''}>
+      <img className="rt__background" src={assetUrl(theme.background)} alt="" aria-hidden="true" />
+      <div className="rt__table" style={{ opacity }}>
+        <LottieAnimation path={theme.animation} className="rt__animation" onLoaded={() => setOpacity(1)} />
+
+        <div className="rt__dealer">
+          <img className="rt__dealer-picture" src={assetUrl('assets/dealers/1.png')} alt="" aria-hidden="true" />
+          {table !== null && (
+            <span className="rt__dealer-badge" data-testid="table-number">
+              #{table.id}
+            </span>
+          )}
+        </div>
+
+        {(table?.gameplayersotherthanme() ?? []).slice(0, OPPONENT_PLACES.length).map((p, i) => (
+          <div key={p.id} className={`rt-opponent ${OPPONENT_PLACES[i].className}`}>
+            <Player
+              data={{
+                name: p.profile?.user?.name || `Player ${i + 1}`,
+                frame: SEAT_FRAME,
+                imageUrl: p.profile?.user?.imageUrl ?? null,
+                badge: SEAT_BADGE,
+              }}
+              badgeStart={OPPONENT_PLACES[i].badgeStart}
+              turn={table?.isTurnOf(p.profile_id) ?? false}
+              active={p.status === 'active'}
+              own={false}
+              turnSeconds={state.turnSeconds}
+              turnKey={turnKey}
+              radius={seatRadius}
+            />
+          </div>
+        ))}
+
+        <CenterCards state={state} showHere={t('show_here')} />
+
+        {me !== null && (
+          <div className="rt__mine">
+            {state.myCards.length > 0 && (
+              <CardRow
+                state={state}
+                cardWidth={cardWidth}
+                cardStep={cardStep}
+                rowHeight={0.22 * h}
+                labelHeight={0.04 * h}
+              />
+            )}
+            <Player
+              data={{
+                name: t('you'),
+                frame: SEAT_FRAME,
+                imageUrl: myProfile?.user?.imageUrl ?? null,
+                badge: SEAT_BADGE,
+              }}
+              badgeStart
+              turn={state.isMyTurn}
+              active={me.status === 'active'}
+              own
+              turnSeconds={state.turnSeconds}
+              turnKey={turnKey}
+              radius={seatRadius * 0.8}
+            />
+          </div>
+        )}
+
+        <div className="rt__actions rt__actions--start">
+          {state.showDrop && (
+            <CustomButton.red
+              label={`${t('drop')}\n${state.dropPoints}`}
+              onPress={() => void state._confirmDrop()}
+              className="rt__button"
+            />
+          )}
+          {state.showArrows && (
+            <div className="rt__arrows">
+              <button
+                type="button"
+                className="rt__arrow"
+                aria-label="Move card toward the start"
+                disabled={!state.canMoveLeft}
+                onClick={() => state.moveSelected('left')}
+              >
+                <CircleArrowIcon toward="start" />
+              </button>
+              <button
+                type="button"
+                className="rt__arrow"
+                aria-label="Move card toward the end"
+                disabled={!state.canMoveRight}
+                onClick={() => state.moveSelected('right')}
+              >
+                <CircleArrowIcon toward="end" />
+              </button>
+            </div>
+          )}
+        </div>
+
+        <div className="rt__actions rt__actions--end">
+          {state.showGroup && (
+            <CustomButton.green label={t('group')} onPress={() => state._groupCards()} className="rt__button" />
+          )}
+          {state.showSort && (
+            <CustomButton.green label={t('sort')} onPress={() => state._sortCards()} className="rt__button" />
+          )}
+          {state.showDiscard && (
+            <>
+              <CustomButton.yellow
+                label={t('discard')}
+                onPress={() => state.discardSelected()}
+                className="rt__button rt__button--discard"
+              />
+              <CustomButton.red label={t('finish')} onPress={() => state.finishSelected()} className="rt__button" />
+            </>
+          )}
+        </div>
+      </div>
+
+      {toss !== null && (
+        <div className="rt__toss" role="status">
+          {toss}
+        </div>
+      )}
+      {overlay !== null && (
+        <div className="rt__overlay" role="status">
+          <div className="rt__overlay-box">{overlay}</div>
+        </div>
+      )}
+      <div className="rt__top">
+        <CustomIconButton.table icon={<BackIcon />} label="Back" onPress={() => void state._confirmPop()} />
+        <CustomIconButton.table
+          icon={<InfoIcon />}
+          label="Table information"
+          onPress={() => {
+            if (table !== null && table.wildcard !== null) void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
+          }}
+        />
+      </div>
+    </section>
+  );
+}

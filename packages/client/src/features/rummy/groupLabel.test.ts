@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { groupLabel } from './groupLabel.ts';
+
+describe('groupLabel', () => {
+  it.each([
+    ['a pure sequence in a hand with one', ['ah1', '2h1', '3h1'], 'j1', true, '✔️PSeq(0)', true],
+    ['a set before any pure sequence counts its cards', ['kh1', 'ks1', 'kd2'], 'j1', false, '✔️Set(30)', false],
+    ['an impure sequence with a wild seven', ['5h1', '7s1', '6d1'], '7h1', true, '✔️ISeq(0)', true],
+    ['an invalid group counts its cards', ['kd1', 'kh2'], 'j1', true, '❌NA(20)', false],
+    ['a wild card counts nothing in an invalid group', ['7d1', 'kh2'], '7h1', true, '❌NA(10)', false],
+  ])('%s', (_what, group, wild, hasPure, text, melded) => {
+    expect(groupLabel(group, wild, hasPure)).toEqual({ text, melded });
+  });
+
+  it('shows nothing for an empty group', () => {
+    expect(groupLabel([], 'j1', true)).toBeNull();
+  });
+});
