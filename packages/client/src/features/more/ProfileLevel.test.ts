@@ -46,6 +46,7 @@ describe('reading points and the setting', () => {
   it.each([0, -100, 'abc', null])('a points-per-level setting of %j gives no levels', (r) => {
     const l = new ProfileLevel(350, r);
     expect([l.level, l.pointsToNext, l.levelProgress]).toEqual([0, 0, 0]);
+    expect(levelStatusLine(l, texts)).toBe('Earn 0 more points to complete this level');
     expect(l.ladder.steps.map((s) => [s.level, s.reached, l.thresholdOf(s.level)])).toEqual([
       [1, false, 0],
       [2, false, 0],

@@ -66,8 +66,9 @@ export class ProfileLevel {
     return this.pointsToNext === this.points;
   }
 
+  /** Never below 0: without a points-per-level setting the threshold is 0 whatever the points. */
   get pointsMissing(): number {
-    return this.pointsToNext - this.points;
+    return Math.max(0, this.pointsToNext - this.points);
   }
 
   get ladder(): Ladder {
