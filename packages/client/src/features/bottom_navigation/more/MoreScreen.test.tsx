@@ -9,7 +9,8 @@ import { profileJson } from '../../../models/testFixtures.ts';
 import { AppSettings } from '../../../utility/AppSettings.ts';
 import { KEY_PROFILE, LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from '../../../utility/MemoryPreferencesStore.ts';
-import { MoreScreen, type MoreScreenState } from './MoreScreen.tsx';
+import type { MoreScreenState } from '../BottomNavigationHandles.ts';
+import { MoreScreen } from './MoreScreen.tsx';
 
 function useStore(values: Record<string, string> = {}) {
   LocalDataLayer.setInstanceForTesting(new LocalDataLayer(new MemoryPreferencesStore(values)));
@@ -22,7 +23,7 @@ function withWallet(on: boolean) {
 }
 
 async function showMore(ref = createRef<MoreScreenState>()) {
-  const rendered = renderWithNavigator(() => <MoreScreen ref={ref} />);
+  const rendered = renderWithNavigator(() => <MoreScreen handle={ref} />);
   await act(async () => undefined);
   return { ...rendered, ref };
 }

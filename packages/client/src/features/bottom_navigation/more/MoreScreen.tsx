@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { fireConfig } from '../../../app_config/FireConfig.ts';
 import { CachedImage } from '../../../components/CachedImage.tsx';
 import { assetUrl } from '../../../components/assetUrl.ts';
@@ -7,27 +7,19 @@ import type { Profile } from '../../../models/Profile.ts';
 import { PageRoutes } from '../../../routes/PageRoutes.tsx';
 import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
+import type { MoreScreenProps } from '../BottomNavigationHandles.ts';
 import { LevelBox } from './LevelBox.tsx';
 import { buildMoreOptions } from './MoreOption.ts';
 import './MoreScreen.css';
 
-/** What the navigation shell reaches through its handle to the more tab. */
-export interface MoreScreenState {
-  /** Shows a freshly loaded profile. */
-  setProfile(profile: Profile): void;
-}
-
-export interface MoreScreenProps {
-  ref?: Ref<MoreScreenState>;
-}
-
 /** The more tab: the player's picture, name and level, and the menu of the other screens. */
-export function MoreScreen({ ref }: MoreScreenProps) {
+export function MoreScreen({ handle }: MoreScreenProps) {
   const l = useLocalizations();
   const navigator = useNavigator();
   const [profile, setProfile] = useState<Profile | null>(null);
 
-  useImperativeHandle(ref, () => ({ setProfile }), []);
+  // The shell hands over each freshly loaded profile through this handle.
+  useImperativeHandle(handle, () => ({ setProfile }), []);
 
   // Read again whenever the surroundings change (first show, a new language); the shell's fresh
   // profiles arrive through the handle.
