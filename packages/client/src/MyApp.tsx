@@ -7,12 +7,12 @@ import { ErrorFinalWidget } from './components/ErrorFinalWidget.tsx';
 import { SecondarySplashPage } from './components/SecondarySplashPage.tsx';
 import { ToastHost } from './components/ToastHost.tsx';
 import { LoginPage } from './features/auth/LoginPage.tsx';
+import { BottomNavigation } from './features/bottom_navigation/BottomNavigation.tsx';
 import { LanguageSheet } from './features/language/LanguageSheet.tsx';
 import { LocalizationProvider } from './localization/AppLocalizations.ts';
 import type { SystemUi } from './platform/ports.ts';
 import { Navigator } from './routes/Navigator.ts';
 import { NavigatorHost } from './routes/NavigatorHost.tsx';
-import { NotAvailableYet } from './routes/NotAvailableYet.tsx';
 import { PageRoutes } from './routes/PageRoutes.tsx';
 import './MyApp.css';
 
@@ -25,11 +25,7 @@ function StartScreen({ systemUi }: MyAppProps) {
   const state = useCubit(useAppCubit());
   if (state instanceof Initialized) {
     if (state.showLanguageSelection) return <LanguageSheet fromStartUp />;
-    return state instanceof Authenticated ? (
-      <NotAvailableYet titleKey="lobby" />
-    ) : (
-      <LoginPage />
-    );
+    return state instanceof Authenticated ? <BottomNavigation /> : <LoginPage />;
   }
   if (state instanceof FailureState) {
     // Fixed English texts: the failure may come before any language is known.

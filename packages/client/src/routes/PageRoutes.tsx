@@ -1,3 +1,4 @@
+import { BottomNavigation } from '../features/bottom_navigation/BottomNavigation.tsx';
 import { AboutUsScreen } from '../features/more/AboutUsScreen.tsx';
 import { FaqScreen } from '../features/more/FaqScreen.tsx';
 import { LevelScreen } from '../features/more/LevelScreen.tsx';
@@ -14,7 +15,6 @@ import { RummyTablePage } from '../features/rummy/RummyTablePage.tsx';
 import { RummyTableResultPage } from '../features/rummy/result/RummyTableResultPage.tsx';
 import { RummyTableResultPageTest } from '../features/rummy/result/RummyTableResultPageTest.tsx';
 import type { RouteBuilder } from './Navigator.ts';
-import { NotAvailableYet } from './NotAvailableYet.tsx';
 
 /** Every screen reached by name. Screens read their argument object with `useRouteArgs`. */
 export class PageRoutes {
@@ -40,7 +40,7 @@ export class PageRoutes {
   /** Route name to the builder of its screen, in the order of the route table. */
   static routes(): Record<string, RouteBuilder> {
     return {
-      [PageRoutes.bottomNavigation]: () => <NotAvailableYet titleKey="lobby" />,
+      [PageRoutes.bottomNavigation]: () => <BottomNavigation />,
       [PageRoutes.pokerRoom]: () => <PokerRoomScreen />,
       [PageRoutes.addCash]: () => <AddCashScreen />,
       [PageRoutes.withdrawCash]: () => <WithdrawCashScreen />,

@@ -1,0 +1,50 @@
+import { useState, type Ref } from 'react';
+import { fireConfig } from '../../../app_config/FireConfig.ts';
+import { assetUrl } from '../../../components/assetUrl.ts';
+import { useLocalizations } from '../../../localization/AppLocalizations.ts';
+import type { CashTable } from '../../../models/CashTable.ts';
+import { avatarFor, playersCountText, pointValueText } from './CashTablesPaging.ts';
+import './LobbyScreen.css';
+
+function PersonIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="currentColor">
+      <path d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9Zm0 2c-4.4 0-8 2.2-8 5v2h16v-2c0-2.8-3.6-5-8-5Z" />
+    </svg>
+  );
+}
+
+export interface CashTableRowProps {
+  table: CashTable;
+  position: number;
+  onPlay: (table: CashTable) => void;
+  rowRef?: Ref<HTMLLIElement>;
+}
+
+export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowProps) {
+  const localizations = useLocalizations();
+  const [avatarFailed, setAvatarFailed] = useState(false);
+  const pointValue = fireConfig.enableWallet ? ` ${table.rewardFormatted ?? ''}` : pointValueText(table.reward);
+  return (
+    <li className="lobby-table-row" ref={rowRef} data-testid="cash-table-row" data-cash-table-id={table.id}>
+      <span className="lobby-table-row__avatar">
+        {avatarFailed ? (
+          <PersonIcon />
+        ) : (
+          <img src={assetUrl(avatarFor(position))} alt="" onError={() => setAvatarFailed(true)} />
+        )}
+      </span>
+      <span className="lobby-table-row__column lobby-table-row__column--value">
+        <span className="lobby-table-row__value">{pointValue}</span>
+        <span className="lobby-table-row__caption">Per Point</span>
+      </span>
+      <span className="lobby-table-row__column">
+        <span className="lobby-table-row__count">{playersCountText(table.players_playing_count)}</span>
+        <span className="lobby-table-row__caption lobby-table-row__caption--cut">{localizations.playersOnline}</span>
+      </span>
+      <button type="button" className="lobby-table-row__play" onClick={() => onPlay(table)}>
+        Play Now
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type UIEvent } from 'react';
+import { fireConfig } from '../../../app_config/FireConfig.ts';
+import { useCubitListener, useOwnedCubit } from '../../../bloc/Cubit.ts';
+import { FetcherCubit } from '../../../bloc/FetcherCubit.ts';
+import { BannersLoaded } from '../../../bloc/FetcherState.ts';
+import { assetUrl } from '../../../components/assetUrl.ts';
+import { useLocalizations } from '../../../localization/AppLocalizations.ts';
+import type { Category } from '../../../models/Category.ts';
+import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+import { useNavigator } from '../../../routes/useNavigator.ts';
+import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
+import type { LobbyScreenProps, TabHandle, LobbyStatefulState } from '../BottomNavigationHandles.ts';
+import { BannerCarousel } from './BannerCarousel.tsx';
+import { CashTablesTab } from './CashTablesTab.tsx';
+import { LeaderboardTab } from './LeaderboardTab.tsx';
+import './LobbyScreen.css';
+
+const LEADERBOARD_TAB = 1;
+
+/** The lobby tab of the shell, with a data fetcher of its own. */
+export function LobbyScreen({ handle }: LobbyScreenProps) {
+  const fetcher = useOwnedCubit(() => new FetcherCubit());
+  return <LobbyStateful handle={handle} fetcher={fetcher} />;
+}
+
+interface LobbyStatefulProps {
+  handle: TabHandle<LobbyStatefulState>;
+  fetcher: FetcherCubit;
+}
+
+function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
+  const localizations = useLocalizations();
+  const navigator = useNavigator();
+  const [tabIndex, setTabIndex] = useState(0);
+  const lastIndexSeen = useRef(0);
+  const [banners, setBanners] = useState<readonly Category[]>([]);
+  const [balanceText, setBalanceText] = useState<string | null>(null);
+  const pages = useRef<HTMLDivElement | null>(null);
+  const started = useRef(false);
+
+  const reloadLeaderboard = useCallback(() => void fetcher.initFetchLeaderboard(), [fetcher]);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      setBalance: (walletStat) => setBalanceText(walletStat.balanceFormatted),
+      reloadLeaderboard,
+    }),
+    [reloadLeaderboard],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetcher.initFetchBanners();
+    void fetcher.initFetchCashtables(1);
+    LocalDataLayer.instance
+      .getWalletStat()
+      .then((stat) => {
+        if (stat !== null) setBalanceText((shown) => shown ?? stat.balanceFormatted);
+      })
+      .catch(() => undefined);
+  }, [fetcher]);
+
+  useCubitListener(fetcher, (record) => {
+    if (record instanceof BannersLoaded) setBanners(record.banners);
+  });
+
+  // The leaderboard is fetched each time the player turns to it, never before.
+  const onIndex = useCallback(
+    (index: number) => {
+      setTabIndex(index);
+      if (index === lastIndexSeen.current) return;
+      lastIndexSeen.current = index;
+      if (index === LEADERBOARD_TAB) reloadLeaderboard();
+    },
+    [reloadLeaderboard],
+  );
+
+  const showTab = (index: number) => {
+    const el = pages.current;
+    if (el !== null) {
+      const rtl = getComputedStyle(el).direction === 'rtl';
+      el.scrollTo({ left: (rtl ? -1 : 1) * index * el.clientWidth, behavior: 'smooth' });
+    }
+    onIndex(index);
+  };
+
+  const onPagesScroll = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    if (el.clientWidth === 0) return;
+    onIndex(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+  };
+
+  const tabs = [localizations.cashTables, localizations.leaderboard];
+  return (
+    <section className="lobby" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+      <header className="lobby-header">
+        <img className="lobby-header__logo" src={assetUrl('assets/logo.png')} alt="Velmora" />
+        {fireConfig.enableWallet && (
+          <button
+            type="button"
+            className="lobby-balance"
+            data-testid="balance-chip"
+            onClick={() => void navigator.push(PageRoutes.addCash)}
+          >
+            <img className="lobby-balance__coin" src={assetUrl('assets/coin.png')} alt="" />
+            <span className="lobby-balance__text">{balanceText ?? '0'}</span>
+            <span className="lobby-balance__plus" aria-hidden="true">
+              +
+            </span>
+          </button>
+        )}
+      </header>
+      {banners.length > 0 && <BannerCarousel banners={banners} />}
+      <div className="lobby-tabs" role="tablist">
+        {tabs.map((label, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={tabIndex === i}
+            className={tabIndex === i ? 'lobby-tabs__tab lobby-tabs__tab--on' : 'lobby-tabs__tab'}
+            onClick={() => showTab(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="lobby-pages" ref={pages} onScroll={onPagesScroll}>
+        <div className="lobby-pages__page" role="tabpanel" aria-label={tabs[0]}>
+          <CashTablesTab fetcher={fetcher} />
+        </div>
+        <div className="lobby-pages__page" role="tabpanel" aria-label={tabs[1]}>
+          <LeaderboardTab fetcher={fetcher} />
+        </div>
+      </div>
+    </section>
+  );
+}
