@@ -69,9 +69,9 @@ async function balance(token: string): Promise<number> {
   return (await api<{ balance: number }>('api/cardgame/profiles/wallet-stats', token)).balance;
 }
 
-/** A landscape phone whose app starts signed in as `session`, in English, past the language prompt. */
+/** A phone whose app starts signed in as `session`, in English, past the language prompt. */
 async function signedInPage(session: Session): Promise<Page> {
-  context = await phoneContext(browser, true);
+  context = await phoneContext(browser);
   await context.addInitScript((s) => {
     if (localStorage.getItem('velmora.key_token') !== null) return;
     localStorage.setItem('velmora.key_token', s.token);
@@ -123,6 +123,8 @@ describe('the result of a game', () => {
     await page.goto(server.url);
 
     await page.getByRole('button', { name: 'Play Now' }).first().tap();
+    // The table and result screens are landscape: the phone is turned.
+    await page.setViewportSize({ width: 844, height: 390 });
     const tables = await api<{ data: { id: number; reward: number }[] }>(
       'api/cardgame/cashtables',
       session.token,
