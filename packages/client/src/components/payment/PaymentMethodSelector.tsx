@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { CustomButton } from '../CustomButton.tsx';
 import { CustomDialog } from '../CustomDialog.tsx';
+import { GradientText } from '../GradientText.tsx';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
 import type { PaymentMethod } from '../../models/PaymentMethod.ts';
 import type { Navigator } from '../../routes/Navigator.ts';
@@ -18,6 +19,8 @@ export function PaymentMethodSelector({ paymentMethods }: PaymentMethodSelectorP
   return (
     <CustomDialog
       title="Select Payment Method"
+      // The panel is narrow: the title keeps to one or two lines instead of the default size.
+      titleView={<GradientText text="Select Payment Method" fontSize="calc(var(--screen-h) / 34)" as="h2" />}
       margins={{
         start: 'calc(var(--screen-w) * 0.1)',
         end: 'calc(var(--screen-w) * 0.1)',

@@ -1,0 +1,234 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createAccount } from '../../server/src/domain/accounts/accounts.ts';
+import { launchBrowser, phoneContext } from './browser.ts';
+import { startServer, type RunningServer } from './server.ts';
+
+let browser: Browser;
+let server: RunningServer;
+let context: BrowserContext | null = null;
+// Screenshots for looking at the screens while working on them; off unless asked for.
+const shots = process.env.WALLET_SHOTS_DIR;
+
+const DEMO_PHONE = '+919999999999';
+const DEMO_CODE = '123456';
+
+interface Session {
+  token: string;
+  user: unknown;
+  profile: unknown;
+}
+
+interface Stats {
+  balance: number;
+  total_deposited: number;
+}
+
+interface PaymentRow {
+  id: number;
+  status: string;
+}
+
+async function api<T>(path: string, token: string | null, init: RequestInit = {}): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${server.url}${path}`, { ...init, headers });
+  const body = (await res.json()) as T;
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** The demo player signed in through the phone endpoints, as the login screen does it. */
+async function signIn(): Promise<Session> {
+  const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
+  const { verificationId } = await api<{ verificationId: string }>('auth/phone/send', null, post({ phoneNumber: DEMO_PHONE }));
+  const { idToken } = await api<{ idToken: string }>('auth/phone/verify', null, post({ verificationId, code: DEMO_CODE }));
+  const { token, user } = await api<{ token: string; user: unknown }>('api/login', null, post({ token: idToken, role: 'customer' }));
+  const profile = await api<unknown>('api/cardgame/profiles', token);
+  return { token, user, profile };
+}
+
+const stats = (token: string) => api<Stats>('api/cardgame/profiles/wallet-stats', token);
+
+function money(amount: number): string {
+  return `₹ ${Number.isInteger(amount) ? amount : amount.toFixed(1)}`;
+}
+
+/** A phone whose app starts signed in as `session`, in English, past the language prompt. */
+async function signedInPage(session: Session): Promise<Page> {
+  context = await phoneContext(browser);
+  await context.addInitScript((s) => {
+    if (localStorage.getItem('velmora.key_token') !== null) return;
+    localStorage.setItem('velmora.key_token', s.token);
+    localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
+    localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
+    localStorage.setItem('velmora.key_cur_lang', 'en');
+    localStorage.setItem('velmora.key_demo_lang_promted', 'true');
+  }, session);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Opens the app on the wallet tab and waits for the server's balance to show. */
+async function openWallet(page: Page, balance: number): Promise<void> {
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'WALLET', exact: true }).tap();
+  await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(balance));
+}
+
+async function firstHistoryRow(page: Page): Promise<string> {
+  return (await page.getByTestId('transaction-row').first().textContent()) ?? '';
+}
+
+/** From the wallet: add cash with `amount` through the PayU page, up to the page's Pay and Cancel. */
+async function startPayuCheckout(page: Page, amountTile: string): Promise<void> {
+  await page.getByRole('button', { name: 'ADD CASH', exact: true }).first().tap();
+  await page.getByRole('button', { name: amountTile, exact: true }).tap();
+  await expect.poll(() => page.getByLabel('Enter amount to add').inputValue()).toBe(amountTile.slice(1));
+  await shot(page, 'add-cash');
+  await page.getByRole('button', { name: 'ADD CASH', exact: true }).last().tap();
+  // PayU and Paystack are offered: the player picks one.
+  await page.getByRole('radio', { name: 'PayU' }).tap();
+  await shot(page, 'method-selector');
+  await page.getByRole('button', { name: 'Okay' }).tap();
+  await page.frameLocator('iframe[title="Payment"]').getByRole('button', { name: 'Pay' }).waitFor();
+  await shot(page, 'checkout');
+}
+
+async function lastPayment(userId: number): Promise<PaymentRow> {
+  return server.ctx.db
+    .prepare('SELECT id, status FROM payments WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    .get(userId) as PaymentRow;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startServer();
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('the wallet', () => {
+  it('adds cash through the PayU page: success, the new balance and the history entry', async () => {
+    const session = await signIn();
+    const userId = (session.user as { id: number }).id;
+    const before = await stats(session.token);
+    const page = await signedInPage(session);
+    await openWallet(page, before.balance);
+    await shot(page, 'wallet');
+
+    await startPayuCheckout(page, '$100');
+    await page.frameLocator('iframe[title="Payment"]').getByRole('button', { name: 'Pay' }).tap();
+
+    await page.getByText('payment_success').waitFor();
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance + 100));
+    await expect.poll(() => firstHistoryRow(page)).toContain(`+ ${money(100)}`);
+    expect((await stats(session.token)).total_deposited).toBe(before.total_deposited + 100);
+    expect((await lastPayment(userId)).status).toBe('paid');
+    await shot(page, 'wallet-after-deposit');
+  });
+
+  it.each([
+    ['with Cancel in the gateway page', 'page'],
+    // Only the app's failure report marks this one failed: the gateway page never answered.
+    ['by a confirmed back', 'back'],
+  ])('a checkout abandoned %s changes nothing and ends the payment as failed', async (_label, how) => {
+    const session = await signIn();
+    const userId = (session.user as { id: number }).id;
+    const before = await stats(session.token);
+    const page = await signedInPage(session);
+    await openWallet(page, before.balance);
+    const rowBefore = await firstHistoryRow(page);
+
+    await startPayuCheckout(page, '$200');
+    // A back answered "No" keeps the gateway page.
+    await page.goBack();
+    await page.getByText('warn_back_message').waitFor();
+    await shot(page, 'checkout-back');
+    await page.getByRole('button', { name: 'No', exact: true }).tap();
+    const frame = page.frameLocator('iframe[title="Payment"]');
+    await frame.getByRole('button', { name: 'Cancel' }).waitFor();
+    if (how === 'page') {
+      await frame.getByRole('button', { name: 'Cancel' }).tap();
+    } else {
+      await page.goBack();
+      await page.getByRole('button', { name: 'yes', exact: true }).tap();
+    }
+
+    await page.getByText('payment_fail').waitFor();
+    await expect.poll(async () => (await lastPayment(userId)).status).toBe('failed');
+    expect(await stats(session.token)).toEqual(before);
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance));
+    expect(await firstHistoryRow(page)).toBe(rowBefore);
+  });
+
+  it('refuses a payout above the balance, then moves the amount out', async () => {
+    const session = await signIn();
+    const before = await stats(session.token);
+    const page = await signedInPage(session);
+    await openWallet(page, before.balance);
+
+    await page.getByRole('button', { name: 'WITHDRAW', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('withdraw-balance').textContent()).toBe(money(before.balance));
+    await page.getByLabel('Account Holder Name', { exact: true }).fill('Demo Player');
+    await page.getByLabel('Account Bank Name', { exact: true }).fill('State Bank');
+    await page.getByLabel('Account Number', { exact: true }).fill('00123456');
+    await page.getByLabel('Branch Code', { exact: true }).fill('SBIN0001');
+    await page.getByLabel('Enter Amount', { exact: true }).fill(String(before.balance + 0.01));
+    await page.getByRole('button', { name: 'SEND TO BANK' }).tap();
+    await page.getByText('Invalid amount').waitFor();
+
+    await page.getByLabel('Enter Amount', { exact: true }).fill('250');
+    await shot(page, 'withdraw');
+    await page.getByRole('button', { name: 'SEND TO BANK' }).tap();
+    await page.getByText('Request submitted!').waitFor();
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance - 250));
+    await expect.poll(() => firstHistoryRow(page)).toContain(`- ${money(250)}`);
+    expect((await stats(session.token)).balance).toBe(before.balance - 250);
+  });
+
+  it('applies a referral code from the refer-and-earn screen', async () => {
+    const friend = createAccount(server.ctx.db, {
+      name: 'Friend',
+      email: 'friend@velmora.example',
+      mobileNumber: '+919000000001',
+      role: 'customer',
+      imageUrl: null,
+    });
+    const { profilecode } = server.ctx.db
+      .prepare('SELECT profilecode FROM profiles WHERE user_id = ?')
+      .get(friend.userId) as { profilecode: string };
+    const session = await signIn();
+    const before = await stats(session.token);
+    const page = await signedInPage(session);
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'MORE', exact: true }).tap();
+    await page.getByText('Refer & Earn').first().tap();
+
+    await page.getByRole('button', { name: 'APPLY CODE' }).tap();
+    await page.getByText('Enter Referral Code').last().waitFor();
+    await page.getByLabel('Apply Referral Code').fill(` ${profilecode} `);
+    await shot(page, 'refer');
+    await page.getByRole('button', { name: 'APPLY CODE' }).tap();
+    await page.getByText('Referral request submitted!').waitFor();
+
+    // The bonus reaches the wallet the player comes back to.
+    const after = await stats(session.token);
+    expect(after.balance).toBeGreaterThan(before.balance);
+    await page.getByRole('button', { name: 'WALLET', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(after.balance));
+  });
+});
