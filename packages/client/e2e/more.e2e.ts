@@ -80,7 +80,10 @@ async function signedInPage(session: Session): Promise<Page> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  // Let route and dialog transitions settle first.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 /** Goes back one screen with the app's own back control. */
