@@ -111,7 +111,11 @@ describe('phone sign-in', () => {
     await page.getByRole('button', { name: /Country code \+44/ }).waitFor();
     expect(await phoneField(page).inputValue()).toBe('');
     await page.getByRole('button', { name: /Country code \+44/ }).tap();
-    await page.getByTestId('country-picker').getByRole('list', { name: 'Favourites' }).getByRole('button').tap();
+    await page
+      .getByTestId('country-picker')
+      .getByRole('list', { name: 'Favourites' })
+      .getByRole('button')
+      .tap();
     await page.getByRole('button', { name: /Country code \+91/ }).waitFor();
 
     // Blanks are refused before any question.

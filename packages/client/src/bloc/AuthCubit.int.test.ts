@@ -85,7 +85,9 @@ describe('sign-in against the reference server', () => {
   });
 
   it('checks the number, sends a code, refuses a wrong one and signs in with the right one', async () => {
-    await repository.registerUser(new AuthRequestRegister('Ravi Kumar', 'ravi@example.com', '1000', '+918123450000'));
+    await repository.registerUser(
+      new AuthRequestRegister('Ravi Kumar', 'ravi@example.com', '1000', '+918123450000'),
+    );
     const login = cubit();
     const known = next(login, (s): s is LoginExistsLoaded => s instanceof LoginExistsLoaded);
     login.initLoginPhone(new PhoneNumberData('India', 'IN', '+91', '8123450000'));
@@ -107,7 +109,10 @@ describe('sign-in against the reference server', () => {
     expect((await refused).msgKey).toBe('unable_otp_verification');
     expect(await store.getAuthenticationToken()).toBeNull();
 
-    const signedIn = next(verification, (s): s is VerificationVerifyingLoaded => s instanceof VerificationVerifyingLoaded);
+    const signedIn = next(
+      verification,
+      (s): s is VerificationVerifyingLoaded => s instanceof VerificationVerifyingLoaded,
+    );
     verification.verifyOtp(code);
     const auth = (await signedIn).authResponse;
     expect(auth.user.mobile_number).toBe('+918123450000');

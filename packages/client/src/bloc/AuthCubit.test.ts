@@ -5,7 +5,13 @@ import { AuthResponse } from '../models/AuthResponse.ts';
 import { userJson } from '../models/testFixtures.ts';
 import type { AuthCallbacks } from '../network/AuthCallbacks.ts';
 import { HttpError, NetworkError } from '../network/HttpError.ts';
-import { AuthCubit, defaultAuthCubitDeps, registerErrorOf, SENDING_DELAY_MS, type AuthRepository } from './AuthCubit.ts';
+import {
+  AuthCubit,
+  defaultAuthCubitDeps,
+  registerErrorOf,
+  SENDING_DELAY_MS,
+  type AuthRepository,
+} from './AuthCubit.ts';
 import {
   type AuthState,
   LoginError,
@@ -71,26 +77,29 @@ describe('login check', () => {
     expect(repository.isRegistered).not.toHaveBeenCalled();
   });
 
-  it.each([true, false])('publishes registered=%s with a new record carrying the full number', async (known) => {
-    const { cubit, repository, states } = harness();
-    repository.isRegistered.mockResolvedValue(known);
-    const data = india('9876543210');
-    cubit.initLoginPhone(data);
-    await flush();
-    expect(repository.isRegistered).toHaveBeenCalledWith('+919876543210');
-    expect(states[0]).toBe(LoginLoading.instance);
-    const loaded = states[1] as LoginExistsLoaded;
-    expect(loaded).toBeInstanceOf(LoginExistsLoaded);
-    expect(loaded.registered).toBe(known);
-    expect(loaded.phoneNumberData).not.toBe(data);
-    expect({ ...loaded.phoneNumberData }).toEqual({
-      countryName: 'India',
-      isoCode: 'IN',
-      dialCode: '+91',
-      phoneNumber: '9876543210',
-      fullNumber: '+919876543210',
-    });
-  });
+  it.each([true, false])(
+    'publishes registered=%s with a new record carrying the full number',
+    async (known) => {
+      const { cubit, repository, states } = harness();
+      repository.isRegistered.mockResolvedValue(known);
+      const data = india('9876543210');
+      cubit.initLoginPhone(data);
+      await flush();
+      expect(repository.isRegistered).toHaveBeenCalledWith('+919876543210');
+      expect(states[0]).toBe(LoginLoading.instance);
+      const loaded = states[1] as LoginExistsLoaded;
+      expect(loaded).toBeInstanceOf(LoginExistsLoaded);
+      expect(loaded.registered).toBe(known);
+      expect(loaded.phoneNumberData).not.toBe(data);
+      expect({ ...loaded.phoneNumberData }).toEqual({
+        countryName: 'India',
+        isoCode: 'IN',
+        dialCode: '+91',
+        phoneNumber: '9876543210',
+        fullNumber: '+919876543210',
+      });
+    },
+  );
 
   it('turns an unexpected failure of the check into "something_wrong"', async () => {
     const { cubit, repository, states } = harness();
@@ -212,8 +221,18 @@ describe('record equality', () => {
     ['errors of different kinds', new LoginError('a', 'k'), new RegisterError('a', 'k'), false],
     ['two registration starts', new RegisterLoading(), new RegisterLoading(), false],
     ['loaded with the same response', new RegisterLoaded(auth), new RegisterLoaded(auth), true],
-    ['loaded with equal but other responses', new RegisterLoaded(auth), new RegisterLoaded(response()), false],
-    ['verified with the same response', new VerificationVerifyingLoaded(auth), new VerificationVerifyingLoaded(auth), true],
+    [
+      'loaded with equal but other responses',
+      new RegisterLoaded(auth),
+      new RegisterLoaded(response()),
+      false,
+    ],
+    [
+      'verified with the same response',
+      new VerificationVerifyingLoaded(auth),
+      new VerificationVerifyingLoaded(auth),
+      true,
+    ],
   ])('%s: equal is %s', (_, a, b, equal) => {
     const cubit = new (class extends AuthCubit {
       publish(s: AuthState) {
@@ -229,7 +248,11 @@ describe('record equality', () => {
 });
 
 function defaultDepsStub() {
-  return { repository: new FakeRepository(), store: { saveAuthResponse: async () => undefined }, randomInt: () => 1000 };
+  return {
+    repository: new FakeRepository(),
+    store: { saveAuthResponse: async () => undefined },
+    randomInt: () => 1000,
+  };
 }
 
 describe('registration', () => {
@@ -260,21 +283,77 @@ describe('registration', () => {
     expect(randomInt(7, 7)).toBe(7);
   });
 
-  const refused = (status: number, body: unknown) => new HttpError(status, body, 'POST', 'http://x/api/register');
+  const refused = (status: number, body: unknown) =>
+    new HttpError(status, body, 'POST', 'http://x/api/register');
   it.each<[string, unknown, string, string]>([
-    ['an e-mail refusal', refused(422, { errors: { email: ['The email has already been taken.'] } }), 'The email has already been taken.', 'err_email'],
+    [
+      'an e-mail refusal',
+      refused(422, { errors: { email: ['The email has already been taken.'] } }),
+      'The email has already been taken.',
+      'err_email',
+    ],
     ['an empty e-mail list', refused(422, { errors: { email: [] } }), 'Something went wrong', 'err_email'],
-    ['both refused: the e-mail wins', refused(422, { errors: { mobile_number: ['Taken.'], email: ['Bad.'] } }), 'Bad.', 'err_email'],
-    ['a number refusal', refused(422, { errors: { mobile_number: ['The mobile number has already been taken.'] } }), 'The mobile number has already been taken.', 'err_phone'],
-    ['an empty number list', refused(422, { errors: { mobile_number: [] } }), 'Something went wrong', 'err_phone'],
-    ['another member only', refused(422, { errors: { name: ['Too long.'] } }), 'Something went wrong', 'something_wrong'],
+    [
+      'both refused: the e-mail wins',
+      refused(422, { errors: { mobile_number: ['Taken.'], email: ['Bad.'] } }),
+      'Bad.',
+      'err_email',
+    ],
+    [
+      'a number refusal',
+      refused(422, { errors: { mobile_number: ['The mobile number has already been taken.'] } }),
+      'The mobile number has already been taken.',
+      'err_phone',
+    ],
+    [
+      'an empty number list',
+      refused(422, { errors: { mobile_number: [] } }),
+      'Something went wrong',
+      'err_phone',
+    ],
+    [
+      'another member only',
+      refused(422, { errors: { name: ['Too long.'] } }),
+      'Something went wrong',
+      'something_wrong',
+    ],
     ['422 without "errors"', refused(422, { message: 'Invalid' }), 'Something went wrong', 'something_wrong'],
-    ['"errors" not an object', refused(422, { errors: ['email'] }), 'Something went wrong', 'something_wrong'],
-    ['a member that is not a list', refused(422, { errors: { email: 'Bad.' } }), 'Something went wrong', 'something_wrong'],
-    ['a first element that is not a text', refused(422, { errors: { email: [7] } }), 'Something went wrong', 'something_wrong'],
-    ['a body that is not an object', refused(422, 'Unprocessable'), 'Something went wrong', 'something_wrong'],
-    ['a 500 answer', refused(500, { errors: { email: ['Bad.'] } }), 'Something went wrong', 'something_wrong'],
-    ['a network failure', new NetworkError('POST', 'http://x/api/register', new Error('offline')), 'Something went wrong', 'something_wrong'],
+    [
+      '"errors" not an object',
+      refused(422, { errors: ['email'] }),
+      'Something went wrong',
+      'something_wrong',
+    ],
+    [
+      'a member that is not a list',
+      refused(422, { errors: { email: 'Bad.' } }),
+      'Something went wrong',
+      'something_wrong',
+    ],
+    [
+      'a first element that is not a text',
+      refused(422, { errors: { email: [7] } }),
+      'Something went wrong',
+      'something_wrong',
+    ],
+    [
+      'a body that is not an object',
+      refused(422, 'Unprocessable'),
+      'Something went wrong',
+      'something_wrong',
+    ],
+    [
+      'a 500 answer',
+      refused(500, { errors: { email: ['Bad.'] } }),
+      'Something went wrong',
+      'something_wrong',
+    ],
+    [
+      'a network failure',
+      new NetworkError('POST', 'http://x/api/register', new Error('offline')),
+      'Something went wrong',
+      'something_wrong',
+    ],
   ])('%s', async (_, error, msg, msgKey) => {
     expect(registerErrorOf(error)).toEqual(new RegisterError(msg, msgKey));
     const { cubit, repository, states } = harness();
@@ -291,6 +370,11 @@ describe('registration', () => {
     await flush();
     cubit.initRegistration('Asha', 'a@b.co', '+919876543210');
     await flush();
-    expect(states.map((s) => s.constructor.name)).toEqual(['RegisterLoading', 'RegisterError', 'RegisterLoading', 'RegisterError']);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'RegisterLoading',
+      'RegisterError',
+      'RegisterLoading',
+      'RegisterError',
+    ]);
   });
 });

@@ -156,9 +156,7 @@ export class AuthCubit extends Cubit<AuthState> implements AuthCallbacks {
       return;
     }
     this.onCodeVerifying();
-    this.deps.repository
-      .otpVerify(code, this)
-      .catch(() => this.onCodeVerificationError('something_wrong'));
+    this.deps.repository.otpVerify(code, this).catch(() => this.onCodeVerificationError('something_wrong'));
   }
 
   _isOtpValid(code: string): boolean {
@@ -171,7 +169,10 @@ export class AuthCubit extends Cubit<AuthState> implements AuthCallbacks {
 
   onCodeSendError(codeWasSent: boolean): void {
     this.emit(
-      new VerificationError(SOMETHING_WRONG, codeWasSent ? 'something_wrong_verifying' : 'something_wrong_sending'),
+      new VerificationError(
+        SOMETHING_WRONG,
+        codeWasSent ? 'something_wrong_verifying' : 'something_wrong_sending',
+      ),
     );
   }
 

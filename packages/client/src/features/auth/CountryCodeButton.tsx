@@ -17,7 +17,13 @@ export function CountryCodeButton({ dialCode, isoCode, onTap }: CountryCodeButto
       aria-haspopup="dialog"
     >
       <bdi className="country-code-button__dial">{dialCode}</bdi>
-      <svg className="country-code-button__chevron" width="10" height="6" viewBox="0 0 10 6" aria-hidden="true">
+      <svg
+        className="country-code-button__chevron"
+        width="10"
+        height="6"
+        viewBox="0 0 10 6"
+        aria-hidden="true"
+      >
         <path d="M1 1l4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
       </svg>
     </button>

@@ -270,11 +270,17 @@ export const favouriteCountries: readonly Country[] = countryList.filter((c) =>
 
 /** Lower case without accents, so "cote" finds "Côte d'Ivoire". */
 function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
 }
 
 /** Countries whose name, code or dial code contains the query; all of them for a blank query. */
-export function searchCountries(query: string, countries: readonly Country[] = countryList): readonly Country[] {
+export function searchCountries(
+  query: string,
+  countries: readonly Country[] = countryList,
+): readonly Country[] {
   const q = fold(query.trim());
   if (q === '') return countries;
   const digits = q.replace(/^\+/, '');

@@ -5,7 +5,15 @@ import { CloseIcon } from '../../components/icons.tsx';
 import { type Country, countryList, favouriteCountries, searchCountries } from './CountryList.ts';
 import './CountryPickerDialog.css';
 
-function CountryRow({ country, selected, onPick }: { country: Country; selected: boolean; onPick: () => void }) {
+function CountryRow({
+  country,
+  selected,
+  onPick,
+}: {
+  country: Country;
+  selected: boolean;
+  onPick: () => void;
+}) {
   return (
     <li>
       <button

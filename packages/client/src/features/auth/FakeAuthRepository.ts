@@ -21,6 +21,10 @@ export class FakeAuthRepository implements AuthRepository {
   );
 
   cubit(): AuthCubit {
-    return new AuthCubit({ repository: this, store: { saveAuthResponse: async () => undefined }, randomInt: () => 4321 });
+    return new AuthCubit({
+      repository: this,
+      store: { saveAuthResponse: async () => undefined },
+      randomInt: () => 4321,
+    });
   }
 }

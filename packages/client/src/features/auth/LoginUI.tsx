@@ -66,10 +66,9 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
   });
 
   const pickCountry = async (): Promise<void> => {
-    const picked = await navigator.showDialog<Country>(
-      () => <CountryPickerDialog current={country} />,
-      { barrierDismissible: true },
-    );
+    const picked = await navigator.showDialog<Country>(() => <CountryPickerDialog current={country} />, {
+      barrierDismissible: true,
+    });
     if (picked === undefined) return;
     if (picked.dialCode === country.dialCode && picked.isoCode === country.isoCode) return;
     setCountry(picked);
@@ -99,7 +98,10 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
 
   return (
     <div className="login-ui">
-      <div className="login-ui__head" style={{ backgroundImage: `url("${assetUrl('assets/sign_in_head.png')}")` }}>
+      <div
+        className="login-ui__head"
+        style={{ backgroundImage: `url("${assetUrl('assets/sign_in_head.png')}")` }}
+      >
         <img className="login-ui__logo" src={assetUrl('assets/logo.png')} alt="Velmora" />
       </div>
       <form

@@ -73,7 +73,11 @@ describe('registration screen', () => {
     await answer('Yes');
     await screen.findByRole('heading', { name: 'Verification' });
     const sent = repository.registerUser.mock.calls[0][0];
-    expect([sent.name, sent.email, sent.mobile_number]).toEqual(['Meera Iyer', 'meera@example.com', '+918123456789']);
+    expect([sent.name, sent.email, sent.mobile_number]).toEqual([
+      'Meera Iyer',
+      'meera@example.com',
+      '+918123456789',
+    ]);
     expect(facade.verifyPhoneNumber.mock.calls.map((c) => c[0])).toEqual(['+918123456789']);
     // Back from the verification leads to the login screen.
     expect(navigator.entries).toHaveLength(2);
@@ -83,7 +87,12 @@ describe('registration screen', () => {
   it('on a refusal shows "Registration Error!" and keeps the fields', async () => {
     const bottom = vi.spyOn(Toaster, 'showToastBottom');
     repository.registerUser.mockRejectedValue(
-      new HttpError(422, { errors: { email: ['The email has already been taken.'] } }, 'POST', 'http://x/api/register'),
+      new HttpError(
+        422,
+        { errors: { email: ['The email has already been taken.'] } },
+        'POST',
+        'http://x/api/register',
+      ),
     );
     openRegistration();
     await fillAndContinue('Meera', 'meera@example.com');

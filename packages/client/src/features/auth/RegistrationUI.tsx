@@ -44,7 +44,12 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
 
   const onContinue = async (): Promise<void> => {
     if (asking.current) return;
-    const problem = registrationProblem({ name: name.text, email: email.text, isoCode, phoneNumber: phone.text });
+    const problem = registrationProblem({
+      name: name.text,
+      email: email.text,
+      isoCode,
+      phoneNumber: phone.text,
+    });
     if (problem !== null) {
       Toaster.showToastCenter(problem);
       return;
@@ -52,7 +57,8 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
     const fullNumber = `${dialCode}${phone.text.trim()}`;
     asking.current = true;
     try {
-      if (await confirmNumber(fullNumber, navigator)) cubit.initRegistration(name.text.trim(), email.text.trim(), fullNumber);
+      if (await confirmNumber(fullNumber, navigator))
+        cubit.initRegistration(name.text.trim(), email.text.trim(), fullNumber);
     } finally {
       asking.current = false;
     }
@@ -68,7 +74,14 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
           void onContinue();
         }}
       >
-        <EntryField label={l.name} hint={l.enterFullName} controller={name} autoComplete="name" name="name" maxLength={80} />
+        <EntryField
+          label={l.name}
+          hint={l.enterFullName}
+          controller={name}
+          autoComplete="name"
+          name="name"
+          maxLength={80}
+        />
         <EntryField
           label={l.emailAddress}
           hint={l.enterEmailAddress}

@@ -25,7 +25,12 @@ function openVerification(fullNumber: string, demoLogin: typeof DEMO | null = nu
   const cubit = repository.cubit();
   const app = renderAuthScreen(() => <main>login</main>);
   act(() => void app.navigator.pushPage(() => <main>other</main>));
-  act(() => void app.navigator.pushPage(() => <VerificationUI cubit={cubit} fullNumber={fullNumber} demoLogin={demoLogin} />));
+  act(
+    () =>
+      void app.navigator.pushPage(() => (
+        <VerificationUI cubit={cubit} fullNumber={fullNumber} demoLogin={demoLogin} />
+      )),
+  );
   return { ...app, cubit };
 }
 

@@ -25,7 +25,11 @@ export interface VerificationUIProps {
   demoLogin?: DemoLogin | null;
 }
 
-export function VerificationUI({ cubit, fullNumber, demoLogin = getBuildSettings().demoLogin }: VerificationUIProps) {
+export function VerificationUI({
+  cubit,
+  fullNumber,
+  demoLogin = getBuildSettings().demoLogin,
+}: VerificationUIProps) {
   const l = useLocalizations();
   const navigator = useNavigator();
   const appCubit = useAppCubit();

@@ -20,7 +20,12 @@ describe('e-mail pattern', () => {
 });
 
 describe('registration form checks', () => {
-  const good: RegistrationForm = { name: 'Asha', email: 'asha@example.com', isoCode: 'IN', phoneNumber: '9876543210' };
+  const good: RegistrationForm = {
+    name: 'Asha',
+    email: 'asha@example.com',
+    isoCode: 'IN',
+    phoneNumber: '9876543210',
+  };
   it.each<[string, Partial<RegistrationForm>, string | null]>([
     ['a good form', {}, null],
     ['two letters of name', { name: ' As ' }, 'Enter valid name'],

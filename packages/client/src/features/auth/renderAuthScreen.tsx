@@ -39,7 +39,12 @@ export function installSilentFacade() {
     signOut: async () => undefined,
   };
   RemoteRepository.setInstanceForTesting(
-    new RemoteRepository({ baseUrl: 'http://backend.test/', fetch: () => new Promise(() => undefined), phoneAuth, log: null }),
+    new RemoteRepository({
+      baseUrl: 'http://backend.test/',
+      fetch: () => new Promise(() => undefined),
+      phoneAuth,
+      log: null,
+    }),
   );
   return { verifyPhoneNumber, uninstall: () => RemoteRepository.setInstanceForTesting(null) };
 }
