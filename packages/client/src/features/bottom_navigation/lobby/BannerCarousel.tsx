@@ -60,7 +60,7 @@ export function BannerCarousel({ banners }: BannerCarouselProps) {
             key={i === count ? `copy-${banner.id}` : banner.id}
             aria-hidden={i % Math.max(count, 1) !== shown || i === count || undefined}
           >
-            <CachedImage url={banner.image_url} fit="cover" width="100%" height="100%" alt={banner.title} />
+            <CachedImage url={banner.image_url} width="100%" height="100%" alt={banner.title} />
           </div>
         ))}
       </div>

@@ -1,0 +1,187 @@
+import { createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser.ts';
+import { startServer, type RunningServer } from './server.ts';
+
+let browser: Browser;
+let server: RunningServer;
+let context: BrowserContext | null = null;
+// Screenshots for looking at the screens while working on them; off unless asked for.
+const shots = process.env.LOBBY_SHOTS_DIR;
+
+const DEMO_PHONE = '+919999999999';
+const DEMO_CODE = '123456';
+/** ₹1000 a point: 80 points of it are far beyond the demo player's wallet. */
+const DEAR_POINT_VALUE_MINOR = 100_000;
+
+interface Session {
+  token: string;
+  user: unknown;
+  profile: unknown;
+}
+
+async function api<T>(path: string, token: string | null, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const init: RequestInit =
+    body === undefined ? { headers } : { method: 'POST', headers, body: JSON.stringify(body) };
+  const res = await fetch(`${server.url}${path}`, init);
+  const json = (await res.json()) as T;
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** The demo player signed in through the phone endpoints, as the login screen does it. */
+async function signIn(): Promise<Session> {
+  const { verificationId } = await api<{ verificationId: string }>('auth/phone/send', null, { phoneNumber: DEMO_PHONE });
+  const { idToken } = await api<{ idToken: string }>('auth/phone/verify', null, { verificationId, code: DEMO_CODE });
+  const { token, user } = await api<{ token: string; user: unknown }>('api/login', null, { token: idToken, role: 'customer' });
+  const profile = await api<unknown>('api/cardgame/profiles', token);
+  return { token, user, profile };
+}
+
+/** A phone whose app starts signed in as `session`, in English, past the language prompt. */
+async function signedInPage(session: Session): Promise<Page> {
+  context = await phoneContext(browser);
+  await context.addInitScript((s) => {
+    if (localStorage.getItem('velmora.key_token') !== null) return;
+    localStorage.setItem('velmora.key_token', s.token);
+    localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
+    localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
+    localStorage.setItem('velmora.key_cur_lang', 'en');
+    localStorage.setItem('velmora.key_demo_lang_promted', 'true');
+  }, session);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+function money(amount: number): string {
+  return `₹ ${Number.isInteger(amount) ? amount : amount.toFixed(1)}`;
+}
+
+/** A free local port, so the server can name itself in the picture addresses it hands out. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+let session: Session;
+let balance: number;
+let tableCount: number;
+let dearTableId: number;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const port = await freePort();
+  server = await startServer({ port, publicUrl: `http://127.0.0.1:${port}` });
+  const insert = server.ctx.db
+    .prepare('INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, 1000)')
+    .run(DEAR_POINT_VALUE_MINOR, DEAR_POINT_VALUE_MINOR * 80);
+  dearTableId = Number(insert.lastInsertRowid);
+  tableCount = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n;
+  session = await signIn();
+  balance = Number((await api<{ balance: unknown }>('api/cardgame/profiles/wallet-stats', session.token)).balance);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+/** Opens the app and waits for the lobby with the server's balance in its chip. */
+async function openLobby(): Promise<Page> {
+  const page = await signedInPage(session);
+  await page.goto(server.url);
+  await page.getByTestId('balance-chip').getByText(money(balance), { exact: true }).waitFor();
+  return page;
+}
+
+describe('lobby', () => {
+  it('pages the cash tables, turns the banners, shows the leaderboard, and joins only an affordable table', async () => {
+    expect(tableCount).toBeGreaterThan(10);
+    const page = await openLobby();
+    const rows = page.getByTestId('cash-table-row');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+    expect(await rows.first().textContent()).toContain('Per Point');
+
+    // The banners come from the server and turn by themselves.
+    const carousel = page.getByTestId('banner-carousel');
+    await carousel.getByRole('img', { name: 'Welcome to Velmora Rummy' }).first().waitFor();
+    await expect
+      .poll(() =>
+        carousel
+          .locator('img[src*="/api/banners/"]')
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBeGreaterThan(0);
+    await shot(page, 'lobby');
+    const track = carousel.locator('.lobby-banners__track');
+    const before = await track.getAttribute('style');
+    await expect.poll(() => track.getAttribute('style'), { timeout: 7000 }).not.toBe(before);
+
+    // Scrolling to the end brings the second page, whose last row is the dear table.
+    const list = page.getByTestId('cash-tables');
+    await list.hover();
+    for (let i = 0; i < 6 && (await rows.count()) < tableCount; i++) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => rows.count()).toBe(tableCount);
+    const dear = page.locator(`[data-cash-table-id="${dearTableId}"]`);
+    await dear.scrollIntoViewIfNeeded();
+    await shot(page, 'lobby-page2');
+
+    await dear.getByRole('button', { name: 'Play Now' }).tap();
+    await page.getByText(`Minimum ${money((DEAR_POINT_VALUE_MINOR / 100) * 80)} balance required`).waitFor();
+    await shot(page, 'lobby-refused');
+    expect(await page.locator('[data-route="rummy_table_page"]').count()).toBe(0);
+
+    // The leaderboard is fetched when the player turns to it.
+    await page.getByRole('tab', { name: 'Leaderboard' }).tap();
+    const leaders = page.getByTestId('leaderboard-row');
+    await leaders.first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await leaders.first().textContent()).toMatch(/^#1.*Points$/);
+    await shot(page, 'lobby-leaderboard');
+
+    await page.getByRole('tab', { name: 'Cash Tables' }).tap();
+    const cheap = rows.first();
+    await cheap.scrollIntoViewIfNeeded();
+    const cheapId = await cheap.getAttribute('data-cash-table-id');
+    await cheap.getByRole('button', { name: 'Play Now' }).tap();
+    await page.locator('[data-route="rummy_table_page"]').waitFor({ state: 'attached' });
+    expect(cheapId).not.toBeNull();
+  });
+
+  it('asks before leaving the app on back, and stays on No', async () => {
+    const page = await openLobby();
+    await page.goBack();
+    const confirmation = page.getByTestId('confirmation');
+    await confirmation.getByText('Do you want to leave Velmora?').waitFor();
+    await shot(page, 'lobby-exit');
+    await confirmation.getByRole('button', { name: 'No' }).tap();
+    await confirmation.waitFor({ state: 'detached' });
+    await page.getByTestId('balance-chip').waitFor();
+
+    await page.goBack();
+    await page.getByTestId('confirmation').getByRole('button', { name: 'Yes' }).tap();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
