@@ -6,7 +6,8 @@ export function DemoLoginDialog() {
   const close = useOwnRouteClose();
   const focusRef = useFocusOnMount<HTMLDivElement>();
   return (
-    <div className="vm-alert" data-testid="demo-login" ref={focusRef} tabIndex={-1}>
+    // Fixed English texts: laid out left to right even when the app runs right to left.
+    <div className="vm-alert" data-testid="demo-login" ref={focusRef} tabIndex={-1} dir="auto">
       <div className="vm-alert__title">Demo Login</div>
       <div className="vm-alert__content">
         For demo purpose login information is pre-filled with demo credentials. You may choose to change the
