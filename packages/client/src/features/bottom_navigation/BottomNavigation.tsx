@@ -34,9 +34,14 @@ interface TabItem {
   screen: ReactNode;
 }
 
+export interface BottomNavigationProps {
+  /** Tests hand in a fetcher over fake ports. */
+  createFetcher?: () => FetcherCubit;
+}
+
 /** The home of a signed-in player: the tab screens over the bottom bar, with a fetcher of its own. */
-export function BottomNavigation() {
-  const fetcher = useOwnedCubit(() => new FetcherCubit());
+export function BottomNavigation({ createFetcher = () => new FetcherCubit() }: BottomNavigationProps) {
+  const fetcher = useOwnedCubit(createFetcher);
   return <BottomNavigationStateful fetcher={fetcher} />;
 }
 
@@ -148,9 +153,8 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
               onClick={() => setCurrentIndex(i)}
             >
               <img className="shell-bar__icon" src={assetUrl(selected ? tab.activeIcon : tab.icon)} alt="" />
-              <span className="shell-bar__label">
-                {localizations.translate(tab.labelKey).toLocaleUpperCase(localizations.languageCode)}
-              </span>
+              {/* Capitals come from the style, in the document's language. */}
+              <span className="shell-bar__label">{localizations.translate(tab.labelKey)}</span>
             </button>
           );
         })}
