@@ -20,9 +20,7 @@ export function WalletBar({ titleKey, back = false }: WalletBarProps) {
     <header className="wallet-bar">
       {back && navigator !== null ? (
         <button type="button" className="wallet-bar__back" aria-label="Back" onClick={() => navigator.handleBack()}>
-          <span className="vm-icon-directional">
-            <BackIcon />
-          </span>
+          <BackIcon />
         </button>
       ) : (
         <span className="wallet-bar__spacer" />

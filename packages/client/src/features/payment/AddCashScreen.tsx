@@ -116,8 +116,8 @@ export function AddCashScreen() {
           />
           <span className="pay-balance__texts">
             <span className="pay-balance__label">{t('walletBalance')}</span>
-            <span className="pay-balance__value" dir="ltr" data-testid="add-cash-balance">
-              {balance ?? '0'}
+            <span className="pay-balance__value" data-testid="add-cash-balance">
+              <bdi dir="ltr">{balance ?? '0'}</bdi>
             </span>
           </span>
         </div>

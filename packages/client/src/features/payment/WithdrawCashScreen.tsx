@@ -85,8 +85,8 @@ function WithdrawCashStateful() {
           />
           <span className="pay-balance__texts">
             <span className="pay-balance__label">{t('walletBalance')}</span>
-            <span className="pay-balance__value" dir="ltr" data-testid="withdraw-balance">
-              {walletStat?.balanceFormatted ?? '0'}
+            <span className="pay-balance__value" data-testid="withdraw-balance">
+              <bdi dir="ltr">{walletStat?.balanceFormatted ?? '0'}</bdi>
             </span>
           </span>
         </div>

@@ -16,8 +16,8 @@ export function TransactionRow({ transaction }: { transaction: WalletTransaction
       <span className="wallet-row__texts">
         <span className="wallet-row__line">
           <span className="wallet-row__title">{title}</span>
-          <span className="wallet-row__amount" dir="ltr">
-            {transaction.amountFormatted ?? ''}
+          <span className="wallet-row__amount">
+            <bdi dir="ltr">{transaction.amountFormatted ?? ''}</bdi>
           </span>
         </span>
         <span className="wallet-row__date">{transaction.created_at_formatted ?? ''}</span>

@@ -27,8 +27,8 @@ function StatRow({ icon, labelKey, value, button }: StatRowProps) {
       </span>
       <span className="wallet-stat__texts">
         <span className="wallet-stat__label">{localizations.getLocalizationFor(labelKey)}</span>
-        <span className="wallet-stat__value" dir="ltr">
-          {value ?? '0'}
+        <span className="wallet-stat__value">
+          <bdi dir="ltr">{value ?? '0'}</bdi>
         </span>
       </span>
       {button && (
@@ -84,8 +84,8 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
           </span>
           <span className="wallet-balance__texts">
             <span className="wallet-balance__label">{localizations.getLocalizationFor('walletBalance')}</span>
-            <span className="wallet-balance__value" dir="ltr" data-testid="wallet-balance">
-              {walletStat?.balanceFormatted ?? '0'}
+            <span className="wallet-balance__value" data-testid="wallet-balance">
+              <bdi dir="ltr">{walletStat?.balanceFormatted ?? '0'}</bdi>
             </span>
           </span>
         </div>
