@@ -116,7 +116,7 @@ describe('tabs', () => {
     await showShell();
     expect(barLabels()).toEqual(labels);
     // The last item is the more tab, whatever its index.
-    fireEvent.click(screen.getByRole('button', { name: /more/i }));
+    fireEvent.click(screen.getByRole('button', { name: 'MORE' }));
     expect(shown('more tab')).toBe(true);
     expect(shown('lobby tab')).toBe(false);
   });
@@ -136,8 +136,8 @@ describe('focus refresh and hand-over', () => {
     withWallet(true);
     const { navigator } = await showShell();
     backend.calls = [];
-    fireEvent.click(screen.getByRole('button', { name: /wallet/i }));
-    fireEvent.click(screen.getByRole('button', { name: /lobby/i }));
+    fireEvent.click(screen.getByRole('button', { name: 'WALLET' }));
+    fireEvent.click(screen.getByRole('button', { name: 'LOBBY' }));
     expect(backend.calls).toEqual([]);
 
     await act(async () => {

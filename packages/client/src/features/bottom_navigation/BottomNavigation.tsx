@@ -144,17 +144,19 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
       <nav className="shell-bar" aria-label="Main">
         {tabs.map((tab, i) => {
           const selected = i === currentIndex;
+          const label = localizations.translate(tab.labelKey);
           return (
             <button
               key={tab.key}
               type="button"
               className={selected ? 'shell-bar__item shell-bar__item--on' : 'shell-bar__item'}
               aria-current={selected ? 'page' : undefined}
+              aria-label={label.toLocaleUpperCase(localizations.languageCode)}
               onClick={() => setCurrentIndex(i)}
             >
               <img className="shell-bar__icon" src={assetUrl(selected ? tab.activeIcon : tab.icon)} alt="" />
-              {/* Capitals come from the style, in the document's language. */}
-              <span className="shell-bar__label">{localizations.translate(tab.labelKey)}</span>
+              {/* Drawn in capitals by the style; the name read out says what is shown. */}
+              <span className="shell-bar__label">{label}</span>
             </button>
           );
         })}
