@@ -17,9 +17,14 @@ import './LobbyScreen.css';
 
 const LEADERBOARD_TAB = 1;
 
+export interface LobbyScreenOptions extends LobbyScreenProps {
+  /** Tests hand in a fetcher over fake ports. */
+  createFetcher?: () => FetcherCubit;
+}
+
 /** The lobby tab of the shell, with a data fetcher of its own. */
-export function LobbyScreen({ handle }: LobbyScreenProps) {
-  const fetcher = useOwnedCubit(() => new FetcherCubit());
+export function LobbyScreen({ handle, createFetcher = () => new FetcherCubit() }: LobbyScreenOptions) {
+  const fetcher = useOwnedCubit(createFetcher);
   return <LobbyStateful handle={handle} fetcher={fetcher} />;
 }
 
@@ -78,12 +83,11 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
   );
 
   const showTab = (index: number) => {
-    const el = pages.current;
-    if (el !== null) {
-      const rtl = getComputedStyle(el).direction === 'rtl';
-      el.scrollTo({ left: (rtl ? -1 : 1) * index * el.clientWidth, behavior: 'smooth' });
-    }
     onIndex(index);
+    const el = pages.current;
+    if (el === null || typeof el.scrollTo !== 'function') return;
+    const rtl = getComputedStyle(el).direction === 'rtl';
+    el.scrollTo({ left: (rtl ? -1 : 1) * index * el.clientWidth, behavior: 'smooth' });
   };
 
   const onPagesScroll = (event: UIEvent<HTMLDivElement>) => {

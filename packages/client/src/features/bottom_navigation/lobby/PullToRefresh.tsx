@@ -16,7 +16,13 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children, className, testId }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullShown] = useState(0);
+  // The release reads the distance here: it may come before the last move has been drawn.
+  const pulled = useRef(0);
+  const setPull = (value: number) => {
+    pulled.current = value;
+    setPullShown(value);
+  };
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -32,9 +38,9 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
   const onTouchEnd = () => {
     if (start.current === null) return;
     start.current = null;
-    const pulled = pull >= PULL_THRESHOLD * 0.55;
+    const farEnough = pulled.current >= PULL_THRESHOLD * 0.55;
     setPull(0);
-    if (!pulled) return;
+    if (!farEnough) return;
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
   };

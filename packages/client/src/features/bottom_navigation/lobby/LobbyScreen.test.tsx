@@ -1,0 +1,162 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FireConfig, setFireConfig } from '../../../app_config/FireConfig.ts';
+import { FetcherCubit, type FetcherRepository } from '../../../bloc/FetcherCubit.ts';
+import { renderWithNavigator } from '../../../components/renderWithNavigator.tsx';
+import { BaseListResponse } from '../../../models/BaseListResponse.ts';
+import { CashTable } from '../../../models/CashTable.ts';
+import { Category } from '../../../models/Category.ts';
+import { LeaderBoard } from '../../../models/LeaderBoard.ts';
+import { MetaList } from '../../../models/MetaList.ts';
+import { profileJson, userJson } from '../../../models/testFixtures.ts';
+import { WalletStat } from '../../../models/WalletStat.ts';
+import { AppSettings } from '../../../utility/AppSettings.ts';
+import { KEY_WALLET_STAT, LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
+import { MemoryPreferencesStore } from '../../../utility/MemoryPreferencesStore.ts';
+import type { LobbyStatefulState } from '../BottomNavigationHandles.ts';
+import { LobbyScreen } from './LobbyScreen.tsx';
+
+/** A backend whose answers the test releases one at a time. */
+class Backend implements Partial<FetcherRepository> {
+  leaderboardCalls = 0;
+  leaderboardFails = false;
+  leaders: LeaderBoard[] = [];
+
+  getBanners = async () => [Category.fromJson({ id: 1, title: 'Welcome', mediaurls: null })];
+  getCashtables = async (page: number) =>
+    new BaseListResponse(
+      [CashTable.fromJson({ id: 1, reward: 0.5, players_playing_count: 7 }), CashTable.fromJson({ id: 2, reward: 2 })],
+      new MetaList(page, null, 1, null, 10, null, null),
+    );
+  getLeaderboards = async () => {
+    this.leaderboardCalls += 1;
+    if (this.leaderboardFails) throw new Error('offline');
+    return this.leaders;
+  };
+}
+
+let backend: Backend;
+
+function withWallet(on: boolean) {
+  const config = new FireConfig();
+  config.enableWallet = on;
+  setFireConfig(config);
+}
+
+function leader(rank: number, name: string, balance: unknown): LeaderBoard {
+  return LeaderBoard.fromJson({ rank, balance, profile: profileJson({ user: userJson({ name }) }) });
+}
+
+async function showLobby(stored: Record<string, string> = {}) {
+  LocalDataLayer.setInstanceForTesting(new LocalDataLayer(new MemoryPreferencesStore(stored)));
+  const handle = createRef<LobbyStatefulState>();
+  const rendered = renderWithNavigator(() => (
+    <LobbyScreen
+      handle={handle}
+      createFetcher={() =>
+        new FetcherCubit({ repository: backend as unknown as FetcherRepository, store: LocalDataLayer.instance })
+      }
+    />
+  ));
+  await act(async () => undefined);
+  return { ...rendered, handle };
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const leaderboardPanel = () => screen.getByRole('tabpanel', { name: 'Leaderboard' });
+
+async function tapTab(name: string) {
+  await act(async () => {
+    fireEvent.click(tab(name));
+  });
+}
+
+beforeEach(() => {
+  AppSettings.currencyIcon = '$';
+  backend = new Backend();
+  withWallet(true);
+});
+afterEach(() => {
+  cleanup();
+  setFireConfig(new FireConfig());
+  LocalDataLayer.setInstanceForTesting(null);
+  AppSettings.setupWith([]);
+});
+
+describe('lobby header and rows', () => {
+  it('shows the stored balance, then every balance the shell hands in', async () => {
+    const { handle } = await showLobby({ [KEY_WALLET_STAT]: JSON.stringify({ balance: 12.5 }) });
+    const chip = screen.getByTestId('balance-chip');
+    expect(chip.textContent).toContain('$ 12.5');
+    act(() => handle.current?.setBalance(WalletStat.fromJson({ balance: 90 }).setup()));
+    expect(chip.textContent).toContain('$ 90');
+  });
+
+  it.each([
+    [true, ['$ 0.5', '$ 2'], true],
+    [false, ['0.5', '2.0'], false],
+  ])('with the wallet switch %s the point values read %j (chip shown: %s)', async (on, values, chip) => {
+    withWallet(on);
+    await showLobby();
+    const rows = screen.getAllByTestId('cash-table-row');
+    expect(rows.map((r) => r.querySelector('.lobby-table-row__value')?.textContent?.trim())).toEqual(values);
+    expect(within(rows[0]).getByText('07')).toBeTruthy();
+    expect(screen.queryByTestId('balance-chip') !== null).toBe(chip);
+  });
+
+  it('shows "0" in the chip while no statistics are known', async () => {
+    await showLobby();
+    expect(screen.getByTestId('balance-chip').textContent).toContain('0');
+  });
+});
+
+describe('leaderboard tab', () => {
+  it('is fetched on each turn to it, never before', async () => {
+    backend.leaders = [leader(1, 'Asha', 12.34)];
+    await showLobby();
+    expect(backend.leaderboardCalls).toBe(0);
+    await tapTab('Leaderboard');
+    await tapTab('Cash Tables');
+    await tapTab('Leaderboard');
+    await tapTab('Leaderboard');
+    expect(backend.leaderboardCalls).toBe(2);
+    const row = within(leaderboardPanel()).getByTestId('leaderboard-row');
+    expect(row.textContent).toBe('#1Asha12.3Points');
+  });
+
+  it('keeps the shown list when a later turn fails, and shows the empty state after a failed pull', async () => {
+    backend.leaders = [leader(1, 'Asha', 40), leader(2, 'Ravi', 'n/a')];
+    await showLobby();
+    await tapTab('Leaderboard');
+    expect(within(leaderboardPanel()).getAllByTestId('leaderboard-row')).toHaveLength(2);
+
+    backend.leaderboardFails = true;
+    await tapTab('Cash Tables');
+    await tapTab('Leaderboard');
+    expect(within(leaderboardPanel()).getAllByTestId('leaderboard-row')).toHaveLength(2);
+
+    const list = within(leaderboardPanel()).getByTestId('leaderboard');
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
+      fireEvent.touchEnd(list);
+    });
+    expect(backend.leaderboardCalls).toBe(3);
+    expect(within(leaderboardPanel()).queryAllByTestId('leaderboard-row')).toHaveLength(0);
+    expect(within(leaderboardPanel()).getByText('Leaderboard currently empty.')).toBeTruthy();
+  });
+
+  it('a short pull does not refresh', async () => {
+    backend.leaders = [leader(1, 'Asha', 40)];
+    await showLobby();
+    await tapTab('Leaderboard');
+    const list = within(leaderboardPanel()).getByTestId('leaderboard');
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
+      fireEvent.touchEnd(list);
+    });
+    expect(backend.leaderboardCalls).toBe(1);
+  });
+});
