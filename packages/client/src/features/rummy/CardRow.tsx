@@ -46,7 +46,8 @@ function dropPlaceAt(x: number, y: number): { slot: number } | { target: 'open' 
 export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: CardRowProps) {
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragRef = useRef<Drag | null>(null);
-  const suppressClick = useRef(false);
+  /** Set when a drag ends: the click the browser sends right after it is not a tap. */
+  const afterDrag = useRef(false);
   const order = state._cardsOrder;
   const wild = state.wildcard;
   const groups = state._groups;
@@ -59,6 +60,7 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
 
   const onPointerDown = (e: ReactPointerEvent<HTMLElement>, index: number, code: string) => {
     if (e.button !== 0) return;
+    afterDrag.current = false;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     update({ index, code, startX: e.clientX, startY: e.clientY, x: e.clientX, y: e.clientY, moving: false, pointerId: e.pointerId });
   };
@@ -79,7 +81,7 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
     if (d === null || d.pointerId !== e.pointerId) return;
     update(null);
     if (!d.moving) return;
-    suppressClick.current = true;
+    afterDrag.current = true;
     const place = dropPlaceAt(e.clientX, e.clientY);
     if (place === null) {
       state.setDropTarget(null);
@@ -98,8 +100,8 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
   };
 
   const onClick = (code: string) => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
+    if (afterDrag.current) {
+      afterDrag.current = false;
       return;
     }
     state.toggleCard(code);

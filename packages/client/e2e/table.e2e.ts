@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { updateSetting } from '../../server/src/db/repositories/settingsRepository.ts';
+import { launchBrowser, phoneContext } from './browser.ts';
+import { startServer, type RunningServer } from './server.ts';
+
+let browser: Browser;
+let server: RunningServer;
+let context: BrowserContext | null = null;
+// Screenshots for looking at the screen while working on it; off unless asked for.
+const shots = process.env.TABLE_SHOTS_DIR;
+
+const DEMO_PHONE = '+919999999999';
+const DEMO_CODE = '123456';
+
+interface Session {
+  token: string;
+  user: unknown;
+  profile: { id: number };
+}
+
+async function api<T>(path: string, token: string | null, init: RequestInit = {}): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${server.url}${path}`, { ...init, headers });
+  const body = (await res.json()) as T;
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+async function signIn(): Promise<Session> {
+  const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
+  const { verificationId } = await api<{ verificationId: string }>('auth/phone/send', null, post({ phoneNumber: DEMO_PHONE }));
+  const { idToken } = await api<{ idToken: string }>('auth/phone/verify', null, post({ verificationId, code: DEMO_CODE }));
+  const { token, user } = await api<{ token: string; user: unknown }>('api/login', null, post({ token: idToken, role: 'customer' }));
+  const profile = await api<{ id: number }>('api/cardgame/profiles', token);
+  return { token, user, profile };
+}
+
+/** A phone whose app starts signed in, in English, past the language prompt. */
+async function signedInPage(session: Session): Promise<Page> {
+  context = await phoneContext(browser);
+  await context.addInitScript((s) => {
+    if (localStorage.getItem('velmora.key_token') !== null) return;
+    localStorage.setItem('velmora.key_token', s.token);
+    localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
+    localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
+    localStorage.setItem('velmora.key_cur_lang', 'en');
+    localStorage.setItem('velmora.key_demo_lang_promted', 'true');
+  }, session);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The codes of the hand as the row shows them, "" for the gap between groups. */
+async function handOrder(page: Page): Promise<string[]> {
+  return page.locator('[data-testid=hand] .rt-row__slot').evaluateAll((slots) =>
+    slots.map((s) => s.querySelector('[data-card]')?.getAttribute('data-card') ?? ''),
+  );
+}
+
+function handCard(page: Page, code: string): Locator {
+  return page.locator(`[data-testid=hand] .rt-row__card:has([data-card="${code}"])`);
+}
+
+async function waitForMyTurn(page: Page): Promise<void> {
+  await page.locator('[data-testid=own-seat][data-turn=true]').waitFor({ timeout: 60_000 });
+}
+
+/** The others have had their turns: the open deck no longer shows the player's discard. */
+async function botsPlayedAfter(page: Page, discarded: string): Promise<void> {
+  await expect
+    .poll(() => page.getByTestId('open-deck').getAttribute('data-top'), { timeout: 60_000 })
+    .not.toBe(discarded);
+}
+
+async function cardCount(page: Page): Promise<number> {
+  return (await handOrder(page)).filter((c) => c !== '').length;
+}
+
+/** Drags with the pointer from the centre of one element to the centre of another. */
+async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 8, a.y + a.height / 2 + ((b.y - a.y) * i) / 8);
+  }
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.up();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startServer();
+  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
+  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('the table', () => {
+  it('plays turns as a player does: pick, group, drag, discard, then drop to the result', async () => {
+    const session = await signIn();
+    const page = await signedInPage(session);
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Play Now' }).first().tap();
+    // The table turns the phone to landscape.
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.orientation)).toBe('landscape');
+    const portrait = page.viewportSize()!;
+    await page.setViewportSize({ width: portrait.height, height: portrait.width });
+
+    const table = page.locator('section[aria-label=Table]');
+    await table.waitFor();
+    await shot(page, '01-finding');
+
+    // Bots join, the countdown and the toss pass, and the dealt hand shows with the table's centre.
+    await page.locator('[data-testid=centre]').waitFor({ timeout: 60_000 });
+    await expect.poll(() => cardCount(page), { timeout: 30_000 }).toBe(13);
+    expect(await page.locator('[data-testid=seat]').count()).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => page.getByText('Finding a table for you..').count()).toBe(0);
+
+    await waitForMyTurn(page);
+    await shot(page, '02-my-turn');
+    // Before the first pick the drop costs 20.
+    await page.getByRole('button', { name: /Drop\s*20/ }).waitFor();
+
+    // Pick from the closed deck: a fourteenth card, and the toast names it.
+    await page.getByTestId('closed-deck').tap();
+    await expect.poll(() => cardCount(page)).toBe(14);
+    await page.getByText(/^Picked /).first().waitFor();
+    // A second pick in the same turn is refused.
+    await page.getByTestId('open-deck').tap();
+    await page.getByText(/^Already picked/).first().waitFor();
+    expect(await cardCount(page)).toBe(14);
+
+    // Tap two cards and group them: they become the last group, in the order they were tapped.
+    const before = (await handOrder(page)).filter((c) => c !== '');
+    const [first, second] = [before[4], before[1]];
+    await handCard(page, first).tap();
+    await handCard(page, second).tap();
+    await page.getByRole('button', { name: 'Group' }).tap();
+    const grouped = await handOrder(page);
+    expect(grouped.slice(-3)).toEqual(['', first, second]);
+    expect(await page.getByRole('button', { name: 'Sort' }).count()).toBe(0);
+    expect(await page.getByTestId('group-label').count()).toBe(2);
+    await shot(page, '03-grouped');
+
+    // Drag the first card of the row onto the third slot: it moves there.
+    const dragged = grouped[0];
+    await drag(page, handCard(page, dragged), page.locator('[data-testid=hand] .rt-row__slot').nth(3));
+    const moved = await handOrder(page);
+    expect(moved[0]).not.toBe(dragged);
+    expect(moved.filter((c) => c !== '').sort()).toEqual(grouped.filter((c) => c !== '').sort());
+    expect(moved.indexOf(dragged)).toBeGreaterThan(0);
+
+    // Select one card and discard it: it tops the open deck and the hand is back to 13.
+    const toDiscard = moved.filter((c) => c !== '')[2];
+    await handCard(page, toDiscard).tap();
+    await shot(page, '04-selected');
+    await page.getByRole('button', { name: 'Discard' }).tap();
+    await expect.poll(() => page.getByTestId('open-deck').getAttribute('data-top')).toBe(toDiscard);
+    expect(await cardCount(page)).toBe(13);
+
+    // The bots play on (their discards top the open deck) and the turn comes back.
+    await botsPlayedAfter(page, toDiscard);
+    await waitForMyTurn(page);
+    expect(await cardCount(page)).toBe(13);
+    await page.getByRole('button', { name: /Drop\s*40/ }).waitFor();
+
+    // This time pick the open deck's top card and throw a card away by dragging it onto the open deck.
+    const top = await page.getByTestId('open-deck').getAttribute('data-top');
+    await page.getByTestId('open-deck').tap();
+    await expect.poll(() => cardCount(page)).toBe(14);
+    expect(await handOrder(page)).toContain(top);
+    const thrown = (await handOrder(page)).filter((c) => c !== '' && c !== top)[0];
+    await drag(page, handCard(page, thrown), page.getByTestId('open-deck'));
+    await expect.poll(() => page.getByTestId('open-deck').getAttribute('data-top')).toBe(thrown);
+    expect(await cardCount(page)).toBe(13);
+    await shot(page, '05-after-drag-discard');
+
+    // On the next turn the player drops: after the first pick it costs 40, and the result follows.
+    await botsPlayedAfter(page, thrown!);
+    await waitForMyTurn(page);
+    await page.getByRole('button', { name: /Drop\s*40/ }).tap();
+    await page.getByText('Are you sure you want to drop out of this game?').waitFor();
+    await shot(page, '06-drop-confirm');
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await table.waitFor({ state: 'detached', timeout: 15_000 });
+    await shot(page, '07-result');
+
+    // The server took the drop for this seat.
+    const userId = (session.user as { id: number }).id;
+    const seat = server.ctx.db
+      .prepare('SELECT status FROM game_seats WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(userId) as { status: string } | undefined;
+    expect(seat?.status).toBe('dropped');
+  });
+});
