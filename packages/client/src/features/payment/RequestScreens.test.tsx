@@ -107,10 +107,10 @@ describe('the withdraw and refer-and-earn screens', () => {
     await vi.waitFor(() => expect(opened.closed()).toBe(true));
   });
 
-  it.each([
+  it.each<[keyof typeof screens, () => void, string]>([
     ['withdraw', () => undefined, 'Enter account holder name'],
     ['refer', () => type('Apply Referral Code', '   '), 'Enter Referral Code'],
-  ] as const)('%s refuses to send with a bottom toast and keeps the screen', async (name, fill, message) => {
+  ])('%s refuses to send with a bottom toast and keeps the screen', async (name, fill, message) => {
     const opened = await open(screens[name].view);
     fill();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: screens[name].button })));
