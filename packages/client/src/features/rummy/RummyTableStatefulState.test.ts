@@ -1,0 +1,364 @@
+import { RummyTableHelper } from '@velmora/rules';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TableLoaded, TableLoading } from '../../bloc/RummyState.ts';
+import { Profile } from '../../models/Profile.ts';
+import { RummyTable } from '../../models/RummyTable.ts';
+import { playerJson, profileJson, tableJson } from '../../models/testFixtures.ts';
+import { AppSettings } from '../../utility/AppSettings.ts';
+import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
+import { MemoryPreferencesStore } from '../../utility/MemoryPreferencesStore.ts';
+import { RummyTableStatefulState, type RummyTableCubit, type RummyTableView } from './RummyTableStatefulState.ts';
+
+const ME = 5;
+const OTHER = 9;
+// Thirteen cards: a pure run of hearts, a set of kings, a run of clubs, and 9s, 4d, 2s, qd.
+const HAND = ['ah1', '2h1', '3h1', 'kd1', 'ks1', 'kc1', '5c1', '6c1', '7c1', '9s1', '4d1', '2s1', 'qd1'];
+
+function seat(id: number, profileId: number, position: number, over: Record<string, unknown> = {}) {
+  return playerJson({ id, profile_id: profileId, position, profile: profileJson({ id: profileId }), ...over });
+}
+
+/** A two-seat table: the player (seat 101, first) and one opponent (seat 102). */
+function table(over: Record<string, unknown> = {}, mine: Record<string, unknown> = {}, other: Record<string, unknown> = {}) {
+  return new TableLoaded(
+    RummyTable.fromJson(
+      tableJson({
+        status: 'turn_setup',
+        cards: 'jh2',
+        open_cards: '8d1,9d2',
+        wildcard: 'j1',
+        player_turn: 1,
+        gameplayers: [
+          seat(101, ME, 1, { cards: HAND.join(','), ...mine }),
+          seat(102, OTHER, 2, { cards: null, ...other }),
+        ],
+        ...over,
+      }),
+    ).setup(),
+  );
+}
+
+interface Harness {
+  state: RummyTableStatefulState;
+  calls: unknown[][];
+  toasts: string[];
+  results: RummyTable[];
+  answers: boolean[];
+  failDeclare: boolean;
+}
+
+function harness(): Harness {
+  const h: Harness = { calls: [], toasts: [], results: [], answers: [], failDeclare: false } as unknown as Harness;
+  const cubit: RummyTableCubit = {
+    updateIsCardPicked: async (...args) => void h.calls.push(['updateIsCardPicked', ...args]),
+    playTurn: async (...args) => {
+      h.calls.push(['playTurn', ...args]);
+      return table().table;
+    },
+    declareGame: async (...args) => {
+      h.calls.push(['declareGame', ...args]);
+      if (h.failDeclare) throw new Error('offline');
+      return table().table;
+    },
+    updateArrangedCards: () => undefined,
+    unregisterTableUpdates: async () => void h.calls.push(['unregister']),
+  };
+  const view: RummyTableView = {
+    redraw: () => undefined,
+    translate: (key) => key,
+    showToast: (text) => void h.toasts.push(text),
+    confirm: async () => h.answers.shift() ?? false,
+    confirmExit: async () => h.answers.shift() ?? false,
+    showResult: (t) => void h.results.push(t),
+    close: () => void h.calls.push(['close']),
+  };
+  h.state = new RummyTableStatefulState(cubit, view);
+  return h;
+}
+
+const sent = (h: Harness, name: string) => h.calls.filter((c) => c[0] === name);
+const cardsOf = (h: Harness) => h.state._cardsOrder.filter((c) => c !== '');
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  const store = new LocalDataLayer(new MemoryPreferencesStore());
+  LocalDataLayer.setInstanceForTesting(store);
+  await store.setProfileMe(Profile.fromJson(profileJson({ id: ME })));
+  AppSettings.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  LocalDataLayer.setInstanceForTesting(null);
+  AppSettings.reset();
+});
+
+describe('messages and timers', () => {
+  it('shows the finding message until two seats are taken, then counts down from the setting', () => {
+    const h = harness();
+    expect(h.state.overlayMessage).toBe('finding_table');
+    h.state.onState(table({ status: 'starting' }, {}, {}));
+    h.state.onState(
+      new TableLoaded(RummyTable.fromJson(tableJson({ status: 'starting', gameplayers: [seat(101, ME, 1)] }))),
+    );
+    expect(h.state.overlayMessage).toBe('finding_table');
+    AppSettings.newGameStartingInSeconds = '5';
+    h.state.onState(table({ status: 'starting' }));
+    expect(h.state.overlayMessage).toBe('joining_table_in 5');
+    vi.advanceTimersByTime(2000);
+    expect(h.state.overlayMessage).toBe('joining_table_in 3');
+    // Every "starting" update starts the countdown again from the full value.
+    h.state.onState(table({ status: 'starting' }));
+    expect(h.state.overlayMessage).toBe('joining_table_in 5');
+    vi.advanceTimersByTime(6000);
+    expect(h.state.overlayMessage).toBeNull();
+  });
+
+  it('shows who plays first for three seconds, once per screen', () => {
+    const h = harness();
+    h.state.onState(table({ status: 'toss_unassigned' }));
+    expect(h.state.tossMessage).toBe('you won_play_first');
+    vi.advanceTimersByTime(3000);
+    expect(h.state.tossMessage).toBeNull();
+    h.state.onState(table({ status: 'toss_unassigned', player_turn: 2 }));
+    expect(h.state.tossMessage).toBeNull();
+  });
+
+  it.each([
+    ['missing', '', 30],
+    ['not a number', 'abc', 30],
+    ['set', '12', 12],
+  ])('when the turn runs out (setting %s) a held pick goes back to the open deck, unsent', (_what, setting, seconds) => {
+    AppSettings.turnIntervalInSeconds = setting;
+    const h = harness();
+    h.state.onState(table());
+    h.state.tapDeck('close');
+    expect(cardsOf(h)).toHaveLength(14);
+    vi.advanceTimersByTime((seconds - 1) * 1000);
+    expect(cardsOf(h)).toHaveLength(14);
+    vi.advanceTimersByTime(1000);
+    expect(cardsOf(h)).toHaveLength(13);
+    expect(h.state._table?.peekCardFromOpenDeck()).toBe('jh2');
+    expect(sent(h, 'playTurn')).toEqual([]);
+  });
+
+  it('opens the result 100 ms after the game is complete, once', () => {
+    const h = harness();
+    h.state.onState(table({ status: 'complete' }));
+    h.state.onState(table({ status: 'complete' }));
+    expect(h.results).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    expect(h.results).toHaveLength(1);
+  });
+});
+
+describe('picking and discarding', () => {
+  it.each([
+    ['not the player\'s turn', { player_turn: 2 }, 'close', 'not_turn'],
+    ['the open deck', {}, 'open', 'picked 9♦️'],
+    ['the closed deck', {}, 'close', 'picked J♥️'],
+  ] as const)('a tap on a deck: %s', (_what, over, deck, toast) => {
+    const h = harness();
+    h.state.onState(table(over));
+    h.state.tapDeck(deck);
+    expect(h.toasts).toEqual([toast]);
+  });
+
+  it('picks once a turn, reports the first pick of the game, and sends the discard with the pick', () => {
+    const h = harness();
+    h.state.onState(table());
+    h.state.tapDeck('open');
+    h.state.tapDeck('close');
+    expect(h.toasts[1]).toBe('picked_already 9♦️');
+    expect(cardsOf(h)).toContain('9d2');
+    expect(sent(h, 'updateIsCardPicked')).toEqual([['updateIsCardPicked', 101, 12]]);
+    h.state.toggleCard('qd1');
+    expect(h.state.showDiscard).toBe(true);
+    h.state.discardSelected();
+    expect(cardsOf(h)).not.toContain('qd1');
+    expect(h.state._table?.peekCardFromOpenDeck()).toBe('qd1');
+    expect(sent(h, 'playTurn')).toEqual([['playTurn', 'qd1', '9d2', 'open', 101, 12]]);
+  });
+
+  it('does not report the pick again once the seat has picked in this game', () => {
+    const h = harness();
+    h.state.onState(table({}, { is_card_picked: 1 }));
+    h.state.tapDeck('close');
+    expect(sent(h, 'updateIsCardPicked')).toEqual([]);
+  });
+
+  it('does nothing for a tap on an empty open deck, or a card dropped on it with 13 cards', () => {
+    const h = harness();
+    h.state.onState(table({ open_cards: null }));
+    h.state.tapDeck('open');
+    h.state.dropOnTarget('open', 'qd1');
+    expect(h.toasts).toEqual([]);
+    expect(cardsOf(h)).toHaveLength(13);
+    expect(sent(h, 'playTurn')).toEqual([]);
+  });
+
+  it('at the start of the turn, takes in the card the backend dealt and forgets the pick', () => {
+    const h = harness();
+    h.state.onState(table({ player_turn: 2 }, { cards: HAND.slice(0, 12).join(',') }));
+    expect(cardsOf(h)).toHaveLength(12);
+    h.state._pickedCard = 'xx';
+    h.state.onState(table({ player_turn: 1 }));
+    expect(cardsOf(h).sort()).toEqual([...HAND].sort());
+    expect(h.state._pickedCard).toBeNull();
+  });
+});
+
+describe('arranging', () => {
+  it('groups the selection at the end in tap order, and the arrows keep moving the chosen card', () => {
+    const h = harness();
+    h.state.onState(table());
+    h.state.toggleCard('2s1');
+    h.state.toggleCard('9s1');
+    h.state._groupCards();
+    expect(h.state._cardsOrder.slice(-3)).toEqual(['', '2s1', '9s1']);
+    h.state.toggleCard('9s1');
+    expect(h.state.canMoveRight).toBe(false);
+    expect(h.state.canMoveLeft).toBe(true);
+    h.state.moveSelected('left');
+    expect(h.state._cardsOrder.slice(-2)).toEqual(['9s1', '2s1']);
+    expect(h.state._cardsOrder[h.state._selectedIndex]).toBe('9s1');
+  });
+
+  it('sorts by suit and regroups with melds first; a drag moves a card to the slot it is let go on', () => {
+    const h = harness();
+    h.state.onState(table());
+    h.state._sortCards();
+    expect(h.state._groups[0]).toEqual(['ah1', '2h1', '3h1']);
+    expect(h.state._pureSequences.length).toBeGreaterThan(0);
+    expect(h.state.showSort).toBe(false);
+    const from = h.state._cardsOrder.indexOf('ah1');
+    h.state.setDropTarget(from + 2);
+    h.state.dropOnSlot(from);
+    expect(h.state._groups[0]).toEqual(['ah1', '2h1', '3h1']);
+    expect(h.state._dropTargetIndex).toBeNull();
+  });
+});
+
+/** The player picks `picked` from the closed deck and shows the hand in the given groups. */
+function arranged(h: Harness, groups: string[][], picked: string): void {
+  const cards = groups.flat().filter((c) => c !== picked);
+  h.state.onState(table({ cards: picked }, { cards: cards.join(',') }));
+  h.state.tapDeck('close');
+  h.state._cardsOrder = groups.flatMap((g) => ['', ...g]).slice(1);
+  // Letting a card go on its own slot regroups without moving anything.
+  h.state.setDropTarget(0);
+  h.state.dropOnSlot(0);
+}
+
+const MELDS = [
+  ['ah1', '2h1', '3h1'],
+  ['kd1', 'ks1', 'kc1'],
+];
+
+describe('declaring', () => {
+  it.each([
+    ['every other card melds', [...MELDS, ['5c1', '6c1', '7c1', '8c1'], ['9s1', '9d1', '9c1'], ['qd1']], '8c1', 'qd1', 0],
+    // The whole hand scores what the finishing card is worth, but that card sat in a meld: the king is left.
+    ['a meld card finishes and a king is left', [...MELDS, ['5c1', '6c1', '7c1'], ['qd1', 'qs1', 'qc1', 'qh1'], ['kh2']], 'kh2', 'qd1', 80],
+    ['no pure sequence', [['kd1', 'ks1', 'kc1'], ['5c1', '6s1', '7c1'], ['9s1', '9d1', '9c1'], ['qd1', 'qs1', 'qc1'], ['2h2', '3d1']], '3d1', '3d1', 80],
+  ])('%s: sent with %s points after the player confirms, then the result', async (_what, groups, picked, finishing, points) => {
+    const h = harness();
+    arranged(h, groups, picked);
+    h.answers.push(true);
+    await h.state._confirmDeclareGame(finishing);
+    const [declared] = sent(h, 'declareGame');
+    expect(declared.slice(2)).toEqual([101, points, 'declared', 12]);
+    const stored = JSON.parse(declared[1] as string) as string[][];
+    expect(stored.flat()).toHaveLength(13);
+    expect(stored.flat()).not.toContain(finishing);
+    expect(h.calls.findIndex((c) => c[0] === 'unregister')).toBeLessThan(h.calls.indexOf(declared));
+    expect(h.state._table?.peekCardFromOpenDeck()).toBe(finishing);
+    expect(h.results).toHaveLength(1);
+  });
+
+  it('sends nothing when the player says no', async () => {
+    const h = harness();
+    arranged(h, [...MELDS, ['5c1', '6c1', '7c1', '8c1'], ['9s1', '9d1', '9c1'], ['qd1']], '8c1');
+    await h.state._confirmDeclareGame('qd1');
+    expect(sent(h, 'declareGame')).toEqual([]);
+  });
+
+  it.each([
+    ['declared validly', { status: 'declared', points: 0 }, 'own hand points'],
+    ['dropped', { status: 'dropped', points: 20 }, 0],
+    ['declared with penalty', { status: 'declared', points: 80 }, 0],
+  ])('declares automatically when the last opponent %s', async (_what, last, expected) => {
+    const h = harness();
+    h.state.onState(table());
+    h.state._sortCards();
+    const own = RummyTableHelper.getGroupsPoints(h.state._groups, 'j1');
+    expect(own).toBeGreaterThan(0);
+    h.state.onState(table({ player_turn: 2 }, {}, last));
+    await vi.runOnlyPendingTimersAsync();
+    const [declared] = sent(h, 'declareGame');
+    expect(declared[4]).toBe('declared');
+    expect(declared[3]).toBe(expected === 'own hand points' ? own : expected);
+    expect(sent(h, 'declareGame')).toHaveLength(1);
+  });
+});
+
+describe('dropping and leaving', () => {
+  it.each([
+    ['before the first pick of the game', 0, 20],
+    ['after it', 1, 40],
+  ])('a drop %s costs %s points', async (_what, picked, points) => {
+    const h = harness();
+    h.state.onState(table({}, { is_card_picked: picked }));
+    expect(h.state.dropPoints).toBe(points);
+    h.answers.push(true);
+    await h.state._confirmDrop();
+    expect(sent(h, 'declareGame').map((c) => c.slice(2))).toEqual([[101, points, 'dropped', 12]]);
+    expect(h.results).toHaveLength(1);
+    // Closing after a finished drop sends nothing more.
+    h.state.dispose();
+    await vi.runOnlyPendingTimersAsync();
+    expect(sent(h, 'declareGame')).toHaveLength(1);
+  });
+
+  it('a failed drop stays at the table, and closing the screen drops once more', async () => {
+    const h = harness();
+    h.state.onState(table());
+    h.failDeclare = true;
+    h.answers.push(true);
+    await h.state._confirmDrop();
+    expect(h.state._finished).toBe(false);
+    expect(h.results).toHaveLength(0);
+    h.failDeclare = false;
+    h.state.dispose();
+    await vi.runOnlyPendingTimersAsync();
+    expect(sent(h, 'declareGame')).toHaveLength(2);
+    expect(h.results).toHaveLength(0);
+  });
+
+  it.each([
+    ['Stay', false, 0],
+    ['Exit', true, 1],
+  ])('"%s" in the exit dialog', async (_what, answer, closes) => {
+    const h = harness();
+    h.state.onState(table());
+    h.answers.push(answer);
+    await h.state._confirmPop();
+    expect(sent(h, 'close')).toHaveLength(closes);
+  });
+
+  it('ignores everything but loaded tables, and a confirmation that comes after closing', async () => {
+    const h = harness();
+    h.state.onState(TableLoading.instance);
+    expect(h.state._table).toBeNull();
+    h.state.onState(table());
+    let answer: (v: boolean) => void = () => undefined;
+    (h.state as unknown as { _view: RummyTableView })._view.confirm = () => new Promise((r) => (answer = r));
+    const pending = h.state._confirmDrop();
+    h.state.dispose();
+    await vi.runOnlyPendingTimersAsync();
+    answer(true);
+    await pending;
+    // Only the drop of closing went out.
+    expect(sent(h, 'declareGame')).toHaveLength(1);
+    expect(h.results).toHaveLength(0);
+  });
+});
