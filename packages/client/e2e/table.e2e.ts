@@ -133,6 +133,12 @@ describe('the table', () => {
 
     await waitForMyTurn(page);
     await shot(page, '02-my-turn');
+    // The table's facts: point value, wild card, decks.
+    await page.getByRole('button', { name: 'Table information' }).tap();
+    await page.getByText('Number of Deck').waitFor();
+    await shot(page, '02b-info');
+    await page.getByRole('button', { name: 'Okay' }).tap();
+    await page.getByText('Number of Deck').waitFor({ state: 'detached' });
     // Before the first pick the drop costs 20.
     await page.getByRole('button', { name: /Drop\s*20/ }).waitFor();
 
