@@ -33,6 +33,8 @@ export function LottieAnimation({ path, className, onLoaded }: LottieAnimationPr
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
         animation.addEventListener('DOMLoaded', () => loaded.current?.());
+        // A missing or broken file must not keep the table hidden.
+        animation.addEventListener('data_failed', () => loaded.current?.());
         destroy = () => animation.destroy();
       })
       .catch(() => {
