@@ -43,7 +43,6 @@ import {
   TransactionsLoading,
   UserMeError,
   UserMeLoaded,
-  UserMeLoading,
   UserMeUpdating,
   WalletStatFail,
   WalletStatLoaded,
@@ -150,9 +149,11 @@ afterEach(() => {
 const kinds = () => seen.map((s) => s.constructor.name);
 
 type Run = (c: FetcherCubit) => Promise<void>;
+/** A state record class, compared by name. */
+type Kind = abstract new (...args: never[]) => unknown;
 
 describe('every operation', () => {
-  it.each<[string, Run, Function, Function, Function]>([
+  it.each<[string, Run, Kind, Kind, Kind]>([
     ['initFetchLeaderboard', (c) => c.initFetchLeaderboard(), LeaderboardLoading, LeaderboardLoaded, LeaderboardFail],
     ['initGetProfileMe', (c) => c.initGetProfileMe(), ProfileMeLoading, ProfileMeLoaded, ProfileMeError],
     ['initFetchWalletTransactions', (c) => c.initFetchWalletTransactions(1), TransactionsLoading, TransactionsLoaded, TransactionsFail],
