@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
@@ -67,18 +66,6 @@ function money(amount: number): string {
   return `₹ ${Number.isInteger(amount) ? amount : amount.toFixed(1)}`;
 }
 
-/** A free local port, so the server can name itself in the picture addresses it hands out. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 let session: Session;
 let balance: number;
 let tableCount: number;
@@ -86,8 +73,7 @@ let dearTableId: number;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const port = await freePort();
-  server = await startServer({ port, publicUrl: `http://127.0.0.1:${port}` });
+  server = await startServer();
   const insert = server.ctx.db
     .prepare('INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, 1000)')
     .run(DEAR_POINT_VALUE_MINOR, DEAR_POINT_VALUE_MINOR * 80);

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
@@ -29,17 +28,6 @@ interface Faq {
   description: string;
 }
 
-/** A port that was free a moment ago, so the server can name its own address in upload links. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function api<T>(path: string, token: string | null, init: RequestInit = {}): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -93,8 +81,7 @@ async function back(page: Page): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const port = await freePort();
-  server = await startServer({ port, publicUrl: `http://127.0.0.1:${port}` });
+  server = await startServer();
 });
 afterAll(async () => {
   await browser?.close();

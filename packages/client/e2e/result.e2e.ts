@@ -105,7 +105,7 @@ async function gameWhen(
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startServer();
+  server = await startServer({}, { seed: 1 });
   updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
   updateSetting(server.ctx.db, 'game_toss_seconds', '1');
 });
@@ -162,12 +162,17 @@ describe('the result of a game', () => {
     const myName = (session.user as { name: string }).name;
     const myRow = rows.find((r) => r[0] === myName);
     expect(myRow).toBeDefined();
-    expect([myRow![1], myRow![3], myRow![4]]).toEqual(['Lost', '20', `- ₹ ${lost}`]);
+    // Money shows whole amounts bare and anything else with one decimal.
+    const money = (x: number) => {
+      const cents = Math.round(x * 100) / 100;
+      return Number.isInteger(cents) ? String(cents) : cents.toFixed(1);
+    };
+    expect([myRow![1], myRow![3], myRow![4]]).toEqual(['Lost', '20', `- ₹ ${money(lost)}`]);
     // The winner is ranked first with nothing owed, and collects what the others owe.
     expect(rows[0][1]).toBe('Won');
     expect(rows[0][3]).toBe('0');
     const owed = rows.slice(1).reduce((sum, r) => sum + Number(r[3]) * cashtable.reward, 0);
-    expect(rows[0][4]).toBe(`+ ₹ ${owed}`);
+    expect(rows[0][4]).toBe(`+ ₹ ${money(owed)}`);
     expect(rows.slice(1).every((r) => r[1] === 'Lost')).toBe(true);
     const points = rows.map((r) => Number(r[3]));
     expect(points).toEqual([...points].sort((a, b) => a - b));

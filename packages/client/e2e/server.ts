@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 // Test-only: the browser tests drive the real reference server in-process.
 import { buildApp } from '../../server/src/app.ts';
 import type { ServerConfig, ServerContext } from '../../server/src/context.ts';
+import { seededRandomInt } from '../../server/src/domain/game/Rng.ts';
+import { useGameOptionsForNextApp } from '../../server/src/http/gameRoutes.ts';
 
 export const clientDist = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
 
@@ -17,11 +20,38 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** A port nobody listens on now, so the server can be told its own public address before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface TestServerOptions {
+  /** Deals, tosses and bot choices from this seed instead of the CSPRNG, so a game plays out the same
+   * way every run (bots win quickly under these rules, which would end a test's game at random). */
+  seed?: number;
+}
+
 /** A fresh server with its own database file, serving the built client. */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: TestServerOptions = {},
+): Promise<RunningServer> {
+  if (options.seed !== undefined) useGameOptionsForNextApp({ rng: seededRandomInt(options.seed) });
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const databasePath = overrides.databasePath ?? join(dir, 'velmora.sqlite');
+  const port = overrides.port ?? (await freePort());
   const { app, ctx } = await buildApp({
+    port,
+    // Picture and paging links the server hands out must point at where it really listens.
+    publicUrl: `http://127.0.0.1:${port}`,
     databasePath,
     clientDir: clientDist,
     uploadDir: join(dir, 'uploads'),
@@ -30,7 +60,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     logLevel: 'warn',
     ...overrides,
   });
-  const address = await app.listen({ port: overrides.port ?? 0, host: '127.0.0.1' });
+  const address = await app.listen({ port, host: '127.0.0.1' });
   return {
     url: `${address}/`,
     app,

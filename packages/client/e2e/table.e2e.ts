@@ -100,7 +100,7 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startServer();
+  server = await startServer({}, { seed: 1 });
   updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
   updateSetting(server.ctx.db, 'game_toss_seconds', '1');
 });
