@@ -103,9 +103,24 @@ export interface PickedImage {
   name: string;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+/** Frame shapes the cropper offers; "original" keeps the picture's own ratio. */
+export type CropRatio = 'original' | 'square' | '3:2' | '4:3' | '16:9';
+
+export interface CropOptions {
+  title: string;
+  /** Offered in this order; the first is the starting one. The frame's ratio stays locked to the choice. */
+  ratios: readonly CropRatio[];
+  cancelText: string;
+  doneText: string;
+}
+
 export interface ImagePicker {
-  /** Lets the player choose a picture and crop it square; null when cancelled. */
-  pickAndCropSquare(): Promise<PickedImage | null>;
+  /** One picture at full size from the camera (rear) or the gallery; null when cancelled. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
+  /** The cropped picture, or null when the player cancels the crop. */
+  crop(image: PickedImage, options: CropOptions): Promise<PickedImage | null>;
 }
 
 export interface DeviceInfo {

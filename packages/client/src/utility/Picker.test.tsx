@@ -2,22 +2,32 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderWithNavigator } from '../components/renderWithNavigator.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
-import type { ImagePicker, PickedImage } from '../platform/ports.ts';
+import type { CropOptions, ImagePicker, PickedImage } from '../platform/ports.ts';
 import { Picker } from './Picker.ts';
 
 afterEach(cleanup);
 
 const picture: PickedImage = { blob: new Blob(['p']), name: 'p.jpg' };
 
-function fakePicker(answer: () => Promise<PickedImage | null>) {
-  const calls: number[] = [];
+const cropped: PickedImage = { blob: new Blob(['c']), name: 'c.jpg' };
+
+function fakePicker(
+  answer: () => Promise<PickedImage | null>,
+  cropAnswer: () => Promise<PickedImage | null> = () => Promise.resolve(cropped),
+) {
+  const calls: string[] = [];
+  const crops: CropOptions[] = [];
   const port: ImagePicker = {
-    pickAndCropSquare: () => {
-      calls.push(1);
+    pick: (source) => {
+      calls.push(source);
       return answer();
     },
+    crop: (_image, options) => {
+      crops.push(options);
+      return cropAnswer();
+    },
   };
-  return { port, calls };
+  return { port, calls, crops };
 }
 
 async function pick(port: ImagePicker, answer: () => void): Promise<PickedImage | null> {
@@ -32,13 +42,34 @@ async function pick(port: ImagePicker, answer: () => void): Promise<PickedImage 
 }
 
 describe('Picker', () => {
-  it.each(['Camera', 'Gallery'])('choosing %s hands over the picked picture', async (source) => {
-    const { port, calls } = fakePicker(() => Promise.resolve(picture));
-    await expect(pick(port, () => fireEvent.click(screen.getByRole('button', { name: source })))).resolves.toBe(
+  it.each([
+    ['Camera', 'camera'],
+    ['Gallery', 'gallery'],
+  ])('choosing %s picks from there and hands over the cropped picture', async (label, source) => {
+    const { port, calls, crops } = fakePicker(() => Promise.resolve(picture));
+    await expect(pick(port, () => fireEvent.click(screen.getByRole('button', { name: label })))).resolves.toBe(
+      cropped,
+    );
+    expect(calls).toEqual([source]);
+    expect(crops).toEqual([
+      {
+        title: 'Adjust Image',
+        ratios: ['original', 'square', '3:2', '4:3', '16:9'],
+        cancelText: 'cancel',
+        doneText: 'done',
+      },
+    ]);
+    expect(screen.queryByTestId('picker-source')).toBeNull();
+  });
+
+  it('keeps the uncropped picture when the crop is cancelled', async () => {
+    const { port } = fakePicker(
+      () => Promise.resolve(picture),
+      () => Promise.resolve(null),
+    );
+    await expect(pick(port, () => fireEvent.click(screen.getByRole('button', { name: 'Gallery' })))).resolves.toBe(
       picture,
     );
-    expect(calls).toHaveLength(1);
-    expect(screen.queryByTestId('picker-source')).toBeNull();
   });
 
   it('a tap outside the question picks nothing and never opens the picker', async () => {

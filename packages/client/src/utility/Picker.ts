@@ -38,10 +38,27 @@ export class Picker {
       { barrierDismissible: true },
     );
     if (source !== PickerSource.camera && source !== PickerSource.gallery) return null;
+    const picker = this._imagePicker();
+    let picked: PickedImage | null;
     try {
-      return await this._imagePicker().pickAndCropSquare();
+      picked = await picker.pick(source);
     } catch {
       return null;
+    }
+    if (picked === null) return null;
+    const title = l.translate('adjust_image');
+    try {
+      const cropped = await picker.crop(picked, {
+        // A key without a text comes back as itself; the cropper then gets a real title.
+        title: title.includes('_') ? 'Adjust Image' : title,
+        ratios: ['original', 'square', '3:2', '4:3', '16:9'],
+        cancelText: l.translate('cancel'),
+        doneText: l.translate('done'),
+      });
+      // Cancelling the crop keeps the picture as it was picked.
+      return cropped ?? picked;
+    } catch {
+      return picked;
     }
   }
 }

@@ -43,7 +43,7 @@ beforeEach(() => {
     },
   };
   RemoteRepository.setInstanceForTesting(repo as unknown as RemoteRepository);
-  setPlatformForTesting({ ...getPlatform(), imagePicker: { pickAndCropSquare: () => picked() } });
+  setPlatformForTesting({ ...getPlatform(), imagePicker: { pick: () => picked(), crop: (image) => Promise.resolve(image) } });
 });
 
 afterEach(() => {

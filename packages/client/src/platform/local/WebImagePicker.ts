@@ -1,23 +1,28 @@
-import type { ImagePicker, PickedImage } from '../ports.ts';
-import { cropSquare } from './SquareCropper.ts';
+import type { CropOptions, ImagePicker, ImageSource, PickedImage } from '../ports.ts';
+import { cropImage } from './ImageCropper.ts';
 
-/** A file chooser for pictures followed by the in-app square cropper. */
+/** A file chooser for pictures (the camera where the browser offers one) and the in-app cropper. */
 export class WebImagePicker implements ImagePicker {
-  async pickAndCropSquare(): Promise<PickedImage | null> {
-    const file = await chooseFile('image/*');
-    if (file === null) return null;
-    const blob = await cropSquare(file);
+  async pick(source: ImageSource): Promise<PickedImage | null> {
+    const file = await chooseFile('image/*', source === 'camera');
+    return file === null ? null : { blob: file, name: file.name || 'picture.jpg' };
+  }
+
+  async crop(image: PickedImage, options: CropOptions): Promise<PickedImage | null> {
+    const blob = await cropImage(image.blob, options);
     if (blob === null) return null;
-    const base = file.name.replace(/\.[^.]*$/, '') || 'picture';
+    const base = image.name.replace(/\.[^.]*$/, '') || 'picture';
     return { blob, name: `${base}.jpg` };
   }
 }
 
-function chooseFile(accept: string): Promise<File | null> {
+function chooseFile(accept: string, camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    // Phones open the rear camera for this; desktop browsers ignore it and show the file chooser.
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
     const done = (f: File | null) => {
