@@ -85,12 +85,16 @@ export interface WebViewNavigation {
 
 /** An in-app web page (the payment checkout) whose address changes the app watches. */
 export interface WebViewPort {
-  /** `host` is the element the page is shown in (the checkout screen's body); full screen without it. */
+  /**
+   * `host` is the element the page is shown in (the checkout screen's body); full screen without it.
+   * `onError` hears of a page that failed to load.
+   */
   open(
     url: string,
     onNavigate: (nav: WebViewNavigation) => void,
     onClosed: () => void,
     host?: HTMLElement,
+    onError?: (error: Error) => void,
   ): Promise<{ close(): Promise<void> }>;
 }
 

@@ -18,15 +18,27 @@ class FakeWebView {
   opened: string[] = [];
   closed = 0;
   private _onNavigate: ((nav: WebViewNavigation) => void) | null = null;
+  private _onError: ((error: Error) => void) | null = null;
 
-  async open(url: string, onNavigate: (nav: WebViewNavigation) => void) {
+  async open(
+    url: string,
+    onNavigate: (nav: WebViewNavigation) => void,
+    _onClosed: () => void,
+    _host?: HTMLElement,
+    onError?: (error: Error) => void,
+  ) {
     this.opened.push(url);
     this._onNavigate = onNavigate;
+    this._onError = onError ?? null;
     return { close: async () => void (this.closed += 1) };
   }
 
   reach(url: string) {
     act(() => this._onNavigate?.({ url }));
+  }
+
+  failToLoad() {
+    act(() => this._onError?.(new Error('no connection')));
   }
 }
 
@@ -87,6 +99,15 @@ describe('the checkout page', () => {
     expect((checkout.result() as PaymentStatus).paid).toBe(paid);
     expect(posted).toEqual(reports);
     expect(webView.closed).toBe(1);
+  });
+
+  it('a page that fails to load ends as not paid, with a failure report', async () => {
+    const checkout = openCheckout(paystackPayment(7));
+    await vi.waitFor(() => expect(webView.opened.length).toBe(1));
+    webView.failToLoad();
+    await checkout.pushed;
+    expect((checkout.result() as PaymentStatus).paid).toBe(false);
+    expect(posted).toEqual([`${BASE}api/payment/generic/7/failed`]);
   });
 
   it.each([

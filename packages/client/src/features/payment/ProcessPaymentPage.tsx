@@ -26,17 +26,33 @@ interface PageAddresses {
 }
 
 /** The gateway page in the app's web view; reports each address it reaches. */
-function GatewayView({ addresses, onAddress }: { addresses: PageAddresses; onAddress: (url: string) => void }) {
+function GatewayView({
+  addresses,
+  onAddress,
+  onLoadError,
+}: {
+  addresses: PageAddresses;
+  onAddress: (url: string) => void;
+  onLoadError: () => void;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const latest = useRef(onAddress);
   latest.current = onAddress;
+  const latestError = useRef(onLoadError);
+  latestError.current = onLoadError;
   useEffect(() => {
     const element = host.current;
     if (element === null) return undefined;
     let view: { close(): Promise<void> } | null = null;
     let gone = false;
     void getPlatform()
-      .webView.open(addresses.paymentLink, (nav) => latest.current(nav.url), () => undefined, element)
+      .webView.open(
+        addresses.paymentLink,
+        (nav) => latest.current(nav.url),
+        () => undefined,
+        element,
+        () => latestError.current(),
+      )
       .then((opened) => {
         if (gone) void opened.close();
         else view = opened;
@@ -83,11 +99,15 @@ function ProcessPaymentWidget({ paymentData }: { paymentData: PaymentData }) {
   };
 
   useBackInterceptor(() => {
-    void ConfirmDialog.showConfirmation(t('warn_back_title'), t('warn_back_message'), t('no'), t('yes'), navigator).then(
-      (answer) => {
-        if (answer === true) cubit.setPaymentProcessed(false);
-      },
-    );
+    void ConfirmDialog.showConfirmation(
+      t('warn_back_title'),
+      t('warn_back_message'),
+      t('no'),
+      t('yes'),
+      navigator,
+    ).then((answer) => {
+      if (answer === true) cubit.setPaymentProcessed(false);
+    });
   });
 
   return (
@@ -97,7 +117,11 @@ function ProcessPaymentWidget({ paymentData }: { paymentData: PaymentData }) {
           {Loader.circularProgressIndicatorPrimary()}
         </div>
       ) : (
-        <GatewayView addresses={addresses} onAddress={onAddress} />
+        <GatewayView
+          addresses={addresses}
+          onAddress={onAddress}
+          onLoadError={() => cubit.setPaymentProcessed(false)}
+        />
       )}
     </div>
   );

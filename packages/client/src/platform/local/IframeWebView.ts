@@ -13,7 +13,9 @@ export class IframeWebView implements WebViewPort {
     onNavigate: (nav: WebViewNavigation) => void,
     onClosed: () => void,
     host?: HTMLElement,
+    onError?: (error: Error) => void,
   ): Promise<{ close(): Promise<void> }> {
+    const sameOrigin = new URL(url, window.location.href).origin === window.location.origin;
     const frame = document.createElement('iframe');
     frame.src = url;
     frame.title = 'Payment';
@@ -34,6 +36,7 @@ export class IframeWebView implements WebViewPort {
     }
 
     let last = '';
+    let failed = false;
     const report = () => {
       let href: string;
       try {
@@ -45,7 +48,25 @@ export class IframeWebView implements WebViewPort {
       last = href;
       onNavigate({ url: href });
     };
-    frame.addEventListener('load', report);
+    const fail = (message: string) => {
+      if (failed) return;
+      failed = true;
+      onError?.(new Error(message));
+    };
+    const loaded = () => {
+      // The address first: reaching a return address is an answer, whatever that address serves.
+      report();
+      let readable = false;
+      try {
+        readable = frame.contentDocument !== null;
+      } catch {
+        readable = false;
+      }
+      // A page of our own origin that cannot be read is the browser's error page (no connection).
+      if (sameOrigin && !readable) fail('The page could not be loaded');
+    };
+    frame.addEventListener('load', loaded);
+    frame.addEventListener('error', () => fail('The page could not be loaded'));
     const timer = setInterval(report, this.pollMs);
 
     let closed = false;
@@ -54,7 +75,7 @@ export class IframeWebView implements WebViewPort {
         if (closed) return;
         closed = true;
         clearInterval(timer);
-        frame.removeEventListener('load', report);
+        frame.removeEventListener('load', loaded);
         frame.remove();
         wrapper?.remove();
         onClosed();
