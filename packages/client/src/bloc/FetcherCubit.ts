@@ -210,7 +210,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
     }, unauthenticated);
   }
 
-  initUpdateUserMe(name: string, imageUrl: string): Promise<void> {
+  initUpdateUserMe(name: string, imageUrl: string | null): Promise<void> {
     this.emit(UserMeUpdating.instance);
     return this._guard(
       async () => {

@@ -46,7 +46,7 @@ export function MyProfileScreen() {
     if (cubit.isClosed || current === null) return;
     // A failed upload gives no address: the request then carries the name alone, as the facade
     // drops members without a value.
-    void cubit.initUpdateUserMe(current.name, url as string);
+    void cubit.initUpdateUserMe(current.name, url);
   };
 
   const signOut = async (): Promise<void> => {
