@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { openSignedIn, signInDemo, type Session } from './session.ts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -9,16 +10,8 @@ let context: BrowserContext | null = null;
 // Screenshots for looking at the screens while working on them; off unless asked for.
 const shots = process.env.LOBBY_SHOTS_DIR;
 
-const DEMO_PHONE = '+919999999999';
-const DEMO_CODE = '123456';
 /** ₹1000 a point: 80 points of it are far beyond the demo player's wallet. */
 const DEAR_POINT_VALUE_MINOR = 100_000;
-
-interface Session {
-  token: string;
-  user: unknown;
-  profile: unknown;
-}
 
 async function api<T>(path: string, token: string | null, body?: unknown): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -31,30 +24,11 @@ async function api<T>(path: string, token: string | null, body?: unknown): Promi
   return json;
 }
 
-/** The demo player signed in through the phone endpoints, as the login screen does it. */
-async function signIn(): Promise<Session> {
-  const { verificationId } = await api<{ verificationId: string }>('auth/phone/send', null, { phoneNumber: DEMO_PHONE });
-  const { idToken } = await api<{ idToken: string }>('auth/phone/verify', null, { verificationId, code: DEMO_CODE });
-  const { token, user } = await api<{ token: string; user: unknown }>('api/login', null, { token: idToken, role: 'customer' });
-  const profile = await api<unknown>('api/cardgame/profiles', token);
-  return { token, user, profile };
-}
+const signIn = () => signInDemo(server);
 
-/** A phone whose app starts signed in as `session`, in English, past the language prompt. */
 async function signedInPage(session: Session): Promise<Page> {
-  context = await phoneContext(browser);
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('velmora.key_token') !== null) return;
-    localStorage.setItem('velmora.key_token', s.token);
-    localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
-    localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
-    localStorage.setItem('velmora.key_cur_lang', 'en');
-    localStorage.setItem('velmora.key_demo_lang_promted', 'true');
-  }, session);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => {
-    throw e;
-  });
+  const page = await openSignedIn(browser, session);
+  context = page.context();
   return page;
 }
 
@@ -80,7 +54,9 @@ beforeAll(async () => {
   dearTableId = Number(insert.lastInsertRowid);
   tableCount = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n;
   session = await signIn();
-  balance = Number((await api<{ balance: unknown }>('api/cardgame/profiles/wallet-stats', session.token)).balance);
+  balance = Number(
+    (await api<{ balance: unknown }>('api/cardgame/profiles/wallet-stats', session.token)).balance,
+  );
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { api as callApi, DEMO_PHONE, openSignedIn, signInDemo, type Session } from './session.ts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -9,61 +10,25 @@ let context: BrowserContext | null = null;
 // Screenshots for looking at the screens while working on them; off unless asked for.
 const shots = process.env.MORE_SHOTS_DIR;
 
-const DEMO_PHONE = '+919999999999';
-const DEMO_CODE = '123456';
 // A small opaque PNG (4 x 4, red) as a player's photo.
 const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8CAB+GTG8HSALfKY52fTcuYAAAAAElFTkSuQmCC',
   'base64',
 );
 
-interface Session {
-  token: string;
-  user: unknown;
-  profile: unknown;
-}
-
 interface Faq {
   title: string;
   description: string;
 }
 
+const api = <T>(path: string, token: string | null, init: RequestInit = {}) =>
+  callApi<T>(server, path, token, init);
 
-async function api<T>(path: string, token: string | null, init: RequestInit = {}): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== null) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}${path}`, { ...init, headers });
-  const body = (await res.json()) as T;
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
-}
+const signIn = () => signInDemo(server);
 
-/** The demo player signed in through the phone endpoints, as the login screen does it. */
-async function signIn(): Promise<Session> {
-  const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
-  const { verificationId } = await api<{ verificationId: string }>('auth/phone/send', null, post({ phoneNumber: DEMO_PHONE }));
-  const { idToken } = await api<{ idToken: string }>('auth/phone/verify', null, post({ verificationId, code: DEMO_CODE }));
-  const { token, user } = await api<{ token: string; user: unknown }>('api/login', null, post({ token: idToken, role: 'customer' }));
-  const profile = await api<unknown>('api/cardgame/profiles', token);
-  return { token, user, profile };
-}
-
-/** A phone whose app starts signed in as `session`, in English, past the language prompt. */
 async function signedInPage(session: Session): Promise<Page> {
-  context = await phoneContext(browser);
-  await context.addInitScript((s) => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('velmora.key_token', s.token);
-    localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
-    localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
-    localStorage.setItem('velmora.key_cur_lang', 'en');
-    localStorage.setItem('velmora.key_demo_lang_promted', 'true');
-  }, session);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => {
-    throw e;
-  });
+  const page = await openSignedIn(browser, session);
+  context = page.context();
   return page;
 }
 
@@ -95,7 +60,9 @@ afterEach(async () => {
 describe('the more tab', () => {
   it('shows the player and level, changes the picture, reads FAQs, writes to support and signs out', async () => {
     server.ctx.db
-      .prepare('UPDATE profiles SET points = 250 WHERE user_id = (SELECT id FROM users WHERE mobile_number = ?)')
+      .prepare(
+        'UPDATE profiles SET points = 250 WHERE user_id = (SELECT id FROM users WHERE mobile_number = ?)',
+      )
       .run(DEMO_PHONE);
     const session = await signIn();
     const faqs = await api<Faq[]>('api/faq', null);
@@ -127,11 +94,11 @@ describe('the more tab', () => {
     // A new picture: gallery, the cropper, the upload, and the address stored with the user.
     await more.getByTestId('profile-row').tap();
     const profile = page.getByTestId('my-profile');
-    await expect.poll(() => profile.getByRole('textbox').evaluateAll((f) => f.map((i) => (i as HTMLInputElement).value))).toEqual([
-      'Demo Player',
-      'demo@velmora.example',
-      DEMO_PHONE,
-    ]);
+    await expect
+      .poll(() =>
+        profile.getByRole('textbox').evaluateAll((f) => f.map((i) => (i as HTMLInputElement).value)),
+      )
+      .toEqual(['Demo Player', 'demo@velmora.example', DEMO_PHONE]);
     await shot(page, 'my-profile');
     await profile.getByRole('button', { name: 'Select Image' }).tap();
     await page.getByText('Select Image', { exact: true }).waitFor();
@@ -142,18 +109,25 @@ describe('the more tab', () => {
     await page.getByRole('button', { name: 'Done' }).tap();
     await expect
       .poll(async () => {
-        const me = await api<{ user: { media: Array<{ original_url: string }> } }>('api/cardgame/profiles', session.token);
+        const me = await api<{ user: { media: Array<{ original_url: string }> } }>(
+          'api/cardgame/profiles',
+          session.token,
+        );
         return me.user.media[0]?.original_url ?? '';
       })
       .toMatch(/\/uploads\/[a-f0-9]{32}\.jpg$/);
     await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
-    expect(await profile.getByRole('button', { name: 'Select Image' }).locator('img').first().getAttribute('src')).toMatch(/^blob:/);
+    expect(
+      await profile.getByRole('button', { name: 'Select Image' }).locator('img').first().getAttribute('src'),
+    ).toMatch(/^blob:/);
     await back(page);
 
     // FAQs: the server's questions; a tap shows the answer.
     await more.getByText('FAQs', { exact: true }).tap();
     const faq = page.getByTestId('faq-screen');
-    await expect.poll(() => faq.locator('.faq-tile__title').allTextContents()).toEqual(faqs.map((f) => f.title));
+    await expect
+      .poll(() => faq.locator('.faq-tile__title').allTextContents())
+      .toEqual(faqs.map((f) => f.title));
     await faq.getByRole('button', { name: faqs[0].title }).tap();
     await faq.getByText(faqs[0].description).waitFor();
     await shot(page, 'faq');
@@ -172,7 +146,11 @@ describe('the more tab', () => {
     await support.waitFor({ state: 'detached' });
     const rows = server.ctx.db.prepare('SELECT name, email, message FROM support_requests').all();
     expect(rows).toEqual([
-      { name: 'Demo Player', email: 'demo@velmora.example', message: 'My winnings from the last game are missing.' },
+      {
+        name: 'Demo Player',
+        email: 'demo@velmora.example',
+        message: 'My winnings from the last game are missing.',
+      },
     ]);
 
     // The privacy policy is the backend's text.

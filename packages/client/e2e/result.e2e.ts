@@ -1,23 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { updateSetting } from '../../server/src/db/repositories/settingsRepository.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { api as callApi, openSignedIn, signInDemo, type Session } from './session.ts';
 
 let browser: Browser;
 let server: RunningServer;
 let context: BrowserContext | null = null;
 // Screenshots for looking at the screen while working on it; off unless asked for.
 const shots = process.env.RESULT_SHOTS_DIR;
-
-const DEMO_PHONE = '+919999999999';
-const DEMO_CODE = '123456';
-
-interface Session {
-  token: string;
-  user: unknown;
-  profile: unknown;
-}
 
 interface SeatJson {
   id: number;
@@ -34,56 +26,18 @@ interface GameJson {
   cashtable: { id: number; reward: number } | null;
 }
 
-async function api<T>(path: string, token: string | null, init: RequestInit = {}): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== null) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}${path}`, { ...init, headers });
-  const body = (await res.json()) as T;
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
-}
+const api = <T>(path: string, token: string | null, init: RequestInit = {}) =>
+  callApi<T>(server, path, token, init);
 
-/** The demo player signed in through the phone endpoints, as the login screen does it. */
-async function signIn(): Promise<Session> {
-  const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
-  const { verificationId } = await api<{ verificationId: string }>(
-    'auth/phone/send',
-    null,
-    post({ phoneNumber: DEMO_PHONE }),
-  );
-  const { idToken } = await api<{ idToken: string }>(
-    'auth/phone/verify',
-    null,
-    post({ verificationId, code: DEMO_CODE }),
-  );
-  const { token, user } = await api<{ token: string; user: unknown }>(
-    'api/login',
-    null,
-    post({ token: idToken, role: 'customer' }),
-  );
-  const profile = await api<unknown>('api/cardgame/profiles', token);
-  return { token, user, profile };
-}
+const signIn = () => signInDemo(server);
 
 async function balance(token: string): Promise<number> {
   return (await api<{ balance: number }>('api/cardgame/profiles/wallet-stats', token)).balance;
 }
 
-/** A phone whose app starts signed in as `session`, in English, past the language prompt. */
 async function signedInPage(session: Session): Promise<Page> {
-  context = await phoneContext(browser);
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('velmora.key_token') !== null) return;
-    localStorage.setItem('velmora.key_token', s.token);
-    localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
-    localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
-    localStorage.setItem('velmora.key_cur_lang', 'en');
-    localStorage.setItem('velmora.key_demo_lang_promted', 'true');
-  }, session);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => {
-    throw e;
-  });
+  const page = await openSignedIn(browser, session);
+  context = page.context();
   return page;
 }
 
@@ -130,7 +84,7 @@ describe('the result of a game', () => {
       session.token,
     );
     const cashtable = tables.data[0];
-    const myProfileId = (session.profile as { id: number }).id;
+    const myProfileId = session.profile.id;
     const mine = (g: GameJson) => g.gameplayers?.find((s) => s.profile_id === myProfileId) ?? null;
     const playing = await gameWhen(session.token, cashtable.id, (g) => g.status === 'turn_setup');
 
@@ -159,7 +113,7 @@ describe('the result of a game', () => {
     const lost = before - after;
     expect(lost).toBe(20 * cashtable.reward);
 
-    const myName = (session.user as { name: string }).name;
+    const myName = session.user.name;
     const myRow = rows.find((r) => r[0] === myName);
     expect(myRow).toBeDefined();
     // Money shows whole amounts bare and anything else with one decimal.

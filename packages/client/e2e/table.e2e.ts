@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { updateSetting } from '../../server/src/db/repositories/settingsRepository.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { openSignedIn, signInDemo, type Session } from './session.ts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -10,48 +11,11 @@ let context: BrowserContext | null = null;
 // Screenshots for looking at the screen while working on it; off unless asked for.
 const shots = process.env.TABLE_SHOTS_DIR;
 
-const DEMO_PHONE = '+919999999999';
-const DEMO_CODE = '123456';
+const signIn = () => signInDemo(server);
 
-interface Session {
-  token: string;
-  user: unknown;
-  profile: { id: number };
-}
-
-async function api<T>(path: string, token: string | null, init: RequestInit = {}): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== null) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}${path}`, { ...init, headers });
-  const body = (await res.json()) as T;
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-async function signIn(): Promise<Session> {
-  const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
-  const { verificationId } = await api<{ verificationId: string }>('auth/phone/send', null, post({ phoneNumber: DEMO_PHONE }));
-  const { idToken } = await api<{ idToken: string }>('auth/phone/verify', null, post({ verificationId, code: DEMO_CODE }));
-  const { token, user } = await api<{ token: string; user: unknown }>('api/login', null, post({ token: idToken, role: 'customer' }));
-  const profile = await api<{ id: number }>('api/cardgame/profiles', token);
-  return { token, user, profile };
-}
-
-/** A phone whose app starts signed in, in English, past the language prompt. */
 async function signedInPage(session: Session): Promise<Page> {
-  context = await phoneContext(browser);
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('velmora.key_token') !== null) return;
-    localStorage.setItem('velmora.key_token', s.token);
-    localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
-    localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
-    localStorage.setItem('velmora.key_cur_lang', 'en');
-    localStorage.setItem('velmora.key_demo_lang_promted', 'true');
-  }, session);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => {
-    throw e;
-  });
+  const page = await openSignedIn(browser, session);
+  context = page.context();
   return page;
 }
 
@@ -61,9 +25,11 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The codes of the hand as the row shows them, "" for the gap between groups. */
 async function handOrder(page: Page): Promise<string[]> {
-  return page.locator('[data-testid=hand] .rt-row__slot').evaluateAll((slots) =>
-    slots.map((s) => s.querySelector('[data-card]')?.getAttribute('data-card') ?? ''),
-  );
+  return page
+    .locator('[data-testid=hand] .rt-row__slot')
+    .evaluateAll((slots) =>
+      slots.map((s) => s.querySelector('[data-card]')?.getAttribute('data-card') ?? ''),
+    );
 }
 
 function handCard(page: Page, code: string): Locator {
@@ -92,7 +58,10 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) {
-    await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 8, a.y + a.height / 2 + ((b.y - a.y) * i) / 8);
+    await page.mouse.move(
+      a.x + a.width / 2 + ((b.x - a.x) * i) / 8,
+      a.y + a.height / 2 + ((b.y - a.y) * i) / 8,
+    );
   }
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
   await page.mouse.up();
@@ -117,7 +86,9 @@ describe('the table', () => {
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Play Now' }).first().tap();
     // The table turns the phone to landscape.
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.orientation)).toBe('landscape');
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.orientation))
+      .toBe('landscape');
     const portrait = page.viewportSize()!;
     await page.setViewportSize({ width: portrait.height, height: portrait.width });
 
@@ -145,10 +116,16 @@ describe('the table', () => {
     // Pick from the closed deck: a fourteenth card, and the toast names it.
     await page.getByTestId('closed-deck').tap();
     await expect.poll(() => cardCount(page)).toBe(14);
-    await page.getByText(/^Picked /).first().waitFor();
+    await page
+      .getByText(/^Picked /)
+      .first()
+      .waitFor();
     // A second pick in the same turn is refused.
     await page.getByTestId('open-deck').tap();
-    await page.getByText(/^Already picked/).first().waitFor();
+    await page
+      .getByText(/^Already picked/)
+      .first()
+      .waitFor();
     expect(await cardCount(page)).toBe(14);
 
     // Tap two cards and group them: they become the last group, in the order they were tapped.
@@ -207,7 +184,7 @@ describe('the table', () => {
     await shot(page, '07-result');
 
     // The server took the drop for this seat.
-    const userId = (session.user as { id: number }).id;
+    const userId = session.user.id;
     const seat = server.ctx.db
       .prepare('SELECT status FROM game_seats WHERE user_id = ? ORDER BY id DESC LIMIT 1')
       .get(userId) as { status: string } | undefined;

@@ -1,23 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createAccount } from '../../server/src/domain/accounts/accounts.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { api as callApi, openSignedIn, signInDemo, type Session } from './session.ts';
 
 let browser: Browser;
 let server: RunningServer;
 let context: BrowserContext | null = null;
 // Screenshots for looking at the screens while working on them; off unless asked for.
 const shots = process.env.WALLET_SHOTS_DIR;
-
-const DEMO_PHONE = '+919999999999';
-const DEMO_CODE = '123456';
-
-interface Session {
-  token: string;
-  user: unknown;
-  profile: unknown;
-}
 
 interface Stats {
   balance: number;
@@ -29,24 +21,10 @@ interface PaymentRow {
   status: string;
 }
 
-async function api<T>(path: string, token: string | null, init: RequestInit = {}): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== null) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}${path}`, { ...init, headers });
-  const body = (await res.json()) as T;
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
-}
+const api = <T>(path: string, token: string | null, init: RequestInit = {}) =>
+  callApi<T>(server, path, token, init);
 
-/** The demo player signed in through the phone endpoints, as the login screen does it. */
-async function signIn(): Promise<Session> {
-  const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
-  const { verificationId } = await api<{ verificationId: string }>('auth/phone/send', null, post({ phoneNumber: DEMO_PHONE }));
-  const { idToken } = await api<{ idToken: string }>('auth/phone/verify', null, post({ verificationId, code: DEMO_CODE }));
-  const { token, user } = await api<{ token: string; user: unknown }>('api/login', null, post({ token: idToken, role: 'customer' }));
-  const profile = await api<unknown>('api/cardgame/profiles', token);
-  return { token, user, profile };
-}
+const signIn = () => signInDemo(server);
 
 const stats = (token: string) => api<Stats>('api/cardgame/profiles/wallet-stats', token);
 
@@ -54,21 +32,9 @@ function money(amount: number): string {
   return `₹ ${Number.isInteger(amount) ? amount : amount.toFixed(1)}`;
 }
 
-/** A phone whose app starts signed in as `session`, in English, past the language prompt. */
 async function signedInPage(session: Session): Promise<Page> {
-  context = await phoneContext(browser);
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('velmora.key_token') !== null) return;
-    localStorage.setItem('velmora.key_token', s.token);
-    localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
-    localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
-    localStorage.setItem('velmora.key_cur_lang', 'en');
-    localStorage.setItem('velmora.key_demo_lang_promted', 'true');
-  }, session);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => {
-    throw e;
-  });
+  const page = await openSignedIn(browser, session);
+  context = page.context();
   return page;
 }
 
@@ -124,7 +90,7 @@ afterAll(async () => {
 describe('the wallet', () => {
   it('adds cash through the PayU page: success, the new balance and the history entry', async () => {
     const session = await signIn();
-    const userId = (session.user as { id: number }).id;
+    const userId = session.user.id;
     const before = await stats(session.token);
     const page = await signedInPage(session);
     await openWallet(page, before.balance);
@@ -134,7 +100,9 @@ describe('the wallet', () => {
     await page.frameLocator('iframe[title="Payment"]').getByRole('button', { name: 'Pay' }).tap();
 
     await page.getByText('payment_success').waitFor();
-    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance + 100));
+    await expect
+      .poll(() => page.getByTestId('wallet-balance').textContent())
+      .toBe(money(before.balance + 100));
     await expect.poll(() => firstHistoryRow(page)).toContain(`+ ${money(100)}`);
     expect((await stats(session.token)).total_deposited).toBe(before.total_deposited + 100);
     expect((await lastPayment(userId)).status).toBe('paid');
@@ -147,7 +115,7 @@ describe('the wallet', () => {
     ['by a confirmed back', 'back'],
   ])('a checkout abandoned %s changes nothing and ends the payment as failed', async (_label, how) => {
     const session = await signIn();
-    const userId = (session.user as { id: number }).id;
+    const userId = session.user.id;
     const before = await stats(session.token);
     const page = await signedInPage(session);
     await openWallet(page, before.balance);
@@ -195,7 +163,9 @@ describe('the wallet', () => {
     await shot(page, 'withdraw');
     await page.getByRole('button', { name: 'SEND TO BANK' }).tap();
     await page.getByText('Request submitted!').waitFor();
-    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance - 250));
+    await expect
+      .poll(() => page.getByTestId('wallet-balance').textContent())
+      .toBe(money(before.balance - 250));
     await expect.poll(() => firstHistoryRow(page)).toContain(`- ${money(250)}`);
     expect((await stats(session.token)).balance).toBe(before.balance - 250);
   });
