@@ -97,7 +97,15 @@ describe('the table', () => {
     await shot(page, '01-finding');
 
     // Bots join, the countdown and the toss pass, and the dealt hand shows with the table's centre.
-    await page.locator('[data-testid=centre]').waitFor({ timeout: 60_000 });
+    await page
+      .locator('[data-testid=centre]')
+      .waitFor({ timeout: 60_000 })
+      .catch(async (error: Error) => {
+        // Say what the server and the screen were at, so a failure far away can be understood.
+        const games = server.ctx.db.prepare('SELECT id, status FROM games ORDER BY id').all();
+        const screen = await page.evaluate(() => document.body.innerText.slice(0, 300));
+        throw new Error(`${error.message}\ngames: ${JSON.stringify(games)}\nscreen: ${screen}`);
+      });
     await expect.poll(() => cardCount(page), { timeout: 30_000 }).toBe(13);
     expect(await page.locator('[data-testid=seat]').count()).toBeGreaterThanOrEqual(1);
     await expect.poll(() => page.getByText('Finding a table for you..').count()).toBe(0);

@@ -5,16 +5,49 @@ import { LevelScreen } from '../features/more/LevelScreen.tsx';
 import { MyProfileScreen } from '../features/more/MyProfileScreen.tsx';
 import { PrivacyPolicyScreen } from '../features/more/PrivacyPolicyScreen.tsx';
 import { SupportScreen } from '../features/more/SupportScreen.tsx';
-import { PokerRoomScreen } from '../features/poker_room/PokerRoomScreen.tsx';
-import { AddCashScreen } from '../features/payment/AddCashScreen.tsx';
-import { ProcessPaymentPage } from '../features/payment/ProcessPaymentPage.tsx';
-import { ReferAndEarnScreen } from '../features/payment/ReferAndEarnScreen.tsx';
-import { WithdrawCashScreen } from '../features/payment/WithdrawCashScreen.tsx';
 import { LanguageSheet } from '../features/language/LanguageSheet.tsx';
-import { RummyTablePage } from '../features/rummy/RummyTablePage.tsx';
-import { RummyTableResultPage } from '../features/rummy/result/RummyTableResultPage.tsx';
-import { RummyTableResultPageTest } from '../features/rummy/result/RummyTableResultPageTest.tsx';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { SecondarySplashPage } from '../components/SecondarySplashPage.tsx';
 import type { RouteBuilder } from './Navigator.ts';
+
+// The table, the result and the checkout screens (with the animation player) are most of the app's
+// code; they load when first opened, so the lobby appears sooner.
+const RummyTablePage = lazy(() =>
+  import('../features/rummy/RummyTablePage.tsx').then((m) => ({ default: m.RummyTablePage })),
+);
+const RummyTableResultPage = lazy(() =>
+  import('../features/rummy/result/RummyTableResultPage.tsx').then((m) => ({
+    default: m.RummyTableResultPage,
+  })),
+);
+const RummyTableResultPageTest = lazy(() =>
+  import('../features/rummy/result/RummyTableResultPageTest.tsx').then((m) => ({
+    default: m.RummyTableResultPageTest,
+  })),
+);
+const PokerRoomScreen = lazy(() =>
+  import('../features/poker_room/PokerRoomScreen.tsx').then((m) => ({ default: m.PokerRoomScreen })),
+);
+const AddCashScreen = lazy(() =>
+  import('../features/payment/AddCashScreen.tsx').then((m) => ({ default: m.AddCashScreen })),
+);
+const ProcessPaymentPage = lazy(() =>
+  import('../features/payment/ProcessPaymentPage.tsx').then((m) => ({ default: m.ProcessPaymentPage })),
+);
+const ReferAndEarnScreen = lazy(() =>
+  import('../features/payment/ReferAndEarnScreen.tsx').then((m) => ({ default: m.ReferAndEarnScreen })),
+);
+const WithdrawCashScreen = lazy(() =>
+  import('../features/payment/WithdrawCashScreen.tsx').then((m) => ({ default: m.WithdrawCashScreen })),
+);
+
+function later(Screen: LazyExoticComponent<ComponentType>) {
+  return () => (
+    <Suspense fallback={<SecondarySplashPage />}>
+      <Screen />
+    </Suspense>
+  );
+}
 
 /** Every screen reached by name. Screens read their argument object with `useRouteArgs`. */
 export class PageRoutes {
@@ -41,11 +74,11 @@ export class PageRoutes {
   static routes(): Record<string, RouteBuilder> {
     return {
       [PageRoutes.bottomNavigation]: () => <BottomNavigation />,
-      [PageRoutes.pokerRoom]: () => <PokerRoomScreen />,
-      [PageRoutes.addCash]: () => <AddCashScreen />,
-      [PageRoutes.withdrawCash]: () => <WithdrawCashScreen />,
-      [PageRoutes.processPaymentPage]: () => <ProcessPaymentPage />,
-      [PageRoutes.referEarn]: () => <ReferAndEarnScreen />,
+      [PageRoutes.pokerRoom]: later(PokerRoomScreen),
+      [PageRoutes.addCash]: later(AddCashScreen),
+      [PageRoutes.withdrawCash]: later(WithdrawCashScreen),
+      [PageRoutes.processPaymentPage]: later(ProcessPaymentPage),
+      [PageRoutes.referEarn]: later(ReferAndEarnScreen),
       [PageRoutes.myProfile]: () => <MyProfileScreen />,
       [PageRoutes.level]: () => <LevelScreen />,
       [PageRoutes.privacyPolicy]: () => <PrivacyPolicyScreen />,
@@ -53,9 +86,9 @@ export class PageRoutes {
       [PageRoutes.languageScreen]: () => <LanguageSheet fromStartUp={false} />,
       [PageRoutes.faqScreen]: () => <FaqScreen />,
       [PageRoutes.supportScreen]: () => <SupportScreen />,
-      [PageRoutes.rummyTablePage]: () => <RummyTablePage />,
-      [PageRoutes.rummyTableResultPage]: () => <RummyTableResultPage />,
-      [PageRoutes.rummyTableResultPageTest]: () => <RummyTableResultPageTest />,
+      [PageRoutes.rummyTablePage]: later(RummyTablePage),
+      [PageRoutes.rummyTableResultPage]: later(RummyTableResultPage),
+      [PageRoutes.rummyTableResultPageTest]: later(RummyTableResultPageTest),
     };
   }
 }
