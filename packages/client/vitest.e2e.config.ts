@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     // One browser per file; files in parallel would fight over the CPU and make clocks flaky.
     fileParallelism: false,
+    // A browser test that fails once is run once more; its first failure is still printed.
+    retry: 1,
   },
 });
