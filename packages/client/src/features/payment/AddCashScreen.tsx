@@ -10,10 +10,10 @@ import {
   WalletDepositLoaded,
 } from '../../bloc/PaymentState.ts';
 import { assetUrl } from '../../components/assetUrl.ts';
-import { CachedImage } from '../../components/CachedImage.tsx';
 import { CustomButton } from '../../components/CustomButton.tsx';
 import { EntryField } from '../../components/EntryField.tsx';
 import { showPaymentMethodSelector } from '../../components/payment/PaymentMethodSelector.tsx';
+import { PayBalance } from '../../components/payment/PayBalance.tsx';
 import { WalletBar } from '../../components/payment/WalletBar.tsx';
 import { TextEditingController } from '../../components/TextEditingController.ts';
 import { Toaster } from '../../components/Toaster.ts';
@@ -55,8 +55,14 @@ export function AddCashScreen() {
   useEffect(() => {
     let alive = true;
     const store = LocalDataLayer.instance;
-    store.getWalletStat().then((s) => alive && setBalance(s?.balanceFormatted ?? null), () => undefined);
-    store.getUserMe().then((u) => alive && setImageUrl(u?.imageUrl ?? null), () => undefined);
+    store.getWalletStat().then(
+      (s) => alive && setBalance(s?.balanceFormatted ?? null),
+      () => undefined,
+    );
+    store.getUserMe().then(
+      (u) => alive && setImageUrl(u?.imageUrl ?? null),
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
@@ -105,22 +111,12 @@ export function AddCashScreen() {
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
       <WalletBar titleKey="addCash" back />
       <div className="pay-screen__body">
-        <div className="pay-balance">
-          <CachedImage
-            className="pay-balance__picture"
-            url={imageUrl}
-            placeholder="assets/empty_dp.png"
-            fit="cover"
-            width={56}
-            height={56}
-          />
-          <span className="pay-balance__texts">
-            <span className="pay-balance__label">{t('walletBalance')}</span>
-            <span className="pay-balance__value" data-testid="add-cash-balance">
-              <bdi dir="ltr">{balance ?? '0'}</bdi>
-            </span>
-          </span>
-        </div>
+        <PayBalance
+          imageUrl={imageUrl}
+          label={t('walletBalance')}
+          value={balance ?? '0'}
+          testId="add-cash-balance"
+        />
         <section className="pay-card">
           <h2 className="pay-card__heading">{t('topUpYourWalletBalance')}</h2>
           <EntryField
@@ -133,7 +129,12 @@ export function AddCashScreen() {
           <p className="pay-card__subheading">{t('addAQuickAmount')}</p>
           <div className="pay-quick" role="group" aria-label={t('addAQuickAmount')}>
             {QUICK_AMOUNTS.map((value) => (
-              <button key={value} type="button" className="pay-quick__tile" onClick={() => (amount.text = value)}>
+              <button
+                key={value}
+                type="button"
+                className="pay-quick__tile"
+                onClick={() => (amount.text = value)}
+              >
                 ${value}
               </button>
             ))}
@@ -141,7 +142,10 @@ export function AddCashScreen() {
         </section>
         {methods.length > 0 && (
           <p className="pay-screen__methods" aria-live="polite">
-            {methods.map((m) => m.title ?? '').filter(Boolean).join(' · ')}
+            {methods
+              .map((m) => m.title ?? '')
+              .filter(Boolean)
+              .join(' · ')}
           </p>
         )}
         <CustomButton className="pay-screen__action" label={buttonLabel} onTap={() => void addCash()} />

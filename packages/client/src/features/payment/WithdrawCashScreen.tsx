@@ -3,10 +3,10 @@ import { useCubitListener, useOwnedCubit } from '../../bloc/Cubit.ts';
 import { PaymentCubit } from '../../bloc/PaymentCubit.ts';
 import { SendToBankFail, SendToBankLoaded, SendToBankLoading } from '../../bloc/PaymentState.ts';
 import { assetUrl } from '../../components/assetUrl.ts';
-import { CachedImage } from '../../components/CachedImage.tsx';
 import { CustomButton } from '../../components/CustomButton.tsx';
 import { EntryField, type KeyboardType } from '../../components/EntryField.tsx';
 import { Loader } from '../../components/Loader.tsx';
+import { PayBalance } from '../../components/payment/PayBalance.tsx';
 import { WalletBar } from '../../components/payment/WalletBar.tsx';
 import { TextEditingController } from '../../components/TextEditingController.ts';
 import { Toaster } from '../../components/Toaster.ts';
@@ -17,7 +17,9 @@ import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
 import './PaymentScreens.css';
 import { checkWithdraw, type WithdrawFields } from './withdrawRequest.ts';
 
-const FIELDS: ReadonlyArray<[field: keyof WithdrawFields, label: string, hint: string, keyboard: KeyboardType]> = [
+const FIELDS: ReadonlyArray<
+  [field: keyof WithdrawFields, label: string, hint: string, keyboard: KeyboardType]
+> = [
   ['accountHolderName', 'account_holder_name', 'enter_account_holder_name', 'text'],
   ['bankName', 'bank_name', 'enter_bank_name', 'text'],
   ['accountNumber', 'account_number', 'enter_account_number', 'number'],
@@ -32,7 +34,11 @@ function WithdrawCashStateful() {
   const close = useCloseRoute();
   const cubit = useOwnedCubit(() => new PaymentCubit());
   const [controllers] = useState(
-    () => Object.fromEntries(FIELDS.map(([f]) => [f, new TextEditingController()])) as Record<keyof WithdrawFields, TextEditingController>,
+    () =>
+      Object.fromEntries(FIELDS.map(([f]) => [f, new TextEditingController()])) as Record<
+        keyof WithdrawFields,
+        TextEditingController
+      >,
   );
   const [walletStat, setWalletStat] = useState<WalletStat | null>(null);
   const [imageUrl, setImageUrl] = useState<string | null>(null);
@@ -40,8 +46,14 @@ function WithdrawCashStateful() {
   useEffect(() => {
     let alive = true;
     const store = LocalDataLayer.instance;
-    store.getWalletStat().then((s) => alive && setWalletStat(s), () => undefined);
-    store.getUserMe().then((u) => alive && setImageUrl(u?.imageUrl ?? null), () => undefined);
+    store.getWalletStat().then(
+      (s) => alive && setWalletStat(s),
+      () => undefined,
+    );
+    store.getUserMe().then(
+      (u) => alive && setImageUrl(u?.imageUrl ?? null),
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
@@ -61,7 +73,9 @@ function WithdrawCashStateful() {
   });
 
   const send = () => {
-    const fields = Object.fromEntries(FIELDS.map(([f]) => [f, controllers[f].text])) as unknown as WithdrawFields;
+    const fields = Object.fromEntries(
+      FIELDS.map(([f]) => [f, controllers[f].text]),
+    ) as unknown as WithdrawFields;
     const check = checkWithdraw(fields, walletStat?.getBalance() ?? 0);
     if ('msgKey' in check) {
       Toaster.showToastBottom(t(check.msgKey));
@@ -74,22 +88,12 @@ function WithdrawCashStateful() {
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
       <WalletBar titleKey="withdraw" back />
       <div className="pay-screen__body">
-        <div className="pay-balance">
-          <CachedImage
-            className="pay-balance__picture"
-            url={imageUrl}
-            placeholder="assets/empty_dp.png"
-            fit="cover"
-            width={56}
-            height={56}
-          />
-          <span className="pay-balance__texts">
-            <span className="pay-balance__label">{t('walletBalance')}</span>
-            <span className="pay-balance__value" data-testid="withdraw-balance">
-              <bdi dir="ltr">{walletStat?.balanceFormatted ?? '0'}</bdi>
-            </span>
-          </span>
-        </div>
+        <PayBalance
+          imageUrl={imageUrl}
+          label={t('walletBalance')}
+          value={walletStat?.balanceFormatted ?? '0'}
+          testId="withdraw-balance"
+        />
         <section className="pay-card">
           <h2 className="pay-card__heading">{t('withdraw_msg')}</h2>
           {FIELDS.map(([field, label, hint, keyboard]) => (
