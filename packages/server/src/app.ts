@@ -53,7 +53,7 @@ export async function buildApp(
       },
     },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Browsers keep connections open for minutes; closing must not wait for them to give up.
     forceCloseConnections: true,
   });

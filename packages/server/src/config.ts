@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './context.ts';
+import { parseTrustProxy } from './productionChecks.ts';
 
 /** The server package folder, so relative defaults do not depend on where the process was started. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,12 +29,15 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     botThinkMs: partial.botThinkMs ?? 800,
     botJoinAfterMs: partial.botJoinAfterMs ?? 3000,
     logLevel: partial.logLevel ?? 'silent',
+    trustProxy: partial.trustProxy ?? [],
   };
 }
 
 /** Every setting the server reads from its environment; the README lists them. */
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const port = whole(env.PORT, 8080, 'PORT');
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  if (trustProxy instanceof Error) throw trustProxy;
   const clientDir = env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(packageDir, '../client/dist');
   return resolveConfig({
     port,
@@ -47,5 +51,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     botThinkMs: whole(env.BOT_THINK_MS, 800, 'BOT_THINK_MS'),
     botJoinAfterMs: whole(env.BOT_JOIN_AFTER_MS, 3000, 'BOT_JOIN_AFTER_MS'),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy,
   });
 }

@@ -22,6 +22,8 @@ export interface ServerConfig {
   botThinkMs: number;
   botJoinAfterMs: number;
   logLevel: string;
+  /** Addresses of the TLS terminator in front (TRUST_PROXY); its X-Forwarded-* headers are believed. */
+  trustProxy: string[];
 }
 
 export interface AuthedUser {

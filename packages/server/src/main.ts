@@ -1,8 +1,21 @@
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
+import { productionProblems } from './productionChecks.ts';
 
 const config = configFromEnv(process.env);
 const { app, ctx } = await buildApp(config);
+
+if (!config.localMode) {
+  const problems = productionProblems({ env: process.env, setting: (key) => ctx.setting(key) });
+  if (problems.length > 0) {
+    process.stderr.write(
+      `Velmora refuses to start in production:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
+        'See packages/server/.env.example and "Operating Velmora" in the README.\n',
+    );
+    await ctx.close();
+    process.exit(1);
+  }
+}
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

@@ -8,6 +8,7 @@ import { walletRoutes } from './walletRoutes.ts';
 import { paymentRoutes } from './paymentRoutes.ts';
 import { supportRoutes } from './supportRoutes.ts';
 import { uploadRoutes } from './uploadRoutes.ts';
+import { healthRoutes } from './healthRoutes.ts';
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   settingsRoutes(app, ctx);
@@ -18,4 +19,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   paymentRoutes(app, ctx);
   supportRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  healthRoutes(app, ctx);
 }
