@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { webAppPlugin } from './scripts/pwa/webAppPlugin.ts';
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webAppPlugin()],
   build: {
     // Hashed bundles live apart from the pictures under public/assets, so no name can collide.
     assetsDir: 'static',

@@ -3,6 +3,8 @@ import { getBuildSettings } from './app_config/BuildSettings.ts';
 import { AppControllers } from './bloc/AppControllers.tsx';
 import { MyApp } from './MyApp.tsx';
 import { getPlatform } from './platform/Platform.ts';
+import { installPrompt } from './pwa/InstallPrompt.ts';
+import { registerServiceWorker } from './pwa/registerServiceWorker.ts';
 import { RestartWidget } from './RestartWidget.tsx';
 import './styles/global.css';
 
@@ -18,6 +20,8 @@ function showStartError(error: unknown): void {
 }
 
 function main(): void {
+  // The browser may offer installing at any moment after the page loads; the more menu keeps it.
+  installPrompt.listen(window);
   // The launch screen in the page stays up until start-up has decided the first screen.
   getBuildSettings();
   const platform = getPlatform();
@@ -42,3 +46,4 @@ try {
 } catch (error) {
   showStartError(error);
 }
+registerServiceWorker();

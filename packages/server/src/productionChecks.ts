@@ -61,7 +61,8 @@ export function productionProblems({ env, setting }: ProductionInputs): string[]
     } catch {
       // reported below
     }
-    if (protocol !== 'https:') problems.push(`PUBLIC_URL must be an https origin in production, got "${publicUrl}"`);
+    if (protocol !== 'https:')
+      problems.push(`PUBLIC_URL must be an https origin in production, got "${publicUrl}"`);
   }
 
   const proxies = parseTrustProxy(env.TRUST_PROXY);

@@ -26,9 +26,19 @@ describe('production start-up checks', () => {
   it.each([
     ['a demo number', {}, { demo_phone_number: '+919999999999' }, '"demo_phone_number"'],
     ['a demo code', {}, { demo_code: '123456' }, '"demo_code"'],
-    ['HOST unset (all interfaces) without PUBLIC_URL', { HOST: undefined, PUBLIC_URL: undefined }, {}, 'PUBLIC_URL is not set'],
+    [
+      'HOST unset (all interfaces) without PUBLIC_URL',
+      { HOST: undefined, PUBLIC_URL: undefined },
+      {},
+      'PUBLIC_URL is not set',
+    ],
     ['HOST=:: without PUBLIC_URL', { HOST: '::', PUBLIC_URL: '' }, {}, 'HOST listens on all interfaces'],
-    ['PUBLIC_URL over plain http', { PUBLIC_URL: 'http://rummy.example.com' }, {}, 'PUBLIC_URL must be an https'],
+    [
+      'PUBLIC_URL over plain http',
+      { PUBLIC_URL: 'http://rummy.example.com' },
+      {},
+      'PUBLIC_URL must be an https',
+    ],
     ['no TLS terminator', { TRUST_PROXY: undefined }, {}, 'TRUST_PROXY is not set'],
     ['a terminator that trusts anyone', { TRUST_PROXY: 'true' }, {}, 'TRUST_PROXY must list'],
     ['a malformed address block', { TRUST_PROXY: '10.0.0.0/33' }, {}, '"10.0.0.0/33"'],
@@ -54,7 +64,9 @@ function freePort(): Promise<number> {
 }
 
 /** The real start command; resolves with its exit code and output, or once it says it is ready. */
-function startServerProcess(env: Record<string, string>): Promise<{ code: number | null; out: string; stop(): void }> {
+function startServerProcess(
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: packageDir,
     env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', LOG_LEVEL: 'info', ...env },
@@ -78,7 +90,11 @@ describe('the production server process', () => {
     await local.app.close();
     await local.ctx.close();
 
-    const run = await startServerProcess({ ...safeEnv, DATABASE_PATH: databasePath, PORT: String(await freePort()) });
+    const run = await startServerProcess({
+      ...safeEnv,
+      DATABASE_PATH: databasePath,
+      PORT: String(await freePort()),
+    });
     expect(run.code).toBe(1);
     expect(run.out).toContain('refuses to start in production');
     expect(run.out).toContain('"demo_phone_number"');
@@ -162,7 +178,9 @@ describe('backup and restore', () => {
     const junk = join(dir, 'junk.sqlite');
     writeFileSync(junk, 'not a database at all');
     await expect(restoreDatabase(junk, databasePath)).rejects.toThrow();
-    await expect(restoreDatabase(join(dir, 'missing.sqlite'), databasePath)).rejects.toThrow('No database file');
+    await expect(restoreDatabase(join(dir, 'missing.sqlite'), databasePath)).rejects.toThrow(
+      'No database file',
+    );
 
     const again = await buildApp({ databasePath });
     expect(userCount(again.ctx.db)).toBe(users);

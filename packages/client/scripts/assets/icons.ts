@@ -113,13 +113,24 @@ export function footerIcon(which: FooterIcon, active: boolean): PngAsset {
   return icon(80, `<g filter="url(#glow)">${art(GOLD)}</g>`, dropShadow('glow', 0, 0.6, 0.55, '#FFC336'));
 }
 
-export type MenuIcon = 'global' | 'level' | 'mail' | 'question' | 'task';
+// A phone with an arrow coming down onto its screen: put the app on the home screen.
+const installArt: Art = (p) =>
+  cut(
+    'm',
+    `<path d="${roundRect(5.5, 1.8, 13, 20.4, 2.6)}" fill="${p}"/>`,
+    `<path d="${roundRect(7.4, 4.6, 9.2, 13.6, 1)}" stroke="none"/>`,
+  ) +
+  `<path d="M12 6.4V14.2M8.9 11.3L12 14.4L15.1 11.3" fill="none" stroke="${p}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>` +
+  `<circle cx="12" cy="20.2" r="0.9" fill="#2A070C"/>`;
+
+export type MenuIcon = 'global' | 'level' | 'mail' | 'question' | 'task' | 'install';
 const MENU: Record<MenuIcon, Art> = {
   global: globeArt,
   level: levelArt,
   mail: mailArt,
   question: questionArt,
   task: taskArt,
+  install: installArt,
 };
 
 export function menuIcon(which: MenuIcon): PngAsset {

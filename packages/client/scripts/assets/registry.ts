@@ -1,6 +1,7 @@
 // Which drawing produces which asset path. Typed over every path, so a path without a drawing
 // does not compile.
 import { cardFacePaths, type AssetPath, type CardFacePath } from '../../src/assets/AssetPaths.ts';
+import { appIcon } from './appIcons.ts';
 import { bronzeBadge, imageButton, levelStep, levelsBottom, logo, seatFrame } from './badges.ts';
 import { cardBackMaroon, cardBackNoir, cardFace, printedJoker, wildBadge, type Rank } from './cards.ts';
 import { cameraIcon, chip, coin, deckIcon, footerIcon, menuIcon, walletIcon } from './icons.ts';
@@ -76,4 +77,10 @@ export const drawers: Record<AssetPath, Draw> = {
   'assets/empty_dp.png': emptyProfile,
   'assets/empty_image.png': emptyImage,
   'assets/plc_profile.png': emptyTables,
+  'assets/menu_icons/install.png': () => menuIcon('install'),
+  'assets/app_icons/icon_192.png': () => appIcon(192, 'rounded'),
+  'assets/app_icons/icon_512.png': () => appIcon(512, 'rounded'),
+  'assets/app_icons/maskable_192.png': () => appIcon(192, 'full'),
+  'assets/app_icons/maskable_512.png': () => appIcon(512, 'full'),
+  'assets/app_icons/apple_touch_icon.png': () => appIcon(180, 'full'),
 };

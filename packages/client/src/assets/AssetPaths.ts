@@ -20,6 +20,15 @@ export const tableThemePaths = [
   { background: 'assets/table/ace_bg.png', animation: 'assets/table/blue_ace.json' },
 ] as const;
 
+/** The installed app's icons; the web manifest and index.html name them. */
+export const appIconPaths = [
+  'assets/app_icons/icon_192.png',
+  'assets/app_icons/icon_512.png',
+  'assets/app_icons/maskable_192.png',
+  'assets/app_icons/maskable_512.png',
+  'assets/app_icons/apple_touch_icon.png',
+] as const;
+
 export const fixedAssetPaths = [
   'assets/cards/cardjoker.png',
   'assets/cards/joker.png',
@@ -66,6 +75,8 @@ export const fixedAssetPaths = [
   'assets/empty_dp.png',
   'assets/empty_image.png',
   'assets/plc_profile.png',
+  'assets/menu_icons/install.png',
+  ...appIconPaths,
 ] as const;
 
 export type FixedAssetPath = (typeof fixedAssetPaths)[number];

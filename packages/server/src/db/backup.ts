@@ -9,8 +9,11 @@ export function checkDatabaseFile(path: string): void {
   try {
     const result = db.pragma('integrity_check', { simple: true });
     if (result !== 'ok') throw new Error(`${path} failed the integrity check: ${String(result)}`);
-    const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
-    if (table === undefined) throw new Error(`${path} is not a Velmora database (no schema_migrations table)`);
+    const table = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+      .get();
+    if (table === undefined)
+      throw new Error(`${path} is not a Velmora database (no schema_migrations table)`);
   } finally {
     db.close();
   }
@@ -36,7 +39,8 @@ export async function backupDatabase(source: string | Database.Database, destina
   mkdirSync(dirname(destination), { recursive: true });
   const partial = `${destination}.partial`;
   rmSync(partial, { force: true });
-  const db = typeof source === 'string' ? new Database(source, { readonly: true, fileMustExist: true }) : source;
+  const db =
+    typeof source === 'string' ? new Database(source, { readonly: true, fileMustExist: true }) : source;
   try {
     await db.backup(partial);
     sealCopy(partial);

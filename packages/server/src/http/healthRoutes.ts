@@ -14,7 +14,10 @@ export function healthRoutes(app: FastifyInstance, ctx: Pick<ServerContext, 'db'
       return reply.headers(noStore).send({ status: 'ready', migrations: row.n });
     } catch (err) {
       request.log.error({ err }, 'database not reachable');
-      return reply.status(503).headers(noStore).send({ status: 'unavailable', reason: 'database not reachable' });
+      return reply
+        .status(503)
+        .headers(noStore)
+        .send({ status: 'unavailable', reason: 'database not reachable' });
     }
   });
 }

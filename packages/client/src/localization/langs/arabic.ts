@@ -217,4 +217,6 @@ export const arabic: Record<string, string> = {
   earn: 'اربح',
   more_points_to: 'نقطة إضافية لإكمال هذا المستوى',
   something_wrong: 'حدث خطأ ما',
+  installApp: 'ثبّت التطبيق',
+  installAppSubtitle: 'العب من شاشتك الرئيسية',
 } satisfies TranslatedTexts;

@@ -229,6 +229,8 @@ const englishTexts = {
   earn: 'Earn',
   more_points_to: 'more points to complete this level',
   something_wrong: 'Something went wrong',
+  installApp: 'Install app',
+  installAppSubtitle: 'Play from your home screen',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -217,4 +217,6 @@ export const french: Record<string, string> = {
   earn: 'Gagnez',
   more_points_to: 'points de plus pour terminer ce niveau',
   something_wrong: "Une erreur s'est produite",
+  installApp: "Installer l'application",
+  installAppSubtitle: "Jouez depuis votre écran d'accueil",
 } satisfies TranslatedTexts;

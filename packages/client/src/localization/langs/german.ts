@@ -217,4 +217,6 @@ export const german: Record<string, string> = {
   earn: 'Sammle',
   more_points_to: 'weitere Punkte, um diese Stufe abzuschließen',
   something_wrong: 'Etwas ist schiefgelaufen',
+  installApp: 'App installieren',
+  installAppSubtitle: 'Spiele direkt vom Startbildschirm',
 } satisfies TranslatedTexts;

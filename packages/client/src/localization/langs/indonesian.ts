@@ -217,4 +217,6 @@ export const indonesian: Record<string, string> = {
   earn: 'Kumpulkan',
   more_points_to: 'poin lagi untuk menyelesaikan tingkat ini',
   something_wrong: 'Terjadi kesalahan',
+  installApp: 'Pasang aplikasi',
+  installAppSubtitle: 'Main langsung dari layar utama',
 } satisfies TranslatedTexts;

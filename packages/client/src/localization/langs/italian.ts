@@ -217,4 +217,6 @@ export const italian: Record<string, string> = {
   earn: 'Guadagna',
   more_points_to: 'punti in più per completare questo livello',
   something_wrong: 'Qualcosa è andato storto',
+  installApp: "Installa l'app",
+  installAppSubtitle: 'Gioca dalla schermata Home',
 } satisfies TranslatedTexts;

@@ -217,4 +217,6 @@ export const portuguese: Record<string, string> = {
   earn: 'Ganhe',
   more_points_to: 'pontos a mais para concluir este nível',
   something_wrong: 'Algo deu errado',
+  installApp: 'Instalar o app',
+  installAppSubtitle: 'Jogue direto da tela inicial',
 } satisfies TranslatedTexts;

@@ -217,4 +217,6 @@ export const romanian: Record<string, string> = {
   earn: 'Câștigă',
   more_points_to: 'puncte în plus ca să finalizezi acest nivel',
   something_wrong: 'Ceva nu a mers bine',
+  installApp: 'Instalează aplicația',
+  installAppSubtitle: 'Joacă direct de pe ecranul principal',
 } satisfies TranslatedTexts;

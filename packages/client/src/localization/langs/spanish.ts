@@ -217,4 +217,6 @@ export const spanish: Record<string, string> = {
   earn: 'Gana',
   more_points_to: 'puntos más para completar este nivel',
   something_wrong: 'Algo salió mal',
+  installApp: 'Instalar la app',
+  installAppSubtitle: 'Juega desde tu pantalla de inicio',
 } satisfies TranslatedTexts;

@@ -217,4 +217,6 @@ export const swahili: Record<string, string> = {
   earn: 'Pata pointi',
   more_points_to: 'zaidi ili kukamilisha kiwango hiki',
   something_wrong: 'Hitilafu imetokea',
+  installApp: 'Sakinisha programu',
+  installAppSubtitle: 'Cheza kutoka skrini yako ya mwanzo',
 } satisfies TranslatedTexts;

@@ -217,4 +217,6 @@ export const turkish: Record<string, string> = {
   earn: 'Kazan',
   more_points_to: 'puan daha ve bu seviyeyi tamamla',
   something_wrong: 'Bir şeyler ters gitti',
+  installApp: 'Uygulamayı yükle',
+  installAppSubtitle: 'Ana ekranından oyna',
 } satisfies TranslatedTexts;

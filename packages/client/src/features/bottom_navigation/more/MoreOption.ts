@@ -13,12 +13,14 @@ export class MoreOption {
 
 /**
  * The menu in its fixed order; the referral entry only while money is shown at all. `open` opens a
- * route by name.
+ * route by name. `install` shows the browser's install dialog; the entry is there only while the
+ * browser offers it.
  */
 export function buildMoreOptions(
   l: AppLocalizations,
   enableWallet: boolean,
   open: (route: string) => void,
+  install: (() => void) | null = null,
 ): MoreOption[] {
   const entry = (icon: string, title: string, subtitle: string, route: string) =>
     new MoreOption(icon, l.translate(title), l.translate(subtitle), () => open(route));
@@ -30,5 +32,8 @@ export function buildMoreOptions(
     entry('assets/menu_icons/task.png', 'privacyPolicy', 'knowOurPrivacyPolicies', PageRoutes.privacyPolicy),
     entry('assets/menu_icons/global.png', 'changeLanguage', 'setYourPreferredLanguage', PageRoutes.languageScreen),
     entry('assets/menu_icons/question.png', 'faqs', 'getYourQuestionsAnswered', PageRoutes.faqScreen),
+    ...(install
+      ? [new MoreOption('assets/menu_icons/install.png', l.translate('installApp'), l.translate('installAppSubtitle'), install)]
+      : []),
   ];
 }

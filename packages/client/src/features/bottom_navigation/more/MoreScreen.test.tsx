@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FireConfig, setFireConfig } from '../../../app_config/FireConfig.ts';
 import { renderWithNavigator } from '../../../components/renderWithNavigator.tsx';
 import { Profile } from '../../../models/Profile.ts';
 import { Setting } from '../../../models/Setting.ts';
+import { INSTALL_ANSWERED_KEY, installPrompt } from '../../../pwa/InstallPrompt.ts';
 import { profileJson } from '../../../models/testFixtures.ts';
 import { AppSettings } from '../../../utility/AppSettings.ts';
 import { KEY_PROFILE, LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
@@ -115,5 +116,35 @@ describe('MoreScreen profile', () => {
       ['level', fresh],
       ['my_profile', undefined],
     ]);
+  });
+});
+
+describe('MoreScreen install entry', () => {
+  installPrompt.listen(window);
+  afterEach(() => localStorage.removeItem(INSTALL_ANSWERED_KEY));
+
+  function offerInstall() {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: vi.fn(async () => undefined),
+      userChoice: Promise.resolve({ outcome: 'dismissed' }),
+    });
+    act(() => void window.dispatchEvent(offer));
+    return offer;
+  }
+
+  it('appears last while the browser offers installing, and a tap shows its dialog once', async () => {
+    useStore();
+    await showMore();
+    expect(menuTitles()).not.toContain('Install app');
+    const offer = offerInstall();
+    expect(menuTitles()).toEqual(['Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Install app']);
+    expect(screen.getByText('Play from your home screen')).toBeTruthy();
+
+    await act(async () => void fireEvent.click(screen.getByText('Install app')));
+    expect(offer.prompt).toHaveBeenCalledTimes(1);
+    expect(menuTitles()).not.toContain('Install app');
+    // Answered once: a later offer of the browser is not shown again.
+    offerInstall();
+    expect(menuTitles()).not.toContain('Install app');
   });
 });

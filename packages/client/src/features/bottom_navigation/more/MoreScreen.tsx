@@ -3,6 +3,7 @@ import { fireConfig } from '../../../app_config/FireConfig.ts';
 import { CachedImage } from '../../../components/CachedImage.tsx';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
+import { installPrompt, useInstallAvailable } from '../../../pwa/InstallPrompt.ts';
 import type { Profile } from '../../../models/Profile.ts';
 import { PageRoutes } from '../../../routes/PageRoutes.tsx';
 import { useNavigator } from '../../../routes/useNavigator.ts';
@@ -36,9 +37,16 @@ export function MoreScreen({ handle }: MoreScreenProps) {
     };
   }, [l.languageCode]);
 
+  const canInstall = useInstallAvailable();
   const options = useMemo(
-    () => buildMoreOptions(l, fireConfig.enableWallet, (route) => void navigator.push(route)),
-    [l, navigator],
+    () =>
+      buildMoreOptions(
+        l,
+        fireConfig.enableWallet,
+        (route) => void navigator.push(route),
+        canInstall ? () => void installPrompt.prompt() : null,
+      ),
+    [l, navigator, canInstall],
   );
   const user = profile?.user ?? null;
 

@@ -1,0 +1,60 @@
+// The installed app's icons: home-screen and launcher icons (web manifest, Apple touch icon, Android
+// mipmaps) and the emblem of the Android launch screen. One drawing, the logo's gold diamond with its
+// spade, on the theme's maroon.
+import { SUIT_PATHS } from './suits.ts';
+import { goldStops, linear, n, png, radial, roundRect, starPath, type PngAsset } from './svg.ts';
+
+/** The emblem centred at (c, c) in a square of side `s`, `k` times the size it has in the logo. */
+function emblem(c: number, k: number): string {
+  const p = (v: number) => n(v * k);
+  return (
+    `<path d="M${n(c)} ${n(c - 84 * k)}L${n(c + 72 * k)} ${n(c)}L${n(c)} ${n(c + 84 * k)}L${n(c - 72 * k)} ${n(c)}Z" fill="url(#deep)" stroke="url(#g)" stroke-width="${p(7)}"/>` +
+    `<path d="M${n(c)} ${n(c - 68 * k)}L${n(c + 58 * k)} ${n(c)}L${n(c)} ${n(c + 68 * k)}L${n(c - 58 * k)} ${n(c)}Z" fill="none" stroke="url(#g)" stroke-width="${p(2)}"/>` +
+    `<path transform="translate(${n(c - 36 * k)} ${n(c - 38 * k)}) scale(${n(0.72 * k)})" d="${SUIT_PATHS.s}" fill="url(#g)"/>` +
+    `<path d="${starPath(c, c - 84 * k, 10 * k, 4 * k, 4)}${starPath(c, c + 84 * k, 8 * k, 3 * k, 4)}" fill="#FFF1B0"/>`
+  );
+}
+
+const defs = (): string =>
+  linear('g', goldStops(), 0, 0, 1, 1) +
+  radial('deep', [
+    [0, '#8A1A2B'],
+    [1, '#2A070C'],
+  ]) +
+  radial(
+    'bg',
+    [
+      [0, '#4A1212'],
+      [0.55, '#220808'],
+      [1, '#0A0202'],
+    ],
+    0.5,
+    0.4,
+    0.75,
+  );
+
+export type IconShape = 'rounded' | 'full' | 'foreground';
+
+/**
+ * `rounded`: a rounded tile for places that show the picture as it is (browsers, desktop).
+ * `full`: edge to edge, emblem inside the central safe circle, for launchers that cut their own shape
+ * (maskable web icon, Apple touch icon, Android legacy launcher).
+ * `foreground`: the emblem alone on transparent, for Android's adaptive icon over its background colour.
+ */
+export function appIcon(size: number, shape: IconShape): PngAsset {
+  const c = size / 2;
+  // The emblem is 168 units tall in the logo; the safe zone of a maskable icon is the inner 80 % circle.
+  const k = (size * (shape === 'rounded' ? 0.68 : shape === 'full' ? 0.56 : 0.42)) / 168;
+  const tile =
+    shape === 'rounded'
+      ? `<path d="${roundRect(size * 0.04, size * 0.04, size * 0.92, size * 0.92, size * 0.2)}" fill="url(#bg)" stroke="url(#g)" stroke-width="${n(size * 0.012)}"/>`
+      : shape === 'full'
+        ? `<rect width="${size}" height="${size}" fill="url(#bg)"/>`
+        : '';
+  return png(size, size, tile + emblem(c, k), defs());
+}
+
+/** The Android launch screen's emblem, centred by the splash drawing on the theme's canvas colour. */
+export function splashEmblem(): PngAsset {
+  return png(288, 288, emblem(144, 1.5), defs());
+}

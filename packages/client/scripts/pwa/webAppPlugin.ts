@@ -1,0 +1,155 @@
+// Makes the production build an installable web app: writes its web manifest, links it (with the
+// Apple touch icon) from index.html, and writes /sw.js, the service worker, with the build's version
+// and the list of every file of the build, each with its SHA-256.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { readAppIdentity, type AppIdentity } from '../../src/app_config/AppIdentity.ts';
+
+const SERVICE_WORKER_ENTRY = fileURLToPath(new URL('../../src/pwa/serviceWorker.ts', import.meta.url));
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/** The theme's canvas colour: the launch screen, the browser's title bar and the install splash. */
+const THEME_COLOR = '#220808';
+
+export function webManifest(identity: AppIdentity, base: string): Record<string, unknown> {
+  const icon = (file: string, size: number, purpose: 'any' | 'maskable') => ({
+    src: `${base}assets/app_icons/${file}`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return {
+    id: base,
+    name: identity.appName,
+    short_name: identity.appName,
+    description: '13-card Rummy at cash tables',
+    lang: 'en',
+    start_url: base,
+    scope: base,
+    display: 'standalone',
+    // The table and result screens turn to landscape themselves; every other screen is portrait.
+    orientation: 'portrait',
+    background_color: THEME_COLOR,
+    theme_color: THEME_COLOR,
+    categories: ['games'],
+    icons: [
+      icon('icon_192.png', 192, 'any'),
+      icon('icon_512.png', 512, 'any'),
+      icon('maskable_192.png', 192, 'maskable'),
+      icon('maskable_512.png', 512, 'maskable'),
+    ],
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+export interface BuildFile {
+  path: string;
+  sha256: string;
+}
+
+/** Every file the app is made of, with the version they make up together. */
+export function describeBuild(outDir: string, base: string): { version: string; files: BuildFile[] } {
+  const files = filesUnder(outDir)
+    .map((file) => relative(outDir, file).split(sep).join('/'))
+    .filter((name) => name !== SERVICE_WORKER_FILE && !name.endsWith('.map'))
+    .sort()
+    .map((name) => ({
+      path: `${base}${name}`,
+      sha256: createHash('sha256')
+        .update(readFileSync(join(outDir, name)))
+        .digest('hex'),
+    }));
+  const version = createHash('sha256')
+    .update(files.map((f) => `${f.path} ${f.sha256}`).join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+  return { version, files };
+}
+
+async function bundleServiceWorker(
+  config: ResolvedConfig,
+  described: ReturnType<typeof describeBuild>,
+): Promise<string> {
+  const result = await build({
+    configFile: false,
+    envFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __VELMORA_BUILD__: JSON.stringify(described) },
+    build: {
+      write: false,
+      emptyOutDir: false,
+      minify: true,
+      lib: {
+        entry: SERVICE_WORKER_ENTRY,
+        formats: ['iife'],
+        name: 'velmoraServiceWorker',
+        fileName: () => SERVICE_WORKER_FILE,
+      },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const out of outputs) {
+    if (!('output' in out)) continue;
+    const chunk = out.output.find((o) => o.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('The service worker bundle came out empty');
+}
+
+export function webAppPlugin(): Plugin {
+  let config: ResolvedConfig;
+  let identity: AppIdentity;
+  return {
+    name: 'velmora-web-app',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+      identity = readAppIdentity({ ...loadEnv(resolved.mode, resolved.envDir || resolved.root, 'VITE_') });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `${config.base}${MANIFEST_FILE}`) return next();
+        res.setHeader('content-type', 'application/manifest+json');
+        res.end(JSON.stringify(webManifest(identity, config.base)));
+      });
+    },
+    transformIndexHtml() {
+      return [
+        { tag: 'link', attrs: { rel: 'manifest', href: `${config.base}${MANIFEST_FILE}` }, injectTo: 'head' },
+        {
+          tag: 'link',
+          attrs: { rel: 'apple-touch-icon', href: `${config.base}assets/app_icons/apple_touch_icon.png` },
+          injectTo: 'head',
+        },
+      ];
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: MANIFEST_FILE,
+        source: `${JSON.stringify(webManifest(identity, config.base), null, 2)}\n`,
+      });
+    },
+    // After every file (the public folder's too) is in the output folder, so the list is complete.
+    writeBundle: {
+      sequential: true,
+      async handler() {
+        const outDir = join(config.root, config.build.outDir);
+        const described = describeBuild(outDir, config.base);
+        writeFileSync(join(outDir, SERVICE_WORKER_FILE), await bundleServiceWorker(config, described));
+      },
+    },
+  };
+}
