@@ -75,15 +75,18 @@ export function describeBuild(outDir: string, base: string): { version: string; 
   return { version, files };
 }
 
-async function bundleServiceWorker(
-  config: ResolvedConfig,
-  described: ReturnType<typeof describeBuild>,
-): Promise<string> {
+/** Writes /sw.js for the files now in `outDir`: after the build, or after a file of it was replaced. */
+export async function writeServiceWorker(outDir: string, base = '/'): Promise<string> {
+  const described = describeBuild(outDir, base);
+  writeFileSync(join(outDir, SERVICE_WORKER_FILE), await bundleServiceWorker(described));
+  return described.version;
+}
+
+async function bundleServiceWorker(described: ReturnType<typeof describeBuild>): Promise<string> {
   const result = await build({
     configFile: false,
-    envFile: false,
-    root: config.root,
-    mode: config.mode,
+    envDir: false,
+    mode: 'production',
     logLevel: 'warn',
     publicDir: false,
     define: { __VELMORA_BUILD__: JSON.stringify(described) },
@@ -146,9 +149,7 @@ export function webAppPlugin(): Plugin {
     writeBundle: {
       sequential: true,
       async handler() {
-        const outDir = join(config.root, config.build.outDir);
-        const described = describeBuild(outDir, config.base);
-        writeFileSync(join(outDir, SERVICE_WORKER_FILE), await bundleServiceWorker(config, described));
+        await writeServiceWorker(join(config.root, config.build.outDir), config.base);
       },
     },
   };

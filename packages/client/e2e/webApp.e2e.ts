@@ -1,0 +1,182 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
+import { writeServiceWorker } from '../scripts/pwa/webAppPlugin.ts';
+import { AppConfig } from '../src/app_config/AppConfig.ts';
+import { findChromium, launchBrowser, phoneContext } from './browser.ts';
+import { clientDist, startServer, type RunningServer } from './server.ts';
+
+// The server serves a copy of the build, so a test can deploy a newer build under the same origin.
+const buildDir = mkdtempSync(join(tmpdir(), 'velmora-webapp-'));
+let browser: Browser;
+let server: RunningServer;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  cpSync(clientDist, buildDir, { recursive: true });
+  browser = await launchBrowser();
+  server = await startServer({ clientDir: buildDir });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  rmSync(buildDir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function freshPage(): Promise<Page> {
+  context = await phoneContext(browser);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  return page;
+}
+
+/** Opens the app and waits until its service worker controls the page. */
+async function openControlled(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) =>
+      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+    );
+  });
+}
+
+const failureText = 'Check your network connectivity and retry later.';
+const letsPlay = AppConfig.languagesSupported.get('en')!.texts.get('letsPlay')!;
+
+describe('the installable web app', () => {
+  it('links a manifest with the name, colours and icons, and Chromium finds it installable', async () => {
+    // Chromium installs nothing from an incognito window, which every other test uses: this one has a
+    // profile of its own, thrown away afterwards.
+    const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openControlled(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (url) => (await fetch(url!)).json(), href);
+    expect(manifest).toMatchObject({
+      name: 'Velmora',
+      short_name: 'Velmora',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#220808',
+      background_color: '#220808',
+    });
+    const sizes = (manifest.icons as Array<{ sizes: string; purpose: string; src: string }>).map(
+      (i) => `${i.sizes} ${i.purpose}`,
+    );
+    expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    for (const icon of manifest.icons as Array<{ src: string }>) {
+      const type = await page.evaluate(
+        async (src) => (await fetch(src)).headers.get('content-type'),
+        icon.src,
+      );
+      expect(type, icon.src).toBe('image/png');
+    }
+
+    const cdp = await page.context().newCDPSession(page);
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+    await context.close();
+    context = null;
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  it('registers its service worker for the whole app and stores only the build', async () => {
+    const page = await freshPage();
+    await openControlled(page);
+    const registration = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      const names = await caches.keys();
+      const cache = await caches.open(names[0]!);
+      const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
+      return { scope: reg.scope, script: reg.active?.scriptURL, names, paths };
+    });
+    expect(registration.scope).toBe(server.url);
+    expect(registration.script).toBe(`${server.url}sw.js`);
+    expect(registration.names).toHaveLength(1);
+    expect(registration.paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+    expect(registration.paths.some((p) => /^\/static\/index-[\w-]+\.js$/.test(p))).toBe(true);
+    // The login screen has called the backend by now; none of it is stored.
+    expect(
+      registration.paths.filter((p) => /^\/(api|auth|realtime|uploads|assets\/vendor)\b/.test(p)),
+    ).toEqual([]);
+  });
+
+  it('opened offline shows its own failure block, not the browser error page', async () => {
+    const page = await freshPage();
+    await openControlled(page);
+    await page.getByRole('radio', { name: 'English' }).waitFor();
+    await context!.setOffline(true);
+    await page.reload();
+    await page.getByText(failureText).waitFor();
+    await page.getByRole('button', { name: 'Okay' }).waitFor();
+    expect(page.url()).toBe(server.url);
+    // Back online, the next start works again: no answer of the backend was kept.
+    await context!.setOffline(false);
+    await page.reload();
+    await page.getByText(letsPlay).waitFor();
+  });
+
+  it('takes a new build on the next start, whole, while the open page keeps its own', async () => {
+    const page = await freshPage();
+    await openControlled(page);
+    const firstCache = await page.evaluate(async () => (await caches.keys())[0]);
+
+    // A new build is deployed: one file changes, and with it the worker's list.
+    const indexFile = join(buildDir, 'index.html');
+    const original = readFileSync(indexFile, 'utf8');
+    try {
+      writeFileSync(
+        indexFile,
+        original.replace('<title>', '<meta name="velmora-build" content="2" /><title>'),
+      );
+      const version = await writeServiceWorker(buildDir);
+      const caches = await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        await reg.update();
+        const incoming = reg.installing ?? reg.waiting;
+        if (incoming && incoming.state !== 'activated') {
+          await new Promise<void>((done) =>
+            incoming.addEventListener('statechange', () => incoming.state === 'activated' && done()),
+          );
+        }
+        return caches.keys();
+      });
+      expect(caches).toEqual([firstCache, `velmora-build-${version}`]);
+      // The open page goes on with the files of its own build; the next start is the new one.
+      expect(await page.locator('meta[name="velmora-build"]').count()).toBe(0);
+      const seenByOpenPage = await page.evaluate(async () => (await fetch('/index.html')).text());
+      expect(seenByOpenPage).not.toContain('velmora-build');
+      await page.reload();
+      await expect.poll(() => page.locator('meta[name="velmora-build"]').count()).toBe(1);
+      await page.getByText(letsPlay).waitFor();
+    } finally {
+      writeFileSync(indexFile, original);
+      await writeServiceWorker(buildDir);
+    }
+  });
+});
