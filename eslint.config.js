@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'packages/client/public/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'packages/client/public/**', 'packages/client/android/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {

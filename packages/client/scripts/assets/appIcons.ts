@@ -33,10 +33,11 @@ const defs = (): string =>
     0.75,
   );
 
-export type IconShape = 'rounded' | 'full' | 'foreground';
+export type IconShape = 'rounded' | 'round' | 'full' | 'foreground';
 
 /**
  * `rounded`: a rounded tile for places that show the picture as it is (browsers, desktop).
+ * `round`: a disc, for Android launchers that ask for a round icon.
  * `full`: edge to edge, emblem inside the central safe circle, for launchers that cut their own shape
  * (maskable web icon, Apple touch icon, Android legacy launcher).
  * `foreground`: the emblem alone on transparent, for Android's adaptive icon over its background colour.
@@ -44,11 +45,13 @@ export type IconShape = 'rounded' | 'full' | 'foreground';
 export function appIcon(size: number, shape: IconShape): PngAsset {
   const c = size / 2;
   // The emblem is 168 units tall in the logo; the safe zone of a maskable icon is the inner 80 % circle.
-  const k = (size * (shape === 'rounded' ? 0.68 : shape === 'full' ? 0.56 : 0.42)) / 168;
+  const k = (size * (shape === 'rounded' ? 0.68 : shape === 'foreground' ? 0.42 : 0.56)) / 168;
   const tile =
     shape === 'rounded'
       ? `<path d="${roundRect(size * 0.04, size * 0.04, size * 0.92, size * 0.92, size * 0.2)}" fill="url(#bg)" stroke="url(#g)" stroke-width="${n(size * 0.012)}"/>`
-      : shape === 'full'
+      : shape === 'round'
+        ? `<circle cx="${n(c)}" cy="${n(c)}" r="${n(size * 0.48)}" fill="url(#bg)" stroke="url(#g)" stroke-width="${n(size * 0.012)}"/>`
+        : shape === 'full'
         ? `<rect width="${size}" height="${size}" fill="url(#bg)"/>`
         : '';
   return png(size, size, tile + emblem(c, k), defs());
@@ -56,5 +59,26 @@ export function appIcon(size: number, shape: IconShape): PngAsset {
 
 /** The Android launch screen's emblem, centred by the splash drawing on the theme's canvas colour. */
 export function splashEmblem(): PngAsset {
-  return png(288, 288, emblem(144, 1.5), defs());
+  return png(576, 576, emblem(288, 2.6), defs());
+}
+
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+/** The Android project's pictures, by path under android/app/src/main/res/. */
+export function androidResources(): Record<string, () => PngAsset> {
+  const out: Record<string, () => PngAsset> = {};
+  for (const [name, scale] of DENSITIES) {
+    out[`mipmap-${name}/ic_launcher.png`] = () => appIcon(48 * scale, 'rounded');
+    out[`mipmap-${name}/ic_launcher_round.png`] = () => appIcon(48 * scale, 'round');
+    // Adaptive icons are 108 dp, of which the launcher shows the inner 72.
+    out[`mipmap-${name}/ic_launcher_foreground.png`] = () => appIcon(108 * scale, 'foreground');
+  }
+  out['drawable-nodpi/splash_emblem.png'] = splashEmblem;
+  return out;
 }

@@ -1,0 +1,5 @@
+package com.velmora.rummy;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
