@@ -155,7 +155,7 @@ describe('the installable web app', () => {
         original.replace('<title>', '<meta name="velmora-build" content="2" /><title>'),
       );
       const version = await writeServiceWorker(buildDir);
-      const caches = await page.evaluate(async () => {
+      const cacheNames = await page.evaluate(async (): Promise<string[]> => {
         const reg = await navigator.serviceWorker.ready;
         await reg.update();
         const incoming = reg.installing ?? reg.waiting;
@@ -166,7 +166,7 @@ describe('the installable web app', () => {
         }
         return caches.keys();
       });
-      expect(caches).toEqual([firstCache, `velmora-build-${version}`]);
+      expect(cacheNames).toEqual([firstCache, `velmora-build-${version}`]);
       // The open page goes on with the files of its own build; the next start is the new one.
       expect(await page.locator('meta[name="velmora-build"]').count()).toBe(0);
       const seenByOpenPage = await page.evaluate(async () => (await fetch('/index.html')).text());
