@@ -33,7 +33,7 @@ describe('answers carry the keys the app reads, in its order', () => {
     ['GET', '/api/cardgame/profiles', 'user', USER_KEYS],
     ['GET', '/api/cardgame/profiles', 'user.wallet', WALLET_KEYS],
     ['GET', '/api/cardgame/profiles/leaderboard', '0', ['profile', 'rank', 'balance']],
-    ['GET', '/api/cardgame/profiles/wallet-stats', '', ['balance', 'total_deposited', 'total_won', 'total_lost']],
+    ['GET', '/api/cardgame/profiles/wallet-stats', '', ['balance', 'total_deposited', 'total_won', 'total_lost', 'held']],
     ['GET', '/api/cardgame/cashtables?page=1', '', ['data', 'meta']],
     ['GET', '/api/cardgame/cashtables?page=1', 'data.0', ['id', 'reward', 'amount', 'players_playing_count', 'meta']],
     ['GET', '/api/cardgame/cashtables?page=1', 'meta', META_KEYS],

@@ -42,6 +42,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       total_deposited: toMain(stats.totalDeposited),
       total_won: toMain(stats.totalWon),
       total_lost: toMain(stats.totalLost),
+      held: toMain(stats.held),
     };
   });
 
