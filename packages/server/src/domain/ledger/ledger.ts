@@ -54,7 +54,9 @@ export function holdAccountId(db: Database.Database, userId: number): number {
     .get(userId);
   if (row) return row.id;
   const info = db
-    .prepare('INSERT INTO ledger_accounts (code, owner_user_id, allow_negative, updated_at) VALUES (?, ?, 0, ?)')
+    .prepare(
+      'INSERT INTO ledger_accounts (code, owner_user_id, allow_negative, updated_at) VALUES (?, ?, 0, ?)',
+    )
     .run(`hold:${userId}`, userId, new Date().toISOString());
   return Number(info.lastInsertRowid);
 }
@@ -108,8 +110,12 @@ export function postEntry(
       [number],
       { user_id: number | null; owner_user_id: number | null; allow_negative: number; balance_minor: number }
     >('SELECT user_id, owner_user_id, allow_negative, balance_minor FROM ledger_accounts WHERE id = ?');
-    const update = db.prepare('UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?');
-    const insertPosting = db.prepare('INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)');
+    const update = db.prepare(
+      'UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?',
+    );
+    const insertPosting = db.prepare(
+      'INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)',
+    );
     const insertHistory = db.prepare(
       `INSERT INTO wallet_transactions (user_id, entry_id, type, amount_minor, meta, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

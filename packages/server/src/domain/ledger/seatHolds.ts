@@ -26,14 +26,18 @@ export function openSeatHold(db: Database.Database, seatId: number): SeatHoldRow
 
 export function openHoldsOfGame(db: Database.Database, gameId: number): SeatHoldRow[] {
   return db
-    .prepare<[number], SeatHoldRow>("SELECT * FROM seat_holds WHERE game_id = ? AND status = 'held' ORDER BY id")
+    .prepare<[number], SeatHoldRow>(
+      "SELECT * FROM seat_holds WHERE game_id = ? AND status = 'held' ORDER BY id",
+    )
     .all(gameId);
 }
 
 /** Money the player's open seats keep out of the available balance. */
 export function heldBalance(db: Database.Database, userId: number): number {
   const row = db
-    .prepare<[number], { balance_minor: number }>('SELECT balance_minor FROM ledger_accounts WHERE owner_user_id = ?')
+    .prepare<[number], { balance_minor: number }>(
+      'SELECT balance_minor FROM ledger_accounts WHERE owner_user_id = ?',
+    )
     .get(userId);
   return row?.balance_minor ?? 0;
 }
@@ -44,7 +48,8 @@ export function heldBalance(db: Database.Database, userId: number): number {
  * available balance (the wallet) is short.
  */
 export function reserveSeatHold(db: Database.Database, seat: SeatRef, amountMinor: number): SeatHoldRow {
-  if (!Number.isSafeInteger(amountMinor) || amountMinor < 0) throw new Error('A hold is whole minor units, not negative');
+  if (!Number.isSafeInteger(amountMinor) || amountMinor < 0)
+    throw new Error('A hold is whole minor units, not negative');
   return db.transaction((): SeatHoldRow => {
     const existing = openSeatHold(db, seat.seatId);
     if (existing) return existing;

@@ -21,17 +21,20 @@ export function settleGame(
   lines: readonly GameSettlementLine[],
   rake = 0,
 ): void {
-  if (!Number.isSafeInteger(rake) || rake < 0) throw new Error('Rake must be whole minor units, not negative');
+  if (!Number.isSafeInteger(rake) || rake < 0)
+    throw new Error('Rake must be whole minor units, not negative');
   db.transaction(() => {
     const holds = openHoldsOfGame(db, gameId);
     const holdBySeat = new Map(holds.map((h) => [h.seat_id, h]));
     const charged = new Map<number, number>();
     const postings: Posting[] = [];
     for (const line of lines) {
-      if (!Number.isSafeInteger(line.amountMinor)) throw new Error('Settlement amounts must be whole minor units');
+      if (!Number.isSafeInteger(line.amountMinor))
+        throw new Error('Settlement amounts must be whole minor units');
       if (line.amountMinor === 0) continue;
       const hold = line.seatId === undefined ? undefined : holdBySeat.get(line.seatId);
-      if (hold && hold.user_id !== line.userId) throw new Error(`Seat ${line.seatId} is not held by user ${line.userId}`);
+      if (hold && hold.user_id !== line.userId)
+        throw new Error(`Seat ${line.seatId} is not held by user ${line.userId}`);
       const fromHold = hold !== undefined && line.amountMinor < 0;
       if (fromHold) {
         const total = (charged.get(hold.id) ?? 0) - line.amountMinor;
