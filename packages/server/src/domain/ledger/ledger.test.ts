@@ -6,13 +6,7 @@ import { migrate } from '../../db/migrate.ts';
 import { migrations } from '../../db/migrations/index.ts';
 import { loadSecrets } from '../../db/secrets.ts';
 import { seed } from '../../db/seed.ts';
-import {
-  ensureSystemAccounts,
-  postEntry,
-  systemAccountId,
-  walletAccountId,
-  SystemAccount,
-} from './ledger.ts';
+import { ensureSystemAccounts, postEntry, systemAccountId, walletAccountId, SystemAccount } from './ledger.ts';
 import { createAccount } from '../accounts/accounts.ts';
 import { requestPayout } from './payout.ts';
 import { applyReferral } from '../accounts/referral.ts';
@@ -28,22 +22,13 @@ function freshDb(): { db: Database.Database; users: number[] } {
   ensureSystemAccounts(db);
   seed(db, true, loadSecrets(db));
   const users = [1, 2, 3].map(
-    (i) =>
-      createAccount(db, {
-        name: `P${i}`,
-        email: `p${i}@x.test`,
-        mobileNumber: `+9100000000${i}`,
-        role: 'customer',
-        imageUrl: null,
-      }).userId,
+    (i) => createAccount(db, { name: `P${i}`, email: `p${i}@x.test`, mobileNumber: `+9100000000${i}`, role: 'customer', imageUrl: null }).userId,
   );
   return { db, users };
 }
 
 function checkInvariants(db: Database.Database): void {
-  const total = db.prepare('SELECT COALESCE(SUM(balance_minor), 0) AS t FROM ledger_accounts').get() as {
-    t: number;
-  };
+  const total = db.prepare('SELECT COALESCE(SUM(balance_minor), 0) AS t FROM ledger_accounts').get() as { t: number };
   expect(total.t).toBe(0);
   const drift = db
     .prepare(
@@ -52,13 +37,9 @@ function checkInvariants(db: Database.Database): void {
     )
     .all();
   expect(drift).toEqual([]);
-  const unbalanced = db
-    .prepare('SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0')
-    .all();
+  const unbalanced = db.prepare('SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0').all();
   expect(unbalanced).toEqual([]);
-  const negative = db
-    .prepare('SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0')
-    .all();
+  const negative = db.prepare('SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0').all();
   expect(negative).toEqual([]);
   const historyDrift = db
     .prepare(
@@ -72,23 +53,10 @@ function checkInvariants(db: Database.Database): void {
 const user = fc.integer({ min: 0, max: 2 });
 const amount = fc.integer({ min: 1, max: 50_000 });
 const operation = fc.oneof(
-  fc.record({
-    kind: fc.constant('deposit' as const),
-    user,
-    amount,
-    confirmations: fc.integer({ min: 0, max: 3 }),
-    failFirst: fc.boolean(),
-  }),
+  fc.record({ kind: fc.constant('deposit' as const), user, amount, confirmations: fc.integer({ min: 0, max: 3 }), failFirst: fc.boolean() }),
   fc.record({ kind: fc.constant('payout' as const), user, amount }),
   fc.record({ kind: fc.constant('refer' as const), user, referrer: user }),
-  fc.record({
-    kind: fc.constant('game' as const),
-    gameId: fc.integer({ min: 1, max: 6 }),
-    winner: user,
-    loser: user,
-    amount,
-    rake: fc.integer({ min: 0, max: 100 }),
-  }),
+  fc.record({ kind: fc.constant('game' as const), gameId: fc.integer({ min: 1, max: 6 }), winner: user, loser: user, amount, rake: fc.integer({ min: 0, max: 100 }) }),
 );
 
 describe('wallet ledger', () => {
@@ -113,13 +81,7 @@ describe('wallet ledger', () => {
           } else if (op.kind === 'payout') {
             const ok = op.amount <= model[op.user];
             try {
-              requestPayout(db, users[op.user], {
-                bankName: 'B',
-                bankAccountName: 'N',
-                bankAccountNumber: '1234',
-                bankCode: 'C',
-                amountMinor: op.amount,
-              });
+              requestPayout(db, users[op.user], { bankName: 'B', bankAccountName: 'N', bankAccountNumber: '1234', bankCode: 'C', amountMinor: op.amount });
               expect(ok).toBe(true);
               model[op.user] -= op.amount;
             } catch (err) {
@@ -173,18 +135,8 @@ describe('wallet ledger', () => {
     const { db, users } = freshDb();
     const wallet = walletAccountId(db, users[0]);
     const house = systemAccountId(db, SystemAccount.house);
-    expect(() =>
-      postEntry(db, 'x', null, [
-        { accountId: wallet, amountMinor: 10 },
-        { accountId: house, amountMinor: -9 },
-      ]),
-    ).toThrow(/Unbalanced/);
-    expect(() =>
-      postEntry(db, 'x', null, [
-        { accountId: wallet, amountMinor: 0.5 },
-        { accountId: house, amountMinor: -0.5 },
-      ]),
-    ).toThrow(/whole/);
+    expect(() => postEntry(db, 'x', null, [{ accountId: wallet, amountMinor: 10 }, { accountId: house, amountMinor: -9 }])).toThrow(/Unbalanced/);
+    expect(() => postEntry(db, 'x', null, [{ accountId: wallet, amountMinor: 0.5 }, { accountId: house, amountMinor: -0.5 }])).toThrow(/whole/);
     expect(walletBalance(db, users[0])).toBe(0);
     checkInvariants(db);
   });
@@ -213,24 +165,10 @@ describe('wallet ledger', () => {
     ];
     settleGame(db, 7, lines, 10);
     settleGame(db, 7, lines, 10);
-    const rows = db
-      .prepare(
-        "SELECT user_id, type, amount_minor, meta FROM wallet_transactions WHERE type IN ('won','lost') ORDER BY id",
-      )
-      .all();
+    const rows = db.prepare("SELECT user_id, type, amount_minor, meta FROM wallet_transactions WHERE type IN ('won','lost') ORDER BY id").all();
     expect(rows).toEqual([
-      {
-        user_id: a,
-        type: 'won',
-        amount_minor: 290,
-        meta: JSON.stringify({ description: 'Table ₹1 game #7' }),
-      },
-      {
-        user_id: b,
-        type: 'lost',
-        amount_minor: -300,
-        meta: JSON.stringify({ description: 'Table ₹1 game #7' }),
-      },
+      { user_id: a, type: 'won', amount_minor: 290, meta: JSON.stringify({ description: 'Table ₹1 game #7' }) },
+      { user_id: b, type: 'lost', amount_minor: -300, meta: JSON.stringify({ description: 'Table ₹1 game #7' }) },
     ]);
     expect(() => settleGame(db, 8, lines, 0)).toThrow(/not balanced/);
     checkInvariants(db);

@@ -110,12 +110,8 @@ export function postEntry(
       [number],
       { user_id: number | null; owner_user_id: number | null; allow_negative: number; balance_minor: number }
     >('SELECT user_id, owner_user_id, allow_negative, balance_minor FROM ledger_accounts WHERE id = ?');
-    const update = db.prepare(
-      'UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?',
-    );
-    const insertPosting = db.prepare(
-      'INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)',
-    );
+    const update = db.prepare('UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?');
+    const insertPosting = db.prepare('INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)');
     const insertHistory = db.prepare(
       `INSERT INTO wallet_transactions (user_id, entry_id, type, amount_minor, meta, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
