@@ -1,17 +1,41 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { RealtimeHub } from './RealtimeHub.ts';
 
-const MAX_FRAME_BYTES = 64 * 1024;
+export const MAX_FRAME_BYTES = 64 * 1024;
+const OVERSIZED = 'hub frame over 64 KiB refused; connection closed (1009)';
+
+/** The socket side of the hub's error reporting, as the WebSocket plugin hands it over. */
+interface SocketLike {
+  terminate(): void;
+}
+
+/**
+ * A frame over the limit is the client's mistake, not ours: one warning without a stack trace (the
+ * socket library has already closed the connection with 1009). Anything else is logged as an error.
+ */
+export function hubSocketError(
+  error: Error & { code?: string },
+  socket: SocketLike,
+  request: { log: FastifyBaseLogger; ip?: string },
+): void {
+  if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+    request.log.warn({ remoteAddress: request.ip }, OVERSIZED);
+    return;
+  }
+  request.log.error(error);
+  socket.terminate();
+}
 
 /** The hub's WebSocket endpoint: each text frame is one request. */
 export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
-  app.get('/realtime', { websocket: true }, (socket) => {
+  app.get('/realtime', { websocket: true }, (socket, request) => {
     const conn = hub.connect(socket);
     socket.on('message', (data, isBinary) => {
       const size = Array.isArray(data)
         ? data.reduce((n, b) => n + b.length, 0)
         : (data as Buffer | ArrayBuffer).byteLength;
       if (isBinary || size > MAX_FRAME_BYTES) {
+        if (!isBinary) request.log.warn({ remoteAddress: request.ip }, OVERSIZED);
         conn.closeSocket(1009, 'Frames are JSON text of at most 64 KiB');
         return;
       }
