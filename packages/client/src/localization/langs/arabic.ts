@@ -217,4 +217,5 @@ export const arabic: Record<string, string> = {
   earn: 'اربح',
   more_points_to: 'نقطة إضافية لإكمال هذا المستوى',
   something_wrong: 'حدث خطأ ما',
+  held_in_play: 'محجوز في اللعب',
 } satisfies TranslatedTexts;

@@ -229,6 +229,7 @@ const englishTexts = {
   earn: 'Earn',
   more_points_to: 'more points to complete this level',
   something_wrong: 'Something went wrong',
+  held_in_play: 'Held in play',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -217,4 +217,5 @@ export const french: Record<string, string> = {
   earn: 'Gagnez',
   more_points_to: 'points de plus pour terminer ce niveau',
   something_wrong: "Une erreur s'est produite",
+  held_in_play: 'Réservé en jeu',
 } satisfies TranslatedTexts;

@@ -217,4 +217,5 @@ export const german: Record<string, string> = {
   earn: 'Sammle',
   more_points_to: 'weitere Punkte, um diese Stufe abzuschließen',
   something_wrong: 'Etwas ist schiefgelaufen',
+  held_in_play: 'Im Spiel reserviert',
 } satisfies TranslatedTexts;

@@ -217,4 +217,5 @@ export const indonesian: Record<string, string> = {
   earn: 'Kumpulkan',
   more_points_to: 'poin lagi untuk menyelesaikan tingkat ini',
   something_wrong: 'Terjadi kesalahan',
+  held_in_play: 'Ditahan dalam permainan',
 } satisfies TranslatedTexts;

@@ -217,4 +217,5 @@ export const italian: Record<string, string> = {
   earn: 'Guadagna',
   more_points_to: 'punti in più per completare questo livello',
   something_wrong: 'Qualcosa è andato storto',
+  held_in_play: 'Riservato in gioco',
 } satisfies TranslatedTexts;

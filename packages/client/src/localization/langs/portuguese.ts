@@ -217,4 +217,5 @@ export const portuguese: Record<string, string> = {
   earn: 'Ganhe',
   more_points_to: 'pontos a mais para concluir este nível',
   something_wrong: 'Algo deu errado',
+  held_in_play: 'Reservado em jogo',
 } satisfies TranslatedTexts;

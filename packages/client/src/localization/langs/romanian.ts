@@ -217,4 +217,5 @@ export const romanian: Record<string, string> = {
   earn: 'Câștigă',
   more_points_to: 'puncte în plus ca să finalizezi acest nivel',
   something_wrong: 'Ceva nu a mers bine',
+  held_in_play: 'Rezervat în joc',
 } satisfies TranslatedTexts;

@@ -217,4 +217,5 @@ export const spanish: Record<string, string> = {
   earn: 'Gana',
   more_points_to: 'puntos más para completar este nivel',
   something_wrong: 'Algo salió mal',
+  held_in_play: 'Reservado en juego',
 } satisfies TranslatedTexts;

@@ -217,4 +217,5 @@ export const swahili: Record<string, string> = {
   earn: 'Pata pointi',
   more_points_to: 'zaidi ili kukamilisha kiwango hiki',
   something_wrong: 'Hitilafu imetokea',
+  held_in_play: 'Imezuiliwa mchezoni',
 } satisfies TranslatedTexts;

@@ -217,4 +217,5 @@ export const turkish: Record<string, string> = {
   earn: 'Kazan',
   more_points_to: 'puan daha ve bu seviyeyi tamamla',
   something_wrong: 'Bir şeyler ters gitti',
+  held_in_play: 'Oyunda ayrılan',
 } satisfies TranslatedTexts;
