@@ -31,7 +31,12 @@ describe('only the owner acts on a payment', () => {
     ['with another player’s token', 'stranger', 403],
   ])('a failure report %s is refused and changes nothing', async (_label, who, code) => {
     const payment = await deposit('paystack');
-    const res = await s.call('POST', `/api/payment/generic/${payment.id}/failed`, {}, who ? stranger : undefined);
+    const res = await s.call(
+      'POST',
+      `/api/payment/generic/${payment.id}/failed`,
+      {},
+      who ? stranger : undefined,
+    );
     expect(res.status).toBe(code);
     expect(status(payment.id)).toBe('pending');
     const own = await s.call('POST', `/api/payment/generic/${payment.id}/failed`, {}, owner);
@@ -52,7 +57,15 @@ describe('only the owner acts on a payment', () => {
     for (const url of pages) {
       const res = await s.app.inject({ url });
       expect(res.statusCode, url).not.toBe(500);
-      for (const text of ['Demo Player', 'DemoPlayer', '75.00', '60.00', 'nonce', 'successful', 'not completed']) {
+      for (const text of [
+        'Demo Player',
+        'DemoPlayer',
+        '75.00',
+        '60.00',
+        'nonce',
+        'successful',
+        'not completed',
+      ]) {
         expect(res.body, `${url} shows ${text}`).not.toContain(text);
       }
       expect(res.headers['set-cookie'], url).toBeUndefined();
@@ -76,7 +89,9 @@ describe('only the owner acts on a payment', () => {
     const before = (await s.call('GET', '/api/user/wallet/balance', undefined, owner)).json.balance;
     const payment = await deposit('paystack', '75');
     expect(payment.checkout_secret).toMatch(/^[A-Za-z0-9_-]{20,}$/);
-    const page = await s.app.inject({ url: `/api/payment/paystack/${payment.id}?secret=${payment.checkout_secret}` });
+    const page = await s.app.inject({
+      url: `/api/payment/paystack/${payment.id}?secret=${payment.checkout_secret}`,
+    });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('75.00');
     const cookie = String(page.headers['set-cookie']).split(';')[0];
@@ -89,7 +104,9 @@ describe('only the owner acts on a payment', () => {
       });
     await Promise.all([confirm(), confirm(), confirm()]);
     await confirm();
-    expect((await s.call('GET', '/api/user/wallet/balance', undefined, owner)).json.balance).toBe(before + 75);
+    expect((await s.call('GET', '/api/user/wallet/balance', undefined, owner)).json.balance).toBe(
+      before + 75,
+    );
     const back = `/api/payment/paystack/callback/${payment.id}?result=success`;
     expect((await s.app.inject({ url: back, headers: { cookie } })).body).toContain('Payment successful');
     expect((await s.app.inject({ url: back })).body).not.toContain('successful');
@@ -108,7 +125,10 @@ describe('no secret leaves the server', () => {
     const payu = await deposit('payu', '60');
     const paystack = await deposit('paystack', '10');
     expect(payu.payu_hash).toMatch(/^[0-9a-f]{128}$/);
-    const methods = (await s.call('GET', '/api/payment/methods')).json as Array<{ slug: string; meta: string }>;
+    const methods = (await s.call('GET', '/api/payment/methods')).json as Array<{
+      slug: string;
+      meta: string;
+    }>;
     const key = JSON.parse(methods.find((m) => m.slug === 'payu')!.meta).public_key as string;
     const payuPage = `/assets/vendor/payment/payumoney/payuBiz.html?amt=60.0&name=DemoPlayer&mobileNo=1&email=demo@velmora.example&bookingId=${payu.id}&productinfo=Wallet%20Recharge&hash=${payu.payu_hash}&salt=&key=${key}&furl=http://localhost/api/payment/payu/${payu.id}?result=failed&surl=http://localhost/api/payment/payu/${payu.id}?result=success`;
     const calls: Array<[method: 'GET' | 'POST', url: string, body?: object, who?: 'owner' | 'stranger']> = [

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { DEMO_NUMBER, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
