@@ -131,7 +131,9 @@ describe('no secret leaves the server', () => {
     }>;
     const key = JSON.parse(methods.find((m) => m.slug === 'payu')!.meta).public_key as string;
     const payuPage = `/assets/vendor/payment/payumoney/payuBiz.html?amt=60.0&name=DemoPlayer&mobileNo=1&email=demo@velmora.example&bookingId=${payu.id}&productinfo=Wallet%20Recharge&hash=${payu.payu_hash}&salt=&key=${key}&furl=http://localhost/api/payment/payu/${payu.id}?result=failed&surl=http://localhost/api/payment/payu/${payu.id}?result=success`;
-    const calls: Array<[method: 'GET' | 'POST', url: string, body?: object, who?: 'owner' | 'stranger']> = [
+    const calls: Array<
+      [method: 'GET' | 'POST' | 'PUT', url: string, body?: object, who?: 'owner' | 'stranger']
+    > = [
       ['GET', '/api/settings'],
       ['GET', '/api/payment/methods'],
       ['GET', '/api/banners?pagination=0'],
@@ -151,6 +153,19 @@ describe('no secret leaves the server', () => {
       ['GET', payuPage],
       ['GET', `/api/payment/payu/${payu.id}?result=success`],
       ['GET', '/api/cardgame/games/find?cashtable_id=1', undefined, 'stranger'],
+      ['PUT', '/api/user', { name: 'Renamed' }, 'stranger'],
+      [
+        'POST',
+        '/api/user/wallet/payout',
+        { bank_name: 'B', bank_account_name: 'N', bank_account_number: '1', bank_code: 'C', amount: 1 },
+        'owner',
+      ],
+      ['POST', '/api/user/refer', { referral_code: 'NOPE' }, 'owner'],
+      ['POST', '/api/support', { name: 'A', email: 'a@example.com', message: 'Where is my money?' }, 'owner'],
+      ['POST', '/api/payment/payu/1/confirm', { action: 'pay', nonce: 'x' }],
+      ['GET', '/api/cardgame/games/declare/1/1?status=dropped&points=20', undefined, 'owner'],
+      ['POST', '/auth/phone/send', { phoneNumber: DEMO_NUMBER }],
+      ['GET', '/api/nothing-here'],
     ];
     for (const [method, url, body, who] of calls) {
       const res = await s.app.inject({
