@@ -30,3 +30,28 @@ it('an oversized hub frame closes the socket with 1009 and is logged once, at wa
   expect(logged[0]).toMatchObject({ level: 40, msg: expect.stringContaining('64 KiB') });
   expect(lines[0]).not.toContain('stack');
 });
+
+it('cuts off a socket that stops answering pings, so it no longer holds one of its user’s places', async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  try {
+    ({ app } = await buildApp({ databasePath: ':memory:', logLevel: 'silent' }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const open = async (autoPong: boolean) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/realtime`, { autoPong });
+      await new Promise((resolve) => socket.once('open', resolve));
+      return socket;
+    };
+    const [healthy, silent] = [await open(true), await open(false)];
+    const silentClosed = new Promise((resolve) => silent.once('close', resolve));
+    for (let i = 0; i < 2; i++) {
+      vi.advanceTimersByTime(30_000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await silentClosed).toBe(1006);
+    expect(healthy.readyState).toBe(WebSocket.OPEN);
+    healthy.close();
+  } finally {
+    vi.useRealTimers();
+  }
+});

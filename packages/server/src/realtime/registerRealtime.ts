@@ -4,6 +4,11 @@ import type { RealtimeHub } from './RealtimeHub.ts';
 export const MAX_FRAME_BYTES = 64 * 1024;
 const OVERSIZED = 'hub frame over 64 KiB refused; connection closed (1009)';
 
+interface WebSocketLike {
+  ping(): void;
+  terminate(): void;
+}
+
 /** The socket side of the hub's error reporting, as the WebSocket plugin hands it over. */
 interface SocketLike {
   terminate(): void;
@@ -27,9 +32,29 @@ export function hubSocketError(
 }
 
 /** The hub's WebSocket endpoint: each text frame is one request. */
+/** How often a socket must answer a ping; a phone that lost its network never closes its socket. */
+const LIVENESS_MS = 30_000;
+
 export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
+  // Half-open sockets would hold their user's connection places (and subscriptions) until TCP gives up.
+  const alive = new Map<WebSocketLike, boolean>();
+  const sweep = setInterval(() => {
+    for (const [socket, answered] of alive) {
+      if (!answered) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, LIVENESS_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
   app.get('/realtime', { websocket: true }, (socket, request) => {
     const conn = hub.connect(socket);
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
     socket.on('message', (data, isBinary) => {
       const size = Array.isArray(data)
         ? data.reduce((n, b) => n + b.length, 0)
@@ -45,7 +70,10 @@ export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
           : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)]).toString('utf8'),
       );
     });
-    socket.on('close', () => conn.closed());
+    socket.on('close', () => {
+      alive.delete(socket);
+      conn.closed();
+    });
     socket.on('error', () => conn.closeSocket(1011, 'Socket error'));
   });
 }
