@@ -197,7 +197,7 @@ export class RealtimeHub {
     this._listings.delete(userId);
   }
 
-  /** Keeps the listings of the game's players (and of players who just left it) in step with it. */
+  /** Keeps the listings of the game's players (and of players who just left it) up to date with it. */
   private _updateListings(state: GameState): Set<number> {
     const touched = new Set<number>();
     const seated = new Set(state.seats.map((s) => s.userId));
