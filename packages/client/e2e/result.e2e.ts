@@ -31,8 +31,10 @@ const api = <T>(path: string, token: string | null, init: RequestInit = {}) =>
 
 const signIn = () => signInDemo(server);
 
+/** All of the player's money: the available balance and what open seats hold (a new seat holds too). */
 async function balance(token: string): Promise<number> {
-  return (await api<{ balance: number }>('api/cardgame/profiles/wallet-stats', token)).balance;
+  const stats = await api<{ balance: number; held: number }>('api/cardgame/profiles/wallet-stats', token);
+  return Math.round((stats.balance + stats.held) * 100) / 100;
 }
 
 async function signedInPage(session: Session): Promise<Page> {

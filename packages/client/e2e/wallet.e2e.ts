@@ -170,6 +170,25 @@ describe('the wallet', () => {
     expect((await stats(session.token)).balance).toBe(before.balance - 250);
   });
 
+  it('shows under the balance what a seat at a cash table holds, until the seat is left', async () => {
+    const session = await signIn();
+    const before = await stats(session.token);
+    // A seat at the ₹10 table holds its largest loss, 80 points: ₹800.
+    const game = await api<{ id: number; gameplayers: Array<{ id: number; profile_id: number }> }>(
+      'api/cardgame/games/find?cashtable_id=12',
+      session.token,
+    );
+    const page = await signedInPage(session);
+    await openWallet(page, before.balance - 800);
+    await expect.poll(() => page.getByTestId('wallet-held').textContent()).toBe(`Held in play ${money(800)}`);
+    await shot(page, 'wallet-held');
+
+    const seat = game.gameplayers.find((p) => p.profile_id === session.profile.id)!;
+    await api(`api/cardgame/games/declare/${game.id}/${seat.id}?status=dropped&points=20&arranged_cards=[]`, session.token);
+    await openWallet(page, before.balance);
+    expect(await page.getByTestId('wallet-held').count()).toBe(0);
+  });
+
   it('applies a referral code from the refer-and-earn screen', async () => {
     const friend = createAccount(server.ctx.db, {
       name: 'Friend',

@@ -17,6 +17,7 @@ import { registerErrorHandling } from './http/errors.ts';
 import { registerRoutes } from './http/registerRoutes.ts';
 import { registerGame } from './http/gameRoutes.ts';
 import { registerClientFiles } from './http/clientFiles.ts';
+import { hubSocketError, MAX_FRAME_BYTES } from './realtime/registerRealtime.ts';
 
 /** Largest JSON or form body; uploads have their own limit. */
 const BODY_LIMIT = 64 * 1024;
@@ -75,7 +76,7 @@ export async function buildApp(
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } });
   await app.register(rateLimit, { global: false });
   // Hub frames are small JSON; a large frame is refused before it is buffered.
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, errorHandler: hubSocketError });
 
   await registerRoutes(app, ctx);
   await registerGame(app, ctx);

@@ -40,6 +40,8 @@ export interface GameSettlementLine {
   userId: number;
   amountMinor: number;
   description: string;
+  /** The seat the line settles; a loss of a seat that holds money is charged out of its hold. */
+  seatId?: number;
 }
 
 export interface ServerContext {

@@ -33,7 +33,7 @@ describe('answers carry the keys the app reads, in its order', () => {
     ['GET', '/api/cardgame/profiles', 'user', USER_KEYS],
     ['GET', '/api/cardgame/profiles', 'user.wallet', WALLET_KEYS],
     ['GET', '/api/cardgame/profiles/leaderboard', '0', ['profile', 'rank', 'balance']],
-    ['GET', '/api/cardgame/profiles/wallet-stats', '', ['balance', 'total_deposited', 'total_won', 'total_lost']],
+    ['GET', '/api/cardgame/profiles/wallet-stats', '', ['balance', 'total_deposited', 'total_won', 'total_lost', 'held']],
     ['GET', '/api/cardgame/cashtables?page=1', '', ['data', 'meta']],
     ['GET', '/api/cardgame/cashtables?page=1', 'data.0', ['id', 'reward', 'amount', 'players_playing_count', 'meta']],
     ['GET', '/api/cardgame/cashtables?page=1', 'meta', META_KEYS],
@@ -63,11 +63,14 @@ describe('answers carry the keys the app reads, in its order', () => {
   it('a deposit answers a Payment with its method, money in main units', async () => {
     const res = await s.call('POST', '/api/user/wallet/deposit', { amount: '12.5', payment_method_slug: 'paystack' }, token);
     expect(res.status).toBe(200);
-    expect(Object.keys(res.json)).toEqual(['id', 'payable_id', 'amount', 'status', 'payment_method']);
+    // The app's reader takes the five members of a Payment first and ignores what it does not know.
+    expect(Object.keys(res.json)).toEqual(['id', 'payable_id', 'amount', 'status', 'payment_method', 'checkout_secret']);
     expect(res.json).toMatchObject({ amount: 12.5, status: 'pending', payment_method: { slug: 'paystack', enabled: 1 } });
+    const payu = await s.call('POST', '/api/user/wallet/deposit', { amount: '12.5', payment_method_slug: 'payu' }, token);
+    expect(Object.keys(payu.json)).toEqual(['id', 'payable_id', 'amount', 'status', 'payment_method', 'checkout_secret', 'payu_hash']);
   });
 
-  it('offers payu and paystack, with the PayU key and salt as JSON text in meta', async () => {
+  it('offers payu and paystack, with the PayU key, never its salt, as JSON text in meta', async () => {
     const res = await s.call('GET', '/api/payment/methods');
     const bySlug = Object.fromEntries(res.json.map((m: { slug: string }) => [m.slug, m]));
     expect(Object.keys(bySlug).sort()).toEqual(['cod', 'paystack', 'payu', 'stripe', 'wallet']);
@@ -75,7 +78,7 @@ describe('answers carry the keys the app reads, in its order', () => {
     expect(bySlug.paystack.enabled).toBe(1);
     const meta = JSON.parse(bySlug.payu.meta);
     expect(meta.public_key).toMatch(/\S/);
-    expect(meta.private_key).toMatch(/\S/);
+    expect(Object.keys(meta)).toEqual(['public_key']);
   });
 
   it('banner pictures are served by the server', async () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { DEMO_NUMBER, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -16,26 +15,43 @@ async function balance(): Promise<number> {
   return (await s.call('GET', '/api/user/wallet/balance', undefined, token)).json.balance;
 }
 
-async function deposit(amount: string, slug: string): Promise<number> {
-  const res = await s.call('POST', '/api/user/wallet/deposit', { amount, payment_method_slug: slug }, token);
-  expect(res.status).toBe(200);
-  return res.json.id;
+interface DepositAnswer {
+  id: number;
+  checkout_secret: string;
+  payu_hash?: string;
 }
 
-/** The query the app builds for the PayU page, hashed as the app hashes it. */
+async function depositAnswer(amount: string, slug: string): Promise<DepositAnswer> {
+  const res = await s.call('POST', '/api/user/wallet/deposit', { amount, payment_method_slug: slug }, token);
+  expect(res.status).toBe(200);
+  return res.json;
+}
+
+async function deposit(amount: string, slug: string): Promise<number> {
+  return (await depositAnswer(amount, slug)).id;
+}
+
+/** The query the app builds for the PayU page, with the hash of the deposit's answer and no salt. */
 async function payuQuery(paymentId: number, amt: string, change: Record<string, string> = {}): Promise<Record<string, string>> {
   const methods = (await s.call('GET', '/api/payment/methods')).json;
   const meta = JSON.parse(methods.find((m: { slug: string }) => m.slug === 'payu').meta);
-  const fields = { name: 'DemoPlayer', email: 'demo@velmora.example', productinfo: 'Wallet Recharge', ...change };
-  const hash = createHash('sha512')
-    .update(`${meta.public_key}|${paymentId}|${amt}|${fields.productinfo}|${fields.name}|${fields.email}|||||||||||${meta.private_key}`)
-    .digest('hex');
+  const hash = hashes.get(paymentId) ?? '';
   return {
-    amt, name: fields.name, mobileNo: '+919999999999', email: fields.email, bookingId: String(paymentId),
-    productinfo: fields.productinfo, hash, salt: meta.private_key, key: meta.public_key,
+    amt, name: 'DemoPlayer', mobileNo: '+919999999999', email: 'demo@velmora.example', bookingId: String(paymentId),
+    productinfo: 'Wallet Recharge', hash, salt: '', key: meta.public_key,
     furl: `${BASE}api/payment/payu/${paymentId}?result=failed`, surl: `${BASE}api/payment/payu/${paymentId}?result=success`,
-    ...(change.hash ? { hash: change.hash } : {}),
+    ...change,
   };
+}
+
+/** PayU hashes handed out by the deposits of this test, by payment id. */
+const hashes = new Map<number, string>();
+
+async function payuDeposit(amount: string): Promise<number> {
+  const answer = await depositAnswer(amount, 'payu');
+  expect(answer.payu_hash).toMatch(/^[0-9a-f]{128}$/);
+  hashes.set(answer.id, answer.payu_hash!);
+  return answer.id;
 }
 
 function pageUrl(query: Record<string, string>): string {
@@ -63,7 +79,7 @@ async function submit(url: string, fields: Record<string, string>, action: 'pay'
 describe('PayU-style page', () => {
   it('shows payer and amount for a genuine request; Pay credits once and returns to surl', async () => {
     const before = await balance();
-    const id = await deposit('100.0', 'payu');
+    const id = await payuDeposit('100.0');
     const query = await payuQuery(id, '100.0');
     const page = await s.app.inject({ url: pageUrl(query) });
     expect(page.statusCode).toBe(200);
@@ -82,7 +98,7 @@ describe('PayU-style page', () => {
 
     expect(await balance()).toBe(before + 100);
     // A late failure report cannot undo a paid payment.
-    await s.call('POST', `/api/payment/generic/${id}/failed`, {});
+    await s.call('POST', `/api/payment/generic/${id}/failed`, {}, token);
     expect(await balance()).toBe(before + 100);
     const deposits = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM wallet_transactions WHERE type = 'deposit'").get() as { n: number };
     expect(deposits.n).toBe(1);
@@ -90,13 +106,13 @@ describe('PayU-style page', () => {
 
   it.each([
     ['a forged hash', (q: Record<string, string>) => ({ ...q, hash: 'f'.repeat(128) })],
-    ['a lowered amount with its hash recomputed by the payer', null],
-    ['a wrong salt', (q: Record<string, string>) => ({ ...q, salt: 'guess' })],
+    ['a lowered amount under the hash of the real one', (q: Record<string, string>) => ({ ...q, amt: '1.0' })],
     ['another payer name than hashed', (q: Record<string, string>) => ({ ...q, name: 'Mallory' })],
+    ['another merchant key', (q: Record<string, string>) => ({ ...q, key: 'guess' })],
   ])('%s goes to furl and credits nothing', async (_label, alter) => {
     const before = await balance();
-    const id = await deposit('100.0', 'payu');
-    const query = alter ? alter(await payuQuery(id, '100.0')) : await payuQuery(id, '1.0');
+    const id = await payuDeposit('100.0');
+    const query = alter(await payuQuery(id, '100.0'));
     const page = await s.app.inject({ url: pageUrl(query) });
     expect(page.statusCode).toBe(302);
     expect(page.headers.location).toBe(`${BASE}api/payment/payu/${id}?result=failed`);
@@ -105,7 +121,7 @@ describe('PayU-style page', () => {
 
   it('the confirmation step needs the nonce of the genuine page; opening the return address credits nothing', async () => {
     const before = await balance();
-    const id = await deposit('40', 'payu');
+    const id = await payuDeposit('40');
     const query = await payuQuery(id, '40.0');
     const forged = await submit(`/api/payment/payu/${id}/confirm`, { nonce: 'guess', surl: query.surl, furl: query.furl }, 'pay');
     expect(forged.statusCode).toBe(403);
@@ -116,7 +132,7 @@ describe('PayU-style page', () => {
 
   it('Cancel fails the payment and returns to furl; Pay afterwards credits nothing', async () => {
     const before = await balance();
-    const id = await deposit('25.5', 'payu');
+    const id = await payuDeposit('25.5');
     const query = await payuQuery(id, '25.5');
     const fields = hiddenFields((await s.app.inject({ url: pageUrl(query) })).body);
     const cancel = await submit(`/api/payment/payu/${id}/confirm`, fields, 'cancel');
@@ -128,7 +144,8 @@ describe('PayU-style page', () => {
 
   it('reads the query as the app writes it: a "+" in the e-mail address is a plus, not a blank', async () => {
     const before = await balance();
-    const id = await deposit('60', 'payu');
+    s.ctx.db.prepare("UPDATE users SET email = 'demo+play@velmora.example' WHERE email = 'demo@velmora.example'").run();
+    const id = await payuDeposit('60');
     const query = await payuQuery(id, '60.0', { email: 'demo+play@velmora.example' });
     // Joined without encoding, as the app does; a browser escapes only the blank of "Wallet Recharge".
     const literal = Object.entries(query)
@@ -147,7 +164,7 @@ describe('PayU-style page', () => {
     ['our return path on another host', (id: number) => `https://evil.example/api/payment/payu/${id}?result=success`],
     ['our return path for another payment', (id: number) => `${BASE}api/payment/payu/${id + 1}?result=success`],
   ])('will not redirect to %s', async (_label, surl) => {
-    const id = await deposit('10', 'payu');
+    const id = await payuDeposit('10');
     const query: Record<string, string> = { ...(await payuQuery(id, '10.0')), surl: surl(id) };
     const page = await s.app.inject({ url: pageUrl(query) });
     expect(page.statusCode).toBe(302);
@@ -155,7 +172,7 @@ describe('PayU-style page', () => {
   });
 
   it('takes return addresses on the host the page was opened at, and keeps them through the confirmation', async () => {
-    const id = await deposit('10', 'payu');
+    const id = await payuDeposit('10');
     const lan = 'http://192.168.1.20:8080/';
     const query: Record<string, string> = {
       ...(await payuQuery(id, '10.0')),
@@ -178,12 +195,11 @@ describe('PayU-style page', () => {
 describe('Paystack-style page', () => {
   it('Pay credits once and returns to the success callback', async () => {
     const before = await balance();
-    const id = await deposit('75', 'paystack');
-    const page = await s.app.inject({ url: `/api/payment/paystack/${id}` });
+    const { id, checkout_secret: secret } = await depositAnswer('75', 'paystack');
+    const page = await s.app.inject({ url: `/api/payment/paystack/${id}?secret=${secret}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('75.00');
     expect(page.body).toContain('Demo Player');
-    // Anyone can open this page by id, so it must not show the payer's e-mail address.
     expect(page.body).not.toContain('demo@velmora.example');
     const fields = hiddenFields(page.body);
     const res = await submit(`/api/payment/paystack/${id}/confirm`, fields, 'pay');
@@ -196,8 +212,8 @@ describe('Paystack-style page', () => {
 
   it('Cancel returns to the error callback and credits nothing', async () => {
     const before = await balance();
-    const id = await deposit('75', 'paystack');
-    const fields = hiddenFields((await s.app.inject({ url: `/api/payment/paystack/${id}` })).body);
+    const { id, checkout_secret: secret } = await depositAnswer('75', 'paystack');
+    const fields = hiddenFields((await s.app.inject({ url: `/api/payment/paystack/${id}?secret=${secret}` })).body);
     const res = await submit(`/api/payment/paystack/${id}/confirm`, fields, 'cancel');
     expect(res.headers.location).toBe(`../callback/${id}?result=error`);
     expect(await balance()).toBe(before);
@@ -221,10 +237,10 @@ describe('deposits, failures and wallet payments', () => {
   });
 
   it('the failure report marks a pending payment failed, so it can no longer be paid', async () => {
-    const id = await deposit('10', 'paystack');
-    const res = await s.call('POST', `/api/payment/generic/${id}/failed`, {});
+    const { id, checkout_secret: secret } = await depositAnswer('10', 'paystack');
+    const res = await s.call('POST', `/api/payment/generic/${id}/failed`, {}, token);
     expect(res.status).toBe(200);
-    const page = await s.app.inject({ url: `/api/payment/paystack/${id}` });
+    const page = await s.app.inject({ url: `/api/payment/paystack/${id}?secret=${secret}` });
     expect(page.statusCode).toBe(302);
     expect(page.headers.location).toBe(`callback/${id}?result=error`);
   });

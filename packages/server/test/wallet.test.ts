@@ -51,6 +51,43 @@ describe('payout', () => {
   });
 });
 
+describe('payout bank fields', () => {
+  it.each([
+    ['bank_name', 'State\u0000Bank'],
+    ['bank_account_name', 'Demo\nPlayer'],
+    ['bank_account_number', '0011\u202e2233'],
+    ['bank_code', 'SBIN\u0007'],
+    ['bank_name', 'B'.repeat(101)],
+    ['bank_account_name', 'N'.repeat(101)],
+    ['bank_account_number', '1'.repeat(35)],
+    ['bank_code', 'C'.repeat(21)],
+  ])('a %s of control characters or too long is refused with the field named, and moves nothing', async (field, value) => {
+    const before = await balance();
+    const res = await s.call('POST', '/api/user/wallet/payout', { ...bank, [field]: value, amount: 10 }, token);
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual([field]);
+    expect(res.json.message).toMatch(new RegExp(`^${field}: `));
+    expect(await balance()).toBe(before);
+  });
+
+  it('takes printable text of any script at the longest lengths', async () => {
+    const body = { bank_name: 'भारतीय स्टेट बैंक'.padEnd(100, '.'), bank_account_name: 'Ünal Öztürk-Şahin', bank_account_number: 'DE89 3704 0044 0532 0130 00', bank_code: 'C'.repeat(20), amount: 10 };
+    expect((await s.call('POST', '/api/user/wallet/payout', body, token)).status).toBe(200);
+  });
+});
+
+describe('check-user', () => {
+  it('is rate-limited per address, like the sign-in codes', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 22; i++) {
+      const res = await s.call('POST', '/api/check-user', { mobile_number: `+9190000000${String(i).padStart(2, '0')}`, role: 'customer' });
+      statuses.push(res.status);
+    }
+    expect(statuses.slice(0, 20).every((code) => code === 404)).toBe(true);
+    expect(statuses.slice(20)).toEqual([429, 429]);
+  });
+});
+
 describe('referral', () => {
   it("applies another player's code once, paying the bonus to both", async () => {
     const friend = await s.registerAndSignIn('+918888888888');

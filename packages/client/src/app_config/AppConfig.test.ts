@@ -40,11 +40,12 @@ describe('AppConfig.languagesSupported', () => {
   });
 
   it('carries each table in full', () => {
-    expect(AppConfig.languagesSupported.get('en')!.texts.size).toBe(228);
+    const englishSize = Object.keys(english).length;
+    expect(AppConfig.languagesSupported.get('en')!.texts.size).toBe(englishSize);
     const deutsch = AppConfig.languagesSupported.get('de')!.texts;
     expect(Object.fromEntries(deutsch)).toEqual(german);
     for (const [code, language] of AppConfig.languagesSupported) {
-      if (code !== 'en') expect(language.texts.size, code).toBe(218);
+      if (code !== 'en') expect(language.texts.size, code).toBe(englishSize - 10); // every key but the five offers and their subtitles
     }
   });
 });

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { Payment } from '../models/Payment.ts';
 import { PaymentMethod } from '../models/PaymentMethod.ts';
@@ -20,14 +19,15 @@ import {
 } from './PaymentState.ts';
 
 const BASE = 'http://pay.test/';
-const KEYS = JSON.stringify({ public_key: 'mkey', private_key: 'msalt' });
+const KEYS = JSON.stringify({ public_key: 'mkey' });
+const SIGNED = 'ab'.repeat(64);
 
 function method(id: number, slug: string | null, enabled: number | null = 1, meta: unknown = '{}'): PaymentMethod {
   return new PaymentMethod(id, enabled, slug, slug?.toUpperCase() ?? null, 'gateway', meta);
 }
 
-function payment(slug: string, id = 42, amount = 100, meta: unknown = KEYS): Payment {
-  return new Payment(id, 3, amount, 'pending', method(9, slug, 1, meta));
+function payment(slug: string, id = 42, amount = 100, meta: unknown = KEYS, hash: string | null = SIGNED): Payment {
+  return new Payment(id, 3, amount, 'pending', method(9, slug, 1, meta), 's3cr3t-of-the-deposit', hash);
 }
 
 const payer = new PayUMeta('AshaRao', '+919876543210', 'asha@example.com', '42', 'Wallet Recharge');
@@ -111,8 +111,8 @@ describe('initWalletDeposit', () => {
     ['an unsupported slug', method(1, 'bitcoin'), 'PaymentSetupError', 'payment_setup_not'],
     ['cash on delivery', method(1, 'cod'), 'PaymentSetupError', 'payment_setup_not'],
     ['the wallet itself', method(1, 'wallet'), 'PaymentSetupError', 'payment_setup_not'],
-    ['PayU without a salt', method(1, 'payu', 1, JSON.stringify({ public_key: 'k' })), 'PaymentSetupError', 'payment_setup_fail'],
-    ['PayU with a salt that is not a text', method(1, 'payu', 1, JSON.stringify({ public_key: 'k', private_key: 5 })), 'PaymentSetupError', 'payment_setup_fail'],
+    ['PayU without a merchant key', method(1, 'payu', 1, JSON.stringify({})), 'PaymentSetupError', 'payment_setup_fail'],
+    ['PayU with a key that is not a text', method(1, 'payu', 1, JSON.stringify({ public_key: 5 })), 'PaymentSetupError', 'payment_setup_fail'],
     ['PayU with meta that is not JSON', method(1, 'payu', 1, '{public_key'), 'PaymentSetupError', 'payment_setup_fail'],
     ['PayU with meta that is an object, not a text', method(1, 'payu', 1, { public_key: 'k', private_key: 's' }), 'PaymentSetupError', 'payment_setup_fail'],
   ])('refuses %s without a deposit request', async (_label, m, kind, msgKey) => {
@@ -179,25 +179,23 @@ describe('initProcessPayment', () => {
     expect(backend.posted).toEqual([]);
   });
 
-  it('builds the PayU page address, hash and return addresses', async () => {
+  it('builds the PayU page address with the hash the backend signed, no salt, and the return addresses', async () => {
     const { cubit, seen, settled, logs } = setup();
     cubit.initProcessPayment(new PaymentData(payment('payu', 42, 100), payer));
     await settled();
     const url = last(seen) as LoadPaymentUrlState;
-    const hash = createHash('sha512')
-      .update('mkey|42|100.0|Wallet Recharge|AshaRao|asha@example.com|||||||||||msalt', 'utf8')
-      .digest('hex');
+    const hash = SIGNED;
     const surl = `${BASE}api/payment/payu/42?result=success`;
     const furl = `${BASE}api/payment/payu/42?result=failed`;
     expect(url.paymentLink).toBe(
       `${BASE}assets/vendor/payment/payumoney/payuBiz.html?amt=100.0&name=AshaRao&mobileNo=+919876543210` +
-        `&email=asha@example.com&bookingId=42&productinfo=Wallet Recharge&hash=${hash}&salt=msalt&key=mkey` +
+        `&email=asha@example.com&bookingId=42&productinfo=Wallet Recharge&hash=${hash}&salt=&key=mkey` +
         `&furl=${furl}&surl=${surl}`,
     );
     expect(hash).toMatch(/^[0-9a-f]{128}$/);
     expect([url.sUrl, url.fUrl, cubit.successUrl, cubit.failureUrl]).toEqual([surl, furl, surl, furl]);
     // The address reaches the log only with its secrets masked.
-    expect(logs.join('\n')).not.toMatch(/msalt|[0-9a-f]{128}/);
+    expect(logs.join('\n')).not.toMatch(/[0-9a-f]{128}/);
     expect(logs.join('\n')).toContain('payuBiz.html?amt=100.0');
   });
 
@@ -207,7 +205,7 @@ describe('initProcessPayment', () => {
     await settled();
     expect(last(seen)).toEqual(
       new LoadPaymentUrlState(
-        `${BASE}api/payment/paystack/7`,
+        `${BASE}api/payment/paystack/7?secret=s3cr3t-of-the-deposit`,
         `${BASE}api/payment/paystack/callback/7?result=success`,
         `${BASE}api/payment/paystack/callback/7?result=error`,
       ),
@@ -215,11 +213,12 @@ describe('initProcessPayment', () => {
   });
 
   it.each([
-    ['without a salt', JSON.stringify({ public_key: 'k' })],
-    ['with meta that is not JSON', 'nope'],
-  ])('ends a PayU payment %s as not paid without a failure report', async (_label, meta) => {
+    ['without a merchant key', JSON.stringify({}), SIGNED],
+    ['with meta that is not JSON', 'nope', SIGNED],
+    ['without a signed hash in the deposit', KEYS, null],
+  ])('ends a PayU payment %s as not paid without a failure report', async (_label, meta, hash) => {
     const { backend, cubit, seen, settled } = setup();
-    cubit.initProcessPayment(new PaymentData(payment('payu', 42, 100, meta), payer));
+    cubit.initProcessPayment(new PaymentData(payment('payu', 42, 100, meta, hash), payer));
     await settled();
     expect((last(seen) as ProcessedPaymentState).paymentStatus.paid).toBe(false);
     expect(backend.posted).toEqual([]);

@@ -117,7 +117,8 @@ export class PaymentCubit extends Cubit<PaymentState> {
     if (excludedSlugs.includes(slug) || !this.supportedSlugs.includes(slug)) {
       return new VerifyPaymentMethodResponse(new PaymentSetupError('payment_setup_not'));
     }
-    if (slug === 'payu' && (getMetaKey(method, 'public_key') === null || getMetaKey(method, 'private_key') === null)) {
+    // The salt stays with the backend, which signs each PayU request; the app needs only the merchant key.
+    if (slug === 'payu' && getMetaKey(method, 'public_key') === null) {
       return new VerifyPaymentMethodResponse(new PaymentSetupError('payment_setup_fail'));
     }
     return new VerifyPaymentMethodResponse(null);
@@ -170,20 +171,32 @@ export class PaymentCubit extends Cubit<PaymentState> {
         return;
       case 'payu': {
         const key = getMetaKey(payment.payment_method, 'public_key');
-        const salt = getMetaKey(payment.payment_method, 'private_key');
-        if (key === null || salt === null) {
+        if (key === null || payment.payu_hash === null) {
           done(false);
           return;
         }
-        void payuAddresses(this._baseUrl, payment.id, payment.amount, paymentData.payuMeta, key, salt).then(
-          (addresses) => this._openGateway(addresses.paymentLink, addresses.sUrl, addresses.fUrl),
-          () => done(false),
-        );
+        try {
+          const addresses = payuAddresses(
+            this._baseUrl,
+            payment.id,
+            payment.amount,
+            paymentData.payuMeta,
+            key,
+            payment.payu_hash,
+          );
+          this._openGateway(addresses.paymentLink, addresses.sUrl, addresses.fUrl);
+        } catch {
+          done(false);
+        }
         return;
       }
       case 'paystack': {
+        if (payment.checkout_secret === null) {
+          done(false);
+          return;
+        }
         try {
-          const addresses = paystackAddresses(this._baseUrl, payment.id);
+          const addresses = paystackAddresses(this._baseUrl, payment.id, payment.checkout_secret);
           this._openGateway(addresses.paymentLink, addresses.sUrl, addresses.fUrl);
         } catch {
           done(false);
@@ -198,7 +211,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
   private _openGateway(paymentLink: string, sUrl: string, fUrl: string): void {
     this.successUrl = sUrl;
     this.failureUrl = fUrl;
-    // The PayU address carries the salt and the hash: only a masked copy may reach the log.
+    // Gateway addresses carry the request hash or the payment's secret: only a masked copy may be logged.
     this._log?.(`checkout ${this.currentSlug}: ${maskUrl(paymentLink)}`);
     this.emit(new LoadPaymentUrlState(paymentLink, sUrl, fUrl));
   }

@@ -9,6 +9,10 @@ export class Payment {
     readonly amount: number,
     readonly status: string,
     readonly payment_method: PaymentMethod,
+    /** Opens the backend's local gateway pages of this payment; only its owner is given it. */
+    readonly checkout_secret: string | null = null,
+    /** The PayU request hash, signed by the backend with the merchant salt, which never reaches the app. */
+    readonly payu_hash: string | null = null,
   ) {}
 
   static fromJson(json: unknown): Payment {
@@ -19,6 +23,8 @@ export class Payment {
       r.decimal('amount'),
       r.text('status'),
       r.object('payment_method', PaymentMethod.fromJson),
+      r.textOrNull('checkout_secret'),
+      r.textOrNull('payu_hash'),
     );
   }
 
@@ -29,6 +35,8 @@ export class Payment {
       amount: this.amount,
       status: this.status,
       payment_method: this.payment_method.toJson(),
+      checkout_secret: this.checkout_secret,
+      payu_hash: this.payu_hash,
     };
   }
 

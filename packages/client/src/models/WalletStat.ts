@@ -12,17 +12,27 @@ export class WalletStat {
   totalDepositedFormatted: string | null = null;
   totalWonFormatted: string | null = null;
   totalLostFormatted: string | null = null;
+  /** Kept by the player's open seats at cash tables; none when nothing is held. */
+  heldFormatted: string | null = null;
 
   constructor(
     readonly balance: unknown,
     readonly total_deposited: unknown,
     readonly total_won: unknown,
     readonly total_lost: unknown,
+    /** What open seats hold apart from the (available) balance. */
+    readonly held: unknown = null,
   ) {}
 
   static fromJson(json: unknown): WalletStat {
     const r = JsonReader.of('WalletStat', json);
-    return new WalletStat(r.any('balance'), r.any('total_deposited'), r.any('total_won'), r.any('total_lost'));
+    return new WalletStat(
+      r.any('balance'),
+      r.any('total_deposited'),
+      r.any('total_won'),
+      r.any('total_lost'),
+      r.any('held'),
+    );
   }
 
   /** The balance as a number; 0 when it does not read as one. */
@@ -35,6 +45,7 @@ export class WalletStat {
     this.totalDepositedFormatted = money(this.total_deposited);
     this.totalWonFormatted = money(this.total_won);
     this.totalLostFormatted = money(this.total_lost);
+    this.heldFormatted = (numberFromAny(this.held) ?? 0) > 0 ? money(this.held) : null;
     return this;
   }
 
@@ -44,6 +55,7 @@ export class WalletStat {
       total_deposited: this.total_deposited,
       total_won: this.total_won,
       total_lost: this.total_lost,
+      held: this.held,
     };
   }
 }

@@ -195,7 +195,7 @@ describe('record writers write exactly the listed keys, in order', () => {
     [
       'WalletStat',
       () => WalletStat.fromJson({ total_lost: 1, balance: 2 }).setup(),
-      ['balance', 'total_deposited', 'total_won', 'total_lost'],
+      ['balance', 'total_deposited', 'total_won', 'total_lost', 'held'],
     ],
     [
       'WalletTransaction',
@@ -326,7 +326,11 @@ describe('display fields', () => {
       '$ 0',
     ]);
     expect(s.getBalance()).toBe(250.5);
-    expect(s.toJson()).toEqual({ balance: '250.50', total_deposited: 100, total_won: 'lots', total_lost: null });
+    expect(s.toJson()).toEqual({ balance: '250.50', total_deposited: 100, total_won: 'lots', total_lost: null, held: null });
+    expect(s.heldFormatted).toBeNull();
+    // What open seats hold is shown only when there is some.
+    expect(WalletStat.fromJson({ balance: 400, held: 600 }).setup().heldFormatted).toBe('$ 600');
+    expect(WalletStat.fromJson({ balance: 400, held: '0' }).setup().heldFormatted).toBeNull();
   });
 
   it('a leaderboard row shows its score without a currency symbol, a banner its first picture', () => {

@@ -156,7 +156,7 @@ describe('RemoteRepository facade rules', () => {
     expect(path(rec.last)).toBe('api/cardgame/games/pick-card/12/345');
   });
 
-  it('postUrl posts an empty object without authorisation and gives the raw answer', async () => {
+  it('postUrl posts an empty object, with the bearer token only to the backend, and gives the raw answer', async () => {
     const { repo, rec } = setup(() => ({ status: 200, body: 'done' }), signedIn);
     const failed = repo.paymentFailedUrl(42);
     expect(failed).toBe(`${BASE}api/payment/generic/42/failed`);
@@ -164,8 +164,19 @@ describe('RemoteRepository facade rules', () => {
     expect([res.status, res.data]).toEqual([200, 'done']);
     expect(rec.last.method).toBe('POST');
     expect(rec.last.body).toEqual({});
-    expect(rec.last.headers['authorization']).toBeUndefined();
+    // Only the payment's owner may report its failure, so the report says who sends it.
+    expect(rec.last.headers['authorization']).toBe('Bearer tok');
+    for (const elsewhere of ['https://gateway.example/api/payment/generic/42/failed', 'http://evil.test/x']) {
+      await repo.postUrl(elsewhere);
+      expect(rec.last.headers['authorization']).toBeUndefined();
+    }
     await expect(repo.postUrl('javascript:alert(1)')).rejects.toThrow(RangeError);
+  });
+
+  it('postUrl sends no token while signed out', async () => {
+    const { repo, rec } = setup(() => ({ status: 401, body: {} }));
+    await repo.postUrl(repo.paymentFailedUrl(42)).catch(() => undefined);
+    expect(rec.last.headers['authorization']).toBeUndefined();
   });
 
   it('logout clears the store but the settings, and swallows a failing phone sign-out', async () => {

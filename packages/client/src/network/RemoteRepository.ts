@@ -239,13 +239,32 @@ export class RemoteRepository {
     return this.remoteClient.payThroughWallet(await this.token(), paymentId);
   }
 
-  /** Posts an empty JSON object to an absolute address, without authorisation; the raw answer. */
+  /**
+   * Posts an empty JSON object to an absolute address; the raw answer. An address of the backend (the
+   * failure report of a payment, which only its owner may send) carries the bearer token; any other
+   * address never does.
+   */
   async postUrl(url: string): Promise<HttpResponse> {
     const address = new URL(url);
     if (address.protocol !== 'http:' && address.protocol !== 'https:') {
       throw new RangeError(`Not a web address: ${url}`);
     }
-    return this.httpClient.send({ method: 'POST', url: address.toString(), headers: {}, query: {}, body: {} });
+    const headers: HeaderMap = {};
+    if (this._isBackendAddress(address)) {
+      // The stored token is already the header's value ("Bearer ...").
+      const token = await this.token();
+      if (token !== null) headers['Authorization'] = token;
+    }
+    return this.httpClient.send({ method: 'POST', url: address.toString(), headers, query: {}, body: {} });
+  }
+
+  private _isBackendAddress(address: URL): boolean {
+    try {
+      const base = new URL(this.remoteClient.baseUrl);
+      return address.origin === base.origin && address.pathname.startsWith(base.pathname);
+    } catch {
+      return false;
+    }
   }
 
   /** The address that reports a failed or abandoned checkout of a payment. */

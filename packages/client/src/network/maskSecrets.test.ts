@@ -18,6 +18,11 @@ describe('maskSecrets', () => {
       { meta: '{"public_key":"pk","private_key":"sk"}' },
       { meta: '{"public_key":"pk","private_key":"***"}' },
     ],
+    [
+      'the checkout secret and the signed PayU hash of a deposit answer',
+      { id: 7, checkout_secret: 'c', payu_hash: 'h', status: 'pending' },
+      { id: 7, checkout_secret: MASK, payu_hash: MASK, status: 'pending' },
+    ],
     ['nothing else', { message: 'The token expired', amount: 5, none: null }, { message: 'The token expired', amount: 5, none: null }],
   ])('masks %s', (_name, input, masked) => {
     expect(maskSecrets(input)).toEqual(masked);
@@ -32,6 +37,9 @@ describe('maskSecrets', () => {
   it('masks secret query values inside address texts in a body', () => {
     expect(maskSecrets({ url: 'http://x/pay.html?amt=100&salt=s1&hash=abc' })).toEqual({
       url: `http://x/pay.html?amt=100&salt=${MASK}&hash=${MASK}`,
+    });
+    expect(maskSecrets({ url: 'http://x/api/payment/paystack/7?secret=abc' })).toEqual({
+      url: `http://x/api/payment/paystack/7?secret=${MASK}`,
     });
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The debug log must never hold a secret: bearer tokens, ID tokens, passwords and the payment
- * gateway's salt and request hash are replaced by a mark wherever they appear.
+ * gateway's salt, request hash and checkout secret are replaced by a mark wherever they appear.
  */
 
 export const MASK = '***';
@@ -16,6 +16,9 @@ const SECRET_KEYS = new Set([
   'salt',
   'hash',
   'private_key',
+  'secret',
+  'checkout_secret',
+  'payu_hash',
 ]);
 
 export function isSecretKey(key: string): boolean {

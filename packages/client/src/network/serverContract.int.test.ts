@@ -1,12 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Test-only: the client never depends on the server package at run time.
 import { buildApp } from '../../../server/src/app.ts';
 import { createAccount } from '../../../server/src/domain/accounts/accounts.ts';
 import type { ServerContext } from '../../../server/src/context.ts';
+import { PayUMeta } from '../bloc/PaymentState.ts';
+import { getMetaKey, payuAddresses, paystackAddresses } from '../features/payment/GatewayAddresses.ts';
 import { AuthRequestRegister } from '../models/AuthRequestRegister.ts';
 import type { AuthResponse } from '../models/AuthResponse.ts';
 import type { BaseListResponse } from '../models/BaseListResponse.ts';
@@ -76,10 +77,6 @@ async function failure(call: Promise<unknown>): Promise<HttpError> {
 
 function messageOf(error: HttpError): unknown {
   return isJsonObject(error.body) ? error.body.message : undefined;
-}
-
-function sha512(text: string): string {
-  return createHash('sha512').update(text, 'utf8').digest('hex');
 }
 
 /** The decimal number text the checkout writes: 50 becomes 50.0, 12.5 stays 12.5. */
@@ -260,7 +257,8 @@ describe('the reference server speaks the client contract', () => {
         expect(bySlug.get('payu')?.enabled).toBe(1);
         expect(bySlug.get('paystack')?.enabled).toBe(1);
         const meta: unknown = JSON.parse(bySlug.get('payu')?.meta as string);
-        expect(meta).toMatchObject({ public_key: expect.any(String), private_key: expect.any(String) });
+        // The merchant key only: the salt never leaves the backend, which signs each request itself.
+        expect(Object.keys(meta as object)).toEqual(['public_key']);
       }],
     ];
 
@@ -306,6 +304,8 @@ describe('the reference server speaks the client contract', () => {
       const user = await newcomer.repo.updateUser({ name: 'Renamed Player', image_url: upload.url });
       expect(user?.name).toBe('Renamed Player');
       expect(user?.setup().imageUrl).toBe(upload.url);
+      // As the profile screen does: the stored user follows, so the checkout sends the name the backend signs.
+      await newcomer.store.setUserMe(user!);
     });
 
     it('refuses an upload that is not a picture, whatever its name', async () => {
@@ -379,20 +379,19 @@ describe('the reference server speaks the client contract', () => {
       expect(typeof answer.message).toBe('string');
     });
 
-    /** The PayU page address exactly as the checkout builds it: plain joining, nothing percent-encoded. */
-    async function payuAddress(p: Player, payment: Payment, amountText = decimalText(payment.amount)) {
-      const meta = JSON.parse(payment.payment_method.meta as string) as { public_key: string; private_key: string };
+    /** The PayU page address exactly as the checkout builds it, with the hash the deposit's answer carries. */
+    async function payuAddress(p: Player, payment: Payment, amount = payment.amount) {
+      const key = getMetaKey(payment.payment_method, 'public_key')!;
       const user = (await p.store.getUserMe())!;
-      const name = user.name.replace(/\s/g, '');
-      const email = user.email.replace(/\s/g, '');
-      const id = String(payment.id);
-      const hash = sha512(`${meta.public_key}|${id}|${amountText}|Wallet Recharge|${name}|${email}|||||||||||${meta.private_key}`);
-      const surl = `${baseUrl}api/payment/payu/${id}?result=success`;
-      const furl = `${baseUrl}api/payment/payu/${id}?result=failed`;
-      const page =
-        `${baseUrl}assets/vendor/payment/payumoney/payuBiz.html?amt=${amountText}&name=${name}` +
-        `&mobileNo=${user.mobile_number.replace(/\s/g, '')}&email=${email}&bookingId=${id}&productinfo=Wallet Recharge` +
-        `&hash=${hash}&salt=${meta.private_key}&key=${meta.public_key}&furl=${furl}&surl=${surl}`;
+      const meta = new PayUMeta(
+        user.name.replace(/\s+/g, ''),
+        user.mobile_number.replace(/\s+/g, ''),
+        user.email.replace(/\s+/g, ''),
+        String(payment.id),
+        'Wallet Recharge',
+      );
+      expect(payment.payu_hash).toMatch(/^[0-9a-f]{128}$/);
+      const { paymentLink: page, sUrl: surl, fUrl: furl } = payuAddresses(baseUrl, payment.id, amount, meta, key, payment.payu_hash!);
       return { page, surl, furl };
     }
 
@@ -438,7 +437,7 @@ describe('the reference server speaks the client contract', () => {
       expect(await submit(page, html, 'cancel')).toBe(furl);
 
       const other = await deposit(demo, 30, 'payu');
-      const forged = await payuAddress(demo, other, '3000.0');
+      const forged = await payuAddress(demo, other, 3000);
       const res = await fetch(forged.page, { redirect: 'manual' });
       expect(res.status).toBe(302);
       expect(new URL(res.headers.get('location')!, forged.page).toString()).toBe(forged.furl);
@@ -451,7 +450,7 @@ describe('the reference server speaks the client contract', () => {
     ])('Paystack: %s ends at the callback address with ?result=%s', async (action, result, credit) => {
       const before = await balanceOf(demo);
       const payment = await deposit(demo, 40, 'paystack');
-      const page = `${baseUrl}api/payment/paystack/${payment.id}`;
+      const page = paystackAddresses(baseUrl, payment.id, payment.checkout_secret!).paymentLink;
       const res = await fetch(page);
       expect(res.status).toBe(200);
       const back = await submit(page, await res.text(), action as 'pay' | 'cancel');
@@ -459,8 +458,9 @@ describe('the reference server speaks the client contract', () => {
       expect(await balanceOf(demo)).toBeCloseTo(before + credit, 6);
     });
 
-    it('takes the failure report on a pending payment, never on a paid one', async () => {
+    it('takes the failure report on a pending payment, never on a paid one, and only from its owner', async () => {
       const pending = await deposit(demo, 15, 'payu');
+      expect((await failure(newcomer.repo.postUrl(newcomer.repo.paymentFailedUrl(pending.id)))).status).toBe(403);
       const res = await demo.repo.postUrl(demo.repo.paymentFailedUrl(pending.id));
       expect(res.status).toBe(200);
       const { page } = await payuAddress(demo, pending);
@@ -469,12 +469,13 @@ describe('the reference server speaks the client contract', () => {
 
       const before = await balanceOf(demo);
       const paid = await deposit(demo, 25, 'paystack');
-      const html = await (await fetch(`${baseUrl}api/payment/paystack/${paid.id}`)).text();
-      await submit(`${baseUrl}api/payment/paystack/${paid.id}`, html, 'pay');
+      const paidPage = paystackAddresses(baseUrl, paid.id, paid.checkout_secret!).paymentLink;
+      const html = await (await fetch(paidPage)).text();
+      await submit(paidPage, html, 'pay');
       await demo.repo.postUrl(demo.repo.paymentFailedUrl(paid.id));
       expect(await balanceOf(demo)).toBeCloseTo(before + 25, 6);
-      const again = await fetch(`${baseUrl}api/payment/paystack/${paid.id}`, { redirect: 'manual' });
-      expect(new URL(again.headers.get('location')!, `${baseUrl}api/payment/paystack/${paid.id}`).toString()).toBe(
+      const again = await fetch(paidPage, { redirect: 'manual' });
+      expect(new URL(again.headers.get('location')!, paidPage).toString()).toBe(
         `${baseUrl}api/payment/paystack/callback/${paid.id}?result=success`,
       );
     });

@@ -88,9 +88,10 @@ export function seed(db: Database.Database, localMode: boolean, secrets: ServerS
       'INSERT OR IGNORE INTO payment_methods (slug, title, type, enabled, meta) VALUES (?, ?, ?, ?, ?)',
     );
     for (const [slug, title, type, enabled] of PAYMENT_METHODS) insertMethod.run(slug, title, type, enabled, '{}');
-    // The PayU page is the client's to fill in, hash included, so it needs the merchant key and salt.
+    // The app fills in the PayU page with the merchant key; the salt only signs, here (the deposit's
+    // answer carries the request hash), so it is never published.
     db.prepare("UPDATE payment_methods SET meta = ? WHERE slug = 'payu'").run(
-      JSON.stringify({ public_key: secrets.payuKey, private_key: secrets.payuSalt }),
+      JSON.stringify({ public_key: secrets.payuKey }),
     );
 
     if ((db.prepare('SELECT COUNT(*) AS n FROM banners').get() as { n: number }).n === 0) {

@@ -55,7 +55,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
-  app.post('/api/check-user', async (request) => {
+  // Open, and it tells whether a number is registered: limited per address like the sign-in codes.
+  app.post('/api/check-user', { config: { rateLimit: { max: 20, timeWindow: '1 minute' } } }, async (request) => {
     const body = parseInput(checkUserBody, request.body);
     if (!userByMobileAndRole(ctx.db, body.mobile_number, body.role)) throw new DomainError(404, 'User not found.');
     return { message: 'User exists.' };

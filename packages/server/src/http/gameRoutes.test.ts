@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { decideBotMove } from '../bots/decideBotMove.ts';
 import { accountBalance, walletAccountId } from '../domain/ledger/ledger.ts';
+import { heldBalance } from '../domain/ledger/seatHolds.ts';
 import { checkInvariants } from '../domain/game/checkInvariants.ts';
 import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
 import type { GameState } from '../domain/game/GameState.ts';
@@ -11,7 +12,9 @@ type Player = Awaited<ReturnType<GameTestServer['player']>>;
 let server: GameTestServer;
 afterEach(async () => server?.close());
 
-const balance = (userId: number) => accountBalance(server.ctx.db, walletAccountId(server.ctx.db, userId));
+/** All of a player's money: the available balance and what open seats hold. */
+const balance = (userId: number) =>
+  accountBalance(server.ctx.db, walletAccountId(server.ctx.db, userId)) + heldBalance(server.ctx.db, userId);
 
 async function seatTwo(cashtableId = 1): Promise<{ a: Player; b: Player; gameId: number }> {
   const a = await server.player('Asha');

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
-import { paymentMethodById, paymentMethods, type PaymentMethodRow, type PaymentRow } from '../db/repositories/paymentRepository.ts';
+import { paymentById, paymentMethodById, paymentMethods, type PaymentMethodRow, type PaymentRow } from '../db/repositories/paymentRepository.ts';
 import { userById } from '../db/repositories/userRepository.ts';
 import { DomainError, validationError } from '../domain/DomainError.ts';
 import { parseMainAmount, toMain } from '../domain/money.ts';
@@ -22,6 +22,57 @@ function paymentJson(ctx: AppContext, p: PaymentRow) {
   return { id: p.id, payable_id: wallet?.id ?? p.user_id, amount: toMain(p.amount_minor), status: p.status, payment_method: methodJson(method) };
 }
 
+/**
+ * The deposit's answer, for its owner only: besides the `Payment` record, the secret that opens the local
+ * gateway pages of this payment and, for PayU, the request hash signed with the salt, which stays here.
+ */
+function depositJson(ctx: AppContext, p: PaymentRow) {
+  const json: ReturnType<typeof paymentJson> & { checkout_secret: string; payu_hash?: string } = {
+    ...paymentJson(ctx, p),
+    checkout_secret: p.confirm_nonce,
+  };
+  if (paymentSlug(ctx.db, p) === 'payu') {
+    const user = userById(ctx.db, p.user_id);
+    // The checkout sends the payer's name and e-mail address without blanks; the hash covers them so.
+    json.payu_hash = payuRequestHash({
+      key: ctx.secrets.payuKey,
+      txnid: String(p.id),
+      amount: payuAmountText(p.amount_minor),
+      productinfo: PAYU_PRODUCT_INFO,
+      firstname: (user?.name ?? '').replace(/\s+/g, ''),
+      email: (user?.email ?? '').replace(/\s+/g, ''),
+      salt: ctx.secrets.payuSalt,
+    });
+  }
+  return json;
+}
+
+const PAYU_PRODUCT_INFO = 'Wallet Recharge';
+const CHECKOUT_COOKIE_MAX_AGE_S = 3600;
+
+function checkoutCookieName(paymentId: number): string {
+  return `velmora_checkout_${paymentId}`;
+}
+
+/** The secret a checkout page left in this browser for the payment's return pages, or null. */
+function checkoutCookie(request: FastifyRequest, paymentId: number): string | null {
+  const name = checkoutCookieName(paymentId);
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq !== -1 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+/** Lets the return pages of this payment, in the browser that opened its checkout, show the outcome. */
+function rememberCheckout(reply: FastifyReply, request: FastifyRequest, payment: PaymentRow): void {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${checkoutCookieName(payment.id)}=${payment.confirm_nonce}; Path=/api/payment; Max-Age=${CHECKOUT_COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict${secure}`,
+  );
+}
+
 const depositBody = z.object({
   amount: z.union([z.string().max(20), z.number()]),
   payment_method_slug: z.string().min(1).max(40),
@@ -36,7 +87,8 @@ const payuQuery = z.object({
   bookingId: z.string().regex(/^\d{1,15}$/),
   productinfo: z.string().max(200).default(''),
   hash: z.string().max(256),
-  salt: z.string().max(256),
+  // Part of the page's query for compatibility; the salt itself never leaves the server, so it is ignored.
+  salt: z.string().max(256).default(''),
   key: z.string().max(256),
   furl: z.string().max(2000),
   surl: z.string().max(2000),
@@ -90,7 +142,7 @@ function ownHosts(ctx: AppContext, request: FastifyRequest): string[] {
 
 type PayuQuery = z.infer<typeof payuQuery>;
 
-/** The request was made with our key and salt, for the payment's real amount, and its hash matches. */
+/** The request names our key and the payment's real amount, and carries the hash the server signed. */
 function genuinePayuRequest(ctx: AppContext, q: PayuQuery, known?: PaymentRow): boolean {
   const payment = known ?? ctx.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(Number(q.bookingId));
   if (!payment) return false;
@@ -106,7 +158,6 @@ function genuinePayuRequest(ctx: AppContext, q: PayuQuery, known?: PaymentRow): 
   });
   return (
     sameSecret(q.key, ctx.secrets.payuKey) &&
-    sameSecret(q.salt, ctx.secrets.payuSalt) &&
     q.amt === amount &&
     sameSecret(q.hash.toLowerCase(), expected)
   );
@@ -114,6 +165,24 @@ function genuinePayuRequest(ctx: AppContext, q: PayuQuery, known?: PaymentRow): 
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.status(status).headers(PAGE_HEADERS).send(html);
+}
+
+/** What a gateway page or return page shows to anyone without the payment's secret: nothing about it. */
+function unknownPaymentPage(reply: FastifyReply): FastifyReply {
+  return sendPage(reply, 404, resultPage('Payment not available', 'Open the payment again from the app.'));
+}
+
+/** A return page: the outcome only for the browser that opened this payment's checkout. */
+function returnPage(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, rawId: unknown): FastifyReply {
+  const id = /^\d{1,15}$/.test(String(rawId)) ? Number(rawId) : null;
+  const payment = id === null ? undefined : paymentById(ctx.db, id);
+  const secret = id === null ? null : checkoutCookie(request, id);
+  if (!payment || secret === null || !sameSecret(secret, payment.confirm_nonce)) {
+    return sendPage(reply, 200, resultPage('Payment', 'You can return to the app.'));
+  }
+  return payment.status === 'paid'
+    ? sendPage(reply, 200, resultPage('Payment successful', 'Your wallet has been credited.'))
+    : sendPage(reply, 200, resultPage('Payment not completed', 'Nothing was charged.'));
 }
 
 function formatAmount(ctx: AppContext, minor: number): string {
@@ -129,7 +198,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const amountMinor = parseMainAmount(body.amount);
     if (amountMinor === null) throw validationError('amount', 'The amount must be a number with at most two decimals.');
     const id = createDeposit(ctx.db, user.userId, amountMinor, body.payment_method_slug, body.coupon_code || null);
-    return paymentJson(ctx, requirePayment(ctx.db, id));
+    return depositJson(ctx, requirePayment(ctx.db, id));
   });
 
   app.get('/api/payment/wallet/:id', async (request) => {
@@ -142,7 +211,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/payment/generic/:id/failed', async (request) => {
+    const user = requireUser(ctx, request);
     const id = pathId((request.params as { id: string }).id);
+    if (requirePayment(ctx.db, id).user_id !== user.userId) throw new DomainError(403, 'This payment belongs to another account.');
     const changed = failPayment(ctx.db, id);
     const status = requirePayment(ctx.db, id).status;
     return { success: changed, message: changed ? 'Payment marked as failed.' : `Payment is ${status}.` };
@@ -165,7 +236,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const payment = ctx.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(paymentId);
     if (!payment || !surl || !furl || paymentSlug(ctx.db, payment) !== 'payu') return refuse();
     const genuine = genuinePayuRequest(ctx, q, payment);
-    if (!genuine || payment.status === 'failed') return refuse();
+    if (!genuine) return refuse();
+    rememberCheckout(reply, request, payment);
+    if (payment.status === 'failed') return refuse();
     if (payment.status === 'paid') return reply.redirect(surl, 302);
     return sendPage(
       reply,
@@ -203,17 +276,20 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.redirect(requirePayment(ctx.db, id).status === 'paid' ? surl : furl, 303);
   });
 
-  app.get('/api/payment/payu/:id', async (request, reply) => {
-    const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
-    return payment.status === 'paid'
-      ? sendPage(reply, 200, resultPage('Payment successful', 'Your wallet has been credited.'))
-      : sendPage(reply, 200, resultPage('Payment not completed', 'Nothing was charged.'));
-  });
+  app.get('/api/payment/payu/:id', async (request, reply) =>
+    returnPage(ctx, request, reply, (request.params as { id: string }).id),
+  );
 
   // Paystack-style local gateway page.
   app.get('/api/payment/paystack/:id', async (request, reply) => {
-    const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
-    if (paymentSlug(ctx.db, payment) !== 'paystack') throw new DomainError(404, 'Payment not found.');
+    const rawId = (request.params as { id: string }).id;
+    const payment = /^\d{1,15}$/.test(rawId) ? paymentById(ctx.db, Number(rawId)) : undefined;
+    const secret = (request.query as { secret?: unknown }).secret;
+    // Ids are sequential: without the secret of the deposit's answer nothing of the payment is shown.
+    if (!payment || paymentSlug(ctx.db, payment) !== 'paystack' || typeof secret !== 'string' || !sameSecret(secret, payment.confirm_nonce)) {
+      return unknownPaymentPage(reply);
+    }
+    rememberCheckout(reply, request, payment);
     if (payment.status !== 'pending') {
       return reply.redirect(`callback/${payment.id}?result=${payment.status === 'paid' ? 'success' : 'error'}`, 302);
     }
@@ -224,7 +300,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
       checkoutPage({
         gateway: 'Paystack',
         amountText: formatAmount(ctx, payment.amount_minor),
-        // The page opens without a token and payment ids are sequential: show the payer's name, not their e-mail.
         payer: [
           ['Name', user?.name ?? ''],
           ['Reference', `Wallet Recharge #${payment.id}`],
@@ -248,10 +323,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.redirect(`../callback/${id}?result=${paid ? 'success' : 'error'}`, 303);
   });
 
-  app.get('/api/payment/paystack/callback/:id', async (request, reply) => {
-    const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
-    return payment.status === 'paid'
-      ? sendPage(reply, 200, resultPage('Payment successful', 'Your wallet has been credited.'))
-      : sendPage(reply, 200, resultPage('Payment not completed', 'Nothing was charged.'));
-  });
+  app.get('/api/payment/paystack/callback/:id', async (request, reply) =>
+    returnPage(ctx, request, reply, (request.params as { id: string }).id),
+  );
 }

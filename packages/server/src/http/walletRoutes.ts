@@ -12,12 +12,21 @@ import { parseInput, requireUser } from './validation.ts';
 
 export const TRANSACTIONS_PER_PAGE = 15;
 
-const bankField = (label: string) => z.string().trim().min(1, `The ${label} field is required.`).max(120);
+/** Letters, digits, punctuation and blanks of any script; no control or formatting characters. */
+const PRINTABLE = /^[^\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]*$/u;
+const bankField = (label: string, max: number) =>
+  z
+    .string()
+    .trim()
+    .min(1, `The ${label} field is required.`)
+    .max(max, `The ${label} may be at most ${max} characters.`)
+    .regex(PRINTABLE, `The ${label} may hold printable text only.`);
 const payoutBody = z.object({
-  bank_name: bankField('bank name'),
-  bank_account_name: bankField('account holder name'),
-  bank_account_number: bankField('account number'),
-  bank_code: bankField('branch code'),
+  bank_name: bankField('bank name', 100),
+  bank_account_name: bankField('account holder name', 100),
+  // IBANs, the longest account numbers in use, have 34 characters.
+  bank_account_number: bankField('account number', 34),
+  bank_code: bankField('branch code', 20),
   amount: z.union([z.number(), z.string().max(20)]),
 });
 const referBody = z.object({ referral_code: z.string().trim().min(1).max(40) });
@@ -42,6 +51,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       total_deposited: toMain(stats.totalDeposited),
       total_won: toMain(stats.totalWon),
       total_lost: toMain(stats.totalLost),
+      held: toMain(stats.held),
     };
   });
 

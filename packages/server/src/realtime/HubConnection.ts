@@ -56,6 +56,10 @@ export class HubConnection {
       if (!user) return refuse('unauthenticated', 'The token is missing or not valid');
       if (this.userId !== null && this.userId !== user.userId)
         return refuse('bad_request', 'This connection belongs to another user');
+      if (!this.hub.admit(this, user.userId)) {
+        refuse('permission_denied', 'Too many connections for this user');
+        return this.closeSocket(1008, 'Too many connections for this user');
+      }
       this.userId = user.userId;
       return this._send(JSON.stringify({ id, ok: true, uid: user.userId }));
     }
@@ -74,11 +78,16 @@ export class HubConnection {
       const refusal = this.hub.write(parsed.path, this.userId, f.value);
       return this._send(refusal ? refusalFrame(id, refusal) : `{"id":${id},"ok":true}`);
     }
+    if (op === 'sub') {
+      // Refused before any reading, so a flood of subscriptions costs the hub nothing.
+      if (this._subs.has(id)) return refuse('bad_request', 'That subscription id is in use');
+      if (this._subs.size >= MAX_SUBS) return refuse('bad_request', 'Too many subscriptions');
+      if (!this.hub.hasRoomForSub(this.userId))
+        return refuse('permission_denied', 'Too many subscriptions for this user');
+    }
     const result = this.hub.read(parsed.path, this.userId);
     if (!result.ok) return this._send(refusalFrame(id, result.refusal));
     if (op === 'get') return this._send(`{"id":${id},"ok":true,"value":${result.json}}`);
-    if (this._subs.has(id)) return refuse('bad_request', 'That subscription id is in use');
-    if (this._subs.size >= MAX_SUBS) return refuse('bad_request', 'Too many subscriptions');
     const sub: HubSub = { id, conn: this, path: parsed.path, key: parsed.key, lastJson: result.json };
     this._subs.set(id, sub);
     this.hub.addSub(sub);

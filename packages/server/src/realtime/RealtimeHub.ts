@@ -33,6 +33,13 @@ export type ReadResult = { ok: true; json: string } | { ok: false; refusal: HubR
 
 const MAX_PUSH_ID_LENGTH = 512;
 const OWN_GAMES_LISTED = 50;
+/** One player's phone, tablet and a few browser tabs; more is a client gone wrong or an attack. */
+export const MAX_CONNECTIONS_PER_USER = 8;
+/** Across all of one user's connections: the app needs a handful per table it plays at. */
+export const MAX_SUBSCRIPTIONS_PER_USER = 128;
+
+/** One change's read results, shared by all of a user's subscriptions to the same path. */
+type ReadMemo = Map<string, ReadResult>;
 
 /**
  * The JSON tree: game nodes are each viewer's view of the engine's games, arrangements and push ids
@@ -42,6 +49,11 @@ export class RealtimeHub {
   private readonly _byGame = new Map<number, Set<HubSub>>();
   private readonly _byKey = new Map<string, Set<HubSub>>();
   private readonly _ownGamesSubs = new Map<number, Set<HubSub>>();
+  /** Game ids (oldest first) of each user with a listing subscription, so a change reads no database. */
+  private readonly _listings = new Map<number, number[]>();
+  private readonly _listedIn = new Map<number, Set<number>>();
+  private readonly _connectionsByUser = new Map<number, Set<HubConnection>>();
+  private readonly _subsByUser = new Map<number, number>();
   readonly connections = new Set<HubConnection>();
   private readonly _stop: () => void;
   /** Called as a game's fan-out begins; lets a load run time the delivery. */
@@ -72,7 +84,10 @@ export class RealtimeHub {
         return { ok: true, json: this.deps.views.json(state!, userId) };
       }
       case 'games': {
-        const games = this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED);
+        const listed = this._listings.get(userId);
+        const games = listed
+          ? listed.map((id) => this.deps.engine.get(id)).filter((g): g is GameState => g !== null)
+          : this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED);
         return {
           ok: true,
           json: `{${games.map((g) => `"${g.id}":${this.deps.views.json(g, userId)}`).join(',')}}`,
@@ -123,32 +138,105 @@ export class RealtimeHub {
     this._notifyKey(arrangementPathKey(gameId, seatId));
   }
 
+  /** Whether this connection may sign in as the user: a user holds at most a few connections. */
+  admit(conn: HubConnection, userId: number): boolean {
+    let conns = this._connectionsByUser.get(userId);
+    if (conns?.has(conn)) return true;
+    if (conns && conns.size >= MAX_CONNECTIONS_PER_USER) return false;
+    if (!conns) this._connectionsByUser.set(userId, (conns = new Set()));
+    conns.add(conn);
+    return true;
+  }
+
+  /** Whether the user may hold one more subscription, across all of its connections. */
+  hasRoomForSub(userId: number): boolean {
+    return (this._subsByUser.get(userId) ?? 0) < MAX_SUBSCRIPTIONS_PER_USER;
+  }
+
   addSub(sub: HubSub): void {
+    const userId = sub.conn.userId!;
+    this._subsByUser.set(userId, (this._subsByUser.get(userId) ?? 0) + 1);
     add(this._byKey, sub.key, sub);
     if (sub.path.kind === 'game' || sub.path.kind === 'arrangement') add(this._byGame, sub.path.gameId, sub);
-    if (sub.path.kind === 'games') add(this._ownGamesSubs, sub.conn.userId!, sub);
+    if (sub.path.kind === 'games') {
+      if (!this._ownGamesSubs.has(userId)) this._startListing(userId);
+      add(this._ownGamesSubs, userId, sub);
+    }
   }
 
   removeSub(sub: HubSub): void {
+    const userId = sub.conn.userId!;
+    const count = (this._subsByUser.get(userId) ?? 1) - 1;
+    if (count > 0) this._subsByUser.set(userId, count);
+    else this._subsByUser.delete(userId);
     remove(this._byKey, sub.key, sub);
     if (sub.path.kind === 'game' || sub.path.kind === 'arrangement')
       remove(this._byGame, sub.path.gameId, sub);
-    if (sub.path.kind === 'games') remove(this._ownGamesSubs, sub.conn.userId!, sub);
+    if (sub.path.kind === 'games') {
+      remove(this._ownGamesSubs, userId, sub);
+      if (!this._ownGamesSubs.has(userId)) this._stopListing(userId);
+    }
   }
 
   dropConnection(conn: HubConnection): void {
     this.connections.delete(conn);
+    if (conn.userId === null) return;
+    const conns = this._connectionsByUser.get(conn.userId);
+    conns?.delete(conn);
+    if (conns?.size === 0) this._connectionsByUser.delete(conn.userId);
+  }
+
+  private _startListing(userId: number): void {
+    const ids = this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED).map((g) => g.id);
+    this._listings.set(userId, ids);
+    for (const id of ids) addUser(this._listedIn, id, userId);
+  }
+
+  private _stopListing(userId: number): void {
+    for (const id of this._listings.get(userId) ?? []) removeUser(this._listedIn, id, userId);
+    this._listings.delete(userId);
+  }
+
+  /** Keeps the listings of the game's players (and of players who just left it) up to date with it. */
+  private _updateListings(state: GameState): Set<number> {
+    const touched = new Set<number>();
+    const seated = new Set(state.seats.map((s) => s.userId));
+    for (const userId of [...(this._listedIn.get(state.id) ?? [])]) {
+      touched.add(userId);
+      if (seated.has(userId)) continue;
+      const ids = this._listings.get(userId)!;
+      ids.splice(ids.indexOf(state.id), 1);
+      removeUser(this._listedIn, state.id, userId);
+    }
+    for (const userId of seated) {
+      const ids = this._listings.get(userId);
+      if (!ids) continue;
+      touched.add(userId);
+      if (ids.includes(state.id)) continue;
+      ids.push(state.id);
+      ids.sort((a, b) => a - b);
+      addUser(this._listedIn, state.id, userId);
+      while (ids.length > OWN_GAMES_LISTED) removeUser(this._listedIn, ids.shift()!, userId);
+    }
+    return touched;
   }
 
   private _notifyKey(key: string): void {
     const subs = this._byKey.get(key);
     if (!subs) return;
-    for (const sub of [...subs]) this._push(sub);
+    const memo: ReadMemo = new Map();
+    for (const sub of [...subs]) this._push(sub, memo);
   }
 
   /** Sends a subscription its value when that changed since the last one it got. */
-  private _push(sub: HubSub): void {
-    const result = this.read(sub.path, sub.conn.userId!);
+  private _push(sub: HubSub, memo?: ReadMemo): void {
+    const userId = sub.conn.userId!;
+    const memoKey = `${userId}|${sub.key}`;
+    let result = memo?.get(memoKey);
+    if (!result) {
+      result = this.read(sub.path, userId);
+      memo?.set(memoKey, result);
+    }
     if (!result.ok) return sub.conn.cancel(sub, result.refusal);
     if (result.json === sub.lastJson) return;
     sub.lastJson = result.json;
@@ -157,6 +245,7 @@ export class RealtimeHub {
 
   private _gameChanged(state: GameState): void {
     this.fanOutProbe?.(state);
+    const memo: ReadMemo = new Map();
     const subs = this._byGame.get(state.id);
     if (subs) {
       for (const sub of [...subs]) {
@@ -167,13 +256,13 @@ export class RealtimeHub {
         } else if (sub.path.kind === 'arrangement') {
           if (!canReadArrangement(state, sub.path.seatId, userId))
             sub.conn.cancel(sub, denied('This arrangement is not yours to read'));
-          else this._push(sub);
+          else this._push(sub, memo);
         }
       }
     }
-    for (const seat of state.seats) {
-      const own = this._ownGamesSubs.get(seat.userId);
-      if (own) for (const sub of [...own]) this._push(sub);
+    for (const userId of this._updateListings(state)) {
+      const own = this._ownGamesSubs.get(userId);
+      if (own) for (const sub of [...own]) this._push(sub, memo);
     }
   }
 }
@@ -182,6 +271,19 @@ function add<K>(map: Map<K, Set<HubSub>>, key: K, sub: HubSub): void {
   let set = map.get(key);
   if (!set) map.set(key, (set = new Set()));
   set.add(sub);
+}
+
+function addUser(map: Map<number, Set<number>>, gameId: number, userId: number): void {
+  let set = map.get(gameId);
+  if (!set) map.set(gameId, (set = new Set()));
+  set.add(userId);
+}
+
+function removeUser(map: Map<number, Set<number>>, gameId: number, userId: number): void {
+  const set = map.get(gameId);
+  if (!set) return;
+  set.delete(userId);
+  if (set.size === 0) map.delete(gameId);
 }
 
 function remove<K>(map: Map<K, Set<HubSub>>, key: K, sub: HubSub): void {

@@ -1,17 +1,66 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { RealtimeHub } from './RealtimeHub.ts';
 
-const MAX_FRAME_BYTES = 64 * 1024;
+export const MAX_FRAME_BYTES = 64 * 1024;
+const OVERSIZED = 'hub frame over 64 KiB refused; connection closed (1009)';
+
+interface WebSocketLike {
+  ping(): void;
+  terminate(): void;
+}
+
+/** The socket side of the hub's error reporting, as the WebSocket plugin hands it over. */
+interface SocketLike {
+  terminate(): void;
+}
+
+/**
+ * A frame over the limit is the client's mistake, not ours: one warning without a stack trace (the
+ * socket library has already closed the connection with 1009). Anything else is logged as an error.
+ */
+export function hubSocketError(
+  error: Error & { code?: string },
+  socket: SocketLike,
+  request: { log: FastifyBaseLogger; ip?: string },
+): void {
+  if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+    request.log.warn({ remoteAddress: request.ip }, OVERSIZED);
+    return;
+  }
+  request.log.error(error);
+  socket.terminate();
+}
 
 /** The hub's WebSocket endpoint: each text frame is one request. */
+/** How often a socket must answer a ping; a phone that lost its network never closes its socket. */
+const LIVENESS_MS = 30_000;
+
 export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
-  app.get('/realtime', { websocket: true }, (socket) => {
+  // Half-open sockets would hold their user's connection places (and subscriptions) until TCP gives up.
+  const alive = new Map<WebSocketLike, boolean>();
+  const sweep = setInterval(() => {
+    for (const [socket, answered] of alive) {
+      if (!answered) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, LIVENESS_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  app.get('/realtime', { websocket: true }, (socket, request) => {
     const conn = hub.connect(socket);
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
     socket.on('message', (data, isBinary) => {
       const size = Array.isArray(data)
         ? data.reduce((n, b) => n + b.length, 0)
         : (data as Buffer | ArrayBuffer).byteLength;
       if (isBinary || size > MAX_FRAME_BYTES) {
+        if (!isBinary) request.log.warn({ remoteAddress: request.ip }, OVERSIZED);
         conn.closeSocket(1009, 'Frames are JSON text of at most 64 KiB');
         return;
       }
@@ -21,7 +70,10 @@ export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
           : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)]).toString('utf8'),
       );
     });
-    socket.on('close', () => conn.closed());
+    socket.on('close', () => {
+      alive.delete(socket);
+      conn.closed();
+    });
     socket.on('error', () => conn.closeSocket(1011, 'Socket error'));
   });
 }

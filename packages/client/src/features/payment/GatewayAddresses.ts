@@ -35,34 +35,21 @@ function paymentIdText(id: number): string {
   return String(id);
 }
 
-async function sha512Hex(text: string): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-512', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * PayU's request hash with every user-defined field empty. The mobile number is not part of it.
- */
-export function payuRequestHash(key: string, meta: PayUMeta, amountText: string, salt: string): Promise<string> {
-  const text = `${key}|${meta.bookingId}|${amountText}|${meta.productinfo}|${meta.name}|${meta.email}|||||||||||${salt}`;
-  return sha512Hex(text);
-}
-
 /**
  * The PayU-style page of the backend with its query, and its return addresses. The values go in as
- * they are: the page reads its query the way it is written here.
+ * they are: the page reads its query the way it is written here. The request hash comes signed from
+ * the backend, which keeps the salt, so the "salt" member stays empty.
  */
-export async function payuAddresses(
+export function payuAddresses(
   baseUrl: string,
   paymentId: number,
   amount: number,
   meta: PayUMeta,
   key: string,
-  salt: string,
-): Promise<GatewayAddresses> {
+  hash: string,
+): GatewayAddresses {
   const id = paymentIdText(paymentId);
   const amt = decimalText(amount);
-  const hash = await payuRequestHash(key, meta, amt, salt);
   const sUrl = `${baseUrl}api/payment/payu/${id}?result=success`;
   const fUrl = `${baseUrl}api/payment/payu/${id}?result=failed`;
   const query = [
@@ -73,7 +60,7 @@ export async function payuAddresses(
     ['bookingId', meta.bookingId],
     ['productinfo', meta.productinfo],
     ['hash', hash],
-    ['salt', salt],
+    ['salt', ''],
     ['key', key],
     ['furl', fUrl],
     ['surl', sUrl],
@@ -83,11 +70,14 @@ export async function payuAddresses(
   return { paymentLink: `${baseUrl}assets/vendor/payment/payumoney/payuBiz.html?${query}`, sUrl, fUrl };
 }
 
-/** The Paystack-style page of the backend for one payment, and its return addresses. */
-export function paystackAddresses(baseUrl: string, paymentId: number): GatewayAddresses {
+/**
+ * The Paystack-style page of the backend for one payment, and its return addresses. The page opens
+ * only with the payment's secret from the deposit's answer.
+ */
+export function paystackAddresses(baseUrl: string, paymentId: number, secret: string): GatewayAddresses {
   const id = paymentIdText(paymentId);
   return {
-    paymentLink: `${baseUrl}api/payment/paystack/${id}`,
+    paymentLink: `${baseUrl}api/payment/paystack/${id}?secret=${encodeURIComponent(secret)}`,
     sUrl: `${baseUrl}api/payment/paystack/callback/${id}?result=success`,
     fUrl: `${baseUrl}api/payment/paystack/callback/${id}?result=error`,
   };

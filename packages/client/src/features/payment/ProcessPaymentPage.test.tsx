@@ -65,7 +65,7 @@ afterEach(() => {
 
 function paystackPayment(id: number): PaymentData {
   const method = new PaymentMethod(2, 1, 'paystack', 'Paystack', 'gateway', '{}');
-  return new PaymentData(new Payment(id, 1, 50, 'pending', method), new PayUMeta('A', '1', 'a@b.c', String(id), 'Wallet Recharge'));
+  return new PaymentData(new Payment(id, 1, 50, 'pending', method, 'pay-secret'), new PayUMeta('A', '1', 'a@b.c', String(id), 'Wallet Recharge'));
 }
 
 function openCheckout(data: unknown) {
@@ -83,7 +83,7 @@ describe('the checkout page', () => {
   it('shows the progress indicator until the gateway page is known, then opens it', async () => {
     openCheckout(paystackPayment(7));
     expect(screen.getByTestId('checkout-progress')).toBeTruthy();
-    await vi.waitFor(() => expect(webView.opened).toEqual([`${BASE}api/payment/paystack/7`]));
+    await vi.waitFor(() => expect(webView.opened).toEqual([`${BASE}api/payment/paystack/7?secret=pay-secret`]));
     expect(getPlatform().webView).toBe(webView);
   });
 

@@ -219,4 +219,5 @@ export const arabic: Record<string, string> = {
   something_wrong: 'حدث خطأ ما',
   installApp: 'ثبّت التطبيق',
   installAppSubtitle: 'العب من شاشتك الرئيسية',
+  held_in_play: 'محجوز في اللعب',
 } satisfies TranslatedTexts;

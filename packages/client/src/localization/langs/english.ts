@@ -231,6 +231,7 @@ const englishTexts = {
   something_wrong: 'Something went wrong',
   installApp: 'Install app',
   installAppSubtitle: 'Play from your home screen',
+  held_in_play: 'Held in play',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

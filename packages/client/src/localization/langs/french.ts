@@ -219,4 +219,5 @@ export const french: Record<string, string> = {
   something_wrong: "Une erreur s'est produite",
   installApp: "Installer l'application",
   installAppSubtitle: "Jouez depuis votre écran d'accueil",
+  held_in_play: 'Réservé en jeu',
 } satisfies TranslatedTexts;

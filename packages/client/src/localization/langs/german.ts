@@ -219,4 +219,5 @@ export const german: Record<string, string> = {
   something_wrong: 'Etwas ist schiefgelaufen',
   installApp: 'App installieren',
   installAppSubtitle: 'Spiele direkt vom Startbildschirm',
+  held_in_play: 'Im Spiel reserviert',
 } satisfies TranslatedTexts;

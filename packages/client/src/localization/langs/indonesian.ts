@@ -219,4 +219,5 @@ export const indonesian: Record<string, string> = {
   something_wrong: 'Terjadi kesalahan',
   installApp: 'Pasang aplikasi',
   installAppSubtitle: 'Main langsung dari layar utama',
+  held_in_play: 'Ditahan dalam permainan',
 } satisfies TranslatedTexts;

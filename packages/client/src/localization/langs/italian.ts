@@ -219,4 +219,5 @@ export const italian: Record<string, string> = {
   something_wrong: 'Qualcosa è andato storto',
   installApp: "Installa l'app",
   installAppSubtitle: 'Gioca dalla schermata Home',
+  held_in_play: 'Riservato in gioco',
 } satisfies TranslatedTexts;

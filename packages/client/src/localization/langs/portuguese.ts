@@ -219,4 +219,5 @@ export const portuguese: Record<string, string> = {
   something_wrong: 'Algo deu errado',
   installApp: 'Instalar o app',
   installAppSubtitle: 'Jogue direto da tela inicial',
+  held_in_play: 'Reservado em jogo',
 } satisfies TranslatedTexts;

@@ -219,4 +219,5 @@ export const romanian: Record<string, string> = {
   something_wrong: 'Ceva nu a mers bine',
   installApp: 'Instalează aplicația',
   installAppSubtitle: 'Joacă direct de pe ecranul principal',
+  held_in_play: 'Rezervat în joc',
 } satisfies TranslatedTexts;

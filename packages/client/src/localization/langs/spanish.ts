@@ -219,4 +219,5 @@ export const spanish: Record<string, string> = {
   something_wrong: 'Algo salió mal',
   installApp: 'Instalar la app',
   installAppSubtitle: 'Juega desde tu pantalla de inicio',
+  held_in_play: 'Reservado en juego',
 } satisfies TranslatedTexts;

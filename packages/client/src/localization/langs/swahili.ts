@@ -219,4 +219,5 @@ export const swahili: Record<string, string> = {
   something_wrong: 'Hitilafu imetokea',
   installApp: 'Sakinisha programu',
   installAppSubtitle: 'Cheza kutoka skrini yako ya mwanzo',
+  held_in_play: 'Imezuiliwa mchezoni',
 } satisfies TranslatedTexts;

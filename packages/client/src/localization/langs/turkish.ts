@@ -219,4 +219,5 @@ export const turkish: Record<string, string> = {
   something_wrong: 'Bir şeyler ters gitti',
   installApp: 'Uygulamayı yükle',
   installAppSubtitle: 'Ana ekranından oyna',
+  held_in_play: 'Oyunda ayrılan',
 } satisfies TranslatedTexts;

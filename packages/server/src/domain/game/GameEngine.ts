@@ -16,7 +16,7 @@ import { playTurn, type TurnMove } from './playTurn.ts';
 import type { RandomInt } from './Rng.ts';
 import { realGroups } from './scoreHand.ts';
 import { settlementLines } from './settlementLines.ts';
-import type { GameEvent, TransitionResult } from './Transition.ts';
+import { refused, type GameEvent, type TransitionResult } from './Transition.ts';
 
 export interface GameEngineDeps {
   db: Database.Database;
@@ -29,13 +29,25 @@ export interface GameEngineDeps {
   requiresMinBalance(): boolean;
   /** Point value of a cash table in minor units, or null when there is no such table. */
   pointValueOf(cashtableId: number): number | null;
+  /** The player's available balance: the wallet, without what open seats hold. */
   balanceOf(userId: number): number;
+  holds: SeatHoldPort;
   settle(gameId: number, lines: GameSettlementLine[], rake: number): void;
   addProfilePoints(profileId: number, points: number): void;
   /** Bot users to seat beside a lone player; never one of `exclude`. */
   botsFor(count: number, excludeUserIds: ReadonlySet<number>): AuthedUser[];
   botsForLonePlayer: number;
   onError(error: unknown): void;
+}
+
+/** The ledger's seat holds, used inside the engine's transaction. */
+export interface SeatHoldPort {
+  /** Moves the amount from the wallet into a hold for the seat; throws when the wallet is short. */
+  reserve(seat: { seatId: number; gameId: number; userId: number }, amountMinor: number): void;
+  /** Gives a seat's whole hold back; nothing when it has none. */
+  release(seatId: number): void;
+  /** What the seat holds, or null for a seat without a hold. */
+  heldFor(seatId: number): number | null;
 }
 
 export type GameListener = (state: GameState, events: GameEvent[]) => void;
@@ -106,13 +118,13 @@ export class GameEngine {
       if (game) return game;
     }
     const needed = MAX_POINTS * pointValue;
-    if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) {
-      throw new GameError(
+    const lowBalance = () =>
+      new GameError(
         422,
         'game/low_balance',
-        `Your balance must be at least ${(needed / 100).toFixed(2)} to play at this table`,
+        `Your available balance must be at least ${(needed / 100).toFixed(2)} to play at this table`,
       );
-    }
+    if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) throw lowBalance();
     const now = this.deps.clock.now();
     let gameId = this.deps.repo.openGameFor(cashtableId, user.userId);
     return this._transact(gameId, (state) => {
@@ -121,6 +133,8 @@ export class GameEngine {
         gameId = this.deps.repo.insertGame(cashtableId, isoTime(now));
         base = newGameState(gameId, cashtableId, pointValue, now);
       }
+      // Checked again inside the transaction that reserves the hold.
+      if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) return refused(lowBalance());
       const seatId = this.deps.repo.insertSeat(base.id, user.userId);
       return joinGame(
         base,
@@ -189,6 +203,7 @@ export class GameEngine {
       if (problems.length > 0)
         throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
       this.deps.repo.save(result.state, before);
+      this._syncHolds(before, result.state);
       alsoInTransaction?.(result.state, result.events);
       this._fixFinishedArrangements(before, result.state);
       if (result.state.status === 'complete' && before?.status !== 'complete') this._settle(result.state);
@@ -228,12 +243,32 @@ export class GameEngine {
     }
   }
 
+  /**
+   * A new seat reserves its largest possible loss; a seat that left before the deal gets it back. Without
+   * the minimum-balance rule a seat holds what the wallet has, up to that loss.
+   */
+  private _syncHolds(before: GameState | null, after: GameState): void {
+    const kept = new Set(after.seats.map((s) => s.id));
+    for (const seat of before?.seats ?? []) if (!kept.has(seat.id)) this.deps.holds.release(seat.id);
+    const had = new Set(before?.seats.map((s) => s.id) ?? []);
+    for (const seat of after.seats) {
+      if (had.has(seat.id)) continue;
+      const full = MAX_POINTS * after.pointValueMinor;
+      const amount = this.deps.requiresMinBalance()
+        ? full
+        : Math.max(0, Math.min(full, this.deps.balanceOf(seat.userId)));
+      this.deps.holds.reserve({ seatId: seat.id, gameId: after.id, userId: seat.userId }, amount);
+    }
+  }
+
+  /** Losses come out of the seats' holds; a game without a winner just gives every hold back. */
   private _settle(state: GameState): void {
-    const settlement = settlementLines(state, this.deps.rakePercent(), (userId) =>
-      this.deps.balanceOf(userId),
-    );
-    if (!settlement) return;
-    if (settlement.lines.length > 0) this.deps.settle(state.id, settlement.lines, settlement.rake);
+    const settlement = settlementLines(
+      state,
+      this.deps.rakePercent(),
+      (userId, seatId) => this.deps.holds.heldFor(seatId) ?? this.deps.balanceOf(userId),
+    ) ?? { lines: [], rake: 0, winnerPoints: 0 };
+    this.deps.settle(state.id, settlement.lines, settlement.rake);
     const winner = state.seats.find((s) => s.id === state.winnerSeatId);
     if (winner && settlement.winnerPoints > 0)
       this.deps.addProfilePoints(winner.profileId, settlement.winnerPoints);
@@ -283,7 +318,9 @@ export class GameEngine {
       const seated = new Set(current.seats.map((seat) => seat.userId));
       const room = Math.min(this.deps.botsForLonePlayer, MAX_SEATS - current.seats.length);
       const events: GameEvent[] = [];
+      const needed = MAX_POINTS * current.pointValueMinor;
       for (const bot of this.deps.botsFor(room, seated)) {
+        if (this.deps.requiresMinBalance() && this.deps.balanceOf(bot.userId) < needed) continue;
         const seatId = this.deps.repo.insertSeat(current.id, bot.userId);
         const r = joinGame(
           current,

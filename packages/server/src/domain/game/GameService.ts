@@ -1,6 +1,7 @@
 import type { ServerContext } from '../../context.ts';
 import { cashTableById } from '../../db/repositories/contentRepository.ts';
 import { accountBalance, walletAccountId } from '../ledger/ledger.ts';
+import { openSeatHold, releaseSeatHold, reserveSeatHold } from '../ledger/seatHolds.ts';
 import { BotDriver } from '../../bots/BotDriver.ts';
 import { BOT_NAMES } from '../../bots/botNames.ts';
 import { GameViews } from '../../realtime/GameViews.ts';
@@ -79,6 +80,11 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     requiresMinBalance: () => setting('game_requires_min_balance') !== '0',
     pointValueOf: (id) => cashTableById(ctx.db, id)?.reward_minor ?? null,
     balanceOf: (userId) => accountBalance(ctx.db, walletAccountId(ctx.db, userId)),
+    holds: {
+      reserve: (seat, amount) => void reserveSeatHold(ctx.db, seat, amount),
+      release: (seatId) => releaseSeatHold(ctx.db, seatId),
+      heldFor: (seatId) => openSeatHold(ctx.db, seatId)?.amount_minor ?? null,
+    },
     settle: (gameId, lines, rake) => ctx.settleGame(gameId, lines, rake),
     addProfilePoints: (profileId, points) => ctx.addProfilePoints(profileId, points),
     botsFor(count, exclude) {

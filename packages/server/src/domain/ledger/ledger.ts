@@ -17,9 +17,11 @@ export type SystemAccountCode = (typeof SystemAccount)[keyof typeof SystemAccoun
 export interface Posting {
   accountId: number;
   amountMinor: number;
-  /** For wallet accounts: the history entry the player sees. */
+  /** For a player's accounts (wallet, hold): the history entry the player sees. */
   type?: string;
   description?: string;
+  /** A move between one player's own accounts (into or out of a hold): no history entry. */
+  internal?: boolean;
 }
 
 export function ensureSystemAccounts(db: Database.Database): void {
@@ -42,6 +44,20 @@ export function createWalletAccount(db: Database.Database, userId: number): numb
   const info = db
     .prepare('INSERT INTO ledger_accounts (code, user_id, allow_negative, updated_at) VALUES (?, ?, 0, ?)')
     .run(`wallet:${userId}`, userId, new Date().toISOString());
+  return Number(info.lastInsertRowid);
+}
+
+/** The player's hold account (money reserved by open seats), created on first use. */
+export function holdAccountId(db: Database.Database, userId: number): number {
+  const row = db
+    .prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE owner_user_id = ?')
+    .get(userId);
+  if (row) return row.id;
+  const info = db
+    .prepare(
+      'INSERT INTO ledger_accounts (code, owner_user_id, allow_negative, updated_at) VALUES (?, ?, 0, ?)',
+    )
+    .run(`hold:${userId}`, userId, new Date().toISOString());
   return Number(info.lastInsertRowid);
 }
 
@@ -90,9 +106,10 @@ export function postEntry(
       db.prepare('INSERT INTO ledger_entries (kind, ref, created_at) VALUES (?, ?, ?)').run(kind, ref, now)
         .lastInsertRowid,
     );
-    const account = db.prepare<[number], { user_id: number | null; allow_negative: number; balance_minor: number }>(
-      'SELECT user_id, allow_negative, balance_minor FROM ledger_accounts WHERE id = ?',
-    );
+    const account = db.prepare<
+      [number],
+      { user_id: number | null; owner_user_id: number | null; allow_negative: number; balance_minor: number }
+    >('SELECT user_id, owner_user_id, allow_negative, balance_minor FROM ledger_accounts WHERE id = ?');
     const update = db.prepare('UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?');
     const insertPosting = db.prepare('INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)');
     const insertHistory = db.prepare(
@@ -105,9 +122,10 @@ export function postEntry(
       if (!row.allow_negative && row.balance_minor + p.amountMinor < 0) throw new InsufficientFundsError();
       update.run(p.amountMinor, now, p.accountId);
       insertPosting.run(entryId, p.accountId, p.amountMinor);
-      if (row.user_id !== null) {
+      const player = row.user_id ?? row.owner_user_id;
+      if (player !== null && !p.internal) {
         const meta = JSON.stringify({ description: p.description ?? null });
-        insertHistory.run(row.user_id, entryId, p.type ?? kind, p.amountMinor, meta, now);
+        insertHistory.run(player, entryId, p.type ?? kind, p.amountMinor, meta, now);
       }
     }
     return entryId;

@@ -1,8 +1,12 @@
 import type Database from 'better-sqlite3';
 import { accountBalance, walletAccountId } from './ledger.ts';
+import { heldBalance } from './seatHolds.ts';
 
 export interface WalletStatsMinor {
+  /** Available: what the player can stake at a new seat or pay out. */
   balance: number;
+  /** Kept by the player's open seats until they are settled or left. */
+  held: number;
   totalDeposited: number;
   totalWon: number;
   totalLost: number;
@@ -17,6 +21,7 @@ export interface WalletTransactionRow {
   created_at: string;
 }
 
+/** The available balance: the wallet account, which never includes what open seats hold. */
 export function walletBalance(db: Database.Database, userId: number): number {
   return accountBalance(db, walletAccountId(db, userId));
 }
@@ -33,6 +38,7 @@ export function walletStats(db: Database.Database, userId: number): WalletStatsM
     .get(userId) ?? { deposited: 0, won: 0, lost: 0 };
   return {
     balance: walletBalance(db, userId),
+    held: heldBalance(db, userId),
     totalDeposited: sums.deposited,
     totalWon: sums.won,
     totalLost: sums.lost,

@@ -62,6 +62,15 @@ describe('the wallet tab', () => {
     expect(balance()).toMatch(/ 9$/);
   });
 
+  it('shows under the balance what open seats hold, only while they hold something', () => {
+    const wallet = openWallet();
+    act(() => wallet.handle().setBalance(new WalletStat(400, 1000, 0, 0, 600).setup()));
+    expect(balance()).toMatch(/ 400$/);
+    expect(screen.getByTestId('wallet-held').textContent).toMatch(/^Held in play .* 600$/);
+    act(() => wallet.handle().setBalance(new WalletStat(1000, 1000, 0, 0, 0).setup()));
+    expect(screen.queryByTestId('wallet-held')).toBeNull();
+  });
+
   it('marks a payout with a minus and everything else with a plus', () => {
     const wallet = openWallet();
     act(() =>

@@ -87,6 +87,11 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
             <span className="wallet-balance__value" data-testid="wallet-balance">
               <bdi dir="ltr">{walletStat?.balanceFormatted ?? '0'}</bdi>
             </span>
+            {walletStat?.heldFormatted && (
+              <span className="wallet-balance__held" data-testid="wallet-held">
+                {localizations.getLocalizationFor('held_in_play')} <bdi dir="ltr">{walletStat.heldFormatted}</bdi>
+              </span>
+            )}
           </span>
         </div>
         <div className="wallet-stats">
