@@ -12,6 +12,7 @@ import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import type { UserData } from '../../models/UserData.ts';
 import { useNavigator } from '../../routes/useNavigator.ts';
 import { Picker } from '../../utility/Picker.ts';
+import { PickerSourceDialog } from './PickerSourceDialog.tsx';
 import { RemoteUploader } from '../../utility/RemoteUploader.ts';
 import './MyProfileScreen.css';
 
@@ -36,7 +37,7 @@ export function MyProfileScreen() {
   });
 
   const changePicture = async (): Promise<void> => {
-    const file = await new Picker().pickImageFile(l, navigator);
+    const file = await new Picker().pickImageFile(l, PickerSourceDialog, navigator);
     if (cubit.isClosed) return;
     setPicked(file?.blob ?? null);
     if (file === null) return;

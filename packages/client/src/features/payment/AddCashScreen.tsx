@@ -19,7 +19,7 @@ import { TextEditingController } from '../../components/TextEditingController.ts
 import { Toaster } from '../../components/Toaster.ts';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import type { PaymentMethod } from '../../models/PaymentMethod.ts';
-import { PageRoutes } from '../../routes/PageRoutes.tsx';
+import { RouteNames } from '../../routes/RouteNames.ts';
 import { useCloseRoute, useNavigator, useRouteArgs } from '../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
 import { parseAddCashAmount } from './amountText.ts';
@@ -78,7 +78,7 @@ export function AddCashScreen() {
       Toaster.showToastBottom(t(state.msgKey));
     } else if (state instanceof WalletDepositLoaded) {
       void (async () => {
-        const result = await navigator.push<unknown>(PageRoutes.processPaymentPage, state.paymentData);
+        const result = await navigator.push<unknown>(RouteNames.processPaymentPage, state.paymentData);
         const paid = result instanceof PaymentStatus && result.paid;
         Toaster.showToastBottom(t(paid ? 'payment_success' : 'payment_fail'));
         close(paid);

@@ -6,7 +6,7 @@ import { BannersLoaded } from '../../../bloc/FetcherState.ts';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { Category } from '../../../models/Category.ts';
-import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+import { RouteNames } from '../../../routes/RouteNames.ts';
 import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 import type { LobbyScreenProps, TabHandle, LobbyStatefulState } from '../BottomNavigationHandles.ts';
@@ -106,7 +106,7 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
             type="button"
             className="lobby-balance"
             data-testid="balance-chip"
-            onClick={() => void navigator.push(PageRoutes.addCash)}
+            onClick={() => void navigator.push(RouteNames.addCash)}
           >
             <img className="lobby-balance__coin" src={assetUrl('assets/coin.png')} alt="" />
             <span className="lobby-balance__text">{balanceText ?? '0'}</span>
