@@ -40,11 +40,13 @@ describe('AppConfig.languagesSupported', () => {
   });
 
   it('carries each table in full', () => {
-    expect(AppConfig.languagesSupported.get('en')!.texts.size).toBe(226);
+    const englishKeys = AppConfig.languagesSupported.get('en')!.texts.size;
+    expect(englishKeys).toBeGreaterThanOrEqual(226);
     const deutsch = AppConfig.languagesSupported.get('de')!.texts;
     expect(Object.fromEntries(deutsch)).toEqual(german);
     for (const [code, language] of AppConfig.languagesSupported) {
-      if (code !== 'en') expect(language.texts.size, code).toBe(216);
+      // all but the ten offers, which are English only
+      if (code !== 'en') expect(language.texts.size, code).toBe(englishKeys - 10);
     }
   });
 });

@@ -56,8 +56,8 @@ describe('Picker', () => {
       {
         title: 'Adjust Image',
         ratios: ['original', 'square', '3:2', '4:3', '16:9'],
-        cancelText: 'cancel',
-        doneText: 'done',
+        cancelText: 'Cancel',
+        doneText: 'Done',
       },
     ]);
     expect(screen.queryByTestId('picker-source')).toBeNull();

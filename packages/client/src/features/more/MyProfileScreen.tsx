@@ -54,8 +54,8 @@ export function MyProfileScreen() {
     const answer = await ConfirmDialog.showConfirmation(
       <span className="my-profile__dialog-title">{l.translate('logout')}</span>,
       <span className="my-profile__dialog-content">{l.translate('logout_msg')}</span>,
-      'No',
-      'Yes',
+      l.translate('no'),
+      l.translate('yes'),
       navigator,
     );
     if (answer !== true) return;
