@@ -66,12 +66,13 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
   }, [resumed, navigator]);
 
   useEffect(() => {
-    if (demoLogin === null) return undefined;
+    // A flow resumed on a later screen has had its notice already; it would cover that screen.
+    if (demoLogin === null || (resumed !== null && resumed.step !== 'login')) return undefined;
     const timer = setTimeout(() => {
       void navigator.showDialog(() => <DemoLoginDialog />, { barrierDismissible: false });
     }, DEMO_NOTICE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [demoLogin, navigator]);
+  }, [demoLogin, navigator, resumed]);
 
   useCubitListener(cubit, (state) => {
     if (state instanceof LoginLoading) Loader.showLoader(navigator);
