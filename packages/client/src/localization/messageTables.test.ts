@@ -54,6 +54,7 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   point: ['fr'],
   points: ['fr'],
   score: ['fr'],
+  crop_original: ['pt', 'es', 'ro', 'de'],
 };
 
 /** The keys as written in the source, so a key written twice (the last one silently wins) shows up. */

@@ -138,6 +138,8 @@ export interface CropOptions {
   ratios: readonly CropRatio[];
   cancelText: string;
   doneText: string;
+  /** The name of the picture's own ratio among the choices. */
+  originalText?: string;
 }
 
 export interface ImagePicker {

@@ -58,6 +58,7 @@ describe('Picker', () => {
         ratios: ['original', 'square', '3:2', '4:3', '16:9'],
         cancelText: 'Cancel',
         doneText: 'Done',
+        originalText: 'Original',
       },
     ]);
     expect(screen.queryByTestId('picker-source')).toBeNull();

@@ -64,6 +64,7 @@ export class Picker {
         ratios: ['original', 'square', '3:2', '4:3', '16:9'],
         cancelText: l.translate('cancel'),
         doneText: l.translate('done'),
+        originalText: l.translate('crop_original'),
       });
       // Cancelling the crop keeps the picture as it was picked.
       return cropped ?? picked;

@@ -70,7 +70,8 @@ export function CountryPickerDialog({ current }: CountryPickerDialogProps) {
           aria-label={l.translate('search')}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          dir="auto"
+          // Empty, the hint follows the layout's direction; typed text takes its own.
+          dir={query === '' ? undefined : 'auto'}
         />
       </div>
       <div className="country-picker__scroll">

@@ -275,4 +275,5 @@ export const arabic: Record<string, string> = {
   support_submitted: 'تم إرسال رسالتك إلى الدعم!',
   support_message_length: 'يرجى كتابة ١٠ أحرف على الأقل و١٤٠ حرفًا على الأكثر.',
   loading_text: 'جارٍ التحميل...',
+  crop_original: 'الأصل',
 } satisfies TranslatedTexts;

@@ -287,6 +287,7 @@ const englishTexts = {
   support_submitted: 'Support submitted!',
   support_message_length: 'Please write at least 10 characters and not more than 140 characters.',
   loading_text: 'Loading...',
+  crop_original: 'Original',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

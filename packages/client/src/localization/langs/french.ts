@@ -275,4 +275,5 @@ export const french: Record<string, string> = {
   support_submitted: 'Message envoyé au support !',
   support_message_length: 'Écrivez au moins 10 caractères et pas plus de 140.',
   loading_text: 'Chargement...',
+  crop_original: 'D’origine',
 } satisfies TranslatedTexts;

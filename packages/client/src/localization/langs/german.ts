@@ -275,4 +275,5 @@ export const german: Record<string, string> = {
   support_submitted: 'Nachricht an den Support gesendet!',
   support_message_length: 'Bitte schreib mindestens 10 und höchstens 140 Zeichen.',
   loading_text: 'Wird geladen...',
+  crop_original: 'Original',
 } satisfies TranslatedTexts;

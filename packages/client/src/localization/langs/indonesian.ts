@@ -274,4 +274,5 @@ export const indonesian: Record<string, string> = {
   support_submitted: 'Pesan terkirim ke dukungan!',
   support_message_length: 'Tulis minimal 10 karakter dan maksimal 140 karakter.',
   loading_text: 'Memuat...',
+  crop_original: 'Asli',
 } satisfies TranslatedTexts;

@@ -275,4 +275,5 @@ export const italian: Record<string, string> = {
   support_submitted: 'Messaggio inviato all’assistenza!',
   support_message_length: 'Scrivi almeno 10 caratteri e non più di 140.',
   loading_text: 'Caricamento...',
+  crop_original: 'Originale',
 } satisfies TranslatedTexts;

@@ -275,4 +275,5 @@ export const portuguese: Record<string, string> = {
   support_submitted: 'Mensagem enviada ao suporte!',
   support_message_length: 'Escreva pelo menos 10 caracteres e no máximo 140.',
   loading_text: 'A carregar...',
+  crop_original: 'Original',
 } satisfies TranslatedTexts;

@@ -275,4 +275,5 @@ export const romanian: Record<string, string> = {
   support_submitted: 'Mesaj trimis la asistență!',
   support_message_length: 'Scrie cel puțin 10 caractere și cel mult 140.',
   loading_text: 'Se încarcă...',
+  crop_original: 'Original',
 } satisfies TranslatedTexts;

@@ -275,4 +275,5 @@ export const spanish: Record<string, string> = {
   support_submitted: '¡Mensaje enviado a soporte!',
   support_message_length: 'Escribe al menos 10 caracteres y no más de 140.',
   loading_text: 'Cargando...',
+  crop_original: 'Original',
 } satisfies TranslatedTexts;

@@ -275,4 +275,5 @@ export const swahili: Record<string, string> = {
   support_submitted: 'Ujumbe umetumwa kwa msaada!',
   support_message_length: 'Tafadhali andika herufi 10 au zaidi, zisizozidi 140.',
   loading_text: 'Inapakia...',
+  crop_original: 'Asili',
 } satisfies TranslatedTexts;

@@ -275,4 +275,5 @@ export const turkish: Record<string, string> = {
   support_submitted: 'Destek mesajı gönderildi!',
   support_message_length: 'Lütfen en az 10, en fazla 140 karakter yazın.',
   loading_text: 'Yükleniyor...',
+  crop_original: 'Orijinal',
 } satisfies TranslatedTexts;

@@ -138,7 +138,10 @@ export function cropImage(file: Blob, options: CropOptions): Promise<Blob | null
         }
       };
       for (const r of options.ratios) {
-        const b = button(RATIO_LABEL[r], true);
+        const b = button(
+          r === 'original' && options.originalText ? options.originalText : RATIO_LABEL[r],
+          true,
+        );
         b.addEventListener('click', () => {
           ratio = ratioValue(r, image);
           press(b);
