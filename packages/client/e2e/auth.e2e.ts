@@ -152,7 +152,7 @@ describe('phone sign-in', () => {
     await toast(page, 'Please enter a valid otp').waitFor();
     await codeField.fill(wrong);
     await page.getByRole('button', { name: 'CONTINUE' }).tap();
-    await toast(page, 'Something went wrong').waitFor();
+    await toast(page, 'The code is not correct · Tries left: 4').waitFor();
     await shot(page, 'verification-wrong-code');
     expect(await token(page)).toBeNull();
 

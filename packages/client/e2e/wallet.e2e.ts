@@ -57,7 +57,7 @@ async function firstHistoryRow(page: Page): Promise<string> {
 async function startPayuCheckout(page: Page, amountTile: string): Promise<void> {
   await page.getByRole('button', { name: 'ADD CASH', exact: true }).first().tap();
   await page.getByRole('button', { name: amountTile, exact: true }).tap();
-  await expect.poll(() => page.getByLabel('Enter amount to add').inputValue()).toBe(amountTile.slice(1));
+  await expect.poll(() => page.getByLabel('Enter amount to add').inputValue()).toBe(amountTile.slice(2));
   await shot(page, 'add-cash');
   await page.getByRole('button', { name: 'ADD CASH', exact: true }).last().tap();
   // PayU and Paystack are offered: the player picks one.
@@ -96,10 +96,10 @@ describe('the wallet', () => {
     await openWallet(page, before.balance);
     await shot(page, 'wallet');
 
-    await startPayuCheckout(page, '$100');
+    await startPayuCheckout(page, '₹ 100');
     await page.frameLocator('iframe[title="Payment"]').getByRole('button', { name: 'Pay' }).tap();
 
-    await page.getByText('payment_success').waitFor();
+    await page.getByText('Payment successful').waitFor();
     await expect
       .poll(() => page.getByTestId('wallet-balance').textContent())
       .toBe(money(before.balance + 100));
@@ -121,10 +121,10 @@ describe('the wallet', () => {
     await openWallet(page, before.balance);
     const rowBefore = await firstHistoryRow(page);
 
-    await startPayuCheckout(page, '$200');
+    await startPayuCheckout(page, '₹ 200');
     // A back answered "No" keeps the gateway page.
     await page.goBack();
-    await page.getByText('warn_back_message').waitFor();
+    await page.getByText('If you go back now, this payment will be cancelled.').waitFor();
     await shot(page, 'checkout-back');
     await page.getByRole('button', { name: 'No', exact: true }).tap();
     const frame = page.frameLocator('iframe[title="Payment"]');
@@ -133,10 +133,10 @@ describe('the wallet', () => {
       await frame.getByRole('button', { name: 'Cancel' }).tap();
     } else {
       await page.goBack();
-      await page.getByRole('button', { name: 'yes', exact: true }).tap();
+      await page.getByRole('button', { name: 'Yes', exact: true }).tap();
     }
 
-    await page.getByText('payment_fail').waitFor();
+    await page.getByText('Payment failed').waitFor();
     await expect.poll(async () => (await lastPayment(userId)).status).toBe('failed');
     expect(await stats(session.token)).toEqual(before);
     await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance));

@@ -9,7 +9,7 @@ import { ToastHost } from './components/ToastHost.tsx';
 import { LoginPage } from './features/auth/LoginPage.tsx';
 import { BottomNavigation } from './features/bottom_navigation/BottomNavigation.tsx';
 import { LanguageSheet } from './features/language/LanguageSheet.tsx';
-import { LocalizationProvider } from './localization/AppLocalizations.ts';
+import { LocalizationProvider, useLocalizations } from './localization/AppLocalizations.ts';
 import type { SystemUi } from './platform/ports.ts';
 import { Navigator } from './routes/Navigator.ts';
 import { NavigatorHost } from './routes/NavigatorHost.tsx';
@@ -23,16 +23,17 @@ export interface MyAppProps {
 /** The first screen, chosen by the application state. */
 function StartScreen({ systemUi }: MyAppProps) {
   const state = useCubit(useAppCubit());
+  const l = useLocalizations();
   if (state instanceof Initialized) {
     if (state.showLanguageSelection) return <LanguageSheet fromStartUp />;
     return state instanceof Authenticated ? <BottomNavigation /> : <LoginPage />;
   }
   if (state instanceof FailureState) {
-    // Fixed English texts: the failure may come before any language is known.
+    // In the stored language, English until one is read.
     return (
       <div className="start-failure">
-        {ErrorFinalWidget.errorWithRetry('Check your network connectivity and retry later.', {
-          actionText: 'Okay',
+        {ErrorFinalWidget.errorWithRetry(l.translate(state.msgKey), {
+          actionText: l.translate('okay'),
           action: () => void systemUi.exitApp(),
         })}
       </div>

@@ -225,6 +225,18 @@ describe('AppCubit start-up', () => {
     expect(JSON.parse(h.prefs.getString('key_user') ?? '{}').id).toBe(17);
   });
 
+  it.each([
+    ['a signed-in start', { key_token: 'tok', key_user: JSON.stringify(USER_JSON) }, 1],
+    ['a signed-out start', {}, 0],
+  ])('%s reports a checkout abandoned in an earlier run (%i times)', async (_label, signIn, reports) => {
+    const h = harness({ key_settings: STORED_SETTINGS, key_demo_lang_promted: 'true', ...signIn });
+    const reportAbandonedCheckout = vi.fn(async () => true);
+    const cubit = new AppCubit({ ...h.deps, reportAbandonedCheckout });
+    await cubit.initApp();
+    await settle();
+    expect(reportAbandonedCheckout).toHaveBeenCalledTimes(reports);
+  });
+
   it('an unreadable stored user counts as signed out and the stored sign-in is removed', async () => {
     const h = harness({
       key_settings: STORED_SETTINGS,

@@ -5,6 +5,8 @@ import { RemoteRepository } from '../network/RemoteRepository.ts';
 import { getPlatform } from '../platform/Platform.ts';
 import type { Platform } from '../platform/ports.ts';
 import { LocalDataLayer } from '../utility/LocalDataLayer.ts';
+import type { MessageKey } from '../localization/AppLocalizations.ts';
+import { reportAbandonedCheckout } from './AbandonedCheckout.ts';
 import { AppState, Authenticated, FailureState, Uninitialized, Unauthenticated } from './AppState.ts';
 import { Cubit } from './Cubit.ts';
 
@@ -45,9 +47,11 @@ export interface AppCubitDeps {
   backend: () => AppBackend;
   /** Throws the view tree away and builds it again, controllers included. */
   restartRoot: () => void;
+  /** Reports a checkout abandoned on its gateway page in an earlier run; none in tests that do not care. */
+  reportAbandonedCheckout?: () => Promise<unknown>;
 }
 
-export const NETWORK_ISSUE = 'network_issue';
+export const NETWORK_ISSUE: MessageKey = 'network_issue';
 const SETTLE_MS = 500;
 
 export function defaultAppCubitDeps(restartRoot: () => void): AppCubitDeps {
@@ -56,6 +60,8 @@ export function defaultAppCubitDeps(restartRoot: () => void): AppCubitDeps {
     store: LocalDataLayer.instance,
     backend: () => RemoteRepository.instance,
     restartRoot,
+    reportAbandonedCheckout: () =>
+      reportAbandonedCheckout(LocalDataLayer.instance, RemoteRepository.instance),
   };
 }
 
@@ -113,6 +119,7 @@ export class AppCubit extends Cubit<AppState> {
     } else {
       this.emit(new Authenticated(showLanguageSelection));
       void this._setupUserLanguageAndOneSignalPlayerId();
+      this.deps.reportAbandonedCheckout?.().catch(() => undefined);
     }
   }
 

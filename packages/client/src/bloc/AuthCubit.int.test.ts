@@ -106,7 +106,8 @@ describe('sign-in against the reference server', () => {
 
     const refused = next(verification, (s): s is VerificationError => s instanceof VerificationError);
     verification.verifyOtp(code === '000000' ? '111111' : '000000');
-    expect((await refused).msgKey).toBe('unable_otp_verification');
+    // The server says the code is wrong and how many more it takes.
+    expect(await refused).toMatchObject({ msgKey: 'otp_wrong', remainingAttempts: 4 });
     expect(await store.getAuthenticationToken()).toBeNull();
 
     const signedIn = next(

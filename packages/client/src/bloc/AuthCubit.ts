@@ -190,8 +190,8 @@ export class AuthCubit extends Cubit<AuthState> implements AuthCallbacks {
     this.emit(new VerificationVerifyingLoaded(authResponse));
   }
 
-  onCodeVerificationError(msgKey: string): void {
-    this.emit(new VerificationError(SOMETHING_WRONG, msgKey));
+  onCodeVerificationError(msgKey: string, remainingAttempts: number | null = null): void {
+    this.emit(new VerificationError(SOMETHING_WRONG, msgKey, remainingAttempts));
   }
 
   /**

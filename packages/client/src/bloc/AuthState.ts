@@ -107,4 +107,17 @@ export class VerificationVerifyingLoaded extends VerificationLoaded {
   }
 }
 
-export class VerificationError extends AuthFailure {}
+export class VerificationError extends AuthFailure {
+  constructor(
+    msg: string,
+    msgKey: string,
+    /** How many more codes this attempt takes, when the sign-in service says so. */
+    readonly remainingAttempts: number | null = null,
+  ) {
+    super(msg, msgKey);
+  }
+
+  override equals(other: unknown): boolean {
+    return super.equals(other) && (other as VerificationError).remainingAttempts === this.remainingAttempts;
+  }
+}

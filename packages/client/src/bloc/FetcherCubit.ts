@@ -1,3 +1,4 @@
+import { backendMessage } from '../network/backendMessage.ts';
 import type { BaseListResponse } from '../models/BaseListResponse.ts';
 import type { CashTable } from '../models/CashTable.ts';
 import type { Category } from '../models/Category.ts';
@@ -96,11 +97,11 @@ export class FetcherCubit extends Cubit<FetcherState> {
   }
 
   /** Runs `work`; any failure ends in `fail()`. Work already done (published, stored) stays done. */
-  private async _guard(work: () => Promise<void>, fail: () => FetcherState): Promise<void> {
+  private async _guard(work: () => Promise<void>, fail: (error: unknown) => FetcherState): Promise<void> {
     try {
       await work();
-    } catch {
-      this.emit(fail());
+    } catch (error) {
+      this.emit(fail(error));
     }
   }
 
@@ -244,7 +245,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
         await this._repository.referUser(referralCode);
         this.emit(ReferLoaded.instance);
       },
-      () => new ReferLoadFail(),
+      (error) => new ReferLoadFail(backendMessage(error)),
     );
   }
 }

@@ -184,4 +184,12 @@ export class ReferLoading extends FetcherLoading {
 export class ReferLoaded extends FetcherLoaded {
   static readonly instance = new ReferLoaded();
 }
-export class ReferLoadFail extends FetcherFail {}
+export class ReferLoadFail extends FetcherFail {
+  /** What the backend said when it refused the code ("This referral code does not exist."); null without an answer. */
+  constructor(readonly message: string | null = null) {
+    super();
+  }
+  override equals(other: unknown): boolean {
+    return super.equals(other) && (other as ReferLoadFail).message === this.message;
+  }
+}

@@ -1,3 +1,4 @@
+import { backendMessage } from '../network/backendMessage.ts';
 import { decimalText, getMetaKey, paystackAddresses, payuAddresses } from '../features/payment/GatewayAddresses.ts';
 import type { Payment } from '../models/Payment.ts';
 import type { PaymentMethod } from '../models/PaymentMethod.ts';
@@ -256,7 +257,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
     this.emit(new SendToBankLoading());
     void this.remoteRepository.sendToBank(request).then(
       () => this.emit(new SendToBankLoaded()),
-      () => this.emit(new SendToBankFail('something_wrong')),
+      (error: unknown) => this.emit(new SendToBankFail('something_wrong', backendMessage(error))),
     );
   }
 }

@@ -65,7 +65,15 @@ export class PaymentSetupError extends ErrorPaymentState {}
 
 export class WalletDepositError extends ErrorPaymentState {}
 
-export class SendToBankFail extends PaymentMethodsError {}
+export class SendToBankFail extends PaymentMethodsError {
+  /** What the backend said when it refused the payout; null when there was no answer. */
+  constructor(
+    msgKey: string,
+    readonly message: string | null = null,
+  ) {
+    super(msgKey);
+  }
+}
 
 export class LoadingWalletDeposit extends PaymentState {}
 

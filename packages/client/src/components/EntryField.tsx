@@ -27,6 +27,8 @@ export interface EntryFieldProps {
   /** Space around the label (CSS padding). */
   labelPadding?: CSSProperties['padding'];
   onChanged?: (text: string) => void;
+  /** Turns what was typed or pasted into what the field keeps (a phone field keeps digits only). */
+  inputFilter?: (typed: string) => string;
   maxLength?: number;
   /** Lines shown for a multi-line field. */
   rows?: number;
@@ -74,6 +76,7 @@ export function EntryField({
   readOnly = false,
   labelPadding,
   onChanged,
+  inputFilter,
   maxLength,
   rows = 4,
   autoComplete,
@@ -84,8 +87,9 @@ export function EntryField({
 
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (readOnly) return;
-    field.text = event.target.value;
-    onChanged?.(event.target.value);
+    const kept = inputFilter ? inputFilter(event.target.value) : event.target.value;
+    field.text = kept;
+    onChanged?.(kept);
   };
 
   const common = {
@@ -112,7 +116,8 @@ export function EntryField({
         {keyboardType === 'multiline' ? (
           <textarea {...common} rows={rows} />
         ) : (
-          <input {...common} type={INPUT_TYPES[keyboardType]} dir="auto" />
+          // Typed text takes its own direction; an empty field (its hint) follows the layout, as the label does.
+          <input {...common} type={INPUT_TYPES[keyboardType]} dir={text === '' ? undefined : 'auto'} />
         )}
       </div>
     </div>

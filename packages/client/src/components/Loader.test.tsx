@@ -43,10 +43,13 @@ describe('Loader flag', () => {
     expect(screen.getByText('above the loader')).toBeTruthy();
   });
 
-  it('clears the flag when the back control closes the loader, so the next showLoader shows again', async () => {
+  it('stays up on back; closed some other way it clears the flag, so the next showLoader shows again', async () => {
     const { navigator } = renderWithNavigator();
     act(() => Loader.showLoader());
     await act(async () => void navigator.handleBack());
+    expect(Loader.isLoaderShown).toBe(true);
+    expect(screen.getByTestId('loader-dialog')).toBeTruthy();
+    await act(async () => navigator.popUntilFirst());
     expect(Loader.isLoaderShown).toBe(false);
     act(() => Loader.showLoader());
     expect(screen.getAllByTestId('loader-dialog')).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import type { Navigator } from '../routes/Navigator.ts';
+import { useLocalizations } from '../localization/AppLocalizations.ts';
 import { useBackInterceptor } from '../routes/useBackInterceptor.ts';
 import '../styles/components.css';
 import { openModal, type ModalHandle } from './overlay/openModal.ts';
@@ -38,6 +39,8 @@ class ProgressDialogState {
 }
 
 function LoaderDialog() {
+  // Blocking means blocking: back must not drop the spinner while the work it covers goes on.
+  useBackInterceptor(() => undefined);
   return (
     <div className="vm-loader-dialog" data-testid="loader-dialog">
       <Spinner size={44} />
@@ -65,6 +68,10 @@ function ProgressDialog({ state }: { state: ProgressDialogState }) {
   );
 }
 
+function LoadingText() {
+  return <p className="vm-loading-widget__text">{useLocalizations().translate('loading_text')}</p>;
+}
+
 /** Blocking spinner, upload progress and inline loading blocks. */
 export class Loader {
   private static _isShown = false;
@@ -82,7 +89,8 @@ export class Loader {
     const handle = openModal(() => <LoaderDialog />, { navigator, barrierDismissible: false });
     Loader._isShown = true;
     Loader._loader = handle;
-    // Closed some other way (the back control): the flag must not stay set, or no loader would show again.
+    // Closed some other way (a screen closing all above the first): the flag must not stay set, or no
+    // loader would show again.
     void handle.result.then(() => {
       if (Loader._loader === handle) {
         Loader._loader = null;
@@ -133,7 +141,7 @@ export class Loader {
         <span className="vm-loading-widget__spinner">
           <Spinner size={24} />
         </span>
-        <p className="vm-loading-widget__text">Loading...</p>
+        <LoadingText />
       </div>
     );
   }

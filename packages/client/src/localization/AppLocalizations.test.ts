@@ -22,8 +22,9 @@ describe('AppLocalizations lookup', () => {
     ['de', 'offer1', '50% Addon Cashback'],
     ['sw', 'offer5Subtitle', 'One free seat at a beginner table every day'],
     // no table holds these: the key itself
-    ['de', 'payment_success', 'payment_success'],
-    ['en', 'warn_back_title', 'warn_back_title'],
+    ['de', 'no_such_key', 'no_such_key'],
+    ['en', 'warn_back_titel', 'warn_back_titel'],
+    ['de', 'payment_success', 'Zahlung erfolgreich'],
     // keys match letter for letter
     ['en', 'Logout', 'Logout'],
     ['fr', 'LOGOUT', 'LOGOUT'],

@@ -54,6 +54,7 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   point: ['fr'],
   points: ['fr'],
   score: ['fr'],
+  crop_original: ['pt', 'es', 'ro', 'de'],
 };
 
 /** The keys as written in the source, so a key written twice (the last one silently wins) shows up. */
@@ -71,7 +72,8 @@ function keysInSource(file: string): string[] {
 }
 
 describe('message tables', () => {
-  it('English holds the offers', () => {
+  it('English holds the 226 original keys and the later ones, the offers among them', () => {
+    expect(Object.keys(english).length).toBeGreaterThanOrEqual(226);
     for (const key of offerKeys) expect(english[key], key).toBeTruthy();
   });
 
@@ -146,6 +148,17 @@ describe('message tables', () => {
       applyCouponCode: 'Apply Referral Code',
       offer1: '50% Addon Cashback',
       something_wrong: 'Something went wrong',
+      // fixed English texts the screens showed before they had keys
+      demo_login_title: 'Demo Login',
+      confirm_number_message: 'Continue using this phone number for OTP verification?',
+      otp_sent: 'OTP Sent',
+      invalid_otp: 'Invalid OTP',
+      enter_valid_name: 'Enter valid name',
+      per_point: 'Per Point',
+      play_now: 'Play Now',
+      request_submitted: 'Request submitted!',
+      referral_submitted: 'Referral request submitted!',
+      loading_text: 'Loading...',
     });
   });
 });

@@ -35,7 +35,7 @@ export class WalletTransaction {
   /** Fills the display fields; fails when "created_at" is not a date and time. */
   setup(): this {
     if (this.created_at !== null) this.created_at_formatted = Helper.setupDateTime(this.created_at);
-    const sign = this.type === 'withdraw' ? '-' : '+';
+    const sign = this.isDebit() ? '-' : '+';
     const amount = Helper.formatNumber(numberFromAny(this.amount) ?? 0, { abs: true });
     this.amountFormatted = `${sign} ${AppSettings.currencyIcon} ${amount}`;
     if (isJsonObject(this.meta)) {
@@ -43,6 +43,11 @@ export class WalletTransaction {
       if (typeof d === 'string' || d === null) this.description = d;
     }
     return this;
+  }
+
+  /** Money out of the wallet: a payout, or any entry the backend books with a negative amount (a lost game). */
+  isDebit(): boolean {
+    return this.type === 'withdraw' || (numberFromAny(this.amount) ?? 0) < 0;
   }
 
   equals(other: unknown): boolean {

@@ -289,13 +289,18 @@ describe('display fields', () => {
     ['withdraw', -50, '- ₹ 50'],
     ['withdraw', 50, '- ₹ 50'],
     ['deposit', 50, '+ ₹ 50'],
-    ['deposit', -12.34, '+ ₹ 12.3'],
+    ['deposit', -12.34, '- ₹ 12.3'],
+    ['lost', -10, '- ₹ 10'],
+    ['lost', '-10', '- ₹ 10'],
+    ['won', 10, '+ ₹ 10'],
     [null, '7', '+ ₹ 7'],
     ['Withdraw', 5, '+ ₹ 5'],
     ['deposit', 'n/a', '+ ₹ 0'],
   ])('a transaction of type %j and amount %j shows %j', (type, amount, shown) => {
     AppSettings.currencyIcon = '₹';
-    expect(WalletTransaction.fromJson(txJson({ type, amount })).setup().amountFormatted).toBe(shown);
+    const transaction = WalletTransaction.fromJson(txJson({ type, amount })).setup();
+    expect(transaction.amountFormatted).toBe(shown);
+    expect(transaction.isDebit()).toBe(shown.startsWith('-'));
   });
 
   it('a transaction takes its description from meta, formats its time, and fails on a bad time', () => {

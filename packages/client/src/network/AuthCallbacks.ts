@@ -7,5 +7,6 @@ export interface AuthCallbacks {
   onCodeSendError(codeWasSent: boolean): void;
   onCodeVerifying(): void;
   onCodeVerified(authResponse: AuthResponse): void | Promise<void>;
-  onCodeVerificationError(msgKey: string): void;
+  /** `remainingAttempts`: how many more codes this attempt takes, when the sign-in service says so. */
+  onCodeVerificationError(msgKey: string, remainingAttempts?: number | null): void;
 }

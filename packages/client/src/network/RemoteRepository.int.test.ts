@@ -112,7 +112,7 @@ describe('RemoteRepository against the reference server', () => {
 
     const wrong = code === '000000' ? '111111' : '000000';
     await repo.otpVerify(wrong, reports);
-    expect(await reports.next()).toBe('error:unable_otp_verification');
+    expect(await reports.next()).toBe('error:otp_wrong');
 
     await repo.otpVerify(code, reports);
     expect(await reports.next()).toBe('verified');

@@ -22,7 +22,7 @@ import type { UserData } from '../models/UserData.ts';
 import type { WalletBalance } from '../models/WalletBalance.ts';
 import type { WalletStat } from '../models/WalletStat.ts';
 import type { WalletTransaction } from '../models/WalletTransaction.ts';
-import type { PhoneAuth, PhoneCredential } from '../platform/ports.ts';
+import { PhoneCodeRefused, type PhoneAuth, type PhoneCredential } from '../platform/ports.ts';
 import { getPlatform } from '../platform/Platform.ts';
 import type { HeaderMap } from '../utility/Helper.ts';
 import { LocalDataLayer } from '../utility/LocalDataLayer.ts';
@@ -140,8 +140,15 @@ export class RemoteRepository {
     const phoneAuth = this._phoneAuth();
     try {
       await phoneAuth.signInWithCredential(credential);
-    } catch {
-      callbacks.onCodeVerificationError('unable_otp_verification');
+    } catch (error) {
+      if (error instanceof PhoneCodeRefused) {
+        callbacks.onCodeVerificationError(
+          error.reason === 'wrong' ? 'otp_wrong' : 'otp_expired',
+          error.remainingAttempts,
+        );
+      } else {
+        callbacks.onCodeVerificationError('unable_otp_verification');
+      }
       return;
     }
     let key: string;

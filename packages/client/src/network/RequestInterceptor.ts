@@ -1,9 +1,13 @@
 import { Helper, type HeaderMap } from '../utility/Helper.ts';
+import { LocalDataLayer } from '../utility/LocalDataLayer.ts';
 import type { HttpInterceptor, HttpRequest } from './HttpClient.ts';
 
 /** Puts the standard headers on every request and drops headers and query values that are none. */
 export class RequestInterceptor implements HttpInterceptor {
-  constructor(private readonly getHeadersBase: () => Promise<HeaderMap> = () => Helper.getHeadersBase()) {}
+  constructor(
+    private readonly getHeadersBase: () => Promise<HeaderMap> = () =>
+      Helper.getHeadersBase(() => LocalDataLayer.instance.getCurrentLanguage()),
+  ) {}
 
   async onRequest(request: HttpRequest): Promise<HttpRequest> {
     const base = await this.getHeadersBase();

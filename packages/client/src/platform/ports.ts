@@ -41,10 +41,25 @@ export interface PhoneVerificationCallbacks {
   codeAutoRetrievalTimeout(verificationId: string): void;
 }
 
+/**
+ * The sign-in service refused the code itself: `wrong` (another code may still be tried) or `expired`
+ * (this attempt is over; a new code must be sent). `remainingAttempts` when the service says so.
+ */
+export class PhoneCodeRefused extends Error {
+  constructor(
+    readonly reason: 'wrong' | 'expired',
+    readonly remainingAttempts: number | null,
+    message = 'The code was refused',
+  ) {
+    super(message);
+    this.name = 'PhoneCodeRefused';
+  }
+}
+
 export interface PhoneAuth {
   verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
   credential(verificationId: string, code: string): PhoneCredential;
-  /** Signs in; rejects when the code or credential is refused. */
+  /** Signs in; rejects when the code or credential is refused (with a `PhoneCodeRefused` for the code itself). */
   signInWithCredential(credential: PhoneCredential): Promise<void>;
   /** The signed-in user's ID token, or null when nobody is signed in. */
   currentUserIdToken(): Promise<string | null>;
@@ -98,8 +113,13 @@ export interface WebViewPort {
   ): Promise<{ close(): Promise<void> }>;
 }
 
+/** How a share ended: the share sheet took it, or (without a sheet) the text went to the clipboard. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface SharePort {
-  share(text: string, title?: string): Promise<void>;
+  share(text: string, title?: string): Promise<ShareOutcome>;
+  /** Puts the text on the clipboard; false when the platform refuses. */
+  copy(text: string): Promise<boolean>;
 }
 
 export interface PickedImage {
@@ -118,6 +138,8 @@ export interface CropOptions {
   ratios: readonly CropRatio[];
   cancelText: string;
   doneText: string;
+  /** The name of the picture's own ratio among the choices. */
+  originalText?: string;
 }
 
 export interface ImagePicker {

@@ -9,6 +9,7 @@ import { LanguageSheet } from '../features/language/LanguageSheet.tsx';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { SecondarySplashPage } from '../components/SecondarySplashPage.tsx';
 import type { RouteBuilder } from './Navigator.ts';
+import { RouteNames } from './RouteNames.ts';
 
 // The table, the result and the checkout screens (with the animation player) are most of the app's
 // code; they load when first opened, so the lobby appears sooner.
@@ -50,26 +51,7 @@ function later(Screen: LazyExoticComponent<ComponentType>) {
 }
 
 /** Every screen reached by name. Screens read their argument object with `useRouteArgs`. */
-export class PageRoutes {
-  static readonly bottomNavigation = 'bottom_navigation';
-  static readonly pokerRoom = 'poker_room';
-  static readonly addCash = 'add_cash';
-  static readonly withdrawCash = 'withdraw_cash';
-  static readonly processPaymentPage = 'process_payment_page';
-  static readonly referEarn = 'refer_earn';
-  static readonly myProfile = 'my_profile';
-  static readonly level = 'level';
-  static readonly privacyPolicy = 'privacy_policy';
-  static readonly aboutScreen = 'about_screen';
-  static readonly languageScreen = 'language_screen';
-  static readonly faqScreen = 'faq_screen';
-  static readonly supportScreen = 'support_screen';
-  /** Argument: the cash table id. */
-  static readonly rummyTablePage = 'rummy_table_page';
-  /** Argument: the table record. */
-  static readonly rummyTableResultPage = 'rummy_table_result_page';
-  static readonly rummyTableResultPageTest = 'rummy_table_result_page_test';
-
+export class PageRoutes extends RouteNames {
   /** Route name to the builder of its screen, in the order of the route table. */
   static routes(): Record<string, RouteBuilder> {
     return {

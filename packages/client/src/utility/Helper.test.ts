@@ -81,6 +81,7 @@ describe('getMediaUrl', () => {
 describe('getHeadersBase', () => {
   let prefs: MemoryPreferencesStore;
   let ids: number;
+  const storedLanguage = () => LocalDataLayer.instance.getCurrentLanguage();
 
   beforeEach(() => {
     prefs = new MemoryPreferencesStore({ key_cur_lang: 'hi' });
@@ -95,7 +96,7 @@ describe('getHeadersBase', () => {
   });
 
   it('fills the standard headers at the first call', async () => {
-    expect(await Helper.getHeadersBase()).toEqual({
+    expect(await Helper.getHeadersBase(storedLanguage)).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
       'X-Localization': 'hi',
@@ -105,16 +106,16 @@ describe('getHeadersBase', () => {
   });
 
   it('keeps language and device id of the first call for the whole process', async () => {
-    await Helper.getHeadersBase();
+    await Helper.getHeadersBase(storedLanguage);
     await prefs.setString('key_cur_lang', 'ar');
-    const later = await Helper.getHeadersBase();
+    const later = await Helper.getHeadersBase(storedLanguage);
     expect(later['X-Localization']).toBe('hi');
     expect(later['X-Device-Id']).toBe('build-1');
   });
 
   it('sends "en" when no language is stored', async () => {
     prefs.values.clear();
-    expect((await Helper.getHeadersBase())['X-Localization']).toBe('en');
+    expect((await Helper.getHeadersBase(storedLanguage))['X-Localization']).toBe('en');
   });
 
   it('goes on without a device id when the device cannot tell, and asks again next time', async () => {
@@ -125,8 +126,8 @@ describe('getHeadersBase', () => {
         return 'late';
       },
     });
-    expect('X-Device-Id' in (await Helper.getHeadersBase())).toBe(false);
+    expect('X-Device-Id' in (await Helper.getHeadersBase(storedLanguage))).toBe(false);
     fail = false;
-    expect((await Helper.getHeadersBase())['X-Device-Id']).toBe('late');
+    expect((await Helper.getHeadersBase(storedLanguage))['X-Device-Id']).toBe('late');
   });
 });

@@ -2,7 +2,6 @@ import { MediaUrl } from '../models/MediaUrl.ts';
 import { isJsonObject } from '../models/JsonReader.ts';
 import type { DeviceInfo } from '../platform/ports.ts';
 import { getPlatform } from '../platform/Platform.ts';
-import { LocalDataLayer } from './LocalDataLayer.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const ISO_DATE_TIME =
@@ -90,13 +89,15 @@ export class Helper {
   /**
    * The standard request headers. Language and device headers are taken once per process: a language
    * switch reaches the backend with the next start, as the backend keeps the user's language itself.
+   * The stored language comes in from the caller, so the records that format through `Helper` do not
+   * depend on the local store that holds them.
    */
-  static async getHeadersBase(): Promise<HeaderMap> {
+  static async getHeadersBase(currentLanguage: () => Promise<string>): Promise<HeaderMap> {
     const map = Helper._xDeviceInfo;
     map['Accept'] = 'application/json';
     map['Content-Type'] = 'application/json';
     if (!('X-Localization' in map)) {
-      map['X-Localization'] = await LocalDataLayer.instance.getCurrentLanguage();
+      map['X-Localization'] = await currentLanguage();
     }
     if (!('X-Device-Type' in map)) map['X-Device-Type'] = 'android';
     if (!('X-Device-Id' in map)) {

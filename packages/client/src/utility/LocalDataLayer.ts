@@ -15,6 +15,8 @@ export const KEY_SETTINGS = 'key_settings';
 export const KEY_WALLET_STAT = 'key_wallet_stat';
 export const KEY_BANNERS = 'key_banners';
 export const KEY_CUR_LANG = 'key_cur_lang';
+/** The payment id of a checkout whose gateway page is open; see `reportAbandonedCheckout`. */
+export const KEY_PENDING_CHECKOUT = 'key_pending_checkout';
 /** Spelt so on purpose: installed apps already hold this key. */
 export const KEY_DEMO_LANG_PROMTED = 'key_demo_lang_promted';
 
@@ -213,6 +215,18 @@ export class LocalDataLayer {
     } catch {
       return false;
     }
+  }
+
+  async getPendingCheckout(): Promise<number | null> {
+    const text = (await this.pref()).getString(KEY_PENDING_CHECKOUT);
+    const id = text === null ? NaN : Number(text);
+    return Number.isSafeInteger(id) && id > 0 ? id : null;
+  }
+
+  async setPendingCheckout(paymentId: number | null): Promise<void> {
+    const pref = await this.pref();
+    if (paymentId === null) await pref.remove(KEY_PENDING_CHECKOUT);
+    else await pref.setString(KEY_PENDING_CHECKOUT, String(paymentId));
   }
 
   async clearPrefsUser(): Promise<boolean> {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderWithNavigator } from '../components/renderWithNavigator.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import type { CropOptions, ImagePicker, PickedImage } from '../platform/ports.ts';
+import { PickerSourceDialog } from '../features/more/PickerSourceDialog.tsx';
 import { Picker } from './Picker.ts';
 
 afterEach(cleanup);
@@ -34,7 +35,7 @@ async function pick(port: ImagePicker, answer: () => void): Promise<PickedImage 
   const { navigator } = renderWithNavigator();
   let result!: Promise<PickedImage | null>;
   act(() => {
-    result = new Picker(port).pickImageFile(new AppLocalizations('en'), navigator);
+    result = new Picker(port).pickImageFile(new AppLocalizations('en'), PickerSourceDialog, navigator);
   });
   expect(screen.getByText('Select Image')).toBeTruthy();
   await act(async () => answer());
@@ -55,8 +56,9 @@ describe('Picker', () => {
       {
         title: 'Adjust Image',
         ratios: ['original', 'square', '3:2', '4:3', '16:9'],
-        cancelText: 'cancel',
-        doneText: 'done',
+        cancelText: 'Cancel',
+        doneText: 'Done',
+        originalText: 'Original',
       },
     ]);
     expect(screen.queryByTestId('picker-source')).toBeNull();

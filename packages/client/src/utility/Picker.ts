@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { PickerSourceDialog } from '../features/more/PickerSourceDialog.tsx';
+import { createElement, type ComponentType } from 'react';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import type { ImagePicker, PickedImage } from '../platform/ports.ts';
 import { getPlatform } from '../platform/Platform.ts';
@@ -14,6 +13,13 @@ export const PickerSource = {
   gallery: 'gallery',
 } as const satisfies Record<PickerSource, PickerSource>;
 
+/** The question for the source; it closes with the chosen `PickerSource`. The screen brings its own. */
+export type PickerSourceDialogView = ComponentType<{
+  title: string;
+  cameraText: string;
+  galleryText: string;
+}>;
+
 /** Chooses and crops a picture through the platform's picker. */
 export class Picker {
   private readonly _imagePicker: () => ImagePicker;
@@ -26,11 +32,15 @@ export class Picker {
    * Asks for the source, then lets the player pick and crop a picture. None when the question is
    * dismissed, the picker is cancelled or the picture cannot be read.
    */
-  async pickImageFile(l: AppLocalizations, navigator?: Navigator): Promise<PickedImage | null> {
+  async pickImageFile(
+    l: AppLocalizations,
+    sourceDialog: PickerSourceDialogView,
+    navigator?: Navigator,
+  ): Promise<PickedImage | null> {
     const nav = navigator ?? getActiveNavigator();
     const source = await nav.showDialog<PickerSource>(
       () =>
-        createElement(PickerSourceDialog, {
+        createElement(sourceDialog, {
           title: l.translate('image_pic_header'),
           cameraText: l.translate('image_pic_camera'),
           galleryText: l.translate('image_pic_gallery'),
@@ -54,6 +64,7 @@ export class Picker {
         ratios: ['original', 'square', '3:2', '4:3', '16:9'],
         cancelText: l.translate('cancel'),
         doneText: l.translate('done'),
+        originalText: l.translate('crop_original'),
       });
       // Cancelling the crop keeps the picture as it was picked.
       return cropped ?? picked;

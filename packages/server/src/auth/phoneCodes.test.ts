@@ -25,6 +25,22 @@ describe('PhoneCodes', () => {
     else expect(() => phoneCodes.verify(verificationId, code)).toThrow(DomainError);
   });
 
+  it('counts down the tries a wrong code leaves, then voids the attempt', () => {
+    const { phoneCodes } = codes();
+    const { verificationId, code } = phoneCodes.send('+911234567890');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const left: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      try {
+        phoneCodes.verify(verificationId, wrong);
+      } catch (error) {
+        left.push((error as DomainError).details?.remaining_attempts);
+      }
+    }
+    expect(left).toEqual([4, 3, 2, 1, 0]);
+    expect(() => phoneCodes.verify(verificationId, code)).toThrow(/no longer valid/);
+  });
+
   it('keeps only a hash of the code', () => {
     const { db, phoneCodes } = codes();
     const { code } = phoneCodes.send('+911234567890');

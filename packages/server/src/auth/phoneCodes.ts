@@ -25,6 +25,11 @@ interface CodeRow {
   status: 'open' | 'used' | 'void';
 }
 
+/** A refused code, with how many more codes this attempt takes (0: a new code must be requested). */
+function codeRefused(message: string, remainingAttempts: number): DomainError {
+  return new DomainError(400, message, { code: [message] }, { remaining_attempts: remainingAttempts });
+}
+
 /** One-time sign-in codes: six CSPRNG digits, kept only as a keyed hash. */
 export class PhoneCodes {
   private readonly now: () => number;
@@ -83,10 +88,11 @@ export class PhoneCodes {
     const row = this.db
       .prepare<[string], CodeRow>('SELECT * FROM phone_codes WHERE verification_id = ?')
       .get(verificationId);
-    if (!row || row.status !== 'open') throw new DomainError(400, 'This verification is no longer valid. Request a new code.');
+    if (!row || row.status !== 'open')
+      throw codeRefused('This verification is no longer valid. Request a new code.', 0);
     if (this.now() > row.expires_at) {
       this.setStatus(verificationId, 'void');
-      throw new DomainError(400, 'The code has expired. Request a new code.');
+      throw codeRefused('The code has expired. Request a new code.', 0);
     }
     const demoMatch = this.isDemo(row.phone_number) && code === this.options.demo().code;
     const expected = Buffer.from(row.code_hash, 'hex');
@@ -96,16 +102,17 @@ export class PhoneCodes {
       this.db
         .prepare('UPDATE phone_codes SET failed_attempts = ?, status = ? WHERE verification_id = ?')
         .run(attempts, attempts >= MAX_FAILED_ATTEMPTS ? 'void' : 'open', verificationId);
-      throw new DomainError(
-        400,
-        attempts >= MAX_FAILED_ATTEMPTS ? 'Too many wrong codes. Request a new code.' : 'The code is not correct.',
+      const left = Math.max(0, MAX_FAILED_ATTEMPTS - attempts);
+      throw codeRefused(
+        left === 0 ? 'Too many wrong codes. Request a new code.' : 'The code is not correct.',
+        left,
       );
     }
     // Only one request may consume the attempt.
     const used = this.db
       .prepare("UPDATE phone_codes SET status = 'used' WHERE verification_id = ? AND status = 'open'")
       .run(verificationId);
-    if (used.changes !== 1) throw new DomainError(400, 'This verification is no longer valid. Request a new code.');
+    if (used.changes !== 1) throw codeRefused('This verification is no longer valid. Request a new code.', 0);
     this.lastCodes.delete(row.phone_number);
     return row.phone_number;
   }

@@ -4,6 +4,8 @@ export class DomainError extends Error {
     readonly status: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    /** Further members of the answer that a client acts on (how many tries are left, say). */
+    readonly details?: Record<string, string | number>,
   ) {
     super(message);
     this.name = 'DomainError';

@@ -15,7 +15,7 @@ export function zodErrors(error: ZodError): Record<string, string[]> {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | DomainError | ZodError | Error, request, reply) => {
     if (error instanceof DomainError) {
-      const body: { message: string; errors?: Record<string, string[]> } = { message: error.message };
+      const body: Record<string, unknown> = { ...error.details, message: error.message };
       if (error.errors) body.errors = error.errors;
       return reply.status(error.status).send(body);
     }

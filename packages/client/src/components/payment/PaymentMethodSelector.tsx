@@ -5,6 +5,7 @@ import { GradientText } from '../GradientText.tsx';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
 import type { PaymentMethod } from '../../models/PaymentMethod.ts';
 import type { Navigator } from '../../routes/Navigator.ts';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import './PaymentMethodSelector.css';
 
 export interface PaymentMethodSelectorProps {
@@ -14,22 +15,24 @@ export interface PaymentMethodSelectorProps {
 /** Picks one of the offered payment methods; "Okay" closes with it, or with nothing when none is chosen. */
 export function PaymentMethodSelector({ paymentMethods }: PaymentMethodSelectorProps) {
   const close = useOwnRouteClose();
+  const l = useLocalizations();
+  const title = l.translate('select_payment_method');
   const [selected, setSelected] = useState<string | null>(null);
   const submit = () => close(paymentMethods.find((m) => m.slug !== null && m.slug === selected));
   return (
     <CustomDialog
-      title="Select Payment Method"
+      title={title}
       // The panel is narrow: the title keeps to one or two lines instead of the default size.
-      titleView={<GradientText text="Select Payment Method" fontSize="calc(var(--screen-h) / 34)" as="h2" />}
+      titleView={<GradientText text={title} fontSize="calc(var(--screen-h) / 34)" as="h2" />}
       margins={{
         start: 'calc(var(--screen-w) * 0.1)',
         end: 'calc(var(--screen-w) * 0.1)',
         top: 'calc(var(--screen-h) * 0.3)',
         bottom: 'calc(var(--screen-h) * 0.3)',
       }}
-      footer={<CustomButton className="payment-methods__okay" label="Okay" onTap={submit} />}
+      footer={<CustomButton className="payment-methods__okay" label={l.translate('okay')} onTap={submit} />}
     >
-      <div className="payment-methods" role="radiogroup" aria-label="Select Payment Method">
+      <div className="payment-methods" role="radiogroup" aria-label={title}>
         {paymentMethods.map((m) => {
           const checked = m.slug !== null && m.slug === selected;
           return (

@@ -1,3 +1,4 @@
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useMemo, useState } from 'react';
 import { useFocusOnMount } from '../../components/useFocusOnMount.ts';
 import { useOwnRouteClose } from '../../components/useOwnRouteClose.ts';
@@ -40,6 +41,7 @@ export interface CountryPickerDialogProps {
 /** The country list with a search field and the favourites on top; closes with the picked country. */
 export function CountryPickerDialog({ current }: CountryPickerDialogProps) {
   const close = useOwnRouteClose();
+  const l = useLocalizations();
   const [query, setQuery] = useState('');
   // The panel takes focus, not the search field: on a phone that would raise the keyboard at once.
   const panelRef = useFocusOnMount<HTMLDivElement>();
@@ -50,8 +52,13 @@ export function CountryPickerDialog({ current }: CountryPickerDialogProps) {
   return (
     <div className="country-picker" data-testid="country-picker" ref={panelRef} tabIndex={-1}>
       <header className="country-picker__header">
-        <h2 className="country-picker__title">Select Country</h2>
-        <button type="button" className="country-picker__close" aria-label="Close" onClick={() => close()}>
+        <h2 className="country-picker__title">{l.translate('select_country')}</h2>
+        <button
+          type="button"
+          className="country-picker__close"
+          aria-label={l.translate('close')}
+          onClick={() => close()}
+        >
           <CloseIcon />
         </button>
       </header>
@@ -59,11 +66,12 @@ export function CountryPickerDialog({ current }: CountryPickerDialogProps) {
         <input
           type="search"
           className="country-picker__search-input"
-          placeholder="Search"
-          aria-label="Search"
+          placeholder={l.translate('search')}
+          aria-label={l.translate('search')}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          dir="auto"
+          // Empty, the hint follows the layout's direction; typed text takes its own.
+          dir={query === '' ? undefined : 'auto'}
         />
       </div>
       <div className="country-picker__scroll">
@@ -78,7 +86,7 @@ export function CountryPickerDialog({ current }: CountryPickerDialogProps) {
           </>
         )}
         {found.length === 0 ? (
-          <p className="country-picker__empty">No country found</p>
+          <p className="country-picker__empty">{l.translate('no_country_found')}</p>
         ) : (
           <ul className="country-picker__list" aria-label="Countries">
             {(searching ? found : countryList).map((c) => (

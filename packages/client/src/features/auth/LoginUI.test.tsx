@@ -1,3 +1,4 @@
+import { SignInFlowStore } from './SignInFlowStore.ts';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loader } from '../../components/Loader.tsx';
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  SignInFlowStore.clear();
   Loader.resetForTesting();
   facade.uninstall();
   vi.restoreAllMocks();
@@ -59,7 +61,8 @@ describe('login screen', () => {
     await answer('No');
     expect(screen.queryByTestId('confirmation')).toBeNull();
     expect(repository.isRegistered).not.toHaveBeenCalled();
-    expect(numberField().value).toBe(' 9876543210 ');
+    // Blanks are grouping, not part of the number: the field keeps the digits.
+    expect(numberField().value).toBe('9876543210');
   });
 
   it.each<[boolean, string]>([

@@ -12,6 +12,7 @@ import { Toaster } from '../../components/Toaster.ts';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useNavigator } from '../../routes/useNavigator.ts';
 import { confirmNumber } from './confirmNumber.ts';
+import { isPhoneNumberLength, keepPhoneDigits, PHONE_FIELD_MAX_LENGTH, phoneDigits } from './phoneDigits.ts';
 import { CountryCodeButton } from './CountryCodeButton.tsx';
 import type { Country } from './CountryList.ts';
 import { CountryPickerDialog } from './CountryPickerDialog.tsx';
@@ -19,6 +20,7 @@ import { DemoLoginDialog } from './DemoLoginDialog.tsx';
 import { PhoneNumberData } from './PhoneNumberData.ts';
 import { RegisterData } from './RegisterData.ts';
 import { RegistrationPage } from './RegistrationPage.tsx';
+import { SignInFlowStore } from './SignInFlowStore.ts';
 import { VerificationPage } from './VerificationPage.tsx';
 import './LoginUI.css';
 
@@ -36,17 +38,41 @@ export interface LoginUIProps {
 export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: LoginUIProps) {
   const l = useLocalizations();
   const navigator = useNavigator();
-  const [country, setCountry] = useState<Country>(INDIA);
-  const [phone] = useState(() => new TextEditingController(demoLogin?.phoneNumber ?? ''));
+  // After a reload the flow resumes where it stood, with what was typed.
+  const [resumed] = useState(() => SignInFlowStore.read());
+  const [country, setCountry] = useState<Country>(resumed?.country ?? INDIA);
+  const [phone] = useState(() => new TextEditingController(resumed?.number ?? demoLogin?.phoneNumber ?? ''));
   const asking = useRef(false);
 
   useEffect(() => {
-    if (demoLogin === null) return undefined;
+    const save = () =>
+      SignInFlowStore.update({ country, number: phone.text }, { step: 'login', country, number: '' });
+    save();
+    return phone.subscribe(save);
+  }, [country, phone]);
+
+  const resumedOnce = useRef(false);
+  useEffect(() => {
+    if (resumedOnce.current || resumed === null) return;
+    resumedOnce.current = true;
+    const { step, country: c, number } = resumed;
+    if (step === 'register') {
+      const registerData = new RegisterData(new PhoneNumberData(c.name, c.isoCode, c.dialCode, number));
+      void navigator.pushPage(() => <RegistrationPage registerData={registerData} />);
+    } else if (step === 'verify' && resumed.fullNumber !== undefined) {
+      const fullNumber = resumed.fullNumber;
+      void navigator.pushPage(() => <VerificationPage fullNumber={fullNumber} />);
+    }
+  }, [resumed, navigator]);
+
+  useEffect(() => {
+    // A flow resumed on a later screen has had its notice already; it would cover that screen.
+    if (demoLogin === null || (resumed !== null && resumed.step !== 'login')) return undefined;
     const timer = setTimeout(() => {
       void navigator.showDialog(() => <DemoLoginDialog />, { barrierDismissible: false });
     }, DEMO_NOTICE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [demoLogin, navigator]);
+  }, [demoLogin, navigator, resumed]);
 
   useCubitListener(cubit, (state) => {
     if (state instanceof LoginLoading) Loader.showLoader(navigator);
@@ -61,7 +87,7 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
         void navigator.pushPage(() => <RegistrationPage registerData={registerData} />);
       }
     } else if (state instanceof LoginError) {
-      Toaster.showToastBottom('Login Error');
+      Toaster.showToastBottom(l.translate('login_error'));
     }
   });
 
@@ -77,18 +103,22 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
 
   const onContinue = async (): Promise<void> => {
     if (asking.current) return;
-    const number = phone.text.trim();
+    const number = phoneDigits(phone.text);
     if (country.dialCode === '') {
-      Toaster.showToastCenter('Choose Country');
+      Toaster.showToastCenter(l.translate('choose_country'));
       return;
     }
     if (number === '') {
-      Toaster.showToastCenter('Phone Number');
+      Toaster.showToastCenter(l.phoneNumber);
+      return;
+    }
+    if (!isPhoneNumberLength(number)) {
+      Toaster.showToastCenter(l.translate('invalid_phone'));
       return;
     }
     asking.current = true;
     try {
-      if (await confirmNumber(`${country.dialCode}${number}`, navigator)) {
+      if (await confirmNumber(`${country.dialCode}${number}`, l, navigator)) {
         cubit.initLoginPhone(new PhoneNumberData(country.name, country.isoCode, country.dialCode, number));
       }
     } finally {
@@ -119,7 +149,13 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
           controller={phone}
           autoComplete="tel-national"
           name="phone"
-          maxLength={15}
+          maxLength={PHONE_FIELD_MAX_LENGTH}
+          inputFilter={(typed) => {
+            const { digits, refused } = keepPhoneDigits(typed);
+            // Said at once, not after a round trip to the backend.
+            if (refused) Toaster.showToastCenter(l.translate('phone_digits_only'));
+            return digits;
+          }}
           countryCodePicker={
             <CountryCodeButton
               dialCode={country.dialCode}

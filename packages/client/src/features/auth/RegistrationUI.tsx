@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AuthCubit } from '../../bloc/AuthCubit.ts';
 import { RegisterError, RegisterLoaded, RegisterLoading } from '../../bloc/AuthState.ts';
 import { useCubitListener } from '../../bloc/Cubit.ts';
@@ -13,6 +13,7 @@ import { useNavigator } from '../../routes/useNavigator.ts';
 import { confirmNumber } from './confirmNumber.ts';
 import type { RegisterData } from './RegisterData.ts';
 import { registrationProblem } from './registrationProblem.ts';
+import { SignInFlowStore } from './SignInFlowStore.ts';
 import { VerificationPage } from './VerificationPage.tsx';
 import './AuthForm.css';
 
@@ -25,10 +26,26 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
   const l = useLocalizations();
   const navigator = useNavigator();
   const { isoCode, dialCode, phoneNumber: number } = registerData.phoneNumberData;
-  const [name] = useState(() => new TextEditingController());
-  const [email] = useState(() => new TextEditingController());
+  const [resumed] = useState(() => {
+    const flow = SignInFlowStore.read();
+    return flow?.step === 'register' ? flow : null;
+  });
+  const [name] = useState(() => new TextEditingController(resumed?.name ?? ''));
+  const [email] = useState(() => new TextEditingController(resumed?.email ?? ''));
   const [phone] = useState(() => new TextEditingController(number));
   const asking = useRef(false);
+
+  useEffect(() => {
+    const save = () => SignInFlowStore.update({ step: 'register', name: name.text, email: email.text });
+    save();
+    const offName = name.subscribe(save);
+    const offEmail = email.subscribe(save);
+    return () => {
+      offName();
+      offEmail();
+      SignInFlowStore.leave('register');
+    };
+  }, [name, email]);
 
   useCubitListener(cubit, (state) => {
     if (state instanceof RegisterLoading) Loader.showLoader(navigator);
@@ -38,7 +55,7 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
       // Replaced, so that back from the verification returns to the login screen.
       void navigator.pushPageReplacement(() => <VerificationPage fullNumber={fullNumber} />);
     } else if (state instanceof RegisterError) {
-      Toaster.showToastBottom('Registration Error!');
+      Toaster.showToastBottom(l.translate('registration_error'));
     }
   });
 
@@ -51,13 +68,13 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
       phoneNumber: phone.text,
     });
     if (problem !== null) {
-      Toaster.showToastCenter(problem);
+      Toaster.showToastCenter(l.translate(problem));
       return;
     }
     const fullNumber = `${dialCode}${phone.text.trim()}`;
     asking.current = true;
     try {
-      if (await confirmNumber(fullNumber, navigator))
+      if (await confirmNumber(fullNumber, l, navigator))
         cubit.initRegistration(name.text.trim(), email.text.trim(), fullNumber);
     } finally {
       asking.current = false;

@@ -75,15 +75,27 @@ describe('verification screen', () => {
     }
   });
 
-  it('shows the English text of a failure, not its key, and takes the loader down', async () => {
+  it("shows the text of a failure in the player's language, not its key, and takes the loader down", async () => {
     const bottom = vi.spyOn(Toaster, 'showToastBottom');
     openVerification('+918123456789');
     fireEvent.change(codeField(), { target: { value: '654321' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'CONTINUE' })));
     act(() => repository.callbacks!.onCodeVerificationError('unable_otp_verification'));
-    expect(bottom).toHaveBeenLastCalledWith('Something went wrong');
+    expect(bottom).toHaveBeenLastCalledWith('The code could not be verified. Please try again.');
     expect(Loader.isLoaderShown).toBe(false);
     expect(codeField()).toBeTruthy();
+  });
+
+  it.each([
+    [3, 'The code is not correct · Tries left: 3'],
+    [null, 'The code is not correct'],
+  ])('a wrong code with %s tries left says so', async (left, shown) => {
+    const bottom = vi.spyOn(Toaster, 'showToastBottom');
+    openVerification('+918123456789');
+    fireEvent.change(codeField(), { target: { value: '654321' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'CONTINUE' })));
+    act(() => repository.callbacks!.onCodeVerificationError('otp_wrong', left));
+    expect(bottom).toHaveBeenLastCalledWith(shown);
   });
 
   it('after the sign-in closes every screen above the first and hands over to the app state', async () => {

@@ -15,9 +15,18 @@ import { Loader } from '../../components/Loader.tsx';
 import { LoginHeader } from '../../components/LoginHeader.tsx';
 import { TextEditingController } from '../../components/TextEditingController.ts';
 import { Toaster } from '../../components/Toaster.ts';
-import { useLocalizations } from '../../localization/AppLocalizations.ts';
+import { type AppLocalizations, useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useNavigator } from '../../routes/useNavigator.ts';
+import { SignInFlowStore } from './SignInFlowStore.ts';
 import './AuthForm.css';
+
+/** The failure in the player's language; a wrong code also says how many tries are left, when known. */
+export function verificationErrorText(error: VerificationError, l: AppLocalizations): string {
+  const text = l.translate(error.msgKey);
+  const left = error.remainingAttempts;
+  if (error.msgKey !== 'otp_wrong' || left === null || left <= 0) return text;
+  return `${text} · ${l.translate('otp_tries_left')}: ${left}`;
+}
 
 export interface VerificationUIProps {
   cubit: AuthCubit;
@@ -42,24 +51,30 @@ export function VerificationUI({
     cubit.initAuthentication(fullNumber);
   }, [cubit, fullNumber]);
 
+  useEffect(() => {
+    SignInFlowStore.update({ step: 'verify', fullNumber, name: undefined, email: undefined });
+    return () => SignInFlowStore.leave('verify');
+  }, [fullNumber]);
+
   useCubitListener(cubit, (state) => {
     if (state instanceof VerificationLoading) Loader.showLoader(navigator);
     else Loader.dismissLoader();
     if (state instanceof VerificationSentLoaded) {
-      Toaster.showToastBottom('OTP Sent');
+      Toaster.showToastBottom(l.translate('otp_sent'));
       if (demoLogin !== null && fullNumber.includes(demoLogin.phoneNumber)) cubit.verifyOtp(demoLogin.code);
     } else if (state instanceof VerificationVerifyingLoaded) {
+      SignInFlowStore.clear();
       navigator.popUntilFirst();
       appCubit.initAuthenticated();
     } else if (state instanceof VerificationError) {
-      Toaster.showToastBottom(state.msg);
+      Toaster.showToastBottom(verificationErrorText(state, l));
     }
   });
 
   const onContinue = (): void => {
     const typed = code.text.trim();
     if (typed === '') {
-      Toaster.showToastCenter('Invalid OTP');
+      Toaster.showToastCenter(l.translate('invalid_otp'));
       return;
     }
     cubit.verifyOtp(typed);

@@ -28,16 +28,16 @@ describe('registration form checks', () => {
   };
   it.each<[string, Partial<RegistrationForm>, string | null]>([
     ['a good form', {}, null],
-    ['two letters of name', { name: ' As ' }, 'Enter valid name'],
+    ['two letters of name', { name: ' As ' }, 'enter_valid_name'],
     ['three letters of name after trimming', { name: '  Ash  ' }, null],
-    ['no e-mail', { email: '   ' }, 'Enter valid email'],
-    ['a refused e-mail', { email: 'asha@exa-mple.com' }, 'Enter valid email'],
+    ['no e-mail', { email: '   ' }, 'enter_valid_email'],
+    ['a refused e-mail', { email: 'asha@exa-mple.com' }, 'enter_valid_email'],
     ['an e-mail with blanks around it', { email: '  asha@example.com ' }, null],
-    ['no country code', { isoCode: '' }, 'Choose Country'],
-    ['a missing country code', { isoCode: null }, 'Choose Country'],
-    ['a blank number', { phoneNumber: '  ' }, 'Phone Number'],
-    ['a short name before a bad e-mail', { name: 'A', email: 'x' }, 'Enter valid name'],
-    ['a bad e-mail before a missing country', { email: 'x', isoCode: '' }, 'Enter valid email'],
+    ['no country code', { isoCode: '' }, 'choose_country'],
+    ['a missing country code', { isoCode: null }, 'choose_country'],
+    ['a blank number', { phoneNumber: '  ' }, 'phoneNumber'],
+    ['a short name before a bad e-mail', { name: 'A', email: 'x' }, 'enter_valid_name'],
+    ['a bad e-mail before a missing country', { email: 'x', isoCode: '' }, 'enter_valid_email'],
   ])('%s', (_, change, problem) => {
     expect(registrationProblem({ ...good, ...change })).toBe(problem);
   });

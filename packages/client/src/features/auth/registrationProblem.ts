@@ -13,12 +13,12 @@ export interface RegistrationForm {
   phoneNumber: string;
 }
 
-/** The toast text of the first check the form fails, in the order the player fixes them; null when it passes. */
+/** The message key of the first check the form fails, in the order the player fixes them; null when it passes. */
 export function registrationProblem(form: RegistrationForm): string | null {
   const email = form.email.trim();
-  if (form.name.trim().length <= 2) return 'Enter valid name';
-  if (email === '' || !isEmailAccepted(email)) return 'Enter valid email';
-  if (form.isoCode === null || form.isoCode === '') return 'Choose Country';
-  if (form.phoneNumber.trim() === '') return 'Phone Number';
+  if (form.name.trim().length <= 2) return 'enter_valid_name';
+  if (email === '' || !isEmailAccepted(email)) return 'enter_valid_email';
+  if (form.isoCode === null || form.isoCode === '') return 'choose_country';
+  if (form.phoneNumber.trim() === '') return 'phoneNumber';
   return null;
 }

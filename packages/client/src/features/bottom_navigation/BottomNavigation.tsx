@@ -117,10 +117,10 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
     confirming.current = true;
     try {
       const leave = await ConfirmDialog.showConfirmation(
-        'Exit',
-        'Do you want to leave Velmora?',
-        'No',
-        'Yes',
+        localizations.translate('exit_title'),
+        localizations.translate('exit_message'),
+        localizations.translate('no'),
+        localizations.translate('yes'),
         navigator,
       );
       if (leave !== true) return;
@@ -129,7 +129,7 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
     } finally {
       confirming.current = false;
     }
-  }, [navigator, route.key, closeRoute]);
+  }, [navigator, route.key, closeRoute, localizations]);
   useBackInterceptor(() => void confirmExit());
 
   return (

@@ -33,9 +33,9 @@ export function FaqScreen() {
   } else if (state instanceof FaqLoading) {
     body = Loader.circularProgressIndicatorPrimary();
   } else {
-    body = ErrorFinalWidget.errorWithRetry('Nothing to show at the moment.', {
+    body = ErrorFinalWidget.errorWithRetry(l.translate('nothing_to_show'), {
       action: () => close(),
-      actionText: 'Okay',
+      actionText: l.translate('okay'),
     });
   }
 

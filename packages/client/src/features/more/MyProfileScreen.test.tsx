@@ -99,7 +99,7 @@ describe('MyProfileScreen', () => {
     await openProfile();
     await tapPicture('Gallery');
     expect(pictureSrc()).toMatch(/^blob:/);
-    expect(screen.getByTestId('progress-dialog').textContent).toContain('uploading');
+    expect(screen.getByTestId('progress-dialog').textContent).toContain('Uploading');
     expect(uploads).toEqual([picture]);
     await act(async () => finish(new FileUploadResponse('http://cdn.test/me.jpg')));
     expect(screen.queryByTestId('progress-dialog')).toBeNull();

@@ -12,6 +12,7 @@ import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import type { UserData } from '../../models/UserData.ts';
 import { useNavigator } from '../../routes/useNavigator.ts';
 import { Picker } from '../../utility/Picker.ts';
+import { PickerSourceDialog } from './PickerSourceDialog.tsx';
 import { RemoteUploader } from '../../utility/RemoteUploader.ts';
 import './MyProfileScreen.css';
 
@@ -36,7 +37,7 @@ export function MyProfileScreen() {
   });
 
   const changePicture = async (): Promise<void> => {
-    const file = await new Picker().pickImageFile(l, navigator);
+    const file = await new Picker().pickImageFile(l, PickerSourceDialog, navigator);
     if (cubit.isClosed) return;
     setPicked(file?.blob ?? null);
     if (file === null) return;
@@ -53,8 +54,8 @@ export function MyProfileScreen() {
     const answer = await ConfirmDialog.showConfirmation(
       <span className="my-profile__dialog-title">{l.translate('logout')}</span>,
       <span className="my-profile__dialog-content">{l.translate('logout_msg')}</span>,
-      'No',
-      'Yes',
+      l.translate('no'),
+      l.translate('yes'),
       navigator,
     );
     if (answer !== true) return;

@@ -11,7 +11,7 @@ import { assetUrl } from '../../components/assetUrl.ts';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useCloseRoute, useNavigator } from '../../routes/useNavigator.ts';
 import { BackBar } from './BackBar.tsx';
-import { SUPPORT_MESSAGE_LENGTH_TOAST, supportMessage } from './supportMessage.ts';
+import { supportMessage } from './supportMessage.ts';
 import './SupportScreen.css';
 
 /** A short message to the operators, sent with the signed-in player's name and e-mail. */
@@ -29,7 +29,7 @@ export function SupportScreen() {
     }
     Loader.dismissLoader();
     if (state instanceof SupportLoaded) {
-      Toaster.showToastTop('Support submitted!');
+      Toaster.showToastTop(l.translate('support_submitted'));
       close();
     }
   });
@@ -40,7 +40,7 @@ export function SupportScreen() {
   const submit = (): void => {
     const message = supportMessage(field.text);
     if (message === null) {
-      Toaster.showToastTop(SUPPORT_MESSAGE_LENGTH_TOAST);
+      Toaster.showToastTop(l.translate('support_message_length'));
       return;
     }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

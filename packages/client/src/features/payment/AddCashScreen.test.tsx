@@ -1,3 +1,4 @@
+import { AppSettings } from '../../utility/AppSettings.ts';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -95,15 +96,26 @@ describe('the add-cash rule', () => {
     expect(deposits).toEqual([{ amount: '100.0', payment_method_slug: 'payu' }]);
     expect(checkouts).toHaveLength(1);
     await vi.waitFor(() => expect(addCash.result()).toBe(true));
-    expect(toast()).toBe('payment_success');
+    expect(toast()).toBe('Payment successful');
   });
 
   it.each([
     ['no method is offered', null, '100', 'No payment methods configured'],
     ['the amount is below 1', [methodJson(3, 'payu', 1, KEYS)], '0.5', 'Enter valid ammount to add'],
     ['the amount is not a number', [methodJson(3, 'payu', 1, KEYS)], '1O0', 'Enter valid ammount to add'],
-    ['the only method is unknown here', [methodJson(4, 'bitcoin')], '100', 'payment_setup_not'],
-    ['PayU lacks its keys', [methodJson(3, 'payu')], '100', 'payment_setup_fail'],
+    [
+      'the amount has 20 digits',
+      [methodJson(3, 'payu', 1, KEYS)],
+      '12345678901234567890',
+      'Enter valid ammount to add',
+    ],
+    [
+      'the only method is unknown here',
+      [methodJson(4, 'bitcoin')],
+      '100',
+      'This payment method is not available',
+    ],
+    ['PayU lacks its keys', [methodJson(3, 'payu')], '100', 'This payment method is not set up yet'],
   ])('sends nothing when %s', async (_label, offered, amount, message) => {
     methods = offered;
     const addCash = await openAddCash();
@@ -130,10 +142,17 @@ describe('the add-cash rule', () => {
     expect(deposits).toEqual([{ amount: '50.0', payment_method_slug: 'paystack' }]);
   });
 
-  it('sends the coupon of the route and names it on the button', async () => {
+  it("sends the coupon of the route and names it on the button; the tiles show the wallet's currency", async () => {
     methods = [methodJson(5, 'paystack')];
+    AppSettings.currencyIcon = '₹';
     await openAddCash('WELCOME');
-    fireEvent.click(screen.getByRole('button', { name: '$200' }));
+    AppSettings.currencyIcon = '';
+    expect(screen.getAllByRole('button', { name: /^₹ \d+$/ }).map((b) => b.textContent)).toEqual([
+      '₹ 50',
+      '₹ 100',
+      '₹ 200',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '₹ 200' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ADD CASH WITH WELCOME' })));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(deposits).toEqual([{ amount: '200.0', payment_method_slug: 'paystack', coupon_code: 'WELCOME' }]);

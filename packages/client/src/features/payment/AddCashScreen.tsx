@@ -19,10 +19,11 @@ import { TextEditingController } from '../../components/TextEditingController.ts
 import { Toaster } from '../../components/Toaster.ts';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import type { PaymentMethod } from '../../models/PaymentMethod.ts';
-import { PageRoutes } from '../../routes/PageRoutes.tsx';
+import { RouteNames } from '../../routes/RouteNames.ts';
 import { useCloseRoute, useNavigator, useRouteArgs } from '../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
-import { parseAddCashAmount } from './amountText.ts';
+import { parseAddCashAmount, quickAmountText } from './amountText.ts';
+import { AppSettings } from '../../utility/AppSettings.ts';
 import './PaymentScreens.css';
 
 const QUICK_AMOUNTS = ['50', '100', '200'] as const;
@@ -78,7 +79,7 @@ export function AddCashScreen() {
       Toaster.showToastBottom(t(state.msgKey));
     } else if (state instanceof WalletDepositLoaded) {
       void (async () => {
-        const result = await navigator.push<unknown>(PageRoutes.processPaymentPage, state.paymentData);
+        const result = await navigator.push<unknown>(RouteNames.processPaymentPage, state.paymentData);
         const paid = result instanceof PaymentStatus && result.paid;
         Toaster.showToastBottom(t(paid ? 'payment_success' : 'payment_fail'));
         close(paid);
@@ -105,7 +106,9 @@ export function AddCashScreen() {
     cubit.initWalletDeposit(method, couponCode, value);
   };
 
-  const buttonLabel = upper(couponCode === null ? t('addCash') : `${t('addCash')} with ${couponCode}`);
+  const buttonLabel = upper(
+    couponCode === null ? t('addCash') : `${t('addCash')} ${t('add_cash_with')} ${couponCode}`,
+  );
 
   return (
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
@@ -135,7 +138,7 @@ export function AddCashScreen() {
                 className="pay-quick__tile"
                 onClick={() => (amount.text = value)}
               >
-                ${value}
+                <bdi dir="ltr">{quickAmountText(AppSettings.currencyIcon, value)}</bdi>
               </button>
             ))}
           </div>

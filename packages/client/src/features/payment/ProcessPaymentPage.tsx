@@ -14,6 +14,7 @@ import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { getPlatform } from '../../platform/Platform.ts';
 import { useBackInterceptor } from '../../routes/useBackInterceptor.ts';
 import { useCloseRoute, useNavigator, useRouteArgs } from '../../routes/useNavigator.ts';
+import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
 import './PaymentScreens.css';
 
 /** Time the page takes to settle before the checkout starts. */
@@ -83,10 +84,13 @@ function ProcessPaymentWidget({ paymentData }: { paymentData: PaymentData }) {
     if (state instanceof ProcessingPaymentState) {
       setAddresses(null);
     } else if (state instanceof LoadPaymentUrlState) {
+      // Should the app reload or close on the gateway page, the next start reports the payment failed.
+      LocalDataLayer.instance.setPendingCheckout(paymentData.payment.id).catch(() => undefined);
       setAddresses({ paymentLink: state.paymentLink, sUrl: state.sUrl, fUrl: state.fUrl });
     } else if (state instanceof ProcessedPaymentState && outcome.current === null) {
       // The first outcome closes the page; a later one has nowhere to go.
       outcome.current = state.paymentStatus;
+      LocalDataLayer.instance.setPendingCheckout(null).catch(() => undefined);
       close(state.paymentStatus);
     }
   });

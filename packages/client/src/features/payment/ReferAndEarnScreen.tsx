@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { fireConfig } from '../../app_config/FireConfig.ts';
 import { useCubitListener, useOwnedCubit } from '../../bloc/Cubit.ts';
 import { FetcherCubit } from '../../bloc/FetcherCubit.ts';
@@ -25,6 +25,18 @@ function ReferAndEarnStateful() {
   const close = useCloseRoute();
   const cubit = useOwnedCubit(() => new FetcherCubit());
   const [code] = useState(() => new TextEditingController());
+  const [ownCode, setOwnCode] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    LocalDataLayer.instance.getProfileMe().then(
+      (profile) => alive && setOwnCode(profile?.profilecode ?? null),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   useCubitListener(cubit, (state) => {
     if (state instanceof ReferLoading) {
@@ -32,24 +44,29 @@ function ReferAndEarnStateful() {
       return;
     }
     Loader.dismissLoader();
-    if (state instanceof ReferLoaded || state instanceof ReferLoadFail) {
-      Toaster.showToastTop('Referral request submitted!');
+    if (state instanceof ReferLoaded) {
+      Toaster.showToastTop(t('referral_submitted'));
       close();
+    } else if (state instanceof ReferLoadFail) {
+      // Refused: the player reads why and can correct the code, which stays in the field.
+      Toaster.showToastBottom(state.message ?? t(state.msgKey));
     }
   });
 
   const share = async () => {
-    let profileCode: string | null = null;
     try {
-      profileCode = (await LocalDataLayer.instance.getProfileMe())?.profilecode ?? null;
+      const outcome = await getPlatform().share.share(
+        referShareText(fireConfig.shareMessageAndroid, ownCode),
+      );
+      if (outcome === 'copied') Toaster.showToastBottom(t('copied'));
     } catch {
-      // An unreadable stored profile still lets the player share the message.
+      // The platform has neither a share sheet nor a clipboard.
     }
-    try {
-      await getPlatform().share.share(referShareText(fireConfig.shareMessageAndroid, profileCode));
-    } catch {
-      // The player closed the share sheet or the platform has none.
-    }
+  };
+
+  const copyOwnCode = async () => {
+    if (ownCode === null) return;
+    if (await getPlatform().share.copy(ownCode)) Toaster.showToastBottom(t('copied'));
   };
 
   const apply = () => {
@@ -68,6 +85,19 @@ function ReferAndEarnStateful() {
         <div className="refer-hero">
           <img src={assetUrl('assets/earn.png')} alt="" />
         </div>
+        {ownCode !== null && ownCode !== '' && (
+          <section className="pay-card refer-code">
+            <span className="refer-code__label">{t('your_referral_code')}</span>
+            <span className="refer-code__row">
+              <bdi className="refer-code__value" data-testid="own-referral-code">
+                {ownCode}
+              </bdi>
+              <button type="button" className="refer-code__copy" onClick={() => void copyOwnCode()}>
+                {t('copy')}
+              </button>
+            </span>
+          </section>
+        )}
         <CustomButton className="pay-screen__action" label={t('referToYourContacts')} onTap={() => void share()} />
         <section className="pay-card">
           <h2 className="pay-card__heading">{t('alreadyHaveACouponCode')}</h2>

@@ -8,6 +8,7 @@ import { Navigator } from '../../routes/Navigator.ts';
 import { NavigatorHost } from '../../routes/NavigatorHost.tsx';
 import { KEY_TOKEN, KEY_WALLET_STAT, LocalDataLayer } from '../../utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from '../../utility/MemoryPreferencesStore.ts';
+import { Profile } from '../../models/Profile.ts';
 import { ReferAndEarnScreen } from './ReferAndEarnScreen.tsx';
 import { WithdrawCashScreen } from './WithdrawCashScreen.tsx';
 
@@ -35,7 +36,9 @@ beforeEach(() => {
     }),
   );
   LocalDataLayer.setInstanceForTesting(store);
-  RemoteRepository.setInstanceForTesting(new RemoteRepository({ baseUrl: 'http://pay.test/', fetch, store, log: null }));
+  RemoteRepository.setInstanceForTesting(
+    new RemoteRepository({ baseUrl: 'http://pay.test/', fetch, store, log: null }),
+  );
 });
 
 afterEach(() => {
@@ -70,7 +73,16 @@ const screens = {
       type('Enter Amount', '500');
     },
     button: 'SEND TO BANK',
-    request: ['/api/user/wallet/payout', { bank_name: 'State Bank', bank_account_name: 'Asha', bank_account_number: '0012', bank_code: 'SB01', amount: 500 }],
+    request: [
+      '/api/user/wallet/payout',
+      {
+        bank_name: 'State Bank',
+        bank_account_name: 'Asha',
+        bank_account_number: '0012',
+        bank_code: 'SB01',
+        amount: 500,
+      },
+    ],
     toast: 'Request submitted!',
   },
   refer: {
@@ -83,28 +95,75 @@ const screens = {
 } as const;
 
 describe('the withdraw and refer-and-earn screens', () => {
-  it.each([
-    ['withdraw', 200],
-    ['withdraw', 502],
-    ['refer', 200],
-    ['refer', 422],
-  ] as const)('%s: behind the loader, then the same toast and closing for an answer of %s', async (name, answerStatus) => {
-    const s = screens[name];
-    status = answerStatus;
-    const opened = await open(s.view);
-    s.fill();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: s.button })));
-    expect(sent).toEqual([s.request]);
-    expect(Loader.isLoaderShown).toBe(true);
-    expect(screen.getByTestId('loader-dialog')).toBeTruthy();
+  it.each(['withdraw', 'refer'] as const)(
+    '%s: behind the loader, then the top toast and closing when accepted',
+    async (name) => {
+      const s = screens[name];
+      const opened = await open(s.view);
+      s.fill();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: s.button })));
+      expect(sent).toEqual([s.request]);
+      expect(Loader.isLoaderShown).toBe(true);
+      expect(screen.getByTestId('loader-dialog')).toBeTruthy();
 
-    await act(async () => {
-      answer?.();
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    expect(Loader.isLoaderShown).toBe(false);
-    expect(toastStore.current).toMatchObject({ text: s.toast, position: 'top' });
-    await vi.waitFor(() => expect(opened.closed()).toBe(true));
+      await act(async () => {
+        answer?.();
+        await new Promise((r) => setTimeout(r, 10));
+      });
+      expect(Loader.isLoaderShown).toBe(false);
+      expect(toastStore.current).toMatchObject({ text: s.toast, position: 'top' });
+      await vi.waitFor(() => expect(opened.closed()).toBe(true));
+    },
+  );
+
+  it.each([
+    ['withdraw', 502, 'no'],
+    ['withdraw', 500, 'no'],
+    ['refer', 422, 'no'],
+    ['refer', 'offline', 'Something went wrong'],
+  ] as const)(
+    '%s refused (%s): the reason as a bottom toast, the screen stays with what was typed',
+    async (name, how, shown) => {
+      const s = screens[name];
+      if (how === 'offline') {
+        RemoteRepository.setInstanceForTesting(
+          new RemoteRepository({
+            baseUrl: 'http://pay.test/',
+            fetch: async () => {
+              throw new TypeError('Failed to fetch');
+            },
+            store: LocalDataLayer.instance,
+            log: null,
+          }),
+        );
+      } else {
+        status = how;
+      }
+      const opened = await open(s.view);
+      s.fill();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: s.button })));
+      await act(async () => {
+        answer?.();
+        await new Promise((r) => setTimeout(r, 10));
+      });
+      expect(Loader.isLoaderShown).toBe(false);
+      expect(toastStore.current).toMatchObject({ text: shown, position: 'bottom' });
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(opened.closed()).toBe(false);
+      const typed = name === 'withdraw' ? ['Account Holder Name', 'Asha'] : ['Apply Referral Code', ' AB12 '];
+      expect((screen.getByLabelText(typed[0]) as HTMLInputElement).value).toBe(typed[1]);
+    },
+  );
+
+  it('shows the own referral code and copies it', async () => {
+    await LocalDataLayer.instance.setProfileMe(Profile.fromJson({ id: 1, profilecode: 'VEL42X' }));
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(globalThis.navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await open(screens.refer.view);
+    expect(screen.getByTestId('own-referral-code').textContent).toBe('VEL42X');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy' })));
+    expect(writeText).toHaveBeenCalledWith('VEL42X');
+    expect(toastStore.current).toMatchObject({ text: 'Copied' });
   });
 
   it.each<[keyof typeof screens, () => void, string]>([

@@ -65,10 +65,12 @@ function WithdrawCashStateful() {
       return;
     }
     Loader.dismissLoader();
-    if (state instanceof SendToBankLoaded || state instanceof SendToBankFail) {
-      // The backend decides what happens to the request; the player hears the same either way.
-      Toaster.showToastTop('Request submitted!');
+    if (state instanceof SendToBankLoaded) {
+      Toaster.showToastTop(t('request_submitted'));
       close();
+    } else if (state instanceof SendToBankFail) {
+      // Refused: the player reads why, and every field keeps what was typed.
+      Toaster.showToastBottom(state.message ?? t(state.msgKey));
     }
   });
 

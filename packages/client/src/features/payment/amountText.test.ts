@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAddCashAmount, parseDecimal } from './amountText.ts';
+import { parseAddCashAmount, parseDecimal, quickAmountText } from './amountText.ts';
 
 describe('typed amounts', () => {
   it.each([
@@ -29,7 +29,21 @@ describe('typed amounts', () => {
     ['-50', null],
     ['', null],
     ['fifty', null],
+    ['12.34', 12.34],
+    ['12.345', null],
+    ['999999999999', 999999999999],
+    ['1000000000000', null],
+    ['12345678901234567890', null],
+    ['1e20', null],
   ])('an amount to add of %j is %s', (text, expected) => {
     expect(parseAddCashAmount(text)).toBe(expected);
+  });
+
+  it.each([
+    ['₹', '50', '₹ 50'],
+    ['$', '200', '$ 200'],
+    ['', '100', '100'],
+  ])('a quick amount in %j of %s reads %j', (icon, amount, shown) => {
+    expect(quickAmountText(icon, amount)).toBe(shown);
   });
 });

@@ -7,7 +7,12 @@ import {
   type Auth,
 } from 'firebase/auth';
 import type { FirebaseSettings } from '../../app_config/BuildSettings.ts';
-import type { PhoneAuth, PhoneCredential, PhoneVerificationCallbacks } from '../ports.ts';
+import {
+  PhoneCodeRefused,
+  type PhoneAuth,
+  type PhoneCredential,
+  type PhoneVerificationCallbacks,
+} from '../ports.ts';
 import { firebaseApp } from './firebaseApp.ts';
 
 /**
@@ -62,10 +67,18 @@ export class FirebasePhoneAuth implements PhoneAuth {
   }
 
   async signInWithCredential(credential: PhoneCredential): Promise<void> {
-    await signInWithCredential(
-      this.auth(),
-      PhoneAuthProvider.credential(credential.verificationId, credential.code),
-    );
+    try {
+      await signInWithCredential(
+        this.auth(),
+        PhoneAuthProvider.credential(credential.verificationId, credential.code),
+      );
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code === 'auth/invalid-verification-code') throw new PhoneCodeRefused('wrong', null);
+      if (code === 'auth/code-expired' || code === 'auth/session-expired')
+        throw new PhoneCodeRefused('expired', null);
+      throw error;
+    }
   }
 
   async currentUserIdToken(): Promise<string | null> {

@@ -55,7 +55,10 @@ export function cropImage(file: Blob, options: CropOptions): Promise<Blob | null
       title.style.cssText = 'margin:0;font-size:18px;color:#ffc336';
       const box = Math.min(window.innerWidth * 0.9, window.innerHeight * 0.6);
       const stage = document.createElement('div');
-      stage.style.cssText = `position:relative;width:${box}px;height:${box}px;display:flex;align-items:center;justify-content:center`;
+      // The frame's mask dims the stage only: title, ratios and buttons around it stay bright.
+      stage.style.cssText =
+        `position:relative;width:${box}px;height:${box}px;display:flex;align-items:center;` +
+        'justify-content:center;overflow:hidden;border-radius:8px';
       const frame = document.createElement('div');
       frame.style.cssText =
         'position:relative;overflow:hidden;border:2px solid #ffc336;border-radius:6px;' +
@@ -135,7 +138,10 @@ export function cropImage(file: Blob, options: CropOptions): Promise<Blob | null
         }
       };
       for (const r of options.ratios) {
-        const b = button(RATIO_LABEL[r], true);
+        const b = button(
+          r === 'original' && options.originalText ? options.originalText : RATIO_LABEL[r],
+          true,
+        );
         b.addEventListener('click', () => {
           ratio = ratioValue(r, image);
           press(b);

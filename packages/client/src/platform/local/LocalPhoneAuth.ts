@@ -1,4 +1,29 @@
-import type { PhoneAuth, PhoneCredential, PhoneVerificationCallbacks } from '../ports.ts';
+import {
+  PhoneCodeRefused,
+  type PhoneAuth,
+  type PhoneCredential,
+  type PhoneVerificationCallbacks,
+} from '../ports.ts';
+
+class SignInRefused extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The server refuses a code with 400, "errors.code" and the tries left; anything else is no code refusal. */
+function codeRefusal(error: unknown): PhoneCodeRefused | null {
+  if (!(error instanceof SignInRefused) || error.status !== 400) return null;
+  const errors = error.body.errors;
+  if (typeof errors !== 'object' || errors === null || !('code' in errors)) return null;
+  const left = error.body.remaining_attempts;
+  const remaining = typeof left === 'number' && Number.isInteger(left) && left >= 0 ? left : null;
+  return new PhoneCodeRefused(remaining === 0 ? 'expired' : 'wrong', remaining, error.message);
+}
 
 /**
  * Phone sign-in against the reference server's stand-in for Firebase Authentication: it sends a
@@ -40,6 +65,8 @@ export class LocalPhoneAuth implements PhoneAuth {
     const body = await this.post('auth/phone/verify', {
       verificationId: credential.verificationId,
       code: credential.code,
+    }).catch((error: unknown) => {
+      throw codeRefusal(error) ?? error;
     });
     if (typeof body.idToken !== 'string' || body.idToken === '') {
       throw new Error('The sign-in service gave no ID token');
@@ -69,7 +96,11 @@ export class LocalPhoneAuth implements PhoneAuth {
     }
     const obj = (body !== null && typeof body === 'object' ? body : {}) as Record<string, unknown>;
     if (!res.ok) {
-      throw new Error(typeof obj.message === 'string' ? obj.message : `Sign-in failed (${res.status})`);
+      throw new SignInRefused(
+        res.status,
+        obj,
+        typeof obj.message === 'string' ? obj.message : `Sign-in failed (${res.status})`,
+      );
     }
     return obj;
   }

@@ -36,14 +36,14 @@ export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowPr
       </span>
       <span className="lobby-table-row__column lobby-table-row__column--value">
         <span className="lobby-table-row__value">{pointValue}</span>
-        <span className="lobby-table-row__caption">Per Point</span>
+        <span className="lobby-table-row__caption">{localizations.translate('per_point')}</span>
       </span>
       <span className="lobby-table-row__column">
         <span className="lobby-table-row__count">{playersCountText(table.players_playing_count)}</span>
         <span className="lobby-table-row__caption lobby-table-row__caption--cut">{localizations.playersOnline}</span>
       </span>
       <button type="button" className="lobby-table-row__play" onClick={() => onPlay(table)}>
-        Play Now
+        {localizations.translate('play_now')}
       </button>
     </li>
   );

@@ -7,7 +7,7 @@ import { Loader } from '../../../components/Loader.tsx';
 import { Toaster } from '../../../components/Toaster.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { CashTable } from '../../../models/CashTable.ts';
-import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+import { RouteNames } from '../../../routes/RouteNames.ts';
 import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 import { CashTableJoin } from './CashTableJoin.ts';
@@ -39,7 +39,7 @@ export function CashTablesTab({ fetcher }: CashTablesTabProps) {
       new CashTableJoin({
         walletEnabled: () => fireConfig.enableWallet,
         storedBalance: async () => (await LocalDataLayer.instance.getWalletStat())?.getBalance() ?? null,
-        openTable: (id) => void navigator.push(PageRoutes.rummyTablePage, id),
+        openTable: (id) => void navigator.push(RouteNames.rummyTablePage, id),
         refuse: (minimum) =>
           Toaster.showToastBottom(
             `${texts.current.translate('minimum')} ${minimum} ${texts.current.translate('bal_req')}`,

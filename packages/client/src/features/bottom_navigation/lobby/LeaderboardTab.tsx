@@ -15,6 +15,7 @@ export interface LeaderboardTabProps {
 }
 
 function LeaderboardRow({ entry }: { entry: LeaderBoard }) {
+  const localizations = useLocalizations();
   const user = entry.profile?.user ?? null;
   return (
     <li className="lobby-leader-row" data-testid="leaderboard-row">
@@ -27,7 +28,7 @@ function LeaderboardRow({ entry }: { entry: LeaderBoard }) {
       </span>
       <span className="lobby-leader-row__points">
         <span className="lobby-leader-row__balance">{entry.balanceFormatted ?? '0'}</span>
-        <span className="lobby-leader-row__caption">Points</span>
+        <span className="lobby-leader-row__caption">{localizations.points}</span>
       </span>
     </li>
   );

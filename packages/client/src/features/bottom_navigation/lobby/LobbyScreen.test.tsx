@@ -125,6 +125,28 @@ describe('leaderboard tab', () => {
     expect(row.textContent).toBe('#1Asha12.3Points');
   });
 
+  it('a tap fetches once, though its smooth scroll passes the cash tables on the way', async () => {
+    backend.leaders = [leader(1, 'Asha', 40)];
+    await showLobby();
+    const pages = document.querySelector<HTMLDivElement>('.lobby-pages')!;
+    Object.defineProperty(pages, 'clientWidth', { value: 400 });
+    pages.scrollTo = () => undefined;
+    const scrollTo = async (left: number) => {
+      pages.scrollLeft = left;
+      await act(async () => {
+        fireEvent.scroll(pages);
+      });
+    };
+    await tapTab('Leaderboard');
+    for (const left of [20, 150, 250, 390, 400]) await scrollTo(left);
+    expect(backend.leaderboardCalls).toBe(1);
+    // A swipe of the player's own still counts as a turn.
+    fireEvent.pointerDown(pages);
+    for (const left of [300, 100, 0]) await scrollTo(left);
+    for (const left of [200, 400]) await scrollTo(left);
+    expect(backend.leaderboardCalls).toBe(2);
+  });
+
   it('keeps the shown list when a later turn fails, and shows the empty state after a failed pull', async () => {
     backend.leaders = [leader(1, 'Asha', 40), leader(2, 'Ravi', 'n/a')];
     await showLobby();

@@ -6,7 +6,7 @@ import { BannersLoaded } from '../../../bloc/FetcherState.ts';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { Category } from '../../../models/Category.ts';
-import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+import { RouteNames } from '../../../routes/RouteNames.ts';
 import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 import type { LobbyScreenProps, TabHandle, LobbyStatefulState } from '../BottomNavigationHandles.ts';
@@ -38,6 +38,8 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
   const lastIndexSeen = useRef(0);
+  // While a tap's smooth scroll runs, its scroll events pass the pages in between: they are not turns.
+  const scrollingTo = useRef<number | null>(null);
   const [banners, setBanners] = useState<readonly Category[]>([]);
   const [balanceText, setBalanceText] = useState<string | null>(null);
   const pages = useRef<HTMLDivElement | null>(null);
@@ -86,6 +88,7 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
     onIndex(index);
     const el = pages.current;
     if (el === null || typeof el.scrollTo !== 'function') return;
+    scrollingTo.current = Math.abs(el.scrollLeft) === index * el.clientWidth ? null : index;
     const rtl = getComputedStyle(el).direction === 'rtl';
     el.scrollTo({ left: (rtl ? -1 : 1) * index * el.clientWidth, behavior: 'smooth' });
   };
@@ -93,7 +96,12 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
   const onPagesScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     if (el.clientWidth === 0) return;
-    onIndex(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+    const position = Math.abs(el.scrollLeft) / el.clientWidth;
+    if (scrollingTo.current !== null) {
+      if (Math.abs(position - scrollingTo.current) < 0.01) scrollingTo.current = null;
+      return;
+    }
+    onIndex(Math.round(position));
   };
 
   const tabs = [localizations.cashTables, localizations.leaderboard];
@@ -106,7 +114,7 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
             type="button"
             className="lobby-balance"
             data-testid="balance-chip"
-            onClick={() => void navigator.push(PageRoutes.addCash)}
+            onClick={() => void navigator.push(RouteNames.addCash)}
           >
             <img className="lobby-balance__coin" src={assetUrl('assets/coin.png')} alt="" />
             <span className="lobby-balance__text">{balanceText ?? '0'}</span>
@@ -131,7 +139,13 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
           </button>
         ))}
       </div>
-      <div className="lobby-pages" ref={pages} onScroll={onPagesScroll}>
+      <div
+        className="lobby-pages"
+        ref={pages}
+        onScroll={onPagesScroll}
+        // A finger on the pages takes over from the tap's scroll.
+        onPointerDown={() => (scrollingTo.current = null)}
+      >
         <div className="lobby-pages__page" role="tabpanel" aria-label={tabs[0]}>
           <CashTablesTab fetcher={fetcher} />
         </div>

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../../localization/AppLocalizations.ts';
-import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+import { RouteNames } from '../../../routes/RouteNames.ts';
 
 /** One entry of the more menu. */
 export class MoreOption {
@@ -26,12 +26,12 @@ export function buildMoreOptions(
     new MoreOption(icon, l.translate(title), l.translate(subtitle), () => open(route));
   return [
     ...(enableWallet
-      ? [entry('assets/wallet/coupon.png', 'referNEarn', 'referYourFriendsAndFamily', PageRoutes.referEarn)]
+      ? [entry('assets/wallet/coupon.png', 'referNEarn', 'referYourFriendsAndFamily', RouteNames.referEarn)]
       : []),
-    entry('assets/menu_icons/mail.png', 'support', 'connectUsForIssue', PageRoutes.supportScreen),
-    entry('assets/menu_icons/task.png', 'privacyPolicy', 'knowOurPrivacyPolicies', PageRoutes.privacyPolicy),
-    entry('assets/menu_icons/global.png', 'changeLanguage', 'setYourPreferredLanguage', PageRoutes.languageScreen),
-    entry('assets/menu_icons/question.png', 'faqs', 'getYourQuestionsAnswered', PageRoutes.faqScreen),
+    entry('assets/menu_icons/mail.png', 'support', 'connectUsForIssue', RouteNames.supportScreen),
+    entry('assets/menu_icons/task.png', 'privacyPolicy', 'knowOurPrivacyPolicies', RouteNames.privacyPolicy),
+    entry('assets/menu_icons/global.png', 'changeLanguage', 'setYourPreferredLanguage', RouteNames.languageScreen),
+    entry('assets/menu_icons/question.png', 'faqs', 'getYourQuestionsAnswered', RouteNames.faqScreen),
     ...(install
       ? [new MoreOption('assets/menu_icons/install.png', l.translate('installApp'), l.translate('installAppSubtitle'), install)]
       : []),

@@ -5,7 +5,7 @@ import { assetUrl } from '../../../components/assetUrl.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import { installPrompt, useInstallAvailable } from '../../../pwa/InstallPrompt.ts';
 import type { Profile } from '../../../models/Profile.ts';
-import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+import { RouteNames } from '../../../routes/RouteNames.ts';
 import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 import type { MoreScreenProps } from '../BottomNavigationHandles.ts';
@@ -57,7 +57,7 @@ export function MoreScreen({ handle }: MoreScreenProps) {
         <button
           type="button"
           className="more-screen__profile"
-          onClick={() => void navigator.push(PageRoutes.myProfile)}
+          onClick={() => void navigator.push(RouteNames.myProfile)}
           data-testid="profile-row"
         >
           <CachedImage
@@ -75,7 +75,7 @@ export function MoreScreen({ handle }: MoreScreenProps) {
           <span className="more-screen__arrow" aria-hidden="true" />
         </button>
         {profile !== null && (
-          <LevelBox profile={profile} onTap={() => void navigator.push(PageRoutes.level, profile)} />
+          <LevelBox profile={profile} onTap={() => void navigator.push(RouteNames.level, profile)} />
         )}
         <nav className="more-screen__menu" aria-label={l.translate('more')}>
           {options.map((option) => (

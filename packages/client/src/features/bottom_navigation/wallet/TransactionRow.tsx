@@ -3,7 +3,7 @@ import type { WalletTransaction } from '../../../models/WalletTransaction.ts';
 
 /** One history entry: the coupon icon with a plus or minus badge, title, signed amount and date. */
 export function TransactionRow({ transaction }: { transaction: WalletTransaction }) {
-  const payout = transaction.type === 'withdraw';
+  const payout = transaction.isDebit();
   const title = transaction.description ?? transaction.type ?? '';
   return (
     <li className={payout ? 'wallet-row wallet-row--out' : 'wallet-row'} data-testid="transaction-row">

@@ -4,7 +4,7 @@ import { CustomButton } from '../../../components/CustomButton.tsx';
 import { WalletBar } from '../../../components/payment/WalletBar.tsx';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { WalletStat } from '../../../models/WalletStat.ts';
-import { PageRoutes } from '../../../routes/PageRoutes.tsx';
+import { RouteNames } from '../../../routes/RouteNames.ts';
 import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 import type { WalletScreenProps } from '../BottomNavigationHandles.ts';
@@ -99,7 +99,7 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
             icon="assets/wallet/add_money.png"
             labelKey="total_deposited"
             value={walletStat?.totalDepositedFormatted}
-            button={{ labelKey: 'addCash', onTap: () => void navigator.push(PageRoutes.addCash) }}
+            button={{ labelKey: 'addCash', onTap: () => void navigator.push(RouteNames.addCash) }}
           />
           <StatRow
             icon="assets/wallet/coupon.png"
@@ -108,7 +108,7 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
             button={{
               labelKey: 'withdraw',
               primaryText: true,
-              onTap: () => void navigator.push(PageRoutes.withdrawCash),
+              onTap: () => void navigator.push(RouteNames.withdrawCash),
             }}
           />
           <StatRow icon="assets/wallet/level.png" labelKey="total_lost" value={walletStat?.totalLostFormatted} />
