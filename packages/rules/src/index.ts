@@ -12,3 +12,5 @@ export { bestArrangement } from './bestArrangement.ts';
 export type { Arrangement } from './bestArrangement.ts';
 export { newDeck } from './newDeck.ts';
 export { shuffle } from './shuffle.ts';
+export { RULE_SETS, DEFAULT_RULE_SET, isRuleSet, parseRuleSet } from './RuleSet.ts';
+export type { RuleSet } from './RuleSet.ts';
