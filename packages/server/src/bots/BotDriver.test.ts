@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkInvariants } from '../domain/game/checkInvariants.ts';
 import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
+import { seededRandomInt } from '../domain/game/Rng.ts';
+import { botThinkMs } from './BotDriver.ts';
 
 let server: GameTestServer;
 afterEach(async () => server?.close());
@@ -34,5 +36,38 @@ describe('bots at a lone player’s table', () => {
       .filter((s) => s.id !== end.winnerSeatId)
       .reduce((sum, s) => sum + (s.points ?? 0), 0);
     expect(postings.n > 0).toBe(owed > 0);
+  });
+});
+
+describe('bots under the classic rules', () => {
+  it('think a varied 1 to 4 seconds by default', () => {
+    const rng = seededRandomInt(3);
+    const times = Array.from({ length: 200 }, () => botThinkMs(1000, rng));
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(1000);
+    expect(Math.max(...times)).toBeLessThanOrEqual(4000);
+    expect(new Set(times).size).toBeGreaterThan(100);
+  });
+
+  it.each([1, 2, 3])('play several rounds before a valid show (seed %i)', async (seed) => {
+    server = await startGameServer({ seed, botsForLonePlayer: 2 });
+    server.ctx.db.prepare("UPDATE settings SET value = 'classic' WHERE key = 'game_rules'").run();
+    const lone = await server.player('Lone');
+    const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json
+      .id as number;
+    server.game.bots.adopt(server.game.engine.get(gameId)!.seats[0].id);
+    server.clock.advance(2_000);
+    for (let i = 0; i < 20_000 && server.game.engine.get(gameId)!.status !== 'complete'; i++) {
+      server.clock.advance(250);
+    }
+    const end = server.game.engine.get(gameId)!;
+    expect(end.status).toBe('complete');
+    expect(end.rules).toBe('classic');
+    const turns = end.seats.reduce((sum, s) => sum + s.turnCount, 0);
+    expect(turns).toBeGreaterThanOrEqual(6);
+    const winner = end.seats.find((s) => s.id === end.winnerSeatId);
+    if (winner && end.seats.filter((s) => s.status === 'declared').length === end.seats.length) {
+      expect(winner.turnCount).toBeGreaterThanOrEqual(1);
+    }
+    for (const seat of end.seats) expect(seat.points === null || seat.points <= 80).toBe(true);
   });
 });
