@@ -201,7 +201,7 @@ describe('picking and discarding', () => {
   });
 
   it.each([
-    ['refused', { ok: false, msgKey: 'pick_failed', detail: 'It is not your turn' }, 'pick_failed It is not your turn'],
+    ['refused', { ok: false, msgKey: 'pick_failed', detail: 'It is not your turn' }, 'pick_failed: It is not your turn'],
     ['offline', { ok: false, msgKey: 'pick_offline', detail: '' }, 'pick_offline'],
   ] as const)('puts nothing in the hand when the closed-deck report is %s, and says why', async (_what, answer, toast) => {
     const h = harness();

@@ -414,7 +414,8 @@ export class RummyTableStatefulState {
     this._revealing = false;
     if (this._disposed || this._table === null) return;
     if (!answer.ok) {
-      this._view.showToast(`${this._view.translate(answer.msgKey)} ${answer.detail}`.trim());
+      const why = answer.detail === '' ? '' : `: ${answer.detail}`;
+      this._view.showToast(`${this._view.translate(answer.msgKey)}${why}`);
       this._view.redraw();
       return;
     }
