@@ -4,9 +4,13 @@ import type { RummyTable } from '../../models/RummyTable.ts';
 import { webDealCrypto } from '../../platform/webDealCrypto.ts';
 import { CustomButton } from '../CustomButton.tsx';
 import { CustomDialog } from '../CustomDialog.tsx';
+import { GradientText } from '../GradientText.tsx';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
 import { checkFairDeal, revealedDealOf, type FairDealCheck } from './fairDeal.ts';
 import './FairDealBadge.css';
+
+// The shared dialog's title size, kept from outgrowing a narrow window.
+const TITLE_SIZE = 'min(calc(var(--screen-h) / 20), calc(var(--screen-w) / 16))';
 
 function playerName(table: RummyTable, seatId: string, you: string): string {
   const seat = table.gameplayers?.find((p) => String(p.id) === seatId);
@@ -24,8 +28,8 @@ function FairDealDialog({ table, check }: { table: RummyTable; check: FairDealCh
   const verified = result?.ok === true;
   return (
     <CustomDialog
-      title={t('fair_deal_title')}
-      showClose
+      titleView={<GradientText text={t('fair_deal_title')} fontSize={TITLE_SIZE} as="h2" />}
+      margins={{ top: 'calc(var(--screen-h) * 0.05)', bottom: 'calc(var(--screen-h) * 0.05)' }}
       footer={<CustomButton.green label="Okay" onPress={() => close()} />}
     >
       <div className="fair-deal__details" data-testid="fair-deal-details">
@@ -52,9 +56,13 @@ function FairDealDialog({ table, check }: { table: RummyTable; check: FairDealCh
         {deal !== null && (
           <dl className="fair-deal__list">
             <dt>{t('fair_deal_commitment')}</dt>
-            <dd dir="ltr">{deal.commitment}</dd>
+            <dd>
+              <span dir="ltr">{deal.commitment}</span>
+            </dd>
             <dt>{t('fair_deal_server_seed')}</dt>
-            <dd dir="ltr">{deal.server_seed}</dd>
+            <dd>
+              <span dir="ltr">{deal.server_seed}</span>
+            </dd>
             <dt>{t('fair_deal_client_seeds')}</dt>
             {Object.entries(deal.client_seeds).map(([seat, seed]) => (
               <dd key={seat}>
@@ -102,7 +110,12 @@ export function FairDealBadge({ table }: { table: RummyTable }) {
   if (!revealed || check.kind === 'none') return null;
   if (check.kind === 'checking')
     return (
-      <span className="fair-deal fair-deal--checking" role="status">
+      <span
+        className="fair-deal fair-deal--checking"
+        role="status"
+        data-testid="fair-deal"
+        data-state="checking"
+      >
         {t('fair_deal_checking')}
       </span>
     );
@@ -111,9 +124,13 @@ export function FairDealBadge({ table }: { table: RummyTable }) {
     <button
       type="button"
       className={ok ? 'fair-deal fair-deal--ok' : 'fair-deal fair-deal--bad'}
+      data-testid="fair-deal"
+      data-state={ok ? 'verified' : 'failed'}
+      aria-label={ok ? t('fair_deal_verified') : t('fair_deal_failed')}
       onClick={() => void CustomDialog.show(<FairDealDialog table={table} check={check} />)}
     >
-      <span aria-hidden="true">{ok ? '✔' : '⚠'}</span> {ok ? t('fair_deal_verified') : t('fair_deal_failed')}
+      <span aria-hidden="true">{ok ? '✔' : '⚠'}</span>
+      <span className="fair-deal__text">{ok ? t('fair_deal_verified') : t('fair_deal_failed')}</span>
     </button>
   );
 }
