@@ -25,7 +25,7 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     publicUrl: (partial.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     clientDir: partial.clientDir ?? null,
     uploadDir: partial.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
-    botThinkMs: partial.botThinkMs ?? 800,
+    botThinkMs: partial.botThinkMs ?? 1000,
     botJoinAfterMs: partial.botJoinAfterMs ?? 3000,
     logLevel: partial.logLevel ?? 'silent',
   };
@@ -44,7 +44,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
     clientDir: existsSync(join(clientDir, 'index.html')) ? clientDir : null,
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : join(packageDir, 'data', 'uploads'),
-    botThinkMs: whole(env.BOT_THINK_MS, 800, 'BOT_THINK_MS'),
+    botThinkMs: whole(env.BOT_THINK_MS, 1000, 'BOT_THINK_MS'),
     botJoinAfterMs: whole(env.BOT_JOIN_AFTER_MS, 3000, 'BOT_JOIN_AFTER_MS'),
     logLevel: env.LOG_LEVEL || 'info',
   });
