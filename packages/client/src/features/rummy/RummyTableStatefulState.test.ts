@@ -180,13 +180,15 @@ describe('picking and discarding', () => {
     expect(h.toasts).toEqual([toast]);
   });
 
-  it('takes the closed card only when the pick report answers with it, once for taps in a row', async () => {
+  it('takes the closed card only when the pick report answers with it, ignoring taps meanwhile', async () => {
     const h = harness();
     let answer: (value: { ok: true; card: string }) => void = () => undefined;
     h.closedAnswer = () => new Promise((resolve) => (answer = resolve));
     h.state.onState(table({ cards: '' }));
     h.state.tapDeck('close');
     h.state.tapDeck('close');
+    // The open deck waits too: the turn is already committed to the closed one.
+    h.state.tapDeck('open');
     await settle();
     expect(cardsOf(h)).toHaveLength(13);
     expect(h.state._revealing).toBe(true);

@@ -89,6 +89,8 @@ export class RummyTableStatefulState {
   _pureSequences: string[][] = [];
   _impureSequences: string[][] = [];
   _sets: string[][] = [];
+  /** Waiting for the closed deck's card: the backend reveals it only in the answer to the report. */
+  _revealing = false;
 
   private _disposed = false;
   private _resultShown = false;
@@ -379,7 +381,7 @@ export class RummyTableStatefulState {
 
   tapDeck(deck: PickedDeck): void {
     const table = this._table;
-    if (table === null) return;
+    if (table === null || this._revealing) return;
     if (!this.isMyTurn) {
       this._view.showToast(this._view.translate('not_turn'));
       return;
@@ -397,9 +399,6 @@ export class RummyTableStatefulState {
     this._pickCard(card, deck);
     this._view.showToast(`${this._view.translate('picked')} ${RummyTableHelper.getCardName(card)}`);
   }
-
-  /** Waiting for the closed deck's card: the backend reveals it only in the answer to the report. */
-  _revealing = false;
 
   /**
    * The closed deck's card is the backend's answer to the pick report: nothing goes into the hand
