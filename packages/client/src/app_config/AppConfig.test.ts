@@ -40,11 +40,11 @@ describe('AppConfig.languagesSupported', () => {
   });
 
   it('carries each table in full', () => {
-    expect(AppConfig.languagesSupported.get('en')!.texts.size).toBe(226);
+    expect(AppConfig.languagesSupported.get('en')!.texts.size).toBe(238);
     const deutsch = AppConfig.languagesSupported.get('de')!.texts;
     expect(Object.fromEntries(deutsch)).toEqual(german);
     for (const [code, language] of AppConfig.languagesSupported) {
-      if (code !== 'en') expect(language.texts.size, code).toBe(216);
+      if (code !== 'en') expect(language.texts.size, code).toBe(228);
     }
   });
 });

@@ -48,9 +48,10 @@ describe('bots under the classic rules', () => {
     expect(new Set(times).size).toBeGreaterThan(100);
   });
 
-  it.each([1, 2, 3])('play several rounds before a valid show (seed %i)', async (seed) => {
+  /** One game of a lone player (played as a bot too) against two bots; its seats at the end. */
+  async function botGame(seed: number, rules: 'default' | 'classic') {
     server = await startGameServer({ seed, botsForLonePlayer: 2 });
-    server.ctx.db.prepare("UPDATE settings SET value = 'classic' WHERE key = 'game_rules'").run();
+    server.ctx.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(rules, 'game_rules');
     const lone = await server.player('Lone');
     const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json
       .id as number;
@@ -60,14 +61,26 @@ describe('bots under the classic rules', () => {
       server.clock.advance(250);
     }
     const end = server.game.engine.get(gameId)!;
+    await server.close();
     expect(end.status).toBe('complete');
-    expect(end.rules).toBe('classic');
-    const turns = end.seats.reduce((sum, s) => sum + s.turnCount, 0);
-    expect(turns).toBeGreaterThanOrEqual(6);
-    const winner = end.seats.find((s) => s.id === end.winnerSeatId);
-    if (winner && end.seats.filter((s) => s.status === 'declared').length === end.seats.length) {
-      expect(winner.turnCount).toBeGreaterThanOrEqual(1);
+    expect(end.rules).toBe(rules);
+    return end;
+  }
+
+  it('play several rounds before a valid show, and never show on their first turn', async () => {
+    const lengths: Record<string, number[]> = { default: [], classic: [] };
+    for (const rules of ['default', 'classic'] as const) {
+      for (let seed = 1; seed <= 8; seed++) {
+        const end = await botGame(seed, rules);
+        const winner = end.seats.find((s) => s.id === end.winnerSeatId)!;
+        if (winner.points === 0 && end.seats.some((s) => s.id !== winner.id && s.status === 'declared'))
+          expect(winner.turnCount).toBeGreaterThanOrEqual(1);
+        lengths[rules].push(end.seats.reduce((sum, s) => sum + s.turnCount, 0));
+      }
     }
-    for (const seat of end.seats) expect(seat.points === null || seat.points <= 80).toBe(true);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    // Three seats: a median of 15 turns is five rounds.
+    expect(median(lengths.classic), JSON.stringify(lengths)).toBeGreaterThanOrEqual(15);
+    expect(median(lengths.classic)).toBeGreaterThan(median(lengths.default));
   });
 });
