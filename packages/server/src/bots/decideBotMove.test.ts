@@ -62,6 +62,21 @@ describe('a bot’s turn', () => {
   });
 
   it.each([
+    ['two hearts next to each other', ['4h1', ...HOPELESS.slice(1)], 'j1'],
+    ['a joker', HOPELESS, '9c1'],
+  ])('plays on a hand that scores 80 but has %s', (_what, hand, wildcard) => {
+    const view = {
+      hand,
+      openTop: null,
+      closedTop: 'kh2',
+      wildcard,
+      firstTurn: true,
+      rules: 'classic' as const,
+    };
+    expect(decideBotMove(view, () => 0).kind).toBe('turn');
+  });
+
+  it.each([
     [
       'asks to turn up the closed card before choosing a discard',
       { closedTop: null, openTop: 'kh2' },

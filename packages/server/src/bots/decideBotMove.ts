@@ -1,4 +1,4 @@
-import { bestArrangement, isDeclarationValid, type RuleSet } from '@velmora/rules';
+import { RummyTableHelper, bestArrangement, isDeclarationValid, type RuleSet } from '@velmora/rules';
 import type { DeckName } from '../domain/game/GameState.ts';
 import type { RandomInt } from '../domain/game/Rng.ts';
 
@@ -27,13 +27,31 @@ const HOPELESS_POINTS = 80;
 const DROP_ONE_IN = 3;
 
 /**
+ * A joker, or two cards of one suit next to each other: a person would play such a hand on, even
+ * though without a pure sequence every card still counts.
+ */
+function pureSequenceInSight(hand: readonly string[], wildcard: string): boolean {
+  const seen = new Set<string>();
+  for (const code of hand) {
+    if (RummyTableHelper.isCardJoker(code, wildcard)) return true;
+    const suit = RummyTableHelper.getCardSuit(code);
+    const rank = RummyTableHelper.getCardNumber(code);
+    if (seen.has(`${suit}${rank - 1}`) || seen.has(`${suit}${rank + 1}`)) return true;
+    seen.add(`${suit}${rank}`);
+  }
+  return false;
+}
+
+/**
  * A bot's turn: takes the open card only when it improves the best arrangement, discards what the best
  * arrangement leaves over, and declares when 13 cards meld completely, from its second turn on.
  */
 export function decideBotMove(view: BotView, rng: RandomInt): BotMove {
   const rules = view.rules ?? 'default';
   const current = bestArrangement([...view.hand], view.wildcard, rules);
-  if (view.firstTurn && current.points >= HOPELESS_POINTS && rng(DROP_ONE_IN) === 0) return { kind: 'drop' };
+  if (view.firstTurn && current.points >= HOPELESS_POINTS && !pureSequenceInSight(view.hand, view.wildcard)) {
+    if (rng(DROP_ONE_IN) === 0) return { kind: 'drop' };
+  }
   let picked: string;
   let deck: DeckName = 'close';
   let best = null as ReturnType<typeof bestArrangement> | null;
