@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -34,8 +35,8 @@ function freePort(): Promise<number> {
 }
 
 export interface TestServerOptions {
-  /** Deals, tosses and bot choices from this seed instead of the CSPRNG, so a game plays out the same
-   * way every run (bots win quickly under these rules, which would end a test's game at random). */
+  /** Server seeds, tosses and bot choices from this seed instead of the CSPRNG (bots win quickly under
+   * the default rules, which would end a test's game at random). */
   seed?: number;
 }
 
@@ -44,7 +45,15 @@ export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: TestServerOptions = {},
 ): Promise<RunningServer> {
-  if (options.seed !== undefined) useGameOptionsForNextApp({ rng: seededRandomInt(options.seed) });
+  if (options.seed !== undefined) {
+    // Server seeds follow from the test's seed too; the app still mixes in a random seed of its own.
+    let games = 0;
+    const serverSeed = () =>
+      createHash('sha256')
+        .update(`e2e:${options.seed}:${(games += 1)}`)
+        .digest('hex');
+    useGameOptionsForNextApp({ rng: seededRandomInt(options.seed), serverSeed });
+  }
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const databasePath = overrides.databasePath ?? join(dir, 'velmora.sqlite');
   const port = overrides.port ?? (await freePort());

@@ -72,6 +72,8 @@ beforeAll(async () => {
   server = await startServer({}, { seed: 1 });
   updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
   updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  // The classic rules keep bots from showing within the player's three turns.
+  updateSetting(server.ctx.db, 'game_rules', 'classic');
 });
 afterAll(async () => {
   await context?.close();

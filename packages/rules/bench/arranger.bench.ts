@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Speed of bestArrangement on 14-card hands: random deals, then hands heavy in jokers and duplicates.
 import { performance } from 'node:perf_hooks';
-import { bestArrangement, newDeck, shuffle } from '../src/index.ts';
+import { bestArrangement, newDeck, shuffle, type RuleSet } from '../src/index.ts';
 
 const RANDOM_HANDS = 100_000;
 const HARD_ROUNDS = 2_000;
@@ -74,13 +74,13 @@ function quantile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-function run(label: string, deals: readonly Deal[]): void {
+function run(label: string, deals: readonly Deal[], rules: RuleSet = 'default'): void {
   const times = new Float64Array(deals.length);
   let checksum = 0;
   const start = performance.now();
   for (let k = 0; k < deals.length; k++) {
     const t0 = performance.now();
-    checksum += bestArrangement(deals[k].cards, deals[k].wildcard).points;
+    checksum += bestArrangement(deals[k].cards, deals[k].wildcard, rules).points;
     times[k] = performance.now() - t0;
   }
   const elapsed = performance.now() - start;
@@ -99,3 +99,6 @@ run('random 14-card deals', randomDeals(RANDOM_HANDS));
 const hard: Deal[] = [];
 for (let k = 0; k < HARD_ROUNDS; k++) hard.push(...HARD);
 run('hard hands (4-6 jokers, duplicates)', hard);
+// Classic 14-card hands try each discard in turn: a bot's move, not a hot loop.
+run('classic rules, random 14-card deals', randomDeals(RANDOM_HANDS / 10), 'classic');
+run('classic rules, hard hands', hard.slice(0, HARD.length * (HARD_ROUNDS / 10)), 'classic');

@@ -1,6 +1,7 @@
 import { CardGroupsOrder } from './CardGroupsOrder.ts';
 import { GroupType } from './GroupType.ts';
 import { RulesError } from './RulesError.ts';
+import { DEFAULT_RULE_SET, type RuleSet } from './RuleSet.ts';
 import { SEPARATOR } from './separator.ts';
 
 const RANK_NUMBERS: Readonly<Record<string, number>> = {
@@ -83,7 +84,8 @@ export class RummyTableHelper {
     return total;
   }
 
-  static isSet(group: readonly string[], wildcard: string): boolean {
+  /** Sets are the same under every rule set. */
+  static isSet(group: readonly string[], wildcard: string, _rules: RuleSet = DEFAULT_RULE_SET): boolean {
     if (group.length < 3) return false;
     const naturals = group.filter((code) => !RummyTableHelper.isCardJoker(code, wildcard));
     if (naturals.length === 0) return false;
@@ -93,8 +95,11 @@ export class RummyTableHelper {
     return naturals.every((code) => RummyTableHelper.getCardNumber(code) === rank);
   }
 
-  /** Sorts a single-suit group of three or more cards by rank, in place, as a side effect. */
-  static isSequencePure(group: string[]): boolean {
+  /**
+   * Sorts a single-suit group of three or more cards by rank, in place, as a side effect: ace low,
+   * except a classic run that the ace closes above the king, which ends with the ace.
+   */
+  static isSequencePure(group: string[], rules: RuleSet = DEFAULT_RULE_SET): boolean {
     if (group.length < 3) return false;
     const suits = new Set(group.map((code) => RummyTableHelper.getCardSuit(code)));
     if (suits.size > 1) return false;
@@ -103,55 +108,93 @@ export class RummyTableHelper {
     numbered.forEach((entry, i) => {
       group[i] = entry.code;
     });
-    const text = numbered.map((entry) => String(entry.number)).join('');
-    if (text === '1213' || text === '11213') return true;
-    for (let i = 1; i < numbered.length; i++) {
-      if (numbered[i].number !== numbered[i - 1].number + 1) return false;
+    const consecutive = (numbers: readonly number[]): boolean =>
+      numbers.every((n, i) => i === 0 || n === numbers[i - 1] + 1);
+    const numbers = numbered.map((entry) => entry.number);
+    if (rules === 'classic') {
+      if (consecutive(numbers)) return true;
+      if (numbers[0] !== 1) return false;
+      const high = numbered.map((entry) => ({
+        code: entry.code,
+        number: entry.number === 1 ? 14 : entry.number,
+      }));
+      high.sort((a, b) => a.number - b.number);
+      if (!consecutive(high.map((entry) => entry.number))) return false;
+      high.forEach((entry, i) => {
+        group[i] = entry.code;
+      });
+      return true;
     }
-    return true;
+    const text = numbers.map(String).join('');
+    if (text === '1213' || text === '11213') return true;
+    return consecutive(numbers);
   }
 
-  static isSequenceImpure(group: readonly string[], wildcard: string): boolean {
+  /** Classic: the natural cards share one suit and the ace may stand above the king. */
+  static isSequenceImpure(
+    group: readonly string[],
+    wildcard: string,
+    rules: RuleSet = DEFAULT_RULE_SET,
+  ): boolean {
     if (group.length < 3) return false;
     let jokers = 0;
     const numbers: number[] = [];
+    const suits = new Set<string>();
     for (const code of group) {
-      if (RummyTableHelper.isCardJoker(code, wildcard)) jokers++;
-      else numbers.push(RummyTableHelper.getCardNumber(code));
+      if (RummyTableHelper.isCardJoker(code, wildcard)) {
+        jokers++;
+      } else {
+        numbers.push(RummyTableHelper.getCardNumber(code));
+        suits.add(RummyTableHelper.getCardSuit(code));
+      }
     }
     if (new Set(numbers).size !== numbers.length) return false;
-    numbers.sort((a, b) => a - b);
-    let gaps = 0;
-    for (let i = 1; i < numbers.length; i++) {
-      const step = numbers[i] - numbers[i - 1];
-      if (step >= 2) gaps += step - 1;
+    const gapsOf = (ranks: number[]): number => {
+      ranks.sort((a, b) => a - b);
+      let gaps = 0;
+      for (let i = 1; i < ranks.length; i++) {
+        const step = ranks[i] - ranks[i - 1];
+        if (step >= 2) gaps += step - 1;
+      }
+      return gaps;
+    };
+    if (rules === 'classic') {
+      if (numbers.length === 0 || suits.size > 1) return false;
+      if (jokers >= gapsOf([...numbers])) return true;
+      return numbers.includes(1) && jokers >= gapsOf(numbers.map((n) => (n === 1 ? 14 : n)));
     }
-    return jokers >= gaps;
+    return jokers >= gapsOf(numbers);
   }
 
-  static getGroupType(group: string[], wildcard: string): GroupType {
-    if (RummyTableHelper.isSequencePure(group)) return GroupType.PureSequence;
-    if (RummyTableHelper.isSequenceImpure(group, wildcard)) return GroupType.ImpureSequence;
-    if (RummyTableHelper.isSet(group, wildcard)) return GroupType.Set;
+  static getGroupType(group: string[], wildcard: string, rules: RuleSet = DEFAULT_RULE_SET): GroupType {
+    if (RummyTableHelper.isSequencePure(group, rules)) return GroupType.PureSequence;
+    if (RummyTableHelper.isSequenceImpure(group, wildcard, rules)) return GroupType.ImpureSequence;
+    if (RummyTableHelper.isSet(group, wildcard, rules)) return GroupType.Set;
     return GroupType.None;
   }
 
-  static hasSequencePure(groups: string[][]): boolean {
-    return groups.some((group) => RummyTableHelper.isSequencePure(group));
+  static hasSequencePure(groups: string[][], rules: RuleSet = DEFAULT_RULE_SET): boolean {
+    return groups.some((group) => RummyTableHelper.isSequencePure(group, rules));
   }
 
-  /** Hand points, at most 80; reorders the groups it tests for purity. */
-  static getGroupsPoints(groups: string[][], wildcard: string): number {
-    const hasPure = RummyTableHelper.hasSequencePure(groups);
+  /**
+   * Hand points, at most 80; reorders the groups it tests for purity. Without a pure sequence every
+   * card counts. Default: one pure sequence lets every meld count 0. Classic: melds count 0 only with
+   * a second sequence beside a pure one; with a lone pure sequence only that sequence counts 0.
+   */
+  static getGroupsPoints(groups: string[][], wildcard: string, rules: RuleSet = DEFAULT_RULE_SET): number {
+    const types = groups.map((group) => RummyTableHelper.getGroupType(group, wildcard, rules));
+    const pure = types.filter((type) => type === GroupType.PureSequence).length;
+    const sequences = pure + types.filter((type) => type === GroupType.ImpureSequence).length;
+    const meldsCount = rules === 'classic' ? pure >= 1 && sequences >= 2 : pure >= 1;
     let total = 0;
-    for (const group of groups) {
-      const melded =
-        hasPure &&
-        (RummyTableHelper.isSequencePure(group) ||
-          RummyTableHelper.isSequenceImpure(group, wildcard) ||
-          RummyTableHelper.isSet(group, wildcard));
+    groups.forEach((group, i) => {
+      const type = types[i];
+      const melded = meldsCount
+        ? type !== GroupType.None
+        : rules === 'classic' && type === GroupType.PureSequence;
       if (!melded) total += RummyTableHelper.getGroupPoints(group, wildcard);
-    }
+    });
     if (total === 0 && groups.length === 0) return 80;
     return Math.min(total, 80);
   }
@@ -204,6 +247,7 @@ export class RummyTableHelper {
   static setupGroups<T extends string>(
     cards: (T | typeof SEPARATOR)[],
     wildcard: string,
+    rules: RuleSet = DEFAULT_RULE_SET,
   ): CardGroupsOrder<T> {
     RummyTableHelper.cleanupCardsOrder(cards);
     const split: T[][] = [];
@@ -227,9 +271,9 @@ export class RummyTableHelper {
         if (!taken.some((other) => sameContent(other, group))) taken.push(group);
       });
     };
-    pass((group) => RummyTableHelper.isSequencePure(group));
-    pass((group) => RummyTableHelper.isSequenceImpure(group, wildcard));
-    pass((group) => RummyTableHelper.isSet(group, wildcard));
+    pass((group) => RummyTableHelper.isSequencePure(group, rules));
+    pass((group) => RummyTableHelper.isSequenceImpure(group, wildcard, rules));
+    pass((group) => RummyTableHelper.isSet(group, wildcard, rules));
     pass(() => true);
     // Pure sequences come out of their test already in ascending rank order.
     return new CardGroupsOrder(taken);

@@ -2,23 +2,25 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GroupType } from './GroupType.ts';
 import { RulesError } from './RulesError.ts';
+import { RULE_SETS, type RuleSet } from './RuleSet.ts';
 import { RummyTableHelper as H } from './RummyTableHelper.ts';
 import { bestArrangement } from './bestArrangement.ts';
 import { newDeck } from './newDeck.ts';
 
-const score = (groups: readonly (readonly string[])[], wild: string): number =>
+const score = (groups: readonly (readonly string[])[], wild: string, rules: RuleSet = 'default'): number =>
   H.getGroupsPoints(
     groups.map((g) => [...g]),
     wild,
+    rules,
   );
 
 /** The least points over every partition of the hand into groups. */
-function exhaustiveBest(cards: readonly string[], wild: string): number {
+function exhaustiveBest(cards: readonly string[], wild: string, rules: RuleSet = 'default'): number {
   let best = Infinity;
   const groups: string[][] = [];
   const place = (k: number): void => {
     if (k === cards.length) {
-      best = Math.min(best, score(groups, wild));
+      best = Math.min(best, score(groups, wild, rules));
       return;
     }
     for (const group of groups) {
@@ -34,38 +36,50 @@ function exhaustiveBest(cards: readonly string[], wild: string): number {
   return best;
 }
 
-/** Every group of 3 to 5 cards of the hand that getGroupType accepts, as masks, with its purity. */
-function smallMelds(cards: readonly string[], wild: string): { mask: number; pure: boolean }[] {
-  const melds: { mask: number; pure: boolean }[] = [];
+interface SmallMeld {
+  mask: number;
+  pure: boolean;
+  sequence: boolean;
+}
+
+/** Every group of 3 to 5 cards of the hand that getGroupType accepts, as masks, with its kind. */
+function smallMelds(cards: readonly string[], wild: string, rules: RuleSet = 'default'): SmallMeld[] {
+  const melds: SmallMeld[] = [];
   const n = cards.length;
   for (let mask = 1; mask < 1 << n; mask++) {
     let size = 0;
     for (let i = 0; i < n; i++) if (mask & (1 << i)) size++;
     if (size < 3 || size > 5) continue;
     const group = cards.filter((_, i) => mask & (1 << i));
-    const type = H.getGroupType(group, wild);
-    if (type !== GroupType.None) melds.push({ mask, pure: type === GroupType.PureSequence });
+    const type = H.getGroupType(group, wild, rules);
+    if (type !== GroupType.None)
+      melds.push({
+        mask,
+        pure: type === GroupType.PureSequence,
+        sequence: type !== GroupType.Set,
+      });
   }
   return melds;
 }
 
 /**
  * Least points of a hand, by a plain subset search over groups of 3 to 5 cards: any longer
- * meld splits into such groups plus jokers that sit out for nothing.
+ * meld splits into such groups plus jokers that sit out for nothing. Classic: melds count only
+ * beside a pure and a second sequence; a lone pure sequence saves just its own points.
  */
-function referenceBest(cards: readonly string[], wild: string): number {
+function referenceBest(cards: readonly string[], wild: string, rules: RuleSet = 'default'): number {
   const n = cards.length;
-  const melds = smallMelds(cards, wild);
+  const melds = smallMelds(cards, wild, rules);
   const points = cards.map((c) => H.getCardPoint(c, wild));
-  const total = Math.min(
-    80,
-    points.reduce((a, b) => a + b, 0),
-  );
+  const sum = points.reduce((a, b) => a + b, 0);
+  const total = Math.min(80, sum);
   if (!melds.some((m) => m.pure)) return total;
+  const classic = rules === 'classic';
   const memo = new Map<number, number>();
-  const f = (mask: number, owes: boolean): number => {
-    if (mask === 0) return owes ? Infinity : 0;
-    const key = mask * 2 + (owes ? 1 : 0);
+  // owes: bit 0 a pure sequence, bit 1 (classic) a second sequence.
+  const f = (mask: number, owes: number): number => {
+    if (mask === 0) return owes !== 0 ? Infinity : 0;
+    const key = mask * 4 + owes;
     const known = memo.get(key);
     if (known !== undefined) return known;
     const low = mask & -mask;
@@ -73,17 +87,28 @@ function referenceBest(cards: readonly string[], wild: string): number {
     let best = points[i] + f(mask ^ low, owes);
     for (const m of melds) {
       if ((m.mask & low) !== 0 && (m.mask & mask) === m.mask) {
-        best = Math.min(best, f(mask ^ m.mask, owes && !m.pure));
+        let next = owes;
+        if (m.pure && (owes & 1) !== 0) next &= ~1;
+        else if (m.sequence) next &= ~2;
+        best = Math.min(best, f(mask ^ m.mask, next));
       }
     }
     memo.set(key, best);
     return best;
   };
-  return Math.min(total, f((1 << n) - 1, true));
+  const melded = Math.min(total, f((1 << n) - 1, classic ? 3 : 1));
+  if (!classic) return melded;
+  const pointsOf = (mask: number) => points.reduce((acc, p, i) => acc + (mask & (1 << i) ? p : 0), 0);
+  const lonePure = Math.max(...melds.filter((m) => m.pure).map((m) => pointsOf(m.mask)));
+  return Math.min(melded, Math.min(80, sum - lonePure));
 }
 
-function expectArrangementOf(cards: readonly string[], wild: string): ReturnType<typeof bestArrangement> {
-  const result = bestArrangement(cards, wild);
+function expectArrangementOf(
+  cards: readonly string[],
+  wild: string,
+  rules: RuleSet = 'default',
+): ReturnType<typeof bestArrangement> {
+  const result = bestArrangement(cards, wild, rules);
   const kept = [...cards];
   if (cards.length === 14) {
     expect(result.discard).toBeDefined();
@@ -93,7 +118,7 @@ function expectArrangementOf(cards: readonly string[], wild: string): ReturnType
   }
   expect(result.groups.flat().sort()).toEqual(kept.sort());
   expect(result.groups.every((g) => g.length > 0)).toBe(true);
-  expect(score(result.groups, wild)).toBe(result.points);
+  expect(score(result.groups, wild, rules)).toBe(result.points);
   return result;
 }
 
@@ -120,14 +145,14 @@ function deal(size: number, jokers: { min: number; max: number }) {
     });
 }
 
-describe('bestArrangement', () => {
+describe.each(RULE_SETS)('bestArrangement under the %s rules', (rules) => {
   it('equals the exhaustive search on small hands', () => {
     fc.assert(
       fc.property(
         fc.uniqueArray(fc.constantFrom(...smallUniverse), { minLength: 1, maxLength: 8 }),
         smallWild,
         (cards, wild) => {
-          expect(expectArrangementOf(cards, wild).points).toBe(exhaustiveBest(cards, wild));
+          expect(expectArrangementOf(cards, wild, rules).points).toBe(exhaustiveBest(cards, wild, rules));
         },
       ),
       { numRuns: 150 },
@@ -143,7 +168,7 @@ describe('bestArrangement', () => {
         fc.uniqueArray(fc.constantFrom(...runs), { minLength: 5, maxLength: 8 }),
         smallWild,
         (cards, wild) => {
-          expect(expectArrangementOf(cards, wild).points).toBe(exhaustiveBest(cards, wild));
+          expect(expectArrangementOf(cards, wild, rules).points).toBe(exhaustiveBest(cards, wild, rules));
         },
       ),
       { numRuns: 150 },
@@ -159,7 +184,7 @@ describe('bestArrangement', () => {
         }),
         smallWild,
         (cards, wild) => {
-          expect(expectArrangementOf(cards, wild).points).toBe(exhaustiveBest(cards, wild));
+          expect(expectArrangementOf(cards, wild, rules).points).toBe(exhaustiveBest(cards, wild, rules));
         },
       ),
       { numRuns: 100 },
@@ -171,7 +196,9 @@ describe('bestArrangement', () => {
       fc.property(
         fc.oneof(deal(13, { min: 0, max: 1 }), deal(13, { min: 3, max: 6 })),
         ({ cards, wildcard }) => {
-          expect(expectArrangementOf(cards, wildcard).points).toBe(referenceBest(cards, wildcard));
+          expect(expectArrangementOf(cards, wildcard, rules).points).toBe(
+            referenceBest(cards, wildcard, rules),
+          );
         },
       ),
       { numRuns: 40 },
@@ -182,8 +209,10 @@ describe('bestArrangement', () => {
     fc.assert(
       fc.property(deal(13, { min: 0, max: 4 }), ({ cards, wildcard }) => {
         const flat = H.sortCards(cards).flatMap((group) => [...group, '']);
-        const sorted = H.setupGroups(flat, wildcard).groups;
-        expect(expectArrangementOf(cards, wildcard).points).toBeLessThanOrEqual(score(sorted, wildcard));
+        const sorted = H.setupGroups(flat, wildcard, rules).groups;
+        expect(expectArrangementOf(cards, wildcard, rules).points).toBeLessThanOrEqual(
+          score(sorted, wildcard, rules),
+        );
       }),
       { numRuns: 100 },
     );
@@ -194,15 +223,15 @@ describe('bestArrangement', () => {
       fc.property(
         fc.oneof(deal(14, { min: 0, max: 2 }), deal(14, { min: 4, max: 6 })),
         ({ cards, wildcard }) => {
-          const result = expectArrangementOf(cards, wildcard);
+          const result = expectArrangementOf(cards, wildcard, rules);
           const rest = (d: number) => cards.filter((_, i) => i !== d);
           const chosen = cards.indexOf(result.discard as string);
-          expect(bestArrangement(rest(chosen), wildcard).points).toBe(result.points);
+          expect(bestArrangement(rest(chosen), wildcard, rules).points).toBe(result.points);
           for (let d = 0; d < cards.length; d++) {
-            expect(bestArrangement(rest(d), wildcard).points).toBeGreaterThanOrEqual(result.points);
+            expect(bestArrangement(rest(d), wildcard, rules).points).toBeGreaterThanOrEqual(result.points);
           }
           // A card in no valid group of 3 to 5 cards always counts; one of them may be discarded.
-          const inMeld = smallMelds(cards, wildcard).reduce((acc, m) => acc | m.mask, 0);
+          const inMeld = smallMelds(cards, wildcard, rules).reduce((acc, m) => acc | m.mask, 0);
           const stranded = cards.map((c, i) => (inMeld & (1 << i) ? 0 : H.getCardPoint(c, wildcard)));
           const bound = stranded.reduce((a, b) => a + b, 0) - Math.max(...stranded);
           expect(result.points).toBeGreaterThanOrEqual(Math.min(80, bound));
@@ -211,7 +240,9 @@ describe('bestArrangement', () => {
       { numRuns: 25 },
     );
   });
+});
 
+describe('bestArrangement', () => {
   it.each([
     {
       label: 'a complete hand scores 0',

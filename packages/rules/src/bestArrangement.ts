@@ -1,4 +1,5 @@
 import { RulesError } from './RulesError.ts';
+import { DEFAULT_RULE_SET, type RuleSet } from './RuleSet.ts';
 import { RummyTableHelper } from './RummyTableHelper.ts';
 import { newDeck } from './newDeck.ts';
 import { parseCardCode } from './parseCardCode.ts';
@@ -32,14 +33,19 @@ function cardInfo(code: string): number {
 }
 
 /**
- * The grouping with the fewest hand points, exactly as `getGroupsPoints` scores it. With 14 cards
- * it also picks the discard that leaves the best 13; ties go to the discard worth most.
+ * The grouping with the fewest hand points, exactly as `getGroupsPoints` scores it under `rules`.
+ * With 14 cards it also picks the discard that leaves the best 13; ties go to the discard worth most.
  * Throws a `RulesError` for more than 14 cards or a text that is not a card code.
  */
-export function bestArrangement<T extends string>(cards: readonly T[], wildcard: string): Arrangement<T> {
+export function bestArrangement<T extends string>(
+  cards: readonly T[],
+  wildcard: string,
+  rules: RuleSet = DEFAULT_RULE_SET,
+): Arrangement<T> {
   if (cards.length > solver.MAX_CARDS) {
     throw new RulesError('rules/bad_hand_size', `A hand holds at most 14 cards, not ${cards.length}`);
   }
+  if (rules === 'classic' && cards.length === solver.MAX_CARDS) return classicWithDiscard(cards, wildcard);
   const wildInfo = cardInfo(wildcard);
   const wildRank = wildInfo < 0 ? 0 : wildInfo & 15;
   const n = cards.length;
@@ -61,8 +67,9 @@ export function bestArrangement<T extends string>(cards: readonly T[], wildcard:
     total += solver.pointOf[i];
   }
   if (n === 0) return { groups: [], points: MAX_POINTS };
-  solver.prepare(n);
+  solver.prepare(n, rules === 'classic');
 
+  if (rules === 'classic') return buildClassic(cards, total);
   if (n < solver.MAX_CARDS) {
     return build(cards, (1 << n) - 1, solver.allBits, total);
   }
@@ -125,17 +132,32 @@ function build<T extends string>(
   const owesPure = withPure < solver.INF ? 1 : 0;
   const raw = owesPure === 1 ? Math.min(deadPoints + withPure / solver.SCALE, total) : total;
 
+  return { groups: groupsOf(cards, kept, live, owesPure, false), points: Math.min(raw, MAX_POINTS) };
+}
+
+/** The traced melds, pure sequences first, then impure ones and sets, and one group of the rest. */
+function groupsOf<T extends string>(
+  cards: readonly T[],
+  kept: number,
+  live: number,
+  owes: number,
+  classic: boolean,
+): T[][] {
   const traced: solver.TracedGroup[] = [];
-  solver.trace(live, owesPure, traced);
+  solver.trace(live, owes, traced);
   const pure: T[][] = [];
   const impure: T[][] = [];
   const sets: T[][] = [];
   let melded = 0;
   for (const group of traced) {
     melded |= group.cards;
-    if (group.pure) pure.push(orderByRank(cards, group.cards));
-    else if (isSetPart(cards, group.cards & ~group.jokers)) sets.push(orderSet(cards, group));
-    else impure.push(orderImpure(cards, group));
+    if (group.pure) {
+      const run = orderByRank(cards, group.cards);
+      // A classic run closed by the ace above the king is shown with the ace last.
+      if (classic) RummyTableHelper.isSequencePure(run, 'classic');
+      pure.push(run);
+    } else if (isSetPart(cards, group.cards & ~group.jokers)) sets.push(orderSet(cards, group));
+    else impure.push(orderImpure(cards, group, classic));
   }
   const leftover: T[] = [];
   for (let i = 0; i < cards.length; i++) {
@@ -143,7 +165,74 @@ function build<T extends string>(
   }
   const groups = [...pure, ...impure, ...sets];
   if (leftover.length > 0) groups.push(leftover);
-  return { groups, points: Math.min(raw, MAX_POINTS) };
+  return groups;
+}
+
+/**
+ * Classic scoring has three outcomes: melds count 0 beside a pure and a second sequence; a lone pure
+ * sequence saves only its own cards; without one every card counts. The least of them wins.
+ */
+function buildClassic<T extends string>(cards: readonly T[], total: number): Arrangement<T> {
+  const all = (1 << cards.length) - 1;
+  const both = solver.solve(solver.allBits, 1, 0, 1);
+  const withBoth = both < solver.INF ? solver.deadPoints + both / solver.SCALE : Infinity;
+  const run = bestPureRun(cards);
+  const withRun = run === null ? Infinity : total - run.points;
+  if (withBoth <= withRun && withBoth <= total) {
+    return { groups: groupsOf(cards, all, solver.allBits, 3, true), points: Math.min(withBoth, MAX_POINTS) };
+  }
+  if (run !== null && withRun <= total) {
+    const ordered = run.cards.map((i) => cards[i]);
+    RummyTableHelper.isSequencePure(ordered, 'classic');
+    const rest = cards.filter((_, i) => !run.cards.includes(i));
+    return { groups: rest.length > 0 ? [ordered, rest] : [ordered], points: Math.min(withRun, MAX_POINTS) };
+  }
+  return { groups: groupsOf(cards, all, solver.allBits, 0, true), points: Math.min(total, MAX_POINTS) };
+}
+
+/** The unbroken one-suit run worth most (ace low or above the king, never both), any length. */
+function bestPureRun(cards: readonly string[]): { cards: number[]; points: number } | null {
+  let best: { cards: number[]; points: number } | null = null;
+  for (let suit = 0; suit < 4; suit++) {
+    // One card of each rank present, by rank 1..14 (14 is the ace again).
+    const byRank: number[] = new Array<number>(15).fill(-1);
+    for (let i = 0; i < cards.length; i++) {
+      if (solver.kindOf[i] === solver.KIND_PRINTED || solver.suitOf[i] !== suit) continue;
+      const rank = solver.rankOf[i];
+      if (byRank[rank] < 0) byRank[rank] = i;
+    }
+    byRank[14] = byRank[1];
+    for (let low = 1; low <= 12; low++) {
+      let points = 0;
+      const taken: number[] = [];
+      for (let rank = low; rank <= 14 && rank - low < 13 && byRank[rank] >= 0; rank++) {
+        taken.push(byRank[rank]);
+        points += solver.pointOf[byRank[rank]];
+        if (taken.length >= 3 && (best === null || points > best.points))
+          best = { cards: [...taken], points };
+      }
+    }
+  }
+  return best;
+}
+
+/** Classic 14 cards: each distinct discard in turn, the best 13 that it leaves. */
+function classicWithDiscard<T extends string>(cards: readonly T[], wildcard: string): Arrangement<T> {
+  let best: Arrangement<T> | null = null;
+  let bestValue = Infinity;
+  const tried = new Set<string>();
+  cards.forEach((card, d) => {
+    if (tried.has(card)) return;
+    tried.add(card);
+    const rest = cards.filter((_, i) => i !== d);
+    const result = bestArrangement(rest, wildcard, 'classic');
+    const value = result.points * solver.SCALE + 10 - RummyTableHelper.getCardPoint(card, wildcard);
+    if (value < bestValue) {
+      bestValue = value;
+      best = { ...result, discard: card };
+    }
+  });
+  return best as unknown as Arrangement<T>;
 }
 
 function indexesOf(mask: number, length: number): number[] {
@@ -170,15 +259,21 @@ function orderSet<T extends string>(cards: readonly T[], group: solver.TracedGro
 }
 
 /** Naturals in rank order with the jokers standing in the gaps, spare jokers at the end. */
-function orderImpure<T extends string>(cards: readonly T[], group: solver.TracedGroup): T[] {
-  const naturals = indexesOf(group.cards & ~group.jokers, cards.length).sort(
-    (a, b) => solver.rankOf[a] - solver.rankOf[b],
-  );
+function orderImpure<T extends string>(
+  cards: readonly T[],
+  group: solver.TracedGroup,
+  classic: boolean,
+): T[] {
+  const indexes = indexesOf(group.cards & ~group.jokers, cards.length);
+  // A classic part that reaches above the 5 can only hold its ace above the king.
+  const high = classic && indexes.some((i) => solver.rankOf[i] > 5);
+  const rank = (i: number): number => (high && solver.rankOf[i] === 1 ? 14 : solver.rankOf[i]);
+  const naturals = indexes.sort((a, b) => rank(a) - rank(b));
   const jokers = indexesOf(group.jokers, cards.length);
   const ordered: number[] = [];
   naturals.forEach((card, k) => {
     if (k > 0) {
-      for (let r = solver.rankOf[naturals[k - 1]] + 1; r < solver.rankOf[card] && jokers.length > 0; r++) {
+      for (let r = rank(naturals[k - 1]) + 1; r < rank(card) && jokers.length > 0; r++) {
         ordered.push(jokers.shift() as number);
       }
     }

@@ -13,6 +13,9 @@
 // in layers: a pure sequence still owed or not, and (14 cards) a discard still owed or not, so
 // one memo serves every discard. Values are points times SCALE; a discard adds 10 minus its
 // points, so among equal hands the discard worth most wins.
+//
+// Classic rules (`prepare` with classic set): pure runs may end in an ace above the king and never
+// wrap; impure parts keep one suit; a third layer says whether a second sequence is still owed.
 
 export const MAX_CARDS = 14;
 export const INF = 1 << 24;
@@ -29,8 +32,9 @@ export const kindOf = new Uint8Array(MAX_CARDS);
 export const pointOf = new Int32Array(MAX_CARDS);
 
 const SIZE = 1 << MAX_CARDS;
-const memo = new Int32Array(4 * SIZE);
-const stamp = new Uint32Array(4 * SIZE);
+const memo = new Int32Array(8 * SIZE);
+const stamp = new Uint32Array(8 * SIZE);
+let classic = false;
 let gen = 0;
 
 // Cards by suit and rank (pure runs) and by rank (naturals only).
@@ -43,12 +47,14 @@ const rankCards = new Int32Array(14 * MAX_CARDS);
 let rawMask = new Int32Array(512);
 let rawNeed = new Int32Array(512);
 let rawPure = new Uint8Array(512);
+let rawSeq = new Uint8Array(512);
 let rawCount = 0;
 
 // Melds in bit space, grouped by their lowest bit.
 let meldMask = new Int32Array(512);
 let meldNeed = new Int32Array(512);
 let meldPure = new Uint8Array(512);
+let meldSeq = new Uint8Array(512);
 const meldStart = new Int32Array(MAX_CARDS + 1);
 let pureMasks = new Int32Array(512);
 let pureCount = 0;
@@ -77,7 +83,12 @@ function lowestIndex(x: number): number {
   return 31 - Math.clz32(x & -x);
 }
 
-function emit(mask: number, need: number, pure: number): void {
+/** An ace stands for rank 14 when it closes a classic run above the king. */
+function rankCell(rank: number): number {
+  return rank === 14 ? 1 : rank;
+}
+
+function emit(mask: number, need: number, pure: number, seq = pure): void {
   if (rawCount === rawMask.length) {
     const grow = rawCount * 2;
     const m = new Int32Array(grow);
@@ -89,10 +100,14 @@ function emit(mask: number, need: number, pure: number): void {
     const p = new Uint8Array(grow);
     p.set(rawPure);
     rawPure = p;
+    const q = new Uint8Array(grow);
+    q.set(rawSeq);
+    rawSeq = q;
   }
   rawMask[rawCount] = mask;
   rawNeed[rawCount] = need;
   rawPure[rawCount] = pure;
+  rawSeq[rawCount] = seq;
   rawCount++;
 }
 
@@ -101,7 +116,7 @@ function runProduct(suitBase: number, rank: number, last: number, mask: number):
     emit(mask, 0, 1);
     return;
   }
-  const cell = suitBase + rank;
+  const cell = suitBase + rankCell(rank);
   for (let k = 0, count = cellCount[cell]; k < count; k++) {
     runProduct(suitBase, rank + 1, last, mask | (1 << cellCards[cell * MAX_CARDS + k]));
   }
@@ -123,14 +138,16 @@ const ACE_QUEEN_KING = [1, 12, 13];
 const TWO_KING = [2, 13];
 
 function listPureMelds(): void {
+  const top = classic ? 14 : 13;
   for (let suit = 0; suit < 4; suit++) {
     const base = suit * 14;
-    for (let low = 1; low <= 11; low++) {
-      for (let last = low; last <= 13 && last < low + 5; last++) {
-        if (cellCount[base + last] === 0) break;
+    for (let low = 1; low <= top - 2; low++) {
+      for (let last = low; last <= top && last < low + 5; last++) {
+        if (cellCount[base + rankCell(last)] === 0) break;
         if (last - low >= 2) runProduct(base, low, last, 0);
       }
     }
+    if (classic) continue;
     productOf(base, ACE_TWO_KING, 0, 0);
     productOf(base, ACE_QUEEN_KING, 0, 0);
     const aces = cellCount[base + 1];
@@ -159,12 +176,14 @@ function impureParts(
     const span = top - first + 1;
     const need = (span > 3 ? span : 3) - count;
     // A jokerless single-suit run is already listed as pure.
-    if (need <= jokerTotal && !(need === 0 && (suits & (suits - 1)) === 0)) emit(mask, need, 0);
+    if (need <= jokerTotal && !(need === 0 && (suits & (suits - 1)) === 0)) emit(mask, need, 0, 1);
     return;
   }
   impureParts(first, rank + 1, last, mask, count, top, suits);
-  for (let k = 0, n = rankCount[rank]; k < n; k++) {
-    const card = rankCards[rank * MAX_CARDS + k];
+  const cell = rankCell(rank);
+  for (let k = 0, n = rankCount[cell]; k < n; k++) {
+    const card = rankCards[cell * MAX_CARDS + k];
+    if (classic && (suits & (1 << suitOf[card])) === 0) continue;
     impureParts(first, rank + 1, last, mask | (1 << card), count + 1, rank, suits | (1 << suitOf[card]));
   }
 }
@@ -174,7 +193,8 @@ function listOtherMelds(): void {
     const n = rankCount[rank];
     for (let k = 0; k < n; k++) {
       const card = rankCards[rank * MAX_CARDS + k];
-      impureParts(rank, rank + 1, rank + 4 > 13 ? 13 : rank + 4, 1 << card, 1, rank, 1 << suitOf[card]);
+      const top = classic ? 14 : 13;
+      impureParts(rank, rank + 1, rank + 4 > top ? top : rank + 4, 1 << card, 1, rank, 1 << suitOf[card]);
     }
     // Sets of two to four naturals of distinct suits; a single natural is listed above.
     if (n >= 2) {
@@ -197,14 +217,15 @@ function listOtherMelds(): void {
           suits |= suitBit;
           mask |= 1 << card;
         }
-        if (!clash) emit(mask, need, 0);
+        if (!clash) emit(mask, need, 0, 0);
       }
     }
   }
 }
 
 /** Lists the melds of the hand (size `n`, filled in rankOf/suitOf/kindOf/pointOf) and numbers its live cards. */
-export function prepare(n: number): void {
+export function prepare(n: number, classicRules = false): void {
+  classic = classicRules;
   rawCount = 0;
   cellCount.fill(0);
   rankCount.fill(0);
@@ -268,6 +289,7 @@ export function prepare(n: number): void {
     meldMask = new Int32Array(rawCount * 2);
     meldNeed = new Int32Array(rawCount * 2);
     meldPure = new Uint8Array(rawCount * 2);
+    meldSeq = new Uint8Array(rawCount * 2);
     pureMasks = new Int32Array(rawCount * 2);
   }
   pureCount = 0;
@@ -284,6 +306,7 @@ export function prepare(n: number): void {
     meldMask[at] = rawMask[k];
     meldNeed[at] = rawNeed[k];
     meldPure[at] = rawPure[k];
+    meldSeq[at] = classic ? rawSeq[k] : 0;
     if (rawPure[k] === 1) pureMasks[pureCount++] = rawMask[k];
   }
 
@@ -311,15 +334,21 @@ function fitsPure(mask: number): boolean {
   return false;
 }
 
+/** What a pure run settles: the pure sequence if still owed, otherwise the second sequence. */
+function seqAfterPure(owesPure: number, owesSeq: number): number {
+  return owesPure === 1 ? owesSeq : 0;
+}
+
 /**
  * Least points (times SCALE) of the live cards in `mask`. `owesPure`: some group must be a pure
- * sequence. `owesDiscard`: one natural of the mask must be discarded.
+ * sequence. `owesDiscard`: one natural of the mask must be discarded. `owesSeq` (classic): one more
+ * sequence, pure or not, beside the pure one.
  */
-export function solve(mask: number, owesPure: number, owesDiscard: number): number {
+export function solve(mask: number, owesPure: number, owesDiscard: number, owesSeq = 0): number {
   const naturals = mask & naturalBits;
-  if (naturals === 0) return owesPure === 1 || owesDiscard === 1 ? INF : 0;
+  if (naturals === 0) return owesPure === 1 || owesDiscard === 1 || owesSeq === 1 ? INF : 0;
   // Layers side by side over only as many masks as there are live cards, to stay in cache.
-  const slot = ((owesPure + 2 * owesDiscard) << liveCount) + mask;
+  const slot = ((owesPure + 2 * owesDiscard + 4 * owesSeq) << liveCount) + mask;
   if (stamp[slot] === gen) return memo[slot];
   if (owesPure === 1 && !fitsPure(mask)) {
     stamp[slot] = gen;
@@ -328,9 +357,9 @@ export function solve(mask: number, owesPure: number, owesDiscard: number): numb
   }
   const low = naturals & -naturals;
   const i = 31 - Math.clz32(low);
-  let best = bitPoint[i] + solve(mask ^ low, owesPure, owesDiscard);
+  let best = bitPoint[i] + solve(mask ^ low, owesPure, owesDiscard, owesSeq);
   if (owesDiscard === 1) {
-    const value = bitPenalty[i] + solve(mask ^ low, owesPure, 0);
+    const value = bitPenalty[i] + solve(mask ^ low, owesPure, 0, owesSeq);
     if (value < best) best = value;
   }
   for (let k = meldStart[i], end = meldStart[i + 1]; k < end && best > 0; k++) {
@@ -338,9 +367,12 @@ export function solve(mask: number, owesPure: number, owesDiscard: number): numb
     if ((m & mask) !== m) continue;
     const rest = mask ^ m;
     let value: number;
-    if (meldPure[k] === 1) value = solve(rest, 0, owesDiscard);
-    else if (meldNeed[k] === 0) value = solve(rest, owesPure, owesDiscard);
-    else value = solveWithJokers(rest, meldNeed[k], owesPure, owesDiscard, null);
+    if (meldPure[k] === 1) value = solve(rest, 0, owesDiscard, seqAfterPure(owesPure, owesSeq));
+    else {
+      const seq = meldSeq[k] === 1 ? 0 : owesSeq;
+      if (meldNeed[k] === 0) value = solve(rest, owesPure, owesDiscard, seq);
+      else value = solveWithJokers(rest, meldNeed[k], owesPure, owesDiscard, seq, null);
+    }
     if (value < best) best = value;
   }
   stamp[slot] = gen;
@@ -354,6 +386,7 @@ function solveWithJokers(
   need: number,
   owesPure: number,
   owesDiscard: number,
+  owesSeq: number,
   taken: Int32Array | null,
 ): number {
   let pool = rest & poolBits;
@@ -365,7 +398,7 @@ function solveWithJokers(
       pool ^= b;
     }
     if (taken !== null) taken[0] = jokers;
-    return solve(rest ^ jokers, owesPure, owesDiscard);
+    return solve(rest ^ jokers, owesPure, owesDiscard, owesSeq);
   }
   const missing = need - popcount(pool);
   const reserve = rest & reserveBits;
@@ -373,7 +406,7 @@ function solveWithJokers(
   let best = INF;
   for (let sub = reserve; sub !== 0; sub = (sub - 1) & reserve) {
     if (popcount(sub) !== missing) continue;
-    const value = solve(rest ^ pool ^ sub, owesPure, owesDiscard);
+    const value = solve(rest ^ pool ^ sub, owesPure, owesDiscard, owesSeq);
     if (value < best) {
       best = value;
       if (taken !== null) taken[0] = pool | sub;
@@ -404,11 +437,11 @@ export function traceDiscard(mask: number, owesPure: number): number {
   let owes = owesPure;
   for (;;) {
     const naturals = current & naturalBits;
-    const target = solve(current, owes, 1);
+    const target = solve(current, owes & 1, 1, owes >> 1);
     const low = naturals & -naturals;
     const i = 31 - Math.clz32(low);
-    if (bitPenalty[i] + solve(current ^ low, owes, 0) === target) return i;
-    if (bitPoint[i] + solve(current ^ low, owes, 1) === target) {
+    if (bitPenalty[i] + solve(current ^ low, owes & 1, 0, owes >> 1) === target) return i;
+    if (bitPoint[i] + solve(current ^ low, owes & 1, 1, owes >> 1) === target) {
       current ^= low;
       continue;
     }
@@ -418,23 +451,26 @@ export function traceDiscard(mask: number, owesPure: number): number {
   }
 }
 
-/** The melds of an optimal grouping of `mask`; cards left out of them are the leftover. */
-export function trace(mask: number, owesPure: number, out: TracedGroup[]): void {
+/**
+ * The melds of an optimal grouping of `mask`; cards left out of them are the leftover. `owes` holds
+ * the pure sequence still owed in bit 0 and (classic) the second sequence in bit 1.
+ */
+export function trace(mask: number, owes: number, out: TracedGroup[]): void {
   let current = mask;
-  let owes = owesPure;
+  let state = owes;
   for (;;) {
     const naturals = current & naturalBits;
     if (naturals === 0) return;
-    const target = solve(current, owes, 0);
+    const target = solve(current, state & 1, 0, state >> 1);
     const low = naturals & -naturals;
     const i = 31 - Math.clz32(low);
-    if (bitPoint[i] + solve(current ^ low, owes, 0) === target) {
+    if (bitPoint[i] + solve(current ^ low, state & 1, 0, state >> 1) === target) {
       current ^= low;
       continue;
     }
-    const next = followMeld(current, owes, 0, target, out);
+    const next = followMeld(current, state, 0, target, out);
     current = next & 0xffff;
-    owes = next >>> 16;
+    state = next >>> 16;
   }
 }
 
@@ -446,6 +482,8 @@ function followMeld(
   target: number,
   out: TracedGroup[] | null,
 ): number {
+  const owesPure = owes & 1;
+  const owesSeq = owes >> 1;
   const low = current & naturalBits & -(current & naturalBits);
   const i = 31 - Math.clz32(low);
   for (let k = meldStart[i], end = meldStart[i + 1]; k < end; k++) {
@@ -453,20 +491,23 @@ function followMeld(
     if ((m & current) !== m) continue;
     const rest = current ^ m;
     if (meldPure[k] === 1) {
-      if (solve(rest, 0, owesDiscard) !== target) continue;
+      const seq = seqAfterPure(owesPure, owesSeq);
+      if (solve(rest, 0, owesDiscard, seq) !== target) continue;
       out?.push({ cards: toHand(m), jokers: 0, pure: true });
-      return rest;
+      return rest | (seq << 17);
     }
+    const seq = meldSeq[k] === 1 ? 0 : owesSeq;
+    const after = owesPure | (seq << 1);
     if (meldNeed[k] === 0) {
-      if (solve(rest, owes, owesDiscard) !== target) continue;
+      if (solve(rest, owesPure, owesDiscard, seq) !== target) continue;
       out?.push({ cards: toHand(m), jokers: 0, pure: false });
-      return rest | (owes << 16);
+      return rest | (after << 16);
     }
     takenScratch[0] = 0;
-    if (solveWithJokers(rest, meldNeed[k], owes, owesDiscard, takenScratch) !== target) continue;
+    if (solveWithJokers(rest, meldNeed[k], owesPure, owesDiscard, seq, takenScratch) !== target) continue;
     const jokers = takenScratch[0];
     out?.push({ cards: toHand(m | jokers), jokers: toHand(jokers), pure: false });
-    return (rest ^ jokers) | (owes << 16);
+    return (rest ^ jokers) | (after << 16);
   }
   throw new Error('arrangement trace lost its way');
 }

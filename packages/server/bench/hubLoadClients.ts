@@ -25,7 +25,7 @@ const latencies: number[] = [];
 let measuring = false;
 let values = 0;
 const VALUE_HEAD = /^\{"op":"value","sub":\d+,"value":\{"id":(\d+),/;
-const VERSION = /"meta":\{"version":(\d+)\}/;
+const VERSION = /"meta":\{"version":(\d+)[,}]/;
 
 const wallNow = () => performance.timeOrigin + performance.now();
 

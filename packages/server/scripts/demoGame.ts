@@ -42,13 +42,21 @@ interface Seat {
 
 async function main(): Promise<void> {
   const { verificationId } = await call('POST', 'auth/phone/send', { phoneNumber: phone });
-  const { idToken } = await call('POST', 'auth/phone/verify', { verificationId: String(verificationId), code });
+  const { idToken } = await call('POST', 'auth/phone/verify', {
+    verificationId: String(verificationId),
+    code,
+  });
   const login = await call('POST', 'api/login', { token: String(idToken), role: 'customer' });
   const token = String(login.token);
   const profile = await call('GET', 'api/cardgame/profiles', undefined, token);
   const tables = (await call('GET', 'api/cardgame/cashtables?page=1', undefined, token)).data as Json[];
   const cheapest = [...tables].sort((a, b) => Number(a.point_value) - Number(b.point_value))[0];
-  const found = await call('GET', `api/cardgame/games/find?cashtable_id=${String(cheapest.id)}`, undefined, token);
+  const found = await call(
+    'GET',
+    `api/cardgame/games/find?cashtable_id=${String(cheapest.id)}`,
+    undefined,
+    token,
+  );
   console.log(`seated at game ${String(found.id)} of table ${String(cheapest.id)}; waiting for the bots`);
 
   const ws = new WebSocket(`${base.replace(/^http/, 'ws')}realtime`);
@@ -66,7 +74,9 @@ async function main(): Promise<void> {
       const frame = JSON.parse(String(data)) as Json;
       if (frame.op !== 'value' || frame.value === null) return;
       const table = frame.value as Json;
-      const seats = ((table.gameplayers as Seat[] | null) ?? []).sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
+      const seats = ((table.gameplayers as Seat[] | null) ?? []).sort(
+        (a, b) => (a.position ?? 0) - (b.position ?? 0),
+      );
       const mine = seats.find((s) => s.profile_id === profile.id);
       const line = `${String(table.status)} turn=${String(table.player_turn)} ${seats
         .map((s) => `${s.profile?.user?.name ?? s.id}:${s.status}${s.points === null ? '' : `(${s.points})`}`)
@@ -80,11 +90,17 @@ async function main(): Promise<void> {
         return;
       }
       const myTurn = mine && seats.indexOf(mine) + 1 === table.player_turn && mine.status === 'active';
-      if (table.status !== 'turn_setup' || !myTurn || acting || !table.cards) return;
+      if (table.status !== 'turn_setup' || !myTurn || acting) return;
       acting = true;
       try {
-        const top = String(table.cards).split(',').at(-1)!;
-        if (mine.is_card_picked !== 1) await call('GET', `api/cardgame/games/pick-card/${String(table.id)}/${mine.id}`, undefined, token);
+        // The closed deck's top card comes only in the answer to the pick report.
+        const seen = await call(
+          'GET',
+          `api/cardgame/games/pick-card/${String(table.id)}/${mine.id}?deck=close`,
+          undefined,
+          token,
+        );
+        const top = String(seen.cards).split(',').at(-1)!;
         await call(
           'GET',
           `api/cardgame/games/play-turn/${String(table.id)}/${mine.id}?discarded_card=${top}&picked_card=${top}&picked_deck=close`,

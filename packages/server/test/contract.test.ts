@@ -52,12 +52,13 @@ describe('answers carry the keys the app reads, in its order', () => {
   it('lists every backend setting the app knows, values as strings', async () => {
     const res = await s.call('GET', '/api/settings');
     const byKey = new Map<string, unknown>(res.json.map((e: { key: string; value: unknown }) => [e.key, e.value]));
-    for (const key of ['currency_icon', 'privacy_policy', 'turn_interval_in_seconds', 'new_game_starting_in_seconds', 'points_required_per_level', 'support_phone', 'support_email', 'terms', 'tax_in_percent', 'delivery_fee']) {
+    for (const key of ['currency_icon', 'privacy_policy', 'turn_interval_in_seconds', 'new_game_starting_in_seconds', 'points_required_per_level', 'support_phone', 'support_email', 'terms', 'tax_in_percent', 'delivery_fee', 'game_rules']) {
       expect(typeof byKey.get(key), key).toBe('string');
     }
     // Server-only values, the demo code among them, are not published.
     expect(byKey.has('demo_code')).toBe(false);
     expect(byKey.has('welcome_balance')).toBe(false);
+    expect(byKey.get('game_rules')).toBe('default');
   });
 
   it('a deposit answers a Payment with its method, money in main units', async () => {

@@ -5,6 +5,7 @@ import { playerJson, profileJson, tableJson } from '../models/testFixtures.ts';
 import type { RealtimeDatabase, RealtimeSubscription } from '../platform/ports.ts';
 import { LocalDataLayer } from '../utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from '../utility/MemoryPreferencesStore.ts';
+import { HttpError } from '../network/HttpError.ts';
 import { RummyCubit, type RummyBackend } from './RummyCubit.ts';
 import { RummyInitial, TableFailed, TableLoaded, TableLoading, type RummyState } from './RummyState.ts';
 
@@ -54,6 +55,10 @@ function backend(over: Partial<RummyBackend> = {}): RummyBackend & { calls: unkn
       return table();
     },
     updateIsCardPicked: async (...args) => void calls.push(['updateIsCardPicked', ...args]),
+    reportClosedPick: async (...args) => {
+      calls.push(['reportClosedPick', ...args]);
+      return RummyTable.fromJson(tableJson({ cards: 'qs2' }));
+    },
     playTurn: async (...args) => {
       calls.push(['playTurn', ...args]);
       return table();
@@ -205,6 +210,47 @@ describe('RummyCubit moves', () => {
       ['playTurn', 'kd2', '5h1', 'open', 101, 12],
       ['declareGame', '[["ah1"]]', 101, 40, 'dropped', 12],
     ]);
+  });
+
+  it.each([
+    [
+      'the answer holds the closed top',
+      async () => RummyTable.fromJson(tableJson({ cards: 'qs2' })),
+      { ok: true, card: 'qs2' },
+    ],
+    [
+      'the backend refuses',
+      async () => Promise.reject(new HttpError(409, { message: 'It is not your turn' }, 'GET', 'x')),
+      { ok: false, msgKey: 'pick_failed', detail: 'It is not your turn' },
+    ],
+    [
+      'there is no connection',
+      async () => Promise.reject(new Error('offline')),
+      { ok: false, msgKey: 'pick_offline', detail: '' },
+    ],
+    [
+      'the answer shows no card',
+      async () => RummyTable.fromJson(tableJson({ cards: '' })),
+      { ok: false, msgKey: 'pick_failed', detail: '' },
+    ],
+  ] as const)(
+    'reports a closed-deck pick and gives its card, or why not: %s',
+    async (_what, reportClosedPick, expected) => {
+      const cubit = new RummyCubit(backend({ reportClosedPick }), realtime);
+      expect(await cubit.pickFromClosedDeck(101, 12)).toEqual(expected);
+    },
+  );
+
+  it('writes a fresh client seed once when seated at a starting game, and none later', async () => {
+    const starting = (id: number, status = 'starting') =>
+      backend({ findTable: async () => RummyTable.fromJson(tableJson({ id, status })) });
+    await new RummyCubit(starting(61), realtime).initFindTable(3);
+    await new RummyCubit(starting(61), realtime).initFindTable(3);
+    await new RummyCubit(starting(62, 'turn_setup'), realtime).initFindTable(3);
+    const seeds = realtime.writes.filter(([path]) => String(path).startsWith('fire_app/games/client_seeds/'));
+    expect(seeds).toHaveLength(1);
+    expect(seeds[0][0]).toBe('fire_app/games/client_seeds/61/101');
+    expect(seeds[0][1]).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('lets a failed move reach the caller', async () => {

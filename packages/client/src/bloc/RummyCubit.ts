@@ -3,11 +3,20 @@ import type { DeclareStatus, PickedDeck } from '../network/RemoteClient.ts';
 import { RemoteRepository } from '../network/RemoteRepository.ts';
 import { getPlatform } from '../platform/Platform.ts';
 import type { RealtimeDatabase, RealtimeSubscription } from '../platform/ports.ts';
+import { HttpError } from '../network/HttpError.ts';
+import { writeClientSeed } from './clientSeed.ts';
 import { Cubit } from './Cubit.ts';
+import { noteDealtHand } from './dealWitness.ts';
 import { RummyInitial, TableFailed, TableLoaded, TableLoading, type RummyState } from './RummyState.ts';
 
 /** The backend operations a table needs. */
-export type RummyBackend = Pick<RemoteRepository, 'findTable' | 'updateIsCardPicked' | 'playTurn' | 'declareGame'>;
+export type RummyBackend = Pick<
+  RemoteRepository,
+  'findTable' | 'updateIsCardPicked' | 'reportClosedPick' | 'playTurn' | 'declareGame'
+>;
+
+/** The closed deck's top card after a pick report, or why there is none (a message key and details). */
+export type ClosedDeckPick = { ok: true; card: string } | { ok: false; msgKey: string; detail: string };
 
 export const GAMES_PATH = 'fire_app/games';
 export const ARRANGED_CARDS_KEY = 'arranged_cards';
@@ -59,6 +68,7 @@ export class RummyCubit extends Cubit<RummyState> {
     this.emit(TableLoading.instance);
     try {
       const table = await this._repository.findTable(cashtableId);
+      writeClientSeed(this._realtime, table);
       const updatesBefore = this._updates;
       await this.registerTableUpdates(table.id);
       table.setup();
@@ -111,11 +121,29 @@ export class RummyCubit extends Cubit<RummyState> {
       return;
     }
     this._updates += 1;
+    noteDealtHand(table);
     this.emit(new TableLoaded(table));
   }
 
   updateIsCardPicked(seatId: number, gameId: number): Promise<void> {
     return this._repository.updateIsCardPicked(seatId, gameId);
+  }
+
+  /**
+   * Commits the seat to the closed deck; the backend shows its top card only in the answer. Never
+   * throws: a refusal or a failure comes back with the reason.
+   */
+  async pickFromClosedDeck(seatId: number, gameId: number): Promise<ClosedDeckPick> {
+    try {
+      const seen = await this._repository.reportClosedPick(seatId, gameId);
+      const card = seen.cards.split(',').at(-1) ?? '';
+      if (card === '') return { ok: false, msgKey: 'pick_failed', detail: '' };
+      return { ok: true, card };
+    } catch (error) {
+      const body = error instanceof HttpError ? (error.body as { message?: unknown } | null) : null;
+      const detail = typeof body?.message === 'string' ? body.message : '';
+      return { ok: false, msgKey: error instanceof HttpError ? 'pick_failed' : 'pick_offline', detail };
+    }
   }
 
   playTurn(

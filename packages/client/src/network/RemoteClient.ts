@@ -137,6 +137,16 @@ export class RemoteClient {
     });
   }
 
+  /** A closed-deck pick report: the answer is the seat's view, whose "cards" is that deck's top card. */
+  reportClosedPick(token: Token, gameId: number, playerId: number): Promise<RummyTable> {
+    return this.read(
+      'GET',
+      `api/cardgame/games/pick-card/${seg(gameId, 'game id')}/${seg(playerId, 'player id')}`,
+      { token, query: { deck: 'close' } },
+      RummyTable.fromJson,
+    );
+  }
+
   playTurn(
     token: Token,
     gameId: number,

@@ -316,6 +316,10 @@ export class RemoteRepository {
     return this.remoteClient.updateIsCardPicked(await this.token(), gameId, playerId);
   }
 
+  async reportClosedPick(playerId: number, gameId: number): Promise<RummyTable> {
+    return this.remoteClient.reportClosedPick(await this.token(), gameId, playerId);
+  }
+
   async playTurn(
     discardedCard: string | null,
     pickedCard: string | null,

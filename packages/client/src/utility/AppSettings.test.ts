@@ -55,4 +55,15 @@ describe('AppSettings', () => {
     expect(AppSettings.getNewGameStartingInSeconds()).toBe(countdown);
     expect(AppSettings.getPointsRequiredPerLevel()).toBe(points);
   });
+
+  it.each([
+    ['classic', 'classic'],
+    [' classic ', 'classic'],
+    ['default', 'default'],
+    ['', 'default'],
+    ['Classic', 'default'],
+  ])('reads the rule set %j as %j', (value, rules) => {
+    AppSettings.setupWith([s('game_rules', value)]);
+    expect(AppSettings.getRuleSet()).toBe(rules);
+  });
 });

@@ -1,3 +1,4 @@
+import { parseRuleSet, type RuleSet } from '@velmora/rules';
 import type { Setting } from '../models/Setting.ts';
 
 const WHOLE = /^[+-]?\d+$/;
@@ -17,6 +18,7 @@ export class AppSettings {
   static turnIntervalInSeconds = '';
   static newGameStartingInSeconds = '';
   static pointsRequiredPerLevel = '';
+  static gameRules = '';
 
   /** Overwrites every member from the list; true when the settings are known (a currency symbol). */
   static setupWith(settings: readonly Setting[]): boolean {
@@ -25,6 +27,7 @@ export class AppSettings {
     AppSettings.turnIntervalInSeconds = AppSettings._getSettingValue(settings, 'turn_interval_in_seconds');
     AppSettings.newGameStartingInSeconds = AppSettings._getSettingValue(settings, 'new_game_starting_in_seconds');
     AppSettings.pointsRequiredPerLevel = AppSettings._getSettingValue(settings, 'points_required_per_level');
+    AppSettings.gameRules = AppSettings._getSettingValue(settings, 'game_rules');
     return AppSettings.currencyIcon !== '';
   }
 
@@ -46,6 +49,11 @@ export class AppSettings {
   static getPointsRequiredPerLevel(): number {
     const t = AppSettings.pointsRequiredPerLevel.trim();
     return DECIMAL.test(t) ? Number(t) : 0;
+  }
+
+  /** The rule set the backend scores by ("game_rules"); the default rules when unset or unknown. */
+  static getRuleSet(): RuleSet {
+    return parseRuleSet(AppSettings.gameRules.trim());
   }
 
   /** Back to the state of a fresh process. */

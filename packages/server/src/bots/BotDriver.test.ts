@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkInvariants } from '../domain/game/checkInvariants.ts';
 import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
+import { seededRandomInt } from '../domain/game/Rng.ts';
+import { botThinkMs } from './BotDriver.ts';
 
 let server: GameTestServer;
 afterEach(async () => server?.close());
@@ -34,5 +36,51 @@ describe('bots at a lone player’s table', () => {
       .filter((s) => s.id !== end.winnerSeatId)
       .reduce((sum, s) => sum + (s.points ?? 0), 0);
     expect(postings.n > 0).toBe(owed > 0);
+  });
+});
+
+describe('bots under the classic rules', () => {
+  it('think a varied 1 to 4 seconds by default', () => {
+    const rng = seededRandomInt(3);
+    const times = Array.from({ length: 200 }, () => botThinkMs(1000, rng));
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(1000);
+    expect(Math.max(...times)).toBeLessThanOrEqual(4000);
+    expect(new Set(times).size).toBeGreaterThan(100);
+  });
+
+  /** One game of a lone player (played as a bot too) against two bots; its seats at the end. */
+  async function botGame(seed: number, rules: 'default' | 'classic') {
+    server = await startGameServer({ seed, botsForLonePlayer: 2 });
+    server.ctx.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(rules, 'game_rules');
+    const lone = await server.player('Lone');
+    const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json
+      .id as number;
+    server.game.bots.adopt(server.game.engine.get(gameId)!.seats[0].id);
+    server.clock.advance(2_000);
+    for (let i = 0; i < 20_000 && server.game.engine.get(gameId)!.status !== 'complete'; i++) {
+      server.clock.advance(250);
+    }
+    const end = server.game.engine.get(gameId)!;
+    await server.close();
+    expect(end.status).toBe('complete');
+    expect(end.rules).toBe(rules);
+    return end;
+  }
+
+  it('play several rounds before a valid show, and never show on their first turn', async () => {
+    const lengths: Record<string, number[]> = { default: [], classic: [] };
+    for (const rules of ['default', 'classic'] as const) {
+      for (let seed = 1; seed <= 8; seed++) {
+        const end = await botGame(seed, rules);
+        const winner = end.seats.find((s) => s.id === end.winnerSeatId)!;
+        if (winner.points === 0 && end.seats.some((s) => s.id !== winner.id && s.status === 'declared'))
+          expect(winner.turnCount).toBeGreaterThanOrEqual(1);
+        lengths[rules].push(end.seats.reduce((sum, s) => sum + s.turnCount, 0));
+      }
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    // Three seats: a median of 15 turns is five rounds.
+    expect(median(lengths.classic), JSON.stringify(lengths)).toBeGreaterThanOrEqual(15);
+    expect(median(lengths.classic)).toBeGreaterThan(median(lengths.default));
   });
 });

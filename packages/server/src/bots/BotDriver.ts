@@ -10,6 +10,11 @@ import type { GameEvent } from '../domain/game/Transition.ts';
 import type { RealtimeHub } from '../realtime/RealtimeHub.ts';
 import { decideBotMove } from './decideBotMove.ts';
 
+/** A person's pace: between `baseMs` and four times it, drawn anew for every move. */
+export function botThinkMs(baseMs: number, rng: RandomInt): number {
+  return baseMs + rng(3 * baseMs + 1);
+}
+
 export interface BotDriverDeps {
   engine: GameEngine;
   hub: RealtimeHub;
@@ -59,7 +64,7 @@ export class BotDriver {
           this._writeArrangement(
             state,
             seat,
-            bestArrangement([...seat.cards], state.wildcard ?? 'j1').groups,
+            bestArrangement([...seat.cards], state.wildcard ?? 'j1', state.rules).groups,
           );
     }
     this._timers.get(state.id)?.cancel();
@@ -85,16 +90,26 @@ export class BotDriver {
 
   private _play(state: GameState, seat: SeatState): void {
     const bot: AuthedUser = { userId: seat.userId, profileId: seat.profileId, mobileNumber: '' };
-    const move = decideBotMove(
-      {
-        hand: seat.cards,
-        openTop: topOf(state, 'open') ?? null,
-        closedTop: topOf(state, 'close')!,
-        wildcard: state.wildcard ?? 'j1',
-        firstTurn: !seat.isCardPicked,
-      },
-      this.deps.rng,
-    );
+    const decide = (current: GameState, closedTop: string | null) =>
+      decideBotMove(
+        {
+          hand: seat.cards,
+          openTop: topOf(current, 'open') ?? null,
+          closedTop,
+          wildcard: current.wildcard ?? 'j1',
+          firstTurn: !(current.seats.find((s) => s.id === seat.id)?.isCardPicked ?? true),
+          turnsPlayed: seat.turnCount,
+          rules: current.rules ?? 'default',
+        },
+        this.deps.rng,
+      );
+    let move = decide(state, state.closedRevealed === true ? (topOf(state, 'close') ?? null) : null);
+    if (move.kind === 'reveal') {
+      // A bot turns up the closed card the way a player does, through the same pick report.
+      const revealed = this.deps.engine.markCardPicked(bot, state.id, seat.id, 'close');
+      move = decide(revealed, topOf(revealed, 'close') ?? null);
+      if (move.kind === 'reveal') return;
+    }
     if (move.kind === 'drop') {
       this.deps.engine.declare(bot, state.id, seat.id, { status: 'dropped' });
     } else if (move.kind === 'declare') {

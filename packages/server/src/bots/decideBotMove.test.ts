@@ -60,4 +60,45 @@ describe('a bot’s turn', () => {
       ).kind,
     ).toBe(kind);
   });
+
+  it.each([
+    ['two hearts next to each other', ['4h1', ...HOPELESS.slice(1)], 'j1'],
+    ['a joker', HOPELESS, '9c1'],
+  ])('plays on a hand that scores 80 but has %s', (_what, hand, wildcard) => {
+    const view = {
+      hand,
+      openTop: null,
+      closedTop: 'kh2',
+      wildcard,
+      firstTurn: true,
+      rules: 'classic' as const,
+    };
+    expect(decideBotMove(view, () => 0).kind).toBe('turn');
+  });
+
+  it.each([
+    [
+      'asks to turn up the closed card before choosing a discard',
+      { closedTop: null, openTop: 'kh2' },
+      'reveal',
+    ],
+    ['holds a complete hand back on its first turn', { turnsPlayed: 0 }, 'turn'],
+    ['shows a complete hand from its second turn on', { turnsPlayed: 1 }, 'declare'],
+    // The classic rules want a second sequence: three kings do not make one.
+    [
+      'does not show a hand that only the default rules complete',
+      { turnsPlayed: 3, rules: 'classic' },
+      'turn',
+    ],
+  ] as const)('%s', (_label, over, kind) => {
+    const view = {
+      hand: ALMOST,
+      openTop: 'ks1',
+      closedTop: '4c2',
+      wildcard: 'j1',
+      firstTurn: false,
+      ...over,
+    };
+    expect(decideBotMove(view, () => 1).kind).toBe(kind);
+  });
 });

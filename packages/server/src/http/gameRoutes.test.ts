@@ -6,6 +6,8 @@ import { checkInvariants } from '../domain/game/checkInvariants.ts';
 import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
 import type { GameState } from '../domain/game/GameState.ts';
 import type { JsonObject } from '../domain/game/projectTable.ts';
+import { nodeDealCrypto } from '../domain/game/dealing.ts';
+import { verifyDeal } from '@velmora/rules';
 
 type Player = Awaited<ReturnType<GameTestServer['player']>>;
 
@@ -45,20 +47,34 @@ async function playOut(players: Player[], gameId: number): Promise<GameState> {
     const holderProfile = (views[0].gameplayers as JsonObject[])[turn - 1].profile_id;
     const i = players.findIndex((p) => p.user.profileId === holderProfile);
     const view = views[i];
+    for (const v of views) {
+      const deal = (v.meta as JsonObject).deal as JsonObject;
+      expect(deal.commitment).toMatch(/^[0-9a-f]{64}$/);
+      expect(deal.server_seed).toBeUndefined();
+      expect(deal.initial).toBeUndefined();
+    }
     const seat = mySeat(view, players[i]);
     const open = (view.open_cards as string | null)?.split(',') ?? [];
-    const move = decideBotMove(
-      {
-        hand: (seat.cards as string).split(','),
-        openTop: open[open.length - 1] ?? null,
-        closedTop: view.cards as string,
-        wildcard: view.wildcard as string,
-        firstTurn: seat.is_card_picked !== 1,
-      },
-      () => 1,
-    );
     const base = `/api/cardgame/games`;
-    let res;
+    expect(view.cards).toBe('');
+    const decide = (closedTop: string | null, firstTurn: boolean) =>
+      decideBotMove(
+        {
+          hand: (seat.cards as string).split(','),
+          openTop: open[open.length - 1] ?? null,
+          closedTop,
+          wildcard: view.wildcard as string,
+          firstTurn,
+        },
+        () => 1,
+      );
+    let move = decide(null, seat.is_card_picked !== 1);
+    if (move.kind === 'reveal') {
+      const answer = await server.get(`${base}/pick-card/${gameId}/${seat.id}?deck=close`, players[i].token);
+      expect(answer.status).toBe(200);
+      move = decide((answer.json as JsonObject).cards as string, false);
+    }
+    let res: { status: number; json: unknown } | undefined;
     if (move.kind === 'drop')
       res = await server.get(
         `${base}/declare/${gameId}/${seat.id}?status=dropped&points=20&arranged_cards=[]`,
@@ -69,7 +85,7 @@ async function playOut(players: Player[], gameId: number): Promise<GameState> {
         `${base}/declare/${gameId}/${seat.id}?status=declared&points=0&arranged_cards=${encodeURIComponent(JSON.stringify(move.groups))}`,
         players[i].token,
       );
-    } else {
+    } else if (move.kind === 'turn') {
       if (seat.is_card_picked !== 1)
         expect((await server.get(`${base}/pick-card/${gameId}/${seat.id}`, players[i].token)).status).toBe(
           200,
@@ -79,7 +95,7 @@ async function playOut(players: Player[], gameId: number): Promise<GameState> {
         players[i].token,
       );
     }
-    expect(res.status, JSON.stringify(res.json)).toBe(200);
+    expect(res?.status, JSON.stringify(res?.json)).toBe(200);
   }
   throw new Error('the game did not end');
 }
@@ -114,6 +130,28 @@ describe('two players at one cash table', () => {
     );
     expect(late.status).toBe(200);
     expect(server.game.engine.get(gameId)!.version).toBe(end.version);
+
+    // The finished game reveals its seed and first deal, and they replay from the commitment.
+    const view = server.game.views.object(end, a.user.userId);
+    const seatOfA = (view.gameplayers as JsonObject[]).find((p) => p.profile_id === a.user.profileId)!;
+    const deal = (view.meta as JsonObject).deal as JsonObject;
+    expect(deal.server_seed).toMatch(/^[0-9a-f]{64}$/);
+    const initial = deal.initial as { hands: Record<string, string[]> };
+    const result = await verifyDeal(
+      {
+        gameId,
+        deal,
+        wildcard: view.wildcard as string,
+        tossCards: Object.fromEntries(
+          (view.gameplayers as JsonObject[]).map((p) => [String(p.id), p.ramdom_card_draw as string]),
+        ),
+        seatId: seatOfA.id as number,
+        dealtHand: initial.hands[String(seatOfA.id)],
+      },
+      nodeDealCrypto,
+    );
+    expect(result.problems).toEqual([]);
+    expect(result.ok).toBe(true);
   });
 
   it('hands a seated player its own running game back on a new search', async () => {

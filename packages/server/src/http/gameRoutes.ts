@@ -33,6 +33,7 @@ const turnQuery = z.object({
   picked_card: card,
   picked_deck: z.enum(['open', 'close']),
 });
+const pickQuery = z.object({ deck: z.enum(['open', 'close']).optional() });
 const declareQuery = z.object({
   status: z.enum(['declared', 'dropped']),
   points: z.string().max(12).optional(),
@@ -83,8 +84,10 @@ export async function registerGame(app: FastifyInstance, ctx: ServerContext): Pr
   app.get('/api/cardgame/games/pick-card/:gameId/:playerId', async (request) => {
     const user = requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
+    const { deck } = parseInput(pickQuery, request.query);
+    // The answer is the seat's view: after a closed-deck report it holds that deck's top card.
     return view(
-      run(() => service.engine.markCardPicked(user, gameId, seatId)),
+      run(() => service.engine.markCardPicked(user, gameId, seatId, deck ?? null)),
       user,
     );
   });

@@ -66,7 +66,8 @@ describe('realtime hub', () => {
     const holder = g.state.seats[g.state.playerTurn! - 1];
     const holderView = (holder.id === g.seatA.id ? ca : cb).latest(subA) as JsonObject;
     const otherView = (holder.id === g.seatA.id ? cb : ca).latest(subA) as JsonObject;
-    expect(holderView.cards).toBe(g.state.closed.at(-1));
+    // Nobody sees the closed deck's top card before committing to it, the seat with the turn included.
+    expect(holderView.cards).toBe('');
     expect(otherView.cards).toBe('');
 
     const holderPlayer = holder.id === g.seatA.id ? g.a : g.b;
@@ -226,5 +227,113 @@ describe('realtime hub', () => {
       JsonObject
     >;
     expect(Object.keys(theirs)).not.toContain(String(g.gameId));
+  });
+
+  it('turns up the closed card only in the answer to a closed-deck pick report, and holds the turn to it', async () => {
+    const g = await dealtGame();
+    const ca = await connect(g.a);
+    const cb = await connect(g.b);
+    const holder = g.state.seats[g.state.playerTurn! - 1];
+    const [mine, theirs] = holder.id === g.seatA.id ? [g.a, g.b] : [g.b, g.a];
+    const holderClient = holder.id === g.seatA.id ? ca : cb;
+    const otherClient = holder.id === g.seatA.id ? cb : ca;
+    const top = g.state.closed.at(-1)!;
+    const openTop = g.state.open.at(-1)!;
+    const base = `/api/cardgame/games`;
+
+    // An open-deck report reveals nothing.
+    const openReport = await server.get(`${base}/pick-card/${g.gameId}/${holder.id}?deck=open`, mine.token);
+    expect(openReport.status).toBe(200);
+    expect(openReport.json.cards).toBe('');
+    // Someone else's report is refused and shows nothing.
+    const stranger = await server.get(`${base}/pick-card/${g.gameId}/${holder.id}?deck=close`, theirs.token);
+    expect(stranger.status).toBe(403);
+    expect(JSON.stringify(stranger.json)).not.toContain(`"${top}"`);
+    expect(
+      (await server.get(`${base}/pick-card/${g.gameId}/${holder.id}?deck=side`, mine.token)).status,
+    ).toBe(422);
+
+    const report = await server.get(`${base}/pick-card/${g.gameId}/${holder.id}?deck=close`, mine.token);
+    expect(report.status).toBe(200);
+    expect(report.json.cards).toBe(top);
+    const otherRead = await otherClient.request({ op: 'get', path: `fire_app/games/${g.gameId}` });
+    expect((otherRead.value as JsonObject).cards).toBe('');
+    const holderRead = await holderClient.request({ op: 'get', path: `fire_app/games/${g.gameId}` });
+    expect((holderRead.value as JsonObject).cards).toBe(top);
+
+    // Having seen it, the seat may not take the open card instead.
+    const discard = holder.cards[0];
+    const sneaky = await server.get(
+      `${base}/play-turn/${g.gameId}/${holder.id}?discarded_card=${discard}&picked_card=${openTop}&picked_deck=open`,
+      mine.token,
+    );
+    expect(sneaky.status).toBe(422);
+    const played = await server.get(
+      `${base}/play-turn/${g.gameId}/${holder.id}?discarded_card=${discard}&picked_card=${top}&picked_deck=close`,
+      mine.token,
+    );
+    expect(played.status).toBe(200);
+    expect(played.json.cards).toBe('');
+  });
+
+  it('sends a turned-up card that the clock ran out on to the open pile', async () => {
+    const g = await dealtGame();
+    const holder = g.state.seats[g.state.playerTurn! - 1];
+    const mine = holder.id === g.seatA.id ? g.a : g.b;
+    const top = g.state.closed.at(-1)!;
+    await server.get(`/api/cardgame/games/pick-card/${g.gameId}/${holder.id}?deck=close`, mine.token);
+    server.clock.advance(40_000);
+    const after = server.game.engine.get(g.gameId)!;
+    expect(after.open.at(-1)).toBe(top);
+    expect(after.closed).not.toContain(top);
+    expect(after.seats.find((s) => s.id === holder.id)!.cards).toEqual(holder.cards);
+  });
+
+  it('keeps each seat’s client seed to its owner until the toss freezes them into the deal', async () => {
+    server = await startGameServer({ seed: 22 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const a = await server.player('Asha');
+    const b = await server.player('Bela');
+    const { json } = await server.get('/api/cardgame/games/find?cashtable_id=1', a.token);
+    await server.get('/api/cardgame/games/find?cashtable_id=1', b.token);
+    const gameId = json.id as number;
+    const seats = server.game.engine.get(gameId)!.seats;
+    const seatA = seats.find((s) => s.userId === a.user.userId)!.id;
+    const seatB = seats.find((s) => s.userId === b.user.userId)!.id;
+    const ca = await connect(a);
+    const cb = await connect(b);
+    const path = (seat: number) => `fire_app/games/client_seeds/${gameId}/${seat}`;
+    const commitment = ((json.meta as JsonObject).deal as JsonObject).commitment;
+    expect(commitment).toMatch(/^[0-9a-f]{64}$/);
+
+    expect((await ca.request({ op: 'set', path: path(seatA), value: 'c0ffee_-A' })).ok).toBe(true);
+    for (const [value, code] of [
+      ['', 'bad_request'],
+      ['has space', 'bad_request'],
+      ['x'.repeat(65), 'bad_request'],
+      [7, 'bad_request'],
+    ] as const) {
+      expect((await ca.request({ op: 'set', path: path(seatA), value })).error?.code).toBe(code);
+    }
+    expect((await cb.request({ op: 'set', path: path(seatA), value: 'mine' })).error?.code).toBe(
+      'permission_denied',
+    );
+    expect((await ca.request({ op: 'get', path: path(seatA) })).value).toBe('c0ffee_-A');
+    expect((await cb.request({ op: 'get', path: path(seatA) })).error?.code).toBe('permission_denied');
+
+    server.clock.advance(10_000);
+    const tossed = server.game.engine.get(gameId)!;
+    expect(tossed.status).toBe('toss_unassigned');
+    const view = (await cb.request({ op: 'get', path: `fire_app/games/${gameId}` })).value as JsonObject;
+    const deal = (view.meta as JsonObject).deal as JsonObject;
+    expect(deal).toEqual({
+      scheme: 'velmora-deal-v1',
+      commitment,
+      client_seeds: { [String(seatA)]: 'c0ffee_-A', [String(seatB)]: '' },
+    });
+    expect((await cb.request({ op: 'get', path: path(seatA) })).value).toBe('c0ffee_-A');
+    expect((await cb.request({ op: 'set', path: path(seatB), value: 'late' })).error?.code).toBe(
+      'permission_denied',
+    );
   });
 });

@@ -5,6 +5,7 @@ import type { GameEngine } from '../domain/game/GameEngine.ts';
 import type { GameState } from '../domain/game/GameState.ts';
 import { isoTime } from '../domain/game/gameClock.ts';
 import { parseArrangement } from '../domain/game/parseArrangement.ts';
+import { clientSeedRefusal, readClientSeed } from '../domain/game/writeClientSeed.ts';
 import type { GameViews } from './GameViews.ts';
 import { canReadArrangement, canWriteArrangement, denied, isSeated, type HubRefusal } from './hubAccess.ts';
 import { arrangementPathKey, type HubPath } from './hubPaths.ts';
@@ -99,6 +100,15 @@ export class RealtimeHub {
           return { ok: false, refusal: denied('This arrangement is not yours to read yet') };
         return { ok: true, json: JSON.stringify(this.deps.arrangements.get(path.seatId)) };
       }
+      case 'clientSeed': {
+        const seed = readClientSeed(this.deps.engine.get(path.gameId), path.seatId, userId);
+        if (seed === undefined)
+          return {
+            ok: false,
+            refusal: denied('A seed is read by its seat until the toss, then by the table'),
+          };
+        return { ok: true, json: JSON.stringify(seed) };
+      }
       case 'pushId':
         if (path.userId !== userId)
           return { ok: false, refusal: denied('Only its own user may read a push id') };
@@ -118,6 +128,23 @@ export class RealtimeHub {
         if (!parsed.ok) return { code: 'bad_request', message: parsed.message };
         this.deps.arrangements.set(path.gameId, path.seatId, parsed.groups, now);
         this.arrangementChanged(path.gameId, path.seatId);
+        return null;
+      }
+      case 'clientSeed': {
+        const state = this.deps.engine.get(path.gameId);
+        const refusal = clientSeedRefusal(state, path.seatId, userId, value);
+        if (refusal)
+          return {
+            code: refusal.kind === 'malformed' ? 'bad_request' : 'permission_denied',
+            message: refusal.message,
+          };
+        this.deps.engine.writeClientSeed(
+          { userId, profileId: 0, mobileNumber: '' },
+          path.gameId,
+          path.seatId,
+          value as string,
+        );
+        this._notifyKey(`fire_app/games/client_seeds/${path.gameId}/${path.seatId}`);
         return null;
       }
       case 'pushId': {
@@ -157,7 +184,8 @@ export class RealtimeHub {
     const userId = sub.conn.userId!;
     this._subsByUser.set(userId, (this._subsByUser.get(userId) ?? 0) + 1);
     add(this._byKey, sub.key, sub);
-    if (sub.path.kind === 'game' || sub.path.kind === 'arrangement') add(this._byGame, sub.path.gameId, sub);
+    if (sub.path.kind === 'game' || sub.path.kind === 'arrangement' || sub.path.kind === 'clientSeed')
+      add(this._byGame, sub.path.gameId, sub);
     if (sub.path.kind === 'games') {
       if (!this._ownGamesSubs.has(userId)) this._startListing(userId);
       add(this._ownGamesSubs, userId, sub);
@@ -170,7 +198,7 @@ export class RealtimeHub {
     if (count > 0) this._subsByUser.set(userId, count);
     else this._subsByUser.delete(userId);
     remove(this._byKey, sub.key, sub);
-    if (sub.path.kind === 'game' || sub.path.kind === 'arrangement')
+    if (sub.path.kind === 'game' || sub.path.kind === 'arrangement' || sub.path.kind === 'clientSeed')
       remove(this._byGame, sub.path.gameId, sub);
     if (sub.path.kind === 'games') {
       remove(this._ownGamesSubs, userId, sub);
@@ -257,6 +285,8 @@ export class RealtimeHub {
           if (!canReadArrangement(state, sub.path.seatId, userId))
             sub.conn.cancel(sub, denied('This arrangement is not yours to read'));
           else this._push(sub, memo);
+        } else if (sub.path.kind === 'clientSeed') {
+          this._push(sub, memo);
         }
       }
     }

@@ -3,6 +3,7 @@ export type HubPath =
   | { kind: 'games' }
   | { kind: 'game'; gameId: number }
   | { kind: 'arrangement'; gameId: number; seatId: number }
+  | { kind: 'clientSeed'; gameId: number; seatId: number }
   | { kind: 'pushId'; userId: number };
 
 export type HubPathParse =
@@ -37,6 +38,13 @@ export function parseHubPath(raw: unknown): HubPathParse {
       return {
         ok: true,
         path: { kind: 'arrangement', gameId: Number(parts[3]), seatId: Number(parts[4]) },
+        key,
+      };
+    }
+    if (parts.length === 5 && parts[2] === 'client_seeds' && ID.test(parts[3]) && ID.test(parts[4])) {
+      return {
+        ok: true,
+        path: { kind: 'clientSeed', gameId: Number(parts[3]), seatId: Number(parts[4]) },
         key,
       };
     }

@@ -54,17 +54,28 @@ it('two socket clients at one cash table play a whole game to settlement', async
     )!;
     expect(opponent.cards).toBeNull();
     const open = (view.open_cards as string).split(',');
-    const move = decideBotMove(
-      {
-        hand: (seat.cards as string).split(','),
-        openTop: open[open.length - 1],
-        closedTop: view.cards as string,
-        wildcard: view.wildcard as string,
-        firstTurn: seat.is_card_picked !== 1,
-      },
-      () => 1,
-    );
+    // The turn holder's own view keeps the closed deck hidden until it reports taking that card.
+    expect(view.cards).toBe('');
     const base = `/api/cardgame/games`;
+    const decide = (closedTop: string | null, firstTurn: boolean) =>
+      decideBotMove(
+        {
+          hand: (seat.cards as string).split(','),
+          openTop: open[open.length - 1],
+          closedTop,
+          wildcard: view.wildcard as string,
+          firstTurn,
+        },
+        () => 1,
+      );
+    let move = decide(null, seat.is_card_picked !== 1);
+    if (move.kind === 'reveal') {
+      const answer = await server.get(`${base}/pick-card/${gameId}/${seat.id}?deck=close`, players[i].token);
+      expect(answer.status).toBe(200);
+      const top = (answer.json as JsonObject).cards as string;
+      expect(top).toMatch(/^[0-9a-z]+$/);
+      move = decide(top, false);
+    }
     const arrangement = `fire_app/games/arranged_cards/${gameId}/${seat.id}`;
     if (move.kind === 'declare') {
       expect((await clients[i].request({ op: 'set', path: arrangement, value: move.groups })).ok).toBe(true);

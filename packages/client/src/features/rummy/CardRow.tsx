@@ -110,9 +110,9 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
   // Each group's label starts under its first card.
   const labels: Array<{ start: number; width: number; text: string; melded: boolean }> = [];
   let slot = 0;
-  const hasPure = state._pureSequences.length > 0;
+  const meldsCount = state.meldsCount;
   groups.forEach((group, i) => {
-    const label = groupLabel(group, wild, hasPure);
+    const label = groupLabel(group, wild, meldsCount, state.rules);
     if (label !== null) {
       labels.push({
         start: cardStep * slot + 0.5 * i,

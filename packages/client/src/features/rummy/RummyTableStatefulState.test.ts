@@ -45,12 +45,25 @@ interface Harness {
   results: RummyTable[];
   answers: boolean[];
   failDeclare: boolean;
+  /** What the next closed-deck pick report answers; by default the closed top "jh2". */
+  closedAnswer: () => Promise<Awaited<ReturnType<RummyTableCubit['pickFromClosedDeck']>>>;
 }
 
 function harness(): Harness {
-  const h: Harness = { calls: [], toasts: [], results: [], answers: [], failDeclare: false } as unknown as Harness;
+  const h: Harness = {
+    calls: [],
+    toasts: [],
+    results: [],
+    answers: [],
+    failDeclare: false,
+    closedAnswer: async () => ({ ok: true, card: 'jh2' }),
+  } as unknown as Harness;
   const cubit: RummyTableCubit = {
     updateIsCardPicked: async (...args) => void h.calls.push(['updateIsCardPicked', ...args]),
+    pickFromClosedDeck: async (...args) => {
+      h.calls.push(['pickFromClosedDeck', ...args]);
+      return h.closedAnswer();
+    },
     playTurn: async (...args) => {
       h.calls.push(['playTurn', ...args]);
       return table().table;
@@ -77,6 +90,8 @@ function harness(): Harness {
 }
 
 const sent = (h: Harness, name: string) => h.calls.filter((c) => c[0] === name);
+/** Lets the answers of the fake controller arrive. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 const cardsOf = (h: Harness) => h.state._cardsOrder.filter((c) => c !== '');
 
 beforeEach(async () => {
@@ -127,11 +142,12 @@ describe('messages and timers', () => {
     ['missing', '', 30],
     ['not a number', 'abc', 30],
     ['set', '12', 12],
-  ])('when the turn runs out (setting %s) a held pick goes back to the open deck, unsent', (_what, setting, seconds) => {
+  ])('when the turn runs out (setting %s) a held pick goes back to the open deck, unsent', async (_what, setting, seconds) => {
     AppSettings.turnIntervalInSeconds = setting;
     const h = harness();
     h.state.onState(table());
     h.state.tapDeck('close');
+    await settle();
     expect(cardsOf(h)).toHaveLength(14);
     vi.advanceTimersByTime((seconds - 1) * 1000);
     expect(cardsOf(h)).toHaveLength(14);
@@ -156,11 +172,48 @@ describe('picking and discarding', () => {
     ['not the player\'s turn', { player_turn: 2 }, 'close', 'not_turn'],
     ['the open deck', {}, 'open', 'picked 9♦️'],
     ['the closed deck', {}, 'close', 'picked J♥️'],
-  ] as const)('a tap on a deck: %s', (_what, over, deck, toast) => {
+  ] as const)('a tap on a deck: %s', async (_what, over, deck, toast) => {
     const h = harness();
     h.state.onState(table(over));
     h.state.tapDeck(deck);
+    await settle();
     expect(h.toasts).toEqual([toast]);
+  });
+
+  it('takes the closed card only when the pick report answers with it, ignoring taps meanwhile', async () => {
+    const h = harness();
+    let answer: (value: { ok: true; card: string }) => void = () => undefined;
+    h.closedAnswer = () => new Promise((resolve) => (answer = resolve));
+    h.state.onState(table({ cards: '' }));
+    h.state.tapDeck('close');
+    h.state.tapDeck('close');
+    // The open deck waits too: the turn is already committed to the closed one.
+    h.state.tapDeck('open');
+    await settle();
+    expect(cardsOf(h)).toHaveLength(13);
+    expect(h.state._revealing).toBe(true);
+    answer({ ok: true, card: 'qs2' });
+    await settle();
+    expect(sent(h, 'pickFromClosedDeck')).toEqual([['pickFromClosedDeck', 101, 12]]);
+    expect(cardsOf(h)).toContain('qs2');
+    expect(h.toasts).toEqual(['picked Q♠️']);
+    // The report itself raised the drop penalty; no second report goes.
+    expect(sent(h, 'updateIsCardPicked')).toEqual([]);
+    expect(h.state.me?.is_card_picked).toBe(1);
+  });
+
+  it.each([
+    ['refused', { ok: false, msgKey: 'pick_failed', detail: 'It is not your turn' }, 'pick_failed: It is not your turn'],
+    ['offline', { ok: false, msgKey: 'pick_offline', detail: '' }, 'pick_offline'],
+  ] as const)('puts nothing in the hand when the closed-deck report is %s, and says why', async (_what, answer, toast) => {
+    const h = harness();
+    h.closedAnswer = async () => answer;
+    h.state.onState(table());
+    h.state.tapDeck('close');
+    await settle();
+    expect(cardsOf(h)).toHaveLength(13);
+    expect(h.toasts).toEqual([toast]);
+    expect(h.state._revealing).toBe(false);
   });
 
   it('picks once a turn, reports the first pick of the game, and sends the discard with the pick', () => {
@@ -179,10 +232,11 @@ describe('picking and discarding', () => {
     expect(sent(h, 'playTurn')).toEqual([['playTurn', 'qd1', '9d2', 'open', 101, 12]]);
   });
 
-  it('does not report the pick again once the seat has picked in this game', () => {
+  it('does not report the pick again once the seat has picked in this game', async () => {
     const h = harness();
     h.state.onState(table({}, { is_card_picked: 1 }));
-    h.state.tapDeck('close');
+    h.state.tapDeck('open');
+    await settle();
     expect(sent(h, 'updateIsCardPicked')).toEqual([]);
   });
 
@@ -242,7 +296,7 @@ describe('arranging', () => {
 function arranged(h: Harness, groups: string[][], picked: string): void {
   const cards = groups.flat().filter((c) => c !== picked);
   h.state.onState(table({ cards: picked }, { cards: cards.join(',') }));
-  h.state.tapDeck('close');
+  h.state._pickCard(picked, 'close', true);
   h.state._cardsOrder = groups.flatMap((g) => ['', ...g]).slice(1);
   // Letting a card go on its own slot regroups without moving anything.
   h.state.setDropTarget(0);

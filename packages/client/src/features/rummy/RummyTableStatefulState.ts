@@ -1,4 +1,11 @@
-import { isDeclarationValid, MoveElement, RummyTableHelper, SEPARATOR, type CardGroupsOrder } from '@velmora/rules';
+import {
+  isDeclarationValid,
+  MoveElement,
+  RummyTableHelper,
+  SEPARATOR,
+  type CardGroupsOrder,
+  type RuleSet,
+} from '@velmora/rules';
 import type { RummyCubit } from '../../bloc/RummyCubit.ts';
 import { TableLoaded, type RummyState } from '../../bloc/RummyState.ts';
 import type { RummyPlayer } from '../../models/RummyPlayer.ts';
@@ -25,7 +32,12 @@ export interface RummyTableView {
 /** The moves the logic asks the controller for. */
 export type RummyTableCubit = Pick<
   RummyCubit,
-  'updateIsCardPicked' | 'playTurn' | 'declareGame' | 'updateArrangedCards' | 'unregisterTableUpdates'
+  | 'updateIsCardPicked'
+  | 'pickFromClosedDeck'
+  | 'playTurn'
+  | 'declareGame'
+  | 'updateArrangedCards'
+  | 'unregisterTableUpdates'
 >;
 
 const HAND_SIZE = 13;
@@ -77,6 +89,8 @@ export class RummyTableStatefulState {
   _pureSequences: string[][] = [];
   _impureSequences: string[][] = [];
   _sets: string[][] = [];
+  /** Waiting for the closed deck's card: the backend reveals it only in the answer to the report. */
+  _revealing = false;
 
   private _disposed = false;
   private _resultShown = false;
@@ -92,6 +106,18 @@ export class RummyTableStatefulState {
 
   get wildcard(): string {
     return this._table?.wildcard ?? DEFAULT_WILDCARD;
+  }
+
+  /** The backend's rule set, read from the settings at start. */
+  get rules(): RuleSet {
+    return AppSettings.getRuleSet();
+  }
+
+  /** Whether valid melds count 0: beside a pure sequence, and under the classic rules a second sequence. */
+  get meldsCount(): boolean {
+    const pure = this._pureSequences.length;
+    if (this.rules !== 'classic') return pure > 0;
+    return pure > 0 && pure + this._impureSequences.length >= 2;
   }
 
   get me(): RummyPlayer | null {
@@ -266,7 +292,7 @@ export class RummyTableStatefulState {
   // ---- arrangement -------------------------------------------------------------------------------
 
   private _regroup(): void {
-    this._setupGroupsCardsOrder(RummyTableHelper.setupGroups(this._cardsOrder, this.wildcard));
+    this._setupGroupsCardsOrder(RummyTableHelper.setupGroups(this._cardsOrder, this.wildcard, this.rules));
   }
 
   _setupGroupsCardsOrder(result: CardGroupsOrder): void {
@@ -278,9 +304,9 @@ export class RummyTableStatefulState {
     this._sets = [];
     const wild = this.wildcard;
     for (const group of this._groups) {
-      if (RummyTableHelper.isSequencePure(group)) this._pureSequences.push(group);
-      else if (RummyTableHelper.isSequenceImpure(group, wild)) this._impureSequences.push(group);
-      else if (RummyTableHelper.isSet(group, wild)) this._sets.push(group);
+      if (RummyTableHelper.isSequencePure(group, this.rules)) this._pureSequences.push(group);
+      else if (RummyTableHelper.isSequenceImpure(group, wild, this.rules)) this._impureSequences.push(group);
+      else if (RummyTableHelper.isSet(group, wild, this.rules)) this._sets.push(group);
     }
     // Regrouping may move the selected card (its group became a meld and went to the front); the
     // arrows must keep moving that card, not whatever now stands at the old place.
@@ -355,7 +381,7 @@ export class RummyTableStatefulState {
 
   tapDeck(deck: PickedDeck): void {
     const table = this._table;
-    if (table === null) return;
+    if (table === null || this._revealing) return;
     if (!this.isMyTurn) {
       this._view.showToast(this._view.translate('not_turn'));
       return;
@@ -364,10 +390,43 @@ export class RummyTableStatefulState {
       this._pickedAlreadyToast();
       return;
     }
-    const card = deck === 'close' ? table.getCardFromCloseDeck() : table.getCardFromOpenDeck();
+    if (deck === 'close') {
+      void this._pickFromClosedDeck(table);
+      return;
+    }
+    const card = table.getCardFromOpenDeck();
     if (card === null) return;
     this._pickCard(card, deck);
     this._view.showToast(`${this._view.translate('picked')} ${RummyTableHelper.getCardName(card)}`);
+  }
+
+  /**
+   * The closed deck's card is the backend's answer to the pick report: nothing goes into the hand
+   * until it comes, and a refusal or failure says why and leaves the hand as it was.
+   */
+  private async _pickFromClosedDeck(table: RummyTable): Promise<void> {
+    const me = this.me;
+    if (me === null || this._revealing) return;
+    this._revealing = true;
+    this._view.redraw();
+    const answer = await this._rummyCubit.pickFromClosedDeck(me.id, table.id);
+    this._revealing = false;
+    if (this._disposed || this._table === null) return;
+    if (!answer.ok) {
+      const why = answer.detail === '' ? '' : `: ${answer.detail}`;
+      this._view.showToast(`${this._view.translate(answer.msgKey)}${why}`);
+      this._view.redraw();
+      return;
+    }
+    // An update may have come in meanwhile; the pick only stands while it is still this turn.
+    if (!this.isMyTurn || this.myCards.length > HAND_SIZE) {
+      this._view.redraw();
+      return;
+    }
+    const mine = this.me;
+    if (mine !== null) mine.is_card_picked = 1;
+    this._pickCard(answer.card, 'close', true);
+    this._view.showToast(`${this._view.translate('picked')} ${RummyTableHelper.getCardName(answer.card)}`);
   }
 
   /** A hand card dropped on the open deck (discard) or on the show slot (declare). */
@@ -398,7 +457,8 @@ export class RummyTableStatefulState {
     void this._confirmDeclareGame(this._selectedCards[0]);
   }
 
-  _pickCard(card: string, deck: PickedDeck): void {
+  /** `reported`: the pick report has already gone (the closed deck's reveal). */
+  _pickCard(card: string, deck: PickedDeck, reported = false): void {
     const table = this._table;
     if (table === null) return;
     this._pickedDeck = deck;
@@ -407,7 +467,7 @@ export class RummyTableStatefulState {
     this._cardsOrder.push(card);
     this._regroup();
     const me = this.me;
-    if (me !== null && me.is_card_picked !== 1) {
+    if (me !== null && me.is_card_picked !== 1 && !reported) {
       this._rummyCubit.updateIsCardPicked(me.id, table.id).catch(() => undefined);
     }
   }
@@ -441,7 +501,7 @@ export class RummyTableStatefulState {
   }
 
   async _confirmDeclareGame(card: string): Promise<void> {
-    const valid = isDeclarationValid(this._groups, card, this.wildcard);
+    const valid = isDeclarationValid(this._groups, card, this.wildcard, this.rules);
     const t = (key: string) => this._view.translate(key);
     const yes = await this._view.confirm(t('finish_game'), t(valid ? 'finish_game_sure' : 'finish_game_invalid'), t('no'));
     if (!yes || this._disposed) return;
@@ -477,7 +537,7 @@ export class RummyTableStatefulState {
     const last = this._table?.gameplayers?.find((p) => p.profile_id === lastProfile);
     const points =
       last !== undefined && last.status === 'declared' && last.points === 0
-        ? RummyTableHelper.getGroupsPoints(this._groups, this.wildcard)
+        ? RummyTableHelper.getGroupsPoints(this._groups, this.wildcard, this.rules)
         : 0;
     void this._declareGame(card, points);
   }

@@ -291,6 +291,18 @@ const englishTexts = {
   support_message_length: 'Please write at least 10 characters and not more than 140 characters.',
   loading_text: 'Loading...',
   crop_original: 'Original',
+  fair_deal_verified: 'Fair deal: verified',
+  fair_deal_failed: 'Fair deal: not verified',
+  fair_deal_checking: 'Checking the deal…',
+  fair_deal_title: 'Fair deal',
+  fair_deal_commitment: 'Commitment, shown before the deal',
+  fair_deal_server_seed: 'Server seed, revealed after the game',
+  fair_deal_client_seeds: 'Players’ seeds, mixed in at the toss',
+  fair_deal_how: 'This device checked that the SHA-256 of "velmora-deal:v1:", the game id, ":" and the server seed equals the commitment, and that replaying the deal from the seeds gives every hand, the wild card and the closed deck. Anyone can repeat the check with "npm run verify-deal" and this game’s data.',
+  fair_deal_hand_unseen: 'This app did not see your first hand, so the deal was checked against the revealed cards only.',
+  fair_deal_unavailable: 'This browser cannot check the deal here: it needs a secure (https) connection.',
+  pick_failed: 'Could not take the card',
+  pick_offline: 'No connection: the card stays on the deck',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

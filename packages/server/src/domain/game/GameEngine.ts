@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
-import { bestArrangement } from '@velmora/rules';
+import { bestArrangement, type RuleSet } from '@velmora/rules';
+import { newServerSeed } from './dealing.ts';
+import { writeClientSeed } from './writeClientSeed.ts';
 import type { AuthedUser, GameSettlementLine } from '../../context.ts';
 import type { ArrangementStore } from './ArrangementStore.ts';
 import { checkInvariants } from './checkInvariants.ts';
@@ -8,7 +10,7 @@ import { declareGame, type Declaration } from './declareGame.ts';
 import { expireDeadline } from './expireDeadline.ts';
 import { GameError, refuse } from './GameError.ts';
 import type { GameRepository } from './GameRepository.ts';
-import { MAX_POINTS, MAX_SEATS, type GameState, type GameTimings } from './GameState.ts';
+import { MAX_POINTS, MAX_SEATS, type DeckName, type GameState, type GameTimings } from './GameState.ts';
 import { isoTime } from './gameClock.ts';
 import { joinGame, newGameState } from './joinGame.ts';
 import { markCardPicked } from './markCardPicked.ts';
@@ -38,6 +40,10 @@ export interface GameEngineDeps {
   botsFor(count: number, excludeUserIds: ReadonlySet<number>): AuthedUser[];
   botsForLonePlayer: number;
   onError(error: unknown): void;
+  /** The rule set a new game is played by (the setting "game_rules"). */
+  ruleSet?(): RuleSet;
+  /** A new game's secret server seed; tests give fixed ones. */
+  serverSeed?(): string;
 }
 
 /** The ledger's seat holds, used inside the engine's transaction. */
@@ -131,7 +137,10 @@ export class GameEngine {
       let base = state;
       if (!base) {
         gameId = this.deps.repo.insertGame(cashtableId, isoTime(now));
-        base = newGameState(gameId, cashtableId, pointValue, now);
+        base = newGameState(gameId, cashtableId, pointValue, now, {
+          serverSeed: (this.deps.serverSeed ?? newServerSeed)(),
+          rules: this.deps.ruleSet?.() ?? 'default',
+        });
       }
       // Checked again inside the transaction that reserves the hold.
       if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) return refused(lowBalance());
@@ -149,10 +158,20 @@ export class GameEngine {
    * Stored at once but sent out with the game's next change: an update in the middle of its own turn
    * makes the app reconcile its hand with the server's and put its local pick back.
    */
-  markCardPicked(user: AuthedUser, gameId: number, seatId: number): GameState {
+  markCardPicked(user: AuthedUser, gameId: number, seatId: number, deck: DeckName | null = null): GameState {
     return this._transact(
       this._known(gameId),
-      (s) => markCardPicked(s!, seatId, user.userId, this.deps.clock.now()),
+      (s) => markCardPicked(s!, seatId, user.userId, this.deps.clock.now(), deck),
+      undefined,
+      { quiet: true },
+    );
+  }
+
+  /** A seat's entropy for the deal; no view shows it before the toss, so nobody hears of it. */
+  writeClientSeed(user: AuthedUser, gameId: number, seatId: number, seed: string): GameState {
+    return this._transact(
+      this._known(gameId),
+      (s) => writeClientSeed(s!, seatId, user.userId, seed),
       undefined,
       { quiet: true },
     );
@@ -238,7 +257,7 @@ export class GameEngine {
       const groups =
         stored && stored.length > 0
           ? realGroups(seat.cards, stored)
-          : bestArrangement([...seat.cards], after.wildcard ?? 'j1').groups;
+          : bestArrangement([...seat.cards], after.wildcard ?? 'j1', after.rules).groups;
       this.deps.arrangements.set(after.id, seat.id, groups, stamp);
     }
   }

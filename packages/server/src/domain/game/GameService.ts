@@ -2,7 +2,7 @@ import type { ServerContext } from '../../context.ts';
 import { cashTableById } from '../../db/repositories/contentRepository.ts';
 import { accountBalance, walletAccountId } from '../ledger/ledger.ts';
 import { openSeatHold, releaseSeatHold, reserveSeatHold } from '../ledger/seatHolds.ts';
-import { BotDriver } from '../../bots/BotDriver.ts';
+import { BotDriver, botThinkMs } from '../../bots/BotDriver.ts';
 import { BOT_NAMES } from '../../bots/botNames.ts';
 import { GameViews } from '../../realtime/GameViews.ts';
 import { PushIdStore } from '../../realtime/PushIdStore.ts';
@@ -14,11 +14,13 @@ import { GameRepository } from './GameRepository.ts';
 import type { GameTimings } from './GameState.ts';
 import { recordsDirectory } from './recordsDirectory.ts';
 import { cryptoRandomInt, type RandomInt } from './Rng.ts';
-import { shuffle } from '@velmora/rules';
+import { parseRuleSet, shuffle } from '@velmora/rules';
 
 export interface GameServiceOptions {
   clock?: Clock;
   rng?: RandomInt;
+  /** Fixed server seeds for reproducible deals in tests. */
+  serverSeed?: () => string;
   /** How many bots join a player who waits alone. */
   botsForLonePlayer?: number;
   /** Where failures of clock-driven work (timeouts, bots) are reported. */
@@ -98,6 +100,8 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     },
     botsForLonePlayer: options.botsForLonePlayer ?? 2,
     onError,
+    ruleSet: () => parseRuleSet(setting('game_rules')),
+    serverSeed: options.serverSeed,
   });
   const views = new GameViews(recordsDirectory(ctx, clock));
   const hub = new RealtimeHub({
@@ -108,7 +112,14 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     clock,
     userFromBearer: (token) => ctx.userFromBearer(token),
   });
-  const bots = new BotDriver({ engine, hub, clock, rng, thinkMs: () => ctx.config.botThinkMs, onError });
+  const bots = new BotDriver({
+    engine,
+    hub,
+    clock,
+    rng,
+    thinkMs: () => botThinkMs(ctx.config.botThinkMs, rng),
+    onError,
+  });
   bots.resume(engine.resume());
   return {
     engine,

@@ -1,3 +1,5 @@
+import type { InitialDeal, RuleSet } from '@velmora/rules';
+
 /** The engine's own record of one game. Views for clients are derived from it by `projectTable`. */
 export type GameStatus = 'starting' | 'toss_unassigned' | 'turn_setup' | 'complete';
 export type SeatStatus = 'active' | 'declared' | 'dropped';
@@ -32,6 +34,22 @@ export interface SeatState {
   updatedAt: string;
 }
 
+/**
+ * The game's provably fair deal (velmora-deal-v1). The seed stays secret until the game is complete;
+ * the commitment to it is shown from the first view on.
+ */
+export interface DealState {
+  serverSeed: string;
+  commitment: string;
+  /** What the seats' owners wrote while the game was starting, by seat id. */
+  clientSeeds: Record<string, string>;
+  /** The seeds the stream uses, every seat at the toss by seat id ("" for none); null before it. */
+  frozenSeeds: Record<string, string> | null;
+  /** Stream integers used so far, so refills go on where the last draw stopped. */
+  drawn: number;
+  initial: InitialDeal | null;
+}
+
 export interface GameState {
   id: number;
   cashtableId: number;
@@ -48,8 +66,17 @@ export interface GameState {
   /** 1-based place in `seats` (ordered by position) of the seat that has the turn. */
   playerTurn: number | null;
   lastPlayerTurn: number | null;
-  /** The seat with the turn has already reported its pick (so it no longer sees the closed top). */
+  /** The seat with the turn has already reported its pick. */
   turnPicked: boolean;
+  /**
+   * The seat with the turn reported a closed-deck pick: it sees that deck's top card and must take it.
+   * Absent in games stored before the reveal existed.
+   */
+  closedRevealed?: boolean;
+  /** Absent in games stored before deals were committed; they go on with the engine's own shuffles. */
+  deal?: DealState;
+  /** The rule set the game is scored by; absent means the default rules. */
+  rules?: RuleSet;
   deadline: Deadline | null;
   winnerSeatId: number | null;
   /** Bumped on every change; lets observers order updates. */

@@ -1,4 +1,5 @@
 import { newDeck, shuffle } from '@velmora/rules';
+import { drawInitialDeal } from './dealing.ts';
 import { HAND_SIZE, type GameState, type GameTimings } from './GameState.ts';
 import { refuse } from './GameError.ts';
 import { isoTime } from './gameClock.ts';
@@ -19,16 +20,27 @@ export function dealCards(
 ): TransitionResult {
   if (state.status !== 'toss_unassigned') return refused(refuse.wrongPhase('Cards are dealt after the toss'));
   const next = cloneState(state);
-  const deck: string[] = shuffle<string>(newDeck(), rng);
   const players = activeSeats(next);
-  for (let round = 0; round < HAND_SIZE; round++) {
-    for (const seat of players) seat.cards.push(deck.pop() as string);
+  const initial = drawInitialDeal(
+    next,
+    players.map((s) => s.id),
+  );
+  if (initial) {
+    for (const seat of players) seat.cards = [...initial.hands[String(seat.id)]];
+    next.wildcard = initial.wildcard;
+    next.open = [initial.open_card];
+    next.closed = [...initial.closed];
+  } else {
+    const deck: string[] = shuffle<string>(newDeck(), rng);
+    for (let round = 0; round < HAND_SIZE; round++) {
+      for (const seat of players) seat.cards.push(deck.pop() as string);
+    }
+    const wild = deck.pop() as string;
+    deck.unshift(wild);
+    next.wildcard = wild;
+    next.open = [deck.pop() as string];
+    next.closed = deck;
   }
-  const wild = deck.pop() as string;
-  deck.unshift(wild);
-  next.wildcard = wild;
-  next.open = [deck.pop() as string];
-  next.closed = deck;
   next.status = 'turn_setup';
   next.startAt = isoTime(now);
   const first = next.seats.findIndex((s) => s.status === 'active');

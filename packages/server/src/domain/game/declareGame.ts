@@ -1,4 +1,5 @@
-import { RummyTableHelper, shuffle } from '@velmora/rules';
+import { isDeclarationValid } from '@velmora/rules';
+import { discardRevealedCard, refillShuffler } from './dealing.ts';
 import { refuse } from './GameError.ts';
 import { HAND_SIZE, MAX_POINTS, type DeckName, type GameState, type GameTimings } from './GameState.ts';
 import type { RandomInt } from './Rng.ts';
@@ -44,17 +45,24 @@ export function declareGame(
 
   if (declaration.status === 'dropped') {
     if (state.status === 'starting') return leaveStartingGame(state, seatId, now, timings);
-    return drop(state, seatId, now, timings);
+    return drop(state, seatId, now, rng, timings);
   }
   const denied = checkActor(state, seatId, userId, { needTurn: true });
   if (denied) return refused(denied);
   return declare(state, seatId, declaration.groups, now, rng, timings, arrangements);
 }
 
-function drop(state: GameState, seatId: number, now: number, timings: GameTimings): TransitionResult {
+function drop(
+  state: GameState,
+  seatId: number,
+  now: number,
+  rng: RandomInt,
+  timings: GameTimings,
+): TransitionResult {
   const next = cloneState(state);
   const seat = findSeat(next, seatId)!;
   const hadTurn = turnSeat(next)?.id === seatId;
+  if (hadTurn) discardRevealedCard(next, rng);
   seat.status = 'dropped';
   seat.points = dropPoints(seat);
   touchSeat(seat, now);
@@ -104,6 +112,8 @@ function declare(
     if (topOf(state, 'close') === swap.picked) fromDeck = 'close';
     else if (topOf(state, 'open') === swap.picked) fromDeck = 'open';
     else return refused(refuse.invalidMove('The picked card is not the top of a deck'));
+    if (state.closedRevealed === true && fromDeck !== 'close')
+      return refused(refuse.invalidMove('You have turned up the closed deck’s card: this turn takes it'));
   }
 
   const next = cloneState(state);
@@ -116,15 +126,14 @@ function declare(
     s.pickedCard = swap.picked;
     s.pickedDeck = fromDeck;
     s.isCardPicked = true;
-    refillClosedDeck(next, (c) => shuffle(c, rng));
+    refillClosedDeck(next, refillShuffler(next, rng));
   }
+  // Declared without the card it turned up: that card leaves the closed deck all the same.
+  if (swap.picked === null) discardRevealedCard(next, rng);
   s.finishingCard = swap.finishing;
   const wildcard = next.wildcard ?? 'j1';
-  const points = RummyTableHelper.getGroupsPoints(
-    groups.map((g) => [...g]),
-    wildcard,
-  );
-  const valid = points === 0;
+  const rules = next.rules ?? 'default';
+  const valid = isDeclarationValid(groups, null, wildcard, rules);
   s.status = 'declared';
   s.points = valid ? 0 : MAX_POINTS;
   touchSeat(s, now);
@@ -133,7 +142,7 @@ function declare(
     for (const other of next.seats) {
       if (other.status !== 'active') continue;
       other.status = 'declared';
-      other.points = scoreHand(other.cards, arrangements(other.id), wildcard);
+      other.points = scoreHand(other.cards, arrangements(other.id), wildcard, rules);
       touchSeat(other, now);
     }
     completeGame(next, s, events);

@@ -4,6 +4,7 @@ import { cloneState, turnSeat } from './seatOrder.ts';
 import { dealCards } from './dealCards.ts';
 import { startToss } from './startToss.ts';
 import { accepted, type GameEvent, type TransitionResult } from './Transition.ts';
+import { discardRevealedCard } from './dealing.ts';
 import { afterSeatLeft, dropPoints, passTurn, touch, touchSeat } from './turnFlow.ts';
 
 /**
@@ -26,12 +27,15 @@ export function expireDeadline(
     case 'toss':
       return dealCards(state, now, rng, timings);
     case 'turn':
-      return emptyTurn(state, now, timings);
+      return emptyTurn(state, now, rng, timings);
   }
 }
 
-/** The turn passed without a move: the hand stays as it was; the third in a row drops the seat. */
-function emptyTurn(state: GameState, now: number, timings: GameTimings): TransitionResult {
+/**
+ * The turn passed without a move: the hand stays as it was; the third in a row drops the seat. A
+ * closed-deck card the seat had turned up goes to the open pile, so that no one knows a hidden card.
+ */
+function emptyTurn(state: GameState, now: number, rng: RandomInt, timings: GameTimings): TransitionResult {
   const current = turnSeat(state);
   if (!current) return accepted(state, []);
   const next = cloneState(state);
@@ -41,6 +45,7 @@ function emptyTurn(state: GameState, now: number, timings: GameTimings): Transit
   seat.turnCount += 1;
   seat.pickedCard = null;
   seat.pickedDeck = null;
+  discardRevealedCard(next, rng);
   touchSeat(seat, now);
   if (seat.emptyTurns >= MAX_EMPTY_TURNS) {
     seat.status = 'dropped';

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { issueBearerToken } from '../../auth/bearerTokens.ts';
@@ -28,9 +29,16 @@ export async function startGameServer(
   options: { databasePath?: string; clock?: ManualClock; seed?: number; botsForLonePlayer?: number } = {},
 ): Promise<GameTestServer> {
   const clock = options.clock ?? new ManualClock();
+  // Server seeds follow the test's seed as well, so every deal of a test is the same on every run.
+  let games = 0;
+  const serverSeed = () =>
+    createHash('sha256')
+      .update(`test:${options.seed ?? 7}:${(games += 1)}`)
+      .digest('hex');
   useGameOptionsForNextApp({
     clock,
     rng: seededRandomInt(options.seed ?? 7),
+    serverSeed,
     botsForLonePlayer: options.botsForLonePlayer ?? 1,
   });
   const { app, ctx } = await buildApp({

@@ -1,3 +1,5 @@
+import type { RuleSet } from '@velmora/rules';
+import { newDealState } from './dealing.ts';
 import { refuse } from './GameError.ts';
 import { MAX_SEATS, MIN_SEATS, type GameState, type GameTimings, type SeatState } from './GameState.ts';
 import { isoTime } from './gameClock.ts';
@@ -17,9 +19,10 @@ export function newGameState(
   cashtableId: number,
   pointValueMinor: number,
   now: number,
+  fresh: { serverSeed: string; rules: RuleSet } | null = null,
 ): GameState {
   const t = isoTime(now);
-  return {
+  const state: GameState = {
     id,
     cashtableId,
     pointValueMinor,
@@ -39,6 +42,11 @@ export function newGameState(
     updatedAt: t,
     seats: [],
   };
+  if (fresh) {
+    state.deal = newDealState(id, fresh.serverSeed);
+    state.rules = fresh.rules;
+  }
+  return state;
 }
 
 /** Seats a player while the game fills; every join restarts the start countdown. */

@@ -1,8 +1,8 @@
-import { shuffle } from '@velmora/rules';
 import { refuse } from './GameError.ts';
 import type { DeckName, GameState, GameTimings } from './GameState.ts';
 import type { RandomInt } from './Rng.ts';
 import { checkActor } from './checkActor.ts';
+import { refillShuffler } from './dealing.ts';
 import { cloneState, findSeat } from './seatOrder.ts';
 import { accepted, refused, type TransitionResult } from './Transition.ts';
 import { passTurn, refillClosedDeck, removeOne, touch, touchSeat } from './turnFlow.ts';
@@ -30,6 +30,8 @@ export function playTurn(
 ): TransitionResult {
   const denied = checkActor(state, seatId, userId, { needTurn: true });
   if (denied) return refused(denied);
+  if (state.closedRevealed === true && move.deck !== 'close')
+    return refused(refuse.invalidMove('You have turned up the closed deck’s card: this turn takes it'));
   if (topOf(state, move.deck) !== move.picked)
     return refused(refuse.invalidMove(`The picked card is not the top of the ${move.deck} deck`));
   const seat = findSeat(state, seatId)!;
@@ -48,7 +50,7 @@ export function playTurn(
   s.emptyTurns = 0;
   s.turnCount += 1;
   touchSeat(s, now);
-  refillClosedDeck(next, (cards) => shuffle(cards, rng));
+  refillClosedDeck(next, refillShuffler(next, rng));
   passTurn(next, now, timings);
   touch(next, now);
   return accepted(next, [{ type: 'turn_played', seatId, discarded: move.discarded }]);

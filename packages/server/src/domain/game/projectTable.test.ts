@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { newDealState } from './dealing.ts';
 import { dealtState, SCATTERED, SCATTERED_B, WINNING } from './fixtures.ts';
 import type { GameState } from './GameState.ts';
 import { projectTable, type GameDirectory, type JsonObject } from './projectTable.ts';
@@ -81,10 +83,11 @@ describe('a viewer’s table', () => {
   });
 
   it.each<[string, (s: GameState) => void, number, string]>([
-    ['the closed top to the seat about to pick', () => {}, 100, '10s1'],
-    ['nothing of the closed deck to the others', () => {}, 101, ''],
-    ['nothing once the turn holder has picked', (s) => (s.turnPicked = true), 100, ''],
-    ['nothing outside play', (s) => (s.status = 'complete'), 100, ''],
+    ['nothing of the closed deck to the seat about to pick', () => {}, 100, ''],
+    ['nothing after an open-deck pick report', (s) => (s.turnPicked = true), 100, ''],
+    ['the closed top once the seat has reported taking it', (s) => (s.closedRevealed = true), 100, '10s1'],
+    ['nothing of a turned-up card to the others', (s) => (s.closedRevealed = true), 101, ''],
+    ['nothing outside play', (s) => Object.assign(s, { status: 'complete', closedRevealed: true }), 100, ''],
   ])('shows %s', (_name, change, viewer, cards) => {
     const t = projectTable(game(change), viewer, directory);
     expect(t.cards).toBe(cards);
@@ -101,5 +104,45 @@ describe('a viewer’s table', () => {
       directory,
     );
     expect(seat(t, 1).picked_card).toBe(shown);
+  });
+});
+
+describe('the deal in a viewer’s meta', () => {
+  const seed = 'ab'.repeat(32);
+  const committed = (change: (s: GameState) => void = () => {}) =>
+    game((s) => {
+      s.deal = {
+        ...newDealState(s.id, seed),
+        frozenSeeds: { '10': 'x', '11': '', '12': 'y' },
+        initial: { hands: {}, wildcard: 'j1', open_card: 'js1', closed: [] },
+      };
+      change(s);
+    });
+
+  it.each<[string, (s: GameState) => void, string[]]>([
+    ['a game stored before deals were committed', (s) => delete s.deal, []],
+    [
+      'the commitment before the toss',
+      (s) => Object.assign(s, { status: 'starting', deal: { ...s.deal, frozenSeeds: null } }),
+      ['scheme', 'commitment'],
+    ],
+    ['the frozen seeds in play', () => {}, ['scheme', 'commitment', 'client_seeds']],
+    [
+      'the seed and the initial deal once complete',
+      (s) => (s.status = 'complete'),
+      ['scheme', 'commitment', 'client_seeds', 'server_seed', 'initial'],
+    ],
+  ])('shows %s', (_name, change, keys) => {
+    const meta = projectTable(committed(change), 100, directory).meta as JsonObject;
+    expect(meta.version).toBe(1);
+    expect(Object.keys((meta.deal as JsonObject | undefined) ?? {})).toEqual(keys);
+    expect(JSON.stringify(meta).includes(seed)).toBe(keys.includes('server_seed'));
+  });
+
+  it('commits to the seed with the SHA-256 of its game-bound text', () => {
+    const meta = projectTable(committed(), 100, directory).meta as { deal: JsonObject };
+    const text = `velmora-deal:v1:1:${seed}`;
+    expect(meta.deal.commitment).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+    expect(meta.deal.scheme).toBe('velmora-deal-v1');
   });
 });

@@ -1,3 +1,4 @@
+import { dealMeta } from './dealing.ts';
 import type { GameState, SeatState } from './GameState.ts';
 
 export type JsonObject = { [key: string]: unknown };
@@ -49,7 +50,7 @@ export function playerJson(
 
 /**
  * The table as one viewer may see it: other seats' hands stay hidden while they play, and of the closed
- * deck only its top card is shown, to the seat about to pick.
+ * deck only its top card is shown, to the seat that has reported picking it.
  */
 export function projectTable(
   state: GameState,
@@ -68,7 +69,13 @@ export function projectTable(
 export function seesClosedTop(state: GameState, viewerUserId: number | null): boolean {
   const turnIndex = state.status === 'turn_setup' && state.playerTurn !== null ? state.playerTurn - 1 : -1;
   const turnHolder = state.seats[turnIndex];
-  return turnHolder !== undefined && turnHolder.userId === viewerUserId && !state.turnPicked;
+  // Only after the seat has committed to the closed deck: a card seen first could be left for the open one.
+  return turnHolder !== undefined && turnHolder.userId === viewerUserId && state.closedRevealed === true;
+}
+
+function metaOf(state: GameState): JsonObject {
+  const deal = dealMeta(state);
+  return deal ? { version: state.version, deal } : { version: state.version };
 }
 
 /** The table's own fields, before "gameplayers" and "cashtable". */
@@ -83,7 +90,7 @@ export function tableHead(state: GameState, seesTop: boolean): JsonObject {
     first_player_request_at: state.firstPlayerRequestAt,
     player_turn: state.playerTurn,
     last_player_turn: state.lastPlayerTurn,
-    meta: { version: state.version },
+    meta: metaOf(state),
     created_at: state.createdAt,
     updated_at: state.updatedAt,
   };

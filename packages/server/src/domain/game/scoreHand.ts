@@ -1,4 +1,4 @@
-import { RummyTableHelper, bestArrangement } from '@velmora/rules';
+import { RummyTableHelper, bestArrangement, type RuleSet } from '@velmora/rules';
 import { MAX_POINTS } from './GameState.ts';
 
 /**
@@ -22,9 +22,10 @@ export function scoreHand(
   hand: readonly string[],
   arranged: readonly (readonly string[])[] | null,
   wildcard: string,
+  rules: RuleSet = 'default',
 ): number {
   if (!arranged || arranged.length === 0)
-    return Math.min(bestArrangement([...hand], wildcard).points, MAX_POINTS);
+    return Math.min(bestArrangement([...hand], wildcard, rules).points, MAX_POINTS);
   const groups = realGroups(hand, arranged);
-  return Math.min(RummyTableHelper.getGroupsPoints(groups, wildcard), MAX_POINTS);
+  return Math.min(RummyTableHelper.getGroupsPoints(groups, wildcard, rules), MAX_POINTS);
 }

@@ -1,4 +1,5 @@
-import { RummyTableHelper, newDeck, shuffle } from '@velmora/rules';
+import { RummyTableHelper, tossDeck } from '@velmora/rules';
+import { drawTossCards } from './dealing.ts';
 import type { RandomInt } from './Rng.ts';
 import { MIN_SEATS, type GameState, type GameTimings } from './GameState.ts';
 import { refuse } from './GameError.ts';
@@ -25,11 +26,8 @@ export function startToss(
   if (state.status !== 'starting') return refused(refuse.wrongPhase('The toss has already been made'));
   if (state.seats.length < MIN_SEATS) return refused(refuse.wrongPhase('Not enough players to start'));
   const next = cloneState(state);
-  const deck = shuffle(
-    newDeck().filter((c) => c !== 'j1' && c !== 'j2'),
-    rng,
-  );
-  next.seats.forEach((s) => (s.randomCardDraw = deck.pop() ?? null));
+  const drawn = drawTossCards(next, rng, tossDeck);
+  next.seats.forEach((s) => (s.randomCardDraw = drawn.get(s.id) ?? null));
   next.seats.sort((a, b) => tossRank(b.randomCardDraw ?? '') - tossRank(a.randomCardDraw ?? ''));
   next.seats.forEach((s, i) => (s.position = i + 1));
   next.status = 'toss_unassigned';

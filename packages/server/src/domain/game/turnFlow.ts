@@ -34,6 +34,7 @@ export function passTurn(state: GameState, now: number, timings: GameTimings): v
   state.lastPlayerTurn = state.playerTurn;
   state.playerTurn = nextActivePlace(state, from === 0 ? state.seats.length : from);
   state.turnPicked = false;
+  state.closedRevealed = false;
   armTurnClock(state, now, timings);
 }
 
@@ -43,6 +44,7 @@ export function completeGame(state: GameState, winner: SeatState | null, events:
   state.lastPlayerTurn = state.playerTurn;
   state.playerTurn = null;
   state.turnPicked = false;
+  state.closedRevealed = false;
   state.winnerSeatId = winner ? winner.id : null;
   if (winner) events.push({ type: 'completed', winnerSeatId: winner.id });
 }

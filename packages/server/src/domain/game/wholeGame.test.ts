@@ -68,7 +68,7 @@ function playWholeGame(seed: number, players: number, skipOneIn: number): GameSt
             () => null,
           ),
         );
-      else
+      else if (move.kind === 'turn')
         state = must(
           playTurn(
             state,

@@ -3,6 +3,7 @@ import { fireConfig } from '../../../app_config/FireConfig.ts';
 import { useCubit, useOwnedCubit } from '../../../bloc/Cubit.ts';
 import { RummyCubit } from '../../../bloc/RummyCubit.ts';
 import { CustomButton } from '../../../components/CustomButton.tsx';
+import { FairDealBadge } from '../../../components/rummy/FairDealBadge.tsx';
 import { useLocalizations, type AppLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { RummyTable } from '../../../models/RummyTable.ts';
 import { getPlatform } from '../../../platform/Platform.ts';
@@ -69,7 +70,12 @@ function RummyTableResultStateful({ table, rummyCubit, onNextGame }: StatefulPro
       waiting={view.waiting}
       wildcard={view.table.wildcard}
       onBack={() => navigator.handleBack()}
-      bottomStart={countdown}
+      bottomStart={
+        <>
+          {countdown}
+          <FairDealBadge table={view.table} />
+        </>
+      }
     />
   );
 }
