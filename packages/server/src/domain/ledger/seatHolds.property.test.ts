@@ -197,7 +197,7 @@ describe('seat holds through any sequence of joins, payouts, drops, declarations
               if (move.kind === 'drop') engine.declare(actor, game.id, seat.id, { status: 'dropped' });
               else if (move.kind === 'declare')
                 engine.declare(actor, game.id, seat.id, { status: 'declared', groups: move.groups });
-              else
+              else if (move.kind === 'turn')
                 engine.playTurn(actor, game.id, seat.id, {
                   discarded: move.discarded,
                   picked: move.picked,
