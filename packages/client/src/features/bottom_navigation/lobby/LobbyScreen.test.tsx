@@ -122,7 +122,7 @@ describe('leaderboard tab', () => {
     await tapTab('Leaderboard');
     expect(backend.leaderboardCalls).toBe(2);
     const row = within(leaderboardPanel()).getByTestId('leaderboard-row');
-    expect(row.textContent).toBe('#1Asha12.3Points');
+    expect(row.textContent).toBe('#1Asha12.34Points');
   });
 
   it('keeps the shown list when a later turn fails, and shows the empty state after a failed pull', async () => {
