@@ -83,7 +83,13 @@ export function tableHead(state: GameState, seesTop: boolean): JsonObject {
     first_player_request_at: state.firstPlayerRequestAt,
     player_turn: state.playerTurn,
     last_player_turn: state.lastPlayerTurn,
-    meta: { version: state.version },
+    // When the running turn ends on the server's clock (epoch ms), grace included: the app's turn
+    // ring ends there too, and a reopened app shows the time really left.
+    meta: {
+      version: state.version,
+      turn_ends_at:
+        state.status === 'turn_setup' && state.deadline?.kind === 'turn' ? state.deadline.at : null,
+    },
     created_at: state.createdAt,
     updated_at: state.updatedAt,
   };
