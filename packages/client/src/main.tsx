@@ -5,6 +5,7 @@ import { MyApp } from './MyApp.tsx';
 import { getPlatform } from './platform/Platform.ts';
 import { RestartWidget } from './RestartWidget.tsx';
 import './styles/global.css';
+import './components/screen/wideScreens.css';
 
 /** A build that cannot run says why on the launch screen instead of leaving it up in silence. */
 function showStartError(error: unknown): void {

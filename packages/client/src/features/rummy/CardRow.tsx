@@ -1,5 +1,6 @@
 import { SEPARATOR } from '@velmora/rules';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { pagePoint } from '../../components/screen/screenShape.ts';
 import { CardPicture } from './CardPicture.tsx';
 import { groupLabel } from './groupLabel.ts';
 import type { RummyTableStatefulState } from './RummyTableStatefulState.ts';
@@ -107,6 +108,9 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
     state.toggleCard(code);
   };
 
+  // The finger is on the screen; the floating card is placed in the page, which may be turned.
+  const floating = drag === null ? null : pagePoint(drag.x, drag.y);
+
   // Each group's label starts under its first card.
   const labels: Array<{ start: number; width: number; text: string; melded: boolean }> = [];
   let slot = 0;
@@ -175,10 +179,10 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
           </span>
         ))}
       </div>
-      {drag !== null && drag.moving && (
+      {drag !== null && drag.moving && floating !== null && (
         <div
           className="rt-row__floating"
-          style={{ left: drag.x - cardWidth / 2, top: drag.y - rowHeight / 2, width: cardWidth, height: rowHeight }}
+          style={{ left: floating.x - cardWidth / 2, top: floating.y - rowHeight / 2, width: cardWidth, height: rowHeight }}
         >
           <CardPicture code={drag.code} wildcard={wild} place="hand" badgeLift={24} />
         </div>
