@@ -40,7 +40,7 @@ describe('AppConfig.languagesSupported', () => {
   });
 
   it('carries each table in full', () => {
-    expect(AppConfig.languagesSupported.get('en')!.texts.size).toBe(226);
+    expect(AppConfig.languagesSupported.get('en')!.texts.size).toBe(241);
     const deutsch = AppConfig.languagesSupported.get('de')!.texts;
     expect(Object.fromEntries(deutsch)).toEqual(german);
     for (const [code, language] of AppConfig.languagesSupported) {

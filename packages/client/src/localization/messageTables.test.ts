@@ -71,8 +71,8 @@ function keysInSource(file: string): string[] {
 }
 
 describe('message tables', () => {
-  it('English holds 226 keys, the offers among them', () => {
-    expect(Object.keys(english)).toHaveLength(226);
+  it('English holds 241 keys, the offers among them', () => {
+    expect(Object.keys(english)).toHaveLength(241);
     for (const key of offerKeys) expect(english[key], key).toBeTruthy();
   });
 

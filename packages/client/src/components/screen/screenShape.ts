@@ -37,9 +37,11 @@ export function updateScreenShape(): void {
     doc.style.setProperty('--turned-h', `${next.height}px`);
   } else if (doc.dataset.turned !== undefined) {
     delete doc.dataset.turned;
-    for (const name of ['--screen-w', '--screen-h', '--turned-w', '--turned-h']) doc.style.removeProperty(name);
+    for (const name of ['--screen-w', '--screen-h', '--turned-w', '--turned-h'])
+      doc.style.removeProperty(name);
   }
-  if (next.width === current.width && next.height === current.height && next.turned === current.turned) return;
+  if (next.width === current.width && next.height === current.height && next.turned === current.turned)
+    return;
   current = next;
   for (const listener of listeners) listener();
 }

@@ -3,6 +3,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { pagePoint } from '../../components/screen/screenShape.ts';
 import { CardPicture } from './CardPicture.tsx';
 import { groupLabel } from './groupLabel.ts';
+import { GroupMark } from './TableIcons.tsx';
 import type { RummyTableStatefulState } from './RummyTableStatefulState.ts';
 
 export interface CardRowProps {
@@ -63,7 +64,16 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
     if (e.button !== 0) return;
     afterDrag.current = false;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    update({ index, code, startX: e.clientX, startY: e.clientY, x: e.clientX, y: e.clientY, moving: false, pointerId: e.pointerId });
+    update({
+      index,
+      code,
+      startX: e.clientX,
+      startY: e.clientY,
+      x: e.clientX,
+      y: e.clientY,
+      moving: false,
+      pointerId: e.pointerId,
+    });
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
@@ -112,7 +122,7 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
   const floating = drag === null ? null : pagePoint(drag.x, drag.y);
 
   // Each group's label starts under its first card.
-  const labels: Array<{ start: number; width: number; text: string; melded: boolean }> = [];
+  const labels: Array<{ start: number; width: number; text: string; valid: boolean; melded: boolean }> = [];
   let slot = 0;
   const hasPure = state._pureSequences.length > 0;
   groups.forEach((group, i) => {
@@ -174,7 +184,9 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
             className={`rt-row__label${l.melded ? ' rt-row__label--melded' : ''}`}
             style={{ insetInlineStart: l.start, width: l.width }}
             data-testid="group-label"
+            data-valid={l.valid}
           >
+            <GroupMark valid={l.valid} />
             {l.text}
           </span>
         ))}
@@ -182,7 +194,12 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
       {drag !== null && drag.moving && floating !== null && (
         <div
           className="rt-row__floating"
-          style={{ left: floating.x - cardWidth / 2, top: floating.y - rowHeight / 2, width: cardWidth, height: rowHeight }}
+          style={{
+            left: floating.x - cardWidth / 2,
+            top: floating.y - rowHeight / 2,
+            width: cardWidth,
+            height: rowHeight,
+          }}
         >
           <CardPicture code={drag.code} wildcard={wild} place="hand" badgeLift={24} />
         </div>

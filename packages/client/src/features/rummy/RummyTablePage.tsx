@@ -64,8 +64,15 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
       translate: (key) => l10nRef.current.getLocalizationFor(key),
       showToast: (text) => Toaster.showToast(text),
       confirm: async (title, message, noText) =>
-        (await CustomDialog.show<boolean>(<CustomConfirmDialog title={title} message={message} noText={noText} />, navigator)) ===
-        true,
+        (await CustomDialog.show<boolean>(
+          <CustomConfirmDialog
+            title={title}
+            message={message}
+            noText={noText}
+            yesText={l10nRef.current.getLocalizationFor('yes')}
+          />,
+          navigator,
+        )) === true,
       confirmExit: async () => (await CustomDialog.show<boolean>(<ExitToLobbyDialog />, navigator)) === true,
       showResult: (table: RummyTable) => {
         // Dialogs left over this screen go with it.
@@ -116,7 +123,12 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
         <LottieAnimation path={theme.animation} className="rt__animation" onLoaded={() => setOpacity(1)} />
 
         <div className="rt__dealer">
-          <img className="rt__dealer-picture" src={assetUrl('assets/dealers/1.png')} alt="" aria-hidden="true" />
+          <img
+            className="rt__dealer-picture"
+            src={assetUrl('assets/dealers/1.png')}
+            alt=""
+            aria-hidden="true"
+          />
           {table !== null && (
             <span className="rt__dealer-badge" data-testid="table-number">
               #{table.id}
@@ -211,7 +223,11 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
 
         <div className="rt__actions rt__actions--end">
           {state.showGroup && (
-            <CustomButton.green label={t('group')} onPress={() => state._groupCards()} className="rt__button" />
+            <CustomButton.green
+              label={t('group')}
+              onPress={() => state._groupCards()}
+              className="rt__button"
+            />
           )}
           {state.showSort && (
             <CustomButton.green label={t('sort')} onPress={() => state._sortCards()} className="rt__button" />
@@ -223,7 +239,11 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
                 onPress={() => state.discardSelected()}
                 className="rt__button rt__button--discard"
               />
-              <CustomButton.red label={t('finish')} onPress={() => state.finishSelected()} className="rt__button" />
+              <CustomButton.red
+                label={t('finish')}
+                onPress={() => state.finishSelected()}
+                className="rt__button"
+              />
             </>
           )}
         </div>
@@ -245,7 +265,8 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
           icon={<InfoIcon />}
           label="Table information"
           onPress={() => {
-            if (table !== null && table.wildcard !== null) void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
+            if (table !== null && table.wildcard !== null)
+              void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
           }}
         />
       </div>

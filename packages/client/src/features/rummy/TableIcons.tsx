@@ -13,9 +13,40 @@ export function InfoIcon({ size = 24 }: { size?: number }) {
 export function CircleArrowIcon({ toward, size = 30 }: { toward: 'start' | 'end'; size?: number }) {
   const d = toward === 'start' ? 'M13.5 7.5 9 12l4.5 4.5' : 'M10.5 7.5 15 12l-4.5 4.5';
   return (
-    <svg className="vm-icon-directional" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      className="vm-icon-directional"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <circle cx="12" cy="12" r="10" stroke="currentColor" strokeWidth="1.8" fill="rgba(0,0,0,0.35)" />
-      <path d={d} stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <path
+        d={d}
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </svg>
+  );
+}
+
+/** The mark before a group label: a check for a valid group, a cross for one that is not. */
+export function GroupMark({ valid }: { valid: boolean }) {
+  return (
+    <svg className="rt-row__mark" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <rect x="0.5" y="0.5" width="15" height="15" rx="3.5" fill={valid ? '#2e9e3a' : '#c62828'} />
+      <path
+        d={valid ? 'M4 8.3 6.8 11 12 5.4' : 'M5 5l6 6M11 5l-6 6'}
+        stroke="#fff"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </svg>
   );
 }

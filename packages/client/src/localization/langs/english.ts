@@ -229,6 +229,21 @@ const englishTexts = {
   earn: 'Earn',
   more_points_to: 'more points to complete this level',
   something_wrong: 'Something went wrong',
+  play_now: 'Play Now',
+  per_point: 'Per Point',
+  table_number: 'Table #',
+  point_value: 'Point Value',
+  wild_card: 'Wild Card',
+  number_of_decks: 'Number of Deck',
+  okay: 'Okay',
+  exit_to_lobby: 'Exit to Lobby',
+  exit_game_sure: 'Are you sure you want to exit from current game?',
+  stay: 'Stay',
+  exit: 'Exit',
+  yes: 'Yes',
+  turn_over: 'Your turn is over',
+  closed_deck_unavailable: 'The closed deck cannot be drawn from now',
+  move_not_sent: 'The move could not be sent. Check your connection.',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -15,11 +15,18 @@ export interface LeaderboardTabProps {
 }
 
 function LeaderboardRow({ entry }: { entry: LeaderBoard }) {
+  const localizations = useLocalizations();
   const user = entry.profile?.user ?? null;
   return (
     <li className="lobby-leader-row" data-testid="leaderboard-row">
       <span className="lobby-leader-row__picture">
-        <CachedImage url={user?.imageUrl} placeholder="assets/empty_dp.png" fit="cover" width="100%" height="100%" />
+        <CachedImage
+          url={user?.imageUrl}
+          placeholder="assets/empty_dp.png"
+          fit="cover"
+          width="100%"
+          height="100%"
+        />
       </span>
       <span className="lobby-leader-row__who">
         <span className="lobby-leader-row__rank">#{String(entry.rank ?? '')}</span>
@@ -27,7 +34,7 @@ function LeaderboardRow({ entry }: { entry: LeaderBoard }) {
       </span>
       <span className="lobby-leader-row__points">
         <span className="lobby-leader-row__balance">{entry.balanceFormatted ?? '0'}</span>
-        <span className="lobby-leader-row__caption">Points</span>
+        <span className="lobby-leader-row__caption">{localizations.getLocalizationFor('points')}</span>
       </span>
     </li>
   );
