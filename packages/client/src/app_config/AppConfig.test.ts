@@ -44,7 +44,7 @@ describe('AppConfig.languagesSupported', () => {
     const deutsch = AppConfig.languagesSupported.get('de')!.texts;
     expect(Object.fromEntries(deutsch)).toEqual(german);
     for (const [code, language] of AppConfig.languagesSupported) {
-      if (code !== 'en') expect(language.texts.size, code).toBe(216);
+      if (code !== 'en') expect(language.texts.size, code).toBe(231);
     }
   });
 });
