@@ -19,6 +19,8 @@ let browser: Browser;
 let server: RunningServer;
 let session: Session;
 let page: Page | null = null;
+// Screenshots for looking at the screens while working on them; off unless asked for.
+const shots = process.env.TABLE_SHOTS_DIR;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -133,5 +135,42 @@ describe('the table on any screen shape', () => {
     // The turn goes on: a pick still works.
     await p.getByTestId('open-deck').tap();
     await expect.poll(() => cardCount(p)).toBe(14);
+  });
+
+  it('a landscape phone and a desktop window keep the lists reachable and Play Now in sight', async () => {
+    const p = await open(915, 412);
+    const play = p.getByRole('button', { name: 'Play Now' }).first();
+    await play.waitFor();
+    await p.getByTestId('banner-carousel').waitFor();
+    const playBox = (await play.boundingBox())!;
+    expect(playBox.y + playBox.height).toBeLessThanOrEqual(412);
+    // The lists get most of the screen; the banner stands beside them.
+    const list = (await p.getByTestId('cash-tables').boundingBox())!;
+    expect(list.height).toBeGreaterThan(0.5 * 412);
+    const banner = (await p.getByTestId('banner-carousel').boundingBox())!;
+    expect(banner.height).toBeLessThan(0.5 * 412);
+    if (shots) await p.screenshot({ path: `${shots}/lobby-landscape.png` });
+
+    // The wallet's history is in sight too.
+    await p.getByRole('button', { name: /wallet/i }).tap();
+    const history = p.locator('.wallet-screen__history');
+    await history.waitFor();
+    expect((await history.boundingBox())!.height).toBeGreaterThan(0.3 * 412);
+    if (shots) await p.screenshot({ path: `${shots}/wallet-landscape.png` });
+    await p.context().close();
+
+    // A desktop window shows the portrait screens as a phone-width column in the middle.
+    const desk = await open(1280, 800);
+    const lobby = desk.locator('.lobby');
+    await desk.getByRole('button', { name: 'Play Now' }).first().waitFor();
+    const column = (await lobby.boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(column.x + column.width / 2 - 640)).toBeLessThan(2);
+    expect((await desk.getByTestId('cash-tables').boundingBox())!.height).toBeGreaterThan(0.4 * 800);
+    // The table then uses the whole window.
+    await desk.getByRole('button', { name: 'Play Now' }).first().tap();
+    const table = desk.locator('section[aria-label=Table]');
+    await table.waitFor();
+    await expect.poll(async () => Math.round((await table.boundingBox())!.width)).toBe(1280);
   });
 });
