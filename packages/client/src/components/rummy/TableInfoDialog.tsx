@@ -8,6 +8,11 @@ import { useOwnRouteClose } from '../useOwnRouteClose.ts';
 import { LottieAnimation } from './LottieAnimation.tsx';
 import './rummy.css';
 
+/** A printed joker is named by the word: its own glyph needs an emoji font. */
+function wildName(code: string, jokerWord: string): string {
+  return code.startsWith('j1') || code.startsWith('j2') ? jokerWord : RummyTableHelper.getCardName(code);
+}
+
 /** The facts of the running table: point value, wild card and decks. */
 export function TableInfoDialog({ table }: { table: RummyTable }) {
   const close = useOwnRouteClose();
@@ -18,7 +23,7 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
     [
       t('wild_card'),
       'assets/cards/cardjoker.png',
-      table.wildcard === null ? '' : RummyTableHelper.getCardName(table.wildcard),
+      table.wildcard === null ? '' : wildName(table.wildcard, t('joker')),
     ],
     [t('number_of_decks'), 'assets/table/cards.png', '02'],
   ];

@@ -60,7 +60,7 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
 
   // A game left running by a reload or a killed app is taken up again at once.
   useEffect(() => {
-    void returnToRunningGame(new RummyCubit(), (name, id) => void navigator.push(name, id));
+    void returnToRunningGame(() => new RummyCubit(), (name, id) => void navigator.push(name, id));
   }, [navigator]);
 
   const [shell] = useState<BottomNavigationShell>(() => ({

@@ -199,6 +199,8 @@ describe('picking and discarding', () => {
     ['not the player\'s turn', { player_turn: 2 }, 'close', 'not_turn'],
     ['the open deck', {}, 'open', 'picked 9♦️'],
     ['the closed deck', {}, 'close', 'picked J♥️'],
+    // The joker's own glyph needs an emoji font: the word is shown instead.
+    ['a printed joker', { open_cards: '8d1,j2' }, 'open', 'picked joker'],
   ] as const)('a tap on a deck: %s', (_what, over, deck, toast) => {
     const h = harness();
     h.state.onState(table(over));

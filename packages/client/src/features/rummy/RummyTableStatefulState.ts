@@ -6,7 +6,7 @@ import { RummyTable } from '../../models/RummyTable.ts';
 import type { PickedDeck } from '../../network/RemoteClient.ts';
 import { AppSettings } from '../../utility/AppSettings.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
-import { refusalMessageKey, refusalText, repairOrder, sameCards, turnEndsAtOf } from './handSync.ts';
+import { cardText, refusalMessageKey, refusalText, repairOrder, sameCards, turnEndsAtOf } from './handSync.ts';
 
 /** What the table's logic needs from the screen around it. */
 export interface RummyTableView {
@@ -425,7 +425,7 @@ export class RummyTableStatefulState {
   // ---- decks and moves ---------------------------------------------------------------------------
 
   private _pickedAlreadyToast(): void {
-    const name = this._pickedCard === null ? '' : RummyTableHelper.getCardName(this._pickedCard);
+    const name = this._pickedCard === null ? '' : cardText(this._pickedCard, this._view.translate('joker'));
     this._view.showToast(`${this._view.translate('picked_already')} ${name}`.trim());
   }
 
@@ -452,7 +452,7 @@ export class RummyTableStatefulState {
       return;
     }
     this._pickCard(card, deck);
-    this._view.showToast(`${this._view.translate('picked')} ${RummyTableHelper.getCardName(card)}`);
+    this._view.showToast(`${this._view.translate('picked')} ${cardText(card, this._view.translate('joker'))}`);
   }
 
   /** A hand card dropped on the open deck (discard) or on the show slot (declare). */

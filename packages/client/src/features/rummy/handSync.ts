@@ -1,4 +1,4 @@
-import { SEPARATOR } from '@velmora/rules';
+import { RummyTableHelper, SEPARATOR } from '@velmora/rules';
 import type { RummyTable } from '../../models/RummyTable.ts';
 import { HttpError, NetworkError } from '../../network/HttpError.ts';
 
@@ -49,4 +49,12 @@ export function refusalText(error: unknown): string {
   if (typeof body !== 'object' || body === null) return '';
   const message = (body as { message?: unknown }).message;
   return typeof message === 'string' ? message.trim() : '';
+}
+
+/**
+ * A card's name for a message: rank and suit, and for a printed joker the word itself, as the joker's
+ * own glyph needs an emoji font that not every device has.
+ */
+export function cardText(code: string, jokerWord: string): string {
+  return code.startsWith('j1') || code.startsWith('j2') ? jokerWord : RummyTableHelper.getCardName(code);
 }

@@ -21,11 +21,12 @@ let checked = false;
  * seated answers the same game.
  */
 export async function returnToRunningGame(
-  cubit: Pick<RummyCubit, 'initFindAllTable' | 'close'>,
+  makeCubit: () => Pick<RummyCubit, 'initFindAllTable' | 'close'>,
   open: (route: string, cashtableId: number) => void,
 ): Promise<void> {
   if (checked) return;
   checked = true;
+  const cubit = makeCubit();
   try {
     const id = runningCashTable(await cubit.initFindAllTable());
     if (id !== null) open(TABLE_ROUTE, id);
