@@ -101,6 +101,12 @@ describe('the table tells the truth', () => {
     // Once every seat has finished: one winner, and the countdown runs over the rows.
     await p.getByRole('timer').waitFor({ timeout: 90_000 });
     const done = await resultNow(p);
+    // Cards to read: at least 30 wide on a landscape phone.
+    const cardWidth = await p
+      .locator('.result-cards__card')
+      .first()
+      .evaluate((el) => (el as HTMLElement).offsetWidth);
+    expect(cardWidth).toBeGreaterThanOrEqual(30);
     expect(done.waiting).toBe(false);
     expect(done.rows.filter((r) => r[1] === 'Won')).toHaveLength(1);
     const mine = done.rows.find((r) => r[0] === session.user.name)!;
