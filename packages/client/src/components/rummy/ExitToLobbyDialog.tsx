@@ -21,8 +21,8 @@ export function ExitToLobbyDialog() {
       }}
       footer={
         <div className="vm-dialog__actions">
-          <CustomButton.grey label={t('stay')} onPress={() => close(false)} />
-          <CustomButton.green label={t('exit')} onPress={() => close(true)} />
+          <CustomButton.grey label={t('table_stay')} onPress={() => close(false)} />
+          <CustomButton.green label={t('table_exit')} onPress={() => close(true)} />
         </div>
       }
     >

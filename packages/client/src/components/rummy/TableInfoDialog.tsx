@@ -30,7 +30,7 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
   return (
     <CustomDialog
       title={`${t('table_number')}${table.id}`}
-      submitText={t('okay')}
+      submitText={t('table_okay')}
       onSubmit={() => close()}
       margins={{
         start: 'calc(var(--screen-w) * 0.2)',

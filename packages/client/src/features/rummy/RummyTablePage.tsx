@@ -69,7 +69,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
             title={title}
             message={message}
             noText={noText}
-            yesText={l10nRef.current.getLocalizationFor('yes')}
+            yesText={l10nRef.current.getLocalizationFor('confirm_yes')}
           />,
           navigator,
         )) === true,
