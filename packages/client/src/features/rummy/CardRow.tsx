@@ -64,16 +64,7 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
     if (e.button !== 0) return;
     afterDrag.current = false;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    update({
-      index,
-      code,
-      startX: e.clientX,
-      startY: e.clientY,
-      x: e.clientX,
-      y: e.clientY,
-      moving: false,
-      pointerId: e.pointerId,
-    });
+    update({ index, code, startX: e.clientX, startY: e.clientY, x: e.clientX, y: e.clientY, moving: false, pointerId: e.pointerId });
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
@@ -194,12 +185,7 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
       {drag !== null && drag.moving && floating !== null && (
         <div
           className="rt-row__floating"
-          style={{
-            left: floating.x - cardWidth / 2,
-            top: floating.y - rowHeight / 2,
-            width: cardWidth,
-            height: rowHeight,
-          }}
+          style={{ left: floating.x - cardWidth / 2, top: floating.y - rowHeight / 2, width: cardWidth, height: rowHeight }}
         >
           <CardPicture code={drag.code} wildcard={wild} place="hand" badgeLift={24} />
         </div>

@@ -65,12 +65,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
       showToast: (text) => Toaster.showToast(text),
       confirm: async (title, message, noText) =>
         (await CustomDialog.show<boolean>(
-          <CustomConfirmDialog
-            title={title}
-            message={message}
-            noText={noText}
-            yesText={l10nRef.current.getLocalizationFor('confirm_yes')}
-          />,
+          <CustomConfirmDialog title={title} message={message} noText={noText} yesText={l10nRef.current.getLocalizationFor('confirm_yes')} />,
           navigator,
         )) === true,
       confirmExit: async () => (await CustomDialog.show<boolean>(<ExitToLobbyDialog />, navigator)) === true,
@@ -123,12 +118,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
         <LottieAnimation path={theme.animation} className="rt__animation" onLoaded={() => setOpacity(1)} />
 
         <div className="rt__dealer">
-          <img
-            className="rt__dealer-picture"
-            src={assetUrl('assets/dealers/1.png')}
-            alt=""
-            aria-hidden="true"
-          />
+          <img className="rt__dealer-picture" src={assetUrl('assets/dealers/1.png')} alt="" aria-hidden="true" />
           {table !== null && (
             <span className="rt__dealer-badge" data-testid="table-number">
               #{table.id}
@@ -223,11 +213,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
 
         <div className="rt__actions rt__actions--end">
           {state.showGroup && (
-            <CustomButton.green
-              label={t('group')}
-              onPress={() => state._groupCards()}
-              className="rt__button"
-            />
+            <CustomButton.green label={t('group')} onPress={() => state._groupCards()} className="rt__button" />
           )}
           {state.showSort && (
             <CustomButton.green label={t('sort')} onPress={() => state._sortCards()} className="rt__button" />
@@ -239,11 +225,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
                 onPress={() => state.discardSelected()}
                 className="rt__button rt__button--discard"
               />
-              <CustomButton.red
-                label={t('finish')}
-                onPress={() => state.finishSelected()}
-                className="rt__button"
-              />
+              <CustomButton.red label={t('finish')} onPress={() => state.finishSelected()} className="rt__button" />
             </>
           )}
         </div>
@@ -265,8 +247,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
           icon={<InfoIcon />}
           label="Table information"
           onPress={() => {
-            if (table !== null && table.wildcard !== null)
-              void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
+            if (table !== null && table.wildcard !== null) void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
           }}
         />
       </div>

@@ -15,11 +15,7 @@ export const MAX_GROUP_POINTS = 80;
  * The label under a group: its type and what it counts. A group counts 0 only once the hand holds a
  * pure sequence; before that even a valid set shows its card points.
  */
-export function groupLabel(
-  group: readonly string[],
-  wildcard: string,
-  hasPureSequence: boolean,
-): GroupLabel | null {
+export function groupLabel(group: readonly string[], wildcard: string, hasPureSequence: boolean): GroupLabel | null {
   if (group.length === 0) return null;
   const type = RummyTableHelper.getGroupType([...group], wildcard);
   const melded = hasPureSequence && type !== 'NA';

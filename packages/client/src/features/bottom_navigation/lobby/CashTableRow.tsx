@@ -24,9 +24,7 @@ export interface CashTableRowProps {
 export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowProps) {
   const localizations = useLocalizations();
   const [avatarFailed, setAvatarFailed] = useState(false);
-  const pointValue = fireConfig.enableWallet
-    ? ` ${table.rewardFormatted ?? ''}`
-    : pointValueText(table.reward);
+  const pointValue = fireConfig.enableWallet ? ` ${table.rewardFormatted ?? ''}` : pointValueText(table.reward);
   return (
     <li className="lobby-table-row" ref={rowRef} data-testid="cash-table-row" data-cash-table-id={table.id}>
       <span className="lobby-table-row__avatar">
@@ -42,9 +40,7 @@ export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowPr
       </span>
       <span className="lobby-table-row__column">
         <span className="lobby-table-row__count">{playersCountText(table.players_playing_count)}</span>
-        <span className="lobby-table-row__caption lobby-table-row__caption--cut">
-          {localizations.playersOnline}
-        </span>
+        <span className="lobby-table-row__caption lobby-table-row__caption--cut">{localizations.playersOnline}</span>
       </span>
       <button type="button" className="lobby-table-row__play" onClick={() => onPlay(table)}>
         {localizations.getLocalizationFor('play_now')}
