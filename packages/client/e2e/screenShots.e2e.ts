@@ -72,11 +72,17 @@ describe.skipIf(!shots)('screen pictures', () => {
           await page.waitForTimeout(300);
           // Discard, then drop at the next turn to reach the result while the bots still play.
           await page.locator('.rt__button--discard').tap();
-          await waitForMyTurn(page);
-          await page.locator('.rt__actions--start .rt__button').first().tap();
-          await page.waitForTimeout(400);
-          await page.screenshot({ path: name('drop-confirm') });
-          await page.locator('[data-testid=confirmation] button, .vm-dialog button').last().tap();
+          // A bot may win meanwhile: then the result comes by itself.
+          await page
+            .locator('[data-testid=own-seat][data-turn=true], .result-screen')
+            .first()
+            .waitFor({ timeout: 60_000 });
+          if ((await page.locator('.result-screen').count()) === 0) {
+            await page.locator('.rt__actions--start .rt__button').first().tap();
+            await page.waitForTimeout(400);
+            await page.screenshot({ path: name('drop-confirm') });
+            await page.locator('.vm-dialog button').last().tap();
+          }
           await page.locator('.result-screen').waitFor({ timeout: 20_000 });
           await page.locator('.result-row:not(.result-row--header)').first().waitFor();
           await page.waitForTimeout(1000);
