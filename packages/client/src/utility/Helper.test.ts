@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Helper } from './Helper.ts';
 import { LocalDataLayer } from './LocalDataLayer.ts';
@@ -30,6 +31,17 @@ describe('formatNumber', () => {
     [1e-7, false, '0'],
   ])('%j (abs %j) gives %j', (n, abs, text) => {
     expect(Helper.formatNumber(n, { abs })).toBe(text);
+  });
+
+  it('gives back every amount of whole cents exactly, with no trailing zero', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e12, max: 1e12 }), (cents) => {
+        const text = Helper.formatNumber(cents / 100);
+        expect(Number(text)).toBe(cents / 100);
+        expect(text).not.toMatch(/\.\d*0$|\.$|^-0$/);
+        expect(text.split('.')[1]?.length ?? 0).toBeLessThanOrEqual(2);
+      }),
+    );
   });
 
   it.each([
