@@ -327,6 +327,15 @@ describe('picking and discarding', () => {
     expect(h.state._groups.map((g) => [...g].sort())).toEqual(expect.arrayContaining([['kc1', 'kd1', 'ks1']]));
     expect(h.state._cardsOrder.filter((c) => c === '').length).toBe(2);
 
+    // Stored with a card picked just before the app went: the groups stay, the card goes.
+    const picked = harness();
+    picked.stored = [['kd1', 'ks1', 'kc1'], ['ah1', '2h1', '3h1', '9d2'], ['5c1', '6c1', '7c1', '9s1', '4d1', '2s1', 'qd1']];
+    picked.state.onState(table({ player_turn: 2 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cardsOf(picked)).not.toContain('9d2');
+    expect([...cardsOf(picked)].sort()).toEqual([...HAND].sort());
+    expect(picked.state._cardsOrder.filter((c) => c === '').length).toBe(2);
+
     const stale = harness();
     stale.stored = [['ah1', '2h1', '3h1'], ['xx']];
     stale.state.onState(table({ player_turn: 2 }));

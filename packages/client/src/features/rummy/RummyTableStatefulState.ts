@@ -565,8 +565,12 @@ export class RummyTableStatefulState {
       .then((groups) => {
         if (groups === null || this._disposed || this._orderTouched) return;
         const order = groups.filter((g) => g.length > 0).flatMap((g) => [SEPARATOR, ...g]).slice(1);
-        if (!sameCards(cardsIn(order), this.myCards)) return;
-        this._cardsOrder = order;
+        // The stored hand may hold a card picked just before the app went, or lack one dealt since:
+        // the groups are kept for the cards still held. Anything further off is another hand.
+        const held = this.myCards;
+        const stored = new Set(cardsIn(order));
+        if (held.filter((c) => stored.has(c)).length < held.length - 1) return;
+        this._cardsOrder = repairOrder(order, held);
         this._regroup();
       })
       .catch(() => undefined);
