@@ -11,6 +11,7 @@ import {
   handOrder,
   leaveRunningGame,
   phone,
+  serverGame,
   waitForDeal,
   waitForMyTurn,
 } from './tableHelpers.ts';
@@ -44,6 +45,20 @@ async function open(width: number, height: number): Promise<Page> {
   page = await phone(browser, session, { width, height });
   await page.goto(server.url);
   return page;
+}
+
+/** The groups of a hand order, each sorted, in a fixed order: what the player arranged, wherever it sits. */
+function groupsOf(order: string[]): string[][] {
+  const groups = order
+    .join(',')
+    .split(',,')
+    .map((g) =>
+      g
+        .split(',')
+        .filter((c) => c !== '')
+        .sort(),
+    );
+  return groups.filter((g) => g.length > 0).sort((a, b) => a.join().localeCompare(b.join()));
 }
 
 /** Width of a hand card as laid out in the page (the page may be turned on screen). */
@@ -118,6 +133,10 @@ describe('the table on any screen shape', () => {
     await p.getByRole('button', { name: 'Group' }).tap();
     const arranged = await handOrder(p);
     expect(arranged.slice(-3)).toEqual(['', cards[5], cards[2]]);
+    // The player picks, and the page goes before the discard.
+    const top = await p.getByTestId('open-deck').getAttribute('data-top');
+    await p.getByTestId('open-deck').tap();
+    await expect.poll(() => cardCount(p)).toBe(14);
     // Let the stored arrangement reach the server before the page goes.
     await p.waitForTimeout(400);
 
@@ -125,16 +144,24 @@ describe('the table on any screen shape', () => {
     // Straight back to the table: no Play Now.
     await p.locator('section[aria-label=Table]').waitFor();
     await expect.poll(() => p.getByTestId('table-number').textContent()).toBe(tableNumber);
-    await expect.poll(() => handOrder(p), { timeout: 15_000 }).toEqual(arranged);
+    // The groups are back; the pick the server never heard of is not.
+    await expect
+      .poll(async () => groupsOf(await handOrder(p)), { timeout: 15_000 })
+      .toEqual(groupsOf(arranged));
+    expect(await p.getByTestId('open-deck').getAttribute('data-top')).toBe(top);
     await waitForMyTurn(p, 5000);
     // The ring runs on from where the server's turn is, not from the start.
     const delay = await p
       .locator('[data-testid=own-seat] .vm-seat__ring')
       .evaluate((el) => parseFloat((el as HTMLElement).style.getPropertyValue('--ring-delay')));
     expect(delay).toBeLessThan(0);
-    // The turn goes on: a pick still works.
+    // The turn goes on: pick and discard, and the server takes the discard.
     await p.getByTestId('open-deck').tap();
     await expect.poll(() => cardCount(p)).toBe(14);
+    const thrown = (await handOrder(p)).filter((c) => c !== '' && c !== top)[0];
+    await handCard(p, thrown).tap();
+    await p.getByRole('button', { name: 'Discard' }).tap();
+    await expect.poll(() => serverGame(server, session.user.id).open.at(-1)).toBe(thrown);
   });
 
   it('a landscape phone and a desktop window keep the lists reachable and Play Now in sight', async () => {
