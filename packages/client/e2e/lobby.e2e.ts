@@ -37,7 +37,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 function money(amount: number): string {
-  return `₹ ${Number.isInteger(amount) ? amount : amount.toFixed(1)}`;
+  return `₹ ${Math.round(amount * 100) / 100}`;
 }
 
 let session: Session;

@@ -118,11 +118,8 @@ describe('the result of a game', () => {
     const myName = session.user.name;
     const myRow = rows.find((r) => r[0] === myName);
     expect(myRow).toBeDefined();
-    // Money shows whole amounts bare and anything else with one decimal.
-    const money = (x: number) => {
-      const cents = Math.round(x * 100) / 100;
-      return Number.isInteger(cents) ? String(cents) : cents.toFixed(1);
-    };
+    // Money shows the decimals it has, up to two.
+    const money = (x: number) => String(Math.round(x * 100) / 100);
     expect([myRow![1], myRow![3], myRow![4]]).toEqual(['Lost', '20', `- ₹ ${money(lost)}`]);
     // The winner is ranked first with nothing owed, and collects what the others owe.
     expect(rows[0][1]).toBe('Won');

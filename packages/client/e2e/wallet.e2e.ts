@@ -29,7 +29,7 @@ const signIn = () => signInDemo(server);
 const stats = (token: string) => api<Stats>('api/cardgame/profiles/wallet-stats', token);
 
 function money(amount: number): string {
-  return `₹ ${Number.isInteger(amount) ? amount : amount.toFixed(1)}`;
+  return `₹ ${Math.round(amount * 100) / 100}`;
 }
 
 async function signedInPage(session: Session): Promise<Page> {

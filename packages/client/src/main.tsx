@@ -7,6 +7,7 @@ import { installPrompt } from './pwa/InstallPrompt.ts';
 import { registerServiceWorker } from './pwa/registerServiceWorker.ts';
 import { RestartWidget } from './RestartWidget.tsx';
 import './styles/global.css';
+import './components/screen/wideScreens.css';
 
 /** A build that cannot run says why on the launch screen instead of leaving it up in silence. */
 function showStartError(error: unknown): void {

@@ -218,8 +218,8 @@ describe('leaderboard', () => {
     [null, '0'],
     ['many', '0'],
     [12.0, '12'],
-    [12.34, '12.3'],
-    ['7.25', '7.3'],
+    [12.34, '12.34'],
+    ['7.25', '7.25'],
   ])('balance %j shows as %s', async (balance, formatted) => {
     repository.leaderboards = [LeaderBoard.fromJson({ rank: 1, balance, profile: profileJson() })];
     await cubit.initFetchLeaderboard();

@@ -7,13 +7,15 @@ export interface CustomConfirmDialogProps {
   title: string;
   message: string;
   noText: string;
+  /** The confirming button; "Yes" when not given. */
+  yesText?: string;
 }
 
 /**
  * A yes/no question. It closes with true for "Yes" and without a value for the close control or the
  * no button, which callers treat as no.
  */
-export function CustomConfirmDialog({ title, message, noText }: CustomConfirmDialogProps) {
+export function CustomConfirmDialog({ title, message, noText, yesText = 'Yes' }: CustomConfirmDialogProps) {
   const close = useOwnRouteClose();
   return (
     <CustomDialog
@@ -28,7 +30,7 @@ export function CustomConfirmDialog({ title, message, noText }: CustomConfirmDia
       footer={
         <div className="vm-dialog__actions">
           <CustomButton.grey label={noText} onPress={() => close()} />
-          <CustomButton.green label="Yes" onPress={() => close(true)} />
+          <CustomButton.green label={yesText} onPress={() => close(true)} />
         </div>
       }
     >

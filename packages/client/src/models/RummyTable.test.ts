@@ -305,7 +305,7 @@ describe('result rows', () => {
   it.each([
     [true, 70, '+ ₹ 70'],
     [false, 70, '- ₹ 70'],
-    [null, 12.25, '- ₹ 12.3'],
+    [null, 12.25, '- ₹ 12.25'],
   ])('winner %j with amount %j reads %j', (isWinner, amount, text) => {
     AppSettings.currencyIcon = '₹';
     const row = new RummyPlayerGroupsPoints(RummyPlayer.fromJson(playerJson()), [], 0, amount, null, isWinner).setup();

@@ -289,7 +289,7 @@ describe('display fields', () => {
     ['withdraw', -50, '- ₹ 50'],
     ['withdraw', 50, '- ₹ 50'],
     ['deposit', 50, '+ ₹ 50'],
-    ['deposit', -12.34, '- ₹ 12.3'],
+    ['deposit', -12.34, '- ₹ 12.34'],
     ['lost', -10, '- ₹ 10'],
     ['lost', '-10', '- ₹ 10'],
     ['won', 10, '+ ₹ 10'],
@@ -340,7 +340,7 @@ describe('display fields', () => {
 
   it('a leaderboard row shows its score without a currency symbol, a banner its first picture', () => {
     AppSettings.currencyIcon = '₹';
-    expect(LeaderBoard.fromJson({ rank: 1, balance: '1250.75' }).setup().balanceFormatted).toBe('1250.8');
+    expect(LeaderBoard.fromJson({ rank: 1, balance: '1250.75' }).setup().balanceFormatted).toBe('1250.75');
     expect(LeaderBoard.fromJson({ rank: 2, balance: { odd: true } }).setup().balanceFormatted).toBe('0');
     const banner = Category.fromJson({ id: 1, title: 't', mediaurls: { images: [{ default: 'http://x/b.png' }] } });
     expect(banner.setup().image_url).toBe('http://x/b.png');

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Helper } from './Helper.ts';
 import { LocalDataLayer } from './LocalDataLayer.ts';
@@ -7,18 +8,40 @@ describe('formatNumber', () => {
   it.each([
     [100, false, '100'],
     [100.0, true, '100'],
-    [12.34, false, '12.3'],
-    [12.36, false, '12.4'],
+    [12.34, false, '12.34'],
+    [12.3, false, '12.3'],
+    [12.345, false, '12.35'],
+    [1.005, false, '1.01'],
+    [0.1 + 0.2, false, '0.3'],
+    [0.05, false, '0.05'],
+    [0.25, false, '0.25'],
+    [0.05 * 80, false, '4'],
+    [39.99, false, '39.99'],
+    [39.999, false, '40'],
     [-7, false, '-7'],
     [-7, true, '7'],
-    [-12.34, true, '12.3'],
+    [-12.34, true, '12.34'],
     [-0.5, false, '-0.5'],
+    [-0.001, false, '0'],
     [0, false, '0'],
     [-0, false, '0'],
-    [0.04, false, '0.0'],
+    [0.04, false, '0.04'],
+    [0.004, false, '0'],
     [1234567, false, '1234567'],
+    [1e-7, false, '0'],
   ])('%j (abs %j) gives %j', (n, abs, text) => {
     expect(Helper.formatNumber(n, { abs })).toBe(text);
+  });
+
+  it('gives back every amount of whole cents exactly, with no trailing zero', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e12, max: 1e12 }), (cents) => {
+        const text = Helper.formatNumber(cents / 100);
+        expect(Number(text)).toBe(cents / 100);
+        expect(text).not.toMatch(/\.\d*0$|\.$|^-0$/);
+        expect(text.split('.')[1]?.length ?? 0).toBeLessThanOrEqual(2);
+      }),
+    );
   });
 
   it.each([

@@ -36,11 +36,21 @@ export class Helper {
     return n % 1 === 0;
   }
 
-  /** A whole number without decimals, anything else with exactly one decimal. */
+  /**
+   * An amount with the decimals it has, up to two: 100, 0.5, 0.05, 39.99. Rounding to one decimal
+   * made ₹0.05 and ₹0.1 tables look alike and showed 39.99 as 40.0.
+   */
   static formatNumber(n: number, options: { abs?: boolean } = {}): string {
     const v = options.abs ? Math.abs(n) : n;
-    if (Helper.isInteger(v)) return String(Object.is(v, -0) ? 0 : v);
-    return v.toFixed(1);
+    if (!Number.isFinite(v)) return String(v);
+    // Cents by decimal rounding of the shortest text, so 1.005 gives 1.01 and 0.1 + 0.2 gives 0.3.
+    const cents = Math.round(Number(`${Math.abs(v).toFixed(10)}e2`));
+    const whole = Math.floor(cents / 100);
+    const rest = cents % 100;
+    const sign = v < 0 && cents !== 0 ? '-' : '';
+    if (rest === 0) return `${sign}${whole}`;
+    const decimals = rest % 10 === 0 ? String(rest / 10) : String(rest).padStart(2, '0');
+    return `${sign}${whole}.${decimals}`;
   }
 
   /**

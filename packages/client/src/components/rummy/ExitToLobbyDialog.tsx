@@ -1,14 +1,17 @@
 import { CustomButton } from '../CustomButton.tsx';
 import { CustomDialog } from '../CustomDialog.tsx';
 import { GradientText } from '../GradientText.tsx';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
 
 /** Asks before leaving a table; closes with true to leave, false (or nothing) to stay. */
 export function ExitToLobbyDialog() {
   const close = useOwnRouteClose();
+  const l10n = useLocalizations();
+  const t = (key: string) => l10n.getLocalizationFor(key);
   return (
     <CustomDialog
-      title="Exit to Lobby"
+      title={t('exit_to_lobby')}
       showClose
       margins={{
         start: 'calc(var(--screen-w) * 0.24)',
@@ -18,16 +21,12 @@ export function ExitToLobbyDialog() {
       }}
       footer={
         <div className="vm-dialog__actions">
-          <CustomButton.grey label="Stay" onPress={() => close(false)} />
-          <CustomButton.green label="Exit" onPress={() => close(true)} />
+          <CustomButton.grey label={t('table_stay')} onPress={() => close(false)} />
+          <CustomButton.green label={t('table_exit')} onPress={() => close(true)} />
         </div>
       }
     >
-      <GradientText
-        text={'Are you sure you want to exit from\ncurrent game?'}
-        fontSize="calc(var(--screen-h) * 0.045)"
-        as="p"
-      />
+      <GradientText text={t('exit_game_sure')} fontSize="calc(var(--screen-h) * 0.045)" as="p" />
     </CustomDialog>
   );
 }

@@ -13,6 +13,8 @@ export interface PlayerProps {
   active: boolean;
   own: boolean;
   turnSeconds: number;
+  /** Seconds of the turn already gone when the seat is drawn. */
+  turnElapsed?: number;
   /** Changes with every turn, so the turn ring starts again. */
   turnKey: string | number;
   /** Radius of the picture, in logical pixels. */
@@ -20,7 +22,7 @@ export interface PlayerProps {
 }
 
 /** One seat at the table: framed picture, turn ring, level badge and (for others) the name. */
-export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnKey, radius }: PlayerProps) {
+export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnElapsed = 0, turnKey, radius }: PlayerProps) {
   let ring = null;
   if (!active) {
     ring = <CountdownRing seconds={1} color="rgba(0,0,0,0.8)" trackColor="rgba(0,0,0,0.2)" runKey="inactive" />;
@@ -31,6 +33,7 @@ export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnK
         color="rgba(113,203,41,0.7)"
         trackColor="rgba(113,203,41,0.3)"
         runKey={turnKey}
+        elapsed={turnElapsed}
       />
     );
   }

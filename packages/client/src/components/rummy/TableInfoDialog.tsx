@@ -3,22 +3,34 @@ import type { RummyTable } from '../../models/RummyTable.ts';
 import { assetUrl } from '../assetUrl.ts';
 import { CustomDialog } from '../CustomDialog.tsx';
 import { CustomDivider } from '../CustomDivider.tsx';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
 import { LottieAnimation } from './LottieAnimation.tsx';
 import './rummy.css';
 
+/** A printed joker is named by the word: its own glyph needs an emoji font. */
+function wildName(code: string, jokerWord: string): string {
+  return code.startsWith('j1') || code.startsWith('j2') ? jokerWord : RummyTableHelper.getCardName(code);
+}
+
 /** The facts of the running table: point value, wild card and decks. */
 export function TableInfoDialog({ table }: { table: RummyTable }) {
   const close = useOwnRouteClose();
+  const l10n = useLocalizations();
+  const t = (key: string) => l10n.getLocalizationFor(key);
   const rows: Array<[string, string, string]> = [
-    ['Point Value', 'assets/icons/chip.png', table.cashtable?.rewardFormatted ?? ''],
-    ['Wild Card', 'assets/cards/cardjoker.png', table.wildcard === null ? '' : RummyTableHelper.getCardName(table.wildcard)],
-    ['Number of Deck', 'assets/table/cards.png', '02'],
+    [t('point_value'), 'assets/icons/chip.png', table.cashtable?.rewardFormatted ?? ''],
+    [
+      t('wild_card'),
+      'assets/cards/cardjoker.png',
+      table.wildcard === null ? '' : wildName(table.wildcard, t('joker')),
+    ],
+    [t('number_of_decks'), 'assets/table/cards.png', '02'],
   ];
   return (
     <CustomDialog
-      title={`Table #${table.id}`}
-      submitText="Okay"
+      title={`${t('table_number')}${table.id}`}
+      submitText={t('table_okay')}
       onSubmit={() => close()}
       margins={{
         start: 'calc(var(--screen-w) * 0.2)',

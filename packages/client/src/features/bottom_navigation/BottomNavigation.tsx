@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { fireConfig } from '../../app_config/FireConfig.ts';
 import { useCubitListener, useOwnedCubit } from '../../bloc/Cubit.ts';
 import { FetcherCubit } from '../../bloc/FetcherCubit.ts';
+import { RummyCubit } from '../../bloc/RummyCubit.ts';
 import {
   ProfileMeLoaded,
   TransactionsFail,
@@ -15,6 +16,7 @@ import { getPlatform } from '../../platform/Platform.ts';
 import { useBackInterceptor } from '../../routes/useBackInterceptor.ts';
 import { useCloseRoute, useNavigator, useRoute } from '../../routes/useNavigator.ts';
 import { useRouteFocus } from '../../routes/useRouteFocus.ts';
+import { returnToRunningGame } from '../rummy/runningGame.ts';
 import type {
   BottomNavigationShell,
   LobbyStatefulState,
@@ -55,6 +57,11 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
   const wallet = useRef<WalletScreenState | null>(null);
   const more = useRef<MoreScreenState | null>(null);
   const confirming = useRef(false);
+
+  // A game left running by a reload or a killed app is taken up again at once.
+  useEffect(() => {
+    void returnToRunningGame(() => new RummyCubit(), (name, id) => void navigator.push(name, id));
+  }, [navigator]);
 
   const [shell] = useState<BottomNavigationShell>(() => ({
     paginateTransactions: (page) => void fetcher.initFetchWalletTransactions(page),

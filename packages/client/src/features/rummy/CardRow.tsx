@@ -1,7 +1,9 @@
 import { SEPARATOR } from '@velmora/rules';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { pagePoint } from '../../components/screen/screenShape.ts';
 import { CardPicture } from './CardPicture.tsx';
 import { groupLabel } from './groupLabel.ts';
+import { GroupMark } from './TableIcons.tsx';
 import type { RummyTableStatefulState } from './RummyTableStatefulState.ts';
 
 export interface CardRowProps {
@@ -107,8 +109,11 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
     state.toggleCard(code);
   };
 
+  // The finger is on the screen; the floating card is placed in the page, which may be turned.
+  const floating = drag === null ? null : pagePoint(drag.x, drag.y);
+
   // Each group's label starts under its first card.
-  const labels: Array<{ start: number; width: number; text: string; melded: boolean }> = [];
+  const labels: Array<{ start: number; width: number; text: string; valid: boolean; melded: boolean }> = [];
   let slot = 0;
   const meldsCount = state.meldsCount;
   groups.forEach((group, i) => {
@@ -170,15 +175,17 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
             className={`rt-row__label${l.melded ? ' rt-row__label--melded' : ''}`}
             style={{ insetInlineStart: l.start, width: l.width }}
             data-testid="group-label"
+            data-valid={l.valid}
           >
+            <GroupMark valid={l.valid} />
             {l.text}
           </span>
         ))}
       </div>
-      {drag !== null && drag.moving && (
+      {drag !== null && drag.moving && floating !== null && (
         <div
           className="rt-row__floating"
-          style={{ left: drag.x - cardWidth / 2, top: drag.y - rowHeight / 2, width: cardWidth, height: rowHeight }}
+          style={{ left: floating.x - cardWidth / 2, top: floating.y - rowHeight / 2, width: cardWidth, height: rowHeight }}
         >
           <CardPicture code={drag.code} wildcard={wild} place="hand" badgeLift={24} />
         </div>

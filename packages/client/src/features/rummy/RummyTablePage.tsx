@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { useScreenShape } from '../../components/screen/screenShape.ts';
 import { useOwnedCubit } from '../../bloc/Cubit.ts';
 import { RummyCubit } from '../../bloc/RummyCubit.ts';
 import { assetUrl } from '../../components/assetUrl.ts';
@@ -37,17 +38,6 @@ const OPPONENT_PLACES = [
   { className: 'rt-opponent--4', badgeStart: false },
 ] as const;
 
-function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
-
 /** The table screen, opened with the cash table's id. */
 export function RummyTablePage() {
   const args = useRouteArgs<unknown>();
@@ -65,7 +55,8 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   l10nRef.current = l10n;
   const [theme] = useState<TableTheme>(() => Levels.randomTable());
   const [opacity, setOpacity] = useState(0);
-  const screen = useScreenSize();
+  // Laid out from the screen as it is now, on every change (a turn of the phone included).
+  const screen = useScreenShape();
 
   const [state] = useState(() => {
     const view: RummyTableView = {
@@ -73,8 +64,10 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
       translate: (key) => l10nRef.current.getLocalizationFor(key),
       showToast: (text) => Toaster.showToast(text),
       confirm: async (title, message, noText) =>
-        (await CustomDialog.show<boolean>(<CustomConfirmDialog title={title} message={message} noText={noText} />, navigator)) ===
-        true,
+        (await CustomDialog.show<boolean>(
+          <CustomConfirmDialog title={title} message={message} noText={noText} yesText={l10nRef.current.getLocalizationFor('confirm_yes')} />,
+          navigator,
+        )) === true,
       confirmExit: async () => (await CustomDialog.show<boolean>(<ExitToLobbyDialog />, navigator)) === true,
       showResult: (table: RummyTable) => {
         // Dialogs left over this screen go with it.
@@ -92,7 +85,8 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   useEffect(() => {
     const ui = getPlatform().systemUi;
     void ui.lockOrientation('landscape');
-    void ui.setImmersive(true);
+    // Browsers lock the orientation only in full screen: lock once more when it has been entered.
+    void ui.setImmersive(true).then(() => ui.lockOrientation('landscape'));
     const off = cubit.subscribe((s) => state.onState(s));
     void cubit.initFindTable(cashtableId);
     return () => {
@@ -112,7 +106,8 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   const cardWidth = w > 0 ? 0.8 * 0.08 * w : 56;
   const cardStep = w > 0 ? 0.8 * 0.045 * w : 30.4;
   const seatRadius = Math.max(18, 0.07 * h);
-  const turnKey = `${table?.id ?? 0}:${table?.player_turn ?? 0}`;
+  const ring = state.turnRing;
+  const turnKey = `${table?.id ?? 0}:${table?.player_turn ?? 0}:${state._turnEndsAt ?? 0}`;
   const toss = state.tossMessage;
   const overlay = state.overlayMessage;
 
@@ -144,7 +139,8 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
               turn={table?.isTurnOf(p.profile_id) ?? false}
               active={p.status === 'active'}
               own={false}
-              turnSeconds={state.turnSeconds}
+              turnSeconds={ring.seconds}
+              turnElapsed={ring.elapsed}
               turnKey={turnKey}
               radius={seatRadius}
             />
@@ -175,7 +171,8 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
               turn={state.isMyTurn}
               active={me.status === 'active'}
               own
-              turnSeconds={state.turnSeconds}
+              turnSeconds={ring.seconds}
+              turnElapsed={ring.elapsed}
               turnKey={turnKey}
               radius={seatRadius * 0.8}
             />

@@ -5,6 +5,7 @@ import { Profile } from '../../models/Profile.ts';
 import { RummyTable } from '../../models/RummyTable.ts';
 import { playerJson, profileJson, tableJson } from '../../models/testFixtures.ts';
 import { AppSettings } from '../../utility/AppSettings.ts';
+import { HttpError, NetworkError } from '../../network/HttpError.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from '../../utility/MemoryPreferencesStore.ts';
 import { RummyTableStatefulState, type RummyTableCubit, type RummyTableView } from './RummyTableStatefulState.ts';
@@ -47,6 +48,10 @@ interface Harness {
   failDeclare: boolean;
   /** What the next closed-deck pick report answers; by default the closed top "jh2". */
   closedAnswer: () => Promise<Awaited<ReturnType<RummyTableCubit['pickFromClosedDeck']>>>;
+  /** The stored arrangement the controller reads back. */
+  stored: string[][] | null;
+  /** What the next play-turn call fails with. */
+  refuseTurn: unknown;
 }
 
 function harness(): Harness {
@@ -57,6 +62,8 @@ function harness(): Harness {
     answers: [],
     failDeclare: false,
     closedAnswer: async () => ({ ok: true, card: 'jh2' }),
+    stored: null,
+    refuseTurn: null,
   } as unknown as Harness;
   const cubit: RummyTableCubit = {
     updateIsCardPicked: async (...args) => void h.calls.push(['updateIsCardPicked', ...args]),
@@ -66,6 +73,7 @@ function harness(): Harness {
     },
     playTurn: async (...args) => {
       h.calls.push(['playTurn', ...args]);
+      if (h.refuseTurn !== null) throw h.refuseTurn;
       return table().table;
     },
     declareGame: async (...args) => {
@@ -75,6 +83,7 @@ function harness(): Harness {
     },
     updateArrangedCards: () => undefined,
     unregisterTableUpdates: async () => void h.calls.push(['unregister']),
+    getArrangedCards: async () => h.stored,
   };
   const view: RummyTableView = {
     redraw: () => undefined,
@@ -139,22 +148,50 @@ describe('messages and timers', () => {
   });
 
   it.each([
-    ['missing', '', 30],
-    ['not a number', 'abc', 30],
-    ['set', '12', 12],
-  ])('when the turn runs out (setting %s) a held pick goes back to the open deck, unsent', async (_what, setting, seconds) => {
-    AppSettings.turnIntervalInSeconds = setting;
+    ['missing', '', 30, 'close', 'jh2'],
+    ['not a number', 'abc', 30, 'open', '9d2'],
+    ['set', '12', 12, 'close', 'jh2'],
+  ] as const)(
+    'when the turn runs out (setting %s) a held pick from the %s deck goes to the open pile, unsent',
+    async (_what, setting, seconds, deck, openTop) => {
+      AppSettings.turnIntervalInSeconds = setting;
+      const h = harness();
+      h.state.onState(table());
+      h.state.tapDeck(deck);
+      await settle();
+      expect(cardsOf(h)).toHaveLength(14);
+      vi.advanceTimersByTime((seconds - 1) * 1000);
+      expect(cardsOf(h)).toHaveLength(14);
+      vi.advanceTimersByTime(1000);
+      expect(cardsOf(h)).toEqual(HAND);
+      // Where the server puts it: the picked card itself, never one the player did not hold.
+      expect(h.state._table?.peekCardFromOpenDeck()).toBe(openTop);
+      expect(sent(h, 'playTurn')).toEqual([]);
+      // The pick was made: a drop now costs what the server charges, 40.
+      expect(h.state.dropPoints).toBe(40);
+    },
+  );
+
+  it('ends the turn when the server does, grace included, and shows the time left after a reload', () => {
     const h = harness();
-    h.state.onState(table());
-    h.state.tapDeck('close');
-    await settle();
+    h.state.onState(table({ meta: { version: 3, turn_ends_at: Date.now() + 33_000 } }));
+    expect(h.state.turnRing).toEqual({ seconds: 33, elapsed: 0 });
+    h.state.tapDeck('open');
+    vi.advanceTimersByTime(31_000);
     expect(cardsOf(h)).toHaveLength(14);
-    vi.advanceTimersByTime((seconds - 1) * 1000);
-    expect(cardsOf(h)).toHaveLength(14);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(2000);
     expect(cardsOf(h)).toHaveLength(13);
-    expect(h.state._table?.peekCardFromOpenDeck()).toBe('jh2');
-    expect(sent(h, 'playTurn')).toEqual([]);
+    h.state.tapDeck('close');
+    expect(h.toasts.at(-1)).toBe('turn_over');
+
+    // Opened again with 12 seconds of the turn left: the ring stands at 18 of 30.
+    const again = harness();
+    again.state.onState(table({ meta: { turn_ends_at: Date.now() + 12_000 } }));
+    expect(again.state.turnRing).toEqual({ seconds: 30, elapsed: 18 });
+    // A deadline that cannot be (the clocks disagree) falls back to the turn length.
+    const skewed = harness();
+    skewed.state.onState(table({ meta: { turn_ends_at: Date.now() + 600_000 } }));
+    expect(skewed.state.turnRing).toEqual({ seconds: 30, elapsed: 0 });
   });
 
   it('opens the result 100 ms after the game is complete, once', () => {
@@ -172,6 +209,8 @@ describe('picking and discarding', () => {
     ['not the player\'s turn', { player_turn: 2 }, 'close', 'not_turn'],
     ['the open deck', {}, 'open', 'picked 9♦️'],
     ['the closed deck', {}, 'close', 'picked J♥️'],
+    // The joker's own glyph needs an emoji font: the word is shown instead.
+    ['a printed joker', { open_cards: '8d1,j2' }, 'open', 'picked joker'],
   ] as const)('a tap on a deck: %s', async (_what, over, deck, toast) => {
     const h = harness();
     h.state.onState(table(over));
@@ -248,6 +287,110 @@ describe('picking and discarding', () => {
     expect(h.toasts).toEqual([]);
     expect(cardsOf(h)).toHaveLength(13);
     expect(sent(h, 'playTurn')).toEqual([]);
+  });
+
+  it('keeps the pick through an update in the middle of the turn, and the drop costs 40 at once', () => {
+    const h = harness();
+    h.state.onState(table());
+    h.state.tapDeck('open');
+    // The pick report is not answered yet: the drop already costs what the server will charge.
+    expect(h.state.dropPoints).toBe(40);
+    // The server echoes the report: the hand and the open pile still show the pick.
+    h.state.onState(table({}, { is_card_picked: 1 }));
+    expect(cardsOf(h)).toContain('9d2');
+    expect(cardsOf(h)).toHaveLength(14);
+    expect(h.state._table?.peekCardFromOpenDeck()).toBe('8d1');
+    // The discard is on its way; an update before the answer does not bring the card back.
+    h.state.toggleCard('qd1');
+    h.state.discardSelected();
+    h.state.onState(table({}, { is_card_picked: 1 }));
+    expect(cardsOf(h)).not.toContain('qd1');
+    expect(cardsOf(h)).toHaveLength(13);
+    expect(h.state._table?.peekCardFromOpenDeck()).toBe('qd1');
+    // The server's answer passes the turn: its hand is the truth again.
+    const after = [...HAND.filter((c) => c !== 'qd1'), '9d2'];
+    h.state.onState(table({ player_turn: 2, open_cards: '8d1,qd1' }, { cards: after.join(','), is_card_picked: 1 }));
+    expect([...cardsOf(h)].sort()).toEqual([...after].sort());
+    expect(h.state._pickedCard).toBeNull();
+  });
+
+  it('repairs the hand when the seat holds other cards, keeping the groups of the cards still held', () => {
+    const h = harness();
+    h.state.onState(table({ player_turn: 2 }));
+    h.state.toggleCard('ah1');
+    h.state.toggleCard('2h1');
+    h.state._groupCards();
+    const grouped = [...h.state._cardsOrder];
+    // Same count, other content: 4d1 is gone and 4h2 came.
+    const now = HAND.map((c) => (c === '4d1' ? '4h2' : c));
+    h.state.onState(table({ player_turn: 2 }, { cards: now.join(',') }));
+    expect([...cardsOf(h)].sort()).toEqual([...now].sort());
+    expect(h.state._groups.some((g) => g.includes('ah1') && g.includes('2h1'))).toBe(true);
+    expect(h.state._cardsOrder).not.toContain('4d1');
+    expect(grouped).toContain('4d1');
+  });
+
+  it('shows the server\'s words for a refused turn and leaves the table as the server has it', async () => {
+    const h = harness();
+    h.state.onState(table());
+    h.refuseTurn = new HttpError(422, { message: 'The turn is over' }, 'GET', 'http://x/play-turn');
+    h.state.tapDeck('close');
+    h.state.toggleCard('qd1');
+    h.state.discardSelected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.toasts.at(-1)).toBe('The turn is over');
+    expect(cardsOf(h).sort()).toEqual([...HAND].sort());
+    expect(h.state._table?.peekCardFromOpenDeck()).toBe('9d2');
+    expect(h.state._pickedCard).toBeNull();
+    expect(h.state._selectedCards).toEqual([]);
+  });
+
+  it.each([
+    ['a connection failure', new NetworkError('GET', 'http://x', new Error('offline')), 'move_not_sent'],
+    ['an answer without words', new HttpError(500, null, 'GET', 'http://x'), 'something_wrong'],
+  ])('says so for %s', async (_what, error, toast) => {
+    const h = harness();
+    h.state.onState(table());
+    h.refuseTurn = error;
+    h.state.tapDeck('open');
+    h.state.toggleCard('qd1');
+    h.state.discardSelected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.toasts.at(-1)).toBe(toast);
+  });
+
+  it('says why a tap on the closed deck cannot draw, and draws nothing', async () => {
+    const h = harness();
+    h.closedAnswer = async () => ({ ok: false, msgKey: 'pick_failed', detail: 'Not your turn' });
+    h.state.onState(table({ cards: '' }));
+    h.state.tapDeck('close');
+    await settle();
+    expect(h.toasts).toEqual(['pick_failed: Not your turn']);
+    expect(cardsOf(h)).toHaveLength(13);
+  });
+
+  it('shows the stored arrangement when the hand first shows, if it holds the same cards', async () => {
+    const h = harness();
+    h.stored = [['kd1', 'ks1', 'kc1'], ['ah1', '2h1', '3h1'], ['5c1', '6c1', '7c1', '9s1', '4d1', '2s1', 'qd1']];
+    h.state.onState(table({ player_turn: 2 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state._groups.map((g) => [...g].sort())).toEqual(expect.arrayContaining([['kc1', 'kd1', 'ks1']]));
+    expect(h.state._cardsOrder.filter((c) => c === '').length).toBe(2);
+
+    // Stored with a card picked just before the app went: the groups stay, the card goes.
+    const picked = harness();
+    picked.stored = [['kd1', 'ks1', 'kc1'], ['ah1', '2h1', '3h1', '9d2'], ['5c1', '6c1', '7c1', '9s1', '4d1', '2s1', 'qd1']];
+    picked.state.onState(table({ player_turn: 2 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cardsOf(picked)).not.toContain('9d2');
+    expect([...cardsOf(picked)].sort()).toEqual([...HAND].sort());
+    expect(picked.state._cardsOrder.filter((c) => c === '').length).toBe(2);
+
+    const stale = harness();
+    stale.stored = [['ah1', '2h1', '3h1'], ['xx']];
+    stale.state.onState(table({ player_turn: 2 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stale.state._cardsOrder).toEqual(HAND);
   });
 
   it('at the start of the turn, takes in the card the backend dealt and forgets the pick', () => {

@@ -9,10 +9,11 @@ import {
 import type { RummyCubit } from '../../bloc/RummyCubit.ts';
 import { TableLoaded, type RummyState } from '../../bloc/RummyState.ts';
 import type { RummyPlayer } from '../../models/RummyPlayer.ts';
-import type { RummyTable } from '../../models/RummyTable.ts';
+import { RummyTable } from '../../models/RummyTable.ts';
 import type { PickedDeck } from '../../network/RemoteClient.ts';
 import { AppSettings } from '../../utility/AppSettings.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
+import { cardText, refusalMessageKey, refusalText, repairOrder, sameCards, turnEndsAtOf } from './handSync.ts';
 
 /** What the table's logic needs from the screen around it. */
 export interface RummyTableView {
@@ -38,6 +39,7 @@ export type RummyTableCubit = Pick<
   | 'declareGame'
   | 'updateArrangedCards'
   | 'unregisterTableUpdates'
+  | 'getArrangedCards'
 >;
 
 const HAND_SIZE = 13;
@@ -46,6 +48,10 @@ const INVALID_DECLARATION_POINTS = 80;
 const DROP_POINTS_BEFORE_PICK = 20;
 const DROP_POINTS_AFTER_PICK = 40;
 const TOSS_SECONDS = 3;
+/** More than this beyond the turn length means the two clocks disagree: the turn length is used. */
+const MAX_GRACE_SECONDS = 15;
+/** How often the turn clock looks at the time; the server's end is met within this. */
+const TURN_TICK_MS = 250;
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -80,6 +86,23 @@ export class RummyTableStatefulState {
   _gameCountdown = -1;
   _turnSeconds: number | null = null;
   _turnElapsed = 0;
+  /** Local epoch ms at which the running turn ends: the server's deadline, grace included. */
+  _turnEndsAt: number | null = null;
+  /** The full length of the running turn as the ring draws it, in seconds. */
+  _turnTotal = 0;
+  private _turnExpired = false;
+  /** The turn ("player_turn") in which `_pickedCard` was taken; the pick lapses when it changes. */
+  _pickTurn: number | null = null;
+  /** The card sent as this turn's discard, until the server's answer moves the turn on. */
+  _discardedCard: string | null = null;
+  /** The player has picked in this game: a drop now costs 40, whatever the server has echoed yet. */
+  _pickedThisGame = false;
+  /** The table as the server last sent it, before this screen's own moves were laid over it. */
+  private _serverJson: Record<string, unknown> | null = null;
+  /** The stored arrangement is asked for once, when the hand first shows (after a reload). */
+  private _arrangementAsked = false;
+  /** Set by any change the player makes to the order, so a late stored arrangement does not undo it. */
+  private _orderTouched = false;
 
   _cardsOrder: string[] = [];
   _selectedCards: string[] = [];
@@ -147,8 +170,16 @@ export class RummyTableStatefulState {
     return this._tableReady && this.myCards.length === HAND_SIZE && this.isMyTurn;
   }
 
+  /** What the server will charge for a drop now: the own pick counts from the moment it is made. */
   get dropPoints(): number {
-    return this.me?.is_card_picked === 1 ? DROP_POINTS_AFTER_PICK : DROP_POINTS_BEFORE_PICK;
+    return this.me?.is_card_picked === 1 || this._pickedThisGame ? DROP_POINTS_AFTER_PICK : DROP_POINTS_BEFORE_PICK;
+  }
+
+  /** The ring of the seat whose turn it is: its full length and the seconds already gone. */
+  get turnRing(): { seconds: number; elapsed: number } {
+    if (this._turnEndsAt === null) return { seconds: this.turnSeconds, elapsed: 0 };
+    const left = Math.max(0, (this._turnEndsAt - Date.now()) / 1000);
+    return { seconds: this._turnTotal, elapsed: Math.max(0, this._turnTotal - left) };
   }
 
   get showGroup(): boolean {
@@ -207,13 +238,22 @@ export class RummyTableStatefulState {
   onState(state: RummyState): void {
     if (this._disposed || !(state instanceof TableLoaded)) return;
     const table = state.table;
+    this._serverJson = table.toJson();
     this._table = table;
+    const endsAt = turnEndsAtOf(table);
     if (table.player_turn !== this._lastPlayerTurn) {
       this._lastPlayerTurn = table.player_turn;
-      this._resetTimerCheck();
+      this._resetTimerCheck(endsAt);
+    } else if (endsAt !== null && this._turnEndsAt === null) {
+      this._resetTimerCheck(endsAt);
     }
+    if (this.me?.is_card_picked === 1) this._pickedThisGame = true;
+    this._layOwnMoves(table);
     const mine = this.myCards;
-    if (mine.length > 0 && this._cardsOrder.length === 0) this._cardsOrder = [...mine];
+    if (mine.length > 0 && this._cardsOrder.length === 0) {
+      this._cardsOrder = [...mine];
+      this._restoreArrangement(table);
+    }
     this._view.redraw();
 
     const seated = table.gameplayers?.length ?? 0;
@@ -274,19 +314,53 @@ export class RummyTableStatefulState {
     }, 1000);
   }
 
-  _resetTimerCheck(): void {
+  /**
+   * Restarts the turn clock for a new turn. It ends when the server ends the turn (its deadline,
+   * grace included); without a usable deadline it runs the turn length from now.
+   */
+  _resetTimerCheck(endsAt: number | null = null): void {
     this._turnSeconds ??= AppSettings.getTurnIntervalInSeconds();
     this._turnElapsed = 0;
+    this._turnExpired = false;
+    const now = Date.now();
+    let left = endsAt === null ? this._turnSeconds : (endsAt - now) / 1000;
+    if (!(left >= 0 && left <= this._turnSeconds + MAX_GRACE_SECONDS)) left = this._turnSeconds;
+    this._turnEndsAt = now + left * 1000;
+    this._turnTotal = Math.max(this._turnSeconds, left);
     this._turnTimer ??= setInterval(() => {
-      this._turnElapsed += 1;
-      if (this._turnElapsed === this._turnSeconds) this._checkCards();
-    }, 1000);
+      if (this._turnEndsAt === null) return;
+      this._turnElapsed = Math.floor(this._turnTotal - Math.max(0, (this._turnEndsAt - Date.now()) / 1000));
+      if (!this._turnExpired && Date.now() >= this._turnEndsAt) {
+        this._turnExpired = true;
+        this._checkCards();
+      }
+    }, TURN_TICK_MS);
   }
 
+  /**
+   * The server has ended the turn without a move: the hand stays as it was, and a card picked on this
+   * screen lands where the server puts it: on the open pile (a closed card, once turned up, is no
+   * longer hidden, so the server lays it open). Nothing is sent; the update that passes the turn
+   * confirms it.
+   */
   _checkCards(): void {
-    if (this._pickedCard !== null && this.myCards.length > HAND_SIZE) {
-      this._discardCard(this._pickedCard, false);
-    }
+    const card = this._pickedCard;
+    const table = this._table;
+    if (card === null || table === null || this._discardedCard !== null || this.myCards.length <= HAND_SIZE) return;
+    this._cardsOrder = this._cardsOrder.filter((c) => c !== card);
+    this._selectedCards = this._selectedCards.filter((c) => c !== card);
+    table.removeCardFromPlayerMe(card);
+    table.addCardToOpenDeck(card);
+    this._forgetPick();
+    trimSeparators(this._cardsOrder);
+    this._regroup();
+  }
+
+  private _forgetPick(): void {
+    this._pickedCard = null;
+    this._pickedDeck = null;
+    this._pickTurn = null;
+    this._discardedCard = null;
   }
 
   // ---- arrangement -------------------------------------------------------------------------------
@@ -320,6 +394,7 @@ export class RummyTableStatefulState {
   }
 
   _sortCards(): void {
+    this._orderTouched = true;
     trimSeparators(this._cardsOrder);
     const groups = RummyTableHelper.sortCards(this._cardsOrder);
     const flat: string[] = [];
@@ -330,6 +405,7 @@ export class RummyTableStatefulState {
   }
 
   _groupCards(): void {
+    this._orderTouched = true;
     const selected = this._selectedCards;
     const rest = this._cardsOrder.filter((c) => c === SEPARATOR || !selected.includes(c));
     trimSeparators(rest);
@@ -352,6 +428,7 @@ export class RummyTableStatefulState {
     if (!possible) return;
     const i = this._selectedIndex;
     const to = direction === 'left' ? i - 1 : i + 1;
+    this._orderTouched = true;
     MoveElement.move(this._cardsOrder, i, to);
     this._selectedIndex = to;
     this._regroup();
@@ -366,6 +443,7 @@ export class RummyTableStatefulState {
     const to = this._dropTargetIndex;
     if (to === null) return;
     if (fromIndex >= 0 && fromIndex < this._cardsOrder.length && to < this._cardsOrder.length) {
+      this._orderTouched = true;
       MoveElement.move(this._cardsOrder, fromIndex, to);
     }
     this._dropTargetIndex = null;
@@ -375,7 +453,7 @@ export class RummyTableStatefulState {
   // ---- decks and moves ---------------------------------------------------------------------------
 
   private _pickedAlreadyToast(): void {
-    const name = this._pickedCard === null ? '' : RummyTableHelper.getCardName(this._pickedCard);
+    const name = this._pickedCard === null ? '' : cardText(this._pickedCard, this._view.translate('joker'));
     this._view.showToast(`${this._view.translate('picked_already')} ${name}`.trim());
   }
 
@@ -390,6 +468,11 @@ export class RummyTableStatefulState {
       this._pickedAlreadyToast();
       return;
     }
+    // The server is about to pass the turn: a pick now would be refused.
+    if (this._turnExpired) {
+      this._view.showToast(this._view.translate('turn_over'));
+      return;
+    }
     if (deck === 'close') {
       void this._pickFromClosedDeck(table);
       return;
@@ -397,7 +480,7 @@ export class RummyTableStatefulState {
     const card = table.getCardFromOpenDeck();
     if (card === null) return;
     this._pickCard(card, deck);
-    this._view.showToast(`${this._view.translate('picked')} ${RummyTableHelper.getCardName(card)}`);
+    this._view.showToast(`${this._view.translate('picked')} ${cardText(card, this._view.translate('joker'))}`);
   }
 
   /**
@@ -426,7 +509,7 @@ export class RummyTableStatefulState {
     const mine = this.me;
     if (mine !== null) mine.is_card_picked = 1;
     this._pickCard(answer.card, 'close', true);
-    this._view.showToast(`${this._view.translate('picked')} ${RummyTableHelper.getCardName(answer.card)}`);
+    this._view.showToast(`${this._view.translate('picked')} ${cardText(answer.card, this._view.translate('joker'))}`);
   }
 
   /** A hand card dropped on the open deck (discard) or on the show slot (declare). */
@@ -463,12 +546,15 @@ export class RummyTableStatefulState {
     if (table === null) return;
     this._pickedDeck = deck;
     this._pickedCard = card;
+    this._pickTurn = table.player_turn;
+    this._discardedCard = null;
+    this._pickedThisGame = true;
     table.addCardToPlayerMe(card);
     this._cardsOrder.push(card);
     this._regroup();
     const me = this.me;
     if (me !== null && me.is_card_picked !== 1 && !reported) {
-      this._rummyCubit.updateIsCardPicked(me.id, table.id).catch(() => undefined);
+      this._rummyCubit.updateIsCardPicked(me.id, table.id).catch((error: unknown) => this._moveRefused(error));
     }
   }
 
@@ -481,22 +567,93 @@ export class RummyTableStatefulState {
     this._regroup();
     const me = this.me;
     if (send && me !== null) {
-      // The realtime node settles the hand; a refused turn is repaired by the next reconciliation.
-      this._rummyCubit.playTurn(card, this._pickedCard, this._pickedDeck, me.id, table.id).catch(() => undefined);
+      if (this._pickedCard !== null) this._discardedCard = card;
+      this._rummyCubit
+        .playTurn(card, this._pickedCard, this._pickedDeck, me.id, table.id)
+        .catch((error: unknown) => this._moveRefused(error));
     }
   }
 
+  /**
+   * The moves of this turn that the server has not answered yet (the pick, and a discard on its way)
+   * are laid over each update, so an update in the middle of the turn does not take them back. They
+   * lapse when the turn moves on or the game is no longer in play.
+   */
+  private _layOwnMoves(table: RummyTable): void {
+    const card = this._pickedCard;
+    if (card === null) return;
+    const server = this.myCards;
+    const sameTurn = table.status === 'turn_setup' && table.player_turn === this._pickTurn && this.isMyTurn;
+    if (!sameTurn || server.length > HAND_SIZE) {
+      this._forgetPick();
+      return;
+    }
+    if (this._pickedDeck === 'open' && table.peekCardFromOpenDeck() === card) table.getCardFromOpenDeck();
+    if (this._pickedDeck === 'close' && table.cards.split(',').pop() === card) table.getCardFromCloseDeck();
+    if (!server.includes(card)) table.addCardToPlayerMe(card);
+    const discarded = this._discardedCard;
+    if (discarded !== null) {
+      table.removeCardFromPlayerMe(discarded);
+      if (table.peekCardFromOpenDeck() !== discarded) table.addCardToOpenDeck(discarded);
+    }
+  }
+
+  /**
+   * After every update: the hand on screen holds exactly the seat's cards (compared by content, not
+   * count). A card the server took away goes, one it added is appended; the player's groups stay for
+   * the cards still held.
+   */
   _validateMyCards(): void {
     const table = this._table;
-    if (table === null || table.status !== 'turn_setup' || this._cardsOrder.length === 0 || !this.isMyTurn) return;
-    if (cardsIn(this._cardsOrder).length === HAND_SIZE) return;
-    const mine = this.myCards;
-    const kept = this._cardsOrder.filter((c) => c === SEPARATOR || mine.includes(c));
-    for (const card of mine) if (!kept.includes(card)) kept.push(card);
-    this._cardsOrder = kept;
-    this._pickedCard = null;
-    this._pickedDeck = null;
-    this._selectedCards = [];
+    if (table === null || this._cardsOrder.length === 0) return;
+    const held = this.myCards;
+    if (held.length === 0 || sameCards(cardsIn(this._cardsOrder), held)) return;
+    this._cardsOrder = repairOrder(this._cardsOrder, held);
+    this._selectedCards = this._selectedCards.filter((c) => held.includes(c));
+    this._regroup();
+  }
+
+  /** The hand the player arranged before the app was reopened, when it still holds the same cards. */
+  private _restoreArrangement(table: RummyTable): void {
+    const me = this.me;
+    if (this._arrangementAsked || me === null) return;
+    this._arrangementAsked = true;
+    this._rummyCubit
+      .getArrangedCards(table.id, me.id)
+      .then((groups) => {
+        if (groups === null || this._disposed || this._orderTouched) return;
+        const order = groups.filter((g) => g.length > 0).flatMap((g) => [SEPARATOR, ...g]).slice(1);
+        // The stored hand may hold a card picked just before the app went, or lack one dealt since:
+        // the groups are kept for the cards still held. Anything further off is another hand.
+        const held = this.myCards;
+        const stored = new Set(cardsIn(order));
+        if (held.filter((c) => stored.has(c)).length < held.length - 1) return;
+        this._cardsOrder = repairOrder(order, held);
+        this._regroup();
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A move the server refused: its message is shown, and the table and hand go back to what the
+   * server last sent, so nothing is left half done.
+   */
+  private _moveRefused(error: unknown): void {
+    if (this._disposed) return;
+    const key = refusalMessageKey(error);
+    this._view.showToast(key === null ? refusalText(error) : this._view.translate(key));
+    this._forgetPick();
+    const json = this._serverJson;
+    if (json !== null) {
+      try {
+        this._table = RummyTable.fromJson(JSON.parse(JSON.stringify(json))).setup();
+      } catch {
+        // The last table stays as it is; the next update replaces it.
+      }
+    }
+    if (this._cardsOrder.length === 0) return;
+    this._cardsOrder = repairOrder(this._cardsOrder, this.myCards);
+    this._selectedCards = this._selectedCards.filter((c) => this.myCards.includes(c));
     this._regroup();
   }
 
@@ -561,7 +718,7 @@ export class RummyTableStatefulState {
         table.addCardToOpenDeck(last);
         this._regroup();
       }
-      const points = me.is_card_picked === 1 ? DROP_POINTS_AFTER_PICK : DROP_POINTS_BEFORE_PICK;
+      const points = this.dropPoints;
       await this._rummyCubit.unregisterTableUpdates();
       await this._rummyCubit.declareGame(JSON.stringify(this._groups), me.id, points, 'dropped', table.id);
       this._finished = true;

@@ -19,3 +19,20 @@ export function CircleArrowIcon({ toward, size = 30 }: { toward: 'start' | 'end'
     </svg>
   );
 }
+
+/** The mark before a group label: a check for a valid group, a cross for one that is not. */
+export function GroupMark({ valid }: { valid: boolean }) {
+  return (
+    <svg className="rt-row__mark" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <rect x="0.5" y="0.5" width="15" height="15" rx="3.5" fill={valid ? '#2e9e3a' : '#c62828'} />
+      <path
+        d={valid ? 'M4 8.3 6.8 11 12 5.4' : 'M5 5l6 6M11 5l-6 6'}
+        stroke="#fff"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </svg>
+  );
+}

@@ -3,13 +3,30 @@ import { groupLabel } from './groupLabel.ts';
 
 describe('groupLabel', () => {
   it.each([
-    ['a pure sequence in a hand with one', ['ah1', '2h1', '3h1'], 'j1', true, '✔️PSeq(0)', true],
-    ['a set before any pure sequence counts its cards', ['kh1', 'ks1', 'kd2'], 'j1', false, '✔️Set(30)', false],
-    ['an impure sequence with a wild seven', ['5h1', '7s1', '6d1'], '7h1', true, '✔️ISeq(0)', true],
-    ['an invalid group counts its cards', ['kd1', 'kh2'], 'j1', true, '❌NA(20)', false],
-    ['a wild card counts nothing in an invalid group', ['7d1', 'kh2'], '7h1', true, '❌NA(10)', false],
-  ])('%s', (_what, group, wild, hasPure, text, melded) => {
-    expect(groupLabel(group, wild, hasPure)).toEqual({ text, melded });
+    ['a pure sequence in a hand with one', ['ah1', '2h1', '3h1'], 'j1', true, 'PSeq(0)', true, true],
+    [
+      'a set before any pure sequence counts its cards',
+      ['kh1', 'ks1', 'kd2'],
+      'j1',
+      false,
+      'Set(30)',
+      true,
+      false,
+    ],
+    ['an impure sequence with a wild seven', ['5h1', '7s1', '6d1'], '7h1', true, 'ISeq(0)', true, true],
+    ['an invalid group counts its cards', ['kd1', 'kh2'], 'j1', true, 'NA(20)', false, false],
+    ['a wild card counts nothing in an invalid group', ['7d1', 'kh2'], '7h1', true, 'NA(10)', false, false],
+    [
+      'a big invalid group shows at most 80',
+      ['kd1', 'kh2', 'qs1', 'qd1', 'js1', 'jd1', '10s1', '10d1', '9s1'],
+      'j1',
+      true,
+      'NA(80)',
+      false,
+      false,
+    ],
+  ])('%s', (_what, group, wild, hasPure, text, valid, melded) => {
+    expect(groupLabel(group, wild, hasPure)).toEqual({ text, valid, melded });
   });
 
   it.each([

@@ -7,13 +7,14 @@ export class WebSystemUi implements SystemUi {
   constructor(private readonly doc: Document = document) {}
 
   async lockOrientation(orientation: Orientation): Promise<void> {
+    // First, so the layout follows at once: where the lock fails an upright screen shows the page turned.
+    this.doc.documentElement.dataset.orientation = orientation;
     const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
     try {
       await o?.lock?.(orientation);
     } catch {
       // Browsers allow a lock only in full screen on phones; the layout copes either way.
     }
-    this.doc.documentElement.dataset.orientation = orientation;
   }
 
   async setImmersive(immersive: boolean): Promise<void> {

@@ -94,6 +94,19 @@ describe('a viewer’s table', () => {
     expect(t.open_cards).toBe('qc1,js1');
   });
 
+  it.each<[string, (s: GameState) => void, number | null]>([
+    ['the running turn’s deadline', (s) => (s.deadline = { kind: 'turn', at: 1_234_000 }), 1_234_000],
+    ['no deadline outside play', (s) => Object.assign(s, { status: 'complete', deadline: null }), null],
+    [
+      'no deadline before the deal',
+      (s) => Object.assign(s, { status: 'starting', deadline: { kind: 'start', at: 5 } }),
+      null,
+    ],
+  ])('tells %s', (_name, change, endsAt) => {
+    const t = projectTable(game(change), 100, directory);
+    expect(t.meta).toEqual({ version: expect.any(Number), turn_ends_at: endsAt });
+  });
+
   it.each<['open' | 'close', string | null]>([
     ['open', 'js2'],
     ['close', null],

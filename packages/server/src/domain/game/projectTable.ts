@@ -75,7 +75,12 @@ export function seesClosedTop(state: GameState, viewerUserId: number | null): bo
 
 function metaOf(state: GameState): JsonObject {
   const deal = dealMeta(state);
-  return deal ? { version: state.version, deal } : { version: state.version };
+  // When the running turn ends on the server's clock (epoch ms), grace included: the app's turn
+  // ring ends there too, and a reopened app shows the time really left.
+  const turnEndsAt = state.status === 'turn_setup' && state.deadline?.kind === 'turn' ? state.deadline.at : null;
+  const meta: JsonObject = { version: state.version, turn_ends_at: turnEndsAt };
+  if (deal) meta.deal = deal;
+  return meta;
 }
 
 /** The table's own fields, before "gameplayers" and "cashtable". */

@@ -122,7 +122,7 @@ describe('leaderboard tab', () => {
     await tapTab('Leaderboard');
     expect(backend.leaderboardCalls).toBe(2);
     const row = within(leaderboardPanel()).getByTestId('leaderboard-row');
-    expect(row.textContent).toBe('#1Asha12.3Points');
+    expect(row.textContent).toBe('#1Asha12.34Points');
   });
 
   it('a tap fetches once, though its smooth scroll passes the cash tables on the way', async () => {

@@ -13,6 +13,7 @@ const texts: ResultTableTexts = {
   score: 'Score',
   amount: 'Amount',
   loading: 'Loading..',
+  waiting: 'Waiting for other players to finish..',
   joker: 'Joker',
   outcome: { won: 'Won', lost: 'Lost', draw: 'Draw' },
 };
@@ -41,14 +42,14 @@ describe('ResultTableView', () => {
     [
       true,
       ['Username', 'Result', 'Cards', 'Score', 'Amount'],
-      ['Asha', 'Won', '', '0', '+ ₹ 40'],
-      ['Player 1', 'Lost', '', 'Loading..', 'Loading..'],
+      ['Asha', '', '', '0', '+ ₹ 40'],
+      ['Player 1', '', '', 'Loading..', 'Loading..'],
     ],
     [
       false,
       ['Username', 'Result', 'Cards', 'Score'],
-      ['Asha', 'Won', '', '0'],
-      ['Player 1', 'Lost', '', 'Loading..'],
+      ['Asha', '', '', '0'],
+      ['Player 1', '', '', 'Loading..'],
     ],
   ])(
     'with money shown %s draws the header and the rows cell by cell',

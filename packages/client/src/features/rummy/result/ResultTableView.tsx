@@ -18,6 +18,8 @@ export interface ResultTableTexts {
   score: string;
   amount: string;
   loading: string;
+  /** The bar shown while some seat still plays. */
+  waiting: string;
   joker: string;
   outcome: Record<ResultOutcome, string>;
 }
@@ -83,8 +85,10 @@ function RowItem(props: {
   index: number;
   texts: ResultTableTexts;
   showAmount: boolean;
+  waiting: boolean;
 }) {
-  const { rows, index, texts, showAmount } = props;
+  const { rows, index, texts, showAmount, waiting } = props;
+  const outcome = resultOutcome(rows, index, !waiting);
   const row = rows[index];
   const winner = row.isWinner === true;
   return (
@@ -93,7 +97,7 @@ function RowItem(props: {
         {rowName(row, index)}
       </div>
       <div className="result-cell result-cell--result" role="cell">
-        {texts.outcome[resultOutcome(rows, index)]}
+        {outcome === null ? '' : texts.outcome[outcome]}
       </div>
       <div className="result-cell result-cell--cards" role="cell">
         <CardGroups groups={row.groups ?? []} />
@@ -135,14 +139,22 @@ export function ResultTableView({
         <div className="result-table" role="table" aria-label={texts.title}>
           <HeaderRow texts={texts} showAmount={showAmount} />
           <div className="result-table__rows" role="rowgroup">
+            {rows.length === 0 && <div className="result-table__empty">{texts.loading}</div>}
             {rows.map((row, i) => (
-              <RowItem key={row.player.id} rows={rows} index={i} texts={texts} showAmount={showAmount} />
+              <RowItem
+                key={row.player.id}
+                rows={rows}
+                index={i}
+                texts={texts}
+                showAmount={showAmount}
+                waiting={waiting}
+              />
             ))}
           </div>
         </div>
         {waiting && (
           <div className="result-screen__waiting" role="status">
-            Waiting for other players to finish..
+            {texts.waiting}
           </div>
         )}
       </div>

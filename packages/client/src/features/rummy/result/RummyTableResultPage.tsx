@@ -24,6 +24,7 @@ function localizedTexts(l: AppLocalizations, gameId: number): ResultTableTexts {
     score: t('score'),
     amount: t('amount'),
     loading: t('loading'),
+    waiting: t('waiting_others_finish'),
     joker: t('joker'),
     outcome: { won: t('won'), lost: t('lost'), draw: t('draw') },
   };

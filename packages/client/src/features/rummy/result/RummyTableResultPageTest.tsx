@@ -29,6 +29,7 @@ function englishTexts(gameId: number | null): ResultTableTexts {
     score: 'Score',
     amount: 'Amount',
     loading: 'Loading..',
+    waiting: 'Waiting for other players to finish..',
     joker: 'Joker',
     outcome: { won: 'Won', lost: 'Lost', draw: 'Draw' },
   };

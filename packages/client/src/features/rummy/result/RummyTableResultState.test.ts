@@ -122,13 +122,22 @@ describe('the countdown to the next game', () => {
 
   it('runs once from 60 to 0 after the last seat finished, then opens the same cash table', async () => {
     openScreen();
+    let release: (groups: string[][] | null) => void = () => undefined;
+    source.reads.set('12/1', new Promise((resolve) => (release = resolve)));
     source.send(new TableLoaded(table(['declared', 'dropped'])));
+    await settle();
+    // No countdown over an empty table: it waits for the rows.
+    expect(screen.state.countdownRunning).toBe(false);
+    release(null);
+    await settle();
+    expect(screen.state.rows).toHaveLength(2);
     expect(screen.state.nextGameCountdown).toBe(NEXT_GAME_SECONDS);
     expect(screen.state.countdownRunning).toBe(true);
 
     await vi.advanceTimersByTimeAsync(30_000);
     // A later update neither restarts nor doubles the countdown.
     source.send(new TableLoaded(table(['declared', 'dropped'], { status: 'complete' })));
+    await settle();
     expect(screen.state.nextGameCountdown).toBe(30);
 
     await vi.advanceTimersByTimeAsync(30_000);

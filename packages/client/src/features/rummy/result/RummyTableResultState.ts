@@ -72,12 +72,15 @@ export class RummyTableResultState extends Cubit<ResultView> {
     if (this._disposed) return;
     this._table = table;
     void this._setupPlayers();
-    if (table.gameplayersactive().length === 0 && this._nextGameCountdown === -1) {
-      this._cancelTimer();
-      this._nextGameCountdown = NEXT_GAME_SECONDS;
-      this._nextGameTimer = setInterval(() => this._tick(), 1000);
-    }
     this._redraw();
+  }
+
+  /** The countdown starts once the rows of a game nobody plays any more are on screen, not before. */
+  private _startCountdownWhenDone(table: RummyTable, rows: readonly RummyPlayerGroupsPoints[]): void {
+    if (rows.length === 0 || table.gameplayersactive().length > 0 || this._nextGameCountdown !== -1) return;
+    this._cancelTimer();
+    this._nextGameCountdown = NEXT_GAME_SECONDS;
+    this._nextGameTimer = setInterval(() => this._tick(), 1000);
   }
 
   private _tick(): void {
@@ -98,6 +101,7 @@ export class RummyTableResultState extends Cubit<ResultView> {
     );
     if (run !== this._rowsRun || this._disposed) return;
     this._rows = rows;
+    this._startCountdownWhenDone(table, rows);
     this._redraw();
   }
 

@@ -38,7 +38,7 @@ interface Shown {
   name: string;
   points: number | null;
   amountText: string | null;
-  outcome: string;
+  outcome: string | null;
 }
 
 async function shown(table: RummyTable, read: GroupsReader = noneStored): Promise<Shown[]> {
@@ -140,17 +140,19 @@ describe('ranking and amounts', () => {
     expect(await shown(tableOf(seats, reward))).toEqual(expected);
   });
 
-  it('computes no amounts while a seat still plays, and ranks it as 80', async () => {
+  it('names no winner and computes no amounts while a seat still plays, and ranks it as 80', async () => {
     const table = tableOf([
       { id: 1, status: 'active', name: 'Still' },
       { id: 2, points: 80, name: 'Dropped' },
       { id: 3, points: 20, name: 'Early' },
     ]);
-    expect(await shown(table)).toEqual([
-      { name: 'Early', points: 20, amountText: null, outcome: 'won' },
-      { name: 'Dropped', points: 80, amountText: null, outcome: 'lost' },
-      { name: 'Still', points: null, amountText: null, outcome: 'lost' },
+    const rows = await buildResultRows(table, noneStored);
+    expect(rows.map((r) => [rowName(r, 0), r.points, r.amountText, r.isWinner])).toEqual([
+      ['Early', 20, null, null],
+      ['Dropped', 80, null, null],
+      ['Still', null, null, null],
     ]);
+    expect(rows.map((_, i) => resultOutcome(rows, i, false))).toEqual([null, null, null]);
   });
 
   it('settles nothing for a lone finished seat', async () => {

@@ -52,7 +52,8 @@ export function settleResultRows(
   seatsNotActive: number,
   pointValue: number,
 ): void {
-  if (rows.length >= 2 && rows.length === seatsNotActive) {
+  const settled = rows.length >= 2 && rows.length === seatsNotActive;
+  if (settled) {
     const [first, ...others] = rows;
     let sum = 0;
     for (const row of others) {
@@ -64,9 +65,9 @@ export function settleResultRows(
     const own = sum === firstPoints ? 0 : firstPoints;
     first.amount = (sum - own) * pointValue;
   }
-  // A row without points is a value of its own: a seat still playing never ties a finished one.
+  // Nobody has won while a seat still plays: a dropped seat with the fewest points so far is no winner.
   const distinct = new Set(rows.map((row) => row.points));
-  if (distinct.size > 1) rows[0].isWinner = true;
+  if (settled && distinct.size > 1) rows[0].isWinner = true;
   for (const row of rows) row.setup();
 }
 
@@ -91,8 +92,16 @@ export async function buildResultRows(
   return ranked;
 }
 
-/** What the result cell of the row at `index` reads. */
-export function resultOutcome(rows: readonly RummyPlayerGroupsPoints[], index: number): ResultOutcome {
+/**
+ * What the result cell of the row at `index` reads; null while some seat still plays, since until
+ * then nobody has won, lost or drawn.
+ */
+export function resultOutcome(
+  rows: readonly RummyPlayerGroupsPoints[],
+  index: number,
+  settled = true,
+): ResultOutcome | null {
+  if (!settled) return null;
   if (rows[index]?.isWinner === true) return 'won';
   return rows[0]?.isWinner === true ? 'lost' : 'draw';
 }

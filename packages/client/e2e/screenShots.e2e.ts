@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { updateSetting } from '../../server/src/db/repositories/settingsRepository.ts';
+import { launchBrowser } from './browser.ts';
+import { startServer, type RunningServer } from './server.ts';
+import { signInDemo, type Session } from './session.ts';
+import {
+  cardCount,
+  handCard,
+  handOrder,
+  leaveRunningGame,
+  phone,
+  waitForDeal,
+  waitForMyTurn,
+} from './tableHelpers.ts';
+
+// Pictures of the lobby, the table and the result in every screen shape and three languages, for
+// looking at them while working on the screens; only taken when a folder is given.
+const shots = process.env.SCREEN_SHOTS_DIR;
+
+const SHAPES = [
+  { name: 'portrait', width: 412, height: 915 },
+  { name: 'landscape', width: 915, height: 412 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+const LANGUAGES = ['en', 'ar', 'de'];
+
+let browser: Browser;
+let server: RunningServer;
+let session: Session;
+
+describe.skipIf(!shots)('screen pictures', () => {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startServer({}, { seed: 1 });
+    updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+    updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+    session = await signInDemo(server);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  for (const lang of LANGUAGES) {
+    for (const shape of SHAPES) {
+      it(`${lang} ${shape.name}`, async () => {
+        const page = await phone(browser, session, { ...shape, lang });
+        const name = (what: string) => `${shots}/${what}-${shape.name}-${lang}.png`;
+        try {
+          await page.goto(server.url);
+          await page.locator('.lobby-table-row__play').first().waitFor();
+          await page.waitForTimeout(800);
+          await page.screenshot({ path: name('lobby') });
+          await page.locator('.lobby-table-row__play').first().tap();
+          await waitForDeal(page, server);
+          await waitForMyTurn(page);
+          await page.getByTestId('closed-deck').tap();
+          await page.waitForTimeout(300);
+          const cards = (await handOrder(page)).filter((c) => c !== '');
+          await handCard(page, cards[0]).tap();
+          await handCard(page, cards[1]).tap();
+          await page.locator('.rt__actions--end .rt__button').first().tap();
+          await handCard(page, cards[4]).tap();
+          await page.waitForTimeout(1200);
+          await page.screenshot({ path: name('table') });
+          if ((await cardCount(page)) !== 14) throw new Error('the pick did not show');
+          await page.getByRole('button', { name: 'Table information' }).tap();
+          await page.waitForTimeout(600);
+          await page.screenshot({ path: name('table-info') });
+          await page.locator('.vm-dialog button').last().tap();
+          await page.waitForTimeout(300);
+          // Discard, then drop at the next turn to reach the result while the bots still play.
+          await page.locator('.rt__button--discard').tap();
+          // A bot may win meanwhile: then the result comes by itself.
+          await page
+            .locator('[data-testid=own-seat][data-turn=true], .result-screen')
+            .first()
+            .waitFor({ timeout: 60_000 });
+          if ((await page.locator('.result-screen').count()) === 0) {
+            await page.locator('.rt__actions--start .rt__button').first().tap();
+            await page.waitForTimeout(400);
+            await page.screenshot({ path: name('drop-confirm') });
+            await page.locator('.vm-dialog button').last().tap();
+          }
+          await page.locator('.result-screen').waitFor({ timeout: 20_000 });
+          await page.locator('.result-row:not(.result-row--header)').first().waitFor();
+          await page.waitForTimeout(1000);
+          await page.screenshot({ path: name('result') });
+        } finally {
+          await page.context().close();
+          await leaveRunningGame(server, session);
+        }
+      }, 120_000);
+    }
+  }
+});
