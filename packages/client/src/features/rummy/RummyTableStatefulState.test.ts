@@ -335,6 +335,7 @@ describe('picking and discarding', () => {
     h.state.onState(table());
     h.refuseTurn = new HttpError(422, { message: 'The turn is over' }, 'GET', 'http://x/play-turn');
     h.state.tapDeck('close');
+    await settle();
     h.state.toggleCard('qd1');
     h.state.discardSelected();
     await vi.advanceTimersByTimeAsync(0);

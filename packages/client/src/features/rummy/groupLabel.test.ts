@@ -30,12 +30,12 @@ describe('groupLabel', () => {
   });
 
   it.each([
-    ['a lone classic pure sequence counts 0', ['qh1', 'kh1', 'ah1'], false, '✔️PSeq(0)', true],
-    ['a set beside one sequence counts its cards', ['kh1', 'ks1', 'kd2'], false, '✔️Set(30)', false],
-    ['a set beside two sequences counts 0', ['kh1', 'ks1', 'kd2'], true, '✔️Set(0)', true],
-    ['a mixed-suit run is no sequence', ['5h1', '6s1', '7d1'], true, '❌NA(18)', false],
-  ])('classic: %s', (_what, group, meldsCount, text, melded) => {
-    expect(groupLabel(group, 'j1', meldsCount, 'classic')).toEqual({ text, melded });
+    ['a lone classic pure sequence counts 0', ['qh1', 'kh1', 'ah1'], false, 'PSeq(0)', true, true],
+    ['a set beside one sequence counts its cards', ['kh1', 'ks1', 'kd2'], false, 'Set(30)', true, false],
+    ['a set beside two sequences counts 0', ['kh1', 'ks1', 'kd2'], true, 'Set(0)', true, true],
+    ['a mixed-suit run is no sequence', ['5h1', '6s1', '7d1'], true, 'NA(18)', false, false],
+  ])('classic: %s', (_what, group, meldsCount, text, valid, melded) => {
+    expect(groupLabel(group, 'j1', meldsCount, 'classic')).toEqual({ text, valid, melded });
   });
 
   it('shows nothing for an empty group', () => {
