@@ -74,7 +74,7 @@ describe('the table tells the truth', () => {
     const picked = (await handOrder(p)).find((c) => c !== '' && !before.includes(c))!;
 
     // The turn runs out on the server's clock; the ring ends with it, and the screen then shows what
-    // the server has: the hand as dealt and the open pile untouched by the unseen closed card.
+    // the server has: the hand as dealt, and the card that was turned up laid on the open pile.
     await expect
       .poll(() => serverGame(server, session.user.id).seat.emptyTurns, {
         timeout: (TURN_SECONDS + GRACE_SECONDS + 5) * 1000,
@@ -82,7 +82,10 @@ describe('the table tells the truth', () => {
       .toBe(1);
     await expect.poll(() => cardCount(p)).toBe(13);
     expect(await handOrder(p)).not.toContain(picked);
-    expect(await p.getByTestId('open-deck').getAttribute('data-top')).not.toBe(picked);
+    expect(serverGame(server, session.user.id).open).toContain(picked);
+    await expect
+      .poll(async () => (await p.getByTestId('open-deck').getAttribute('data-top')) === serverGame(server, session.user.id).open.at(-1))
+      .toBe(true);
 
     // The pick was made (and reported): the drop reads 40 and the server charges 40.
     await waitForMyTurn(p);

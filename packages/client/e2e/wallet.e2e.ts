@@ -173,13 +173,22 @@ describe('the wallet', () => {
   it('shows under the balance what a seat at a cash table holds, until the seat is left', async () => {
     const session = await signIn();
     const before = await stats(session.token);
+    const page = await signedInPage(session);
+    // Seated only once the app has started: a start while seated goes straight back to the table.
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'WALLET', exact: true }).waitFor();
+    // The start's look-up of a running game goes over the hub on loopback: long done after this.
+    await page.waitForTimeout(1500);
     // A seat at the ₹10 table holds its largest loss, 80 points: ₹800.
     const game = await api<{ id: number; gameplayers: Array<{ id: number; profile_id: number }> }>(
       'api/cardgame/games/find?cashtable_id=12',
       session.token,
     );
-    const page = await signedInPage(session);
-    await openWallet(page, before.balance - 800);
+    // The shell reads the balance again whenever it comes back into view, as after Add Cash and back.
+    await page.getByRole('button', { name: 'WALLET', exact: true }).tap();
+    await page.getByRole('button', { name: 'ADD CASH', exact: true }).first().tap();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance - 800));
     await expect.poll(() => page.getByTestId('wallet-held').textContent()).toBe(`Held in play ${money(800)}`);
     await shot(page, 'wallet-held');
 
