@@ -107,7 +107,7 @@ function RowItem(props: {
       </div>
       {showAmount && (
         <div className="result-cell result-cell--amount" role="cell">
-          {row.amountText ?? texts.loading}
+          {row.amountText === null ? texts.loading : <bdi dir="ltr">{row.amountText}</bdi>}
         </div>
       )}
     </div>
