@@ -119,6 +119,15 @@ export function bestArrangement<T extends string>(
   return result;
 }
 
+/** The points of `bestArrangement` alone (after the best discard with 14 cards), without its groups. */
+export function bestArrangementPoints(
+  cards: readonly string[],
+  wildcard: string,
+  rules: RuleSet = DEFAULT_RULE_SET,
+): number {
+  return bestArrangement(cards, wildcard, rules).points;
+}
+
 function build<T extends string>(
   cards: readonly T[],
   kept: number,
