@@ -42,10 +42,34 @@ export function bestArrangement<T extends string>(
   wildcard: string,
   rules: RuleSet = DEFAULT_RULE_SET,
 ): Arrangement<T> {
+  return arrange(cards, wildcard, rules, true);
+}
+
+/**
+ * The points of `bestArrangement` alone (those of the best 13 with 14 cards), for callers that never
+ * show the groups: the search runs without tracing a grouping. Throws as `bestArrangement` does.
+ */
+export function bestArrangementPoints(
+  cards: readonly string[],
+  wildcard: string,
+  rules: RuleSet = DEFAULT_RULE_SET,
+): number {
+  return arrange(cards, wildcard, rules, false).points;
+}
+
+/** With `withGroups` false, `groups` comes back empty. */
+function arrange<T extends string>(
+  cards: readonly T[],
+  wildcard: string,
+  rules: RuleSet,
+  withGroups: boolean,
+): Arrangement<T> {
   if (cards.length > solver.MAX_CARDS) {
     throw new RulesError('rules/bad_hand_size', `A hand holds at most 14 cards, not ${cards.length}`);
   }
-  if (rules === 'classic' && cards.length === solver.MAX_CARDS) return classicWithDiscard(cards, wildcard);
+  if (rules === 'classic' && cards.length === solver.MAX_CARDS) {
+    return classicWithDiscard(cards, wildcard, withGroups);
+  }
   const wildInfo = cardInfo(wildcard);
   const wildRank = wildInfo < 0 ? 0 : wildInfo & 15;
   const n = cards.length;
@@ -69,10 +93,13 @@ export function bestArrangement<T extends string>(
   if (n === 0) return { groups: [], points: MAX_POINTS };
   solver.prepare(n, rules === 'classic');
 
-  if (rules === 'classic') return buildClassic(cards, total);
-  if (n < solver.MAX_CARDS) {
-    return build(cards, (1 << n) - 1, solver.allBits, total);
-  }
+  if (rules === 'classic') return buildClassic(cards, total, withGroups);
+  if (n < solver.MAX_CARDS) return build(cards, (1 << n) - 1, solver.allBits, total, withGroups);
+
+  // Without a pure sequence every card counts: then the card worth most goes.
+  let maxAny = 0;
+  for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[maxAny]) maxAny = d;
+  if (!solver.hasPureRun()) return finish(cards, maxAny, total, withGroups);
 
   // Each way to discard, valued as points times SCALE plus 10 minus the discard's points.
   const S = solver.SCALE;
@@ -84,7 +111,8 @@ export function bestArrangement<T extends string>(
       bestCard = card;
     }
   };
-  const viaNatural = solver.solve(solver.allBits, 1, 1);
+  const viaNatural = solver.solvePure(solver.allBits, 1);
+  const viaPure = solver.bestPure;
   if (viaNatural < solver.INF) consider(solver.deadPoints * S + viaNatural, -2);
   let maxDead = -1;
   let firstPool = true;
@@ -98,34 +126,41 @@ export function bestArrangement<T extends string>(
       const pool = (solver.poolBits & (1 << bit)) !== 0;
       if (pool && !firstPool) continue;
       if (pool) firstPool = false;
-      consider(solver.deadPoints * S + 10 + solver.solve(solver.allBits ^ (1 << bit), 1, 0), d);
+      const value = solver.solvePure(solver.allBits ^ (1 << bit), 0);
+      if (value < solver.INF) consider(solver.deadPoints * S + 10 + value, d);
     }
   }
   if (maxDead >= 0) {
     const point = solver.pointOf[maxDead];
-    consider((solver.deadPoints - point) * S + 10 - point + solver.solve(solver.allBits, 1, 0), maxDead);
+    const value = solver.solvePure(solver.allBits, 0);
+    if (value < solver.INF) consider((solver.deadPoints - point) * S + 10 - point + value, maxDead);
   }
-  // Without a pure sequence every card counts: then the card worth most goes.
-  let maxAny = 0;
-  for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[maxAny]) maxAny = d;
   consider((total - solver.pointOf[maxAny]) * S + 10 - solver.pointOf[maxAny], maxAny);
-  if (bestCard === -2) bestCard = solver.cardOfBit[solver.traceDiscard(solver.allBits, 1)];
+  if (bestCard !== -2) return finish(cards, bestCard, total, withGroups);
 
-  const bit = solver.bitOfCard[bestCard];
-  const kept = (1 << n) - 1 - (1 << bestCard);
-  const live = bit < 0 ? solver.allBits : solver.allBits ^ (1 << bit);
-  const result = build(cards, kept, live, total - solver.pointOf[bestCard]);
-  result.discard = cards[bestCard];
-  return result;
+  // One walk of the discard layer gives both the discard and the melds of the 13 kept.
+  const traced: solver.TracedGroup[] = [solver.pureGroup(viaPure)];
+  const bit = solver.traceFree(solver.allBits ^ viaPure, 1, withGroups ? traced : null);
+  const card = solver.cardOfBit[bit];
+  const kept = total - solver.pointOf[card];
+  const points = Math.min(solver.deadPoints + (viaNatural - solver.penaltyOf(bit)) / S, kept, MAX_POINTS);
+  const groups = withGroups ? groupsFrom(cards, (1 << n) - 1 - (1 << card), traced, false) : [];
+  return { groups, points, discard: cards[card] };
 }
 
-/** The points of `bestArrangement` alone (after the best discard with 14 cards), without its groups. */
-export function bestArrangementPoints(
-  cards: readonly string[],
-  wildcard: string,
-  rules: RuleSet = DEFAULT_RULE_SET,
-): number {
-  return bestArrangement(cards, wildcard, rules).points;
+/** 14 cards: the 13 left once the card at `discard` goes. */
+function finish<T extends string>(
+  cards: readonly T[],
+  discard: number,
+  total: number,
+  withGroups: boolean,
+): Arrangement<T> {
+  const bit = solver.bitOfCard[discard];
+  const kept = (1 << cards.length) - 1 - (1 << discard);
+  const live = bit < 0 ? solver.allBits : solver.allBits ^ (1 << bit);
+  const result = build(cards, kept, live, total - solver.pointOf[discard], withGroups);
+  result.discard = cards[discard];
+  return result;
 }
 
 function build<T extends string>(
@@ -133,15 +168,28 @@ function build<T extends string>(
   kept: number,
   live: number,
   total: number,
+  withGroups: boolean,
 ): Arrangement<T> {
+  const withPure = solver.hasPureRun() ? solver.solvePure(live, 0) : solver.INF;
+  if (withPure >= solver.INF) {
+    // Every grouping scores the same; the melds are still shown, as they will count once a pure
+    // sequence joins them.
+    const traced: solver.TracedGroup[] = [];
+    if (withGroups) solver.traceFree(live, 0, traced);
+    return {
+      groups: withGroups ? groupsFrom(cards, kept, traced, false) : [],
+      points: Math.min(total, MAX_POINTS),
+    };
+  }
+  const pure = solver.bestPure;
   const deadKept = solver.deadCards & kept;
   let deadPoints = 0;
   for (let i = 0; i < cards.length; i++) if ((deadKept & (1 << i)) !== 0) deadPoints += solver.pointOf[i];
-  const withPure = solver.solve(live, 1, 0);
-  const owesPure = withPure < solver.INF ? 1 : 0;
-  const raw = owesPure === 1 ? Math.min(deadPoints + withPure / solver.SCALE, total) : total;
-
-  return { groups: groupsOf(cards, kept, live, owesPure, false), points: Math.min(raw, MAX_POINTS) };
+  const points = Math.min(deadPoints + withPure / solver.SCALE, total, MAX_POINTS);
+  if (!withGroups) return { groups: [], points };
+  const traced: solver.TracedGroup[] = [solver.pureGroup(pure)];
+  solver.traceFree(live ^ pure, 0, traced);
+  return { groups: groupsFrom(cards, kept, traced, false), points };
 }
 
 /** The traced melds, pure sequences first, then impure ones and sets, and one group of the rest. */
@@ -154,6 +202,16 @@ function groupsOf<T extends string>(
 ): T[][] {
   const traced: solver.TracedGroup[] = [];
   solver.trace(live, owes, traced);
+  return groupsFrom(cards, kept, traced, classic);
+}
+
+/** Orders `traced` for display: pure sequences, impure ones, sets, then the kept cards in none. */
+function groupsFrom<T extends string>(
+  cards: readonly T[],
+  kept: number,
+  traced: readonly solver.TracedGroup[],
+  classic: boolean,
+): T[][] {
   const pure: T[][] = [];
   const impure: T[][] = [];
   const sets: T[][] = [];
@@ -181,12 +239,21 @@ function groupsOf<T extends string>(
  * Classic scoring has three outcomes: melds count 0 beside a pure and a second sequence; a lone pure
  * sequence saves only its own cards; without one every card counts. The least of them wins.
  */
-function buildClassic<T extends string>(cards: readonly T[], total: number): Arrangement<T> {
+function buildClassic<T extends string>(
+  cards: readonly T[],
+  total: number,
+  withGroups: boolean,
+): Arrangement<T> {
   const all = (1 << cards.length) - 1;
+  if (!solver.hasPureRun()) {
+    const groups = withGroups ? groupsOf(cards, all, solver.allBits, 0, true) : [];
+    return { groups, points: Math.min(total, MAX_POINTS) };
+  }
   const both = solver.solve(solver.allBits, 1, 0, 1);
   const withBoth = both < solver.INF ? solver.deadPoints + both / solver.SCALE : Infinity;
   const run = bestPureRun(cards);
   const withRun = run === null ? Infinity : total - run.points;
+  if (!withGroups) return { groups: [], points: Math.min(withBoth, withRun, total, MAX_POINTS) };
   if (withBoth <= withRun && withBoth <= total) {
     return { groups: groupsOf(cards, all, solver.allBits, 3, true), points: Math.min(withBoth, MAX_POINTS) };
   }
@@ -225,23 +292,39 @@ function bestPureRun(cards: readonly string[]): { cards: number[]; points: numbe
   return best;
 }
 
-/** Classic 14 cards: each distinct discard in turn, the best 13 that it leaves. */
-function classicWithDiscard<T extends string>(cards: readonly T[], wildcard: string): Arrangement<T> {
-  let best: Arrangement<T> | null = null;
+/**
+ * Classic 14 cards: each distinct discard in turn, scored on the 13 it leaves; only the best one is
+ * traced into groups.
+ */
+function classicWithDiscard<T extends string>(
+  cards: readonly T[],
+  wildcard: string,
+  withGroups: boolean,
+): Arrangement<T> {
   let bestValue = Infinity;
+  let bestPoints = MAX_POINTS;
+  let bestCard = -1;
   const tried = new Set<string>();
   cards.forEach((card, d) => {
     if (tried.has(card)) return;
     tried.add(card);
-    const rest = cards.filter((_, i) => i !== d);
-    const result = bestArrangement(rest, wildcard, 'classic');
-    const value = result.points * solver.SCALE + 10 - RummyTableHelper.getCardPoint(card, wildcard);
+    const points = arrange(
+      cards.filter((_, i) => i !== d),
+      wildcard,
+      'classic',
+      false,
+    ).points;
+    const value = points * solver.SCALE + 10 - RummyTableHelper.getCardPoint(card, wildcard);
     if (value < bestValue) {
       bestValue = value;
-      best = { ...result, discard: card };
+      bestPoints = points;
+      bestCard = d;
     }
   });
-  return best as unknown as Arrangement<T>;
+  const discard = cards[bestCard];
+  if (!withGroups) return { groups: [], points: bestPoints, discard };
+  const kept = cards.filter((_, i) => i !== bestCard);
+  return { ...arrange(kept, wildcard, 'classic', true), discard };
 }
 
 function indexesOf(mask: number, length: number): number[] {

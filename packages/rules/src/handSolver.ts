@@ -380,6 +380,34 @@ export function solve(mask: number, owesPure: number, owesDiscard: number, owesS
   return best;
 }
 
+/** The pure run that `solvePure` last found best, in bit space. */
+export let bestPure = 0;
+
+/**
+ * Least points (times SCALE) of the live cards in `mask` with a pure sequence among the groups
+ * (default rules): the best of each listed pure run plus a free search of the rest. Any grouping with
+ * a pure sequence holds one of the listed runs, so this is exact, and the free layers are shared by
+ * every run tried.
+ */
+export function solvePure(mask: number, owesDiscard: number): number {
+  let best = INF;
+  for (let k = 0; k < pureCount && best > 0; k++) {
+    const p = pureMasks[k];
+    if ((p & mask) !== p) continue;
+    const value = solve(mask ^ p, 0, owesDiscard);
+    if (value < best) {
+      best = value;
+      bestPure = p;
+    }
+  }
+  return best;
+}
+
+/** Whether any pure run can be formed at all. */
+export function hasPureRun(): boolean {
+  return pureCount > 0;
+}
+
 /** The jokers a meld takes from `rest`, written to `taken[0]` when asked for. */
 function solveWithJokers(
   rest: number,
@@ -449,6 +477,45 @@ export function traceDiscard(mask: number, owesPure: number): number {
     current = next & 0xffff;
     owes = next >>> 16;
   }
+}
+
+/**
+ * One walk of the free search (default rules, no pure sequence owed) that collects the melds of an
+ * optimal grouping of `mask` into `out` and, with `owesDiscard`, the natural discarded on the way:
+ * returned as a bit, or -1.
+ */
+export function traceFree(mask: number, owesDiscard: number, out: TracedGroup[] | null): number {
+  let current = mask;
+  let discard = owesDiscard;
+  let discarded = -1;
+  for (;;) {
+    const naturals = current & naturalBits;
+    if (naturals === 0) return discarded;
+    const target = solve(current, 0, discard);
+    const low = naturals & -naturals;
+    const i = 31 - Math.clz32(low);
+    if (discard === 1 && bitPenalty[i] + solve(current ^ low, 0, 0) === target) {
+      discarded = i;
+      discard = 0;
+      current ^= low;
+      continue;
+    }
+    if (bitPoint[i] + solve(current ^ low, 0, discard) === target) {
+      current ^= low;
+      continue;
+    }
+    current = followMeld(current, 0, discard, target, out) & 0xffff;
+  }
+}
+
+/** The traced group of a pure run given in bit space. */
+export function pureGroup(bits: number): TracedGroup {
+  return { cards: toHand(bits), jokers: 0, pure: true };
+}
+
+/** Scaled penalty of discarding the card at `bit`: 10 minus its points. */
+export function penaltyOf(bit: number): number {
+  return bitPenalty[bit];
 }
 
 /**
