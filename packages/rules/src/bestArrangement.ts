@@ -91,7 +91,13 @@ function arrange<T extends string>(
     total += solver.pointOf[i];
   }
   if (n === 0) return { groups: [], points: MAX_POINTS };
-  solver.prepare(n, rules === 'classic');
+  if (!solver.prepare(n, rules === 'classic', !withGroups)) {
+    // No pure run: every card counts, and with 14 cards the one worth most goes.
+    if (n < solver.MAX_CARDS) return { groups: [], points: Math.min(total, MAX_POINTS) };
+    let most = 0;
+    for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[most]) most = d;
+    return { groups: [], points: Math.min(total - solver.pointOf[most], MAX_POINTS), discard: cards[most] };
+  }
 
   if (rules === 'classic') return buildClassic(cards, total, withGroups);
   if (n < solver.MAX_CARDS) return build(cards, (1 << n) - 1, solver.allBits, total, withGroups);
@@ -105,37 +111,52 @@ function arrange<T extends string>(
   const S = solver.SCALE;
   let bestValue = Infinity;
   let bestCard = -1;
-  const consider = (value: number, card: number): void => {
-    if (value < bestValue) {
-      bestValue = value;
-      bestCard = card;
-    }
-  };
   const viaNatural = solver.solvePure(solver.allBits, 1);
   const viaPure = solver.bestPure;
-  if (viaNatural < solver.INF) consider(solver.deadPoints * S + viaNatural, -2);
+  if (viaNatural < solver.INF) {
+    bestValue = solver.deadPoints * S + viaNatural;
+    bestCard = -2;
+  }
   let maxDead = -1;
-  let firstPool = true;
+  let jokers = false;
   for (let d = 0; d < n; d++) {
-    const bit = solver.bitOfCard[d];
-    const point = solver.pointOf[d];
-    if (bit < 0) {
-      if (maxDead < 0 || point > solver.pointOf[maxDead]) maxDead = d;
-    } else if (solver.kindOf[d] !== solver.KIND_NATURAL) {
+    if (solver.bitOfCard[d] < 0) {
+      if (maxDead < 0 || solver.pointOf[d] > solver.pointOf[maxDead]) maxDead = d;
+    } else if (solver.kindOf[d] !== solver.KIND_NATURAL) jokers = true;
+  }
+  // Keeping every card: a joker counts 0 out of a meld, so no discard of one does better than this.
+  const keepAll = maxDead >= 0 || jokers ? solver.solvePure(solver.allBits, 0) : solver.INF;
+  let deadValue = Infinity;
+  if (maxDead >= 0 && keepAll < solver.INF) {
+    const point = solver.pointOf[maxDead];
+    deadValue = (solver.deadPoints - point) * S + 10 - point + keepAll;
+  }
+  if (
+    jokers &&
+    keepAll < solver.INF &&
+    solver.deadPoints * S + 10 + keepAll < Math.min(bestValue, deadValue)
+  ) {
+    let firstPool = true;
+    for (let d = 0; d < n; d++) {
+      const bit = solver.bitOfCard[d];
+      if (bit < 0 || solver.kindOf[d] === solver.KIND_NATURAL) continue;
       // Interchangeable jokers: discarding one is as good as discarding another.
       const pool = (solver.poolBits & (1 << bit)) !== 0;
       if (pool && !firstPool) continue;
       if (pool) firstPool = false;
       const value = solver.solvePure(solver.allBits ^ (1 << bit), 0);
-      if (value < solver.INF) consider(solver.deadPoints * S + 10 + value, d);
+      if (value < solver.INF && solver.deadPoints * S + 10 + value < bestValue) {
+        bestValue = solver.deadPoints * S + 10 + value;
+        bestCard = d;
+      }
     }
   }
-  if (maxDead >= 0) {
-    const point = solver.pointOf[maxDead];
-    const value = solver.solvePure(solver.allBits, 0);
-    if (value < solver.INF) consider((solver.deadPoints - point) * S + 10 - point + value, maxDead);
+  if (deadValue < bestValue) {
+    bestValue = deadValue;
+    bestCard = maxDead;
   }
-  consider((total - solver.pointOf[maxAny]) * S + 10 - solver.pointOf[maxAny], maxAny);
+  const anyValue = (total - solver.pointOf[maxAny]) * S + 10 - solver.pointOf[maxAny];
+  if (anyValue < bestValue) bestCard = maxAny;
   if (bestCard !== -2) return finish(cards, bestCard, total, withGroups);
 
   // One walk of the discard layer gives both the discard and the melds of the 13 kept.
@@ -175,7 +196,10 @@ function build<T extends string>(
     // Every grouping scores the same; the melds are still shown, as they will count once a pure
     // sequence joins them.
     const traced: solver.TracedGroup[] = [];
-    if (withGroups) solver.traceFree(live, 0, traced);
+    if (withGroups) {
+      if (solver.hasPureRun()) solver.traceFree(live, 0, traced);
+      else solver.greedyMelds(live, traced);
+    }
     return {
       groups: withGroups ? groupsFrom(cards, kept, traced, false) : [],
       points: Math.min(total, MAX_POINTS),

@@ -223,8 +223,12 @@ function listOtherMelds(): void {
   }
 }
 
-/** Lists the melds of the hand (size `n`, filled in rankOf/suitOf/kindOf/pointOf) and numbers its live cards. */
-export function prepare(n: number, classicRules = false): void {
+/**
+ * Lists the melds of the hand (size `n`, filled in rankOf/suitOf/kindOf/pointOf) and numbers its live
+ * cards. With `onlyWithPure`, a hand that can form no pure run stops after the runs and gives false:
+ * then nothing but `hasPureRun` may be read.
+ */
+export function prepare(n: number, classicRules = false, onlyWithPure = false): boolean {
   classic = classicRules;
   rawCount = 0;
   cellCount.fill(0);
@@ -246,6 +250,10 @@ export function prepare(n: number, classicRules = false): void {
     }
   }
   listPureMelds();
+  if (onlyWithPure && rawCount === 0) {
+    pureCount = 0;
+    return false;
+  }
   listOtherMelds();
 
   let live = 0;
@@ -315,6 +323,7 @@ export function prepare(n: number, classicRules = false): void {
     stamp.fill(0);
     gen = 1;
   }
+  return true;
 }
 
 /** Maps a hand-index mask to bit space; dead cards are dropped. */
@@ -505,6 +514,40 @@ export function traceFree(mask: number, owesDiscard: number, out: TracedGroup[] 
       continue;
     }
     current = followMeld(current, 0, discard, target, out) & 0xffff;
+  }
+}
+
+/**
+ * Melds of `mask` for a hand that can form no pure run, where every grouping scores the same: taken
+ * greedily, most points first, so that they show without a search. Every joker is interchangeable then.
+ */
+export function greedyMelds(mask: number, out: TracedGroup[]): void {
+  let current = mask;
+  for (;;) {
+    const pool = popcount(current & poolBits);
+    let pick = -1;
+    let pickValue = 0;
+    for (let k = 0, end = meldStart[MAX_CARDS]; k < end; k++) {
+      const m = meldMask[k];
+      if ((m & current) !== m || meldNeed[k] > pool) continue;
+      let value = -meldNeed[k];
+      for (let b = m; b !== 0; b &= b - 1) value += bitPoint[lowestIndex(b)];
+      if (value > pickValue) {
+        pick = k;
+        pickValue = value;
+      }
+    }
+    if (pick < 0) return;
+    let jokers = 0;
+    let free = current & poolBits;
+    for (let left = meldNeed[pick]; left > 0; left--) {
+      const b = free & -free;
+      jokers |= b;
+      free ^= b;
+    }
+    const m = meldMask[pick];
+    out.push({ cards: toHand(m | jokers), jokers: toHand(jokers), pure: false });
+    current ^= m | jokers;
   }
 }
 
