@@ -91,12 +91,17 @@ function arrange<T extends string>(
     total += solver.pointOf[i];
   }
   if (n === 0) return { groups: [], points: MAX_POINTS };
-  if (!solver.prepare(n, rules === 'classic', !withGroups)) {
+  if (!solver.prepare(n, rules === 'classic', rules !== 'classic' || !withGroups)) {
     // No pure run: every card counts, and with 14 cards the one worth most goes.
-    if (n < solver.MAX_CARDS) return { groups: [], points: Math.min(total, MAX_POINTS) };
-    let most = 0;
-    for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[most]) most = d;
-    return { groups: [], points: Math.min(total - solver.pointOf[most], MAX_POINTS), discard: cards[most] };
+    let most = -1;
+    if (n === solver.MAX_CARDS) {
+      most = 0;
+      for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[most]) most = d;
+    }
+    const kept = most < 0 ? (1 << n) - 1 : (1 << n) - 1 - (1 << most);
+    const points = Math.min(most < 0 ? total : total - solver.pointOf[most], MAX_POINTS);
+    const groups = withGroups ? groupsFrom(cards, kept, quickMelds(n, kept), false) : [];
+    return most < 0 ? { groups, points } : { groups, points, discard: cards[most] };
   }
 
   if (rules === 'classic') return buildClassic(cards, total, withGroups);
@@ -196,10 +201,7 @@ function build<T extends string>(
     // Every grouping scores the same; the melds are still shown, as they will count once a pure
     // sequence joins them.
     const traced: solver.TracedGroup[] = [];
-    if (withGroups) {
-      if (solver.hasPureRun()) solver.traceFree(live, 0, traced);
-      else solver.greedyMelds(live, traced);
-    }
+    if (withGroups) solver.traceFree(live, 0, traced);
     return {
       groups: withGroups ? groupsFrom(cards, kept, traced, false) : [],
       points: Math.min(total, MAX_POINTS),
@@ -214,6 +216,83 @@ function build<T extends string>(
   const traced: solver.TracedGroup[] = [solver.pureGroup(pure)];
   solver.traceFree(live ^ pure, 0, traced);
   return { groups: groupsFrom(cards, kept, traced, false), points };
+}
+
+const RANKS_BY_WORTH = [1, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2];
+
+/**
+ * Melds to show in a hand (default rules) that can form no pure run, where every grouping scores the
+ * same and no search is needed: sets of three or four suits, runs of three or more ranks, then pairs
+ * that a joker completes, the cards worth most first. Every joker is interchangeable here.
+ */
+function quickMelds(n: number, kept: number): solver.TracedGroup[] {
+  const out: solver.TracedGroup[] = [];
+  let jokers = 0;
+  let free = 0;
+  for (let i = 0; i < n; i++) {
+    if ((kept & (1 << i)) === 0) continue;
+    if (solver.kindOf[i] === solver.KIND_NATURAL) free |= 1 << i;
+    else jokers |= 1 << i;
+  }
+  for (const rank of RANKS_BY_WORTH) {
+    let mask = 0;
+    let suits = 0;
+    for (let i = 0; i < n; i++) {
+      const suit = 1 << solver.suitOf[i];
+      if ((free & (1 << i)) === 0 || solver.rankOf[i] !== rank || (suits & suit) !== 0) continue;
+      mask |= 1 << i;
+      suits |= suit;
+    }
+    if (popcount(mask) >= 3) {
+      out.push({ cards: mask, jokers: 0, pure: false });
+      free &= ~mask;
+    }
+  }
+  // One free card of each rank, then the longest stretches of consecutive ranks, from the king down.
+  const byRank = new Int32Array(14).fill(-1);
+  for (let i = 0; i < n; i++)
+    if ((free & (1 << i)) !== 0 && byRank[solver.rankOf[i]] < 0) byRank[solver.rankOf[i]] = i;
+  for (let high = 13; high >= 3;) {
+    let low = high;
+    while (low >= 1 && byRank[low] >= 0) low--;
+    if (high - low >= 3) {
+      let mask = 0;
+      for (let r = low + 1; r <= high; r++) mask |= 1 << byRank[r];
+      out.push({ cards: mask, jokers: 0, pure: false });
+      free &= ~mask;
+    }
+    high = low - 1;
+  }
+  // A joker completes two cards of one rank and two suits, or of ranks one or two apart.
+  while (jokers !== 0) {
+    let pair = 0;
+    let worth = 0;
+    for (let a = 0; a < n; a++) {
+      if ((free & (1 << a)) === 0) continue;
+      for (let b = a + 1; b < n; b++) {
+        if ((free & (1 << b)) === 0) continue;
+        const gap = Math.abs(solver.rankOf[a] - solver.rankOf[b]);
+        const fits = gap === 0 ? solver.suitOf[a] !== solver.suitOf[b] : gap <= 2;
+        const value = solver.pointOf[a] + solver.pointOf[b];
+        if (fits && value > worth) {
+          pair = (1 << a) | (1 << b);
+          worth = value;
+        }
+      }
+    }
+    if (pair === 0) break;
+    const joker = jokers & -jokers;
+    jokers ^= joker;
+    out.push({ cards: pair | joker, jokers: joker, pure: false });
+    free &= ~pair;
+  }
+  return out;
+}
+
+function popcount(x: number): number {
+  let count = 0;
+  for (let v = x; v !== 0; v &= v - 1) count++;
+  return count;
 }
 
 /** The traced melds, pure sequences first, then impure ones and sets, and one group of the rest. */

@@ -389,6 +389,51 @@ export function solve(mask: number, owesPure: number, owesDiscard: number, owesS
   return best;
 }
 
+/**
+ * `solve` with neither a pure nor a second sequence owed (default rules), which is most of the work:
+ * the same values in the same memo slots, without the checks that only the owed layers need.
+ */
+function free(mask: number, owesDiscard: number): number {
+  const naturals = mask & naturalBits;
+  if (naturals === 0) return owesDiscard === 1 ? INF : 0;
+  const slot = (owesDiscard << (liveCount + 1)) + mask;
+  if (stamp[slot] === gen) return memo[slot];
+  const low = naturals & -naturals;
+  const i = 31 - Math.clz32(low);
+  let best = bitPoint[i] + free(mask ^ low, owesDiscard);
+  if (owesDiscard === 1) {
+    const value = bitPenalty[i] + free(mask ^ low, 0);
+    if (value < best) best = value;
+  }
+  for (let k = meldStart[i], end = meldStart[i + 1]; k < end && best > 0; k++) {
+    const m = meldMask[k];
+    if ((m & mask) !== m) continue;
+    const rest = mask ^ m;
+    const need = meldNeed[k];
+    let value: number;
+    if (need === 0) value = free(rest, owesDiscard);
+    else {
+      let pool = rest & poolBits;
+      if (popcount(pool) >= need) {
+        let jokers = pool & -pool;
+        if (need > 1) {
+          pool ^= jokers;
+          for (let left = need - 1; left > 0; left--) {
+            const b = pool & -pool;
+            jokers |= b;
+            pool ^= b;
+          }
+        }
+        value = free(rest ^ jokers, owesDiscard);
+      } else value = solveWithJokers(rest, need, 0, owesDiscard, 0, null);
+    }
+    if (value < best) best = value;
+  }
+  stamp[slot] = gen;
+  memo[slot] = best;
+  return best;
+}
+
 /** The pure run that `solvePure` last found best, in bit space. */
 export let bestPure = 0;
 
@@ -403,7 +448,7 @@ export function solvePure(mask: number, owesDiscard: number): number {
   for (let k = 0; k < pureCount && best > 0; k++) {
     const p = pureMasks[k];
     if ((p & mask) !== p) continue;
-    const value = solve(mask ^ p, 0, owesDiscard);
+    const value = free(mask ^ p, owesDiscard);
     if (value < best) {
       best = value;
       bestPure = p;
@@ -500,54 +545,20 @@ export function traceFree(mask: number, owesDiscard: number, out: TracedGroup[] 
   for (;;) {
     const naturals = current & naturalBits;
     if (naturals === 0) return discarded;
-    const target = solve(current, 0, discard);
+    const target = free(current, discard);
     const low = naturals & -naturals;
     const i = 31 - Math.clz32(low);
-    if (discard === 1 && bitPenalty[i] + solve(current ^ low, 0, 0) === target) {
+    if (discard === 1 && bitPenalty[i] + free(current ^ low, 0) === target) {
       discarded = i;
       discard = 0;
       current ^= low;
       continue;
     }
-    if (bitPoint[i] + solve(current ^ low, 0, discard) === target) {
+    if (bitPoint[i] + free(current ^ low, discard) === target) {
       current ^= low;
       continue;
     }
     current = followMeld(current, 0, discard, target, out) & 0xffff;
-  }
-}
-
-/**
- * Melds of `mask` for a hand that can form no pure run, where every grouping scores the same: taken
- * greedily, most points first, so that they show without a search. Every joker is interchangeable then.
- */
-export function greedyMelds(mask: number, out: TracedGroup[]): void {
-  let current = mask;
-  for (;;) {
-    const pool = popcount(current & poolBits);
-    let pick = -1;
-    let pickValue = 0;
-    for (let k = 0, end = meldStart[MAX_CARDS]; k < end; k++) {
-      const m = meldMask[k];
-      if ((m & current) !== m || meldNeed[k] > pool) continue;
-      let value = -meldNeed[k];
-      for (let b = m; b !== 0; b &= b - 1) value += bitPoint[lowestIndex(b)];
-      if (value > pickValue) {
-        pick = k;
-        pickValue = value;
-      }
-    }
-    if (pick < 0) return;
-    let jokers = 0;
-    let free = current & poolBits;
-    for (let left = meldNeed[pick]; left > 0; left--) {
-      const b = free & -free;
-      jokers |= b;
-      free ^= b;
-    }
-    const m = meldMask[pick];
-    out.push({ cards: toHand(m | jokers), jokers: toHand(jokers), pure: false });
-    current ^= m | jokers;
   }
 }
 
