@@ -219,6 +219,7 @@ function build<T extends string>(
 }
 
 const RANKS_BY_WORTH = [1, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2];
+const RANK_SCRATCH = new Int32Array(14);
 
 /**
  * Melds to show in a hand (default rules) that can form no pure run, where every grouping scores the
@@ -249,7 +250,7 @@ function quickMelds(n: number, kept: number): solver.TracedGroup[] {
     }
   }
   // One free card of each rank, then the longest stretches of consecutive ranks, from the king down.
-  const byRank = new Int32Array(14).fill(-1);
+  const byRank = RANK_SCRATCH.fill(-1);
   for (let i = 0; i < n; i++)
     if ((free & (1 << i)) !== 0 && byRank[solver.rankOf[i]] < 0) byRank[solver.rankOf[i]] = i;
   for (let high = 13; high >= 3;) {
@@ -333,9 +334,10 @@ function groupsFrom<T extends string>(
   for (let i = 0; i < cards.length; i++) {
     if ((kept & (1 << i)) !== 0 && (melded & (1 << i)) === 0) leftover.push(cards[i]);
   }
-  const groups = [...pure, ...impure, ...sets];
-  if (leftover.length > 0) groups.push(leftover);
-  return groups;
+  for (const group of impure) pure.push(group);
+  for (const group of sets) pure.push(group);
+  if (leftover.length > 0) pure.push(leftover);
+  return pure;
 }
 
 /**
@@ -430,27 +432,53 @@ function classicWithDiscard<T extends string>(
   return { ...arrange(kept, wildcard, 'classic', true), discard };
 }
 
-function indexesOf(mask: number, length: number): number[] {
-  const indexes: number[] = [];
-  for (let i = 0; i < length; i++) if ((mask & (1 << i)) !== 0) indexes.push(i);
-  return indexes;
+function rankKey(i: number, ace: number): number {
+  const rank = solver.rankOf[i];
+  return rank === 1 ? ace : rank;
+}
+
+/** Hand indexes of `mask` by rank, the ace counted as `ace`; equal ranks keep the hand's order. */
+function indexesByRank(mask: number, length: number, ace: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < length; i++) {
+    if ((mask & (1 << i)) === 0) continue;
+    const key = rankKey(i, ace);
+    let at = out.length;
+    out.push(i);
+    while (at > 0 && rankKey(out[at - 1], ace) > key) {
+      out[at] = out[at - 1];
+      at--;
+    }
+    out[at] = i;
+  }
+  return out;
+}
+
+function pick<T>(cards: readonly T[], indexes: readonly number[]): T[] {
+  const out: T[] = [];
+  for (const i of indexes) out.push(cards[i]);
+  return out;
 }
 
 function orderByRank<T extends string>(cards: readonly T[], mask: number): T[] {
-  return indexesOf(mask, cards.length)
-    .sort((a, b) => solver.rankOf[a] - solver.rankOf[b])
-    .map((i) => cards[i]);
+  return pick(cards, indexesByRank(mask, cards.length, 1));
 }
 
 function isSetPart(cards: readonly unknown[], naturals: number): boolean {
-  const indexes = indexesOf(naturals, cards.length);
-  return indexes.length >= 2 && indexes.every((i) => solver.rankOf[i] === solver.rankOf[indexes[0]]);
+  if ((naturals & (naturals - 1)) === 0) return false;
+  const rank = solver.rankOf[31 - Math.clz32(naturals & -naturals)];
+  for (let i = 0; i < cards.length; i++) {
+    if ((naturals & (1 << i)) !== 0 && solver.rankOf[i] !== rank) return false;
+  }
+  return true;
 }
 
 function orderSet<T extends string>(cards: readonly T[], group: solver.TracedGroup): T[] {
-  const naturals = indexesOf(group.cards & ~group.jokers, cards.length);
-  const jokers = indexesOf(group.jokers, cards.length);
-  return [...naturals, ...jokers].map((i) => cards[i]);
+  const out: T[] = [];
+  const naturals = group.cards & ~group.jokers;
+  for (let i = 0; i < cards.length; i++) if ((naturals & (1 << i)) !== 0) out.push(cards[i]);
+  for (let i = 0; i < cards.length; i++) if ((group.jokers & (1 << i)) !== 0) out.push(cards[i]);
+  return out;
 }
 
 /** Naturals in rank order with the jokers standing in the gaps, spare jokers at the end. */
@@ -459,21 +487,29 @@ function orderImpure<T extends string>(
   group: solver.TracedGroup,
   classic: boolean,
 ): T[] {
-  const indexes = indexesOf(group.cards & ~group.jokers, cards.length);
+  const naturalMask = group.cards & ~group.jokers;
   // A classic part that reaches above the 5 can only hold its ace above the king.
-  const high = classic && indexes.some((i) => solver.rankOf[i] > 5);
-  const rank = (i: number): number => (high && solver.rankOf[i] === 1 ? 14 : solver.rankOf[i]);
-  const naturals = indexes.sort((a, b) => rank(a) - rank(b));
-  const jokers = indexesOf(group.jokers, cards.length);
-  const ordered: number[] = [];
-  naturals.forEach((card, k) => {
+  let high = false;
+  if (classic) {
+    for (let i = 0; i < cards.length; i++) {
+      if ((naturalMask & (1 << i)) !== 0 && solver.rankOf[i] > 5) high = true;
+    }
+  }
+  const ace = high ? 14 : 1;
+  const naturals = indexesByRank(naturalMask, cards.length, ace);
+  let jokers = group.jokers;
+  const out: T[] = [];
+  for (let k = 0; k < naturals.length; k++) {
     if (k > 0) {
-      for (let r = rank(naturals[k - 1]) + 1; r < rank(card) && jokers.length > 0; r++) {
-        ordered.push(jokers.shift() as number);
+      const to = rankKey(naturals[k], ace);
+      for (let r = rankKey(naturals[k - 1], ace) + 1; r < to && jokers !== 0; r++) {
+        const joker = jokers & -jokers;
+        jokers ^= joker;
+        out.push(cards[31 - Math.clz32(joker)]);
       }
     }
-    ordered.push(card);
-  });
-  ordered.push(...jokers);
-  return ordered.map((i) => cards[i]);
+    out.push(cards[naturals[k]]);
+  }
+  for (; jokers !== 0; jokers &= jokers - 1) out.push(cards[31 - Math.clz32(jokers & -jokers)]);
+  return out;
 }
