@@ -235,12 +235,16 @@ function quickMelds(n: number, kept: number): solver.TracedGroup[] {
     if (solver.kindOf[i] === solver.KIND_NATURAL) free |= 1 << i;
     else jokers |= 1 << i;
   }
+  const ofRank = RANK_SCRATCH.fill(0);
+  for (let i = 0; i < n; i++) if ((free & (1 << i)) !== 0) ofRank[solver.rankOf[i]] |= 1 << i;
   for (const rank of RANKS_BY_WORTH) {
+    if (popcount(ofRank[rank]) < 3) continue;
     let mask = 0;
     let suits = 0;
-    for (let i = 0; i < n; i++) {
+    for (let b = ofRank[rank]; b !== 0; b &= b - 1) {
+      const i = 31 - Math.clz32(b & -b);
       const suit = 1 << solver.suitOf[i];
-      if ((free & (1 << i)) === 0 || solver.rankOf[i] !== rank || (suits & suit) !== 0) continue;
+      if ((suits & suit) !== 0) continue;
       mask |= 1 << i;
       suits |= suit;
     }
