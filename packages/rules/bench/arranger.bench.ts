@@ -19,23 +19,32 @@ interface Figures {
   checksum: number;
 }
 
-/** Throughput from an untimed pass; p99 and max from a second pass that times every call. */
+/**
+ * Throughput from an untimed pass; p99 from a pass that times every call. The max is that of each
+ * hand's better time over two timed passes, so that a pause of the machine or the collector does not
+ * pass for a slow hand.
+ */
 function measure(arranger: Arranger, set: readonly Deal[], rules: RuleSet): Figures {
   let checksum = 0;
   const start = performance.now();
   for (const deal of set) checksum += arranger(deal.cards, deal.wildcard, rules);
   const elapsed = performance.now() - start;
   const times = new Float64Array(set.length);
-  for (let k = 0; k < set.length; k++) {
-    const t0 = performance.now();
-    arranger(set[k].cards, set[k].wildcard, rules);
-    times[k] = performance.now() - t0;
+  const again = new Float64Array(set.length);
+  for (const pass of [times, again]) {
+    for (let k = 0; k < set.length; k++) {
+      const t0 = performance.now();
+      arranger(set[k].cards, set[k].wildcard, rules);
+      pass[k] = performance.now() - t0;
+    }
   }
+  let max = 0;
+  for (let k = 0; k < set.length; k++) max = Math.max(max, Math.min(times[k], again[k]));
   times.sort();
   return {
     perSecond: (set.length / elapsed) * 1000,
     p99: times[Math.min(times.length - 1, Math.floor(0.99 * times.length))] * 1000,
-    max: times[times.length - 1] * 1000,
+    max: max * 1000,
     checksum,
   };
 }
@@ -113,5 +122,6 @@ console.log(`|${widths.map((w, c) => (c < 2 ? '-'.repeat(w + 2) : `${'-'.repeat(
 for (const row of table.slice(1)) console.log(line(row));
 console.log(
   `${random.length} random and ${hard.length} hard deals (${classicRandom.length} and ${classicHard.length} ` +
-    'under classic rules); "previous" is the arranger before the points-first search, same run.',
+    'under classic rules); "previous" is the arranger before the points-first search, same run; ' +
+    "max is the slowest hand's better time of two passes.",
 );
