@@ -1,104 +1,127 @@
 /// <reference types="node" />
-// Speed of bestArrangement on 14-card hands: random deals, then hands heavy in jokers and duplicates.
+// Speed of bestArrangement on 14-card hands, beside its goals and the previous arranger in the same run:
+// random deals, then random hard deals (both printed jokers, 2-6 wild cards, duplicates).
 import { performance } from 'node:perf_hooks';
-import { bestArrangement, newDeck, shuffle, type RuleSet } from '../src/index.ts';
+import { bestArrangement, bestArrangementPoints, type RuleSet } from '../src/index.ts';
+import { previousArrangement } from '../src/previous/bestArrangement.ts';
+import { deals, hardDeal, randomDeal, type Deal } from './deals.ts';
 
-const RANDOM_HANDS = 100_000;
-const HARD_ROUNDS = 2_000;
+type Arranger = (cards: string[], wildcard: string, rules: RuleSet) => number;
 
-/** mulberry32: a small seeded generator, good enough to pick benchmark deals. */
-function seeded(seed: number): (maxExclusive: number) => number {
-  let state = seed >>> 0;
-  return (maxExclusive) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    return Math.floor(unit * maxExclusive);
+const full: Arranger = (cards, wildcard, rules) => bestArrangement(cards, wildcard, rules).points;
+const pointsOnly: Arranger = (cards, wildcard, rules) => bestArrangementPoints(cards, wildcard, rules);
+const previous: Arranger = (cards, wildcard, rules) => previousArrangement(cards, wildcard, rules).points;
+
+interface Figures {
+  perSecond: number;
+  p99: number;
+  max: number;
+  checksum: number;
+}
+
+/**
+ * Throughput from an untimed pass; p99 from a pass that times every call. The max is that of each
+ * hand's better time over two timed passes, so that a pause of the machine or the collector does not
+ * pass for a slow hand.
+ */
+function measure(arranger: Arranger, set: readonly Deal[], rules: RuleSet): Figures {
+  let checksum = 0;
+  const start = performance.now();
+  for (const deal of set) checksum += arranger(deal.cards, deal.wildcard, rules);
+  const elapsed = performance.now() - start;
+  const times = new Float64Array(set.length);
+  const again = new Float64Array(set.length);
+  for (const pass of [times, again]) {
+    for (let k = 0; k < set.length; k++) {
+      const t0 = performance.now();
+      arranger(set[k].cards, set[k].wildcard, rules);
+      pass[k] = performance.now() - t0;
+    }
+  }
+  let max = 0;
+  for (let k = 0; k < set.length; k++) max = Math.max(max, Math.min(times[k], again[k]));
+  times.sort();
+  return {
+    perSecond: (set.length / elapsed) * 1000,
+    p99: times[Math.min(times.length - 1, Math.floor(0.99 * times.length))] * 1000,
+    max: max * 1000,
+    checksum,
   };
 }
 
-interface Deal {
-  cards: string[];
-  wildcard: string;
-}
+const random = deals(100_000, 20240611, randomDeal);
+const hard = deals(20_000, 20240612, hardDeal);
+const classicRandom = random.slice(0, 10_000);
+const classicHard = hard.slice(0, 2_000);
 
-function randomDeals(count: number): Deal[] {
-  const randomInt = seeded(20240611);
-  const deck = newDeck();
-  const deals: Deal[] = [];
-  for (let k = 0; k < count; k++) {
-    const cards = shuffle(deck, randomInt);
-    deals.push({ cards: cards.slice(0, 14), wildcard: cards[14] });
+// Warm up the JIT on separate samples so the measured hands are not compile time.
+const warmRandom = deals(5_000, 7, randomDeal);
+const warmHard = deals(2_000, 8, hardDeal);
+for (const arranger of [full, pointsOnly, previous]) {
+  for (const rules of ['default', 'classic'] as const) {
+    measure(arranger, warmRandom.slice(0, rules === 'classic' ? 500 : 5_000), rules);
+    measure(arranger, warmHard.slice(0, rules === 'classic' ? 200 : 2_000), rules);
   }
-  return deals;
 }
 
-const HARD: Deal[] = [
-  {
-    cards: ['j1', 'j2', '5h1', '5s2', '5d1', '5c2', 'ah1', 'ah2', '2h1', '2h2', '3h1', '3h2', 'kh1', 'kh2'],
-    wildcard: '5c1',
-  },
-  {
-    cards: ['j1', 'j2', '7h1', '7s1', '7d2', '7c2', '7h2', '4s1', '4s2', '6s1', '6s2', '8d1', '8d2', '9c1'],
-    wildcard: '7d1',
-  },
-  {
-    cards: ['j1', 'j2', 'qh1', 'qs1', 'qd1', 'qc1', '3c1', '3c2', '4c1', '4c2', '5c1', '5c2', '6c1', '6c2'],
-    wildcard: 'qh2',
-  },
-  {
-    cards: ['j1', 'j2', '2h1', '2s1', '2d1', '2c1', '2h2', '2s2', 'kh1', 'ks1', 'kd1', 'kc1', 'kh2', 'ks2'],
-    wildcard: '2d2',
-  },
-  {
-    cards: ['j1', 'j2', '9h1', '9s1', '9d1', '10s1', '4h1', '5s1', '6d1', '7c1', '8h2', 'jd1', 'qd2', 'kd1'],
-    wildcard: '9c2',
-  },
-  {
-    cards: ['j1', 'j2', '3h1', '3s1', '3d1', '3c1', 'ah1', '2s1', '4d1', '5c1', '6h1', '7s1', '8d1', '10c1'],
-    wildcard: '3h2',
-  },
-  {
-    cards: ['j1', '6h1', '6s1', '6d1', '6c1', '6h2', 'ad1', 'ad2', '2d1', '2d2', '3d1', '4d1', 'kd1', 'qd2'],
-    wildcard: '6c2',
-  },
-  {
-    cards: ['j1', 'j2', '8h1', '8s1', '8c2', '5h1', '5h2', '6h1', '6h2', '7h1', '7h2', '9h1', '9h2', '10h1'],
-    wildcard: '8d1',
-  },
+const rows: [string, string, Figures, Figures][] = [];
+const compare = (label: string, set: readonly Deal[], rules: RuleSet, now: Arranger): void => {
+  const a = measure(now, set, rules);
+  const b = measure(previous, set, rules);
+  if (a.checksum !== b.checksum) console.log(`!! ${label}: points differ from the previous arranger`);
+  rows.push([label, rules, a, b]);
+};
+compare('random deals, full call', random, 'default', full);
+compare('random deals, points only', random, 'default', pointsOnly);
+compare('hard deals, full call', hard, 'default', full);
+compare('hard deals, points only', hard, 'default', pointsOnly);
+compare('random deals, full call', classicRandom, 'classic', full);
+compare('hard deals, full call', classicHard, 'classic', full);
+
+const GOALS: Record<string, [string, string, string]> = {
+  'default/random deals, full call': ['≥ 100,000', '≤ 100', ''],
+  'default/hard deals, full call': ['', '≤ 300', '≤ 2,000'],
+};
+const int = (x: number): string => Math.round(x).toLocaleString('en-US');
+const table: string[][] = [
+  [
+    'Arranger (14 cards)',
+    'rules',
+    'hands/s',
+    'goal',
+    'previous',
+    'p99 µs',
+    'goal',
+    'previous',
+    'max µs',
+    'goal',
+    'previous',
+  ],
 ];
-
-function quantile(sorted: Float64Array, q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+for (const [label, rules, now, before] of rows) {
+  const [rate, p99, max] = GOALS[`${rules}/${label}`] ?? ['', '', ''];
+  table.push([
+    label,
+    rules,
+    int(now.perSecond),
+    rate,
+    int(before.perSecond),
+    now.p99.toFixed(1),
+    p99,
+    before.p99.toFixed(1),
+    int(now.max),
+    max,
+    int(before.max),
+  ]);
 }
-
-function run(label: string, deals: readonly Deal[], rules: RuleSet = 'default'): void {
-  const times = new Float64Array(deals.length);
-  let checksum = 0;
-  const start = performance.now();
-  for (let k = 0; k < deals.length; k++) {
-    const t0 = performance.now();
-    checksum += bestArrangement(deals[k].cards, deals[k].wildcard, rules).points;
-    times[k] = performance.now() - t0;
-  }
-  const elapsed = performance.now() - start;
-  times.sort();
-  const us = (ms: number): string => `${(ms * 1000).toFixed(1)} µs`;
-  console.log(
-    `${label}: ${deals.length} hands in ${elapsed.toFixed(0)} ms = ${Math.round((deals.length / elapsed) * 1000)} hands/s; ` +
-      `median ${us(quantile(times, 0.5))}, p99 ${us(quantile(times, 0.99))}, max ${us(times[times.length - 1])} ` +
-      `(points checksum ${checksum})`,
-  );
-}
-
-// Warm up the JIT on a separate sample so the first measured hands are not compile time.
-run('warm-up', randomDeals(5_000));
-run('random 14-card deals', randomDeals(RANDOM_HANDS));
-const hard: Deal[] = [];
-for (let k = 0; k < HARD_ROUNDS; k++) hard.push(...HARD);
-run('hard hands (4-6 jokers, duplicates)', hard);
-// Classic 14-card hands try each discard in turn: a bot's move, not a hot loop.
-run('classic rules, random 14-card deals', randomDeals(RANDOM_HANDS / 10), 'classic');
-run('classic rules, hard hands', hard.slice(0, HARD.length * (HARD_ROUNDS / 10)), 'classic');
+const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
+const line = (row: string[]): string =>
+  `| ${row.map((cell, c) => (c < 2 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ')} |`;
+console.log(line(table[0]));
+console.log(`|${widths.map((w, c) => (c < 2 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+for (const row of table.slice(1)) console.log(line(row));
+console.log(
+  `${random.length} random and ${hard.length} hard deals (${classicRandom.length} and ${classicHard.length} ` +
+    'under classic rules); "previous" is the arranger before the points-first search, same run; ' +
+    "max is the slowest hand's better time of two passes.",
+);

@@ -326,6 +326,20 @@ describe('bestArrangement', () => {
     expect(result.points).toBe(5);
   });
 
+  it('shows the sets and runs of a hand that can form no pure sequence, every card counting', () => {
+    const cards = ['kh1', '2c1', 'ks1', '5h1', '9c2', '6s1', 'kd1', '7d1', 'jd1', 'j1', '3h1', '3s1'];
+    expect(expectArrangementOf(cards, 'j1')).toEqual({
+      // The joker goes where it melds the most points: the nine and the jack rather than the threes.
+      groups: [
+        ['5h1', '6s1', '7d1'],
+        ['9c2', 'j1', 'jd1'],
+        ['kh1', 'ks1', 'kd1'],
+        ['2c1', '3h1', '3s1'],
+      ],
+      points: 75,
+    });
+  });
+
   it('among discards that leave 0, gives up the card worth most', () => {
     // 4h1, 6s1, 9s1, 9d1 and ac2 can each go; the ace is worth most.
     const cards = [

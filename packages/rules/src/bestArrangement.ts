@@ -42,10 +42,34 @@ export function bestArrangement<T extends string>(
   wildcard: string,
   rules: RuleSet = DEFAULT_RULE_SET,
 ): Arrangement<T> {
+  return arrange(cards, wildcard, rules, true);
+}
+
+/**
+ * The points of `bestArrangement` alone (those of the best 13 with 14 cards), for callers that never
+ * show the groups: the search runs without tracing a grouping. Throws as `bestArrangement` does.
+ */
+export function bestArrangementPoints(
+  cards: readonly string[],
+  wildcard: string,
+  rules: RuleSet = DEFAULT_RULE_SET,
+): number {
+  return arrange(cards, wildcard, rules, false).points;
+}
+
+/** With `withGroups` false, `groups` comes back empty. */
+function arrange<T extends string>(
+  cards: readonly T[],
+  wildcard: string,
+  rules: RuleSet,
+  withGroups: boolean,
+): Arrangement<T> {
   if (cards.length > solver.MAX_CARDS) {
     throw new RulesError('rules/bad_hand_size', `A hand holds at most 14 cards, not ${cards.length}`);
   }
-  if (rules === 'classic' && cards.length === solver.MAX_CARDS) return classicWithDiscard(cards, wildcard);
+  if (rules === 'classic' && cards.length === solver.MAX_CARDS) {
+    return classicWithDiscard(cards, wildcard, withGroups);
+  }
   const wildInfo = cardInfo(wildcard);
   const wildRank = wildInfo < 0 ? 0 : wildInfo & 15;
   const n = cards.length;
@@ -67,55 +91,101 @@ export function bestArrangement<T extends string>(
     total += solver.pointOf[i];
   }
   if (n === 0) return { groups: [], points: MAX_POINTS };
-  solver.prepare(n, rules === 'classic');
-
-  if (rules === 'classic') return buildClassic(cards, total);
-  if (n < solver.MAX_CARDS) {
-    return build(cards, (1 << n) - 1, solver.allBits, total);
+  if (!solver.prepare(n, rules === 'classic', rules !== 'classic' || !withGroups)) {
+    // No pure run: every card counts, and with 14 cards the one worth most goes.
+    let most = -1;
+    if (n === solver.MAX_CARDS) {
+      most = 0;
+      for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[most]) most = d;
+    }
+    const kept = most < 0 ? (1 << n) - 1 : (1 << n) - 1 - (1 << most);
+    const points = Math.min(most < 0 ? total : total - solver.pointOf[most], MAX_POINTS);
+    const groups = withGroups ? groupsFrom(cards, kept, quickMelds(n, kept), false) : [];
+    return most < 0 ? { groups, points } : { groups, points, discard: cards[most] };
   }
+
+  if (rules === 'classic') return buildClassic(cards, total, withGroups);
+  if (n < solver.MAX_CARDS) return build(cards, (1 << n) - 1, solver.allBits, total, withGroups);
+
+  // Without a pure sequence every card counts: then the card worth most goes.
+  let maxAny = 0;
+  for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[maxAny]) maxAny = d;
+  if (!solver.hasPureRun()) return finish(cards, maxAny, total, withGroups);
 
   // Each way to discard, valued as points times SCALE plus 10 minus the discard's points.
   const S = solver.SCALE;
   let bestValue = Infinity;
   let bestCard = -1;
-  const consider = (value: number, card: number): void => {
-    if (value < bestValue) {
-      bestValue = value;
-      bestCard = card;
-    }
-  };
-  const viaNatural = solver.solve(solver.allBits, 1, 1);
-  if (viaNatural < solver.INF) consider(solver.deadPoints * S + viaNatural, -2);
+  const viaNatural = solver.solvePure(solver.allBits, 1);
+  const viaPure = solver.bestPure;
+  if (viaNatural < solver.INF) {
+    bestValue = solver.deadPoints * S + viaNatural;
+    bestCard = -2;
+  }
   let maxDead = -1;
-  let firstPool = true;
+  let jokers = false;
   for (let d = 0; d < n; d++) {
-    const bit = solver.bitOfCard[d];
-    const point = solver.pointOf[d];
-    if (bit < 0) {
-      if (maxDead < 0 || point > solver.pointOf[maxDead]) maxDead = d;
-    } else if (solver.kindOf[d] !== solver.KIND_NATURAL) {
+    if (solver.bitOfCard[d] < 0) {
+      if (maxDead < 0 || solver.pointOf[d] > solver.pointOf[maxDead]) maxDead = d;
+    } else if (solver.kindOf[d] !== solver.KIND_NATURAL) jokers = true;
+  }
+  // Keeping every card: a joker counts 0 out of a meld, so no discard of one does better than this.
+  const keepAll = maxDead >= 0 || jokers ? solver.solvePure(solver.allBits, 0) : solver.INF;
+  let deadValue = Infinity;
+  if (maxDead >= 0 && keepAll < solver.INF) {
+    const point = solver.pointOf[maxDead];
+    deadValue = (solver.deadPoints - point) * S + 10 - point + keepAll;
+  }
+  if (
+    jokers &&
+    keepAll < solver.INF &&
+    solver.deadPoints * S + 10 + keepAll < Math.min(bestValue, deadValue)
+  ) {
+    let firstPool = true;
+    for (let d = 0; d < n; d++) {
+      const bit = solver.bitOfCard[d];
+      if (bit < 0 || solver.kindOf[d] === solver.KIND_NATURAL) continue;
       // Interchangeable jokers: discarding one is as good as discarding another.
       const pool = (solver.poolBits & (1 << bit)) !== 0;
       if (pool && !firstPool) continue;
       if (pool) firstPool = false;
-      consider(solver.deadPoints * S + 10 + solver.solve(solver.allBits ^ (1 << bit), 1, 0), d);
+      const value = solver.solvePure(solver.allBits ^ (1 << bit), 0);
+      if (value < solver.INF && solver.deadPoints * S + 10 + value < bestValue) {
+        bestValue = solver.deadPoints * S + 10 + value;
+        bestCard = d;
+      }
     }
   }
-  if (maxDead >= 0) {
-    const point = solver.pointOf[maxDead];
-    consider((solver.deadPoints - point) * S + 10 - point + solver.solve(solver.allBits, 1, 0), maxDead);
+  if (deadValue < bestValue) {
+    bestValue = deadValue;
+    bestCard = maxDead;
   }
-  // Without a pure sequence every card counts: then the card worth most goes.
-  let maxAny = 0;
-  for (let d = 1; d < n; d++) if (solver.pointOf[d] > solver.pointOf[maxAny]) maxAny = d;
-  consider((total - solver.pointOf[maxAny]) * S + 10 - solver.pointOf[maxAny], maxAny);
-  if (bestCard === -2) bestCard = solver.cardOfBit[solver.traceDiscard(solver.allBits, 1)];
+  const anyValue = (total - solver.pointOf[maxAny]) * S + 10 - solver.pointOf[maxAny];
+  if (anyValue < bestValue) bestCard = maxAny;
+  if (bestCard !== -2) return finish(cards, bestCard, total, withGroups);
 
-  const bit = solver.bitOfCard[bestCard];
-  const kept = (1 << n) - 1 - (1 << bestCard);
+  // One walk of the discard layer gives both the discard and the melds of the 13 kept.
+  const traced: solver.TracedGroup[] = [solver.pureGroup(viaPure)];
+  const bit = solver.traceFree(solver.allBits ^ viaPure, 1, withGroups ? traced : null);
+  const card = solver.cardOfBit[bit];
+  const kept = total - solver.pointOf[card];
+  const points = Math.min(solver.deadPoints + (viaNatural - solver.penaltyOf(bit)) / S, kept, MAX_POINTS);
+  const groups = withGroups ? groupsFrom(cards, (1 << n) - 1 - (1 << card), traced, false) : [];
+  return { groups, points, discard: cards[card] };
+}
+
+/** 14 cards: the 13 left once the card at `discard` goes. */
+function finish<T extends string>(
+  cards: readonly T[],
+  discard: number,
+  total: number,
+  withGroups: boolean,
+): Arrangement<T> {
+  const bit = solver.bitOfCard[discard];
+  const kept = (1 << cards.length) - 1 - (1 << discard);
   const live = bit < 0 ? solver.allBits : solver.allBits ^ (1 << bit);
-  const result = build(cards, kept, live, total - solver.pointOf[bestCard]);
-  result.discard = cards[bestCard];
+  const result = build(cards, kept, live, total - solver.pointOf[discard], withGroups);
+  result.discard = cards[discard];
   return result;
 }
 
@@ -124,15 +194,110 @@ function build<T extends string>(
   kept: number,
   live: number,
   total: number,
+  withGroups: boolean,
 ): Arrangement<T> {
+  const withPure = solver.hasPureRun() ? solver.solvePure(live, 0) : solver.INF;
+  if (withPure >= solver.INF) {
+    // Every grouping scores the same; the melds are still shown, as they will count once a pure
+    // sequence joins them.
+    const traced: solver.TracedGroup[] = [];
+    if (withGroups) solver.traceFree(live, 0, traced);
+    return {
+      groups: withGroups ? groupsFrom(cards, kept, traced, false) : [],
+      points: Math.min(total, MAX_POINTS),
+    };
+  }
+  const pure = solver.bestPure;
   const deadKept = solver.deadCards & kept;
   let deadPoints = 0;
   for (let i = 0; i < cards.length; i++) if ((deadKept & (1 << i)) !== 0) deadPoints += solver.pointOf[i];
-  const withPure = solver.solve(live, 1, 0);
-  const owesPure = withPure < solver.INF ? 1 : 0;
-  const raw = owesPure === 1 ? Math.min(deadPoints + withPure / solver.SCALE, total) : total;
+  const points = Math.min(deadPoints + withPure / solver.SCALE, total, MAX_POINTS);
+  if (!withGroups) return { groups: [], points };
+  const traced: solver.TracedGroup[] = [solver.pureGroup(pure)];
+  solver.traceFree(live ^ pure, 0, traced);
+  return { groups: groupsFrom(cards, kept, traced, false), points };
+}
 
-  return { groups: groupsOf(cards, kept, live, owesPure, false), points: Math.min(raw, MAX_POINTS) };
+const RANKS_BY_WORTH = [1, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2];
+const RANK_SCRATCH = new Int32Array(14);
+
+/**
+ * Melds to show in a hand (default rules) that can form no pure run, where every grouping scores the
+ * same and no search is needed: sets of three or four suits, runs of three or more ranks, then pairs
+ * that a joker completes, the cards worth most first. Every joker is interchangeable here.
+ */
+function quickMelds(n: number, kept: number): solver.TracedGroup[] {
+  const out: solver.TracedGroup[] = [];
+  let jokers = 0;
+  let free = 0;
+  for (let i = 0; i < n; i++) {
+    if ((kept & (1 << i)) === 0) continue;
+    if (solver.kindOf[i] === solver.KIND_NATURAL) free |= 1 << i;
+    else jokers |= 1 << i;
+  }
+  const ofRank = RANK_SCRATCH.fill(0);
+  for (let i = 0; i < n; i++) if ((free & (1 << i)) !== 0) ofRank[solver.rankOf[i]] |= 1 << i;
+  for (const rank of RANKS_BY_WORTH) {
+    if (popcount(ofRank[rank]) < 3) continue;
+    let mask = 0;
+    let suits = 0;
+    for (let b = ofRank[rank]; b !== 0; b &= b - 1) {
+      const i = 31 - Math.clz32(b & -b);
+      const suit = 1 << solver.suitOf[i];
+      if ((suits & suit) !== 0) continue;
+      mask |= 1 << i;
+      suits |= suit;
+    }
+    if (popcount(mask) >= 3) {
+      out.push({ cards: mask, jokers: 0, pure: false });
+      free &= ~mask;
+    }
+  }
+  // One free card of each rank, then the longest stretches of consecutive ranks, from the king down.
+  const byRank = RANK_SCRATCH.fill(-1);
+  for (let i = 0; i < n; i++)
+    if ((free & (1 << i)) !== 0 && byRank[solver.rankOf[i]] < 0) byRank[solver.rankOf[i]] = i;
+  for (let high = 13; high >= 3;) {
+    let low = high;
+    while (low >= 1 && byRank[low] >= 0) low--;
+    if (high - low >= 3) {
+      let mask = 0;
+      for (let r = low + 1; r <= high; r++) mask |= 1 << byRank[r];
+      out.push({ cards: mask, jokers: 0, pure: false });
+      free &= ~mask;
+    }
+    high = low - 1;
+  }
+  // A joker completes two cards of one rank and two suits, or of ranks one or two apart.
+  while (jokers !== 0) {
+    let pair = 0;
+    let worth = 0;
+    for (let a = 0; a < n; a++) {
+      if ((free & (1 << a)) === 0) continue;
+      for (let b = a + 1; b < n; b++) {
+        if ((free & (1 << b)) === 0) continue;
+        const gap = Math.abs(solver.rankOf[a] - solver.rankOf[b]);
+        const fits = gap === 0 ? solver.suitOf[a] !== solver.suitOf[b] : gap <= 2;
+        const value = solver.pointOf[a] + solver.pointOf[b];
+        if (fits && value > worth) {
+          pair = (1 << a) | (1 << b);
+          worth = value;
+        }
+      }
+    }
+    if (pair === 0) break;
+    const joker = jokers & -jokers;
+    jokers ^= joker;
+    out.push({ cards: pair | joker, jokers: joker, pure: false });
+    free &= ~pair;
+  }
+  return out;
+}
+
+function popcount(x: number): number {
+  let count = 0;
+  for (let v = x; v !== 0; v &= v - 1) count++;
+  return count;
 }
 
 /** The traced melds, pure sequences first, then impure ones and sets, and one group of the rest. */
@@ -145,6 +310,16 @@ function groupsOf<T extends string>(
 ): T[][] {
   const traced: solver.TracedGroup[] = [];
   solver.trace(live, owes, traced);
+  return groupsFrom(cards, kept, traced, classic);
+}
+
+/** Orders `traced` for display: pure sequences, impure ones, sets, then the kept cards in none. */
+function groupsFrom<T extends string>(
+  cards: readonly T[],
+  kept: number,
+  traced: readonly solver.TracedGroup[],
+  classic: boolean,
+): T[][] {
   const pure: T[][] = [];
   const impure: T[][] = [];
   const sets: T[][] = [];
@@ -163,21 +338,31 @@ function groupsOf<T extends string>(
   for (let i = 0; i < cards.length; i++) {
     if ((kept & (1 << i)) !== 0 && (melded & (1 << i)) === 0) leftover.push(cards[i]);
   }
-  const groups = [...pure, ...impure, ...sets];
-  if (leftover.length > 0) groups.push(leftover);
-  return groups;
+  for (const group of impure) pure.push(group);
+  for (const group of sets) pure.push(group);
+  if (leftover.length > 0) pure.push(leftover);
+  return pure;
 }
 
 /**
  * Classic scoring has three outcomes: melds count 0 beside a pure and a second sequence; a lone pure
  * sequence saves only its own cards; without one every card counts. The least of them wins.
  */
-function buildClassic<T extends string>(cards: readonly T[], total: number): Arrangement<T> {
+function buildClassic<T extends string>(
+  cards: readonly T[],
+  total: number,
+  withGroups: boolean,
+): Arrangement<T> {
   const all = (1 << cards.length) - 1;
+  if (!solver.hasPureRun()) {
+    const groups = withGroups ? groupsOf(cards, all, solver.allBits, 0, true) : [];
+    return { groups, points: Math.min(total, MAX_POINTS) };
+  }
   const both = solver.solve(solver.allBits, 1, 0, 1);
   const withBoth = both < solver.INF ? solver.deadPoints + both / solver.SCALE : Infinity;
   const run = bestPureRun(cards);
   const withRun = run === null ? Infinity : total - run.points;
+  if (!withGroups) return { groups: [], points: Math.min(withBoth, withRun, total, MAX_POINTS) };
   if (withBoth <= withRun && withBoth <= total) {
     return { groups: groupsOf(cards, all, solver.allBits, 3, true), points: Math.min(withBoth, MAX_POINTS) };
   }
@@ -216,46 +401,88 @@ function bestPureRun(cards: readonly string[]): { cards: number[]; points: numbe
   return best;
 }
 
-/** Classic 14 cards: each distinct discard in turn, the best 13 that it leaves. */
-function classicWithDiscard<T extends string>(cards: readonly T[], wildcard: string): Arrangement<T> {
-  let best: Arrangement<T> | null = null;
+/**
+ * Classic 14 cards: each distinct discard in turn, scored on the 13 it leaves; only the best one is
+ * traced into groups.
+ */
+function classicWithDiscard<T extends string>(
+  cards: readonly T[],
+  wildcard: string,
+  withGroups: boolean,
+): Arrangement<T> {
   let bestValue = Infinity;
+  let bestPoints = MAX_POINTS;
+  let bestCard = -1;
   const tried = new Set<string>();
   cards.forEach((card, d) => {
     if (tried.has(card)) return;
     tried.add(card);
-    const rest = cards.filter((_, i) => i !== d);
-    const result = bestArrangement(rest, wildcard, 'classic');
-    const value = result.points * solver.SCALE + 10 - RummyTableHelper.getCardPoint(card, wildcard);
+    const points = arrange(
+      cards.filter((_, i) => i !== d),
+      wildcard,
+      'classic',
+      false,
+    ).points;
+    const value = points * solver.SCALE + 10 - RummyTableHelper.getCardPoint(card, wildcard);
     if (value < bestValue) {
       bestValue = value;
-      best = { ...result, discard: card };
+      bestPoints = points;
+      bestCard = d;
     }
   });
-  return best as unknown as Arrangement<T>;
+  const discard = cards[bestCard];
+  if (!withGroups) return { groups: [], points: bestPoints, discard };
+  const kept = cards.filter((_, i) => i !== bestCard);
+  return { ...arrange(kept, wildcard, 'classic', true), discard };
 }
 
-function indexesOf(mask: number, length: number): number[] {
-  const indexes: number[] = [];
-  for (let i = 0; i < length; i++) if ((mask & (1 << i)) !== 0) indexes.push(i);
-  return indexes;
+function rankKey(i: number, ace: number): number {
+  const rank = solver.rankOf[i];
+  return rank === 1 ? ace : rank;
+}
+
+/** Hand indexes of `mask` by rank, the ace counted as `ace`; equal ranks keep the hand's order. */
+function indexesByRank(mask: number, length: number, ace: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < length; i++) {
+    if ((mask & (1 << i)) === 0) continue;
+    const key = rankKey(i, ace);
+    let at = out.length;
+    out.push(i);
+    while (at > 0 && rankKey(out[at - 1], ace) > key) {
+      out[at] = out[at - 1];
+      at--;
+    }
+    out[at] = i;
+  }
+  return out;
+}
+
+function pick<T>(cards: readonly T[], indexes: readonly number[]): T[] {
+  const out: T[] = [];
+  for (const i of indexes) out.push(cards[i]);
+  return out;
 }
 
 function orderByRank<T extends string>(cards: readonly T[], mask: number): T[] {
-  return indexesOf(mask, cards.length)
-    .sort((a, b) => solver.rankOf[a] - solver.rankOf[b])
-    .map((i) => cards[i]);
+  return pick(cards, indexesByRank(mask, cards.length, 1));
 }
 
 function isSetPart(cards: readonly unknown[], naturals: number): boolean {
-  const indexes = indexesOf(naturals, cards.length);
-  return indexes.length >= 2 && indexes.every((i) => solver.rankOf[i] === solver.rankOf[indexes[0]]);
+  if ((naturals & (naturals - 1)) === 0) return false;
+  const rank = solver.rankOf[31 - Math.clz32(naturals & -naturals)];
+  for (let i = 0; i < cards.length; i++) {
+    if ((naturals & (1 << i)) !== 0 && solver.rankOf[i] !== rank) return false;
+  }
+  return true;
 }
 
 function orderSet<T extends string>(cards: readonly T[], group: solver.TracedGroup): T[] {
-  const naturals = indexesOf(group.cards & ~group.jokers, cards.length);
-  const jokers = indexesOf(group.jokers, cards.length);
-  return [...naturals, ...jokers].map((i) => cards[i]);
+  const out: T[] = [];
+  const naturals = group.cards & ~group.jokers;
+  for (let i = 0; i < cards.length; i++) if ((naturals & (1 << i)) !== 0) out.push(cards[i]);
+  for (let i = 0; i < cards.length; i++) if ((group.jokers & (1 << i)) !== 0) out.push(cards[i]);
+  return out;
 }
 
 /** Naturals in rank order with the jokers standing in the gaps, spare jokers at the end. */
@@ -264,21 +491,29 @@ function orderImpure<T extends string>(
   group: solver.TracedGroup,
   classic: boolean,
 ): T[] {
-  const indexes = indexesOf(group.cards & ~group.jokers, cards.length);
+  const naturalMask = group.cards & ~group.jokers;
   // A classic part that reaches above the 5 can only hold its ace above the king.
-  const high = classic && indexes.some((i) => solver.rankOf[i] > 5);
-  const rank = (i: number): number => (high && solver.rankOf[i] === 1 ? 14 : solver.rankOf[i]);
-  const naturals = indexes.sort((a, b) => rank(a) - rank(b));
-  const jokers = indexesOf(group.jokers, cards.length);
-  const ordered: number[] = [];
-  naturals.forEach((card, k) => {
+  let high = false;
+  if (classic) {
+    for (let i = 0; i < cards.length; i++) {
+      if ((naturalMask & (1 << i)) !== 0 && solver.rankOf[i] > 5) high = true;
+    }
+  }
+  const ace = high ? 14 : 1;
+  const naturals = indexesByRank(naturalMask, cards.length, ace);
+  let jokers = group.jokers;
+  const out: T[] = [];
+  for (let k = 0; k < naturals.length; k++) {
     if (k > 0) {
-      for (let r = rank(naturals[k - 1]) + 1; r < rank(card) && jokers.length > 0; r++) {
-        ordered.push(jokers.shift() as number);
+      const to = rankKey(naturals[k], ace);
+      for (let r = rankKey(naturals[k - 1], ace) + 1; r < to && jokers !== 0; r++) {
+        const joker = jokers & -jokers;
+        jokers ^= joker;
+        out.push(cards[31 - Math.clz32(joker)]);
       }
     }
-    ordered.push(card);
-  });
-  ordered.push(...jokers);
-  return ordered.map((i) => cards[i]);
+    out.push(cards[naturals[k]]);
+  }
+  for (; jokers !== 0; jokers &= jokers - 1) out.push(cards[31 - Math.clz32(jokers & -jokers)]);
+  return out;
 }

@@ -223,8 +223,12 @@ function listOtherMelds(): void {
   }
 }
 
-/** Lists the melds of the hand (size `n`, filled in rankOf/suitOf/kindOf/pointOf) and numbers its live cards. */
-export function prepare(n: number, classicRules = false): void {
+/**
+ * Lists the melds of the hand (size `n`, filled in rankOf/suitOf/kindOf/pointOf) and numbers its live
+ * cards. With `onlyWithPure`, a hand that can form no pure run stops after the runs and gives false:
+ * then nothing but `hasPureRun` may be read.
+ */
+export function prepare(n: number, classicRules = false, onlyWithPure = false): boolean {
   classic = classicRules;
   rawCount = 0;
   cellCount.fill(0);
@@ -246,6 +250,10 @@ export function prepare(n: number, classicRules = false): void {
     }
   }
   listPureMelds();
+  if (onlyWithPure && rawCount === 0) {
+    pureCount = 0;
+    return false;
+  }
   listOtherMelds();
 
   let live = 0;
@@ -315,6 +323,7 @@ export function prepare(n: number, classicRules = false): void {
     stamp.fill(0);
     gen = 1;
   }
+  return true;
 }
 
 /** Maps a hand-index mask to bit space; dead cards are dropped. */
@@ -378,6 +387,79 @@ export function solve(mask: number, owesPure: number, owesDiscard: number, owesS
   stamp[slot] = gen;
   memo[slot] = best;
   return best;
+}
+
+/**
+ * `solve` with neither a pure nor a second sequence owed (default rules), which is most of the work:
+ * the same values in the same memo slots, without the checks that only the owed layers need.
+ */
+function free(mask: number, owesDiscard: number): number {
+  const naturals = mask & naturalBits;
+  if (naturals === 0) return owesDiscard === 1 ? INF : 0;
+  const slot = (owesDiscard << (liveCount + 1)) + mask;
+  if (stamp[slot] === gen) return memo[slot];
+  const low = naturals & -naturals;
+  const i = 31 - Math.clz32(low);
+  let best = bitPoint[i] + free(mask ^ low, owesDiscard);
+  if (owesDiscard === 1) {
+    const value = bitPenalty[i] + free(mask ^ low, 0);
+    if (value < best) best = value;
+  }
+  for (let k = meldStart[i], end = meldStart[i + 1]; k < end && best > 0; k++) {
+    const m = meldMask[k];
+    if ((m & mask) !== m) continue;
+    const rest = mask ^ m;
+    const need = meldNeed[k];
+    let value: number;
+    if (need === 0) value = free(rest, owesDiscard);
+    else {
+      let pool = rest & poolBits;
+      if (popcount(pool) >= need) {
+        let jokers = pool & -pool;
+        if (need > 1) {
+          pool ^= jokers;
+          for (let left = need - 1; left > 0; left--) {
+            const b = pool & -pool;
+            jokers |= b;
+            pool ^= b;
+          }
+        }
+        value = free(rest ^ jokers, owesDiscard);
+      } else value = solveWithJokers(rest, need, 0, owesDiscard, 0, null);
+    }
+    if (value < best) best = value;
+  }
+  stamp[slot] = gen;
+  memo[slot] = best;
+  return best;
+}
+
+/** The pure run that `solvePure` last found best, in bit space. */
+export let bestPure = 0;
+
+/**
+ * Least points (times SCALE) of the live cards in `mask` with a pure sequence among the groups
+ * (default rules): the best of each listed pure run plus a free search of the rest. Any grouping with
+ * a pure sequence holds one of the listed runs, so this is exact, and the free layers are shared by
+ * every run tried.
+ */
+export function solvePure(mask: number, owesDiscard: number): number {
+  let best = INF;
+  for (let k = 0; k < pureCount && best > 0; k++) {
+    const p = pureMasks[k];
+    if ((p & mask) !== p) continue;
+    const value = free(mask ^ p, owesDiscard);
+    if (value < best) {
+      best = value;
+      bestPure = p;
+    }
+  }
+  return best;
+}
+
+/** Whether any pure run can be formed at all. */
+export function hasPureRun(): boolean {
+  return pureCount > 0;
 }
 
 /** The jokers a meld takes from `rest`, written to `taken[0]` when asked for. */
@@ -449,6 +531,45 @@ export function traceDiscard(mask: number, owesPure: number): number {
     current = next & 0xffff;
     owes = next >>> 16;
   }
+}
+
+/**
+ * One walk of the free search (default rules, no pure sequence owed) that collects the melds of an
+ * optimal grouping of `mask` into `out` and, with `owesDiscard`, the natural discarded on the way:
+ * returned as a bit, or -1.
+ */
+export function traceFree(mask: number, owesDiscard: number, out: TracedGroup[] | null): number {
+  let current = mask;
+  let discard = owesDiscard;
+  let discarded = -1;
+  for (;;) {
+    const naturals = current & naturalBits;
+    if (naturals === 0) return discarded;
+    const target = free(current, discard);
+    const low = naturals & -naturals;
+    const i = 31 - Math.clz32(low);
+    if (discard === 1 && bitPenalty[i] + free(current ^ low, 0) === target) {
+      discarded = i;
+      discard = 0;
+      current ^= low;
+      continue;
+    }
+    if (bitPoint[i] + free(current ^ low, discard) === target) {
+      current ^= low;
+      continue;
+    }
+    current = followMeld(current, 0, discard, target, out) & 0xffff;
+  }
+}
+
+/** The traced group of a pure run given in bit space. */
+export function pureGroup(bits: number): TracedGroup {
+  return { cards: toHand(bits), jokers: 0, pure: true };
+}
+
+/** Scaled penalty of discarding the card at `bit`: 10 minus its points. */
+export function penaltyOf(bit: number): number {
+  return bitPenalty[bit];
 }
 
 /**

@@ -8,7 +8,7 @@ export type { RulesErrorCode } from './RulesError.ts';
 export { parseCardCode, isCardCode, parseCardList } from './parseCardCode.ts';
 export type { CardCode } from './parseCardCode.ts';
 export { isDeclarationValid } from './isDeclarationValid.ts';
-export { bestArrangement } from './bestArrangement.ts';
+export { bestArrangement, bestArrangementPoints } from './bestArrangement.ts';
 export type { Arrangement } from './bestArrangement.ts';
 export { newDeck } from './newDeck.ts';
 export { shuffle } from './shuffle.ts';

@@ -1,4 +1,10 @@
-import { RummyTableHelper, bestArrangement, isDeclarationValid, type RuleSet } from '@velmora/rules';
+import {
+  RummyTableHelper,
+  bestArrangement,
+  bestArrangementPoints,
+  isDeclarationValid,
+  type RuleSet,
+} from '@velmora/rules';
 import type { DeckName } from '../domain/game/GameState.ts';
 import type { RandomInt } from '../domain/game/Rng.ts';
 
@@ -48,24 +54,24 @@ function pureSequenceInSight(hand: readonly string[], wildcard: string): boolean
  */
 export function decideBotMove(view: BotView, rng: RandomInt): BotMove {
   const rules = view.rules ?? 'default';
-  const current = bestArrangement([...view.hand], view.wildcard, rules);
-  if (view.firstTurn && current.points >= HOPELESS_POINTS && !pureSequenceInSight(view.hand, view.wildcard)) {
+  // Only the hand that is played on needs its groups; the others are compared by points.
+  const current = bestArrangementPoints(view.hand, view.wildcard, rules);
+  if (view.firstTurn && current >= HOPELESS_POINTS && !pureSequenceInSight(view.hand, view.wildcard)) {
     if (rng(DROP_ONE_IN) === 0) return { kind: 'drop' };
   }
   let picked: string;
   let deck: DeckName = 'close';
-  let best = null as ReturnType<typeof bestArrangement> | null;
-  const withOpen =
-    view.openTop === null ? null : bestArrangement([...view.hand, view.openTop], view.wildcard, rules);
-  if (view.openTop !== null && withOpen !== null && withOpen.points < current.points) {
+  if (
+    view.openTop !== null &&
+    bestArrangementPoints([...view.hand, view.openTop], view.wildcard, rules) < current
+  ) {
     picked = view.openTop;
     deck = 'open';
-    best = withOpen;
   } else {
     if (view.closedTop === null) return { kind: 'reveal' };
     picked = view.closedTop;
-    best = bestArrangement([...view.hand, picked], view.wildcard, rules);
   }
+  const best = bestArrangement([...view.hand, picked], view.wildcard, rules);
   const discard = best.discard ?? picked;
   const groups = best.groups.map((g) => [...g]);
   const kept = groups.map((g) => g.filter((c) => c !== discard)).filter((g) => g.length > 0);

@@ -1,4 +1,4 @@
-import { RummyTableHelper, bestArrangement, type RuleSet } from '@velmora/rules';
+import { RummyTableHelper, bestArrangementPoints, type RuleSet } from '@velmora/rules';
 import { MAX_POINTS } from './GameState.ts';
 
 /**
@@ -25,7 +25,7 @@ export function scoreHand(
   rules: RuleSet = 'default',
 ): number {
   if (!arranged || arranged.length === 0)
-    return Math.min(bestArrangement([...hand], wildcard, rules).points, MAX_POINTS);
+    return Math.min(bestArrangementPoints(hand, wildcard, rules), MAX_POINTS);
   const groups = realGroups(hand, arranged);
   return Math.min(RummyTableHelper.getGroupsPoints(groups, wildcard, rules), MAX_POINTS);
 }
