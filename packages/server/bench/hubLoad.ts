@@ -71,7 +71,7 @@ interface Report {
 }
 
 async function run(clientCount: number, thinkMs: number): Promise<Row> {
-  const tables = Math.max(1, Math.round(clientCount / SEATS));
+  const tables = Math.max(1, Math.ceil(clientCount / SEATS));
   mkdirSync(dataDir, { recursive: true });
   const dbPath = join(dataDir, `hub-bench-${process.pid}.sqlite`);
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });

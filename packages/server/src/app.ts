@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { resolveConfig } from './config.ts';
+import { CommitGroup } from './db/CommitGroup.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { migrate } from './db/migrate.ts';
 import { migrations } from './db/migrations/index.ts';
@@ -63,9 +64,18 @@ export async function buildApp(
   const ctx = createContext(config, db, secrets, app.log, async () => {
     await app.close();
   });
+  // A file database commits each turn of the event loop's changes at once, synced once; an answer
+  // waits for the commit of what it reports.
+  const commits = new CommitGroup(db, config.databasePath !== ':memory:', (err) =>
+    app.log.error({ err }, 'commit failed'),
+  );
+  app.addHook('onSend', async () => {
+    await commits.durable();
+  });
   app.addHook('onClose', async () => {
     if (closed) return;
     closed = true;
+    commits.flush();
     db.close();
     // A private upload folder made for this instance (tests) goes with it.
     if (partial.uploadDir === undefined) rmSync(config.uploadDir, { recursive: true, force: true });
@@ -79,7 +89,7 @@ export async function buildApp(
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, errorHandler: hubSocketError });
 
   await registerRoutes(app, ctx);
-  await registerGame(app, ctx);
+  await registerGame(app, ctx, commits);
   await registerClientFiles(app, config.clientDir);
 
   return { app, ctx };

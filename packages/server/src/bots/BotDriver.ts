@@ -84,7 +84,8 @@ export class BotDriver {
         const current = this.deps.engine.get(state.id);
         if (!current || current.version !== version) return;
         try {
-          this._play(current, seat);
+          // The move and the arrangement it leaves are one change.
+          this.deps.engine.commits.write(() => this._play(current, seat));
         } catch (error) {
           this.deps.onError(error);
         }
