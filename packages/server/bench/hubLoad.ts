@@ -51,6 +51,8 @@ interface Row {
   p50: number;
   p95: number;
   p99: number;
+  sentP50: number;
+  sentP95: number;
   max: number;
   samples: number;
   answersPerS: number;
@@ -124,12 +126,16 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
   const stampGames = new Int32Array(new SharedArrayBuffer(SLOTS * 4));
   const stampVersions = new Int32Array(new SharedArrayBuffer(SLOTS * 4));
   const stampDue = new Float64Array(new SharedArrayBuffer(SLOTS * 8));
+  let measuring = false;
   const planned = new Map<number, { version: number; due: number }>();
+  /** From due until the server begins sending: the move, its commit and any wait for the loop. */
+  const untilSent: number[] = [];
   game.bots.planProbe = (gameId, version, wait) => planned.set(gameId, { version, due: wallNow() + wait });
   game.hub.fanOutProbe = (state) => {
     const plan = planned.get(state.id);
     if (!plan || state.version <= plan.version) return;
     planned.delete(state.id);
+    if (measuring) untilSent.push(wallNow() - plan.due);
     const slot = (state.id * 128 + (state.version & 127)) % SLOTS;
     stampDue[slot] = plan.due;
     stampGames[slot] = state.id;
@@ -164,7 +170,6 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     );
 
   let stopped = false;
-  let measuring = false;
   let moves = 0;
   let changes = 0;
   game.engine.onChange((state, events) => {
@@ -244,6 +249,11 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     p50: percentile(lat, 50),
     p95: percentile(lat, 95),
     p99: percentile(lat, 99),
+    sentP50: percentile(
+      untilSent.sort((a, b) => a - b),
+      50,
+    ),
+    sentP95: percentile(untilSent, 95),
     max: lat.length ? lat[lat.length - 1] : NaN,
     samples: lat.length,
     answersPerS: got.reduce((n, r) => n + r.answerValues, 0) / elapsed,
@@ -268,7 +278,10 @@ async function main(): Promise<void> {
     `hub load: file database (WAL, synchronous=FULL), bots think ${THINK_MS}-${THINK_MS * 4} ms, ` +
       `${CLIENT_THREADS} client threads, warm-up ${WARMUP_SECONDS} s, ${SECONDS} s measured per point`,
   );
-  console.log('  latency: from the move falling due until a client has the change (ms)');
+  console.log('  latency: from the move falling due until a client has the change (ms);');
+  console.log(
+    '  sent: from due until the server begins sending it (the move, its commit, waits for the loop)',
+  );
   const head = [
     'clients',
     'think ms',
@@ -278,6 +291,8 @@ async function main(): Promise<void> {
     'p95',
     'p99',
     'max',
+    'sent p50',
+    'sent p95',
     'samples',
     'answers/s',
     'frame B',
@@ -300,6 +315,8 @@ async function main(): Promise<void> {
       f(r.p95),
       f(r.p99),
       f(r.max, 1),
+      f(r.sentP50),
+      f(r.sentP95),
       String(r.samples),
       f(r.answersPerS, 0),
       f(r.frameBytes, 0),

@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { resolveConfig } from './config.ts';
+import { Checkpointer } from './db/Checkpointer.ts';
 import { CommitGroup } from './db/CommitGroup.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { migrate } from './db/migrate.ts';
@@ -66,9 +67,11 @@ export async function buildApp(
   });
   // A file database commits each turn of the event loop's changes at once, synced once; an answer
   // waits for the commit of what it reports.
-  const commits = new CommitGroup(db, config.databasePath !== ':memory:', (err) =>
-    app.log.error({ err }, 'commit failed'),
-  );
+  const onFile = config.databasePath !== ':memory:';
+  const commits = new CommitGroup(db, onFile, (err) => app.log.error({ err }, 'commit failed'));
+  const checkpointer = onFile
+    ? new Checkpointer(db, config.databasePath, (err) => app.log.error({ err }, 'checkpoint'))
+    : null;
   app.addHook('onSend', async () => {
     await commits.durable();
   });
@@ -76,6 +79,7 @@ export async function buildApp(
     if (closed) return;
     closed = true;
     commits.flush();
+    await checkpointer?.stop();
     db.close();
     // A private upload folder made for this instance (tests) goes with it.
     if (partial.uploadDir === undefined) rmSync(config.uploadDir, { recursive: true, force: true });
