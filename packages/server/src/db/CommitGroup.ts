@@ -78,16 +78,21 @@ export class CommitGroup {
     try {
       this.db.exec('COMMIT');
     } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      this._after = [];
-      this._rolledBack();
-      const waiters = this._waiters;
-      this._waiters = [];
-      for (const w of waiters) w.reject(error);
-      this.onError(error);
+      this._failed(error);
       return;
     }
     this._release();
+  }
+
+  /** Nothing of the group is stored: nobody is told of it, and whoever waits hears of the failure. */
+  private _failed(error: unknown): void {
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    this._after = [];
+    this._rolledBack();
+    const waiters = this._waiters;
+    this._waiters = [];
+    for (const w of waiters) w.reject(error);
+    this.onError(error);
   }
 
   private _begin(): void {
