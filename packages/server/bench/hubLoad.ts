@@ -197,18 +197,15 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
   globalThis.gc?.();
   const before = process.memoryUsage();
   const connections = players.map((p) => ({ userId: p.user.userId, token: p.token }));
-  const parted = await Promise.all(
-    workers.map((w, i) => {
-      const done = all('connected');
-      w.postMessage({
-        type: 'connect',
-        url: `ws://127.0.0.1:${port}/realtime`,
-        clients: connections.filter((_, j) => j % CLIENT_THREADS === i),
-      });
-      return done;
+  const connected = all('connected');
+  workers.forEach((w, i) =>
+    w.postMessage({
+      type: 'connect',
+      url: `ws://127.0.0.1:${port}/realtime`,
+      clients: connections.filter((_, j) => j % CLIENT_THREADS === i),
     }),
   );
-  void parted;
+  await connected;
   globalThis.gc?.();
   const after = process.memoryUsage();
 
