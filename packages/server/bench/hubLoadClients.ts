@@ -1,7 +1,11 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 
-/** The observers of the load run, in their own thread: sockets that sign in, subscribe and time each value. */
+/**
+ * One thread of the load run's observers: sockets that sign in, subscribe and time each game change
+ * from the moment its move fell due. The server writes those moments into shared memory before it
+ * sends, keyed by game and version; the first value of a subscription is its answer, counted apart.
+ */
 type Command =
   | { type: 'connect'; url: string; clients: { userId: number; token: string }[] }
   | { type: 'move'; userIds: number[]; gameId: number }
@@ -11,20 +15,27 @@ type Command =
 interface Client {
   socket: WebSocket;
   userId: number;
-  gameId: number;
   subId: number;
+  /** Whether the subscription's first value (the answer to subscribing) has come. */
+  answered: boolean;
   nextId: number;
 }
 
+const { stampGames, stampVersions, stampDue, slots } = workerData as {
+  stampGames: Int32Array;
+  stampVersions: Int32Array;
+  stampDue: Float64Array;
+  slots: number;
+};
 const port = parentPort!;
 const clients: Client[] = [];
 const byUser = new Map<number, Client[]>();
-/** Wall-clock time (ms, sub-ms precision) at which the server began sending a game version. */
-const stamps = new Map<string, number>();
 const latencies: number[] = [];
 let measuring = false;
-let values = 0;
-const VALUE_HEAD = /^\{"op":"value","sub":\d+,"value":\{"id":(\d+),/;
+let changeValues = 0;
+let answerValues = 0;
+let bytes = 0;
+const VALUE_HEAD = /^\{"op":"value","sub":(\d+),"value":\{"id":(\d+),/;
 const VERSION = /"meta":\{"version":(\d+)[,}]/;
 
 const wallNow = () => performance.timeOrigin + performance.now();
@@ -39,7 +50,7 @@ function send(c: Client, frame: Record<string, unknown>): number {
 function open(url: string, userId: number, token: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url);
-    const c: Client = { socket, userId, gameId: 0, subId: 0, nextId: 1 };
+    const c: Client = { socket, userId, subId: 0, answered: false, nextId: 1 };
     socket.on('open', () => {
       send(c, { op: 'auth', token });
       c.subId = send(c, { op: 'sub', path: `fire_app/user_fcm_ids/${userId}customer` });
@@ -47,13 +58,23 @@ function open(url: string, userId: number, token: string): Promise<void> {
     socket.on('message', (data) => {
       const text = String(data);
       if (text.startsWith('{"op":"value"')) {
-        values++;
-        if (!measuring) return;
         const head = VALUE_HEAD.exec(text);
+        if (!head || Number(head[1]) !== c.subId) return;
+        if (!c.answered) {
+          c.answered = true;
+          if (measuring) answerValues++;
+          return;
+        }
+        if (!measuring) return;
+        changeValues++;
+        bytes += text.length;
         const version = VERSION.exec(text);
-        if (!head || !version) return;
-        const at = stamps.get(`${head[1]}:${version[1]}`);
-        if (at !== undefined) latencies.push(wallNow() - at);
+        if (!version) return;
+        const game = Number(head[2]);
+        const v = Number(version[1]);
+        const slot = (game * 128 + (v & 127)) % slots;
+        if (stampGames[slot] === game && stampVersions[slot] === v)
+          latencies.push(wallNow() - stampDue[slot]);
         return;
       }
       const f = JSON.parse(text) as { id: number; ok: boolean };
@@ -68,11 +89,8 @@ function open(url: string, userId: number, token: string): Promise<void> {
   });
 }
 
-port.on('message', async (m: Command | { type: 'stamp'; key: string; at: number }) => {
-  if (m.type === 'stamp') {
-    stamps.set(m.key, m.at);
-    if (stamps.size > 200_000) stamps.clear();
-  } else if (m.type === 'connect') {
+port.on('message', async (m: Command) => {
+  if (m.type === 'connect') {
     for (let i = 0; i < m.clients.length; i += 100) {
       await Promise.all(m.clients.slice(i, i + 100).map((c) => open(m.url, c.userId, c.token)));
     }
@@ -81,14 +99,14 @@ port.on('message', async (m: Command | { type: 'stamp'; key: string; at: number 
     for (const userId of m.userIds) {
       for (const c of byUser.get(userId) ?? []) {
         send(c, { op: 'unsub', sub: c.subId });
-        c.gameId = m.gameId;
+        c.answered = false;
         c.subId = send(c, { op: 'sub', path: `fire_app/games/${m.gameId}` });
       }
     }
   } else if (m.type === 'measure') {
     measuring = m.on;
   } else if (m.type === 'report') {
-    port.postMessage({ type: 'report', latencies, values });
+    port.postMessage({ type: 'report', latencies, changeValues, answerValues, bytes });
     for (const c of clients) c.socket.close();
   }
 });

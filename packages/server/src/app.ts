@@ -6,6 +6,8 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { resolveConfig } from './config.ts';
+import { Checkpointer } from './db/Checkpointer.ts';
+import { CommitGroup } from './db/CommitGroup.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { migrate } from './db/migrate.ts';
 import { migrations } from './db/migrations/index.ts';
@@ -63,9 +65,21 @@ export async function buildApp(
   const ctx = createContext(config, db, secrets, app.log, async () => {
     await app.close();
   });
+  // A file database commits each turn of the event loop's changes at once, synced once; an answer
+  // waits for the commit of what it reports.
+  const onFile = config.databasePath !== ':memory:';
+  const commits = new CommitGroup(db, onFile, (err) => app.log.error({ err }, 'commit failed'));
+  const checkpointer = onFile
+    ? new Checkpointer(db, config.databasePath, (err) => app.log.error({ err }, 'checkpoint'))
+    : null;
+  app.addHook('onSend', async () => {
+    await commits.durable();
+  });
   app.addHook('onClose', async () => {
     if (closed) return;
     closed = true;
+    commits.flush();
+    await checkpointer?.stop();
     db.close();
     // A private upload folder made for this instance (tests) goes with it.
     if (partial.uploadDir === undefined) rmSync(config.uploadDir, { recursive: true, force: true });
@@ -79,7 +93,7 @@ export async function buildApp(
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, errorHandler: hubSocketError });
 
   await registerRoutes(app, ctx);
-  await registerGame(app, ctx);
+  await registerGame(app, ctx, commits);
   await registerClientFiles(app, config.clientDir);
 
   return { app, ctx };

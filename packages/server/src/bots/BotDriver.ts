@@ -33,6 +33,8 @@ export class BotDriver {
   private readonly _stop: () => void;
   /** Players' seats the driver plays as if they were bots (load runs, demos). */
   private readonly _adopted = new Set<number>();
+  /** Called as a bot's move is planned, with the game's version and the wait; lets a load run time it. */
+  planProbe: ((gameId: number, version: number, thinkMs: number) => void) | null = null;
 
   constructor(private readonly deps: BotDriverDeps) {
     this._stop = deps.engine.onChange((state, events) => this._consider(state, events));
@@ -73,14 +75,17 @@ export class BotDriver {
     const seat = turnSeat(state);
     if (!seat || !this._plays(seat)) return;
     const version = state.version;
+    const thinkMs = this.deps.thinkMs();
+    this.planProbe?.(state.id, version, thinkMs);
     this._timers.set(
       state.id,
-      this.deps.clock.setTimer(this.deps.thinkMs(), () => {
+      this.deps.clock.setTimer(thinkMs, () => {
         this._timers.delete(state.id);
         const current = this.deps.engine.get(state.id);
         if (!current || current.version !== version) return;
         try {
-          this._play(current, seat);
+          // The move and the arrangement it leaves are one change.
+          this.deps.engine.commits.write(() => this._play(current, seat));
         } catch (error) {
           this.deps.onError(error);
         }

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AuthedUser, ServerContext } from '../context.ts';
 import { DomainError } from '../domain/DomainError.ts';
 import { GameError } from '../domain/game/GameError.ts';
+import type { CommitGroup } from '../db/CommitGroup.ts';
 import { createGameService, type GameService, type GameServiceOptions } from '../domain/game/GameService.ts';
 import type { GameState } from '../domain/game/GameState.ts';
 import { parseArrangementText } from '../domain/game/parseArrangement.ts';
@@ -60,9 +61,14 @@ function seatParams(request: FastifyRequest): SeatParams {
   return { gameId: pathId(params.gameId), seatId: pathId(params.playerId) };
 }
 
-export async function registerGame(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerGame(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  commits?: CommitGroup,
+): Promise<void> {
   const service = createGameService(ctx, {
     onError: (err) => app.log.error({ err }, 'game engine'),
+    commits,
     ...nextOptions,
   });
   nextOptions = {};

@@ -130,6 +130,12 @@ export class HubConnection {
   }
 
   private _send(text: string): void {
+    // What a frame tells (a value, a write's acceptance) may rest on a change not yet committed.
+    if (this.hub.deps.commits.pending) return this.hub.deps.commits.afterCommit(() => this._sendNow(text));
+    this._sendNow(text);
+  }
+
+  private _sendNow(text: string): void {
     if (!this._open) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) return this.closeSocket(1008, 'Too far behind');
     this.socket.send(text);

@@ -1,4 +1,5 @@
 import type { AuthedUser } from '../context.ts';
+import type { CommitGroup } from '../db/CommitGroup.ts';
 import type { ArrangementStore } from '../domain/game/ArrangementStore.ts';
 import type { Clock } from '../domain/game/Clock.ts';
 import type { GameEngine } from '../domain/game/GameEngine.ts';
@@ -18,6 +19,8 @@ export interface HubDeps {
   pushIds: PushIdStore;
   views: GameViews;
   clock: Clock;
+  /** Writes join the engine's commits; nothing is sent before what it shows is on disk. */
+  commits: CommitGroup;
   userFromBearer(token: string): AuthedUser | null;
 }
 
@@ -126,7 +129,9 @@ export class RealtimeHub {
         if (refusal) return refusal;
         const parsed = parseArrangement(value);
         if (!parsed.ok) return { code: 'bad_request', message: parsed.message };
-        this.deps.arrangements.set(path.gameId, path.seatId, parsed.groups, now);
+        this.deps.commits.write(() =>
+          this.deps.arrangements.set(path.gameId, path.seatId, parsed.groups, now),
+        );
         this.arrangementChanged(path.gameId, path.seatId);
         return null;
       }
@@ -151,7 +156,7 @@ export class RealtimeHub {
         if (path.userId !== userId) return denied('Only its own user may write a push id');
         if (typeof value !== 'string' || value.length > MAX_PUSH_ID_LENGTH)
           return { code: 'bad_request', message: 'A push id is a text' };
-        this.deps.pushIds.set(userId, value, now);
+        this.deps.commits.write(() => this.deps.pushIds.set(userId, value, now));
         this._notifyKey(`fire_app/user_fcm_ids/${userId}customer`);
         return null;
       }

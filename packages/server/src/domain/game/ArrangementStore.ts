@@ -36,6 +36,11 @@ export class ArrangementStore {
     );
   }
 
+  /** Drops what is cached, after a rollback: the next reads come from SQLite. */
+  forget(): void {
+    this._cache.clear();
+  }
+
   private _remember(seatId: number, groups: string[][] | null): void {
     this._cache.set(seatId, groups);
     if (this._cache.size <= CACHED_SEATS) return;

@@ -3,6 +3,7 @@ import { bestArrangement, type RuleSet } from '@velmora/rules';
 import { newServerSeed } from './dealing.ts';
 import { writeClientSeed } from './writeClientSeed.ts';
 import type { AuthedUser, GameSettlementLine } from '../../context.ts';
+import { CommitGroup } from '../../db/CommitGroup.ts';
 import type { ArrangementStore } from './ArrangementStore.ts';
 import { checkInvariants } from './checkInvariants.ts';
 import type { Clock, TimerHandle } from './Clock.ts';
@@ -44,6 +45,8 @@ export interface GameEngineDeps {
   ruleSet?(): RuleSet;
   /** A new game's secret server seed; tests give fixed ones. */
   serverSeed?(): string;
+  /** Where changes are committed; each change commits alone when left out. */
+  commits?: CommitGroup;
 }
 
 /** The ledger's seat holds, used inside the engine's transaction. */
@@ -70,8 +73,14 @@ export class GameEngine {
   private readonly _timers = new Map<number, TimerHandle>();
   private readonly _listeners = new Set<GameListener>();
   private _closed = false;
+  readonly commits: CommitGroup;
+  /** Games changed since the last commit, reloaded from the database when it is rolled back. */
+  private readonly _touched = new Set<number>();
 
-  constructor(private readonly deps: GameEngineDeps) {}
+  constructor(private readonly deps: GameEngineDeps) {
+    this.commits = deps.commits ?? new CommitGroup(deps.db, false, deps.onError);
+    this.commits.onRollback(() => this._reloadTouched());
+  }
 
   onChange(listener: GameListener): () => void {
     this._listeners.add(listener);
@@ -143,7 +152,8 @@ export class GameEngine {
         });
       }
       // Checked again inside the transaction that reserves the hold.
-      if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) return refused(lowBalance());
+      if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed)
+        return refused(lowBalance());
       const seatId = this.deps.repo.insertSeat(base.id, user.userId);
       return joinGame(
         base,
@@ -214,7 +224,7 @@ export class GameEngine {
   ): GameState {
     const before = gameId === null ? null : this.get(gameId);
     let outcome: { state: GameState; events: GameEvent[] } | null = null;
-    this.deps.db.transaction(() => {
+    this.commits.write(() => {
       const result = build(before);
       if (!result.ok) throw result.error;
       if (result.state === before) return;
@@ -227,21 +237,41 @@ export class GameEngine {
       this._fixFinishedArrangements(before, result.state);
       if (result.state.status === 'complete' && before?.status !== 'complete') this._settle(result.state);
       outcome = { state: result.state, events: result.events };
-    })();
+    });
     if (!outcome) return before as GameState;
     const { state, events } = outcome as { state: GameState; events: GameEvent[] };
     this._cache(state);
     this._arm(state);
-    if (options.quiet) return state;
-    // The change is already stored; a failing listener must not turn it into a refusal.
-    for (const listener of this._listeners) {
-      try {
-        listener(state, events);
-      } catch (error) {
-        this.deps.onError(error);
-      }
+    if (this.commits.pending) {
+      if (this._touched.size === 0) this.commits.afterCommit(() => this._touched.clear());
+      this._touched.add(state.id);
     }
+    if (options.quiet) return state;
+    // Listeners tell the world, so they hear of the change once it is on disk. The change is stored
+    // by then; a failing listener must not turn it into a refusal.
+    this.commits.afterCommit(() => {
+      for (const listener of this._listeners) {
+        try {
+          listener(state, events);
+        } catch (error) {
+          this.deps.onError(error);
+        }
+      }
+    });
     return state;
+  }
+
+  /** A commit or an outer change failed: the games it touched are read back as stored. */
+  private _reloadTouched(): void {
+    for (const id of this._touched) {
+      const stored = this.deps.repo.load(id);
+      if (stored) {
+        this._games.set(id, stored);
+        this._arm(stored);
+      } else this._games.delete(id);
+    }
+    this._touched.clear();
+    this.deps.arrangements.forget();
   }
 
   /**

@@ -7,6 +7,7 @@ import { BOT_NAMES } from '../../bots/botNames.ts';
 import { GameViews } from '../../realtime/GameViews.ts';
 import { PushIdStore } from '../../realtime/PushIdStore.ts';
 import { RealtimeHub } from '../../realtime/RealtimeHub.ts';
+import type { CommitGroup } from '../../db/CommitGroup.ts';
 import { ArrangementStore } from './ArrangementStore.ts';
 import { systemClock, type Clock } from './Clock.ts';
 import { GameEngine } from './GameEngine.ts';
@@ -25,6 +26,8 @@ export interface GameServiceOptions {
   botsForLonePlayer?: number;
   /** Where failures of clock-driven work (timeouts, bots) are reported. */
   onError?: (error: unknown) => void;
+  /** Where changes are committed; each commits alone when left out. */
+  commits?: CommitGroup;
 }
 
 export interface GameService {
@@ -102,6 +105,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     onError,
     ruleSet: () => parseRuleSet(setting('game_rules')),
     serverSeed: options.serverSeed,
+    commits: options.commits,
   });
   const views = new GameViews(recordsDirectory(ctx, clock));
   const hub = new RealtimeHub({
@@ -110,6 +114,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     pushIds: new PushIdStore(ctx.db),
     views,
     clock,
+    commits: engine.commits,
     userFromBearer: (token) => ctx.userFromBearer(token),
   });
   const bots = new BotDriver({
