@@ -30,7 +30,24 @@ function preloadLanguageTables(): Plugin {
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';
 
-export default defineConfig({
+// VELMORA_RENDERER=preact builds the same components on Preact's React-compatible layer, a fraction
+// of react-dom's weight on the first load; the bench weighs both. React is what ships: not every
+// browser test passes on Preact yet.
+const drawWithPreact = process.env.VELMORA_RENDERER === 'preact';
+
+export default defineConfig(({ command }) => ({
+  resolve:
+    command === 'build' && drawWithPreact
+      ? {
+          alias: [
+            { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+            { find: /^react-dom$/, replacement: 'preact/compat' },
+            { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+            { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+            { find: /^react$/, replacement: 'preact/compat' },
+          ],
+        }
+      : {},
   plugins: [react(), webAppPlugin(), preloadLanguageTables()],
   build: {
     // Hashed bundles live apart from the pictures under public/assets, so no name can collide.
@@ -66,4 +83,4 @@ export default defineConfig({
       '/uploads': backend,
     },
   },
-});
+}));

@@ -51,18 +51,21 @@ describe('the built client', () => {
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
-  ] as const)('sends the precompressed bundle to a browser that accepts %s', async (accept, encoding, decode) => {
-    const res = await built.app.inject({
-      method: 'GET',
-      url: '/static/c-1a2b.js',
-      headers: { 'accept-encoding': accept },
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['content-type']).toContain('javascript');
-    expect(res.headers.vary).toContain('Accept-Encoding');
-    expect(decode(res.rawPayload).toString()).toBe(BUNDLE);
-  });
+  ] as const)(
+    'sends the precompressed bundle to a browser that accepts %s',
+    async (accept, encoding, decode) => {
+      const res = await built.app.inject({
+        method: 'GET',
+        url: '/static/c-1a2b.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.headers.vary).toContain('Accept-Encoding');
+      expect(decode(res.rawPayload).toString()).toBe(BUNDLE);
+    },
+  );
 
   it('sends the plain file to a browser that accepts no compression', async () => {
     const res = await built.app.inject({

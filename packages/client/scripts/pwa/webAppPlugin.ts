@@ -3,7 +3,7 @@
 // and the list of every file of the build, each with its SHA-256.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
@@ -178,7 +178,8 @@ export function webAppPlugin(): Plugin {
     writeBundle: {
       sequential: true,
       async handler() {
-        const outDir = join(config.root, config.build.outDir);
+        // resolve, not join: the output folder may be given as an absolute path.
+        const outDir = resolve(config.root, config.build.outDir);
         await writeServiceWorker(outDir, config.base);
         precompressBuild(outDir);
       },

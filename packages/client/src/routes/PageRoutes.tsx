@@ -14,8 +14,14 @@ export const rummyTableScreen = lazyScreen(
   (m) => m.RummyTablePage,
 );
 const screens = {
-  pokerRoom: lazyScreen(() => import('../features/poker_room/PokerRoomScreen.tsx'), (m) => m.PokerRoomScreen),
-  addCash: lazyScreen(() => import('../features/payment/AddCashScreen.tsx'), (m) => m.AddCashScreen),
+  pokerRoom: lazyScreen(
+    () => import('../features/poker_room/PokerRoomScreen.tsx'),
+    (m) => m.PokerRoomScreen,
+  ),
+  addCash: lazyScreen(
+    () => import('../features/payment/AddCashScreen.tsx'),
+    (m) => m.AddCashScreen,
+  ),
   withdrawCash: lazyScreen(
     () => import('../features/payment/WithdrawCashScreen.tsx'),
     (m) => m.WithdrawCashScreen,
@@ -28,15 +34,30 @@ const screens = {
     () => import('../features/payment/ReferAndEarnScreen.tsx'),
     (m) => m.ReferAndEarnScreen,
   ),
-  myProfile: lazyScreen(() => import('../features/more/MyProfileScreen.tsx'), (m) => m.MyProfileScreen),
-  level: lazyScreen(() => import('../features/more/LevelScreen.tsx'), (m) => m.LevelScreen),
+  myProfile: lazyScreen(
+    () => import('../features/more/MyProfileScreen.tsx'),
+    (m) => m.MyProfileScreen,
+  ),
+  level: lazyScreen(
+    () => import('../features/more/LevelScreen.tsx'),
+    (m) => m.LevelScreen,
+  ),
   privacyPolicy: lazyScreen(
     () => import('../features/more/PrivacyPolicyScreen.tsx'),
     (m) => m.PrivacyPolicyScreen,
   ),
-  aboutScreen: lazyScreen(() => import('../features/more/AboutUsScreen.tsx'), (m) => m.AboutUsScreen),
-  faqScreen: lazyScreen(() => import('../features/more/FaqScreen.tsx'), (m) => m.FaqScreen),
-  supportScreen: lazyScreen(() => import('../features/more/SupportScreen.tsx'), (m) => m.SupportScreen),
+  aboutScreen: lazyScreen(
+    () => import('../features/more/AboutUsScreen.tsx'),
+    (m) => m.AboutUsScreen,
+  ),
+  faqScreen: lazyScreen(
+    () => import('../features/more/FaqScreen.tsx'),
+    (m) => m.FaqScreen,
+  ),
+  supportScreen: lazyScreen(
+    () => import('../features/more/SupportScreen.tsx'),
+    (m) => m.SupportScreen,
+  ),
   rummyTableResultPage: lazyScreen(
     () => import('../features/rummy/result/RummyTableResultPage.tsx'),
     (m) => m.RummyTableResultPage,
