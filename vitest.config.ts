@@ -19,6 +19,7 @@ export default defineConfig({
           root: 'packages/client',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['src/testSetup.ts'],
           testTimeout: 20000,
         },
       },

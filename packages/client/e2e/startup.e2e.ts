@@ -30,6 +30,7 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
+await AppConfig.loadLanguageTables();
 const languages = [...AppConfig.languagesSupported.entries()];
 
 describe('first start', () => {

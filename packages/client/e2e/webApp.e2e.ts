@@ -52,6 +52,7 @@ async function openControlled(page: Page): Promise<void> {
 }
 
 const failureText = 'Check your network connectivity and retry later.';
+await AppConfig.loadLanguageTables();
 const letsPlay = AppConfig.languagesSupported.get('en')!.texts.get('letsPlay')!;
 
 describe('the installable web app', () => {

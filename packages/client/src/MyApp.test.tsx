@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ThemeCubit } from './app_config/ThemeCubit.ts';
 import { AppControllers } from './bloc/AppControllers.tsx';
 import { AppCubit, type AppBackend } from './bloc/AppCubit.ts';
@@ -14,6 +14,15 @@ import { getActiveNavigator } from './routes/showDialog.ts';
 import { AppSettings } from './utility/AppSettings.ts';
 import { LocalDataLayer } from './utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from './utility/MemoryPreferencesStore.ts';
+
+// The screens after the first load on demand; their modules are transformed up front so a busy test
+// run does not outlast the waits below.
+beforeAll(async () => {
+  await Promise.all([
+    import('./features/auth/LoginPage.tsx'),
+    import('./features/bottom_navigation/BottomNavigation.tsx'),
+  ]);
+}, 20000);
 
 const SETTINGS = [new Setting(1, 'currency_icon', '₹', 'text')];
 const STORED_SETTINGS = JSON.stringify(SETTINGS.map((s) => s.toJson()));

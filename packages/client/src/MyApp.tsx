@@ -6,27 +6,38 @@ import { useCubit } from './bloc/Cubit.ts';
 import { ErrorFinalWidget } from './components/ErrorFinalWidget.tsx';
 import { SecondarySplashPage } from './components/SecondarySplashPage.tsx';
 import { ToastHost } from './components/ToastHost.tsx';
-import { LoginPage } from './features/auth/LoginPage.tsx';
-import { BottomNavigation } from './features/bottom_navigation/BottomNavigation.tsx';
 import { LanguageSheet } from './features/language/LanguageSheet.tsx';
 import { LocalizationProvider, useLocalizations } from './localization/AppLocalizations.ts';
 import type { SystemUi } from './platform/ports.ts';
 import { Navigator } from './routes/Navigator.ts';
 import { NavigatorHost } from './routes/NavigatorHost.tsx';
-import { PageRoutes } from './routes/PageRoutes.tsx';
+import { lazyScreen, whenIdle } from './routes/lazyScreen.tsx';
+import { bottomNavigationScreen, PageRoutes } from './routes/PageRoutes.tsx';
 import './MyApp.css';
 
 export interface MyAppProps {
   systemUi: SystemUi;
 }
 
+const loginScreen = lazyScreen(
+  () => import('./features/auth/LoginPage.tsx'),
+  (m) => m.LoginPage,
+);
+
 /** The first screen, chosen by the application state. */
 function StartScreen({ systemUi }: MyAppProps) {
   const state = useCubit(useAppCubit());
   const l = useLocalizations();
+  const decided = state instanceof Initialized;
+  const signedIn = state instanceof Authenticated;
+  // While the first screen is up, the code of the screen that follows it comes in.
+  useEffect(() => {
+    if (!decided) return;
+    return whenIdle(() => void (signedIn ? bottomNavigationScreen : loginScreen).preload().catch(() => {}));
+  }, [decided, signedIn]);
   if (state instanceof Initialized) {
     if (state.showLanguageSelection) return <LanguageSheet fromStartUp />;
-    return state instanceof Authenticated ? <BottomNavigation /> : <LoginPage />;
+    return state instanceof Authenticated ? <bottomNavigationScreen.View /> : <loginScreen.View />;
   }
   if (state instanceof FailureState) {
     // In the stored language, English until one is read.

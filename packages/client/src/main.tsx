@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from './app_config/AppConfig.ts';
 import { getBuildSettings } from './app_config/BuildSettings.ts';
 import { AppControllers } from './bloc/AppControllers.tsx';
 import { MyApp } from './MyApp.tsx';
@@ -42,9 +43,8 @@ function main(): void {
   );
 }
 
-try {
-  main();
-} catch (error) {
-  showStartError(error);
-}
-registerServiceWorker();
+// The page fetches the language tables beside this entry; the first render waits for them.
+AppConfig.loadLanguageTables()
+  .then(main)
+  .catch(showStartError)
+  .finally(() => registerServiceWorker());

@@ -1,16 +1,24 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-client-'));
+const BUNDLE = `export const text = '${'velmora '.repeat(200)}';`;
 let built: Awaited<ReturnType<typeof buildApp>>;
 
 beforeAll(async () => {
   mkdirSync(join(dir, 'static'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'static', 'a.js'), 'export {}');
+  writeFileSync(join(dir, 'static', 'c-1a2b.js'), BUNDLE);
+  writeFileSync(join(dir, 'static', 'c-1a2b.js.br'), brotliCompressSync(BUNDLE));
+  writeFileSync(join(dir, 'static', 'c-1a2b.js.gz'), gzipSync(BUNDLE));
+  writeFileSync(join(dir, 'sw.js'), 'self.x = 1');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'p.png'), 'png');
   built = await buildApp({ databasePath: ':memory:', clientDir: dir, logLevel: 'silent' });
 });
 afterAll(async () => {
@@ -38,5 +46,49 @@ describe('the built client', () => {
     const res = await built.app.inject({ method: 'GET', url: '/static/b.js' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('const b');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const)(
+    'sends the precompressed bundle to a browser that accepts %s',
+    async (accept, encoding, decode) => {
+      const res = await built.app.inject({
+        method: 'GET',
+        url: '/static/c-1a2b.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.headers.vary).toContain('Accept-Encoding');
+      expect(decode(res.rawPayload).toString()).toBe(BUNDLE);
+    },
+  );
+
+  it('sends the plain file to a browser that accepts no compression', async () => {
+    const res = await built.app.inject({
+      method: 'GET',
+      url: '/static/c-1a2b.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    expect(res.body).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['/static/c-1a2b.js', 'public, max-age=31536000, immutable'],
+    ['/static/a.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/lobby/tables', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/p.png', 'public, max-age=0'],
+  ])('GET %s may be kept: %s', async (url, cacheControl) => {
+    const res = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 });

@@ -3,8 +3,9 @@
 // and the list of every file of the build, each with its SHA-256.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { readAppIdentity, type AppIdentity } from '../../src/app_config/AppIdentity.ts';
 
@@ -60,7 +61,7 @@ export interface BuildFile {
 export function describeBuild(outDir: string, base: string): { version: string; files: BuildFile[] } {
   const files = filesUnder(outDir)
     .map((file) => relative(outDir, file).split(sep).join('/'))
-    .filter((name) => name !== SERVICE_WORKER_FILE && !name.endsWith('.map'))
+    .filter((name) => name !== SERVICE_WORKER_FILE && !name.endsWith('.map') && !PRECOMPRESSED.test(name))
     .sort()
     .map((name) => ({
       path: `${base}${name}`,
@@ -73,6 +74,34 @@ export function describeBuild(outDir: string, base: string): { version: string; 
     .digest('hex')
     .slice(0, 16);
   return { version, files };
+}
+
+/** Siblings the server sends in place of a file; the browser decodes them back to the listed file. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+/** The page and the worker are rewritten after the build (a new version, a test's edit): never compressed. */
+const NEVER_PRECOMPRESSED = new Set(['index.html', SERVICE_WORKER_FILE]);
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) sibling of every text file of the build, at the highest
+ * levels, so the server answers compressed without compressing per request. A sibling that would not
+ * be smaller is left out.
+ */
+export function precompressBuild(outDir: string): void {
+  for (const file of filesUnder(outDir)) {
+    const name = relative(outDir, file).split(sep).join('/');
+    if (!COMPRESSIBLE.test(name) || NEVER_PRECOMPRESSED.has(name)) continue;
+    const body = readFileSync(file);
+    const brotli = brotliCompressSync(body, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gzip = gzipSync(body, { level: 9 });
+    if (brotli.length < body.length) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < body.length) writeFileSync(`${file}.gz`, gzip);
+  }
 }
 
 /** Writes /sw.js for the files now in `outDir`: after the build, or after a file of it was replaced. */
@@ -149,7 +178,10 @@ export function webAppPlugin(): Plugin {
     writeBundle: {
       sequential: true,
       async handler() {
-        await writeServiceWorker(join(config.root, config.build.outDir), config.base);
+        // resolve, not join: the output folder may be given as an absolute path.
+        const outDir = resolve(config.root, config.build.outDir);
+        await writeServiceWorker(outDir, config.base);
+        precompressBuild(outDir);
       },
     },
   };

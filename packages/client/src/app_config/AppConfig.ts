@@ -1,14 +1,5 @@
-import { arabic } from '../localization/langs/arabic.ts';
 import { english } from '../localization/langs/english.ts';
-import { french } from '../localization/langs/french.ts';
-import { german } from '../localization/langs/german.ts';
-import { indonesian } from '../localization/langs/indonesian.ts';
-import { italian } from '../localization/langs/italian.ts';
-import { portuguese } from '../localization/langs/portuguese.ts';
-import { romanian } from '../localization/langs/romanian.ts';
-import { spanish } from '../localization/langs/spanish.ts';
-import { swahili } from '../localization/langs/swahili.ts';
-import { turkish } from '../localization/langs/turkish.ts';
+import type { otherLanguageTables } from '../localization/languageTables.ts';
 import { fireConfig, type FireConfig } from './FireConfig.ts';
 
 /** One built-in language: its own name, as the language list shows it, and its message table. */
@@ -30,13 +21,38 @@ export class AppConfig {
   }
 
   private static _languagesSupported: ReadonlyMap<string, AppLanguage> | undefined;
+  private static _otherTables: typeof otherLanguageTables | undefined;
+  private static _loadingTables: Promise<void> | undefined;
+
+  /**
+   * Fetches the ten tables beside English (a chunk of their own, so the entry stays small). Start-up
+   * awaits it before the first render, so every lookup stays synchronous and a change of language
+   * has its texts at once.
+   */
+  static loadLanguageTables(): Promise<void> {
+    AppConfig._loadingTables ??= import('../localization/languageTables.ts').then(
+      (m) => {
+        AppConfig._otherTables = m.otherLanguageTables;
+      },
+      (error: unknown) => {
+        AppConfig._loadingTables = undefined;
+        throw error;
+      },
+    );
+    return AppConfig._loadingTables;
+  }
 
   /**
    * Language code -> language, in the order of the language list and the supported locales. Built on
-   * first use and never changed afterwards.
+   * first use, all eleven at once, and never changed afterwards; `loadLanguageTables` comes first.
    */
   static get languagesSupported(): ReadonlyMap<string, AppLanguage> {
-    AppConfig._languagesSupported ??= new Map([
+    if (AppConfig._languagesSupported) return AppConfig._languagesSupported;
+    const tables = AppConfig._otherTables;
+    if (tables === undefined) throw new Error('The language tables are read before they were loaded');
+    const { arabic, portuguese, french, indonesian, spanish, italian, turkish, swahili, romanian, german } =
+      tables;
+    AppConfig._languagesSupported = new Map([
       ['en', new AppLanguage('English', english)],
       ['ar', new AppLanguage('عربى', arabic)],
       ['pt', new AppLanguage('Portugal', portuguese)],

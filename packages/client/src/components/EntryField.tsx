@@ -88,6 +88,8 @@ export function EntryField({
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (readOnly) return;
     const kept = inputFilter ? inputFilter(event.target.value) : event.target.value;
+    // A filtered-out character leaves the text as it was, so nothing redraws: the field drops it here.
+    if (kept !== event.target.value) event.target.value = kept;
     field.text = kept;
     onChanged?.(kept);
   };

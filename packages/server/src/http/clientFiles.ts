@@ -1,8 +1,24 @@
+import { relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /** Paths that belong to the server itself, never to the app's client-side routes. */
 const SERVER_PATHS = /^\/(api|auth|uploads|realtime|assets\/vendor)(\/|$|\?)/;
+
+/** The build writes `.br` and `.gz` siblings of these; the answer depends on what the browser accepts. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
+
+/**
+ * How long a browser may keep a built file. Bundles under `static/` carry their content hash in the
+ * name, so they never change and are kept for a year untouched; the page and the service worker name
+ * those bundles and must be asked for again every time; everything else revalidates as before.
+ */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.replace(/\.(br|gz)$/, '');
+  if (name === 'index.html' || name === 'sw.js') return 'no-cache';
+  if (name.startsWith('static/')) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0';
+}
 
 /**
  * Serves the built client when there is one, with unknown non-API GET paths answered by index.html so the
@@ -10,8 +26,21 @@ const SERVER_PATHS = /^\/(api|auth|uploads|realtime|assets\/vendor)(\/|$|\?)/;
  */
 export async function registerClientFiles(app: FastifyInstance, clientDir: string | null): Promise<void> {
   if (clientDir) {
+    const setHeaders = (res: { setHeader(name: string, value: string): unknown }, filePath: string) => {
+      const name = relative(clientDir, filePath).split(sep).join('/');
+      res.setHeader('cache-control', cacheControlFor(name));
+      if (COMPRESSIBLE.test(name.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'Accept-Encoding');
+    };
     // Wildcard serving looks files up per request, so a rebuilt client is served without a restart.
-    await app.register(fastifyStatic, { root: clientDir, wildcard: true, index: ['index.html'] });
+    // The build's precompressed siblings (brotli, then gzip) are sent when the browser accepts them.
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -54,7 +54,8 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const [theme] = useState<TableTheme>(() => Levels.randomTable());
-  const [opacity, setOpacity] = useState(0);
+  // The table shows at once; only its decorative loop fades in once the player has drawn it.
+  const [animationShown, setAnimationShown] = useState(false);
   // Laid out from the screen as it is now, on every change (a turn of the phone included).
   const screen = useScreenShape();
 
@@ -114,8 +115,12 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   return (
     <section className="rt" aria-label="Table" data-status={table?.status ?? ''}>
       <img className="rt__background" src={assetUrl(theme.background)} alt="" aria-hidden="true" />
-      <div className="rt__table" style={{ opacity }}>
-        <LottieAnimation path={theme.animation} className="rt__animation" onLoaded={() => setOpacity(1)} />
+      <div className="rt__table">
+        <LottieAnimation
+          path={theme.animation}
+          className={animationShown ? 'rt__animation rt__animation--shown' : 'rt__animation'}
+          onLoaded={() => setAnimationShown(true)}
+        />
 
         <div className="rt__dealer">
           <img className="rt__dealer-picture" src={assetUrl('assets/dealers/1.png')} alt="" aria-hidden="true" />

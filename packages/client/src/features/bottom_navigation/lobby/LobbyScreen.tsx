@@ -6,6 +6,8 @@ import { BannersLoaded } from '../../../bloc/FetcherState.ts';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { Category } from '../../../models/Category.ts';
+import { whenIdle } from '../../../routes/lazyScreen.tsx';
+import { rummyTableScreen } from '../../../routes/PageRoutes.tsx';
 import { RouteNames } from '../../../routes/RouteNames.ts';
 import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
@@ -68,6 +70,9 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
       })
       .catch(() => undefined);
   }, [fetcher]);
+
+  // Play Now opens the table at once: its code comes in while the lobby is idle.
+  useEffect(() => whenIdle(() => void rummyTableScreen.preload().catch(() => undefined)), []);
 
   useCubitListener(fetcher, (record) => {
     if (record instanceof BannersLoaded) setBanners(record.banners);

@@ -1,0 +1,238 @@
+// Browser bench of the app's first screen: builds the app, serves it from the real server and drives
+// Chromium through a cold start under a slow phone's conditions, Play Now on loopback and a game at
+// 4x CPU. It prints figures beside their goals and never fails.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser } from '../e2e/browser.ts';
+import { startServer, type RunningServer } from '../e2e/server.ts';
+import { signInDemo, type Session } from '../e2e/session.ts';
+import { leaveRunningGame } from '../e2e/tableHelpers.ts';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// A slow phone on a slow network: 4x CPU slow-down, 1.6 Mbps down, 750 kbps up, 150 ms round trip.
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+const CPU_SLOWDOWN = 4;
+const PICTURE = /\.(png|webp|avif|jpe?g|svg|gif)$/i;
+
+interface Row {
+  figure: string;
+  value: string;
+  goal: string;
+}
+const rows: Row[] = [];
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (t: number) => `${Math.round(t)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+/** What index.html makes the browser fetch before the first render: entry, preloads and style sheets. */
+function firstLoad(outDir: string): { gzip: number; brotli: number; files: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const names = new Set(
+    [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/(static\/[^"]+\.(?:js|css))"/g)].map(
+      (m) => m[1],
+    ),
+  );
+  let gzip = 0;
+  let brotli = 0;
+  for (const name of names) {
+    const body = readFileSync(join(outDir, name));
+    gzip += gzipSync(body, { level: 9 }).length;
+    brotli += brotliCompressSync(body).length;
+  }
+  return { gzip, brotli, files: names.size };
+}
+
+async function buildApp(outDir: string, renderer: 'react' | 'preact' = 'react'): Promise<void> {
+  const { NODE_ENV: nodeEnv, VELMORA_RENDERER: chosen } = process.env;
+  process.env.NODE_ENV = 'production';
+  process.env.VELMORA_RENDERER = renderer;
+  try {
+    await build({ root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+    process.env.VELMORA_RENDERER = chosen;
+  }
+}
+
+async function slowDown(page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
+  return cdp;
+}
+
+async function phonePage(browser: Browser, seed?: Session): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  if (seed) {
+    await context.addInitScript((s) => {
+      localStorage.setItem('velmora.key_token', s.token);
+      localStorage.setItem('velmora.key_user', JSON.stringify(s.user));
+      localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
+      localStorage.setItem('velmora.key_cur_lang', 'en');
+      localStorage.setItem('velmora.key_demo_lang_promted', 'true');
+    }, seed);
+  }
+  return context.newPage();
+}
+
+/** Cold start (new profile, empty cache) to the language prompt, under the slow phone's conditions. */
+async function coldFirstScreen(browser: Browser, server: RunningServer): Promise<number> {
+  const page = await phonePage(browser);
+  await slowDown(page, true);
+  const started = Date.now();
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.locator('.language-sheet__list').waitFor({ timeout: 60_000 });
+  const elapsed = Date.now() - started;
+  await page.context().close();
+  return elapsed;
+}
+
+/** Lobby up and idle, then Play Now until the table is on screen; the pictures it fetched on the way. */
+async function playNow(
+  browser: Browser,
+  server: RunningServer,
+  session: Session,
+): Promise<{ toTable: number; pictureBytes: number }> {
+  const page = await phonePage(browser, session);
+  await page.goto(server.url);
+  const button = page.getByRole('button', { name: 'Play Now' }).first();
+  await button.waitFor();
+  // The lobby's idle time: what it preloads then is what a player's lobby has preloaded too.
+  await page.waitForTimeout(1500);
+  let pictureBytes = 0;
+  page.on('response', (response) => {
+    if (!PICTURE.test(new URL(response.url()).pathname)) return;
+    void response
+      .body()
+      .then((b) => (pictureBytes += b.length))
+      .catch(() => undefined);
+  });
+  // As a string: the bench's own compiler would wrap named functions in a helper the page lacks.
+  const toTable = await page.evaluate<number>(`new Promise((done) => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Play Now');
+    const start = performance.now();
+    const check = () => {
+      const table = document.querySelector('section[aria-label=Table] .rt__table');
+      if (table && table.getBoundingClientRect().width > 0 && getComputedStyle(table).opacity === '1') {
+        done(performance.now() - start);
+      } else requestAnimationFrame(check);
+    };
+    button.click();
+    requestAnimationFrame(check);
+  })`);
+  // Let the table's pictures finish coming in.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(500);
+  await page.context().close();
+  await leaveRunningGame(server, session);
+  return { toTable, pictureBytes };
+}
+
+/** The longest main-thread task from Play Now through the deal and a few turns, at 4x CPU. */
+async function longestTaskInGame(browser: Browser, server: RunningServer, session: Session): Promise<number> {
+  const page = await phonePage(browser, session);
+  await page.addInitScript(`
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  `);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Play Now' }).first().waitFor();
+  await page.waitForTimeout(1000);
+  await slowDown(page, false);
+  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+  await page.getByRole('button', { name: 'Play Now' }).first().click();
+  await page.locator('[data-testid=centre]').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(8000);
+  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  await page.context().close();
+  await leaveRunningGame(server, session);
+  return longest;
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  // The same app on Preact's compatibility layer, weighed only.
+  await buildApp(outDir, 'preact');
+  const onPreact = firstLoad(outDir);
+  await buildApp(outDir);
+  const load = firstLoad(outDir);
+  rows.push({ figure: `first load (${load.files} files), gzip`, value: kB(load.gzip), goal: '≤ 80 kB' });
+  rows.push({ figure: 'first load, brotli (as served)', value: kB(load.brotli), goal: '' });
+  rows.push({
+    figure: 'first load on Preact (not shipped), gzip',
+    value: kB(onPreact.gzip),
+    goal: '≤ 80 kB',
+  });
+  const pictures = filesUnder(join(outDir, 'assets')).filter((f) => PICTURE.test(f));
+  const picturesBytes = pictures.reduce((sum, f) => sum + statSync(f).size, 0);
+  rows.push({ figure: `pictures (${pictures.length} files)`, value: kB(picturesBytes), goal: '≤ 800 kB' });
+
+  const server = await startServer({ clientDir: outDir });
+  const browser = await launchBrowser();
+  try {
+    const session = await signInDemo(server);
+    const cold: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) cold.push(await coldFirstScreen(browser, server));
+    rows.push({
+      figure: 'cold first screen, 4x CPU, 1.6 Mbps, 150 ms RTT (median)',
+      value: `${ms(median(cold))} (${cold.map(ms).join(', ')})`,
+      goal: '≤ 1500 ms',
+    });
+    const plays: Array<{ toTable: number; pictureBytes: number }> = [];
+    for (let i = 0; i < RUNS; i += 1) plays.push(await playNow(browser, server, session));
+    rows.push({
+      figure: 'Play Now → table visible, loopback (median)',
+      value: `${ms(median(plays.map((p) => p.toTable)))} (${plays.map((p) => ms(p.toTable)).join(', ')})`,
+      goal: '≤ 150 ms',
+    });
+    rows.push({
+      figure: 'pictures fetched to open a table',
+      value: kB(Math.max(...plays.map((p) => p.pictureBytes))),
+      goal: '≤ 150 kB',
+    });
+    rows.push({
+      figure: 'longest main-thread task in a game, 4x CPU',
+      value: ms(await longestTaskInGame(browser, server, session)),
+      goal: '',
+    });
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  console.log('\nApp first screen');
+  for (const r of rows) console.log(`  ${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal}`);
+}
+
+await main();

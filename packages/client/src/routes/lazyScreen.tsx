@@ -1,0 +1,42 @@
+import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { SecondarySplashPage } from '../components/SecondarySplashPage.tsx';
+
+/** A screen whose code loads when it is first drawn, or earlier when `preload` is called. */
+export interface LazyScreen<P extends object> {
+  /** Draws the screen, with the spinner page while its code is still on the way. */
+  View: ComponentType<P>;
+  /** Starts loading the code (once); resolves when the screen can be drawn without waiting. */
+  preload(): Promise<unknown>;
+}
+
+export function lazyScreen<M, P extends object = Record<string, never>>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
+  let loading: Promise<M> | undefined;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed fetch (offline, a new build) may succeed when the screen is opened again.
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const Screen = lazy(() => preload().then((m) => ({ default: pick(m) })));
+  const View = (props: P) => (
+    <Suspense fallback={<SecondarySplashPage />}>
+      <Screen {...(props as P & JSX.IntrinsicAttributes)} />
+    </Suspense>
+  );
+  return { View, preload };
+}
+
+/** Runs `task` when the main thread has nothing else to do (soon after, where idle callbacks are missing). */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
