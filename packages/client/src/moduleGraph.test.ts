@@ -7,9 +7,9 @@ const sources = import.meta.glob<string>(['./**/*.ts', './**/*.tsx', '!./**/*.te
   eager: true,
 });
 
-function resolve(from: string, spec: string): string {
+function resolve(from: string, specifier: string): string {
   const parts = from.split('/').slice(0, -1);
-  for (const part of spec.split('/')) {
+  for (const part of specifier.split('/')) {
     if (part === '..') parts.pop();
     else if (part !== '.') parts.push(part);
   }
