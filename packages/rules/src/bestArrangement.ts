@@ -14,7 +14,7 @@ export interface Arrangement<T extends string = string> {
   discard?: T;
 }
 
-const MAX_POINTS = 80;
+export const MAX_POINTS = 80;
 
 // Every card code, read once: rank number (ace 1) | suit index << 4, or -1 for a printed joker.
 const CARD_INFO = new Map<string, number>();
@@ -27,7 +27,7 @@ for (const code of newDeck()) {
   );
 }
 
-function cardInfo(code: string): number {
+export function cardInfo(code: string): number {
   const info = CARD_INFO.get(code);
   return info === undefined ? (CARD_INFO.get(parseCardCode(code)) ?? -1) : info;
 }
@@ -376,7 +376,7 @@ function buildClassic<T extends string>(
 }
 
 /** The unbroken one-suit run worth most (ace low or above the king, never both), any length. */
-function bestPureRun(cards: readonly string[]): { cards: number[]; points: number } | null {
+export function bestPureRun(cards: readonly string[]): { cards: number[]; points: number } | null {
   let best: { cards: number[]; points: number } | null = null;
   for (let suit = 0; suit < 4; suit++) {
     // One card of each rank present, by rank 1..14 (14 is the ace again).

@@ -1,44 +1,13 @@
 // The arranger as it was before the points-first search, kept unchanged as the yardstick of the
-// differential test and the bench. Not part of the package's API.
+// differential test and the bench (it shares only input checks and helpers that did not change).
+// Not part of the package's API.
 import { RulesError } from '../RulesError.ts';
 import { DEFAULT_RULE_SET, type RuleSet } from '../RuleSet.ts';
 import { RummyTableHelper } from '../RummyTableHelper.ts';
-import { newDeck } from '../newDeck.ts';
-import { parseCardCode } from '../parseCardCode.ts';
-import * as solver from './handSolver.ts';
+// The search state is shared with today's arranger: its functions that this one calls are unchanged.
+import * as solver from '../handSolver.ts';
+import { MAX_POINTS, bestPureRun, cardInfo, type Arrangement } from '../bestArrangement.ts';
 
-export interface Arrangement<T extends string = string> {
-  /** Melds first (pure sequences, impure sequences, sets), then one group of the unmelded cards. */
-  groups: T[][];
-  /** What `getGroupsPoints` gives for `groups`. */
-  points: number;
-  /** With 14 cards: the card to discard; `groups` and `points` are then those of the other 13. */
-  discard?: T;
-}
-
-const MAX_POINTS = 80;
-
-// Every card code, read once: rank number (ace 1) | suit index << 4, or -1 for a printed joker.
-const CARD_INFO = new Map<string, number>();
-for (const code of newDeck()) {
-  CARD_INFO.set(
-    code,
-    code === 'j1' || code === 'j2'
-      ? -1
-      : RummyTableHelper.getCardNumber(code) | ('hsdc'.indexOf(RummyTableHelper.getCardSuit(code)) << 4),
-  );
-}
-
-function cardInfo(code: string): number {
-  const info = CARD_INFO.get(code);
-  return info === undefined ? (CARD_INFO.get(parseCardCode(code)) ?? -1) : info;
-}
-
-/**
- * The grouping with the fewest hand points, exactly as `getGroupsPoints` scores it under `rules`.
- * With 14 cards it also picks the discard that leaves the best 13; ties go to the discard worth most.
- * Throws a `RulesError` for more than 14 cards or a text that is not a card code.
- */
 export function previousArrangement<T extends string>(
   cards: readonly T[],
   wildcard: string,
@@ -190,32 +159,6 @@ function buildClassic<T extends string>(cards: readonly T[], total: number): Arr
     return { groups: rest.length > 0 ? [ordered, rest] : [ordered], points: Math.min(withRun, MAX_POINTS) };
   }
   return { groups: groupsOf(cards, all, solver.allBits, 0, true), points: Math.min(total, MAX_POINTS) };
-}
-
-/** The unbroken one-suit run worth most (ace low or above the king, never both), any length. */
-function bestPureRun(cards: readonly string[]): { cards: number[]; points: number } | null {
-  let best: { cards: number[]; points: number } | null = null;
-  for (let suit = 0; suit < 4; suit++) {
-    // One card of each rank present, by rank 1..14 (14 is the ace again).
-    const byRank: number[] = new Array<number>(15).fill(-1);
-    for (let i = 0; i < cards.length; i++) {
-      if (solver.kindOf[i] === solver.KIND_PRINTED || solver.suitOf[i] !== suit) continue;
-      const rank = solver.rankOf[i];
-      if (byRank[rank] < 0) byRank[rank] = i;
-    }
-    byRank[14] = byRank[1];
-    for (let low = 1; low <= 12; low++) {
-      let points = 0;
-      const taken: number[] = [];
-      for (let rank = low; rank <= 14 && rank - low < 13 && byRank[rank] >= 0; rank++) {
-        taken.push(byRank[rank]);
-        points += solver.pointOf[byRank[rank]];
-        if (taken.length >= 3 && (best === null || points > best.points))
-          best = { cards: [...taken], points };
-      }
-    }
-  }
-  return best;
 }
 
 /** Classic 14 cards: each distinct discard in turn, the best 13 that it leaves. */
