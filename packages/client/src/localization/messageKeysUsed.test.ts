@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { arabic } from './langs/arabic.ts';
+import { otherLanguageTables } from './languageTables.ts';
 import { english } from './langs/english.ts';
-import { french } from './langs/french.ts';
-import { german } from './langs/german.ts';
-import { indonesian } from './langs/indonesian.ts';
-import { italian } from './langs/italian.ts';
-import { portuguese } from './langs/portuguese.ts';
-import { romanian } from './langs/romanian.ts';
-import { spanish } from './langs/spanish.ts';
-import { swahili } from './langs/swahili.ts';
-import { turkish } from './langs/turkish.ts';
 
-const tables: Record<string, Record<string, string>> = {
-  english,
-  arabic,
-  portuguese,
-  french,
-  indonesian,
-  spanish,
-  italian,
-  turkish,
-  swahili,
-  romanian,
-  german,
-};
+const tables: Record<string, Record<string, string>> = { english, ...otherLanguageTables };
 
 /** The offers are written in English only; the other tables fall back to it. */
 const englishOnly = /^offer[1-5](Subtitle)?$/;
