@@ -4,6 +4,7 @@ import { updateSetting } from '../../server/src/db/repositories/settingsReposito
 import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { api as callApi, openSignedIn, signInDemo, type Session } from './session.ts';
+import { cardCount, waitForMyTurn } from './tableHelpers.ts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -28,14 +29,6 @@ async function signedInPage(session: Session): Promise<Page> {
   if (language !== 'en')
     await context.addInitScript((code) => localStorage.setItem('velmora.key_cur_lang', code), language);
   return page;
-}
-
-async function cardCount(page: Page): Promise<number> {
-  return page.locator('[data-testid=hand] .rt-row__slot [data-card]').count();
-}
-
-async function waitForMyTurn(page: Page): Promise<void> {
-  await page.locator('[data-testid=own-seat][data-turn=true]').waitFor({ timeout: 60_000 });
 }
 
 beforeAll(async () => {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { updateSetting } from '../../server/src/db/repositories/settingsRepository.ts';
 import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { openSignedIn, signInDemo, type Session } from './session.ts';
+import { cardCount, drag, handCard, handOrder, waitForDeal, waitForMyTurn } from './tableHelpers.ts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -23,48 +24,11 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-/** The codes of the hand as the row shows them, "" for the gap between groups. */
-async function handOrder(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-testid=hand] .rt-row__slot')
-    .evaluateAll((slots) =>
-      slots.map((s) => s.querySelector('[data-card]')?.getAttribute('data-card') ?? ''),
-    );
-}
-
-function handCard(page: Page, code: string): Locator {
-  return page.locator(`[data-testid=hand] .rt-row__card:has([data-card="${code}"])`);
-}
-
-async function waitForMyTurn(page: Page): Promise<void> {
-  await page.locator('[data-testid=own-seat][data-turn=true]').waitFor({ timeout: 60_000 });
-}
-
 /** The others have had their turns: the open deck no longer shows the player's discard. */
 async function botsPlayedAfter(page: Page, discarded: string): Promise<void> {
   await expect
     .poll(() => page.getByTestId('open-deck').getAttribute('data-top'), { timeout: 60_000 })
     .not.toBe(discarded);
-}
-
-async function cardCount(page: Page): Promise<number> {
-  return (await handOrder(page)).filter((c) => c !== '').length;
-}
-
-/** Drags with the pointer from the centre of one element to the centre of another. */
-async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
-  const a = (await from.boundingBox())!;
-  const b = (await to.boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) {
-    await page.mouse.move(
-      a.x + a.width / 2 + ((b.x - a.x) * i) / 8,
-      a.y + a.height / 2 + ((b.y - a.y) * i) / 8,
-    );
-  }
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.up();
 }
 
 beforeAll(async () => {
@@ -99,16 +63,7 @@ describe('the table', () => {
     await shot(page, '01-finding');
 
     // Bots join, the countdown and the toss pass, and the dealt hand shows with the table's centre.
-    await page
-      .locator('[data-testid=centre]')
-      .waitFor({ timeout: 60_000 })
-      .catch(async (error: Error) => {
-        // Say what the server and the screen were at, so a failure far away can be understood.
-        const games = server.ctx.db.prepare('SELECT id, status FROM games ORDER BY id').all();
-        const screen = await page.evaluate(() => document.body.innerText.slice(0, 300));
-        throw new Error(`${error.message}\ngames: ${JSON.stringify(games)}\nscreen: ${screen}`);
-      });
-    await expect.poll(() => cardCount(page), { timeout: 30_000 }).toBe(13);
+    await waitForDeal(page, server);
     expect(await page.locator('[data-testid=seat]').count()).toBeGreaterThanOrEqual(1);
     await expect.poll(() => page.getByText('Finding a table for you..').count()).toBe(0);
 
