@@ -28,6 +28,9 @@ beforeAll(async () => {
   server = await startServer({}, { seed: 1 });
   updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
   updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  // Deals take the app's random seed, so they differ run to run: the classic rules keep a bot from
+  // showing before the player's turns are through.
+  updateSetting(server.ctx.db, 'game_rules', 'classic');
   session = await signInDemo(server);
 });
 afterAll(async () => {

@@ -31,6 +31,9 @@ beforeAll(async () => {
   server = await startServer({ botThinkMs: 1500 }, { seed: 3 });
   updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
   updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  // Deals take the app's random seed, so they differ run to run: the classic rules keep a bot from
+  // showing before the player's turns are through.
+  updateSetting(server.ctx.db, 'game_rules', 'classic');
   updateSetting(server.ctx.db, 'turn_interval_in_seconds', String(TURN_SECONDS));
   updateSetting(server.ctx.db, 'game_turn_grace_seconds', String(GRACE_SECONDS));
   session = await signInDemo(server);
@@ -84,7 +87,11 @@ describe('the table tells the truth', () => {
     expect(await handOrder(p)).not.toContain(picked);
     expect(serverGame(server, session.user.id).open).toContain(picked);
     await expect
-      .poll(async () => (await p.getByTestId('open-deck').getAttribute('data-top')) === serverGame(server, session.user.id).open.at(-1))
+      .poll(
+        async () =>
+          (await p.getByTestId('open-deck').getAttribute('data-top')) ===
+          serverGame(server, session.user.id).open.at(-1),
+      )
       .toBe(true);
 
     // The pick was made (and reported): the drop reads 40 and the server charges 40.
