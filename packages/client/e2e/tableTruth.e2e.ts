@@ -108,8 +108,10 @@ describe('the table tells the truth', () => {
     expect(early.waiting).toBe(true);
     expect(early.rows.map((r) => r[1])).toEqual(early.rows.map(() => ''));
     expect(await p.getByRole('timer').count()).toBe(0);
+    // Seen waiting; now the bots may hurry, or a long game at their slow pace outlasts the test.
+    server.ctx.config.botThinkMs = 20;
     // Once every seat has finished: one winner, and the countdown runs over the rows.
-    await p.getByRole('timer').waitFor({ timeout: 90_000 });
+    await p.getByRole('timer').waitFor({ timeout: 60_000 });
     const done = await resultNow(p);
     // Cards to read: at least 30 wide on a landscape phone.
     const cardWidth = await p
