@@ -38,6 +38,9 @@ export interface TestServerOptions {
   /** Server seeds, tosses and bot choices from this seed instead of the CSPRNG (bots win quickly under
    * the default rules, which would end a test's game at random). */
   seed?: number;
+  /** Turns a bot must have had before it shows: deals differ run to run, and a test that plays
+   * several turns must not see a bot go out before them. */
+  botsShowFromTurn?: number;
 }
 
 /** A fresh server with its own database file, serving the built client. */
@@ -45,14 +48,22 @@ export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: TestServerOptions = {},
 ): Promise<RunningServer> {
-  if (options.seed !== undefined) {
+  if (options.seed !== undefined || options.botsShowFromTurn !== undefined) {
     // Server seeds follow from the test's seed too; the app still mixes in a random seed of its own.
     let games = 0;
-    const serverSeed = () =>
-      createHash('sha256')
-        .update(`e2e:${options.seed}:${(games += 1)}`)
-        .digest('hex');
-    useGameOptionsForNextApp({ rng: seededRandomInt(options.seed), serverSeed });
+    const seed = options.seed;
+    const serverSeed =
+      seed === undefined
+        ? undefined
+        : () =>
+            createHash('sha256')
+              .update(`e2e:${seed}:${(games += 1)}`)
+              .digest('hex');
+    useGameOptionsForNextApp({
+      rng: seed === undefined ? undefined : seededRandomInt(seed),
+      serverSeed,
+      botsShowFromTurn: options.botsShowFromTurn,
+    });
   }
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const databasePath = overrides.databasePath ?? join(dir, 'velmora.sqlite');

@@ -33,10 +33,11 @@ async function botsPlayedAfter(page: Page, discarded: string): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startServer({}, { seed: 1 });
+  // Deals differ run to run (the app adds its own seed): bots wait past the player's three turns.
+  server = await startServer({}, { seed: 1, botsShowFromTurn: 3 });
   updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
   updateSetting(server.ctx.db, 'game_toss_seconds', '1');
-  // The classic rules keep bots from showing within the player's three turns.
+  // Classic games run longer, so the bots are still at it once they may show.
   updateSetting(server.ctx.db, 'game_rules', 'classic');
 });
 afterAll(async () => {

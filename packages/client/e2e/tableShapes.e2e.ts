@@ -25,11 +25,11 @@ const shots = process.env.TABLE_SHOTS_DIR;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startServer({}, { seed: 1 });
+  server = await startServer({}, { seed: 1, botsShowFromTurn: 3 });
   updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
   updateSetting(server.ctx.db, 'game_toss_seconds', '1');
-  // Deals take the app's random seed, so they differ run to run: the classic rules keep a bot from
-  // showing before the player's turns are through.
+  // Deals take the app's random seed, so they differ run to run: bots wait past the player's turns
+  // (above), and classic games run on after that.
   updateSetting(server.ctx.db, 'game_rules', 'classic');
   session = await signInDemo(server);
 });

@@ -28,11 +28,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   // Bots that take their time: after the player drops, the others are still playing when the
   // result screen first shows.
-  server = await startServer({ botThinkMs: 1500 }, { seed: 3 });
+  server = await startServer({ botThinkMs: 1500 }, { seed: 3, botsShowFromTurn: 3 });
   updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
   updateSetting(server.ctx.db, 'game_toss_seconds', '1');
-  // Deals take the app's random seed, so they differ run to run: the classic rules keep a bot from
-  // showing before the player's turns are through.
+  // Deals take the app's random seed, so they differ run to run: bots wait past the player's turns
+  // (above), and classic games run on after that.
   updateSetting(server.ctx.db, 'game_rules', 'classic');
   updateSetting(server.ctx.db, 'turn_interval_in_seconds', String(TURN_SECONDS));
   updateSetting(server.ctx.db, 'game_turn_grace_seconds', String(GRACE_SECONDS));

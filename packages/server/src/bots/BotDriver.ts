@@ -22,6 +22,8 @@ export interface BotDriverDeps {
   rng: RandomInt;
   thinkMs(): number;
   onError(error: unknown): void;
+  /** Turns a bot must have had before it shows its hand (1 unless set). */
+  showFromTurn?: number;
 }
 
 /**
@@ -104,6 +106,7 @@ export class BotDriver {
           wildcard: current.wildcard ?? 'j1',
           firstTurn: !(current.seats.find((s) => s.id === seat.id)?.isCardPicked ?? true),
           turnsPlayed: seat.turnCount,
+          showFromTurn: this.deps.showFromTurn,
           rules: current.rules ?? 'default',
         },
         this.deps.rng,

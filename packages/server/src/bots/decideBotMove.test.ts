@@ -84,6 +84,8 @@ describe('a bot’s turn', () => {
     ],
     ['holds a complete hand back on its first turn', { turnsPlayed: 0 }, 'turn'],
     ['shows a complete hand from its second turn on', { turnsPlayed: 1 }, 'declare'],
+    ['waits for the turn it is told to show from', { turnsPlayed: 2, showFromTurn: 3 }, 'turn'],
+    ['shows on that turn', { turnsPlayed: 3, showFromTurn: 3 }, 'declare'],
     // The classic rules want a second sequence: three kings do not make one.
     [
       'does not show a hand that only the default rules complete',

@@ -23,8 +23,10 @@ export interface BotView {
   wildcard: string;
   /** The bot has not picked yet this game. */
   firstTurn: boolean;
-  /** Turns the bot has already had; it shows its hand no sooner than on its second. Unset: no wait. */
+  /** Turns the bot has already had; it shows its hand no sooner than `showFromTurn`. Unset: no wait. */
   turnsPlayed?: number;
+  /** Turns a bot must have had before it shows; 1 (its second turn) unless set. */
+  showFromTurn?: number;
   rules?: RuleSet;
 }
 
@@ -77,7 +79,7 @@ export function decideBotMove(view: BotView, rng: RandomInt): BotMove {
   const kept = groups.map((g) => g.filter((c) => c !== discard)).filter((g) => g.length > 0);
   if (
     best.points === 0 &&
-    (view.turnsPlayed ?? 1) >= 1 &&
+    (view.turnsPlayed ?? Infinity) >= (view.showFromTurn ?? 1) &&
     isDeclarationValid(kept, null, view.wildcard, rules)
   )
     return { kind: 'declare', picked, deck, finishing: discard, groups };

@@ -28,6 +28,8 @@ export interface GameServiceOptions {
   onError?: (error: unknown) => void;
   /** Where changes are committed; each commits alone when left out. */
   commits?: CommitGroup;
+  /** Turns a bot must have had before it shows its hand; tests that play several turns raise it. */
+  botsShowFromTurn?: number;
 }
 
 export interface GameService {
@@ -124,6 +126,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     rng,
     thinkMs: () => botThinkMs(ctx.config.botThinkMs, rng),
     onError,
+    showFromTurn: options.botsShowFromTurn,
   });
   bots.resume(engine.resume());
   return {
