@@ -1,28 +1,30 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { webAppPlugin } from './scripts/pwa/webAppPlugin.ts';
+import { languageList } from './src/localization/languageList.ts';
 
 /**
- * The language tables are a chunk of their own that start-up imports before its first render; a
- * preload link has the page fetch them beside the entry instead of after it.
+ * Each language beside English is a chunk of its own and start-up awaits the stored language's before
+ * its first render. A few lines in the page read the stored choice before the entry runs and preload
+ * that one chunk beside the entry, instead of after it; a first start (nothing stored) fetches none.
  */
-function preloadLanguageTables(): Plugin {
+function preloadStoredLanguage(): Plugin {
   return {
-    name: 'velmora-preload-language-tables',
+    name: 'velmora-preload-stored-language',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/localization/languageTables.ts'),
-        );
-        if (chunk === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        const chunks: Record<string, string> = {};
+        for (const { code, file } of languageList) {
+          const chunk = Object.values(ctx.bundle ?? {}).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/localization/langs/${file}.ts`),
+          );
+          if (chunk !== undefined && code !== 'en') chunks[code] = `/${chunk.fileName}`;
+        }
+        if (Object.keys(chunks).length === 0) return [];
+        // The key is the web preferences store's (prefix "velmora.", LanguageLocalDataSource's key).
+        const script = `try{var f=${JSON.stringify(chunks)}[localStorage.getItem('velmora.key_cur_lang')];if(typeof f=='string'){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}}catch(e){}`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
   };
@@ -48,7 +50,7 @@ export default defineConfig(({ command }) => ({
           ],
         }
       : {},
-  plugins: [react(), webAppPlugin(), preloadLanguageTables()],
+  plugins: [react(), webAppPlugin(), preloadStoredLanguage()],
   build: {
     // Hashed bundles live apart from the pictures under public/assets, so no name can collide.
     assetsDir: 'static',

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppConfig } from '../src/app_config/AppConfig.ts';
+import { languageList } from '../src/localization/languageList.ts';
 import { launchBrowser, phoneContext } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
 
@@ -60,6 +61,48 @@ describe('first start', () => {
       await page.getByRole('radio', { name: lang.displayName }).tap();
       await page.getByRole('button').filter({ hasText: /\S/ }).last().tap();
       await page.getByText(lang.texts.get('letsPlay')!).waitFor();
+      const root = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+      expect(root).toEqual([code, code === 'ar' ? 'rtl' : 'ltr']);
+    },
+  );
+});
+
+describe('language tables on demand', () => {
+  const tableChunk = new RegExp(`/static/(${languageList.map((l) => l.file).join('|')})-[\\w-]+\\.js$`);
+
+  it.each([
+    // stored language, the tables fetched before the first screen is up
+    [null, []],
+    ['de', ['german']],
+    ['ar', ['arabic']],
+  ])(
+    'a start with %j stored fetches only its table, which the page itself preloads',
+    async (stored, fetched) => {
+      const page = await freshPage();
+      if (stored !== null) {
+        await page.addInitScript((code) => {
+          localStorage.setItem('velmora.key_cur_lang', code);
+          localStorage.setItem('velmora.key_demo_lang_promted', 'true');
+        }, stored);
+      }
+      const tables: string[] = [];
+      page.on('request', (request) => {
+        const match = tableChunk.exec(new URL(request.url()).pathname);
+        if (match) tables.push(match[1]);
+      });
+      await page.goto(server.url);
+      const code = stored ?? 'en';
+      if (stored === null) await page.getByRole('radio', { name: 'English' }).waitFor();
+      else await page.getByText(AppConfig.languagesSupported.get(code)!.texts.get('letsPlay')!).waitFor();
+      expect(tables).toEqual(fetched);
+      const preloads = await page.$$eval('link[rel=modulepreload]', (links) =>
+        links.map((l) => l.getAttribute('href')),
+      );
+      for (const file of fetched)
+        expect(
+          preloads.some((href) => href?.includes(`/${file}-`)),
+          file,
+        ).toBe(true);
       const root = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
       expect(root).toEqual([code, code === 'ar' ? 'rtl' : 'ltr']);
     },
