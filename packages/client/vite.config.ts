@@ -32,10 +32,10 @@ function preloadStoredLanguage(): Plugin {
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';
 
-// VELMORA_RENDERER=preact builds the same components on Preact's React-compatible layer, a fraction
-// of react-dom's weight on the first load; the bench weighs both. React is what ships: not every
-// browser test passes on Preact yet.
-const drawWithPreact = process.env.VELMORA_RENDERER === 'preact';
+// The build draws on Preact's React-compatible layer: the same components at a fraction of react-dom's
+// weight on the first load (the bench weighs both). VELMORA_RENDERER=react builds on React itself; the
+// development server and the component tests run on React.
+const drawWithPreact = (process.env.VELMORA_RENDERER ?? 'preact') === 'preact';
 
 export default defineConfig(({ command }) => ({
   resolve:
