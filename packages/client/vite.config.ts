@@ -4,26 +4,39 @@ import { webAppPlugin } from './scripts/pwa/webAppPlugin.ts';
 import { languageList } from './src/localization/languageList.ts';
 
 /**
- * Each language beside English is a chunk of its own and start-up awaits the stored language's before
- * its first render. A few lines in the page read the stored choice before the entry runs and preload
- * that one chunk beside the entry, instead of after it; a first start (nothing stored) fetches none.
+ * A few lines at the top of the page, run before the entry, that start what the first screen waits
+ * for beside the entry instead of after it:
+ * - the stored language's table (each language beside English is a chunk of its own and start-up
+ *   awaits the stored one's before its first render; a first start, nothing stored, fetches none);
+ * - the backend's settings, which a first start waits for before it shows anything and every start
+ *   reads again (the app's own request takes the preloaded answer).
  */
-function preloadStoredLanguage(): Plugin {
+function firstLoadHints(): Plugin {
+  let backendUrl: string | null = null;
   return {
-    name: 'velmora-preload-stored-language',
+    name: 'velmora-first-load-hints',
+    configResolved(config) {
+      // As BuildSettings reads it: the page's own origin unless the build names a backend.
+      backendUrl = (config.env.VITE_BACKEND_URL as string | undefined)?.trim() || null;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        if (ctx.bundle === undefined) return [];
         const chunks: Record<string, string> = {};
         for (const { code, file } of languageList) {
-          const chunk = Object.values(ctx.bundle ?? {}).find(
+          const chunk = Object.values(ctx.bundle).find(
             (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/localization/langs/${file}.ts`),
           );
           if (chunk !== undefined && code !== 'en') chunks[code] = `/${chunk.fileName}`;
         }
-        if (Object.keys(chunks).length === 0) return [];
-        // The key is the web preferences store's (prefix "velmora.", LanguageLocalDataSource's key).
-        const script = `try{var f=${JSON.stringify(chunks)}[localStorage.getItem('velmora.key_cur_lang')];if(typeof f=='string'){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}}catch(e){}`;
+        // The language key is the web preferences store's (prefix "velmora.", LanguageLocalDataSource's
+        // key); the settings address is RemoteClient's.
+        const script = [
+          '(function(){function p(r,h,a){var l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";if(a)l.as=a;document.head.appendChild(l)}',
+          `try{var f=${JSON.stringify(chunks)}[localStorage.getItem("velmora.key_cur_lang")];if(typeof f=="string")p("modulepreload",f)}catch(e){}`,
+          `try{var b=new URL(${JSON.stringify(backendUrl)}||location.origin).href;if(b.slice(-1)!="/")b+="/";p("preload",b+"api/settings","fetch")}catch(e){}})()`,
+        ].join('\n');
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
@@ -50,7 +63,7 @@ export default defineConfig(({ command }) => ({
           ],
         }
       : {},
-  plugins: [react(), webAppPlugin(), preloadStoredLanguage()],
+  plugins: [react(), webAppPlugin(), firstLoadHints()],
   build: {
     // Hashed bundles live apart from the pictures under public/assets, so no name can collide.
     assetsDir: 'static',
@@ -61,6 +74,9 @@ export default defineConfig(({ command }) => ({
             // Only the production adapters import these, and only on demand: each stays its own chunk.
             { name: 'firebase', test: /node_modules[\\/](firebase|@firebase)[\\/]/, priority: 20 },
             { name: 'onesignal', test: /node_modules[\\/]react-onesignal[\\/]/, priority: 20 },
+            // What the first screen runs, in one file: over HTTP/1.1 each further file of the first
+            // load waits for a free connection, a round trip apiece on a slow network.
+            { name: 'shell', tags: ['$initial'], priority: 10 },
           ],
         },
       },

@@ -67,7 +67,7 @@ describe('first start', () => {
   );
 });
 
-describe('language tables on demand', () => {
+describe('what the page fetches beside the entry', () => {
   const tableChunk = new RegExp(`/static/(${languageList.map((l) => l.file).join('|')})-[\\w-]+\\.js$`);
 
   it.each([
@@ -76,7 +76,7 @@ describe('language tables on demand', () => {
     ['de', ['german']],
     ['ar', ['arabic']],
   ])(
-    'a start with %j stored fetches only its table, which the page itself preloads',
+    'a start with %j stored fetches only its table and the settings once, both preloaded',
     async (stored, fetched) => {
       const page = await freshPage();
       if (stored !== null) {
@@ -86,9 +86,12 @@ describe('language tables on demand', () => {
         }, stored);
       }
       const tables: string[] = [];
+      let settingsRequests = 0;
       page.on('request', (request) => {
-        const match = tableChunk.exec(new URL(request.url()).pathname);
+        const path = new URL(request.url()).pathname;
+        const match = tableChunk.exec(path);
         if (match) tables.push(match[1]);
+        if (path === '/api/settings') settingsRequests += 1;
       });
       await page.goto(server.url);
       const code = stored ?? 'en';
@@ -103,6 +106,9 @@ describe('language tables on demand', () => {
           preloads.some((href) => href?.includes(`/${file}-`)),
           file,
         ).toBe(true);
+      // Start-up takes the page's answer for the settings instead of asking again.
+      expect(await page.locator('link[rel=preload][as=fetch][href$="/api/settings"]').count()).toBe(1);
+      expect(settingsRequests).toBe(1);
       const root = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
       expect(root).toEqual([code, code === 'ar' ? 'rtl' : 'ltr']);
     },
