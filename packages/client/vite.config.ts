@@ -1,28 +1,43 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { webAppPlugin } from './scripts/pwa/webAppPlugin.ts';
+import { languageList } from './src/localization/languageList.ts';
 
 /**
- * The language tables are a chunk of their own that start-up imports before its first render; a
- * preload link has the page fetch them beside the entry instead of after it.
+ * A few lines at the top of the page, run before the entry, that start what the first screen waits
+ * for beside the entry instead of after it:
+ * - the stored language's table (each language beside English is a chunk of its own and start-up
+ *   awaits the stored one's before its first render; a first start, nothing stored, fetches none);
+ * - the backend's settings, which a first start waits for before it shows anything and every start
+ *   reads again (the app's own request takes the preloaded answer).
  */
-function preloadLanguageTables(): Plugin {
+function firstLoadHints(): Plugin {
+  let backendUrl: string | null = null;
   return {
-    name: 'velmora-preload-language-tables',
+    name: 'velmora-first-load-hints',
+    configResolved(config) {
+      // As BuildSettings reads it: the page's own origin unless the build names a backend.
+      backendUrl = (config.env.VITE_BACKEND_URL as string | undefined)?.trim() || null;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/localization/languageTables.ts'),
-        );
-        if (chunk === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        if (ctx.bundle === undefined) return [];
+        const chunks: Record<string, string> = {};
+        for (const { code, file } of languageList) {
+          const chunk = Object.values(ctx.bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/localization/langs/${file}.ts`),
+          );
+          if (chunk !== undefined && code !== 'en') chunks[code] = `/${chunk.fileName}`;
+        }
+        // The language key is the web preferences store's (prefix "velmora.", LanguageLocalDataSource's
+        // key); the settings address is RemoteClient's.
+        const script = [
+          '(function(){function p(r,h,a){var l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";if(a)l.as=a;document.head.appendChild(l)}',
+          `try{var f=${JSON.stringify(chunks)}[localStorage.getItem("velmora.key_cur_lang")];if(typeof f=="string")p("modulepreload",f)}catch(e){}`,
+          `try{var b=new URL(${JSON.stringify(backendUrl)}||location.origin).href;if(b.slice(-1)!="/")b+="/";p("preload",b+"api/settings","fetch")}catch(e){}})()`,
+        ].join('\n');
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
   };
@@ -30,10 +45,10 @@ function preloadLanguageTables(): Plugin {
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';
 
-// VELMORA_RENDERER=preact builds the same components on Preact's React-compatible layer, a fraction
-// of react-dom's weight on the first load; the bench weighs both. React is what ships: not every
-// browser test passes on Preact yet.
-const drawWithPreact = process.env.VELMORA_RENDERER === 'preact';
+// The build draws on Preact's React-compatible layer: the same components at a fraction of react-dom's
+// weight on the first load (the bench weighs both). VELMORA_RENDERER=react builds on React itself; the
+// development server and the component tests run on React.
+const drawWithPreact = (process.env.VELMORA_RENDERER ?? 'preact') === 'preact';
 
 export default defineConfig(({ command }) => ({
   resolve:
@@ -48,7 +63,7 @@ export default defineConfig(({ command }) => ({
           ],
         }
       : {},
-  plugins: [react(), webAppPlugin(), preloadLanguageTables()],
+  plugins: [react(), webAppPlugin(), firstLoadHints()],
   build: {
     // Hashed bundles live apart from the pictures under public/assets, so no name can collide.
     assetsDir: 'static',
@@ -59,6 +74,9 @@ export default defineConfig(({ command }) => ({
             // Only the production adapters import these, and only on demand: each stays its own chunk.
             { name: 'firebase', test: /node_modules[\\/](firebase|@firebase)[\\/]/, priority: 20 },
             { name: 'onesignal', test: /node_modules[\\/]react-onesignal[\\/]/, priority: 20 },
+            // What the first screen runs, in one file: over HTTP/1.1 each further file of the first
+            // load waits for a free connection, a round trip apiece on a slow network.
+            { name: 'shell', tags: ['$initial'], priority: 10 },
           ],
         },
       },

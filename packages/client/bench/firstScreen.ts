@@ -59,16 +59,22 @@ function firstLoad(outDir: string): { gzip: number; brotli: number; files: numbe
   return { gzip, brotli, files: names.size };
 }
 
-async function buildApp(outDir: string, renderer: 'react' | 'preact' = 'react'): Promise<void> {
+async function buildApp(outDir: string, renderer: 'react' | 'preact' = 'preact'): Promise<void> {
   const { NODE_ENV: nodeEnv, VELMORA_RENDERER: chosen } = process.env;
   process.env.NODE_ENV = 'production';
   process.env.VELMORA_RENDERER = renderer;
   try {
     await build({ root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } finally {
-    process.env.NODE_ENV = nodeEnv;
-    process.env.VELMORA_RENDERER = chosen;
+    // Assigning undefined would leave the string "undefined" behind.
+    restoreEnv('NODE_ENV', nodeEnv);
+    restoreEnv('VELMORA_RENDERER', chosen);
   }
+}
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
 }
 
 async function slowDown(page: Page, network: boolean): Promise<CDPSession> {
@@ -180,18 +186,14 @@ async function longestTaskInGame(browser: Browser, server: RunningServer, sessio
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  // The same app on Preact's compatibility layer, weighed only.
-  await buildApp(outDir, 'preact');
-  const onPreact = firstLoad(outDir);
+  // The same app on React itself, weighed only.
+  await buildApp(outDir, 'react');
+  const onReact = firstLoad(outDir);
   await buildApp(outDir);
   const load = firstLoad(outDir);
   rows.push({ figure: `first load (${load.files} files), gzip`, value: kB(load.gzip), goal: '≤ 80 kB' });
   rows.push({ figure: 'first load, brotli (as served)', value: kB(load.brotli), goal: '' });
-  rows.push({
-    figure: 'first load on Preact (not shipped), gzip',
-    value: kB(onPreact.gzip),
-    goal: '≤ 80 kB',
-  });
+  rows.push({ figure: 'first load on React (not shipped), gzip', value: kB(onReact.gzip), goal: '' });
   const pictures = filesUnder(join(outDir, 'assets')).filter((f) => PICTURE.test(f));
   const picturesBytes = pictures.reduce((sum, f) => sum + statSync(f).size, 0);
   rows.push({ figure: `pictures (${pictures.length} files)`, value: kB(picturesBytes), goal: '≤ 800 kB' });

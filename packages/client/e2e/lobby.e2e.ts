@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { openSignedIn, signInDemo, type Session } from './session.ts';
+import { leaveRunningGame } from './tableHelpers.ts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -130,6 +131,13 @@ describe('lobby', () => {
     await cheap.getByRole('button', { name: 'Play Now' }).tap();
     await page.locator('[data-route="rummy_table_page"]').waitFor({ state: 'attached' });
     expect(cheapId).not.toBeNull();
+    // The seat is taken on the server; leaving it before the first turn gives back what it held, so
+    // the next test opens the lobby on the same balance however soon the join went out.
+    const held = async () =>
+      Number((await api<{ held: unknown }>('api/cardgame/profiles/wallet-stats', session.token)).held);
+    await expect.poll(held).toBeGreaterThan(0);
+    await leaveRunningGame(server, session);
+    await expect.poll(held).toBe(0);
   });
 
   it('asks before leaving the app on back, and stays on No', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppConfig } from '../src/app_config/AppConfig.ts';
+import { languageList } from '../src/localization/languageList.ts';
 import { launchBrowser, phoneContext } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
 
@@ -60,6 +61,54 @@ describe('first start', () => {
       await page.getByRole('radio', { name: lang.displayName }).tap();
       await page.getByRole('button').filter({ hasText: /\S/ }).last().tap();
       await page.getByText(lang.texts.get('letsPlay')!).waitFor();
+      const root = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+      expect(root).toEqual([code, code === 'ar' ? 'rtl' : 'ltr']);
+    },
+  );
+});
+
+describe('what the page fetches beside the entry', () => {
+  const tableChunk = new RegExp(`/static/(${languageList.map((l) => l.file).join('|')})-[\\w-]+\\.js$`);
+
+  it.each([
+    // stored language, the tables fetched before the first screen is up
+    [null, []],
+    ['de', ['german']],
+    ['ar', ['arabic']],
+  ])(
+    'a start with %j stored fetches only its table and the settings once, both preloaded',
+    async (stored, fetched) => {
+      const page = await freshPage();
+      if (stored !== null) {
+        await page.addInitScript((code) => {
+          localStorage.setItem('velmora.key_cur_lang', code);
+          localStorage.setItem('velmora.key_demo_lang_promted', 'true');
+        }, stored);
+      }
+      const tables: string[] = [];
+      let settingsRequests = 0;
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        const match = tableChunk.exec(path);
+        if (match) tables.push(match[1]);
+        if (path === '/api/settings') settingsRequests += 1;
+      });
+      await page.goto(server.url);
+      const code = stored ?? 'en';
+      if (stored === null) await page.getByRole('radio', { name: 'English' }).waitFor();
+      else await page.getByText(AppConfig.languagesSupported.get(code)!.texts.get('letsPlay')!).waitFor();
+      expect(tables).toEqual(fetched);
+      const preloads = await page.$$eval('link[rel=modulepreload]', (links) =>
+        links.map((l) => l.getAttribute('href')),
+      );
+      for (const file of fetched)
+        expect(
+          preloads.some((href) => href?.includes(`/${file}-`)),
+          file,
+        ).toBe(true);
+      // Start-up takes the page's answer for the settings instead of asking again.
+      expect(await page.locator('link[rel=preload][as=fetch][href$="/api/settings"]').count()).toBe(1);
+      expect(settingsRequests).toBe(1);
       const root = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
       expect(root).toEqual([code, code === 'ar' ? 'rtl' : 'ltr']);
     },

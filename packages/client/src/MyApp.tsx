@@ -69,7 +69,8 @@ export function MyApp({ systemUi }: MyAppProps) {
     if (started.current) return;
     started.current = true;
     void appCubit.initApp();
-    void languageCubit.getCurrentLanguage();
+    // A table that cannot be fetched leaves the app in the language it shows.
+    languageCubit.getCurrentLanguage().catch(() => undefined);
     themeCubit.getCurrentTheme();
   }, [appCubit, languageCubit, themeCubit]);
 

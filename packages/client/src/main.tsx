@@ -1,7 +1,9 @@
+import './splashLogo.ts';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app_config/AppConfig.ts';
 import { getBuildSettings } from './app_config/BuildSettings.ts';
 import { AppControllers } from './bloc/AppControllers.tsx';
+import { LanguageLocalDataSource } from './features/language/LanguageLocalDataSource.ts';
 import { MyApp } from './MyApp.tsx';
 import { getPlatform } from './platform/Platform.ts';
 import { installPrompt } from './pwa/InstallPrompt.ts';
@@ -43,8 +45,18 @@ function main(): void {
   );
 }
 
-// The page fetches the language tables beside this entry; the first render waits for them.
-AppConfig.loadLanguageTables()
+/** The stored language's table (the page preloads it beside this entry); English needs none. */
+async function loadStoredLanguage(): Promise<void> {
+  try {
+    await AppConfig.loadLanguage(await LanguageLocalDataSource.instance.getCurrentLanguage());
+  } catch (error) {
+    // Unreachable table (offline, first run after an update): start in English rather than not at all.
+    console.error(error);
+  }
+}
+
+// The first render waits for the stored language's table, so every lookup stays synchronous.
+loadStoredLanguage()
   .then(main)
   .catch(showStartError)
   .finally(() => registerServiceWorker());

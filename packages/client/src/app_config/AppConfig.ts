@@ -1,16 +1,36 @@
+import { canonicalLanguageCode } from '../localization/canonicalLanguageCode.ts';
 import { english } from '../localization/langs/english.ts';
-import type { otherLanguageTables } from '../localization/languageTables.ts';
+import { languageList } from '../localization/languageList.ts';
+import { languageTableLoaders } from '../localization/languageTables.ts';
 import { fireConfig, type FireConfig } from './FireConfig.ts';
 
-/** One built-in language: its own name, as the language list shows it, and its message table. */
+/**
+ * One built-in language: its own name, as the language list shows it, and its message table once
+ * loaded (English is built in; the others come on demand, see `AppConfig.loadLanguage`).
+ */
 export class AppLanguage {
   readonly displayName: string;
-  /** A Map, not the plain table object, so keys like "constructor" never reach Object.prototype. */
-  readonly texts: ReadonlyMap<string, string>;
+  private _texts: ReadonlyMap<string, string> | undefined;
 
-  constructor(displayName: string, texts: Readonly<Record<string, string>>) {
+  constructor(displayName: string, texts?: Readonly<Record<string, string>>) {
     this.displayName = displayName;
-    this.texts = new Map(Object.entries(texts));
+    if (texts !== undefined) this.takeTexts(texts);
+  }
+
+  get isLoaded(): boolean {
+    return this._texts !== undefined;
+  }
+
+  /** A Map, not the plain table object, so keys like "constructor" never reach Object.prototype. */
+  get texts(): ReadonlyMap<string, string> {
+    if (this._texts === undefined)
+      throw new Error(`The ${this.displayName} texts are read before they were loaded`);
+    return this._texts;
+  }
+
+  /** Keeps a copy of the table's own entries; the first table taken stays. */
+  takeTexts(texts: Readonly<Record<string, string>>): void {
+    this._texts ??= new Map(Object.entries(texts));
   }
 }
 
@@ -21,50 +41,52 @@ export class AppConfig {
   }
 
   private static _languagesSupported: ReadonlyMap<string, AppLanguage> | undefined;
-  private static _otherTables: typeof otherLanguageTables | undefined;
-  private static _loadingTables: Promise<void> | undefined;
-
-  /**
-   * Fetches the ten tables beside English (a chunk of their own, so the entry stays small). Start-up
-   * awaits it before the first render, so every lookup stays synchronous and a change of language
-   * has its texts at once.
-   */
-  static loadLanguageTables(): Promise<void> {
-    AppConfig._loadingTables ??= import('../localization/languageTables.ts').then(
-      (m) => {
-        AppConfig._otherTables = m.otherLanguageTables;
-      },
-      (error: unknown) => {
-        AppConfig._loadingTables = undefined;
-        throw error;
-      },
-    );
-    return AppConfig._loadingTables;
-  }
+  private static readonly _loading = new Map<string, Promise<void>>();
 
   /**
    * Language code -> language, in the order of the language list and the supported locales. Built on
-   * first use, all eleven at once, and never changed afterwards; `loadLanguageTables` comes first.
+   * first use and never changed afterwards; only English has its texts until `loadLanguage` fetches
+   * another's.
    */
   static get languagesSupported(): ReadonlyMap<string, AppLanguage> {
-    if (AppConfig._languagesSupported) return AppConfig._languagesSupported;
-    const tables = AppConfig._otherTables;
-    if (tables === undefined) throw new Error('The language tables are read before they were loaded');
-    const { arabic, portuguese, french, indonesian, spanish, italian, turkish, swahili, romanian, german } =
-      tables;
-    AppConfig._languagesSupported = new Map([
-      ['en', new AppLanguage('English', english)],
-      ['ar', new AppLanguage('عربى', arabic)],
-      ['pt', new AppLanguage('Portugal', portuguese)],
-      ['fr', new AppLanguage('Français', french)],
-      ['id', new AppLanguage('Bahasa Indonesia', indonesian)],
-      ['es', new AppLanguage('Español', spanish)],
-      ['it', new AppLanguage('italiano', italian)],
-      ['tr', new AppLanguage('Türk', turkish)],
-      ['sw', new AppLanguage('Kiswahili', swahili)],
-      ['ro', new AppLanguage('română', romanian)],
-      ['de', new AppLanguage('Deutsch', german)],
-    ]);
+    AppConfig._languagesSupported ??= new Map(
+      languageList.map(({ code, name }) => [
+        code,
+        new AppLanguage(name, code === 'en' ? english : undefined),
+      ]),
+    );
     return AppConfig._languagesSupported;
+  }
+
+  /**
+   * Fetches the table of one language (a chunk of its own, so the entry carries English only). Start-up
+   * awaits the stored language's before the first render and a change of language awaits the new one's
+   * before it switches, so every lookup stays synchronous. English, a loaded language and a language
+   * that is not built in answer at once; a failed fetch is tried again by the next call.
+   */
+  static loadLanguage(locale: string): Promise<void> {
+    const code = canonicalLanguageCode(locale);
+    const language = AppConfig.languagesSupported.get(code);
+    const load = languageTableLoaders[code];
+    if (language === undefined || language.isLoaded || load === undefined) return Promise.resolve();
+    let loading = AppConfig._loading.get(code);
+    if (loading === undefined) {
+      loading = load().then(
+        (texts) => {
+          language.takeTexts(texts);
+        },
+        (error: unknown) => {
+          AppConfig._loading.delete(code);
+          throw error;
+        },
+      );
+      AppConfig._loading.set(code, loading);
+    }
+    return loading;
+  }
+
+  /** Every table at once: for the component gallery and the tests, which show all languages. */
+  static async loadLanguageTables(): Promise<void> {
+    await Promise.all(languageList.map(({ code }) => AppConfig.loadLanguage(code)));
   }
 }

@@ -24,7 +24,10 @@ export class AppLocalizations {
     this.locale = locale;
     const languages = AppConfig.languagesSupported;
     const code = canonicalLanguageCode(locale);
-    const language = languages.get(code);
+    // A language whose table is not loaded yet reads as English; start-up and a change of language
+    // load the table before they publish its code, so this only guards a caller that did not.
+    const found = languages.get(code);
+    const language = found?.isLoaded ? found : undefined;
     this.languageCode = language ? code : fallbackLanguageCode;
     this._fallback = (languages.get(fallbackLanguageCode) as AppLanguage).texts;
     this._texts = language ? language.texts : this._fallback;

@@ -1,25 +1,17 @@
-// The ten tables beside English, in a chunk of their own: the page fetches it together with the
-// entry, and start-up waits for it before the first render (see AppConfig.loadLanguageTables).
-import { arabic } from './langs/arabic.ts';
-import { french } from './langs/french.ts';
-import { german } from './langs/german.ts';
-import { indonesian } from './langs/indonesian.ts';
-import { italian } from './langs/italian.ts';
-import { portuguese } from './langs/portuguese.ts';
-import { romanian } from './langs/romanian.ts';
-import { spanish } from './langs/spanish.ts';
-import { swahili } from './langs/swahili.ts';
-import { turkish } from './langs/turkish.ts';
+// The ten tables beside English, each a chunk of its own: start-up fetches only the stored language's
+// (the page preloads it beside the entry) and a change of language fetches the new one before it
+// switches (see AppConfig.loadLanguage).
+type Table = Record<string, string>;
 
-export const otherLanguageTables = {
-  arabic,
-  portuguese,
-  french,
-  indonesian,
-  spanish,
-  italian,
-  turkish,
-  swahili,
-  romanian,
-  german,
+export const languageTableLoaders: Readonly<Record<string, () => Promise<Table>>> = {
+  ar: async () => (await import('./langs/arabic.ts')).arabic,
+  pt: async () => (await import('./langs/portuguese.ts')).portuguese,
+  fr: async () => (await import('./langs/french.ts')).french,
+  id: async () => (await import('./langs/indonesian.ts')).indonesian,
+  es: async () => (await import('./langs/spanish.ts')).spanish,
+  it: async () => (await import('./langs/italian.ts')).italian,
+  tr: async () => (await import('./langs/turkish.ts')).turkish,
+  sw: async () => (await import('./langs/swahili.ts')).swahili,
+  ro: async () => (await import('./langs/romanian.ts')).romanian,
+  de: async () => (await import('./langs/german.ts')).german,
 };

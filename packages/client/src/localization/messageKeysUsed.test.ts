@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { otherLanguageTables } from './languageTables.ts';
 import { english } from './langs/english.ts';
+import { languageList } from './languageList.ts';
+import { languageTableLoaders } from './languageTables.ts';
 
-const tables: Record<string, Record<string, string>> = { english, ...otherLanguageTables };
+// Each table as the app fetches it, under its module's name.
+const tables: Record<string, Record<string, string>> = Object.fromEntries(
+  await Promise.all(
+    languageList.map(async ({ code, file }) => [
+      file,
+      code === 'en' ? english : await languageTableLoaders[code](),
+    ]),
+  ),
+);
 
 /** The offers are written in English only; the other tables fall back to it. */
 const englishOnly = /^offer[1-5](Subtitle)?$/;

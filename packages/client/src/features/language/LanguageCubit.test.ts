@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore } from '../../utility/MemoryPreferencesStore.ts';
 import { AppLocale, LanguageCubit } from './LanguageCubit.ts';
 import { LanguageLocalDataSource } from './LanguageLocalDataSource.ts';
@@ -55,6 +55,66 @@ describe('LanguageCubit', () => {
     await cubit.setCurrentLanguage('en');
     expect(published).toEqual([]);
     expect(prefs.getString('key_cur_lang')).toBe('en');
+  });
+
+  describe('with tables that take their time', () => {
+    // A loader whose fetches the test finishes by hand, in any order.
+    function slowTables() {
+      const pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
+      const load = (code: string) =>
+        new Promise<void>((resolve, reject) => pending.set(code, { resolve, reject }));
+      return { pending, load };
+    }
+
+    function slowSetup(stored: Record<string, string> = {}) {
+      const tables = slowTables();
+      const prefs = new MemoryPreferencesStore(stored);
+      const cubit = new LanguageCubit(new LanguageLocalDataSource(() => prefs), tables.load);
+      const published: string[] = [];
+      cubit.subscribe((l) => published.push(l.languageCode));
+      return { ...tables, prefs, cubit, published };
+    }
+
+    it('publishes the stored language only once its table is in', async () => {
+      const { cubit, pending, published } = slowSetup({ key_cur_lang: 'ar' });
+      const done = cubit.getCurrentLanguage();
+      await vi.waitFor(() => expect(pending.has('ar')).toBe(true));
+      expect(published).toEqual([]);
+      pending.get('ar')!.resolve();
+      await done;
+      expect(published).toEqual(['ar']);
+    });
+
+    it('stores and publishes nothing when the table cannot be fetched', async () => {
+      const { cubit, pending, prefs, published } = slowSetup();
+      const done = cubit.setCurrentLanguage('de');
+      await vi.waitFor(() => expect(pending.has('de')).toBe(true));
+      pending.get('de')!.reject(new Error('offline'));
+      await expect(done).rejects.toThrow('offline');
+      expect([prefs.getString('key_cur_lang'), cubit.state.languageCode, published]).toEqual([
+        null,
+        'en',
+        [],
+      ]);
+    });
+
+    it.each([
+      // the order the two tables arrive in
+      [['fr', 'sw']],
+      [['sw', 'fr']],
+    ])('the last of two overlapping choices wins (tables in: %j)', async (order) => {
+      const { cubit, pending, published } = slowSetup();
+      const first = cubit.selectLanguage('fr');
+      const second = cubit.setCurrentLanguage('sw');
+      await vi.waitFor(() => expect(pending.size).toBe(2));
+      for (const code of order) {
+        pending.get(code)!.resolve();
+        await Promise.resolve();
+      }
+      await Promise.all([first, second]);
+      // the first choice is never shown, not even for a moment
+      expect([cubit.state.languageCode, published]).toEqual(['sw', ['sw']]);
+    });
   });
 
   it('locales with the same code are equal', () => {

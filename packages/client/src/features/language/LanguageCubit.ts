@@ -1,3 +1,4 @@
+import { AppConfig } from '../../app_config/AppConfig.ts';
 import { Cubit } from '../../bloc/Cubit.ts';
 import { LanguageLocalDataSource } from './LanguageLocalDataSource.ts';
 
@@ -16,24 +17,38 @@ export class AppLocale {
 
 type LanguageStore = Pick<LanguageLocalDataSource, 'getCurrentLanguage' | 'setCurrentLanguage'>;
 
-/** The language in force. Choosing the one already in force publishes nothing, so nothing redraws. */
+/**
+ * The language in force. A language's table is loaded before its code is published, so the first frame
+ * in it already has its texts; when choices overlap, the last one wins. Choosing the one already in
+ * force publishes nothing, so nothing redraws.
+ */
 export class LanguageCubit extends Cubit<AppLocale> {
-  constructor(private readonly store: LanguageStore = LanguageLocalDataSource.instance) {
+  private _latest = 0;
+
+  constructor(
+    private readonly store: LanguageStore = LanguageLocalDataSource.instance,
+    private readonly loadTexts: (code: string) => Promise<void> = AppConfig.loadLanguage,
+  ) {
     super(new AppLocale('en'));
   }
 
-  /** Publishes the stored language. */
+  /** Publishes the stored language once its table is loaded. */
   async getCurrentLanguage(): Promise<void> {
-    this.selectLanguage(await this.store.getCurrentLanguage());
+    await this.selectLanguage(await this.store.getCurrentLanguage());
   }
 
-  selectLanguage(code: string): void {
-    this.emit(new AppLocale(code));
+  /** Loads the language's table, then publishes it, unless a later choice came meanwhile. */
+  async selectLanguage(code: string): Promise<void> {
+    const ticket = ++this._latest;
+    await this.loadTexts(code);
+    if (ticket === this._latest) this.emit(new AppLocale(code));
   }
 
-  /** Stores the choice, then publishes it. */
+  /** Loads the table and stores the choice, then publishes it; nothing is stored when the table fails. */
   async setCurrentLanguage(code: string): Promise<void> {
+    const ticket = ++this._latest;
+    await this.loadTexts(code);
     await this.store.setCurrentLanguage(code);
-    this.selectLanguage(code);
+    if (ticket === this._latest) this.emit(new AppLocale(code));
   }
 }

@@ -23,7 +23,7 @@ export function LanguageSheet({ fromStartUp }: LanguageSheetProps) {
   const confirming = useRef(false);
 
   useEffect(() => {
-    void languageCubit.getCurrentLanguage();
+    languageCubit.getCurrentLanguage().catch(() => undefined);
   }, [languageCubit]);
 
   const onContinue = async (): Promise<void> => {
@@ -32,8 +32,8 @@ export function LanguageSheet({ fromStartUp }: LanguageSheetProps) {
     try {
       await languageCubit.setCurrentLanguage(selection);
     } catch {
-      // Not stored: the choice still applies for this run.
-      languageCubit.selectLanguage(selection);
+      // Not stored: the choice still applies for this run, once its table is in (else the old stays).
+      await languageCubit.selectLanguage(selection).catch(() => undefined);
     }
     if (fromStartUp) {
       confirming.current = false;
