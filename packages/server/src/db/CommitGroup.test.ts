@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommitGroup } from './CommitGroup.ts';
 import { openDatabase } from './openDatabase.ts';
+import { WalSync, type LogSync } from './WalSync.ts';
 
 let dir: string;
 let db: Database.Database;
@@ -122,4 +123,117 @@ it('commits by itself once the turn of the event loop ends', async () => {
   commits.write(() => insert(7));
   await turn();
   expect(committed()).toEqual([7]);
+});
+
+/** A log sync the test finishes by hand, to see who is told before the disk has caught up. */
+class HeldSync implements LogSync {
+  readonly held: ((error: Error | null) => void)[] = [];
+  syncedNow = 0;
+  sync(done: (error: Error | null) => void): void {
+    this.held.push(done);
+  }
+  syncNow(): void {
+    this.syncedNow++;
+  }
+  close(): void {}
+  finish(error: Error | null = null): void {
+    this.held.shift()!(error);
+  }
+}
+
+describe('grouped, with the log synced off the thread', () => {
+  it('tells of a commit only after a sync that began after it, and in order', async () => {
+    const log = new HeldSync();
+    const commits = new CommitGroup(db, true, (e) => errors.push(e), log);
+    const told: string[] = [];
+    commits.write(() => insert(1));
+    commits.afterCommit(() => told.push('first'));
+    await turn();
+    expect(committed()).toEqual([1]);
+    expect(log.held).toHaveLength(1);
+    commits.write(() => insert(2));
+    commits.afterCommit(() => told.push('second'));
+    await turn();
+    // Committed while the first sync ran: that one does not cover it, a sync of its own does.
+    expect(log.held).toHaveLength(2);
+    commits.afterCommit(() => told.push('a read of both'));
+    expect(told).toEqual([]);
+    expect(commits.pending).toBe(true);
+    log.finish();
+    expect(told).toEqual(['first']);
+    log.finish();
+    expect(told).toEqual(['first', 'second', 'a read of both']);
+    expect(commits.pending).toBe(false);
+    expect(commits.durable()).toBeUndefined();
+  });
+
+  it('tells the earlier commits too when a later sync ends first', async () => {
+    const log = new HeldSync();
+    const commits = new CommitGroup(db, true, (e) => errors.push(e), log);
+    const told: number[] = [];
+    for (const n of [1, 2]) {
+      commits.write(() => insert(n));
+      commits.afterCommit(() => told.push(n));
+      await turn();
+    }
+    log.held.pop()!(null);
+    expect(told).toEqual([1, 2]);
+    log.finish();
+    expect(told).toEqual([1, 2]);
+    expect(commits.pending).toBe(false);
+  });
+
+  it('syncs a write made outside the group before an answer that may show it', async () => {
+    const log = new HeldSync();
+    const commits = new CommitGroup(db, true, (e) => errors.push(e), log);
+    insert(5);
+    let answered = false;
+    const durable = commits.durable()!.then(() => (answered = true));
+    await turn();
+    expect(answered).toBe(false);
+    log.finish();
+    await durable;
+    expect(answered).toBe(true);
+    expect(commits.durable()).toBeUndefined();
+  });
+
+  it('tells nobody of a commit whose sync failed', async () => {
+    const log = new HeldSync();
+    const commits = new CommitGroup(db, true, (e) => errors.push(e), log);
+    const told: string[] = [];
+    commits.write(() => insert(1));
+    commits.afterCommit(() => told.push('sent'));
+    const durable = commits.durable()!;
+    await turn();
+    log.finish(new Error('disk gone'));
+    await expect(durable).rejects.toThrow('disk gone');
+    expect(told).toEqual([]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('syncs at once and tells everybody when shutting down', async () => {
+    const log = new HeldSync();
+    const commits = new CommitGroup(db, true, (e) => errors.push(e), log);
+    const told: number[] = [];
+    commits.write(() => insert(1));
+    commits.afterCommit(() => told.push(1));
+    await turn();
+    commits.write(() => insert(2));
+    commits.afterCommit(() => told.push(2));
+    commits.finish();
+    expect(log.syncedNow).toBe(1);
+    expect(told).toEqual([1, 2]);
+    expect(committed()).toEqual([1, 2]);
+    // The sync that was under way ends late: nobody is told twice.
+    log.finish();
+    expect(told).toEqual([1, 2]);
+  });
+});
+
+it('syncs the real log file in the thread pool', async () => {
+  db.exec('INSERT INTO moves (n) VALUES (1)');
+  const log = new WalSync(join(dir, 'db.sqlite-wal'));
+  await new Promise<void>((resolve, reject) => log.sync((e) => (e ? reject(e) : resolve())));
+  log.syncNow();
+  log.close();
 });
