@@ -84,8 +84,7 @@ export class CommitGroup {
 
   /** Runs `effect` once what has been written so far is on disk (at once when nothing waits). */
   afterCommit(effect: () => void): void {
-    // Effects tell of the group's own changes; only answers may show a write made outside it.
-    const batch = this._latest(false);
+    const batch = this._latest();
     if (batch) batch.after.push(effect);
     else effect();
   }
@@ -95,7 +94,7 @@ export class CommitGroup {
    * made outside the group (they commit unsynced too): they are synced before anyone hears of them.
    */
   durable(): Promise<void> | undefined {
-    const batch = this._latest(true);
+    const batch = this._latest();
     if (!batch) return undefined;
     return new Promise((resolve, reject) => batch.waiters.push({ resolve, reject }));
   }
@@ -138,9 +137,9 @@ export class CommitGroup {
   }
 
   /** The batch that what is written now belongs to, or null when everything is on disk. */
-  private _latest(outside: boolean): Batch | null {
+  private _latest(): Batch | null {
     if (this._open || this._depth > 0) return { after: this._after, waiters: this._waiters };
-    if (outside && this.log && this.db.open && this._totalChanges() !== this._changesSynced) {
+    if (this.log && this.db.open && this._totalChanges() !== this._changesSynced) {
       // Written outside the group since the last sync began: the next sync covers it.
       if (this._unsynced.length === 0) this._unsynced.push({ after: [], waiters: [] });
       const batch = this._unsynced.at(-1)!;

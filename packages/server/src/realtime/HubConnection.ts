@@ -138,9 +138,7 @@ export class HubConnection {
 
   private _send(text: string): void {
     // What a frame tells (a value, a write's acceptance) may rest on a change not yet on disk.
-    const commits = this.hub.deps.commits;
-    if (commits.pending) return commits.afterCommit(() => this._sendNow(text));
-    this._sendNow(text);
+    this.hub.deps.commits.afterCommit(() => this._sendNow(text));
   }
 
   private _sendNow(text: string): void {
