@@ -1,6 +1,6 @@
 /**
- * Load run of the realtime hub against the production database settings (a file in WAL mode, every
- * commit's log synced before anything is told of it, under the package's data folder). Bots play many tables with random think times;
+ * Load run of the realtime hub against the production database settings (a file in WAL mode,
+ * synchronous=FULL, under the package's data folder). Bots play many tables with random think times;
  * every seat is watched by a WebSocket client on loopback, run in worker threads apart from the
  * server's. A change is timed from the moment its move fell due until a client has it; the answers to
  * subscribing are counted apart. Each point warms up first, then measures. It sweeps the number of
@@ -84,11 +84,8 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     logLevel: 'silent',
   });
   if (ctx.db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Not in WAL mode');
-  // NORMAL: each commit's log is synced by the commit group, off the thread, before anything is told.
-  if (ctx.db.pragma('synchronous', { simple: true }) !== 1)
-    throw new Error(
-      `Not the server's sync settings: ${String(ctx.db.pragma('synchronous', { simple: true }))}`,
-    );
+  if (ctx.db.pragma('synchronous', { simple: true }) !== 2)
+    throw new Error(`Not synchronous=FULL: ${String(ctx.db.pragma('synchronous', { simple: true }))}`);
   updateSetting(ctx.db, 'turn_interval_in_seconds', '600');
   updateSetting(ctx.db, 'new_game_starting_in_seconds', '0');
   updateSetting(ctx.db, 'game_toss_seconds', '0');
@@ -275,7 +272,7 @@ async function main(): Promise<void> {
   const paced = await run(PACE_CLIENTS, PACE_MS);
 
   console.log(
-    `hub load: file database (WAL, log synced before telling), bots think ${THINK_MS}-${THINK_MS * 4} ms, ` +
+    `hub load: file database (WAL, synchronous=FULL), bots think ${THINK_MS}-${THINK_MS * 4} ms, ` +
       `${CLIENT_THREADS} client threads, warm-up ${WARMUP_SECONDS} s, ${SECONDS} s measured per point`,
   );
   console.log('  latency: from the move falling due until a client has the change (ms);');

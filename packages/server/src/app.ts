@@ -7,7 +7,6 @@ import websocket from '@fastify/websocket';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { resolveConfig } from './config.ts';
 import { Checkpointer } from './db/Checkpointer.ts';
-import { WalSync } from './db/WalSync.ts';
 import { CommitGroup } from './db/CommitGroup.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { migrate } from './db/migrate.ts';
@@ -69,10 +68,7 @@ export async function buildApp(
   // A file database commits each turn of the event loop's changes at once, synced once; an answer
   // waits for the commit of what it reports.
   const onFile = config.databasePath !== ':memory:';
-  // Commits write the log unsynced; the commit group syncs it in the thread pool before it tells anyone.
-  const logSync = onFile ? new WalSync(`${config.databasePath}-wal`) : null;
-  if (logSync) db.pragma('synchronous = NORMAL');
-  const commits = new CommitGroup(db, onFile, (err) => app.log.error({ err }, 'commit failed'), logSync);
+  const commits = new CommitGroup(db, onFile, (err) => app.log.error({ err }, 'commit failed'));
   const checkpointer = onFile
     ? new Checkpointer(db, config.databasePath, (err) => app.log.error({ err }, 'checkpoint'))
     : null;
@@ -82,8 +78,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     if (closed) return;
     closed = true;
-    commits.finish();
-    logSync?.close();
+    commits.flush();
     await checkpointer?.stop();
     db.close();
     // A private upload folder made for this instance (tests) goes with it.

@@ -1,29 +1,14 @@
 import type Database from 'better-sqlite3';
-import type { LogSync } from './WalSync.ts';
-
-/** Syncs under way at once: a commit need not wait for a sync that began before it to end. */
-const MAX_SYNCS = 4;
 
 interface Waiter {
   resolve(): void;
   reject(error: unknown): void;
 }
 
-/** What waits for one commit (or for a sync of changes made outside the group). */
-interface Batch {
-  after: (() => void)[];
-  waiters: Waiter[];
-}
-
 /**
  * The changes of one turn of the event loop share one transaction, committed (and synced) once when
  * the turn ends. Whatever tells the world of a change (an answer, a broadcast) waits for that commit
  * through `afterCommit` or `durable`, so nothing is told that a crash could take back.
- *
- * With a log sync, a commit does not sync by itself: its frames are synced off the thread, and what
- * waits for it is told once a sync that began after it is done. A few syncs may run at once; each
- * covers every commit made before it began, so the server's thread never blocks on the disk, and a
- * busy server syncs less often than it commits.
  *
  * Ungrouped, each outermost `write` is its own transaction, and what waits for it runs right after.
  * A change that fails inside a larger one rolls back alone; when a change that had succeeded is
@@ -35,29 +20,16 @@ export class CommitGroup {
   private _after: (() => void)[] = [];
   private _waiters: Waiter[] = [];
   private readonly _rollbackListeners = new Set<() => void>();
-  /** Committed, waiting for the next sync to begin. */
-  private _unsynced: Batch[] = [];
-  /** The syncs under way, oldest first, each with the batches committed before it began. */
-  private _syncing: { round: number; batches: Batch[] }[] = [];
-  private _syncRound = 0;
-  /** The connection's change count when the last sync began: more means something is unsynced. */
-  private _changesSynced = 0;
-  private readonly _totalChanges: () => number;
 
   constructor(
     private readonly db: Database.Database,
     readonly grouped: boolean,
     private readonly onError: (error: unknown) => void = (error) => console.error('commit:', error),
-    private readonly log: LogSync | null = null,
-  ) {
-    const count = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
-    this._totalChanges = () => count.get()!.n;
-    this._changesSynced = log ? this._totalChanges() : 0;
-  }
+  ) {}
 
-  /** Whether changes are written but not yet committed, or committed but not yet on disk. */
+  /** Whether changes are written but not yet committed. */
   get pending(): boolean {
-    return this._open || this._depth > 0 || this._unsynced.length > 0 || this._syncing.length > 0;
+    return this._open || this._depth > 0;
   }
 
   /** Runs `change` atomically: on its own, or as a savepoint of the open transaction. */
@@ -84,19 +56,14 @@ export class CommitGroup {
 
   /** Runs `effect` once what has been written so far is on disk (at once when nothing waits). */
   afterCommit(effect: () => void): void {
-    const batch = this._latest();
-    if (batch) batch.after.push(effect);
+    if (this.pending) this._after.push(effect);
     else effect();
   }
 
-  /**
-   * Resolves once what has been written so far is on disk. With a log sync, that includes writes
-   * made outside the group (they commit unsynced too): they are synced before anyone hears of them.
-   */
+  /** Resolves once what has been written so far is on disk. */
   durable(): Promise<void> | undefined {
-    const batch = this._latest();
-    if (!batch) return undefined;
-    return new Promise((resolve, reject) => batch.waiters.push({ resolve, reject }));
+    if (!this.pending) return undefined;
+    return new Promise((resolve, reject) => this._waiters.push({ resolve, reject }));
   }
 
   onRollback(listener: () => void): () => void {
@@ -114,64 +81,7 @@ export class CommitGroup {
       this._failed(error);
       return;
     }
-    if (!this.log) return this._release();
-    this._unsynced.push({ after: this._after, waiters: this._waiters });
-    this._after = [];
-    this._waiters = [];
-    this._startSync();
-  }
-
-  /** Commits and syncs everything at once, and tells whoever waits (shutting down). */
-  finish(): void {
-    this.flush();
-    if (!this.log || !this.pending) return;
-    const batches = [...this._syncing.flatMap((s) => s.batches), ...this._unsynced];
-    this._syncing = [];
-    this._unsynced = [];
-    try {
-      this.log.syncNow();
-    } catch (error) {
-      return this._syncFailed(batches, error);
-    }
-    for (const b of batches) this._tell(b);
-  }
-
-  /** The batch that what is written now belongs to, or null when everything is on disk. */
-  private _latest(): Batch | null {
-    if (this._open || this._depth > 0) return { after: this._after, waiters: this._waiters };
-    if (this.log && this.db.open && this._totalChanges() !== this._changesSynced) {
-      // Written outside the group since the last sync began: the next sync covers it.
-      if (this._unsynced.length === 0) this._unsynced.push({ after: [], waiters: [] });
-      const batch = this._unsynced.at(-1)!;
-      this._startSync();
-      return batch;
-    }
-    return this._unsynced.at(-1) ?? this._syncing.at(-1)?.batches.at(-1) ?? null;
-  }
-
-  private _startSync(): void {
-    if (this._syncing.length >= MAX_SYNCS || this._unsynced.length === 0) return;
-    const round = ++this._syncRound;
-    this._syncing.push({ round, batches: this._unsynced });
-    this._unsynced = [];
-    this._changesSynced = this._totalChanges();
-    this.log!.sync((error) => this._synced(round, error));
-  }
-
-  /** A sync covers every commit before it began: the batches of earlier syncs are told too, in order. */
-  private _synced(round: number, error: Error | null): void {
-    const i = this._syncing.findIndex((s) => s.round === round);
-    if (i < 0) return;
-    const batches = this._syncing.splice(0, i + 1).flatMap((s) => s.batches);
-    if (error) this._syncFailed(batches, error);
-    else for (const b of batches) this._tell(b);
-    this._startSync();
-  }
-
-  /** Committed but maybe not on disk: nobody may be told of it, and whoever waits hears of the failure. */
-  private _syncFailed(batches: Batch[], error: unknown): void {
-    for (const b of batches) for (const w of b.waiters) w.reject(error);
-    this.onError(error);
+    this._release();
   }
 
   /** Nothing of the group is stored: nobody is told of it, and whoever waits hears of the failure. */
@@ -192,13 +102,10 @@ export class CommitGroup {
   }
 
   private _release(): void {
-    const batch = { after: this._after, waiters: this._waiters };
+    const after = this._after;
+    const waiters = this._waiters;
     this._after = [];
     this._waiters = [];
-    this._tell(batch);
-  }
-
-  private _tell({ after, waiters }: Batch): void {
     for (const effect of after) {
       try {
         effect();

@@ -137,8 +137,9 @@ export class HubConnection {
   }
 
   private _send(text: string): void {
-    // What a frame tells (a value, a write's acceptance) may rest on a change not yet on disk.
-    this.hub.deps.commits.afterCommit(() => this._sendNow(text));
+    // What a frame tells (a value, a write's acceptance) may rest on a change not yet committed.
+    if (this.hub.deps.commits.pending) return this.hub.deps.commits.afterCommit(() => this._sendNow(text));
+    this._sendNow(text);
   }
 
   private _sendNow(text: string): void {
