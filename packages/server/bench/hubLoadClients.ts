@@ -100,7 +100,7 @@ port.on('message', async (m: Command) => {
       for (const c of byUser.get(userId) ?? []) {
         send(c, { op: 'unsub', sub: c.subId });
         c.answered = false;
-        c.subId = send(c, { op: 'sub', path: `fire_app/games/${m.gameId}` });
+        c.subId = send(c, { op: 'sub', path: `fire_app/games/${m.gameId}`, compact: true });
       }
     }
   } else if (m.type === 'measure') {

@@ -89,14 +89,21 @@ export class HubConnection {
     if (!result.ok) return this._send(refusalFrame(id, result.refusal));
     if (op === 'get') return this._send(`{"id":${id},"ok":true,"value":${result.json}}`);
     const sub: HubSub = { id, conn: this, path: parsed.path, key: parsed.key, lastJson: result.json };
+    // Opted in: later frames leave out the profiles and cash table the client already holds.
+    if (f.compact === true && result.shared) sub.sent = result.shared;
     this._subs.set(id, sub);
     this.hub.addSub(sub);
     this._send(`{"id":${id},"ok":true}`);
     this.sendValue(id, result.json);
   }
 
-  sendValue(subId: number, json: string): void {
-    this._send(`{"op":"value","sub":${subId},"value":${json}}`);
+  /** `same`: the JSON list of members left out, whose value the client keeps from the last frame. */
+  sendValue(subId: number, json: string, same: string | null = null): void {
+    this._send(
+      same === null
+        ? `{"op":"value","sub":${subId},"value":${json}}`
+        : `{"op":"value","sub":${subId},"value":${json},"same":${same}}`,
+    );
   }
 
   cancel(sub: HubSub, refusal: HubRefusal): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
 import type { JsonObject } from '../domain/game/projectTable.ts';
-import { HubTestClient } from './hubTestClient.ts';
+import { HubTestClient, type Frame } from './hubTestClient.ts';
 
 let server: GameTestServer;
 const clients: HubTestClient[] = [];
@@ -82,6 +82,68 @@ describe('realtime hub', () => {
       expect(now.status).toBe('complete');
       expect(seatJson(now, g.seatB.id).cards).toBe(g.seatB.cards.join(','));
     }
+  });
+
+  it('leaves out of compact frames the profiles and cash table the subscription already has', async () => {
+    const g = await dealtGame();
+    const c = await connect(g.a);
+    const raw = new Map<number, Frame[]>();
+    c.onValue = (sub, f) => raw.set(sub, [...(raw.get(sub) ?? []), f]);
+    const path = `fire_app/games/${g.gameId}`;
+    const full = (await c.request({ op: 'sub', path })).id as number;
+    const compact = (await c.request({ op: 'sub', path, compact: true })).id as number;
+    await c.settle();
+    /** Each compact frame made whole from the one before, as the app's adapter does. */
+    const rebuilt = () => {
+      let previous: JsonObject = {};
+      return raw.get(compact)!.map((f) => {
+        const value = structuredClone(f.value) as JsonObject;
+        for (const p of (f.same ?? []) as string[]) {
+          const [key, i] = p.split('/');
+          if (key === 'cashtable') value.cashtable = previous.cashtable;
+          else
+            (value.gameplayers as JsonObject[])[Number(i)].profile = (previous.gameplayers as JsonObject[])[
+              Number(i)
+            ].profile;
+        }
+        return (previous = value);
+      });
+    };
+    const sentProfiles = (f: Frame) =>
+      ((f.value as JsonObject).gameplayers as JsonObject[]).filter((s) => 'profile' in s).map((s) => s.id);
+
+    // The turn runs out: a change. The records are loaded again by then, but read the same.
+    server.clock.advance(40_000);
+    await c.settle();
+    const afterTimeout = raw.get(compact)!.length;
+    expect(afterTimeout).toBeGreaterThan(1);
+    expect(raw.get(compact)![0].same).toBeUndefined();
+    for (const f of raw.get(compact)!.slice(1)) {
+      expect(f.same).toEqual(['gameplayers/0/profile', 'gameplayers/1/profile', 'cashtable']);
+      expect(sentProfiles(f)).toEqual([]);
+      expect(f.value).not.toHaveProperty('cashtable');
+    }
+
+    const renamed = await server.app.inject({
+      method: 'PUT',
+      url: '/api/user',
+      headers: { authorization: `Bearer ${g.a.token}` },
+      payload: { name: 'Asha Renamed' },
+    });
+    expect(renamed.statusCode).toBe(200);
+    server.clock.advance(40_000);
+    await c.settle();
+    const changed = raw.get(compact)![afterTimeout];
+    expect(sentProfiles(changed)).toEqual([g.seatA.id]);
+    expect(changed.value).not.toHaveProperty('cashtable');
+
+    const whole = raw.get(full)!.map((f) => f.value);
+    expect(whole.length).toBe(raw.get(compact)!.length);
+    expect(rebuilt()).toEqual(whole);
+    const seatsOfLast = (whole.at(-1) as JsonObject).gameplayers as JsonObject[];
+    expect(seatsOfLast.find((s) => s.id === g.seatA.id)!.profile).toMatchObject({
+      user: { name: 'Asha Renamed' },
+    });
   });
 
   it.each([

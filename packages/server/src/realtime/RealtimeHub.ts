@@ -7,7 +7,7 @@ import type { GameState } from '../domain/game/GameState.ts';
 import { isoTime } from '../domain/game/gameClock.ts';
 import { parseArrangement } from '../domain/game/parseArrangement.ts';
 import { clientSeedRefusal, readClientSeed } from '../domain/game/writeClientSeed.ts';
-import type { GameViews } from './GameViews.ts';
+import type { GameViews, SharedTexts } from './GameViews.ts';
 import { canReadArrangement, canWriteArrangement, denied, isSeated, type HubRefusal } from './hubAccess.ts';
 import { arrangementPathKey, type HubPath } from './hubPaths.ts';
 import { HubConnection, type HubSocket } from './HubConnection.ts';
@@ -31,9 +31,12 @@ export interface HubSub {
   key: string;
   /** Last value sent, for stored values that are re-read on every game change. */
   lastJson?: string;
+  /** A compact game subscription: the shared members of the last frame it was sent. */
+  sent?: SharedTexts;
 }
 
-export type ReadResult = { ok: true; json: string } | { ok: false; refusal: HubRefusal };
+export type ReadResult =
+  { ok: true; json: string; shared?: SharedTexts } | { ok: false; refusal: HubRefusal };
 
 const MAX_PUSH_ID_LENGTH = 512;
 const OWN_GAMES_LISTED = 50;
@@ -85,7 +88,11 @@ export class RealtimeHub {
         const state = this.deps.engine.get(path.gameId);
         if (!isSeated(state, userId))
           return { ok: false, refusal: denied('Only the players at a game may read it') };
-        return { ok: true, json: this.deps.views.json(state!, userId) };
+        return {
+          ok: true,
+          json: this.deps.views.json(state!, userId),
+          shared: this.deps.views.shared(state!),
+        };
       }
       case 'games': {
         const listed = this._listings.get(userId);
@@ -284,8 +291,12 @@ export class RealtimeHub {
       for (const sub of [...subs]) {
         const userId = sub.conn.userId!;
         if (sub.path.kind === 'game') {
-          if (isSeated(state, userId)) sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
-          else sub.conn.cancel(sub, denied('You are no longer seated at this game'));
+          if (!isSeated(state, userId)) sub.conn.cancel(sub, denied('You are no longer seated at this game'));
+          else if (sub.sent) {
+            const frame = this.deps.views.compact(state, userId, sub.sent);
+            sub.sent = frame.shared;
+            sub.conn.sendValue(sub.id, frame.json, frame.same);
+          } else sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
         } else if (sub.path.kind === 'arrangement') {
           if (!canReadArrangement(state, sub.path.seatId, userId))
             sub.conn.cancel(sub, denied('This arrangement is not yours to read'));

@@ -49,6 +49,8 @@ interface Listener {
   onError?: (error: Error) => void;
   /** The id the server knows this listener by on the current connection, or null. */
   serverSub: number | null;
+  /** The last value of the current subscription, whose members a compact frame may leave out. */
+  last: unknown;
 }
 
 type Frame = Record<string, unknown>;
@@ -85,8 +87,7 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
   private readonly pingIntervalMs: number;
 
   constructor(private readonly options: HubOptions) {
-    this.socketFactory =
-      options.socketFactory ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+    this.socketFactory = options.socketFactory ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
     this.minBackoffMs = options.minBackoffMs ?? 500;
     this.maxBackoffMs = options.maxBackoffMs ?? 15_000;
@@ -99,7 +100,7 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
     onValue: (value: unknown) => void,
     onError?: (error: Error) => void,
   ): Promise<RealtimeSubscription> {
-    const listener: Listener = { path, onValue, onError, serverSub: null };
+    const listener: Listener = { path, onValue, onError, serverSub: null, last: null };
     this.listeners.add(listener);
     this.whenReady({
       run: () => this.sendSubscribe(listener),
@@ -143,8 +144,10 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
     if (!this.listeners.has(listener) || listener.serverSub !== null) return;
     const id = this.nextId++;
     listener.serverSub = id;
+    listener.last = null;
     this.byServerSub.set(id, listener);
-    this.sendRequest(id, { op: 'sub', path: listener.path }, null).catch((error: Error) => {
+    // Compact: frames after the first leave out the profiles and cash table that have not changed.
+    this.sendRequest(id, { op: 'sub', path: listener.path, compact: true }, null).catch((error: Error) => {
       if (listener.serverSub === id) {
         listener.serverSub = null;
         this.byServerSub.delete(id);
@@ -285,7 +288,10 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
     }
     if (frame.op === 'value' && typeof frame.sub === 'number') {
       const l = this.byServerSub.get(frame.sub);
-      if (l && this.listeners.has(l)) l.onValue(frame.value ?? null);
+      if (!l || !this.listeners.has(l)) return;
+      const value = withKeptMembers(frame.value ?? null, l.last, frame.same);
+      l.last = value;
+      l.onValue(value);
       return;
     }
     if (frame.op === 'cancel' && typeof frame.sub === 'number') {
@@ -364,6 +370,36 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
     this.queue = [];
     for (const w of queued) w.fail(error);
   }
+}
+
+/**
+ * The whole value of a compact frame: each member listed in `same` ("gameplayers/0/profile",
+ * "cashtable") is taken from the subscription's previous value, so readers see what a full frame
+ * would have carried.
+ */
+export function withKeptMembers(value: unknown, previous: unknown, same: unknown): unknown {
+  if (!Array.isArray(same)) return value;
+  for (const path of same) {
+    if (typeof path !== 'string' || path.includes('__proto__')) continue;
+    const keys = path.split('/');
+    const last = keys.pop()!;
+    let into: unknown = value;
+    let from: unknown = previous;
+    for (const key of keys) {
+      into = childOf(into, key);
+      from = childOf(from, key);
+    }
+    if (isRecord(into) && isRecord(from) && Object.hasOwn(from, last)) into[last] = from[last];
+  }
+  return value;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+function childOf(v: unknown, key: string): unknown {
+  return isRecord(v) && Object.hasOwn(v, key) ? v[key] : undefined;
 }
 
 /** The hub's address for a backend base URL ("http://host:8080/" -> "ws://host:8080/realtime"). */
