@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppControllers } from '../../bloc/AppControllers.tsx';
 import { AppCubit, defaultAppCubitDeps } from '../../bloc/AppCubit.ts';
 import { ThemeCubit } from '../../app_config/ThemeCubit.ts';
@@ -132,6 +132,8 @@ describe('MyProfileScreen', () => {
     upload = () => new Promise((resolve) => (finish = resolve));
     const navigator = await openProfile();
     await tapPicture('Gallery');
+    // The upload is under way (on a busy machine the pick and crop can take a few more turns).
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
     await act(async () => {
       navigator.popUntilFirst();
       await new Promise((r) => setTimeout(r, 5));
