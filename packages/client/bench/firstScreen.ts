@@ -24,6 +24,8 @@ const SLOW_NETWORK = {
 };
 const CPU_SLOWDOWN = 4;
 const PICTURE = /\.(png|webp|avif|jpe?g|svg|gif)$/i;
+/** The installed app's icons, PNG as the platforms ask: counted apart from the app's pictures. */
+const APP_ICON = /\/assets\/app_icons\//;
 
 interface Row {
   figure: string;
@@ -120,26 +122,41 @@ async function coldFirstScreen(browser: Browser, server: RunningServer): Promise
   return elapsed;
 }
 
+/**
+ * Counts the pictures the page fetches from now on: their bytes as the browser has them (an SVG
+ * unpacked) and as they came over the wire (an SVG brotli-packed).
+ */
+function countPictures(page: Page): { bytes: number; wireBytes: number } {
+  const count = { bytes: 0, wireBytes: 0 };
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!PICTURE.test(path) && response.request().resourceType() !== 'image') return;
+    void response
+      .body()
+      .then((b) => (count.bytes += b.length))
+      .catch(() => undefined);
+    void response
+      .request()
+      .sizes()
+      .then((s) => (count.wireBytes += s.responseBodySize))
+      .catch(() => undefined);
+  });
+  return count;
+}
+
 /** Lobby up and idle, then Play Now until the table is on screen; the pictures it fetched on the way. */
 async function playNow(
   browser: Browser,
   server: RunningServer,
   session: Session,
-): Promise<{ toTable: number; pictureBytes: number }> {
+): Promise<{ toTable: number; pictureBytes: number; pictureWireBytes: number }> {
   const page = await phonePage(browser, session);
   await page.goto(server.url);
   const button = page.getByRole('button', { name: 'Play Now' }).first();
   await button.waitFor();
   // The lobby's idle time: what it preloads then is what a player's lobby has preloaded too.
   await page.waitForTimeout(1500);
-  let pictureBytes = 0;
-  page.on('response', (response) => {
-    if (!PICTURE.test(new URL(response.url()).pathname)) return;
-    void response
-      .body()
-      .then((b) => (pictureBytes += b.length))
-      .catch(() => undefined);
-  });
+  const fetched = countPictures(page);
   // As a string: the bench's own compiler would wrap named functions in a helper the page lacks.
   const toTable = await page.evaluate<number>(`new Promise((done) => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Play Now');
@@ -158,11 +175,18 @@ async function playNow(
   await page.waitForTimeout(500);
   await page.context().close();
   await leaveRunningGame(server, session);
-  return { toTable, pictureBytes };
+  return { toTable, pictureBytes: fetched.bytes, pictureWireBytes: fetched.wireBytes };
 }
 
-/** The longest main-thread task from Play Now through the deal and a few turns, at 4x CPU. */
-async function longestTaskInGame(browser: Browser, server: RunningServer, session: Session): Promise<number> {
+/**
+ * The longest main-thread task from Play Now through the deal and a few turns, at 4x CPU, and the
+ * pictures fetched on the way (the dealt hand's cards among them).
+ */
+async function longestTaskInGame(
+  browser: Browser,
+  server: RunningServer,
+  session: Session,
+): Promise<{ longest: number; pictureBytes: number; pictureWireBytes: number }> {
   const page = await phonePage(browser, session);
   await page.addInitScript(`
     window.__longest = 0;
@@ -175,13 +199,14 @@ async function longestTaskInGame(browser: Browser, server: RunningServer, sessio
   await page.waitForTimeout(1000);
   await slowDown(page, false);
   await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+  const fetched = countPictures(page);
   await page.getByRole('button', { name: 'Play Now' }).first().click();
   await page.locator('[data-testid=centre]').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(8000);
   const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
   await page.context().close();
   await leaveRunningGame(server, session);
-  return longest;
+  return { longest, pictureBytes: fetched.bytes, pictureWireBytes: fetched.wireBytes };
 }
 
 async function main(): Promise<void> {
@@ -194,9 +219,27 @@ async function main(): Promise<void> {
   rows.push({ figure: `first load (${load.files} files), gzip`, value: kB(load.gzip), goal: '≤ 80 kB' });
   rows.push({ figure: 'first load, brotli (as served)', value: kB(load.brotli), goal: '' });
   rows.push({ figure: 'first load on React (not shipped), gzip', value: kB(onReact.gzip), goal: '' });
-  const pictures = filesUnder(join(outDir, 'assets')).filter((f) => PICTURE.test(f));
-  const picturesBytes = pictures.reduce((sum, f) => sum + statSync(f).size, 0);
-  rows.push({ figure: `pictures (${pictures.length} files)`, value: kB(picturesBytes), goal: '≤ 800 kB' });
+  const allPictures = filesUnder(join(outDir, 'assets')).filter((f) => PICTURE.test(f));
+  const weigh = (files: string[]) => files.reduce((sum, f) => sum + statSync(f).size, 0);
+  const pictures = allPictures.filter((f) => !APP_ICON.test(f));
+  const icons = allPictures.filter((f) => APP_ICON.test(f));
+  const byFormat = ['svg', 'webp', 'png']
+    .map((ext) => {
+      const files = pictures.filter((f) => f.endsWith(`.${ext}`));
+      return files.length > 0 ? `${files.length} ${ext.toUpperCase()}` : '';
+    })
+    .filter(Boolean)
+    .join(', ');
+  rows.push({
+    figure: `pictures in all (${byFormat}; app icons aside)`,
+    value: kB(weigh(pictures)),
+    goal: '≤ 800 kB',
+  });
+  rows.push({
+    figure: `app icons (${icons.length} PNG, as platforms ask)`,
+    value: kB(weigh(icons)),
+    goal: '',
+  });
 
   const server = await startServer({ clientDir: outDir });
   const browser = await launchBrowser();
@@ -209,7 +252,7 @@ async function main(): Promise<void> {
       value: `${ms(median(cold))} (${cold.map(ms).join(', ')})`,
       goal: '≤ 1500 ms',
     });
-    const plays: Array<{ toTable: number; pictureBytes: number }> = [];
+    const plays: Array<{ toTable: number; pictureBytes: number; pictureWireBytes: number }> = [];
     for (let i = 0; i < RUNS; i += 1) plays.push(await playNow(browser, server, session));
     rows.push({
       figure: 'Play Now → table visible, loopback (median)',
@@ -222,8 +265,15 @@ async function main(): Promise<void> {
       goal: '≤ 150 kB',
     });
     rows.push({
-      figure: 'longest main-thread task in a game, 4x CPU',
-      value: ms(await longestTaskInGame(browser, server, session)),
+      figure: 'pictures fetched to open a table, over the wire',
+      value: kB(Math.max(...plays.map((p) => p.pictureWireBytes))),
+      goal: '',
+    });
+    const game = await longestTaskInGame(browser, server, session);
+    rows.push({ figure: 'longest main-thread task in a game, 4x CPU', value: ms(game.longest), goal: '' });
+    rows.push({
+      figure: 'pictures fetched through the deal and a few turns (wire)',
+      value: `${kB(game.pictureBytes)} (${kB(game.pictureWireBytes)})`,
       goal: '',
     });
   } finally {

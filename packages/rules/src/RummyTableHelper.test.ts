@@ -6,14 +6,14 @@ import { RummyTableHelper as H } from './RummyTableHelper.ts';
 describe('card codes', () => {
   it.each([
     // code, suit, rank text, number, number with ace high, point (wild "j1"), name, asset
-    ['ah1', 'h', 'a', 1, 14, 10, 'A\u2665\uFE0F', 'assets/cards/ah.png'],
-    ['10s2', 's', '10', 10, 10, 10, '10\u2660\uFE0F', 'assets/cards/10s.png'],
-    ['qc1', 'c', 'q', 12, 12, 10, 'Q\u2663\uFE0F', 'assets/cards/qc.png'],
-    ['jd2', 'd', 'j', 11, 11, 10, 'J\u2666\uFE0F', 'assets/cards/jd.png'],
-    ['7h1', 'h', '7', 7, 7, 7, '7\u2665\uFE0F', 'assets/cards/7h.png'],
-    ['2c2', 'c', '2', 2, 2, 2, '2\u2663\uFE0F', 'assets/cards/2c.png'],
-    ['j1', 'j1', 'j1', -1, -1, 0, '\u{1F0CF}', 'assets/cards/cardjoker.png'],
-    ['j2', 'j2', 'j2', -2, -2, 0, '\u{1F0CF}', 'assets/cards/cardjoker.png'],
+    ['ah1', 'h', 'a', 1, 14, 10, 'A\u2665\uFE0F', 'assets/cards/ah.svg'],
+    ['10s2', 's', '10', 10, 10, 10, '10\u2660\uFE0F', 'assets/cards/10s.svg'],
+    ['qc1', 'c', 'q', 12, 12, 10, 'Q\u2663\uFE0F', 'assets/cards/qc.svg'],
+    ['jd2', 'd', 'j', 11, 11, 10, 'J\u2666\uFE0F', 'assets/cards/jd.svg'],
+    ['7h1', 'h', '7', 7, 7, 7, '7\u2665\uFE0F', 'assets/cards/7h.svg'],
+    ['2c2', 'c', '2', 2, 2, 2, '2\u2663\uFE0F', 'assets/cards/2c.svg'],
+    ['j1', 'j1', 'j1', -1, -1, 0, '\u{1F0CF}', 'assets/cards/cardjoker.svg'],
+    ['j2', 'j2', 'j2', -2, -2, 0, '\u{1F0CF}', 'assets/cards/cardjoker.svg'],
   ])('%s', (code, suit, rank, number, high, point, name, asset) => {
     expect(H.getCardSuit(code)).toBe(suit);
     expect(H.getCardWithoutSuit(code)).toBe(rank);
@@ -34,7 +34,7 @@ describe('card codes', () => {
 
   it('names an unknown suit letter with the hearts symbol and keeps a code without deck digit', () => {
     expect(H.getCardName('kx1')).toBe('K\u2665\uFE0F');
-    expect(H.getCardAsset('kh')).toBe('assets/cards/kh.png');
+    expect(H.getCardAsset('kh')).toBe('assets/cards/kh.svg');
   });
 
   it('refuses a rank number for a rank outside the grammar', () => {

@@ -30,7 +30,7 @@ const SUIT_SYMBOLS: Readonly<Record<string, string>> = {
 const SUIT_ORDER = ['h', 's', 'd', 'c'] as const;
 
 const JOKER_NAME = '\u{1F0CF}';
-const JOKER_ASSET = 'assets/cards/cardjoker.png';
+const JOKER_ASSET = 'assets/cards/cardjoker.svg';
 
 function isPrintedJoker(code: string): boolean {
   return code.startsWith('j1') || code.startsWith('j2');
@@ -211,7 +211,7 @@ export class RummyTableHelper {
     if (isPrintedJoker(code)) return JOKER_ASSET;
     const last = code.charAt(code.length - 1);
     const name = last === '1' || last === '2' ? code.slice(0, -1) : code;
-    return `assets/cards/${name}.png`;
+    return `assets/cards/${name}.svg`;
   }
 
   /** One group per suit present, largest first; printed jokers join the smallest. */

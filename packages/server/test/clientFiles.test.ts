@@ -19,6 +19,12 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'sw.js'), 'self.x = 1');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'p.png'), 'png');
+  // Pictures a build draws as SVG or WebP, which older builds named .png.
+  mkdirSync(join(dir, 'assets', 'cards'));
+  writeFileSync(join(dir, 'assets', 'cards', 'ah.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dir, 'assets', 'dealers'));
+  writeFileSync(join(dir, 'assets', 'dealers', '1.webp'), 'RIFF');
+  writeFileSync(join(dir, 'assets', 'bg.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   built = await buildApp({ databasePath: ':memory:', clientDir: dir, logLevel: 'silent' });
 });
 afterAll(async () => {
@@ -39,6 +45,32 @@ describe('the built client', () => {
     const res = await built.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain(type);
+  });
+
+  it.each([
+    ['/assets/cards/ah.png', 'ah.svg', '/assets/cards/ah.svg'],
+    ['/assets/dealers/1.png', '1.webp', '/assets/dealers/1.webp'],
+    ['/assets/bg.png', 'bg.svg', '/assets/bg.svg'],
+  ])('sends the old PNG address %s on to the picture it became', async (url, location, target) => {
+    const res = await built.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(301);
+    expect(res.headers.location).toBe(location);
+    expect(new URL(location, `http://x${url}`).pathname).toBe(target);
+    const followed = await built.app.inject({ method: 'GET', url: target });
+    expect(followed.statusCode).toBe(200);
+  });
+
+  it.each(['/assets/cards/zz.png', '/assets/../cards/ah.png', '/static/ah.png', '/assets/Cards/ah.png'])(
+    'sends no redirect for %s, which names no moved picture',
+    async (url) => {
+      const res = await built.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+    },
+  );
+
+  it('still serves a PNG the build has', async () => {
+    const res = await built.app.inject({ method: 'GET', url: '/assets/p.png' });
+    expect(res.statusCode).toBe(200);
   });
 
   it('serves a bundle written after the server started (a rebuild needs no restart)', async () => {

@@ -2,7 +2,7 @@
 // mipmaps) and the emblem of the Android launch screen. One drawing, the logo's gold diamond with its
 // spade, on the theme's maroon.
 import { SUIT_PATHS } from './suits.ts';
-import { goldStops, linear, n, png, radial, roundRect, starPath, type PngAsset } from './svg.ts';
+import { goldStops, linear, n, picture, radial, roundRect, starPath, type Picture } from './svg.ts';
 
 /** The emblem centred at (c, c) in a square of side `s`, `k` times the size it has in the logo. */
 function emblem(c: number, k: number): string {
@@ -42,7 +42,7 @@ export type IconShape = 'rounded' | 'round' | 'full' | 'foreground';
  * (maskable web icon, Apple touch icon, Android legacy launcher).
  * `foreground`: the emblem alone on transparent, for Android's adaptive icon over its background colour.
  */
-export function appIcon(size: number, shape: IconShape): PngAsset {
+export function appIcon(size: number, shape: IconShape): Picture {
   const c = size / 2;
   // The emblem is 168 units tall in the logo; the safe zone of a maskable icon is the inner 80 % circle.
   const k = (size * (shape === 'rounded' ? 0.68 : shape === 'foreground' ? 0.42 : 0.56)) / 168;
@@ -54,12 +54,12 @@ export function appIcon(size: number, shape: IconShape): PngAsset {
         : shape === 'full'
         ? `<rect width="${size}" height="${size}" fill="url(#bg)"/>`
         : '';
-  return png(size, size, tile + emblem(c, k), defs());
+  return picture(size, size, tile + emblem(c, k), defs());
 }
 
 /** The Android launch screen's emblem, centred by the splash drawing on the theme's canvas colour. */
-export function splashEmblem(): PngAsset {
-  return png(576, 576, emblem(288, 2.6), defs());
+export function splashEmblem(): Picture {
+  return picture(576, 576, emblem(288, 2.6), defs());
 }
 
 const DENSITIES = [
@@ -71,8 +71,8 @@ const DENSITIES = [
 ] as const;
 
 /** The Android project's pictures, by path under android/app/src/main/res/. */
-export function androidResources(): Record<string, () => PngAsset> {
-  const out: Record<string, () => PngAsset> = {};
+export function androidResources(): Record<string, () => Picture> {
+  const out: Record<string, () => Picture> = {};
   for (const [name, scale] of DENSITIES) {
     out[`mipmap-${name}/ic_launcher.png`] = () => appIcon(48 * scale, 'rounded');
     out[`mipmap-${name}/ic_launcher_round.png`] = () => appIcon(48 * scale, 'round');

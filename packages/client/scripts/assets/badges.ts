@@ -6,16 +6,16 @@ import {
   goldStops,
   linear,
   n,
-  png,
+  picture,
   radial,
   roundRect,
   starPath,
-  type PngAsset,
+  type Picture,
   type Stop,
 } from './svg.ts';
 
 /** The gold ring laid over a seat's profile picture; its middle stays clear. */
-export function seatFrame(): PngAsset {
+export function seatFrame(): Picture {
   const s = 256;
   const c = 128;
   const beads = Array.from({ length: 24 }, (_, i) => {
@@ -34,7 +34,7 @@ export function seatFrame(): PngAsset {
     gem(c, 242, 12, '#8E1A2B') +
     gem(14, c, 10, '#8E1A2B') +
     gem(242, c, 10, '#8E1A2B');
-  return png(s, s, body, linear('g', goldStops(), 0, 0, 1, 1));
+  return picture(s, s, body, linear('g', goldStops(), 0, 0, 1, 1));
 }
 
 const BRONZE: Stop[] = [
@@ -45,7 +45,7 @@ const BRONZE: Stop[] = [
 ];
 
 /** The bronze level badge worn at a seat. */
-export function bronzeBadge(): PngAsset {
+export function bronzeBadge(): Picture {
   const s = 128;
   const shield = 'M64 6L112 24V62C112 92 92 112 64 122C36 112 16 92 16 62V24Z';
   const inner = 'M64 18L100 32V62C100 85 85 101 64 109C43 101 28 85 28 62V32Z';
@@ -55,7 +55,7 @@ export function bronzeBadge(): PngAsset {
     `<path d="${inner}" fill="url(#core)" stroke="#F6C08A" stroke-width="2"/>` +
     `<path d="${starPath(64, 62, 28, 12, 5)}" fill="url(#b)" stroke="#4A2A0E" stroke-width="2"/>` +
     `<path d="M40 26L64 18L88 26" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="3" stroke-linecap="round"/>`;
-  return png(
+  return picture(
     s,
     s,
     body,
@@ -68,7 +68,7 @@ export function bronzeBadge(): PngAsset {
 }
 
 /** A ladder step: a medallion on a pedestal whose plate carries the level number. */
-export function levelStep(reached: boolean): PngAsset {
+export function levelStep(reached: boolean): Picture {
   const w = 300;
   const h = 390;
   const metal = reached ? 'url(#g)' : 'url(#steel)';
@@ -89,7 +89,7 @@ export function levelStep(reached: boolean): PngAsset {
     `<g filter="url(#sh)"><path d="${roundRect(22, 150, 256, 234, 24)}" fill="${plate}" stroke="${metal}" stroke-width="6"/></g>` +
     `<path d="${roundRect(38, 166, 224, 202, 16)}" fill="none" stroke="${metal}" stroke-width="2" opacity="0.6"/>` +
     `<path d="${roundRect(30, 154, 240, 18, 9)}" fill="#FFFFFF" opacity="0.1"/>`;
-  return png(
+  return picture(
     w,
     h,
     body,
@@ -131,7 +131,7 @@ export function levelStep(reached: boolean): PngAsset {
 }
 
 /** The strip at the bottom of the level screen: stacks of chips and cards in a gold glow. */
-export function levelsBottom(): PngAsset {
+export function levelsBottom(): Picture {
   const w = 1080;
   const h = 300;
   const stack = (x: number, count: number, color: string): string =>
@@ -166,7 +166,7 @@ export function levelsBottom(): PngAsset {
     ]
       .map(([x, y]) => `<path d="${starPath(x!, y!, 12, 4, 4)}" fill="url(#g)" opacity="0.9"/>`)
       .join('');
-  return png(
+  return picture(
     w,
     h,
     body,
@@ -183,7 +183,7 @@ export function levelsBottom(): PngAsset {
 }
 
 /** The image buttons: gold for the main action, crimson with a gold rim for the wallet ones. */
-export function imageButton(style: 'gold' | 'crimson'): PngAsset {
+export function imageButton(style: 'gold' | 'crimson'): Picture {
   const w = 720;
   const h = 144;
   const r = 34;
@@ -205,7 +205,7 @@ export function imageButton(style: 'gold' | 'crimson'): PngAsset {
     `<path d="${roundRect(2, 2, w - 4, h - 4, r)}" fill="url(#fill)" stroke="${style === 'gold' ? '#8C6410' : 'url(#g)'}" stroke-width="4"/>` +
     `<path d="${roundRect(14, 10, w - 28, h * 0.42, r - 10)}" fill="url(#gloss)"/>` +
     `<path d="${roundRect(9, 9, w - 18, h - 18, r - 7)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.25" stroke-width="2"/>`;
-  return png(
+  return picture(
     w,
     h,
     body,
@@ -219,7 +219,7 @@ export function imageButton(style: 'gold' | 'crimson'): PngAsset {
 }
 
 /** The wordmark: a spade in a gold diamond and the name in gold capitals. */
-export function logo(): PngAsset {
+export function logo(): Picture {
   const w = 720;
   const h = 200;
   const word = 'VELMORA';
@@ -245,7 +245,7 @@ export function logo(): PngAsset {
       tracking,
       extra: 'opacity="0.7"',
     }) + strokeText(word, tx, ty, letterH, { stroke: 'url(#gt)', weight, tracking });
-  return png(
+  return picture(
     w,
     h,
     emblem + text,

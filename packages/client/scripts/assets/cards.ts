@@ -2,7 +2,7 @@
 import { strokeText } from './glyphs.ts';
 import { drawCourt, type Court } from './courts.ts';
 import { BLACK, RED, suitColor, suitShape, type Suit } from './suits.ts';
-import { goldStops, linear, n, png, radial, roundRect, starPath, type PngAsset } from './svg.ts';
+import { goldStops, linear, n, picture, radial, roundRect, starPath, type Picture } from './svg.ts';
 
 export const CARD_W = 240;
 export const CARD_H = 336;
@@ -42,7 +42,7 @@ function cornerIndex(rank: Rank, suit: Suit): string {
     anchor: 'middle',
   });
   const index = rankText + suitShape(suit, 41, 116, 42, color);
-  return index + `<g transform="rotate(180 ${CX} ${CY})">${index}</g>`;
+  return `<g id="index">${index}</g><use href="#index" transform="rotate(180 ${CX} ${CY})"/>`;
 }
 
 const LEFT = 92;
@@ -152,12 +152,12 @@ function ace(suit: Suit): string {
   return `${ring}<path d="${ticks}" stroke="url(#gold)" stroke-width="3" stroke-linecap="round"/>${big}${shine}`;
 }
 
-export function cardFace(rank: Rank, suit: Suit): PngAsset {
+export function cardFace(rank: Rank, suit: Suit): Picture {
   let middle: string;
   if (rank === 'a') middle = ace(suit);
   else if (rank === 'j' || rank === 'q' || rank === 'k') middle = drawCourt(rank as Court, suit);
   else middle = pips(rank, suit);
-  return png(CARD_W, CARD_H, faceBase() + middle + cornerIndex(rank, suit), faceDefs());
+  return picture(CARD_W, CARD_H, faceBase() + middle + cornerIndex(rank, suit), faceDefs());
 }
 
 /** A jester's cap, face and ruff in a 100 by 120 box. */
@@ -189,7 +189,7 @@ function jester(horns: readonly [string, string, string], withFace: boolean): st
   return ruff + cap + face;
 }
 
-export function printedJoker(): PngAsset {
+export function printedJoker(): Picture {
   const letters = (color: string): string =>
     ['J', 'O', 'K', 'E', 'R']
       .map((ch, i) => strokeText(ch, 30, 16 + i * 30, 24, { stroke: color, weight: 16, anchor: 'middle' }))
@@ -207,7 +207,7 @@ export function printedJoker(): PngAsset {
     .join('');
   const glow = `<ellipse cx="${CX}" cy="${CY}" rx="92" ry="110" fill="url(#halo)"/>`;
   const figure = `<g transform="translate(${CX - 72} ${CY - 96}) scale(1.44)">${jester([RED, BLACK, '#D4AF37'], true)}</g>`;
-  return png(
+  return picture(
     CARD_W,
     CARD_H,
     faceBase() + glow + stars + figure + corners,
@@ -220,14 +220,14 @@ export function printedJoker(): PngAsset {
 }
 
 /** The small badge laid over the lower-left corner of a wild card. */
-export function wildBadge(): PngAsset {
+export function wildBadge(): Picture {
   const s = 96;
   const body =
     `<circle cx="48" cy="48" r="45" fill="url(#rim)" stroke="#3B2400" stroke-width="2"/>` +
     `<circle cx="48" cy="48" r="36" fill="url(#core)"/>` +
     `<g transform="translate(17 16) scale(0.62)">${jester(['#FFC336', '#FFE58A', '#FFC336'], false)}</g>` +
     strokeText('WILD', 48, 58, 17, { stroke: '#FFE58A', weight: 20, tracking: 6, anchor: 'middle' });
-  return png(
+  return picture(
     s,
     s,
     body,
@@ -240,7 +240,7 @@ export function wildBadge(): PngAsset {
   );
 }
 
-function backFrame(fill: string, pattern: string, inner: string, defs: string): PngAsset {
+function backFrame(fill: string, pattern: string, inner: string, defs: string): Picture {
   const body =
     `<path d="${roundRect(1, 1, CARD_W - 2, CARD_H - 2, 16)}" fill="#FBF8F1" stroke="#8C7A55" stroke-width="2"/>` +
     `<path d="${roundRect(11, 11, CARD_W - 22, CARD_H - 22, 10)}" fill="${fill}"/>` +
@@ -248,7 +248,7 @@ function backFrame(fill: string, pattern: string, inner: string, defs: string): 
     `<path d="${roundRect(19, 19, CARD_W - 38, CARD_H - 38, 7)}" fill="none" stroke="url(#gold)" stroke-width="3"/>` +
     `<path d="${roundRect(25, 25, CARD_W - 50, CARD_H - 50, 5)}" fill="none" stroke="url(#gold)" stroke-width="1.2" opacity="0.7"/>` +
     inner;
-  return png(CARD_W, CARD_H, body, linear('gold', goldStops(), 0, 0, 1, 1) + defs);
+  return picture(CARD_W, CARD_H, body, linear('gold', goldStops(), 0, 0, 1, 1) + defs);
 }
 
 function cornerSuits(color: string): string {
@@ -260,7 +260,7 @@ function cornerSuits(color: string): string {
   );
 }
 
-export function cardBackMaroon(): PngAsset {
+export function cardBackMaroon(): Picture {
   const lattice =
     '<pattern id="lattice" width="24" height="24" patternUnits="userSpaceOnUse">' +
     '<path d="M12 0L24 12L12 24L0 12Z" fill="none" stroke="#E7C35A" stroke-opacity="0.35" stroke-width="1.2"/>' +
@@ -293,7 +293,7 @@ export function cardBackMaroon(): PngAsset {
   );
 }
 
-export function cardBackNoir(): PngAsset {
+export function cardBackNoir(): Picture {
   const rings =
     '<pattern id="rings" width="30" height="30" patternUnits="userSpaceOnUse">' +
     '<path d="M15 3L27 15L15 27L3 15Z" fill="none" stroke="#D4AF37" stroke-opacity="0.3" stroke-width="1"/>' +

@@ -132,14 +132,14 @@ function halfFigure(court: Court, suit: Suit): string {
 }
 
 export function drawCourt(court: Court, suit: Suit): string {
-  const half = `<g transform="translate(${FRAME_X} ${FRAME_Y})">${halfFigure(court, suit)}</g>`;
+  const half = `<g id="half" transform="translate(${FRAME_X} ${FRAME_Y})">${halfFigure(court, suit)}</g>`;
   const clip = `<clipPath id="frame"><path d="${roundRect(FRAME_X, FRAME_Y, FRAME_W, HALF_H * 2, 8)}"/></clipPath>`;
   return (
     `<defs>${clip}${linear('courtBg', [
       [0, '#FFF7E3'],
       [1, '#F3E3BC'],
     ])}</defs>` +
-    `<g clip-path="url(#frame)">${half}<g transform="rotate(180 120 168)">${half}</g></g>` +
+    `<g clip-path="url(#frame)">${half}<use href="#half" transform="rotate(180 120 168)"/></g>` +
     `<path d="M${FRAME_X} 168H${FRAME_X + FRAME_W}" stroke="url(#gold)" stroke-width="5"/>` +
     `<path d="M${FRAME_X} 168H${FRAME_X + FRAME_W}" stroke="${DRESS[suit].robeDark}" stroke-width="1"/>` +
     `<circle cx="120" cy="168" r="7" fill="url(#gold)" stroke="${INK}" stroke-width="0.8"/>` +

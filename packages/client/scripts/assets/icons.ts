@@ -2,14 +2,24 @@
 // (coin, chip, camera, card deck).
 import { strokeText } from './glyphs.ts';
 import { SUIT_PATHS } from './suits.ts';
-import { dropShadow, goldStops, linear, n, png, radial, roundRect, starPath, type PngAsset } from './svg.ts';
+import {
+  dropShadow,
+  goldStops,
+  linear,
+  n,
+  picture,
+  radial,
+  roundRect,
+  starPath,
+  type Picture,
+} from './svg.ts';
 
 const GOLD = 'url(#ig)';
 const goldDefs = (): string => linear('ig', goldStops(), 0, 0, 1, 1);
 
 /** Scales 24-unit artwork to `size` pixels. */
-function icon(size: number, art: string, defs = ''): PngAsset {
-  return png(size, size, `<g transform="scale(${n(size / 24)})">${art}</g>`, goldDefs() + defs);
+function icon(size: number, art: string, defs = ''): Picture {
+  return picture(size, size, `<g transform="scale(${n(size / 24)})">${art}</g>`, goldDefs() + defs);
 }
 
 /** A suit sign placed in the 24 grid. */
@@ -107,7 +117,7 @@ const statsArt: Art = (p) =>
 export type FooterIcon = 'lobby' | 'wallet' | 'more';
 const FOOTER: Record<FooterIcon, Art> = { lobby: lobbyArt, wallet: walletArt, more: moreArt };
 
-export function footerIcon(which: FooterIcon, active: boolean): PngAsset {
+export function footerIcon(which: FooterIcon, active: boolean): Picture {
   const art = FOOTER[which];
   if (!active) return icon(80, art('#B3B3B3'));
   return icon(80, `<g filter="url(#glow)">${art(GOLD)}</g>`, dropShadow('glow', 0, 0.6, 0.55, '#FFC336'));
@@ -133,7 +143,7 @@ const MENU: Record<MenuIcon, Art> = {
   install: installArt,
 };
 
-export function menuIcon(which: MenuIcon): PngAsset {
+export function menuIcon(which: MenuIcon): Picture {
   return icon(64, MENU[which](GOLD));
 }
 
@@ -145,11 +155,11 @@ const WALLET: Record<WalletIcon, Art> = {
   wallet: walletArt,
 };
 
-export function walletIcon(which: WalletIcon): PngAsset {
+export function walletIcon(which: WalletIcon): Picture {
   return icon(which === 'wallet' ? 192 : 128, WALLET[which](GOLD));
 }
 
-export function cameraIcon(): PngAsset {
+export function cameraIcon(): Picture {
   const art =
     `<circle cx="12" cy="12" r="11.2" fill="${GOLD}" stroke="#2A070C" stroke-width="0.8"/>` +
     cut(
@@ -160,7 +170,7 @@ export function cameraIcon(): PngAsset {
   return icon(120, art);
 }
 
-export function coin(): PngAsset {
+export function coin(): Picture {
   const s = 128;
   const c = s / 2;
   const body =
@@ -179,7 +189,7 @@ export function coin(): PngAsset {
     }) +
     strokeText('V', c - 1.5, c - 26, 48, { stroke: '#FFF0A8', weight: 14, anchor: 'middle' }) +
     `<ellipse cx="${c - 20}" cy="${c - 28}" rx="20" ry="9" transform="rotate(-35 ${c - 20} ${c - 28})" fill="#fff" opacity="0.25"/>`;
-  return png(
+  return picture(
     s,
     s,
     body,
@@ -198,7 +208,7 @@ export function coin(): PngAsset {
   );
 }
 
-export function chip(): PngAsset {
+export function chip(): Picture {
   const s = 128;
   const c = s / 2;
   const inserts = Array.from({ length: 8 }, (_, i) => {
@@ -214,7 +224,7 @@ export function chip(): PngAsset {
     `<circle cx="${c}" cy="${c}" r="40" fill="url(#chipIn)" stroke="url(#ig)" stroke-width="4"/>` +
     `<circle cx="${c}" cy="${c}" r="33" fill="none" stroke="#FFF8E7" stroke-width="1.4" stroke-dasharray="4 4" opacity="0.7"/>` +
     `<path transform="translate(${c - 20} ${c - 20}) scale(0.4)" d="${SUIT_PATHS.s}" fill="url(#ig)"/>`;
-  return png(
+  return picture(
     s,
     s,
     body,
@@ -231,7 +241,7 @@ export function chip(): PngAsset {
 }
 
 /** Two cards, a back under a face, for "number of decks". */
-export function deckIcon(): PngAsset {
+export function deckIcon(): Picture {
   const s = 128;
   const body =
     `<g filter="url(#sh)">` +
@@ -241,5 +251,5 @@ export function deckIcon(): PngAsset {
     `<g transform="rotate(10 76 66)"><path d="${roundRect(46, 20, 60, 86, 7)}" fill="#FFFFFF" stroke="#BDB5A6" stroke-width="2"/>` +
     strokeText('A', 58, 28, 18, { stroke: '#C8102E', weight: 18 }) +
     `<path transform="translate(60 47) scale(0.32)" d="${SUIT_PATHS.h}" fill="#C8102E"/></g></g>`;
-  return png(s, s, body, goldDefs() + dropShadow('sh', 3, 3, 0.45));
+  return picture(s, s, body, goldDefs() + dropShadow('sh', 3, 3, 0.45));
 }

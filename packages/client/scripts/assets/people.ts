@@ -1,6 +1,6 @@
 // Avatars, the empty profile picture, the dealer and the empty-list pictures.
 import { SUIT_PATHS } from './suits.ts';
-import { goldStops, linear, n, png, radial, roundRect, starPath, type PngAsset } from './svg.ts';
+import { goldStops, linear, n, picture, radial, roundRect, starPath, type Picture } from './svg.ts';
 
 interface Look {
   bg: readonly [string, string];
@@ -63,7 +63,7 @@ function bust(look: Look): string {
   return behind + shoulders + collar + neck + ears + head + eyes + hair;
 }
 
-export function avatar(which: keyof typeof LOOKS): PngAsset {
+export function avatar(which: keyof typeof LOOKS): Picture {
   const look = LOOKS[which];
   const s = 192;
   const pattern = [
@@ -82,7 +82,7 @@ export function avatar(which: keyof typeof LOOKS): PngAsset {
     `<rect width="${s}" height="${s}" fill="url(#bg)"/>` +
     signs +
     `<g transform="translate(${n(s * 0.03)} ${n(s * 0.1)}) scale(${n((s * 0.94) / 100)})">${bust(look)}</g>`;
-  return png(
+  return picture(
     s,
     s,
     body,
@@ -100,12 +100,12 @@ export function avatar(which: keyof typeof LOOKS): PngAsset {
 }
 
 /** The stand-in for a player without a picture. */
-export function emptyProfile(): PngAsset {
+export function emptyProfile(): Picture {
   const s = 256;
   const silhouette =
     `<circle cx="50" cy="40" r="17" fill="url(#sil)"/>` +
     `<path d="M16 100C16 76 31 64 50 64C69 64 84 76 84 100Z" fill="url(#sil)"/>`;
-  return png(
+  return picture(
     s,
     s,
     `<rect width="${s}" height="${s}" fill="url(#bg)"/><g transform="translate(${s * 0.12} ${s * 0.14}) scale(${n((s * 0.76) / 100)})">${silhouette}</g>`,
@@ -127,14 +127,14 @@ export function emptyProfile(): PngAsset {
 }
 
 /** The stand-in for a picture that has not loaded, in banner proportions. */
-export function emptyImage(): PngAsset {
+export function emptyImage(): Picture {
   const w = 400;
   const h = 200;
   const art =
     `<path d="${roundRect(150, 54, 100, 80, 10)}" fill="none" stroke="url(#g)" stroke-width="5"/>` +
     `<path d="M158 124L184 94L202 112L218 98L242 124Z" fill="url(#g)" opacity="0.85"/>` +
     `<circle cx="222" cy="76" r="9" fill="url(#g)"/>`;
-  return png(
+  return picture(
     w,
     h,
     `<rect width="${w}" height="${h}" fill="url(#bg)"/>${art}`,
@@ -152,7 +152,7 @@ export function emptyImage(): PngAsset {
 }
 
 /** Shown when the lobby has no tables: an empty felt with a small fan of cards. */
-export function emptyTables(): PngAsset {
+export function emptyTables(): Picture {
   const s = 192;
   const card = (angle: number, suit: 'h' | 's' | 'd', color: string): string =>
     `<g transform="rotate(${angle} 96 150)"><path d="${roundRect(72, 52, 48, 68, 6)}" fill="#FFFFFF" stroke="#BDB5A6" stroke-width="1.5"/>` +
@@ -164,7 +164,7 @@ export function emptyTables(): PngAsset {
     card(0, 'h', '#C8102E') +
     card(22, 'd', '#C8102E') +
     `<path d="${starPath(40, 44, 9, 3.5, 4)}${starPath(156, 58, 6, 2.5, 4)}" fill="url(#g)"/>`;
-  return png(
+  return picture(
     s,
     s,
     body,
@@ -187,7 +187,7 @@ export function emptyTables(): PngAsset {
 }
 
 /** The dealer at the head of the table, a half-length figure on a transparent ground. */
-export function dealer(): PngAsset {
+export function dealer(): Picture {
   const w = 300;
   const h = 300;
   const skin = '#F0C9A4';
@@ -216,5 +216,5 @@ export function dealer(): PngAsset {
     // name badge
     `<path d="${roundRect(196, 236, 30, 14, 3)}" fill="url(#g)"/>` +
     `<path transform="translate(205 238) scale(0.1)" d="${SUIT_PATHS.s}" fill="#17171C"/>`;
-  return png(w, h, art, linear('g', goldStops(), 0, 0, 1, 1));
+  return picture(w, h, art, linear('g', goldStops(), 0, 0, 1, 1));
 }

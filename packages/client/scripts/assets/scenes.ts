@@ -7,29 +7,38 @@ import {
   goldStops,
   linear,
   n,
-  png,
+  picture,
   radial,
   radialAt,
   roundRect,
   seeded,
   starPath,
-  type PngAsset,
+  type Picture,
 } from './svg.ts';
 
-function suitField(w: number, h: number, step: number, opacity: number, color: string): string {
+/**
+ * A faint field of suits, rows half a step apart, as a pattern: the suits cycle every four steps both
+ * ways, so one tile four steps square holds the field (shifted a quarter step so no suit is cut).
+ */
+function suitField(id: string, w: number, h: number, step: number, opacity: number, color: string): string {
   const order: Suit[] = ['s', 'h', 'c', 'd'];
+  const size = step * 4;
   const parts: string[] = [];
-  for (let row = 0; row * step < h + step; row++) {
-    for (let col = 0; col * step < w + step; col++) {
-      const x = col * step + (row % 2 ? step / 2 : 0);
-      const y = row * step;
+  for (let row = 0; row < 4; row++) {
+    for (let col = 0; col < 4; col++) {
+      const x = col * step + (row % 2 ? step / 2 : 0) + step / 4;
+      const y = row * step + step / 2;
       const suit = order[(row + col) % 4]!;
       parts.push(
         `<path transform="translate(${n(x - 9)} ${n(y - 9)}) scale(0.18)" d="${SUIT_PATHS[suit]}"/>`,
       );
     }
   }
-  return `<g fill="${color}" opacity="${n(opacity)}">${parts.join('')}</g>`;
+  return (
+    `<pattern id="${id}" x="${n(-step / 4)}" y="${n(-step / 2)}" width="${size}" height="${size}" patternUnits="userSpaceOnUse">` +
+    `<g fill="${color}" opacity="${n(opacity)}">${parts.join('')}</g></pattern>` +
+    `<rect width="${w}" height="${h}" fill="url(#${id})"/>`
+  );
 }
 
 function sparkles(w: number, h: number, count: number, seed: number): string {
@@ -43,16 +52,16 @@ function sparkles(w: number, h: number, count: number, seed: number): string {
 }
 
 /** The app background: deep maroon light fading to black over a faint field of suits. */
-export function appBackground(): PngAsset {
+export function appBackground(): Picture {
   const w = 720;
   const h = 1280;
   const body =
     `<rect width="${w}" height="${h}" fill="url(#base)"/>` +
-    suitField(w, h, 72, 0.05, '#FFC336') +
+    suitField('suits', w, h, 72, 0.05, '#FFC336') +
     `<rect width="${w}" height="${h}" fill="url(#vignette)"/>` +
     `<path d="M0 ${h * 0.18}Q${w / 2} ${h * 0.1} ${w} ${h * 0.18}" fill="none" stroke="url(#g)" stroke-width="2" opacity="0.25"/>` +
     `<path d="M0 ${h * 0.86}Q${w / 2} ${h * 0.94} ${w} ${h * 0.86}" fill="none" stroke="url(#g)" stroke-width="2" opacity="0.2"/>`;
-  return png(
+  return picture(
     w,
     h,
     body,
@@ -82,7 +91,7 @@ export function appBackground(): PngAsset {
 }
 
 /** The sign-in header: a fan of cards under a gold spotlight, the top left calm for the logo. */
-export function signInHead(): PngAsset {
+export function signInHead(): Picture {
   const w = 720;
   const h = 960;
   const cx = w / 2;
@@ -122,7 +131,7 @@ export function signInHead(): PngAsset {
     }).join('');
   const body =
     `<rect width="${w}" height="${h}" fill="url(#base)"/>` +
-    suitField(w, h, 80, 0.045, '#FFC336') +
+    suitField('suits', w, h, 80, 0.045, '#FFC336') +
     `<path d="${rays}" fill="#FFD76A" opacity="0.09" mask="url(#rayMask)"/>` +
     `<circle cx="${cx}" cy="600" r="360" fill="url(#spot)"/>` +
     sparkles(w, h * 0.62, 24, 7) +
@@ -131,7 +140,7 @@ export function signInHead(): PngAsset {
     chips(610, 4, '#17171C') +
     chips(660, 2, '#8E1A2B') +
     `<rect y="${h - 150}" width="${w}" height="150" fill="url(#fade)"/>`;
-  return png(
+  return picture(
     w,
     h,
     body,
@@ -178,7 +187,7 @@ export function signInHead(): PngAsset {
 }
 
 /** Refer and earn: a gift box spilling gold coins. */
-export function referEarn(): PngAsset {
+export function referEarn(): Picture {
   const w = 600;
   const h = 400;
   const coin = (x: number, y: number, r: number, tilt: number): string =>
@@ -207,7 +216,7 @@ export function referEarn(): PngAsset {
     coin(384, 334, 24, -10) +
     sparkles(w, h * 0.7, 14, 21) +
     '</g>';
-  return png(
+  return picture(
     w,
     h,
     body,

@@ -1,5 +1,5 @@
 // Suit shapes in a 100 by 100 box centred on (50, 50).
-import { circlePath, n } from './svg.ts';
+import { circlePath, n, shareShape, useShape } from './svg.ts';
 
 export type Suit = 'h' | 's' | 'd' | 'c';
 
@@ -33,5 +33,10 @@ export function suitShape(
 ): string {
   const s = size / 100;
   const turn = flipped ? ` rotate(180 50 50)` : '';
-  return `<path transform="translate(${n(cx - size / 2)} ${n(cy - size / 2)}) scale(${n(s)})${turn}" d="${SUIT_PATHS[suit]}" fill="${fill}" ${extra}/>`;
+  // Drawn through one shared outline a picture, so a card with ten pips carries the outline once.
+  const id = shareShape(`suit-${suit}`, SUIT_PATHS[suit]);
+  return useShape(
+    id,
+    `transform="translate(${n(cx - size / 2)} ${n(cy - size / 2)}) scale(${n(s)})${turn}" fill="${fill}" ${extra}`.trimEnd(),
+  );
 }

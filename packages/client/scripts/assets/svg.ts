@@ -1,10 +1,16 @@
 // Small helpers for writing SVG by hand: documents, gradients and number formatting.
 
-export interface PngAsset {
-  kind: 'png';
+/**
+ * A drawn picture: its SVG and the size it is shown at (CSS pixels). The file it becomes (SVG as it is,
+ * WebP or PNG rendered at `width`) follows from the extension of its asset path; see render.ts.
+ */
+export interface Picture {
+  kind: 'picture';
   width: number;
   height: number;
   svg: string;
+  /** WebP quality (0-100) when written as WebP; see render.ts for the default. */
+  webpQuality?: number;
 }
 
 export interface JsonAsset {
@@ -12,24 +18,51 @@ export interface JsonAsset {
   data: unknown;
 }
 
-export type Asset = PngAsset | JsonAsset;
+export type Asset = Picture | JsonAsset;
 
 /** Rounds to two decimals so the markup stays short. */
 export function n(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
+/**
+ * Shapes a picture may draw many times: a drawing refers to one as `<use href="#id">` (see `useShape`)
+ * and `svgDoc` defines each that its body refers to once, so a file carries each outline once.
+ */
+const sharedShapes = new Map<string, string>();
+
+/** Registers a shape by id (its outline as path data, in its own units); returns the id. */
+export function shareShape(id: string, d: string): string {
+  const known = sharedShapes.get(id);
+  if (known !== undefined && known !== d) throw new Error(`shape ${id} is registered twice`);
+  sharedShapes.set(id, d);
+  return id;
+}
+
+/** One drawing of a shared shape; fill, stroke and the like go on the `<use>` and pass to the shape. */
+export function useShape(id: string, attributes: string): string {
+  return `<use href="#${id}" ${attributes}/>`;
+}
+
+function sharedDefs(body: string): string {
+  let out = '';
+  for (const [id, d] of sharedShapes)
+    if (body.includes(`href="#${id}"`)) out += `<path id="${id}" d="${d}"/>`;
+  return out;
+}
+
 export function svgDoc(width: number, height: number, body: string, defs = ''): string {
+  const allDefs = sharedDefs(body + defs) + defs;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    (defs ? `<defs>${defs}</defs>` : '') +
+    (allDefs ? `<defs>${allDefs}</defs>` : '') +
     body +
     '</svg>'
   );
 }
 
-export function png(width: number, height: number, body: string, defs = ''): PngAsset {
-  return { kind: 'png', width, height, svg: svgDoc(width, height, body, defs) };
+export function picture(width: number, height: number, body: string, defs = ''): Picture {
+  return { kind: 'picture', width, height, svg: svgDoc(width, height, body, defs) };
 }
 
 export type Stop = readonly [offset: number, color: string, opacity?: number];

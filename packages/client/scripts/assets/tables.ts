@@ -1,6 +1,6 @@
 // The five table rooms behind the felt: wood, bronze leather, red and silver, black and gold, blue.
 import { SUIT_PATHS } from './suits.ts';
-import { n, radial, seeded, svgDoc, type PngAsset } from './svg.ts';
+import { n, radial, seeded, svgDoc, type Picture } from './svg.ts';
 
 export const TABLE_W = 1280;
 export const TABLE_H = 720;
@@ -45,19 +45,16 @@ function wooden(): string {
 }
 
 function bronze(): string {
-  const cells: string[] = [];
-  const step = 80;
-  for (let y = 0; y <= TABLE_H + step; y += step / 2) {
-    for (let x = (y / (step / 2)) % 2 ? step / 2 : 0; x <= TABLE_W + step; x += step) {
-      cells.push(
-        `<circle cx="${x}" cy="${y}" r="4" fill="#1C0E06"/><circle cx="${x - 1}" cy="${y - 1}" r="2" fill="#E8A86B" opacity="0.6"/>`,
-      );
-    }
-  }
+  // Buttoned leather: a diamond quilt whose corners carry a brass stud, one 80 by 80 tile repeated.
+  const stud = (x: number, y: number): string =>
+    `<circle cx="${x}" cy="${y}" r="4" fill="#1C0E06"/><circle cx="${x - 1}" cy="${y - 1}" r="2" fill="#E8A86B" opacity="0.6"/>`;
   const quilt =
     '<pattern id="quilt" width="80" height="80" patternUnits="userSpaceOnUse">' +
-    '<path d="M40 0L80 40L40 80L0 40Z" fill="url(#pillow)" stroke="#1C0E06" stroke-width="2"/></pattern>';
-  return `<defs>${quilt}</defs><rect width="${TABLE_W}" height="${TABLE_H}" fill="#5A3418"/><rect width="${TABLE_W}" height="${TABLE_H}" fill="url(#quilt)"/>${cells.join('')}<rect width="${TABLE_W}" height="${TABLE_H}" fill="url(#lamp)"/>`;
+    '<path d="M40 0L80 40L40 80L0 40Z" fill="url(#pillow)" stroke="#1C0E06" stroke-width="2"/>' +
+    // A stud on a tile's corner is drawn on all four corners, each tile showing its quarter.
+    [stud(0, 0), stud(80, 0), stud(0, 80), stud(80, 80), stud(40, 40)].join('') +
+    '</pattern>';
+  return `<defs>${quilt}</defs><rect width="${TABLE_W}" height="${TABLE_H}" fill="#5A3418"/><rect width="${TABLE_W}" height="${TABLE_H}" fill="url(#quilt)"/><rect width="${TABLE_W}" height="${TABLE_H}" fill="url(#lamp)"/>`;
 }
 
 function silver(): string {
@@ -71,20 +68,24 @@ function silver(): string {
 }
 
 function gold(): string {
-  const fans: string[] = [];
+  // Fan scales in rows half a fan apart: one 80 by 80 tile holds every fan that reaches into it.
   const r = 80;
-  for (let row = 0; row * (r / 2) < TABLE_H + r; row++) {
-    for (let col = -1; col * r < TABLE_W + r; col++) {
-      const x = col * r + (row % 2 ? r / 2 : 0);
+  const fans: string[] = [];
+  for (let row = -1; row <= 3; row++) {
+    for (let col = -1; col <= 2; col++) {
+      const x = col * r + (Math.abs(row) % 2 ? r / 2 : 0);
       const y = row * (r / 2);
       fans.push(
-        `<path d="M${x - r / 2} ${y}A${r / 2} ${r / 2} 0 0 1 ${x + r / 2} ${y}M${x - r / 3} ${y}A${r / 3} ${r / 3} 0 0 1 ${x + r / 3} ${y}M${x - r / 6} ${y}A${r / 6} ${r / 6} 0 0 1 ${x + r / 6} ${y}"/>`,
+        `M${x - r / 2} ${y}A${r / 2} ${r / 2} 0 0 1 ${x + r / 2} ${y}M${x - r / 3} ${y}A${r / 3} ${r / 3} 0 0 1 ${x + r / 3} ${y}M${n(x - r / 6)} ${y}A${n(r / 6)} ${n(r / 6)} 0 0 1 ${n(x + r / 6)} ${y}`,
       );
     }
   }
+  const scales =
+    `<pattern id="fans" width="${r}" height="${r}" patternUnits="userSpaceOnUse">` +
+    `<path d="${fans.join('')}" fill="none" stroke="#D4AF37" stroke-width="2" opacity="0.22"/></pattern>`;
   return (
-    `<rect width="${TABLE_W}" height="${TABLE_H}" fill="url(#wall)"/>` +
-    `<g fill="none" stroke="#D4AF37" stroke-width="2" opacity="0.22">${fans.join('')}</g>`
+    `<defs>${scales}</defs><rect width="${TABLE_W}" height="${TABLE_H}" fill="url(#wall)"/>` +
+    `<rect width="${TABLE_W}" height="${TABLE_H}" fill="url(#fans)"/>`
   );
 }
 
@@ -193,11 +194,11 @@ const DRAW: Record<TableTheme, { art: () => string; defs: string }> = {
   },
 };
 
-export function tableBackground(theme: TableTheme): PngAsset {
+export function tableBackground(theme: TableTheme): Picture {
   const { art, defs } = DRAW[theme];
   // Drawn on a 1280 by 720 board and written at 1024 wide: the felt covers most of it anyway.
   return {
-    kind: 'png',
+    kind: 'picture',
     width: 1024,
     height: 576,
     svg: svgDoc(TABLE_W, TABLE_H, art() + vignette(), defs + vignetteDef),

@@ -1,81 +1,103 @@
 /// <reference types="node" />
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import { RummyTableHelper, newDeck } from '@velmora/rules';
 import type { LottiePlayer } from 'lottie-web';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { assetPaths, cardFacePaths, isAssetPath, tableThemePaths } from './AssetPaths.ts';
+import { appIconPaths, assetPaths, cardFacePaths, isAssetPath, tableThemePaths } from './AssetPaths.ts';
 import { decodePng } from './decodePng.ts';
 
-const publicDir = join(import.meta.dirname, '..', '..', 'public');
+const clientDir = join(import.meta.dirname, '..', '..');
+const publicDir = join(clientDir, 'public');
 const read = (path: string): Buffer => readFileSync(join(publicDir, path));
 
-// Every picture and animation the screens name, as they name them.
-const NAMED_BY_SCREENS = [
-  'assets/avatars/avatar1.png',
-  'assets/avatars/avatar_1.png',
-  'assets/avatars/avatar_2.png',
-  'assets/avatars/avatar_3.png',
-  'assets/avatars/avatar_4.png',
-  'assets/bg.png',
-  'assets/button/button1.png',
-  'assets/button/button2.png',
-  'assets/cards/ah.png',
-  'assets/cards/10s.png',
-  'assets/cards/cardback1.png',
-  'assets/cards/cardback2.png',
-  'assets/cards/cardjoker.png',
-  'assets/cards/joker.png',
-  'assets/coin.png',
-  'assets/dealers/1.png',
-  'assets/earn.png',
-  'assets/empty_dp.png',
-  'assets/empty_image.png',
-  'assets/footer_icons/ic_lobby.png',
-  'assets/footer_icons/ic_lobbyact.png',
-  'assets/footer_icons/ic_more.png',
-  'assets/footer_icons/ic_moreact.png',
-  'assets/footer_icons/ic_wallet.png',
-  'assets/footer_icons/ic_walletact.png',
-  'assets/frames/1.png',
-  'assets/home/card_rummy.json',
-  'assets/icons/chip.png',
-  'assets/icons/ic_camera.png',
-  'assets/levels/bronze.png',
-  'assets/levels_bottom.png',
-  'assets/logo.png',
-  'assets/menu_icons/global.png',
-  'assets/menu_icons/ic_level.png',
-  'assets/menu_icons/mail.png',
-  'assets/menu_icons/question.png',
-  'assets/menu_icons/task.png',
-  'assets/plc_profile.png',
-  'assets/point_levels/level_pending.png',
-  'assets/point_levels/level_reached.png',
-  'assets/sign_in_head.png',
-  'assets/table/ace_bg.png',
-  'assets/table/blue_ace.json',
-  'assets/table/bronze_bg.png',
-  'assets/table/cards.png',
-  'assets/table/gold.json',
-  'assets/table/gold_bg.png',
-  'assets/table/light_bronze.json',
-  'assets/table/red_silver.json',
-  'assets/table/silver_bg.png',
-  'assets/table/wooden_beginner.json',
-  'assets/table/wooden_bg.png',
-  'assets/wallet/add_money.png',
-  'assets/wallet/coupon.png',
-  'assets/wallet/level.png',
-  'assets/wallet/wallet.png',
-];
+interface Pixels {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
 
+/** A picture file's pixels as a browser would show them at its own size: SVG drawn, WebP or PNG decoded. */
+async function pixelsOf(path: string): Promise<Pixels> {
+  const bytes = read(path);
+  if (path.endsWith('.png')) return decodePng(bytes);
+  if (path.endsWith('.svg')) {
+    return decodePng(
+      new Resvg(bytes.toString('utf8'), { font: { loadSystemFonts: false } }).render().asPng(),
+    );
+  }
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, rgba: new Uint8Array(data) };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+// Where the app, the shared rules and the server name pictures of the app: code and style sheets
+// (tests left out: they name pictures to check, not to show), the page, and the web app's plugin.
+const SOURCES = [
+  ...filesUnder(join(clientDir, 'src')).filter((f) => /\.(ts|tsx|css)$/.test(f) && !/\.test\.tsx?$/.test(f)),
+  ...filesUnder(join(clientDir, '..', 'rules', 'src')).filter(
+    (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'),
+  ),
+  ...filesUnder(join(clientDir, '..', 'server', 'src')).filter(
+    (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'),
+  ),
+  join(clientDir, 'index.html'),
+  join(clientDir, 'scripts', 'pwa', 'webAppPlugin.ts'),
+];
+// A path under assets/ with a picture's or animation's extension; `${...}` parts stand for any name.
+const NAMED_ASSET = /assets\/(?:[A-Za-z0-9_\-/]|\$\{[^}]*\})+\.(?:png|webp|svg|avif|jpe?g|gif|json)\b/g;
+// The gallery shows the placeholder of a picture that fails; the server serves the vendor pages.
+const NOT_OURS = /^assets\/(vendor\/|does-not-exist\.)/;
+
+function namedAssets(): Array<{ file: string; path: string }> {
+  const out: Array<{ file: string; path: string }> = [];
+  for (const file of SOURCES) {
+    for (const [path] of readFileSync(file, 'utf8').matchAll(NAMED_ASSET)) {
+      if (!NOT_OURS.test(path)) out.push({ file: relative(clientDir, file).split(sep).join('/'), path });
+    }
+  }
+  return out;
+}
+
+/** The files of the list a named path stands for: itself, or every match of its `${...}` parts. */
+function filesNamedBy(path: string): string[] {
+  if (!path.includes('${')) return isAssetPath(path) ? [path] : [];
+  const pattern = new RegExp(
+    `^${path
+      .split(/\$\{[^}]*\}/)
+      .map((part) => part.replace(/[.*+?^$()|[\]\\]/g, '\\$&'))
+      .join('[^/]+')}$`,
+  );
+  return assetPaths.filter((p) => pattern.test(p));
+}
+
+const svgPaths = assetPaths.filter((p) => p.endsWith('.svg'));
+const webpPaths = assetPaths.filter((p) => p.endsWith('.webp'));
 const pngPaths = assetPaths.filter((p) => p.endsWith('.png'));
 const jsonPaths = assetPaths.filter((p) => p.endsWith('.json'));
+const picturePaths = [...svgPaths, ...webpPaths, ...pngPaths];
 
 describe('asset list', () => {
-  it('holds every picture the screens name', () => {
-    expect(NAMED_BY_SCREENS.filter((p) => !isAssetPath(p))).toEqual([]);
+  it('finds the pictures the app names in its sources', () => {
+    const named = namedAssets();
+    // The screens name far more than a handful; a scan finding none would check nothing.
+    expect(named.length).toBeGreaterThan(50);
+    expect(named.map((n) => n.path)).toEqual(expect.arrayContaining(['assets/bg.svg', 'assets/logo.svg']));
+  });
+
+  it('holds every picture the app names, each present under public/', () => {
+    const missing = namedAssets().filter(
+      ({ path }) =>
+        filesNamedBy(path).length === 0 || filesNamedBy(path).some((p) => !existsSync(join(publicDir, p))),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('holds the picture of every card of the two decks and the printed jokers', () => {
@@ -84,24 +106,39 @@ describe('asset list', () => {
     expect(pictures.size).toBe(cardFacePaths.length + 1);
   });
 
-  it('names each path once and only PNG or JSON files under assets/', () => {
+  it('names each path once and only SVG, WebP, PNG or JSON files under assets/', () => {
     expect(new Set(assetPaths).size).toBe(assetPaths.length);
-    for (const path of assetPaths) expect(path).toMatch(/^assets\/[a-z0-9_/]+\.(png|json)$/);
+    for (const path of assetPaths) expect(path).toMatch(/^assets\/[a-z0-9_/]+\.(svg|webp|png|json)$/);
+  });
+
+  it('keeps PNG for the app icons alone, which the platforms ask PNG for', () => {
+    expect(pngPaths).toEqual([...appIconPaths]);
+  });
+
+  it('draws the cards and the tables as SVG', () => {
+    for (const path of [...cardFacePaths, ...tableThemePaths.map((t) => t.background)]) {
+      expect(path.endsWith('.svg')).toBe(true);
+    }
   });
 
   it('pairs each table background with its animation', () => {
     for (const { background, animation } of tableThemePaths) {
-      expect(isAssetPath(background) && background.endsWith('_bg.png')).toBe(true);
+      expect(isAssetPath(background) && background.endsWith('_bg.svg')).toBe(true);
       expect(isAssetPath(animation) && animation.endsWith('.json')).toBe(true);
     }
   });
 
-  it.each(['assets/cards/j1.png', 'assets/cards/ah1.png', 'assets/bg.jpg', '../assets/bg.png', ''])(
-    'rejects %j',
-    (path) => {
-      expect(isAssetPath(path)).toBe(false);
-    },
-  );
+  it.each([
+    'assets/cards/j1.svg',
+    'assets/cards/ah1.svg',
+    'assets/cards/ah.png',
+    'assets/bg.png',
+    'assets/bg.jpg',
+    '../assets/bg.svg',
+    '',
+  ])('rejects %j', (path) => {
+    expect(isAssetPath(path)).toBe(false);
+  });
 });
 
 describe('generated files', () => {
@@ -109,8 +146,30 @@ describe('generated files', () => {
     expect(assetPaths.filter((p) => !existsSync(join(publicDir, p)))).toEqual([]);
   });
 
-  it.each(pngPaths)('%s is a whole, readable PNG', (path) => {
-    const png = decodePng(read(path));
+  it('are the only pictures under public/assets (no stale file left behind)', () => {
+    const listed = new Set<string>(assetPaths);
+    const present = filesUnder(join(publicDir, 'assets')).map((f) =>
+      relative(publicDir, f).split(sep).join('/'),
+    );
+    expect(present.filter((p) => !listed.has(p))).toEqual([]);
+  });
+
+  it.each(svgPaths)('%s is a self-contained SVG with its own size', (path) => {
+    const svg = read(path).toString('utf8');
+    expect(svg).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" [^>]*viewBox="/,
+    );
+    // Drawn in an <img>, an SVG may load nothing: no scripts, fonts or outside files, every letter a path.
+    expect(svg).not.toMatch(/<script|<text|<foreignObject|@import|url\((?!#)/i);
+    for (const [, href] of svg.matchAll(/href="([^"]*)"/g)) expect(href).toMatch(/^(#|data:image\/)/);
+  });
+
+  it.each(webpPaths)('%s is a WebP picture', async (path) => {
+    expect((await sharp(read(path)).metadata()).format).toBe('webp');
+  });
+
+  it.each(picturePaths)('%s is whole and readable', async (path) => {
+    const png = await pixelsOf(path);
     expect(png.width).toBeGreaterThanOrEqual(48);
     expect(png.height).toBeGreaterThanOrEqual(48);
     // Not blank: at least some pixels are visible.
@@ -119,9 +178,9 @@ describe('generated files', () => {
     expect(visible).toBeGreaterThan((png.width * png.height) / 20);
   });
 
-  it('draws all card faces at one size, with opaque white corners inside the rounded edge', () => {
-    for (const path of [...cardFacePaths, 'assets/cards/cardjoker.png']) {
-      const png = decodePng(read(path));
+  it('draws all card faces at one size, with opaque white corners inside the rounded edge', async () => {
+    for (const path of [...cardFacePaths, 'assets/cards/cardjoker.svg']) {
+      const png = await pixelsOf(path);
       expect([png.width, png.height]).toEqual([240, 336]);
       const at = (x: number, y: number) => [
         ...png.rgba.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4),
@@ -134,9 +193,9 @@ describe('generated files', () => {
     }
   });
 
-  it('draws red indices on hearts and diamonds and dark ones on spades and clubs', () => {
-    const inkOf = (path: string) => {
-      const png = decodePng(read(path));
+  it('draws red indices on hearts and diamonds and dark ones on spades and clubs', async () => {
+    const inkOf = async (path: string) => {
+      const png = await pixelsOf(path);
       let r = 0;
       let dark = 0;
       // The top-left index: count strongly red pixels and strongly dark pixels.
@@ -151,9 +210,24 @@ describe('generated files', () => {
       return { r, dark };
     };
     for (const path of cardFacePaths) {
-      const { r, dark } = inkOf(path);
-      const red = /[hd]\.png$/.test(path);
+      const { r, dark } = await inkOf(path);
+      const red = /[hd]\.svg$/.test(path);
       expect({ path, ink: red ? r > 600 && dark < 50 : dark > 600 && r < 50 }).toEqual({ path, ink: true });
+    }
+  });
+
+  it('draws the bottom-right index as the top-left one turned half round', async () => {
+    for (const path of cardFacePaths) {
+      const png = await pixelsOf(path);
+      let differing = 0;
+      for (let y = 12; y < 130; y++) {
+        for (let x = 10; x < 72; x++) {
+          const a = (y * png.width + x) * 4;
+          const b = ((png.height - 1 - y) * png.width + (png.width - 1 - x)) * 4;
+          if (Math.abs(png.rgba[a]! - png.rgba[b]!) > 96) differing++;
+        }
+      }
+      expect({ path, differing: differing < 60 }).toEqual({ path, differing: true });
     }
   });
 });

@@ -1,23 +1,26 @@
-// Every picture and animation the client ships under public/, as typed paths.
+// Every picture and animation the client ships under public/, as typed paths. The extension is the
+// format the generator (scripts/assets/) writes: SVG for drawn shapes (cards, tables, icons), WebP for
+// illustrations with people in them (avatars, the dealer, the sign-in header), PNG only for the icons
+// platforms ask PNG for (web manifest, Apple touch icon).
 
 export const CARD_RANKS = ['a', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'j', 'q', 'k'] as const;
 export const CARD_SUITS = ['h', 's', 'd', 'c'] as const;
 
 export type CardRank = (typeof CARD_RANKS)[number];
 export type CardSuit = (typeof CARD_SUITS)[number];
-export type CardFacePath = `assets/cards/${CardRank}${CardSuit}.png`;
+export type CardFacePath = `assets/cards/${CardRank}${CardSuit}.svg`;
 
 export const cardFacePaths: readonly CardFacePath[] = CARD_RANKS.flatMap((rank) =>
-  CARD_SUITS.map((suit): CardFacePath => `assets/cards/${rank}${suit}.png`),
+  CARD_SUITS.map((suit): CardFacePath => `assets/cards/${rank}${suit}.svg`),
 );
 
 /** The five table looks, background picture and animation, in their fixed order. */
 export const tableThemePaths = [
-  { background: 'assets/table/wooden_bg.png', animation: 'assets/table/wooden_beginner.json' },
-  { background: 'assets/table/bronze_bg.png', animation: 'assets/table/light_bronze.json' },
-  { background: 'assets/table/silver_bg.png', animation: 'assets/table/red_silver.json' },
-  { background: 'assets/table/gold_bg.png', animation: 'assets/table/gold.json' },
-  { background: 'assets/table/ace_bg.png', animation: 'assets/table/blue_ace.json' },
+  { background: 'assets/table/wooden_bg.svg', animation: 'assets/table/wooden_beginner.json' },
+  { background: 'assets/table/bronze_bg.svg', animation: 'assets/table/light_bronze.json' },
+  { background: 'assets/table/silver_bg.svg', animation: 'assets/table/red_silver.json' },
+  { background: 'assets/table/gold_bg.svg', animation: 'assets/table/gold.json' },
+  { background: 'assets/table/ace_bg.svg', animation: 'assets/table/blue_ace.json' },
 ] as const;
 
 /** The installed app's icons; the web manifest and index.html name them. */
@@ -30,52 +33,52 @@ export const appIconPaths = [
 ] as const;
 
 export const fixedAssetPaths = [
-  'assets/cards/cardjoker.png',
-  'assets/cards/joker.png',
-  'assets/cards/cardback1.png',
-  'assets/cards/cardback2.png',
+  'assets/cards/cardjoker.svg',
+  'assets/cards/joker.svg',
+  'assets/cards/cardback1.svg',
+  'assets/cards/cardback2.svg',
   ...tableThemePaths.flatMap((t) => [t.background, t.animation] as const),
-  'assets/table/cards.png',
+  'assets/table/cards.svg',
   'assets/home/card_rummy.json',
-  'assets/dealers/1.png',
-  'assets/frames/1.png',
-  'assets/levels/bronze.png',
-  'assets/levels_bottom.png',
-  'assets/point_levels/level_reached.png',
-  'assets/point_levels/level_pending.png',
-  'assets/footer_icons/ic_lobby.png',
-  'assets/footer_icons/ic_lobbyact.png',
-  'assets/footer_icons/ic_wallet.png',
-  'assets/footer_icons/ic_walletact.png',
-  'assets/footer_icons/ic_more.png',
-  'assets/footer_icons/ic_moreact.png',
-  'assets/menu_icons/global.png',
-  'assets/menu_icons/ic_level.png',
-  'assets/menu_icons/mail.png',
-  'assets/menu_icons/question.png',
-  'assets/menu_icons/task.png',
-  'assets/wallet/add_money.png',
-  'assets/wallet/coupon.png',
-  'assets/wallet/level.png',
-  'assets/wallet/wallet.png',
-  'assets/avatars/avatar1.png',
-  'assets/avatars/avatar_1.png',
-  'assets/avatars/avatar_2.png',
-  'assets/avatars/avatar_3.png',
-  'assets/avatars/avatar_4.png',
-  'assets/button/button1.png',
-  'assets/button/button2.png',
-  'assets/bg.png',
-  'assets/sign_in_head.png',
-  'assets/logo.png',
-  'assets/coin.png',
-  'assets/earn.png',
-  'assets/icons/chip.png',
-  'assets/icons/ic_camera.png',
-  'assets/empty_dp.png',
-  'assets/empty_image.png',
-  'assets/plc_profile.png',
-  'assets/menu_icons/install.png',
+  'assets/dealers/1.webp',
+  'assets/frames/1.svg',
+  'assets/levels/bronze.svg',
+  'assets/levels_bottom.svg',
+  'assets/point_levels/level_reached.svg',
+  'assets/point_levels/level_pending.svg',
+  'assets/footer_icons/ic_lobby.svg',
+  'assets/footer_icons/ic_lobbyact.svg',
+  'assets/footer_icons/ic_wallet.svg',
+  'assets/footer_icons/ic_walletact.svg',
+  'assets/footer_icons/ic_more.svg',
+  'assets/footer_icons/ic_moreact.svg',
+  'assets/menu_icons/global.svg',
+  'assets/menu_icons/ic_level.svg',
+  'assets/menu_icons/mail.svg',
+  'assets/menu_icons/question.svg',
+  'assets/menu_icons/task.svg',
+  'assets/wallet/add_money.svg',
+  'assets/wallet/coupon.svg',
+  'assets/wallet/level.svg',
+  'assets/wallet/wallet.svg',
+  'assets/avatars/avatar1.webp',
+  'assets/avatars/avatar_1.webp',
+  'assets/avatars/avatar_2.webp',
+  'assets/avatars/avatar_3.webp',
+  'assets/avatars/avatar_4.webp',
+  'assets/button/button1.svg',
+  'assets/button/button2.svg',
+  'assets/bg.svg',
+  'assets/sign_in_head.webp',
+  'assets/logo.svg',
+  'assets/coin.svg',
+  'assets/earn.svg',
+  'assets/icons/chip.svg',
+  'assets/icons/ic_camera.svg',
+  'assets/empty_dp.svg',
+  'assets/empty_image.svg',
+  'assets/plc_profile.svg',
+  'assets/menu_icons/install.svg',
   ...appIconPaths,
 ] as const;
 

@@ -76,7 +76,7 @@ function NetworkPicture({
 /** A picture from a local file, else from the network through the browser's cache, else the placeholder. */
 export function CachedImage({
   url,
-  placeholder = 'assets/empty_image.png',
+  placeholder = 'assets/empty_image.svg',
   height,
   width,
   fit = 'fill',

@@ -30,9 +30,9 @@ describe('CustomButton, image style', () => {
     const { container, rerender } = render(<CustomButton />);
     const image = () =>
       (container.querySelector('.vm-image-button__image') as HTMLElement).style.backgroundImage;
-    expect(image()).toContain('/assets/button/button1.png');
-    rerender(<CustomButton image="assets/button/button2.png" />);
-    expect(image()).toContain('/assets/button/button2.png');
+    expect(image()).toContain('/assets/button/button1.svg');
+    rerender(<CustomButton image="assets/button/button2.svg" />);
+    expect(image()).toContain('/assets/button/button2.svg');
   });
 
   it('runs its action on tap, and without one does not respond', () => {

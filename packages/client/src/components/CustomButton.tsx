@@ -24,7 +24,7 @@ export interface CustomButtonProps {
 function ImageButton({
   onTap,
   label,
-  image = 'assets/button/button1.png',
+  image = 'assets/button/button1.svg',
   background,
   labelStyle,
   className,

@@ -205,7 +205,7 @@ function GalleryContent() {
           <CustomButton onTap={() => Toaster.showToast(l.continuee)} />
           <CustomButton
             onTap={() => undefined}
-            image="assets/button/button2.png"
+            image="assets/button/button2.svg"
             label={l.addCash.toLocaleUpperCase(l.languageCode)}
           />
           <CustomButton label="WITHOUT ACTION" />
@@ -270,7 +270,7 @@ function GalleryContent() {
           <div className="gallery__row gallery__row--wrap">
             <CachedImage width={96} height={72} />
             <CachedImage url="/assets/does-not-exist.png" width={96} height={72} />
-            <CachedImage url="assets/bg.png" width={96} height={72} fit="cover" />
+            <CachedImage url="assets/bg.svg" width={96} height={72} fit="cover" />
             <ProfilePicture radius={32} />
             <ProfilePictureWithFrame radius={32} />
           </div>
@@ -284,7 +284,7 @@ function GalleryContent() {
             actionText: 'Okay',
           })}
           {ErrorFinalWidget.errorWithRetry(l.translate('empty_transactions'), {
-            image: 'assets/wallet/wallet.png',
+            image: 'assets/wallet/wallet.svg',
           })}
         </Section>
 

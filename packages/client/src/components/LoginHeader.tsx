@@ -36,7 +36,7 @@ export function LoginHeader({ title, subtitle }: LoginHeaderProps) {
     <header className="vm-login-header" data-testid="login-header">
       <span
         className="vm-login-header__backdrop"
-        style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}
+        style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}
       />
       <div className="vm-login-header__content">
         <div className="vm-app-bar">

@@ -13,7 +13,7 @@ export function ProfilePicture({ url, radius }: ProfilePictureProps) {
   const size = radius * 2;
   return (
     <GradientBorder radius={100} className="vm-profile-picture" style={{ width: size, height: size }}>
-      <CachedImage url={url} placeholder="assets/empty_dp.png" fit="cover" width="100%" height="100%" />
+      <CachedImage url={url} placeholder="assets/empty_dp.svg" fit="cover" width="100%" height="100%" />
     </GradientBorder>
   );
 }

@@ -10,7 +10,7 @@ export interface ProfilePictureWithFrameProps {
 
 /** A player picture with an ornamental frame drawn over it (the table seats). */
 export function ProfilePictureWithFrame({
-  frame = 'assets/frames/1.png',
+  frame = 'assets/frames/1.svg',
   url,
   radius,
 }: ProfilePictureWithFrameProps) {

@@ -13,14 +13,14 @@ const sources = (root: HTMLElement) =>
 describe('CachedImage', () => {
   it.each([[undefined], [null], ['']])('with URL %j and no file shows the placeholder alone', (url) => {
     const { container } = render(<CachedImage url={url} />);
-    expect(sources(container)).toEqual(['/assets/empty_image.png']);
+    expect(sources(container)).toEqual(['/assets/empty_image.svg']);
   });
 
   it('shows the placeholder while the picture loads, and only the picture once it has', () => {
     const { container } = render(
-      <CachedImage url="https://cdn.example/a.png" placeholder="assets/empty_dp.png" />,
+      <CachedImage url="https://cdn.example/a.png" placeholder="assets/empty_dp.svg" />,
     );
-    expect(sources(container)).toEqual(['/assets/empty_dp.png', 'https://cdn.example/a.png']);
+    expect(sources(container)).toEqual(['/assets/empty_dp.svg', 'https://cdn.example/a.png']);
     fireEvent.load(container.querySelector('img[src="https://cdn.example/a.png"]')!);
     expect(sources(container)).toEqual(['https://cdn.example/a.png']);
   });
@@ -28,7 +28,7 @@ describe('CachedImage', () => {
   it('falls back to the placeholder when the picture fails to load', () => {
     const { container } = render(<CachedImage url="https://cdn.example/broken.png" />);
     fireEvent.error(container.querySelector('img[src="https://cdn.example/broken.png"]')!);
-    expect(sources(container)).toEqual(['/assets/empty_image.png']);
+    expect(sources(container)).toEqual(['/assets/empty_image.svg']);
   });
 
   it('draws a local file in preference to the URL', () => {
@@ -47,7 +47,7 @@ describe('CachedImage', () => {
 describe('ProfilePicture', () => {
   it('without a URL shows the empty portrait in a circle of the given radius', () => {
     const { container } = render(<ProfilePicture radius={30} />);
-    expect(sources(container)).toEqual(['/assets/empty_dp.png']);
+    expect(sources(container)).toEqual(['/assets/empty_dp.svg']);
     const circle = container.firstElementChild as HTMLElement;
     expect([circle.style.width, circle.style.height, circle.style.borderRadius]).toEqual([
       '60px',
@@ -58,7 +58,7 @@ describe('ProfilePicture', () => {
 
   it('with a frame draws the frame picture over the portrait', () => {
     const { container } = render(<ProfilePictureWithFrame radius={24} url="https://cdn.example/p.png" />);
-    expect(sources(container).at(-1)).toBe('/assets/frames/1.png');
+    expect(sources(container).at(-1)).toBe('/assets/frames/1.svg');
   });
 });
 
@@ -85,9 +85,9 @@ describe('ErrorFinalWidget.errorWithRetry', () => {
 
   it('shows the image above the message in the taller block', () => {
     const { container } = render(
-      ErrorFinalWidget.errorWithRetry('No transactions', { image: 'assets/wallet/wallet.png' }),
+      ErrorFinalWidget.errorWithRetry('No transactions', { image: 'assets/wallet/wallet.svg' }),
     );
-    expect(sources(container)).toEqual(['/assets/wallet/wallet.png']);
+    expect(sources(container)).toEqual(['/assets/wallet/wallet.svg']);
     expect(container.firstElementChild?.className).toContain('vm-error-block--image');
   });
 });

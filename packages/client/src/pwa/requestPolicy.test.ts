@@ -5,7 +5,7 @@ const origin = 'https://rummy.example.com';
 const cached = new Set([
   '/index.html',
   '/static/index-abc123.js',
-  '/assets/cards/ah.png',
+  '/assets/cards/ah.svg',
   '/manifest.webmanifest',
 ]);
 
@@ -16,7 +16,7 @@ describe('routeRequest', () => {
     ['GET', '/lobby/tables', 'navigate', 'shell'],
     ['GET', '/index.html', 'navigate', 'shell'],
     ['GET', '/static/index-abc123.js', 'no-cors', 'cached'],
-    ['GET', '/assets/cards/ah.png', 'no-cors', 'cached'],
+    ['GET', '/assets/cards/ah.svg', 'no-cors', 'cached'],
     ['GET', '/manifest.webmanifest', 'cors', 'cached'],
     // Never from the cache: the backend's answers, its pages and anything the build does not hold
     ['GET', '/api/settings', 'cors', 'network'],
@@ -40,7 +40,7 @@ describe('routeRequest', () => {
   it('leaves other origins alone', () => {
     const url = new URL('https://api.example.com/index.html');
     expect(routeRequest({ method: 'GET', url, mode: 'navigate' }, origin, cached)).toBe('network');
-    const cdn = new URL('https://cdn.example.com/assets/cards/ah.png');
+    const cdn = new URL('https://cdn.example.com/assets/cards/ah.svg');
     expect(routeRequest({ method: 'GET', url: cdn, mode: 'no-cors' }, origin, cached)).toBe('network');
   });
 });

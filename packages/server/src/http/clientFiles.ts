@@ -1,4 +1,5 @@
-import { relative, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -7,6 +8,26 @@ const SERVER_PATHS = /^\/(api|auth|uploads|realtime|assets\/vendor)(\/|$|\?)/;
 
 /** The build writes `.br` and `.gz` siblings of these; the answer depends on what the browser accepts. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
+
+/** A picture's address from the builds that shipped every picture as PNG. */
+const OLD_PICTURE = /^\/assets\/((?:[a-z0-9_]+\/)*)([a-z0-9_]+)\.png$/;
+/** What such a picture is now, in the order looked for. */
+const NEW_PICTURE_FORMATS = ['svg', 'webp'] as const;
+
+/**
+ * Where a picture asked for by its old PNG name lives now, relative to the asked address, or null.
+ * A page of an older build still open (its lazily shown pictures are not in the new build's list, so
+ * its service worker asks the network), or an address kept elsewhere, keeps getting its picture.
+ */
+export function movedPicture(clientDir: string, path: string): string | null {
+  const match = OLD_PICTURE.exec(path);
+  if (!match) return null;
+  const [, folder, name] = match;
+  for (const format of NEW_PICTURE_FORMATS) {
+    if (existsSync(join(clientDir, 'assets', `${folder}${name}.${format}`))) return `${name}.${format}`;
+  }
+  return null;
+}
 
 /**
  * How long a browser may keep a built file. Bundles under `static/` carry their content hash in the
@@ -46,6 +67,14 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     const path = request.url.split('?')[0];
     // A missing file (a stale bundle name, a picture) is a 404, not the app's page in its place.
     const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
+    const moved =
+      clientDir && (request.method === 'GET' || request.method === 'HEAD')
+        ? movedPicture(clientDir, path)
+        : null;
+    if (moved !== null) {
+      // Relative, so it holds behind a proxy that serves the app under a path of its own.
+      return reply.header('cache-control', 'public, max-age=86400').redirect(moved, 301);
+    }
     if (clientDir && request.method === 'GET' && !looksLikeFile && !SERVER_PATHS.test(request.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }

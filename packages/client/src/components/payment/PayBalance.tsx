@@ -17,7 +17,7 @@ export function PayBalance({
       <CachedImage
         className="pay-balance__picture"
         url={imageUrl}
-        placeholder="assets/empty_dp.png"
+        placeholder="assets/empty_dp.svg"
         fit="cover"
         width={56}
         height={56}

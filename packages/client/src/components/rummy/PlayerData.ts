@@ -6,5 +6,5 @@ export interface PlayerData {
   badge: string;
 }
 
-export const SEAT_FRAME = 'assets/frames/1.png';
-export const SEAT_BADGE = 'assets/levels/bronze.png';
+export const SEAT_FRAME = 'assets/frames/1.svg';
+export const SEAT_BADGE = 'assets/levels/bronze.svg';

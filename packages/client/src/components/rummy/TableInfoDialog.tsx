@@ -19,13 +19,13 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
   const l10n = useLocalizations();
   const t = (key: string) => l10n.getLocalizationFor(key);
   const rows: Array<[string, string, string]> = [
-    [t('point_value'), 'assets/icons/chip.png', table.cashtable?.rewardFormatted ?? ''],
+    [t('point_value'), 'assets/icons/chip.svg', table.cashtable?.rewardFormatted ?? ''],
     [
       t('wild_card'),
-      'assets/cards/cardjoker.png',
+      'assets/cards/cardjoker.svg',
       table.wildcard === null ? '' : wildName(table.wildcard, t('joker')),
     ],
-    [t('number_of_decks'), 'assets/table/cards.png', '02'],
+    [t('number_of_decks'), 'assets/table/cards.svg', '02'],
   ];
   return (
     <CustomDialog

@@ -130,9 +130,9 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
     <div className="login-ui">
       <div
         className="login-ui__head"
-        style={{ backgroundImage: `url("${assetUrl('assets/sign_in_head.png')}")` }}
+        style={{ backgroundImage: `url("${assetUrl('assets/sign_in_head.webp')}")` }}
       >
-        <img className="login-ui__logo" src={assetUrl('assets/logo.png')} alt="Velmora" />
+        <img className="login-ui__logo" src={assetUrl('assets/logo.svg')} alt="Velmora" />
       </div>
       <form
         className="login-ui__panel"

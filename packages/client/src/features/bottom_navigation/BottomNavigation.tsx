@@ -72,8 +72,8 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
     {
       key: 'lobby',
       labelKey: 'lobby',
-      icon: 'assets/footer_icons/ic_lobby.png',
-      activeIcon: 'assets/footer_icons/ic_lobbyact.png',
+      icon: 'assets/footer_icons/ic_lobby.svg',
+      activeIcon: 'assets/footer_icons/ic_lobbyact.svg',
       screen: <LobbyScreen handle={lobby} />,
     },
     ...(fireConfig.enableWallet
@@ -81,8 +81,8 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
           {
             key: 'wallet' as const,
             labelKey: 'wallet',
-            icon: 'assets/footer_icons/ic_wallet.png',
-            activeIcon: 'assets/footer_icons/ic_walletact.png',
+            icon: 'assets/footer_icons/ic_wallet.svg',
+            activeIcon: 'assets/footer_icons/ic_walletact.svg',
             screen: <WalletScreen handle={wallet} shell={shell} />,
           },
         ]
@@ -90,8 +90,8 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
     {
       key: 'more',
       labelKey: 'more',
-      icon: 'assets/footer_icons/ic_more.png',
-      activeIcon: 'assets/footer_icons/ic_moreact.png',
+      icon: 'assets/footer_icons/ic_more.svg',
+      activeIcon: 'assets/footer_icons/ic_moreact.svg',
       screen: <MoreScreen handle={more} />,
     },
   ]);

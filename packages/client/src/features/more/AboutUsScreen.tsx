@@ -22,7 +22,7 @@ export function AboutUsScreen() {
     <div className="info-screen" data-testid="about-us">
       <div className="info-screen__head">
         <LoginHeader title="" subtitle="" />
-        <img className="info-screen__logo" src={assetUrl('assets/logo.png')} alt="Velmora" width={150} />
+        <img className="info-screen__logo" src={assetUrl('assets/logo.svg')} alt="Velmora" width={150} />
       </div>
       <div className="info-screen__scroll">
         <h2 className="info-screen__heading">{l.translate('whoWeAre')}</h2>

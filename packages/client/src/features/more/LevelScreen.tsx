@@ -42,7 +42,7 @@ export function LevelScreen() {
   return (
     <div className="level-screen" data-testid="level-screen">
       <div className="level-screen__head">
-        <span className="level-screen__backdrop" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }} />
+        <span className="level-screen__backdrop" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }} />
         <BackBar />
         <h1 className="level-screen__title">
           {l.translate('youAreOnLevel')} {level.level}
@@ -56,7 +56,7 @@ export function LevelScreen() {
           <div key={i} className="level-screen__step" data-reached={step.reached}>
             <img
               src={assetUrl(
-                step.reached ? 'assets/point_levels/level_reached.png' : 'assets/point_levels/level_pending.png',
+                step.reached ? 'assets/point_levels/level_reached.svg' : 'assets/point_levels/level_pending.svg',
               )}
               alt=""
             />
@@ -85,7 +85,7 @@ export function LevelScreen() {
       </div>
       <p className="level-screen__status">{status}</p>
       <span className="level-screen__flex" />
-      <img className="level-screen__bottom" src={assetUrl('assets/levels_bottom.png')} alt="" />
+      <img className="level-screen__bottom" src={assetUrl('assets/levels_bottom.svg')} alt="" />
     </div>
   );
 }

@@ -90,7 +90,7 @@ describe('MyProfileScreen', () => {
       ['asha@example.com', true],
       ['+919876543210', true],
     ]);
-    expect(pictureSrc()).toContain('assets/empty_dp.png');
+    expect(pictureSrc()).toContain('assets/empty_dp.svg');
   });
 
   it('shows the picked picture at once, uploads it and stores its address with the name', async () => {

@@ -77,13 +77,13 @@ export function MyProfileScreen() {
             className="my-profile__image"
             file={picked}
             url={user?.imageUrl}
-            placeholder="assets/empty_dp.png"
+            placeholder="assets/empty_dp.svg"
             width={100}
             height={100}
             fit="cover"
             alt={user?.name ?? ''}
           />
-          <img className="my-profile__camera" src={assetUrl('assets/icons/ic_camera.png')} alt="" />
+          <img className="my-profile__camera" src={assetUrl('assets/icons/ic_camera.svg')} alt="" />
         </button>
       </div>
       {user !== null && (

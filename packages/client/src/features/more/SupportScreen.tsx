@@ -52,7 +52,7 @@ export function SupportScreen() {
       <header className="support-screen__head">
         <span
           className="support-screen__backdrop"
-          style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}
+          style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}
         />
         <BackBar />
         <h1 className="support-screen__title">{l.translate('support')}</h1>

@@ -111,7 +111,7 @@ export function AddCashScreen() {
   );
 
   return (
-    <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+    <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="addCash" back />
       <div className="pay-screen__body">
         <PayBalance

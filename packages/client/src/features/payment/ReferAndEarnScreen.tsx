@@ -79,11 +79,11 @@ function ReferAndEarnStateful() {
   };
 
   return (
-    <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+    <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="referNEarn" back />
       <div className="pay-screen__body">
         <div className="refer-hero">
-          <img src={assetUrl('assets/earn.png')} alt="" />
+          <img src={assetUrl('assets/earn.svg')} alt="" />
         </div>
         {ownCode !== null && ownCode !== '' && (
           <section className="pay-card refer-code">

@@ -87,7 +87,7 @@ function WithdrawCashStateful() {
   };
 
   return (
-    <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+    <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="withdraw" back />
       <div className="pay-screen__body">
         <PayBalance

@@ -35,7 +35,7 @@ export function CardPicture({ code, wildcard, place, badgeLift = 24, className, 
       {wild && (
         <img
           className="rt-card__wild"
-          src={assetUrl('assets/cards/joker.png')}
+          src={assetUrl('assets/cards/joker.svg')}
           alt=""
           aria-hidden="true"
           draggable={false}

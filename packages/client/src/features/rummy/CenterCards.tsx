@@ -18,7 +18,7 @@ export function CenterCards({ state, showHere }: { state: RummyTableStatefulStat
         onClick={() => state.tapDeck('close')}
       >
         <CardPicture code={table.wildcard} wildcard={state.wildcard} place="centre" className="rt-centre__wild" />
-        <img className="rt-centre__back" src={assetUrl('assets/cards/cardback1.png')} alt="" draggable={false} />
+        <img className="rt-centre__back" src={assetUrl('assets/cards/cardback1.svg')} alt="" draggable={false} />
       </button>
       <div className="rt-centre__show" data-drop-target="show" data-testid="show-slot">
         <GradientText text={showHere} fontSize="calc(var(--screen-h) * 0.032)" />
@@ -33,7 +33,7 @@ export function CenterCards({ state, showHere }: { state: RummyTableStatefulStat
         onClick={() => state.tapDeck('open')}
       >
         {top === null ? (
-          <img className="rt-centre__pile" src={assetUrl('assets/cards/cardback2.png')} alt="" draggable={false} />
+          <img className="rt-centre__pile" src={assetUrl('assets/cards/cardback2.svg')} alt="" draggable={false} />
         ) : (
           <CardPicture code={top} wildcard={state.wildcard} place="centre" className="rt-centre__pile" />
         )}

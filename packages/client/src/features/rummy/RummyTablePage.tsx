@@ -123,7 +123,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
         />
 
         <div className="rt__dealer">
-          <img className="rt__dealer-picture" src={assetUrl('assets/dealers/1.png')} alt="" aria-hidden="true" />
+          <img className="rt__dealer-picture" src={assetUrl('assets/dealers/1.webp')} alt="" aria-hidden="true" />
           {table !== null && (
             <span className="rt__dealer-badge" data-testid="table-number">
               #{table.id}

@@ -81,10 +81,10 @@ describe('row texts', () => {
   });
 
   it.each([
-    [0, 'assets/avatars/avatar_1.png'],
-    [3, 'assets/avatars/avatar_4.png'],
-    [4, 'assets/avatars/avatar_1.png'],
-    [9, 'assets/avatars/avatar_2.png'],
+    [0, 'assets/avatars/avatar_1.webp'],
+    [3, 'assets/avatars/avatar_4.webp'],
+    [4, 'assets/avatars/avatar_1.webp'],
+    [9, 'assets/avatars/avatar_2.webp'],
   ])('row %i shows %s', (position, avatar) => {
     expect(avatarFor(position)).toBe(avatar);
   });

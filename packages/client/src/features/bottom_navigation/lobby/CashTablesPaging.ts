@@ -54,5 +54,5 @@ export function playersCountText(count: number | null): string {
 
 /** Rows cycle through four avatars: 1, 2, 3, 4, 1, ... */
 export function avatarFor(position: number): string {
-  return `assets/avatars/avatar_${(position % 4) + 1}.png`;
+  return `assets/avatars/avatar_${(position % 4) + 1}.webp`;
 }

@@ -89,7 +89,7 @@ export function CashTablesTab({ fetcher }: CashTablesTabProps) {
         {paging.loading
           ? Loader.loadingWidget()
           : ErrorFinalWidget.errorWithRetry(localizations.translate('empty_activities'), {
-              image: 'assets/plc_profile.png',
+              image: 'assets/plc_profile.svg',
             })}
       </div>
     );

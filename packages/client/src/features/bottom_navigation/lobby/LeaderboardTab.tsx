@@ -20,7 +20,7 @@ function LeaderboardRow({ entry }: { entry: LeaderBoard }) {
   return (
     <li className="lobby-leader-row" data-testid="leaderboard-row">
       <span className="lobby-leader-row__picture">
-        <CachedImage url={user?.imageUrl} placeholder="assets/empty_dp.png" fit="cover" width="100%" height="100%" />
+        <CachedImage url={user?.imageUrl} placeholder="assets/empty_dp.svg" fit="cover" width="100%" height="100%" />
       </span>
       <span className="lobby-leader-row__who">
         <span className="lobby-leader-row__rank">#{String(entry.rank ?? '')}</span>
@@ -60,7 +60,7 @@ export function LeaderboardTab({ fetcher }: LeaderboardTabProps) {
         {loading
           ? Loader.loadingWidget()
           : ErrorFinalWidget.errorWithRetry(localizations.translate('empty_leaderboard'), {
-              image: 'assets/empty_dp.png',
+              image: 'assets/empty_dp.svg',
             })}
       </div>
     );

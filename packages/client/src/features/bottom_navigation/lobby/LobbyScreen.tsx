@@ -111,9 +111,9 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
 
   const tabs = [localizations.cashTables, localizations.leaderboard];
   return (
-    <section className="lobby" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+    <section className="lobby" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <header className="lobby-header">
-        <img className="lobby-header__logo" src={assetUrl('assets/logo.png')} alt="Velmora" />
+        <img className="lobby-header__logo" src={assetUrl('assets/logo.svg')} alt="Velmora" />
         {fireConfig.enableWallet && (
           <button
             type="button"
@@ -121,7 +121,7 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
             data-testid="balance-chip"
             onClick={() => void navigator.push(RouteNames.addCash)}
           >
-            <img className="lobby-balance__coin" src={assetUrl('assets/coin.png')} alt="" />
+            <img className="lobby-balance__coin" src={assetUrl('assets/coin.svg')} alt="" />
             <span className="lobby-balance__text">{balanceText ?? '0'}</span>
             <span className="lobby-balance__plus" aria-hidden="true">
               +

@@ -20,7 +20,7 @@ export function LevelBox({ profile, onTap }: LevelBoxProps) {
   });
   return (
     <button type="button" className="more-screen__level" onClick={onTap} data-testid="level-box">
-      <img className="more-screen__level-icon" src={assetUrl('assets/menu_icons/ic_level.png')} alt="" />
+      <img className="more-screen__level-icon" src={assetUrl('assets/menu_icons/ic_level.svg')} alt="" />
       <span className="more-screen__level-body">
         <span className="more-screen__level-row">
           <span className="more-screen__level-text">

@@ -26,14 +26,14 @@ export function buildMoreOptions(
     new MoreOption(icon, l.translate(title), l.translate(subtitle), () => open(route));
   return [
     ...(enableWallet
-      ? [entry('assets/wallet/coupon.png', 'referNEarn', 'referYourFriendsAndFamily', RouteNames.referEarn)]
+      ? [entry('assets/wallet/coupon.svg', 'referNEarn', 'referYourFriendsAndFamily', RouteNames.referEarn)]
       : []),
-    entry('assets/menu_icons/mail.png', 'support', 'connectUsForIssue', RouteNames.supportScreen),
-    entry('assets/menu_icons/task.png', 'privacyPolicy', 'knowOurPrivacyPolicies', RouteNames.privacyPolicy),
-    entry('assets/menu_icons/global.png', 'changeLanguage', 'setYourPreferredLanguage', RouteNames.languageScreen),
-    entry('assets/menu_icons/question.png', 'faqs', 'getYourQuestionsAnswered', RouteNames.faqScreen),
+    entry('assets/menu_icons/mail.svg', 'support', 'connectUsForIssue', RouteNames.supportScreen),
+    entry('assets/menu_icons/task.svg', 'privacyPolicy', 'knowOurPrivacyPolicies', RouteNames.privacyPolicy),
+    entry('assets/menu_icons/global.svg', 'changeLanguage', 'setYourPreferredLanguage', RouteNames.languageScreen),
+    entry('assets/menu_icons/question.svg', 'faqs', 'getYourQuestionsAnswered', RouteNames.faqScreen),
     ...(install
-      ? [new MoreOption('assets/menu_icons/install.png', l.translate('installApp'), l.translate('installAppSubtitle'), install)]
+      ? [new MoreOption('assets/menu_icons/install.svg', l.translate('installApp'), l.translate('installAppSubtitle'), install)]
       : []),
   ];
 }

@@ -80,7 +80,7 @@ describe('MoreScreen profile', () => {
     useStore();
     await showMore();
     const row = screen.getByTestId('profile-row');
-    expect(row.querySelector('img')?.getAttribute('src')).toContain('assets/empty_dp.png');
+    expect(row.querySelector('img')?.getAttribute('src')).toContain('assets/empty_dp.svg');
     expect(row.textContent).toBe('');
     expect(screen.queryByTestId('level-box')).toBeNull();
   });

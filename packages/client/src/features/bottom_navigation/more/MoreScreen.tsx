@@ -63,7 +63,7 @@ export function MoreScreen({ handle }: MoreScreenProps) {
           <CachedImage
             className="more-screen__picture"
             url={user?.imageUrl}
-            placeholder="assets/empty_dp.png"
+            placeholder="assets/empty_dp.svg"
             width={78}
             height={78}
             fit="cover"

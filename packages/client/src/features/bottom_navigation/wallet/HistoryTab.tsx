@@ -79,7 +79,7 @@ export function HistoryTab({ paginateTransactions, ref }: HistoryTabProps) {
     body = Loader.loadingWidget();
   } else {
     body = ErrorFinalWidget.errorWithRetry(localizations.getLocalizationFor('empty_transactions'), {
-      image: 'assets/wallet/wallet.png',
+      image: 'assets/wallet/wallet.svg',
     });
   }
 

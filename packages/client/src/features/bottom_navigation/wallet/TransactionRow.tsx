@@ -8,7 +8,7 @@ export function TransactionRow({ transaction }: { transaction: WalletTransaction
   return (
     <li className={payout ? 'wallet-row wallet-row--out' : 'wallet-row'} data-testid="transaction-row">
       <span className="wallet-row__icon">
-        <img src={assetUrl('assets/wallet/coupon.png')} alt="" />
+        <img src={assetUrl('assets/wallet/coupon.svg')} alt="" />
         <span className="wallet-row__badge" aria-label={payout ? 'minus' : 'plus'}>
           {payout ? '−' : '+'}
         </span>

@@ -34,7 +34,7 @@ function StatRow({ icon, labelKey, value, button }: StatRowProps) {
       {button && (
         <CustomButton
           className="wallet-stat__button"
-          image="assets/button/button2.png"
+          image="assets/button/button2.svg"
           label={localizations.getLocalizationFor(button.labelKey).toLocaleUpperCase(localizations.languageCode)}
           labelStyle={button.primaryText ? { color: 'var(--color-primary)' } : undefined}
           onTap={button.onTap}
@@ -80,7 +80,7 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
       <div className="wallet-screen__summary">
         <div className="wallet-balance">
           <span className="wallet-balance__avatar">
-            <img src={assetUrl('assets/avatars/avatar1.png')} alt="" />
+            <img src={assetUrl('assets/avatars/avatar1.webp')} alt="" />
           </span>
           <span className="wallet-balance__texts">
             <span className="wallet-balance__label">{localizations.getLocalizationFor('walletBalance')}</span>
@@ -96,13 +96,13 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
         </div>
         <div className="wallet-stats">
           <StatRow
-            icon="assets/wallet/add_money.png"
+            icon="assets/wallet/add_money.svg"
             labelKey="total_deposited"
             value={walletStat?.totalDepositedFormatted}
             button={{ labelKey: 'addCash', onTap: () => void navigator.push(RouteNames.addCash) }}
           />
           <StatRow
-            icon="assets/wallet/coupon.png"
+            icon="assets/wallet/coupon.svg"
             labelKey="total_won"
             value={walletStat?.totalWonFormatted}
             button={{
@@ -111,10 +111,10 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
               onTap: () => void navigator.push(RouteNames.withdrawCash),
             }}
           />
-          <StatRow icon="assets/wallet/level.png" labelKey="total_lost" value={walletStat?.totalLostFormatted} />
+          <StatRow icon="assets/wallet/level.svg" labelKey="total_lost" value={walletStat?.totalLostFormatted} />
         </div>
       </div>
-      <div className="wallet-screen__history" style={{ backgroundImage: `url("${assetUrl('assets/bg.png')}")` }}>
+      <div className="wallet-screen__history" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
         <HistoryTab ref={history} paginateTransactions={(page) => shell.paginateTransactions(page)} />
       </div>
     </div>

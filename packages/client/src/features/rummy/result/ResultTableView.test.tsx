@@ -62,14 +62,14 @@ describe('ResultTableView', () => {
         within(winner)
           .getAllByRole('img')
           .map((img) => img.getAttribute('src')),
-      ).toEqual(['/assets/cards/kh.png', '/assets/cards/kd.png', '/assets/cards/cardjoker.png']);
+      ).toEqual(['/assets/cards/kh.svg', '/assets/cards/kd.svg', '/assets/cards/cardjoker.svg']);
       expect(screen.getByRole('status').textContent).toBe('Waiting for other players to finish..');
     },
   );
 
   it.each([
-    ['7d1', '/assets/cards/7d.png'],
-    [null, '/assets/cards/cardback2.png'],
+    ['7d1', '/assets/cards/7d.svg'],
+    [null, '/assets/cards/cardback2.svg'],
   ])('shows the wild card %s, or the card back before it is drawn', (wildcard, src) => {
     render(<ResultTableView texts={texts} rows={[]} showAmount waiting={false} wildcard={wildcard} />);
     const footer = screen.getByText('Joker').parentElement as HTMLElement;

@@ -7,7 +7,7 @@ import { resultOutcome, rowName, type ResultOutcome } from './resultRows.ts';
 import '../../../styles/components.css';
 import './ResultTableView.css';
 
-const NO_WILDCARD_ASSET = 'assets/cards/cardback2.png';
+const NO_WILDCARD_ASSET = 'assets/cards/cardback2.svg';
 
 /** The words of the table; the live screen localizes them, the checking screen writes English. */
 export interface ResultTableTexts {
