@@ -1,4 +1,13 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -147,10 +156,23 @@ describe('the installable web app', () => {
     await openControlled(page);
     const firstCache = await page.evaluate(async () => (await caches.keys())[0]);
 
-    // A new build is deployed: one file changes, and with it the worker's list.
+    // A new build is deployed: one file changes, and with it the worker's list. A screen's code the
+    // open page has not loaded yet is gone from the new build (and from the server).
     const indexFile = join(buildDir, 'index.html');
     const original = readFileSync(indexFile, 'utf8');
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    const gone = readdirSync(join(buildDir, 'static'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => `/static/${f}`)
+      .find((path) => !loaded.includes(path))!;
+    const copies = ['', '.br', '.gz']
+      .map((ext) => join(buildDir, `${gone}${ext}`))
+      .filter((f) => existsSync(f));
+    const aside = mkdtempSync(join(tmpdir(), 'velmora-gone-'));
     try {
+      copies.forEach((f, i) => renameSync(f, join(aside, String(i))));
       writeFileSync(
         indexFile,
         original.replace('<title>', '<meta name="velmora-build" content="2" /><title>'),
@@ -172,10 +194,18 @@ describe('the installable web app', () => {
       expect(await page.locator('meta[name="velmora-build"]').count()).toBe(0);
       const seenByOpenPage = await page.evaluate(async () => (await fetch('/index.html')).text());
       expect(seenByOpenPage).not.toContain('velmora-build');
+      // ...and still loads the screen the new build no longer has, from its own build's cache (the
+      // browser's own cache may have let it go by then).
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      const late = await page.evaluate(async (path) => (await fetch(path)).status, gone);
+      expect(late).toBe(200);
       await page.reload();
       await expect.poll(() => page.locator('meta[name="velmora-build"]').count()).toBe(1);
       await page.getByText(letsPlay).waitFor();
     } finally {
+      copies.forEach((f, i) => renameSync(join(aside, String(i)), f));
+      rmSync(aside, { recursive: true, force: true });
       writeFileSync(indexFile, original);
       await writeServiceWorker(buildDir);
     }

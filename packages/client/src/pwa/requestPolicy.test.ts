@@ -30,7 +30,9 @@ describe('routeRequest', () => {
     ['GET', '/healthz', 'navigate', 'network'],
     ['GET', '/readyz', 'cors', 'network'],
     ['GET', '/sw.js', 'same-origin', 'network'],
-    ['GET', '/static/index-old999.js', 'no-cors', 'network'],
+    // A bundle of another build: from the open page's own build, if it has it
+    ['GET', '/static/index-old999.js', 'no-cors', 'older'],
+    ['GET', '/static/index-old999.js', 'navigate', 'network'],
     ['GET', '/report.pdf', 'navigate', 'network'],
     ['POST', '/index.html', 'navigate', 'network'],
   ])('%s %s (%s) goes to %s', (method, path, mode, route) => {

@@ -10,6 +10,8 @@ export type RequestRoute =
   | 'shell'
   /** One of the build's files, from the cache it was stored in. */
   | 'cached'
+  /** A hashed file this build does not hold: a page still on the build before may ask for it. */
+  | 'older'
   /** Not the worker's business: the browser fetches it as if there were no worker. */
   | 'network';
 
@@ -35,6 +37,7 @@ export function routeRequest(
   if (cachedPaths.has(path)) return mode === 'navigate' && path.endsWith('.html') ? 'shell' : 'cached';
   // The app's own routes survive a reload as the server's fallback to index.html does.
   if (mode === 'navigate' && !/\.[a-z0-9]+$/i.test(path)) return 'shell';
+  if (mode !== 'navigate' && path.startsWith('/static/')) return 'older';
   return 'network';
 }
 

@@ -105,6 +105,14 @@ scope.addEventListener('fetch', (event) => {
     cachedPaths,
   );
   if (route === 'network') return;
+  if (route === 'older') {
+    // A page opened before the update loads a screen it has not needed yet: its build has the file,
+    // the server no longer does.
+    const build = pageBuild.get(event.clientId);
+    if (build === undefined || build === current) return;
+    event.respondWith((async () => (await (await caches.open(build)).match(url.pathname)) ?? fetch(request))());
+    return;
+  }
   if (route === 'shell') {
     if (event.resultingClientId) pageBuild.set(event.resultingClientId, current);
     event.respondWith((async () => (await (await caches.open(current)).match(INDEX)) ?? fetch(request))());
