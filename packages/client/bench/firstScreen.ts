@@ -135,14 +135,35 @@ async function playNow(
       .catch(() => undefined);
   });
   // As a string: the bench's own compiler would wrap named functions in a helper the page lacks.
+  // "Visible" is what the player sees: the felt drawn, the room's picture decoded, the own seat laid out,
+  // and nothing above them see-through (a fading screen is not there yet). The frame that meets all
+  // this counts once it has been painted, at the start of the next one.
   const toTable = await page.evaluate<number>(`new Promise((done) => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Play Now');
     const start = performance.now();
+    const shown = (el) => {
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let e = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.visibility === 'hidden' || Number(style.opacity) < 1) return false;
+      }
+      return true;
+    };
+    const ready = () => {
+      const table = document.querySelector('section[aria-label=Table]');
+      if (!table) return false;
+      const room = table.querySelector('.rt__background');
+      return (
+        shown(table.querySelector('.rt__felt')) &&
+        shown(room) && room.complete && room.naturalWidth > 0 &&
+        shown(table.querySelector('[data-testid=own-seat]'))
+      );
+    };
     const check = () => {
-      const table = document.querySelector('section[aria-label=Table] .rt__table');
-      if (table && table.getBoundingClientRect().width > 0 && getComputedStyle(table).opacity === '1') {
-        done(performance.now() - start);
-      } else requestAnimationFrame(check);
+      if (ready()) requestAnimationFrame(() => done(performance.now() - start));
+      else requestAnimationFrame(check);
     };
     button.click();
     requestAnimationFrame(check);

@@ -39,11 +39,12 @@ export function CashTablesTab({ fetcher }: CashTablesTabProps) {
       new CashTableJoin({
         walletEnabled: () => fireConfig.enableWallet,
         storedBalance: async () => (await LocalDataLayer.instance.getWalletStat())?.getBalance() ?? null,
-        openTable: (id) => void navigator.push(RouteNames.rummyTablePage, id),
+        openTable: (id) => navigator.push(RouteNames.rummyTablePage, id),
         refuse: (minimum) =>
           Toaster.showToastBottom(
             `${texts.current.translate('minimum')} ${minimum} ${texts.current.translate('bal_req')}`,
           ),
+        failed: () => Toaster.showToastBottom(texts.current.translate('something_wrong')),
       }),
   );
 
