@@ -12,7 +12,7 @@ import { CustomIconButton } from '../../components/CustomIconButton.tsx';
 import { ExitToLobbyDialog } from '../../components/rummy/ExitToLobbyDialog.tsx';
 import { Levels, type TableTheme } from '../../components/rummy/Levels.ts';
 import { Player } from '../../components/rummy/Player.tsx';
-import { SEAT_BADGE, SEAT_FRAME } from '../../components/rummy/PlayerData.ts';
+import { DEALER_PICTURE, SEAT_BADGE, SEAT_FRAME } from '../../components/rummy/PlayerData.ts';
 import { TableFelt } from '../../components/rummy/TableFelt.tsx';
 import { TableInfoDialog } from '../../components/rummy/TableInfoDialog.tsx';
 import { Toaster } from '../../components/Toaster.ts';
@@ -54,7 +54,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   const l10n = useLocalizations();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
-  const [theme] = useState<TableTheme>(() => Levels.randomTable());
+  const [theme] = useState<TableTheme>(() => Levels.takeNextTable());
   // Laid out from the screen as it is now, on every change (a turn of the phone included).
   const screen = useScreenShape();
 
@@ -126,7 +126,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
         </div>
 
         <div className="rt__dealer">
-          <img className="rt__dealer-picture" src={assetUrl('assets/dealers/1.png')} alt="" aria-hidden="true" />
+          <img className="rt__dealer-picture" src={assetUrl(DEALER_PICTURE)} alt="" aria-hidden="true" />
           {table !== null && (
             <span className="rt__dealer-badge" data-testid="table-number">
               #{table.id}
