@@ -121,19 +121,24 @@ async function playNow(
   session: Session,
 ): Promise<{ toTable: number; pictureBytes: number }> {
   const page = await phonePage(browser, session);
+  // Pictures come in while the lobby is idle too (the next table's among them): all are noted, and
+  // those the table draws count wherever they were fetched.
+  const pictures: Array<{ url: string; bytes: number; afterTap: boolean }> = [];
+  let tapped = false;
+  page.on('response', (response) => {
+    if (!PICTURE.test(new URL(response.url()).pathname)) return;
+    const afterTap = tapped;
+    void response
+      .body()
+      .then((b) => pictures.push({ url: response.url(), bytes: b.length, afterTap }))
+      .catch(() => undefined);
+  });
   await page.goto(server.url);
   const button = page.getByRole('button', { name: 'Play Now' }).first();
   await button.waitFor();
   // The lobby's idle time: what it preloads then is what a player's lobby has preloaded too.
   await page.waitForTimeout(1500);
-  let pictureBytes = 0;
-  page.on('response', (response) => {
-    if (!PICTURE.test(new URL(response.url()).pathname)) return;
-    void response
-      .body()
-      .then((b) => (pictureBytes += b.length))
-      .catch(() => undefined);
-  });
+  tapped = true;
   // As a string: the bench's own compiler would wrap named functions in a helper the page lacks.
   // "Visible" is what the player sees: the felt drawn, the room's picture decoded, the own seat laid out,
   // and nothing above them see-through (a fading screen is not there yet). The frame that meets all
@@ -171,6 +176,12 @@ async function playNow(
   // Let the table's pictures finish coming in.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(500);
+  const drawn = new Set(
+    await page.evaluate(() => [...document.querySelectorAll('section[aria-label=Table] img')].map((i) => (i as HTMLImageElement).currentSrc)),
+  );
+  const pictureBytes = pictures
+    .filter((p) => p.afterTap || drawn.has(p.url))
+    .reduce((sum, p) => sum + p.bytes, 0);
   await page.context().close();
   await leaveRunningGame(server, session);
   return { toTable, pictureBytes };

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { openSignedIn, signInDemo, type Session } from './session.ts';
+import { leaveRunningGame } from './tableHelpers.ts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -65,6 +66,8 @@ afterAll(async () => {
 afterEach(async () => {
   await context?.close();
   context = null;
+  // A table opened by a test seats the player at once: the next test starts in the lobby, not at it.
+  await leaveRunningGame(server, session);
 });
 
 /** Opens the app and waits for the lobby with the server's balance in its chip. */
