@@ -11,6 +11,8 @@ let opened: number[];
 let refused: string[];
 let failures: number;
 let closesWith: unknown;
+let pending: Array<() => void>;
+let deferred: boolean;
 let balance: () => Promise<number | null>;
 let walletOn: boolean;
 let join: CashTableJoin;
@@ -21,6 +23,8 @@ beforeEach(() => {
   refused = [];
   failures = 0;
   closesWith = undefined;
+  pending = [];
+  deferred = false;
   walletOn = true;
   balance = async () => null;
   join = new CashTableJoin({
@@ -32,9 +36,27 @@ beforeEach(() => {
     },
     refuse: (minimum) => refused.push(minimum),
     failed: () => (failures += 1),
+    later: (run) => (deferred ? pending.push(run) : run()),
   });
 });
 afterEach(() => AppSettings.setupWith([]));
+
+describe('opening the table in a task after the tap', () => {
+  it.each([true, false])('with the wallet %s, taps before the table opens open it once', async (wallet) => {
+    walletOn = wallet;
+    balance = async () => 100;
+    deferred = true;
+    await join.join(table(1, 3));
+    await join.join(table(1, 3));
+    expect(opened).toEqual([]);
+    expect(pending).toHaveLength(1);
+    pending[0]();
+    expect(opened).toEqual([3]);
+    // Once it is open, a later tap (back in the lobby) opens it again.
+    await join.join(table(1, 3));
+    expect(pending).toHaveLength(2);
+  });
+});
 
 describe('a table closed after the tap', () => {
   it.each<[string, boolean, unknown, string[], number]>([

@@ -12,6 +12,8 @@ export interface CashTableJoinDeps {
   refuse: (minBalanceFormatted: string) => void;
   /** Tells the player the table could not be reached. */
   failed: () => void;
+  /** Runs the opening in a task after the tap's own (a timeout unless told otherwise). */
+  later?: (run: () => void) => void;
 }
 
 /**
@@ -22,6 +24,8 @@ export interface CashTableJoinDeps {
  */
 export class CashTableJoin {
   private _running = false;
+  /** An opening waits for its task: taps before it runs open nothing more. */
+  private _opening = false;
 
   constructor(private readonly deps: CashTableJoinDeps) {}
 
@@ -52,10 +56,18 @@ export class CashTableJoin {
   }
 
   private _open(table: CashTable): void {
-    void this.deps.openTable(table.id).then((outcome) => {
-      const refused = (outcome as Partial<JoinOutcome> | undefined)?.refused;
-      if (refused === 'server') this.deps.refuse(table.minBalanceFormatted ?? '');
-      else if (refused === 'failed') this.deps.failed();
+    if (this._opening) return;
+    this._opening = true;
+    // The table is drawn in a task of its own: the tap's events and the table's first drawing, each
+    // long on a slow phone, do not add up to one long task.
+    const later = this.deps.later ?? ((run: () => void) => void setTimeout(run, 0));
+    later(() => {
+      this._opening = false;
+      void this.deps.openTable(table.id).then((outcome) => {
+        const refused = (outcome as Partial<JoinOutcome> | undefined)?.refused;
+        if (refused === 'server') this.deps.refuse(table.minBalanceFormatted ?? '');
+        else if (refused === 'failed') this.deps.failed();
+      });
     });
   }
 }
