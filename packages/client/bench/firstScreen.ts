@@ -251,9 +251,11 @@ async function main(): Promise<void> {
       value: kB(Math.max(...plays.map((p) => p.pictureBytes))),
       goal: '≤ 150 kB',
     });
+    // The browser reports tasks of 50 ms and more only.
+    const longest = await longestTaskInGame(browser, server, session);
     rows.push({
       figure: 'longest main-thread task in a game, 4x CPU',
-      value: ms(await longestTaskInGame(browser, server, session)),
+      value: longest === 0 ? 'none of 50 ms or more' : ms(longest),
       goal: '',
     });
   } finally {
