@@ -151,21 +151,55 @@ async function playNow(
   session: Session,
 ): Promise<{ toTable: number; pictureBytes: number; pictureWireBytes: number }> {
   const page = await phonePage(browser, session);
+  // Pictures come in while the lobby is idle too (the next table's among them): all are noted, and
+  // those the table draws count wherever they were fetched.
+  const pictures: Array<{ url: string; bytes: number; wire: number; afterTap: boolean }> = [];
+  let tapped = false;
+  page.on('response', (response) => {
+    if (!PICTURE.test(new URL(response.url()).pathname)) return;
+    const afterTap = tapped;
+    void Promise.all([response.body(), response.request().sizes()])
+      .then(([b, sizes]) =>
+        pictures.push({ url: response.url(), bytes: b.length, wire: sizes.responseBodySize, afterTap }),
+      )
+      .catch(() => undefined);
+  });
   await page.goto(server.url);
   const button = page.getByRole('button', { name: 'Play Now' }).first();
   await button.waitFor();
   // The lobby's idle time: what it preloads then is what a player's lobby has preloaded too.
   await page.waitForTimeout(1500);
-  const fetched = countPictures(page);
+  tapped = true;
   // As a string: the bench's own compiler would wrap named functions in a helper the page lacks.
+  // "Visible" is what the player sees: the felt drawn, the room's picture decoded, the own seat laid out,
+  // and nothing above them see-through (a fading screen is not there yet). The frame that meets all
+  // this counts once it has been painted, at the start of the next one.
   const toTable = await page.evaluate<number>(`new Promise((done) => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Play Now');
     const start = performance.now();
+    const shown = (el) => {
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let e = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.visibility === 'hidden' || Number(style.opacity) < 1) return false;
+      }
+      return true;
+    };
+    const ready = () => {
+      const table = document.querySelector('section[aria-label=Table]');
+      if (!table) return false;
+      const room = table.querySelector('.rt__background');
+      return (
+        shown(table.querySelector('.rt__felt')) &&
+        shown(room) && room.complete && room.naturalWidth > 0 &&
+        shown(table.querySelector('[data-testid=own-seat]'))
+      );
+    };
     const check = () => {
-      const table = document.querySelector('section[aria-label=Table] .rt__table');
-      if (table && table.getBoundingClientRect().width > 0 && getComputedStyle(table).opacity === '1') {
-        done(performance.now() - start);
-      } else requestAnimationFrame(check);
+      if (ready()) requestAnimationFrame(() => done(performance.now() - start));
+      else requestAnimationFrame(check);
     };
     button.click();
     requestAnimationFrame(check);
@@ -173,9 +207,17 @@ async function playNow(
   // Let the table's pictures finish coming in.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(500);
+  const drawn = new Set(
+    await page.evaluate(() => [...document.querySelectorAll('section[aria-label=Table] img')].map((i) => (i as HTMLImageElement).currentSrc)),
+  );
+  const counted = pictures.filter((p) => p.afterTap || drawn.has(p.url));
   await page.context().close();
   await leaveRunningGame(server, session);
-  return { toTable, pictureBytes: fetched.bytes, pictureWireBytes: fetched.wireBytes };
+  return {
+    toTable,
+    pictureBytes: counted.reduce((sum, p) => sum + p.bytes, 0),
+    pictureWireBytes: counted.reduce((sum, p) => sum + p.wire, 0),
+  };
 }
 
 /**
@@ -270,7 +312,12 @@ async function main(): Promise<void> {
       goal: '',
     });
     const game = await longestTaskInGame(browser, server, session);
-    rows.push({ figure: 'longest main-thread task in a game, 4x CPU', value: ms(game.longest), goal: '' });
+    rows.push({
+      figure: 'longest main-thread task in a game, 4x CPU',
+      // The browser reports tasks of 50 ms and more only.
+      value: game.longest === 0 ? 'none of 50 ms or more' : ms(game.longest),
+      goal: '',
+    });
     rows.push({
       figure: 'pictures fetched through the deal and a few turns (wire)',
       value: `${kB(game.pictureBytes)} (${kB(game.pictureWireBytes)})`,

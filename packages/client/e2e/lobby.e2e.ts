@@ -66,6 +66,8 @@ afterAll(async () => {
 afterEach(async () => {
   await context?.close();
   context = null;
+  // A table opened by a test seats the player at once: the next test starts in the lobby, not at it.
+  await leaveRunningGame(server, session);
 });
 
 /** Opens the app and waits for the lobby with the server's balance in its chip. */

@@ -7,7 +7,7 @@ import { LocalDataLayer } from '../utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from '../utility/MemoryPreferencesStore.ts';
 import { HttpError } from '../network/HttpError.ts';
 import { RummyCubit, type RummyBackend } from './RummyCubit.ts';
-import { RummyInitial, TableFailed, TableLoaded, TableLoading, type RummyState } from './RummyState.ts';
+import { JoinRefused, RummyInitial, TableLoaded, TableLoading, type RummyState } from './RummyState.ts';
 
 /** A realtime database held in memory: one value per path, live listeners per path. */
 class FakeRealtime implements RealtimeDatabase {
@@ -109,11 +109,16 @@ describe('RummyCubit finding a table', () => {
     expect(realtime.live('fire_app/games/44')).toBe(1);
   });
 
-  it('publishes a failure when the search fails, and follows nothing', async () => {
-    const cubit = new RummyCubit(backend({ findTable: async () => Promise.reject(new Error('500')) }), realtime);
+  it.each<[string, Error, boolean]>([
+    ['a refusal of the server', new HttpError(422, { message: 'low balance' }, 'GET', 'http://h/find'), true],
+    ['a failure of the server', new HttpError(500, null, 'GET', 'http://h/find'), false],
+    ['no answer at all', new Error('offline'), false],
+  ])('publishes a refused join on %s, and follows nothing', async (_what, error, byServer) => {
+    const cubit = new RummyCubit(backend({ findTable: async () => Promise.reject(error) }), realtime);
     const states = recorded(cubit);
     await cubit.initFindTable(3);
-    expect(states).toEqual([TableLoading.instance, TableFailed.instance]);
+    expect(states[0]).toBe(TableLoading.instance);
+    expect(states.slice(1)).toEqual([new JoinRefused(byServer)]);
     expect(realtime.listeners.size).toBe(0);
   });
 

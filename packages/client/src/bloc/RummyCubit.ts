@@ -7,7 +7,7 @@ import { HttpError } from '../network/HttpError.ts';
 import { writeClientSeed } from './clientSeed.ts';
 import { Cubit } from './Cubit.ts';
 import { noteDealtHand } from './dealWitness.ts';
-import { RummyInitial, TableFailed, TableLoaded, TableLoading, type RummyState } from './RummyState.ts';
+import { JoinRefused, RummyInitial, TableFailed, TableLoaded, TableLoading, type RummyState } from './RummyState.ts';
 
 /** The backend operations a table needs. */
 export type RummyBackend = Pick<
@@ -54,8 +54,6 @@ export class RummyCubit extends Cubit<RummyState> {
   private _subscription: RealtimeSubscription | null = null;
   /** Registrations and cancellations run one after another, so at most one subscription is live. */
   private _subscriptionWork: Promise<void> = Promise.resolve();
-  /** Realtime updates read so far. */
-  private _updates = 0;
 
   constructor(
     private readonly _repository: RummyBackend = RemoteRepository.instance,
@@ -66,14 +64,19 @@ export class RummyCubit extends Cubit<RummyState> {
 
   async initFindTable(cashtableId: number): Promise<void> {
     this.emit(TableLoading.instance);
+    let table: RummyTable;
     try {
-      const table = await this._repository.findTable(cashtableId);
+      table = await this._repository.findTable(cashtableId);
+    } catch (error) {
+      this.emit(new JoinRefused(error instanceof HttpError && error.status >= 400 && error.status < 500));
+      return;
+    }
+    try {
       writeClientSeed(this._realtime, table);
-      const updatesBefore = this._updates;
-      await this.registerTableUpdates(table.id);
       table.setup();
-      // The realtime node is the authority: an update that came in meanwhile is newer than the reply.
-      if (this._updates === updatesBefore) this.emit(new TableLoaded(table));
+      // The seats show from the reply at once; the realtime node's values, newer, follow it.
+      this.emit(new TableLoaded(table));
+      await this.registerTableUpdates(table.id);
     } catch {
       this.emit(TableFailed.instance);
     }
@@ -120,7 +123,6 @@ export class RummyCubit extends Cubit<RummyState> {
       this.emit(TableFailed.instance);
       return;
     }
-    this._updates += 1;
     noteDealtHand(table);
     this.emit(new TableLoaded(table));
   }

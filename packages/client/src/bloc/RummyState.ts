@@ -39,3 +39,17 @@ export class TableFailed extends RummyState {
     super();
   }
 }
+
+/**
+ * The table search was answered with a refusal or not at all, before any table was shown: the screen
+ * drawn on the tap must go, and nothing of it counts as joined.
+ */
+export class JoinRefused extends RummyState {
+  /** True when the server itself said no (a low balance, a closed table), false when it was not reached. */
+  constructor(readonly byServer: boolean) {
+    super();
+  }
+}
+
+/** What the table screen closes with when the join was refused; nothing when it closes otherwise. */
+export type JoinOutcome = { refused: 'server' | 'failed' };

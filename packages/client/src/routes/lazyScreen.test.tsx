@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen.tsx';
 
@@ -15,6 +16,33 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Hello Asha')).toBeTruthy();
     await hello.preload();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws preloaded code in the same render, with no spinner page between', async () => {
+    const hello = lazyScreen(async () => ({ Hello }), (m) => m.Hello);
+    await hello.preload();
+    render(<hello.View name="Meera" />);
+    expect(screen.getByText('Hello Meera')).toBeTruthy();
+    expect(screen.queryByTestId('secondary-splash')).toBeNull();
+  });
+
+  it('keeps a screen drawn before its code came in when it is drawn again', async () => {
+    let mounts = 0;
+    function Counted({ name }: { name: string }) {
+      useEffect(() => void (mounts += 1), []);
+      return <p>Hi {name}</p>;
+    }
+    let arrive: (m: { Counted: typeof Counted }) => void = () => {};
+    const counted = lazyScreen(
+      () => new Promise<{ Counted: typeof Counted }>((r) => (arrive = r)),
+      (m) => m.Counted,
+    );
+    const view = render(<counted.View name="Kabir" />);
+    arrive({ Counted });
+    expect(await screen.findByText('Hi Kabir')).toBeTruthy();
+    view.rerender(<counted.View name="Rohan" />);
+    expect(screen.getByText('Hi Rohan')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('shows the spinner page until the code is in', async () => {

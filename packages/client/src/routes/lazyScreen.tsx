@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 import { SecondarySplashPage } from '../components/SecondarySplashPage.tsx';
 
 /** A screen whose code loads when it is first drawn, or earlier when `preload` is called. */
@@ -14,20 +14,34 @@ export function lazyScreen<M, P extends object = Record<string, never>>(
   pick: (module: M) => ComponentType<P>,
 ): LazyScreen<P> {
   let loading: Promise<M> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed fetch (offline, a new build) may succeed when the screen is opened again.
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (m) => {
+        loaded = pick(m);
+        return m;
+      },
+      (error: unknown) => {
+        // A failed fetch (offline, a new build) may succeed when the screen is opened again.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const Screen = lazy(() => preload().then((m) => ({ default: pick(m) })));
-  const View = (props: P) => (
-    <Suspense fallback={<SecondarySplashPage />}>
-      <Screen {...(props as P & JSX.IntrinsicAttributes)} />
-    </Suspense>
-  );
+  const View = (props: P) => {
+    // Code already in is drawn at once: a lazy component would still suspend for one turn, and React
+    // holds the content back behind the spinner for a while after a fallback has shown. Chosen once per
+    // mount, so a screen first drawn behind the spinner is not drawn afresh when its code comes in.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded !== undefined) return <Loaded {...(props as P & JSX.IntrinsicAttributes)} />;
+    return (
+      <Suspense fallback={<SecondarySplashPage />}>
+        <Screen {...(props as P & JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
   return { View, preload };
 }
 

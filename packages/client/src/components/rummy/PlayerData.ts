@@ -8,3 +8,5 @@ export interface PlayerData {
 
 export const SEAT_FRAME = 'assets/frames/1.svg';
 export const SEAT_BADGE = 'assets/levels/bronze.svg';
+/** The dealer drawn at the head of every table. */
+export const DEALER_PICTURE = 'assets/dealers/1.webp';

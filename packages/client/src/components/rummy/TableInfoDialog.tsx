@@ -5,7 +5,7 @@ import { CustomDialog } from '../CustomDialog.tsx';
 import { CustomDivider } from '../CustomDivider.tsx';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
-import { LottieAnimation } from './LottieAnimation.tsx';
+import { CardFan } from './CardFan.tsx';
 import './rummy.css';
 
 /** A printed joker is named by the word: its own glyph needs an emoji font. */
@@ -40,7 +40,7 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
       }}
     >
       <div className="vm-table-info">
-        <LottieAnimation path="assets/home/card_rummy.json" className="vm-table-info__animation" />
+        <CardFan className="vm-table-info__animation" />
         <div className="vm-table-info__rows">
           {rows.map(([label, icon, value], i) => (
             <div key={label}>

@@ -16,10 +16,20 @@ let current: ScreenShape = { width: 0, height: 0, turned: false };
 const listeners = new Set<() => void>();
 let installed = false;
 
+/**
+ * The viewport as last measured: on start and on each resize. Measuring it forces a layout of the whole
+ * page, which a screen subscribing while it mounts (the table on Play Now) would pay for a second time.
+ */
+let viewport: { width: number; height: number } | null = null;
+
+function measure(): void {
+  viewport = { width: window.innerWidth, height: window.innerHeight };
+}
+
 function read(): ScreenShape {
   const doc = document.documentElement;
-  const w = window.innerWidth;
-  const h = window.innerHeight;
+  if (viewport === null) measure();
+  const { width: w, height: h } = viewport!;
   const turned = doc.dataset.orientation === 'landscape' && h > w;
   return turned ? { width: h, height: w, turned } : { width: w, height: h, turned };
 }
@@ -46,12 +56,17 @@ export function updateScreenShape(): void {
   for (const listener of listeners) listener();
 }
 
+function resized(): void {
+  measure();
+  updateScreenShape();
+}
+
 function install(): void {
   if (installed) return;
   installed = true;
-  window.addEventListener('resize', updateScreenShape);
-  window.addEventListener('orientationchange', updateScreenShape);
-  window.visualViewport?.addEventListener('resize', updateScreenShape);
+  window.addEventListener('resize', resized);
+  window.addEventListener('orientationchange', resized);
+  window.visualViewport?.addEventListener('resize', resized);
   // The orientation wanted by the screen on top (set by the platform's orientation lock).
   new MutationObserver(updateScreenShape).observe(document.documentElement, {
     attributes: true,
@@ -59,8 +74,8 @@ function install(): void {
   });
   // Rotation on phones can report the new size a little after the event.
   screen.orientation?.addEventListener?.('change', () => {
-    updateScreenShape();
-    setTimeout(updateScreenShape, 150);
+    resized();
+    setTimeout(resized, 150);
   });
 }
 

@@ -134,10 +134,9 @@ describe('MyProfileScreen', () => {
     await tapPicture('Gallery');
     // The upload is under way (on a busy machine the pick and crop can take a few more turns).
     await vi.waitFor(() => expect(uploads).toHaveLength(1));
-    await act(async () => {
-      navigator.popUntilFirst();
-      await new Promise((r) => setTimeout(r, 5));
-    });
+    await act(async () => navigator.popUntilFirst());
+    // The screen's controller closes one timer tick after the screen has gone.
+    await new Promise((r) => setTimeout(r, 0));
     await act(async () => finish(new FileUploadResponse('http://cdn.test/me.jpg')));
     expect(updates).toEqual([]);
   });

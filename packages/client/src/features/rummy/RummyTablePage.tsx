@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useScreenShape } from '../../components/screen/screenShape.ts';
 import { useOwnedCubit } from '../../bloc/Cubit.ts';
 import { RummyCubit } from '../../bloc/RummyCubit.ts';
+import { JoinRefused, type JoinOutcome } from '../../bloc/RummyState.ts';
 import { assetUrl } from '../../components/assetUrl.ts';
 import { BackIcon } from '../../components/icons.tsx';
 import { CustomButton } from '../../components/CustomButton.tsx';
@@ -10,9 +11,9 @@ import { CustomDialog } from '../../components/CustomDialog.tsx';
 import { CustomIconButton } from '../../components/CustomIconButton.tsx';
 import { ExitToLobbyDialog } from '../../components/rummy/ExitToLobbyDialog.tsx';
 import { Levels, type TableTheme } from '../../components/rummy/Levels.ts';
-import { LottieAnimation } from '../../components/rummy/LottieAnimation.tsx';
 import { Player } from '../../components/rummy/Player.tsx';
-import { SEAT_BADGE, SEAT_FRAME } from '../../components/rummy/PlayerData.ts';
+import { DEALER_PICTURE, SEAT_BADGE, SEAT_FRAME } from '../../components/rummy/PlayerData.ts';
+import { TableFelt } from '../../components/rummy/TableFelt.tsx';
 import { TableInfoDialog } from '../../components/rummy/TableInfoDialog.tsx';
 import { Toaster } from '../../components/Toaster.ts';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
@@ -53,9 +54,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   const l10n = useLocalizations();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
-  const [theme] = useState<TableTheme>(() => Levels.randomTable());
-  // The table shows at once; only its decorative loop fades in once the player has drawn it.
-  const [animationShown, setAnimationShown] = useState(false);
+  const [theme] = useState<TableTheme>(() => Levels.takeNextTable());
   // Laid out from the screen as it is now, on every change (a turn of the phone included).
   const screen = useScreenShape();
 
@@ -88,13 +87,19 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
     void ui.lockOrientation('landscape');
     // Browsers lock the orientation only in full screen: lock once more when it has been entered.
     void ui.setImmersive(true).then(() => ui.lockOrientation('landscape'));
-    const off = cubit.subscribe((s) => state.onState(s));
+    const off = cubit.subscribe((s) => {
+      // The table was drawn on the tap: a refused join takes it away again, and the lobby says why.
+      if (s instanceof JoinRefused) {
+        const outcome: JoinOutcome = { refused: s.byServer ? 'server' : 'failed' };
+        navigator.removeRoute(route.key, outcome);
+      } else state.onState(s);
+    });
     void cubit.initFindTable(cashtableId);
     return () => {
       off();
       state.dispose();
     };
-  }, [cubit, state, cashtableId]);
+  }, [cubit, state, cashtableId, navigator, route.key]);
 
   useBackInterceptor(() => void state._confirmPop());
 
@@ -116,14 +121,12 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
     <section className="rt" aria-label="Table" data-status={table?.status ?? ''}>
       <img className="rt__background" src={assetUrl(theme.background)} alt="" aria-hidden="true" />
       <div className="rt__table">
-        <LottieAnimation
-          path={theme.animation}
-          className={animationShown ? 'rt__animation rt__animation--shown' : 'rt__animation'}
-          onLoaded={() => setAnimationShown(true)}
-        />
+        <div className="rt__animation">
+          <TableFelt animation={theme.animation} />
+        </div>
 
         <div className="rt__dealer">
-          <img className="rt__dealer-picture" src={assetUrl('assets/dealers/1.webp')} alt="" aria-hidden="true" />
+          <img className="rt__dealer-picture" src={assetUrl(DEALER_PICTURE)} alt="" aria-hidden="true" />
           {table !== null && (
             <span className="rt__dealer-badge" data-testid="table-number">
               #{table.id}
@@ -154,7 +157,8 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
 
         <CenterCards state={state} showHere={t('show_here')} />
 
-        {me !== null && (
+        {/* The own seat is there from the tap; until the server has seated the player, it stands empty. */}
+        {(me !== null || table === null) && (
           <div className="rt__mine">
             {state.myCards.length > 0 && (
               <CardRow
@@ -174,7 +178,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
               }}
               badgeStart
               turn={state.isMyTurn}
-              active={me.status === 'active'}
+              active={me === null || me.status === 'active'}
               own
               turnSeconds={ring.seconds}
               turnElapsed={ring.elapsed}

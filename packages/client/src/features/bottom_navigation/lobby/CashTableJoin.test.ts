@@ -9,6 +9,10 @@ function table(reward: number | null, id = 9): CashTable {
 
 let opened: number[];
 let refused: string[];
+let failures: number;
+let closesWith: unknown;
+let pending: Array<() => void>;
+let deferred: boolean;
 let balance: () => Promise<number | null>;
 let walletOn: boolean;
 let join: CashTableJoin;
@@ -17,16 +21,62 @@ beforeEach(() => {
   AppSettings.currencyIcon = '$';
   opened = [];
   refused = [];
+  failures = 0;
+  closesWith = undefined;
+  pending = [];
+  deferred = false;
   walletOn = true;
   balance = async () => null;
   join = new CashTableJoin({
     walletEnabled: () => walletOn,
     storedBalance: () => balance(),
-    openTable: (id) => opened.push(id),
+    openTable: async (id) => {
+      opened.push(id);
+      return closesWith;
+    },
     refuse: (minimum) => refused.push(minimum),
+    failed: () => (failures += 1),
+    later: (run) => (deferred ? pending.push(run) : run()),
   });
 });
 afterEach(() => AppSettings.setupWith([]));
+
+describe('opening the table in a task after the tap', () => {
+  it.each([true, false])('with the wallet %s, taps before the table opens open it once', async (wallet) => {
+    walletOn = wallet;
+    balance = async () => 100;
+    deferred = true;
+    await join.join(table(1, 3));
+    await join.join(table(1, 3));
+    expect(opened).toEqual([]);
+    expect(pending).toHaveLength(1);
+    pending[0]();
+    expect(opened).toEqual([3]);
+    // Once it is open, a later tap (back in the lobby) opens it again.
+    await join.join(table(1, 3));
+    expect(pending).toHaveLength(2);
+  });
+});
+
+describe('a table closed after the tap', () => {
+  it.each<[string, boolean, unknown, string[], number]>([
+    ['refused by the server, wallet on', true, { refused: 'server' }, ['$ 40'], 0],
+    ['refused by the server, wallet off', false, { refused: 'server' }, ['$ 40'], 0],
+    ['not reached', true, { refused: 'failed' }, [], 1],
+    ['left by the player', true, undefined, [], 0],
+    ['closed with another result', true, true, [], 0],
+  ])('%s: shows the refusal %j, the failure %i times', async (_, wallet, outcome, refusals, failed) => {
+    walletOn = wallet;
+    balance = async () => 100;
+    closesWith = outcome;
+    await join.join(table(0.5));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(opened).toEqual([9]);
+    expect(refused).toEqual(refusals);
+    expect(failures).toBe(failed);
+  });
+});
 
 describe('the join rule with the wallet on', () => {
   it.each<[string, number | null, number | null, boolean]>([

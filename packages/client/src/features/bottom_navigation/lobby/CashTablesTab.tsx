@@ -7,6 +7,7 @@ import { Loader } from '../../../components/Loader.tsx';
 import { Toaster } from '../../../components/Toaster.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { CashTable } from '../../../models/CashTable.ts';
+import { getPlatform } from '../../../platform/Platform.ts';
 import { RouteNames } from '../../../routes/RouteNames.ts';
 import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
@@ -39,11 +40,16 @@ export function CashTablesTab({ fetcher }: CashTablesTabProps) {
       new CashTableJoin({
         walletEnabled: () => fireConfig.enableWallet,
         storedBalance: async () => (await LocalDataLayer.instance.getWalletStat())?.getBalance() ?? null,
-        openTable: (id) => void navigator.push(RouteNames.rummyTablePage, id),
+        openTable: (id) => {
+          // Turned before the table's first drawing, so it is laid out once, not upright and then again.
+          void getPlatform().systemUi.lockOrientation('landscape');
+          return navigator.push(RouteNames.rummyTablePage, id);
+        },
         refuse: (minimum) =>
           Toaster.showToastBottom(
             `${texts.current.translate('minimum')} ${minimum} ${texts.current.translate('bal_req')}`,
           ),
+        failed: () => Toaster.showToastBottom(texts.current.translate('something_wrong')),
       }),
   );
 

@@ -4,6 +4,8 @@ import { useCubitListener, useOwnedCubit } from '../../../bloc/Cubit.ts';
 import { FetcherCubit } from '../../../bloc/FetcherCubit.ts';
 import { BannersLoaded } from '../../../bloc/FetcherState.ts';
 import { assetUrl } from '../../../components/assetUrl.ts';
+import { Levels } from '../../../components/rummy/Levels.ts';
+import { DEALER_PICTURE, SEAT_BADGE, SEAT_FRAME } from '../../../components/rummy/PlayerData.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { Category } from '../../../models/Category.ts';
 import { whenIdle } from '../../../routes/lazyScreen.tsx';
@@ -18,6 +20,16 @@ import { LeaderboardTab } from './LeaderboardTab.tsx';
 import './LobbyScreen.css';
 
 const LEADERBOARD_TAB = 1;
+/** What every table draws besides its room: the dealer, and the seats' frame and badge. */
+const TABLE_PICTURES = [DEALER_PICTURE, SEAT_FRAME, SEAT_BADGE];
+
+/** Fetches and decodes a picture, so a screen drawing it later shows it in its first frame. */
+function preloadPicture(url: string): void {
+  const picture = new Image();
+  picture.src = url;
+  // Not every engine decodes on request; the fetch alone still fills the cache.
+  void picture.decode?.().catch(() => undefined);
+}
 
 export interface LobbyScreenOptions extends LobbyScreenProps {
   /** Tests hand in a fetcher over fake ports. */
@@ -71,8 +83,16 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
       .catch(() => undefined);
   }, [fetcher]);
 
-  // Play Now opens the table at once: its code comes in while the lobby is idle.
-  useEffect(() => whenIdle(() => void rummyTableScreen.preload().catch(() => undefined)), []);
+  // Play Now opens the table at once: its code and the next table's pictures come in while the lobby
+  // is idle.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void rummyTableScreen.preload().catch(() => undefined);
+        for (const path of [Levels.nextTable().background, ...TABLE_PICTURES]) preloadPicture(assetUrl(path));
+      }),
+    [],
+  );
 
   useCubitListener(fetcher, (record) => {
     if (record instanceof BannersLoaded) setBanners(record.banners);
