@@ -1,3 +1,4 @@
+import './splashLogo.ts';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app_config/AppConfig.ts';
 import { getBuildSettings } from './app_config/BuildSettings.ts';
