@@ -67,4 +67,19 @@ describe('lazyScreen', () => {
     await hello.preload();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('keeps the spinner page when the code cannot be fetched, and loads it when opened again', async () => {
+    const load = vi
+      .fn<() => Promise<{ Hello: typeof Hello }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ Hello });
+    const hello = lazyScreen(load, (m) => m.Hello);
+    const first = render(<hello.View name="Ravi" />);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(screen.getByTestId('secondary-splash')).toBeTruthy();
+    first.unmount();
+    render(<hello.View name="Ravi" />);
+    expect(await screen.findByText('Hello Ravi')).toBeTruthy();
+  });
 });

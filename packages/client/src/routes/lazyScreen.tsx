@@ -29,12 +29,21 @@ export function lazyScreen<M, P extends object = Record<string, never>>(
     );
     return loading;
   };
-  const Screen = lazy(() => preload().then((m) => ({ default: pick(m) })));
   const View = (props: P) => {
     // Code already in is drawn at once: a lazy component would still suspend for one turn, and React
     // holds the content back behind the spinner for a while after a fallback has shown. Chosen once per
     // mount, so a screen first drawn behind the spinner is not drawn afresh when its code comes in.
     const [Loaded] = useState(() => loaded);
+    // One per mount: code that could not be fetched (no network) leaves the spinner page up instead of
+    // an error thrown out of the render, and the screen tries again when it is next opened.
+    const [Screen] = useState(() =>
+      lazy(() =>
+        preload().then(
+          (m) => ({ default: pick(m) }),
+          () => ({ default: SecondarySplashPage as unknown as ComponentType<P> }),
+        ),
+      ),
+    );
     if (Loaded !== undefined) return <Loaded {...(props as P & JSX.IntrinsicAttributes)} />;
     return (
       <Suspense fallback={<SecondarySplashPage />}>
