@@ -33,6 +33,33 @@ export function cardInfo(code: string): number {
 }
 
 /**
+ * Fills the search state with the hand's kinds, ranks, suits and points (a wild card's rank counts as
+ * a joker and scores 0); returns the hand's points with nothing melded.
+ */
+export function loadHand(cards: readonly string[], wildcard: string): number {
+  const wildInfo = cardInfo(wildcard);
+  const wildRank = wildInfo < 0 ? 0 : wildInfo & 15;
+  let total = 0;
+  for (let i = 0; i < cards.length; i++) {
+    const info = cardInfo(cards[i]);
+    if (info < 0) {
+      solver.kindOf[i] = solver.KIND_PRINTED;
+      solver.rankOf[i] = 0;
+      solver.suitOf[i] = -1;
+      solver.pointOf[i] = 0;
+    } else {
+      const rank = info & 15;
+      solver.kindOf[i] = rank === wildRank ? solver.KIND_WILD : solver.KIND_NATURAL;
+      solver.rankOf[i] = rank;
+      solver.suitOf[i] = info >> 4;
+      solver.pointOf[i] = rank === wildRank ? 0 : rank === 1 ? 10 : Math.min(rank, 10);
+    }
+    total += solver.pointOf[i];
+  }
+  return total;
+}
+
+/**
  * The grouping with the fewest hand points, exactly as `getGroupsPoints` scores it under `rules`.
  * With 14 cards it also picks the discard that leaves the best 13; ties go to the discard worth most.
  * Throws a `RulesError` for more than 14 cards or a text that is not a card code.
@@ -70,26 +97,8 @@ function arrange<T extends string>(
   if (rules === 'classic' && cards.length === solver.MAX_CARDS) {
     return classicWithDiscard(cards, wildcard, withGroups);
   }
-  const wildInfo = cardInfo(wildcard);
-  const wildRank = wildInfo < 0 ? 0 : wildInfo & 15;
   const n = cards.length;
-  let total = 0;
-  for (let i = 0; i < n; i++) {
-    const info = cardInfo(cards[i]);
-    if (info < 0) {
-      solver.kindOf[i] = solver.KIND_PRINTED;
-      solver.rankOf[i] = 0;
-      solver.suitOf[i] = -1;
-      solver.pointOf[i] = 0;
-    } else {
-      const rank = info & 15;
-      solver.kindOf[i] = rank === wildRank ? solver.KIND_WILD : solver.KIND_NATURAL;
-      solver.rankOf[i] = rank;
-      solver.suitOf[i] = info >> 4;
-      solver.pointOf[i] = rank === wildRank ? 0 : rank === 1 ? 10 : Math.min(rank, 10);
-    }
-    total += solver.pointOf[i];
-  }
+  const total = loadHand(cards, wildcard);
   if (n === 0) return { groups: [], points: MAX_POINTS };
   if (!solver.prepare(n, rules === 'classic', rules !== 'classic' || !withGroups)) {
     // No pure run: every card counts, and with 14 cards the one worth most goes.

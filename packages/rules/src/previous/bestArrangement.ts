@@ -6,7 +6,7 @@ import { DEFAULT_RULE_SET, type RuleSet } from '../RuleSet.ts';
 import { RummyTableHelper } from '../RummyTableHelper.ts';
 // The search state is shared with today's arranger: its functions that this one calls are unchanged.
 import * as solver from '../handSolver.ts';
-import { MAX_POINTS, bestPureRun, cardInfo, type Arrangement } from '../bestArrangement.ts';
+import { MAX_POINTS, bestPureRun, loadHand, type Arrangement } from '../bestArrangement.ts';
 
 export function previousArrangement<T extends string>(
   cards: readonly T[],
@@ -17,26 +17,8 @@ export function previousArrangement<T extends string>(
     throw new RulesError('rules/bad_hand_size', `A hand holds at most 14 cards, not ${cards.length}`);
   }
   if (rules === 'classic' && cards.length === solver.MAX_CARDS) return classicWithDiscard(cards, wildcard);
-  const wildInfo = cardInfo(wildcard);
-  const wildRank = wildInfo < 0 ? 0 : wildInfo & 15;
   const n = cards.length;
-  let total = 0;
-  for (let i = 0; i < n; i++) {
-    const info = cardInfo(cards[i]);
-    if (info < 0) {
-      solver.kindOf[i] = solver.KIND_PRINTED;
-      solver.rankOf[i] = 0;
-      solver.suitOf[i] = -1;
-      solver.pointOf[i] = 0;
-    } else {
-      const rank = info & 15;
-      solver.kindOf[i] = rank === wildRank ? solver.KIND_WILD : solver.KIND_NATURAL;
-      solver.rankOf[i] = rank;
-      solver.suitOf[i] = info >> 4;
-      solver.pointOf[i] = rank === wildRank ? 0 : rank === 1 ? 10 : Math.min(rank, 10);
-    }
-    total += solver.pointOf[i];
-  }
+  const total = loadHand(cards, wildcard);
   if (n === 0) return { groups: [], points: MAX_POINTS };
   solver.prepare(n, rules === 'classic');
 
