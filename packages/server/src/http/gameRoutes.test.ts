@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decideBotMove } from '../bots/decideBotMove.ts';
 import { accountBalance, walletAccountId } from '../domain/ledger/ledger.ts';
 import { heldBalance } from '../domain/ledger/seatHolds.ts';
 import { checkInvariants } from '../domain/game/checkInvariants.ts';
-import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
+import { startGameServer, turnSeatMove, type GameTestServer } from '../domain/game/gameTestServer.ts';
 import type { GameState } from '../domain/game/GameState.ts';
 import type { JsonObject } from '../domain/game/projectTable.ts';
 import { nodeDealCrypto } from '../domain/game/dealing.ts';
@@ -54,26 +53,9 @@ async function playOut(players: Player[], gameId: number): Promise<GameState> {
       expect(deal.initial).toBeUndefined();
     }
     const seat = mySeat(view, players[i]);
-    const open = (view.open_cards as string | null)?.split(',') ?? [];
     const base = `/api/cardgame/games`;
     expect(view.cards).toBe('');
-    const decide = (closedTop: string | null, firstTurn: boolean) =>
-      decideBotMove(
-        {
-          hand: (seat.cards as string).split(','),
-          openTop: open[open.length - 1] ?? null,
-          closedTop,
-          wildcard: view.wildcard as string,
-          firstTurn,
-        },
-        () => 1,
-      );
-    let move = decide(null, seat.is_card_picked !== 1);
-    if (move.kind === 'reveal') {
-      const answer = await server.get(`${base}/pick-card/${gameId}/${seat.id}?deck=close`, players[i].token);
-      expect(answer.status).toBe(200);
-      move = decide((answer.json as JsonObject).cards as string, false);
-    }
+    const { move } = await turnSeatMove(server, gameId, view, seat, players[i].token);
     let res: { status: number; json: unknown } | undefined;
     if (move.kind === 'drop')
       res = await server.get(

@@ -1,6 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { decideBotMove } from '../bots/decideBotMove.ts';
-import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
+import { startGameServer, turnSeatMove, type GameTestServer } from '../domain/game/gameTestServer.ts';
 import type { JsonObject } from '../domain/game/projectTable.ts';
 import { accountBalance, walletAccountId } from '../domain/ledger/ledger.ts';
 import { HubTestClient } from './hubTestClient.ts';
@@ -53,29 +52,11 @@ it('two socket clients at one cash table play a whole game to settlement', async
       (s) => s.profile_id !== players[i].user.profileId,
     )!;
     expect(opponent.cards).toBeNull();
-    const open = (view.open_cards as string).split(',');
     // The turn holder's own view keeps the closed deck hidden until it reports taking that card.
     expect(view.cards).toBe('');
     const base = `/api/cardgame/games`;
-    const decide = (closedTop: string | null, firstTurn: boolean) =>
-      decideBotMove(
-        {
-          hand: (seat.cards as string).split(','),
-          openTop: open[open.length - 1],
-          closedTop,
-          wildcard: view.wildcard as string,
-          firstTurn,
-        },
-        () => 1,
-      );
-    let move = decide(null, seat.is_card_picked !== 1);
-    if (move.kind === 'reveal') {
-      const answer = await server.get(`${base}/pick-card/${gameId}/${seat.id}?deck=close`, players[i].token);
-      expect(answer.status).toBe(200);
-      const top = (answer.json as JsonObject).cards as string;
-      expect(top).toMatch(/^[0-9a-z]+$/);
-      move = decide(top, false);
-    }
+    const { move, revealed } = await turnSeatMove(server, gameId, view, seat, players[i].token);
+    if (revealed !== null) expect(revealed).toMatch(/^[0-9a-z]+$/);
     const arrangement = `fire_app/games/arranged_cards/${gameId}/${seat.id}`;
     if (move.kind === 'declare') {
       expect((await clients[i].request({ op: 'set', path: arrangement, value: move.groups })).ok).toBe(true);

@@ -11,6 +11,7 @@ import { ManualClock } from './ManualClock.ts';
 import { seededRandomInt } from './Rng.ts';
 import type { GameService } from './GameService.ts';
 import type { JsonObject } from './projectTable.ts';
+import { decideBotMove, type BotMove } from '../../bots/decideBotMove.ts';
 
 /** A real server on a real SQLite database, with a clock the test moves. Test support only. */
 export interface GameTestServer {
@@ -70,4 +71,35 @@ export async function startGameServer(
     },
     close: () => app.close(),
   };
+}
+
+/**
+ * The bots' move for the seat whose turn it is, from that seat's own view, played the way the app
+ * plays: a closed-deck pick is reported first and its answer's card (`revealed`) decides the move.
+ */
+export async function turnSeatMove(
+  server: GameTestServer,
+  gameId: number,
+  view: JsonObject,
+  seat: JsonObject,
+  token: string,
+): Promise<{ move: BotMove; revealed: string | null }> {
+  const open = (view.open_cards as string | null)?.split(',') ?? [];
+  const decide = (closedTop: string | null, firstTurn: boolean) =>
+    decideBotMove(
+      {
+        hand: (seat.cards as string).split(','),
+        openTop: open[open.length - 1] ?? null,
+        closedTop,
+        wildcard: view.wildcard as string,
+        firstTurn,
+      },
+      () => 1,
+    );
+  const move = decide(null, seat.is_card_picked !== 1);
+  if (move.kind !== 'reveal') return { move, revealed: null };
+  const answer = await server.get(`/api/cardgame/games/pick-card/${gameId}/${seat.id}?deck=close`, token);
+  if (answer.status !== 200) throw new Error(`closed-deck pick refused: ${JSON.stringify(answer.json)}`);
+  const revealed = answer.json.cards as string;
+  return { move: decide(revealed, false), revealed };
 }
