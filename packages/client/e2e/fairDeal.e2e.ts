@@ -31,6 +31,13 @@ async function signedInPage(session: Session): Promise<Page> {
   return page;
 }
 
+// The screen shapes the screenshots are taken at, when asked for.
+const SHAPES = [
+  [915, 412, 'landscape'],
+  [412, 915, 'portrait'],
+  [1280, 800, 'desktop'],
+] as const;
+
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({}, { seed: 3 });
@@ -81,11 +88,7 @@ describe('a fair deal the player can check', () => {
     await details.waitFor();
     expect(await details.textContent()).toContain(commitment);
     if (shots) {
-      for (const [width, height, name] of [
-        [915, 412, 'landscape'],
-        [412, 915, 'portrait'],
-        [1280, 800, 'desktop'],
-      ] as const) {
+      for (const [width, height, name] of SHAPES) {
         await page.setViewportSize({ width, height });
         await page.screenshot({ path: `${shots}/fair-deal-${language}-${name}-dialog.png` });
         await details.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -96,11 +99,7 @@ describe('a fair deal the player can check', () => {
     await page.getByRole('button', { name: 'Okay' }).tap();
     await details.waitFor({ state: 'detached' });
     if (shots) {
-      for (const [width, height, name] of [
-        [915, 412, 'landscape'],
-        [412, 915, 'portrait'],
-        [1280, 800, 'desktop'],
-      ] as const) {
+      for (const [width, height, name] of SHAPES) {
         await page.setViewportSize({ width, height });
         await page.screenshot({ path: `${shots}/fair-deal-${language}-${name}.png` });
       }
