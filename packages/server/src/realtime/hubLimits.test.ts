@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
-import { topOf } from '../domain/game/playTurn.ts';
-import { turnSeat } from '../domain/game/seatOrder.ts';
-import { HubTestClient } from './hubTestClient.ts';
+import { HubTestClient, moveToUpdateMs } from './hubTestClient.ts';
 import { MAX_CONNECTIONS_PER_USER, MAX_SUBSCRIPTIONS_PER_USER } from './RealtimeHub.ts';
 
 let server: GameTestServer;
@@ -54,26 +52,7 @@ describe('one user cannot stall the hub', () => {
       [attacker.user.userId, attacker.user],
       [victim.user.userId, victim.user],
     ]);
-    /** Plays one turn (whoever has it) and waits for the victim's socket to show it. */
-    async function moveToUpdate(): Promise<number> {
-      const state = engine.get(gameId)!;
-      const seat = turnSeat(state)!;
-      const card = topOf(state, 'close')!;
-      const seen = new Promise<void>((resolve) => {
-        watcher.onValue = (sub, frame) => {
-          const version = ((frame.value as { meta?: { version?: number } }).meta?.version ?? 0) as number;
-          if (sub === watched && version > state.version) resolve();
-        };
-      });
-      const started = performance.now();
-      engine.playTurn(players.get(seat.userId)!, gameId, seat.id, {
-        picked: card,
-        deck: 'close',
-        discarded: card,
-      });
-      await seen;
-      return performance.now() - started;
-    }
+    const moveToUpdate = () => moveToUpdateMs(engine, players, gameId, watcher, watched);
     const measure = async (n: number) => {
       const times = [];
       for (let i = 0; i < n; i++) times.push(await moveToUpdate());

@@ -1,4 +1,8 @@
 import WebSocket from 'ws';
+import type { AuthedUser } from '../context.ts';
+import type { GameEngine } from '../domain/game/GameEngine.ts';
+import { topOf } from '../domain/game/playTurn.ts';
+import { turnSeat } from '../domain/game/seatOrder.ts';
 
 /** A frame from the hub, or one to send to it. */
 export interface Frame {
@@ -74,4 +78,34 @@ export class HubTestClient {
   close(): void {
     this.socket.close();
   }
+}
+
+/**
+ * Plays one turn of the game (whoever has it: the closed card taken and thrown back) and resolves
+ * with the milliseconds until `watcher` has a frame of the new version on subscription `watched`.
+ */
+export async function moveToUpdateMs(
+  engine: GameEngine,
+  players: ReadonlyMap<number, AuthedUser>,
+  gameId: number,
+  watcher: HubTestClient,
+  watched: number,
+): Promise<number> {
+  const state = engine.get(gameId)!;
+  const seat = turnSeat(state)!;
+  const card = topOf(state, 'close')!;
+  const seen = new Promise<void>((resolve) => {
+    watcher.onValue = (sub, frame) => {
+      const version = (frame.value as { meta?: { version?: number } }).meta?.version ?? 0;
+      if (sub === watched && version > state.version) resolve();
+    };
+  });
+  const started = performance.now();
+  engine.playTurn(players.get(seat.userId)!, gameId, seat.id, {
+    picked: card,
+    deck: 'close',
+    discarded: card,
+  });
+  await seen;
+  return performance.now() - started;
 }
