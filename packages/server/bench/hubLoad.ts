@@ -20,6 +20,7 @@ import { authedUser } from '../src/domain/accounts/accounts.ts';
 import { updateSetting } from '../src/db/repositories/settingsRepository.ts';
 import { gameServiceOf } from '../src/http/gameRoutes.ts';
 import type { AuthedUser } from '../src/context.ts';
+import { asSqlite } from '../src/db/openStorage.ts';
 
 const SWEEP = (process.env.SWEEP ?? '500,1000,2000,4000').split(',').map(Number);
 const THINK_MS = Number(process.env.THINK_MS ?? 500);
@@ -83,9 +84,9 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     botJoinAfterMs: 600_000,
     logLevel: 'silent',
   });
-  if (ctx.db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Not in WAL mode');
-  if (ctx.db.pragma('synchronous', { simple: true }) !== 2)
-    throw new Error(`Not synchronous=FULL: ${String(ctx.db.pragma('synchronous', { simple: true }))}`);
+  if (asSqlite(ctx.db).pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Not in WAL mode');
+  if (asSqlite(ctx.db).pragma('synchronous', { simple: true }) !== 2)
+    throw new Error(`Not synchronous=FULL: ${String(asSqlite(ctx.db).pragma('synchronous', { simple: true }))}`);
   updateSetting(ctx.db, 'turn_interval_in_seconds', '600');
   updateSetting(ctx.db, 'new_game_starting_in_seconds', '0');
   updateSetting(ctx.db, 'game_toss_seconds', '0');

@@ -8,7 +8,8 @@ import type { ServerConfig, ServerContext } from './context.ts';
 import { resolveConfig } from './config.ts';
 import { Checkpointer } from './db/Checkpointer.ts';
 import { CommitGroup } from './db/CommitGroup.ts';
-import { openDatabase } from './db/openDatabase.ts';
+import { asSqlite, openStorage, whileStartingAlone } from './db/openStorage.ts';
+import { dialectOf } from './db/SqlDatabase.ts';
 import { migrate } from './db/migrate.ts';
 import { migrations } from './db/migrations/index.ts';
 import { loadSecrets } from './db/secrets.ts';
@@ -34,11 +35,14 @@ export async function buildApp(
   partial: Partial<ServerConfig>,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const config = resolveConfig(partial);
-  const db = openDatabase(config.databasePath);
-  migrate(db, migrations);
-  ensureSystemAccounts(db);
-  const secrets = loadSecrets(db);
-  seed(db, config.localMode, secrets);
+  const db = openStorage(config);
+  const secrets = whileStartingAlone(db, () => {
+    migrate(db, migrations);
+    ensureSystemAccounts(db);
+    const loaded = loadSecrets(db);
+    seed(db, config.localMode, loaded);
+    return loaded;
+  });
 
   const app = Fastify({
     logger: {
@@ -67,10 +71,10 @@ export async function buildApp(
   });
   // A file database commits each turn of the event loop's changes at once, synced once; an answer
   // waits for the commit of what it reports.
-  const onFile = config.databasePath !== ':memory:';
+  const onFile = dialectOf(db) === 'sqlite' && config.databasePath !== ':memory:';
   const commits = new CommitGroup(db, onFile, (err) => app.log.error({ err }, 'commit failed'));
   const checkpointer = onFile
-    ? new Checkpointer(db, config.databasePath, (err) => app.log.error({ err }, 'checkpoint'))
+    ? new Checkpointer(asSqlite(db), config.databasePath, (err) => app.log.error({ err }, 'checkpoint'))
     : null;
   app.addHook('onSend', async () => {
     await commits.durable();

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './db/SqlDatabase.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig, ServerContext } from './context.ts';
 import type { ServerSecrets } from './db/secrets.ts';
@@ -19,7 +19,7 @@ export interface AppContext extends ServerContext {
 
 export function createContext(
   config: ServerConfig,
-  db: Database.Database,
+  db: SqlDatabase,
   secrets: ServerSecrets,
   log: FastifyBaseLogger,
   close: () => Promise<void>,

@@ -1,5 +1,5 @@
 import { mkdtempSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './context.ts';
@@ -15,6 +15,23 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
+/** The address without its password, for logs. */
+export function maskedDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
 /** Defaults for what the caller leaves out: an in-memory database and a private upload folder. */
 export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
   const port = partial.port ?? 8080;
@@ -22,6 +39,10 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     port,
     host: partial.host ?? '127.0.0.1',
     databasePath: partial.databasePath ?? ':memory:',
+    databaseUrl: partial.databaseUrl ?? null,
+    nodeName: partial.nodeName ?? `${hostname()}-${process.pid}`,
+    nodeUrl: (partial.nodeUrl ?? `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    leaseMs: partial.leaseMs ?? 10_000,
     localMode: partial.localMode ?? true,
     publicUrl: (partial.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     clientDir: partial.clientDir ?? null,
@@ -38,12 +59,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const port = whole(env.PORT, 8080, 'PORT');
   const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   if (trustProxy instanceof Error) throw trustProxy;
+  // Local play answers sign-in codes to anyone who asks, so it listens on this machine only unless told.
+  const host = env.HOST || (env.NODE_ENV === 'production' ? '0.0.0.0' : '127.0.0.1');
   const clientDir = env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(packageDir, '../client/dist');
   return resolveConfig({
     port,
-    // Local play answers sign-in codes to anyone who asks, so it listens on this machine only unless told.
-    host: env.HOST || (env.NODE_ENV === 'production' ? '0.0.0.0' : '127.0.0.1'),
+    host,
     databasePath: env.DATABASE_PATH ? resolve(env.DATABASE_PATH) : join(packageDir, 'data', 'velmora.sqlite'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    nodeName: env.NODE_NAME || undefined,
+    nodeUrl: env.NODE_URL || `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`,
+    leaseMs: whole(env.CLUSTER_LEASE_MS, 10_000, 'CLUSTER_LEASE_MS'),
     localMode: env.NODE_ENV !== 'production',
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
     clientDir: existsSync(join(clientDir, 'index.html')) ? clientDir : null,

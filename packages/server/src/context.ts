@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './db/SqlDatabase.ts';
 
 /**
  * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
@@ -10,6 +10,14 @@ export interface ServerConfig {
   host: string;
   /** SQLite file path, or ':memory:' in tests. */
   databasePath: string;
+  /** A PostgreSQL address (DATABASE_URL); when set it replaces the SQLite file and enables several nodes. */
+  databaseUrl: string | null;
+  /** This process among the nodes sharing a PostgreSQL database (NODE_NAME). */
+  nodeName: string;
+  /** Where the other nodes reach this one to hand it moves of the games it owns (NODE_URL). */
+  nodeUrl: string;
+  /** How long a node's ownership of a game lasts unless renewed (CLUSTER_LEASE_MS). */
+  leaseMs: number;
   /** true unless NODE_ENV=production: enables the test-only code look-up and the welcome balance. */
   localMode: boolean;
   /** Public origin used in links the server hands out (payment pages, uploaded files). */
@@ -46,7 +54,7 @@ export interface GameSettlementLine {
 
 export interface ServerContext {
   config: ServerConfig;
-  db: Database.Database;
+  db: SqlDatabase;
   /** Value of a row of the settings table (the "api/settings" list), or undefined. */
   setting(key: string): string | undefined;
   /** The user behind a bearer token, or null for a missing, unknown or revoked token. */

@@ -1,3 +1,4 @@
+import { asSqlite } from '../src/db/openStorage.ts';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -150,7 +151,7 @@ describe('backup and restore', () => {
     const first = await buildApp({ databasePath, localMode: true });
     const before = userCount(first.ctx.db);
     // Taken while the server holds the file open in WAL mode, as a scheduled backup is.
-    await backupDatabase(first.ctx.db, backup);
+    await backupDatabase(asSqlite(first.ctx.db), backup);
     first.ctx.ensureBotUser('Later Bot', null);
     expect(userCount(first.ctx.db)).toBe(before + 1);
     await first.app.close();
@@ -160,7 +161,7 @@ describe('backup and restore', () => {
     const restored = await buildApp({ databasePath, localMode: true });
     try {
       expect(userCount(restored.ctx.db)).toBe(before);
-      expect(restored.ctx.db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(asSqlite(restored.ctx.db).pragma('integrity_check', { simple: true })).toBe('ok');
       expect((await restored.app.inject({ method: 'GET', url: '/api/settings' })).statusCode).toBe(200);
     } finally {
       await restored.app.close();

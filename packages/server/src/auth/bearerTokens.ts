@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/SqlDatabase.ts';
 import { createHash, randomBytes } from 'node:crypto';
 
 function hashToken(token: string): string {
@@ -6,7 +6,7 @@ function hashToken(token: string): string {
 }
 
 /** 256 random bits; only the hash is stored, so a copy of the database lets nobody sign in. */
-export function issueBearerToken(db: Database.Database, userId: number): string {
+export function issueBearerToken(db: SqlDatabase, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
     userId,
@@ -23,7 +23,7 @@ export function stripBearer(value: string | undefined): string | null {
   return /^[A-Za-z0-9_-]{20,200}$/.test(token) ? token : null;
 }
 
-export function userIdForToken(db: Database.Database, value: string | undefined): number | null {
+export function userIdForToken(db: SqlDatabase, value: string | undefined): number | null {
   const token = stripBearer(value);
   if (!token) return null;
   const row = db
@@ -34,7 +34,7 @@ export function userIdForToken(db: Database.Database, value: string | undefined)
   return row?.user_id ?? null;
 }
 
-export function revokeBearerToken(db: Database.Database, value: string | undefined): boolean {
+export function revokeBearerToken(db: SqlDatabase, value: string | undefined): boolean {
   const token = stripBearer(value);
   if (!token) return false;
   const info = db

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/SqlDatabase.ts';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { DomainError } from '../domain/DomainError.ts';
 
@@ -37,7 +37,7 @@ export class PhoneCodes {
   private readonly lastCodes = new Map<string, string>();
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly options: PhoneCodeOptions,
   ) {
     this.now = options.now ?? Date.now;

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommitGroup } from './CommitGroup.ts';
-import { openDatabase } from './openDatabase.ts';
+import { openDatabase, type SqliteDatabase } from './openDatabase.ts';
 
 let dir: string;
-let db: Database.Database;
+let db: SqliteDatabase;
 /** A second connection: it sees only what is committed. */
 let reader: Database.Database;
 const errors: unknown[] = [];

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './SqlDatabase.ts';
 
 interface Waiter {
   resolve(): void;
@@ -22,7 +22,7 @@ export class CommitGroup {
   private readonly _rollbackListeners = new Set<() => void>();
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     readonly grouped: boolean,
     private readonly onError: (error: unknown) => void = (error) => console.error('commit:', error),
   ) {}

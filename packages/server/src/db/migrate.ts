@@ -1,12 +1,12 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './SqlDatabase.ts';
 
 export interface Migration {
   id: string;
-  up(db: Database.Database): void;
+  up(db: SqlDatabase): void;
 }
 
 /** Applies, in list order, each migration not yet recorded; each one inside its own transaction. */
-export function migrate(db: Database.Database, migrations: readonly Migration[]): string[] {
+export function migrate(db: SqlDatabase, migrations: readonly Migration[]): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL

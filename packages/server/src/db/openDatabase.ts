@@ -1,11 +1,15 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { SqlDatabase } from './SqlDatabase.ts';
+
+/** better-sqlite3 speaks the storage port as it is; its own typings are stricter than the port's. */
+export type SqliteDatabase = Database.Database & SqlDatabase;
 
 /** More distinct SQL texts than the server has; a sign of SQL built from data, which must not pile up. */
 const STATEMENT_CACHE_LIMIT = 1000;
 
-export function openDatabase(path: string): Database.Database {
+export function openDatabase(path: string): SqliteDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
@@ -14,7 +18,7 @@ export function openDatabase(path: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   cacheStatements(db);
-  return db;
+  return db as SqliteDatabase;
 }
 
 /**

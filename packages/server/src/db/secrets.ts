@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './SqlDatabase.ts';
 import { randomBytes } from 'node:crypto';
 
 export interface ServerSecrets {
@@ -8,7 +8,7 @@ export interface ServerSecrets {
   payuSalt: string;
 }
 
-function secret(db: Database.Database, key: string, make: () => string): string {
+function secret(db: SqlDatabase, key: string, make: () => string): string {
   db.prepare('INSERT OR IGNORE INTO secrets (key, value) VALUES (?, ?)').run(key, make());
   const row = db.prepare<[string], { value: string }>('SELECT value FROM secrets WHERE key = ?').get(key);
   if (!row) throw new Error(`Secret ${key} is missing`);
@@ -16,7 +16,7 @@ function secret(db: Database.Database, key: string, make: () => string): string 
 }
 
 /** Generated on first start and kept in the database, so no key is ever part of the code. */
-export function loadSecrets(db: Database.Database): ServerSecrets {
+export function loadSecrets(db: SqlDatabase): ServerSecrets {
   return {
     idTokenKey: Buffer.from(secret(db, 'id_token_key', () => randomBytes(32).toString('base64')), 'base64'),
     payuKey: secret(db, 'payu_key', () => randomBytes(6).toString('hex')),

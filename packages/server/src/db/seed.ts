@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './SqlDatabase.ts';
 import { createAccount, creditBonus } from '../domain/accounts/accounts.ts';
 import { userByMobileAndRole, markMobileVerified } from './repositories/userRepository.ts';
 import { insertSettingIfMissing, settingValue } from './repositories/settingsRepository.ts';
@@ -79,7 +79,7 @@ const FAQS: Array<[title: string, short: string, description: string]> = [
 const CASH_TABLE_POINT_VALUES = [5, 10, 20, 25, 50, 100, 150, 200, 250, 500, 750, 1000];
 
 /** Fills an empty database and adds what a newer version brings; never overwrites edited rows. */
-export function seed(db: Database.Database, localMode: boolean, secrets: ServerSecrets): void {
+export function seed(db: SqlDatabase, localMode: boolean, secrets: ServerSecrets): void {
   db.transaction(() => {
     for (const [key, value, type, isPublic] of settingsFor(localMode)) {
       insertSettingIfMissing(db, key, value, type, isPublic);

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/SqlDatabase.ts';
 import { profileById, userById, type ProfileRow, type UserRow } from '../db/repositories/userRepository.ts';
 import { toMain } from '../domain/money.ts';
 
@@ -33,7 +33,7 @@ export interface ProfileJson {
   balance: number;
 }
 
-export function walletJson(db: Database.Database, userId: number): WalletJson | null {
+export function walletJson(db: SqlDatabase, userId: number): WalletJson | null {
   const row = db
     .prepare<[number], { id: number; balance_minor: number; updated_at: string }>(
       'SELECT id, balance_minor, updated_at FROM ledger_accounts WHERE user_id = ?',
@@ -42,7 +42,7 @@ export function walletJson(db: Database.Database, userId: number): WalletJson | 
   return row ? { id: row.id, user_id: userId, balance: toMain(row.balance_minor), updated_at: row.updated_at } : null;
 }
 
-export function userJson(db: Database.Database | null, user: UserRow): UserJson {
+export function userJson(db: SqlDatabase | null, user: UserRow): UserJson {
   const url = user.image_url;
   return {
     id: user.id,
@@ -69,7 +69,7 @@ export function publicUserJson(user: UserRow): UserJson {
 }
 
 /** A profile on the leaderboard, with its player as `publicUserJson` shows them. */
-export function publicProfileJson(db: Database.Database, profile: ProfileRow): ProfileJson {
+export function publicProfileJson(db: SqlDatabase, profile: ProfileRow): ProfileJson {
   const user = userById(db, profile.user_id);
   return {
     id: profile.id,
@@ -80,13 +80,13 @@ export function publicProfileJson(db: Database.Database, profile: ProfileRow): P
   };
 }
 
-export function userJsonById(db: Database.Database, userId: number): UserJson {
+export function userJsonById(db: SqlDatabase, userId: number): UserJson {
   const user = userById(db, userId);
   if (!user) throw new Error(`User ${userId} is missing`);
   return userJson(db, user);
 }
 
-export function profileJson(db: Database.Database, profile: ProfileRow): ProfileJson {
+export function profileJson(db: SqlDatabase, profile: ProfileRow): ProfileJson {
   const user = userById(db, profile.user_id);
   return {
     id: profile.id,
@@ -97,7 +97,7 @@ export function profileJson(db: Database.Database, profile: ProfileRow): Profile
   };
 }
 
-export function profileJsonById(db: Database.Database, profileId: number): ProfileJson {
+export function profileJsonById(db: SqlDatabase, profileId: number): ProfileJson {
   const profile = profileById(db, profileId);
   if (!profile) throw new Error(`Profile ${profileId} is missing`);
   return profileJson(db, profile);

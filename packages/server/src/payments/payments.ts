@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/SqlDatabase.ts';
 import { randomBytes } from 'node:crypto';
 import { DomainError, validationError } from '../domain/DomainError.ts';
 import { postEntry, systemAccountId, walletAccountId, SystemAccount } from '../domain/ledger/ledger.ts';
@@ -16,7 +16,7 @@ const GATEWAY_SLUGS = new Set(['payu', 'paystack']);
 export const MAX_DEPOSIT_MINOR = 10_000_000;
 
 export function createDeposit(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   amountMinor: number,
   slug: string,
@@ -33,13 +33,13 @@ export function createDeposit(
   return insertPayment(db, userId, method.id, amountMinor, couponCode, randomBytes(16).toString('base64url'));
 }
 
-export function requirePayment(db: Database.Database, id: number): PaymentRow {
+export function requirePayment(db: SqlDatabase, id: number): PaymentRow {
   const payment = paymentById(db, id);
   if (!payment) throw new DomainError(404, 'Payment not found.');
   return payment;
 }
 
-export function paymentSlug(db: Database.Database, payment: PaymentRow): string {
+export function paymentSlug(db: SqlDatabase, payment: PaymentRow): string {
   return paymentMethodById(db, payment.payment_method_id)?.slug ?? '';
 }
 
@@ -47,7 +47,7 @@ export function paymentSlug(db: Database.Database, payment: PaymentRow): string 
  * The gateway has confirmed the payment: mark it paid and credit the wallet, in one transaction. Only the
  * first confirmation of a pending payment credits; replays, and confirmations after a failure, do nothing.
  */
-export function confirmPayment(db: Database.Database, id: number): boolean {
+export function confirmPayment(db: SqlDatabase, id: number): boolean {
   return db.transaction(() => {
     const payment = requirePayment(db, id);
     if (payment.status !== 'pending') return false;
@@ -68,7 +68,7 @@ export function confirmPayment(db: Database.Database, id: number): boolean {
 }
 
 /** A pending payment becomes failed; a paid one never does. */
-export function failPayment(db: Database.Database, id: number): boolean {
+export function failPayment(db: SqlDatabase, id: number): boolean {
   requirePayment(db, id);
   return settlePaymentStatus(db, id, 'failed', null);
 }

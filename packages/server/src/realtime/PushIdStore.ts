@@ -1,11 +1,11 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/SqlDatabase.ts';
 
 /** Push registration ids written by each user's own client. */
 export class PushIdStore {
   private readonly _get;
   private readonly _put;
 
-  constructor(db: Database.Database) {
+  constructor(db: SqlDatabase) {
     this._get = db.prepare<[number], { value: string }>(
       'SELECT value FROM realtime_push_ids WHERE user_id = ?',
     );

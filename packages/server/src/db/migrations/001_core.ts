@@ -1,10 +1,11 @@
 import type { Migration } from '../migrate.ts';
+import { schemaFor } from '../schemaText.ts';
 
 /** Accounts, sign-in, the double-entry ledger, payments and lobby content. Money is integer minor units. */
 export const coreSchema: Migration = {
   id: '001_core',
   up(db) {
-    db.exec(`
+    db.exec(schemaFor(db, `
       CREATE TABLE settings (
         id INTEGER PRIMARY KEY,
         key TEXT NOT NULL UNIQUE,
@@ -166,6 +167,6 @@ export const coreSchema: Migration = {
         meta TEXT,
         sort INTEGER NOT NULL DEFAULT 0
       );
-    `);
+    `));
   },
 };

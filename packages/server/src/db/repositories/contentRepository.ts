@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../SqlDatabase.ts';
 
 export interface BannerRow {
   id: number;
@@ -24,19 +24,19 @@ export interface CashTableRow {
   meta: string | null;
 }
 
-export function banners(db: Database.Database): BannerRow[] {
+export function banners(db: SqlDatabase): BannerRow[] {
   return db.prepare<[], BannerRow>('SELECT * FROM banners ORDER BY id').all();
 }
 
-export function bannerById(db: Database.Database, id: number): BannerRow | undefined {
+export function bannerById(db: SqlDatabase, id: number): BannerRow | undefined {
   return db.prepare<[number], BannerRow>('SELECT * FROM banners WHERE id = ?').get(id);
 }
 
-export function faqs(db: Database.Database): FaqRow[] {
+export function faqs(db: SqlDatabase): FaqRow[] {
   return db.prepare<[], FaqRow>('SELECT * FROM faqs ORDER BY id').all();
 }
 
-export function cashTablesPage(db: Database.Database, limit: number, offset: number): CashTableRow[] {
+export function cashTablesPage(db: SqlDatabase, limit: number, offset: number): CashTableRow[] {
   return db
     .prepare<[number, number], CashTableRow>(
       'SELECT id, reward_minor, amount_minor, meta FROM cashtables ORDER BY sort, id LIMIT ? OFFSET ?',
@@ -44,11 +44,11 @@ export function cashTablesPage(db: Database.Database, limit: number, offset: num
     .all(limit, offset);
 }
 
-export function cashTableCount(db: Database.Database): number {
+export function cashTableCount(db: SqlDatabase): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n;
 }
 
-export function cashTableById(db: Database.Database, id: number): CashTableRow | undefined {
+export function cashTableById(db: SqlDatabase, id: number): CashTableRow | undefined {
   return db
     .prepare<[number], CashTableRow>('SELECT id, reward_minor, amount_minor, meta FROM cashtables WHERE id = ?')
     .get(id);

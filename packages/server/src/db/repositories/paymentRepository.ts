@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../SqlDatabase.ts';
 
 export interface PaymentMethodRow {
   id: number;
@@ -22,24 +22,24 @@ export interface PaymentRow {
   updated_at: string;
 }
 
-export function paymentMethods(db: Database.Database): PaymentMethodRow[] {
+export function paymentMethods(db: SqlDatabase): PaymentMethodRow[] {
   return db.prepare<[], PaymentMethodRow>('SELECT * FROM payment_methods ORDER BY id').all();
 }
 
-export function paymentMethodBySlug(db: Database.Database, slug: string): PaymentMethodRow | undefined {
+export function paymentMethodBySlug(db: SqlDatabase, slug: string): PaymentMethodRow | undefined {
   return db.prepare<[string], PaymentMethodRow>('SELECT * FROM payment_methods WHERE slug = ?').get(slug);
 }
 
-export function paymentMethodById(db: Database.Database, id: number): PaymentMethodRow | undefined {
+export function paymentMethodById(db: SqlDatabase, id: number): PaymentMethodRow | undefined {
   return db.prepare<[number], PaymentMethodRow>('SELECT * FROM payment_methods WHERE id = ?').get(id);
 }
 
-export function paymentById(db: Database.Database, id: number): PaymentRow | undefined {
+export function paymentById(db: SqlDatabase, id: number): PaymentRow | undefined {
   return db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id);
 }
 
 export function insertPayment(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   methodId: number,
   amountMinor: number,
@@ -58,7 +58,7 @@ export function insertPayment(
 
 /** Moves a payment out of "pending"; false when it was not pending any more (so only one caller wins). */
 export function settlePaymentStatus(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   status: 'paid' | 'failed',
   entryId: number | null,

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../SqlDatabase.ts';
 
 export interface SettingRow {
   id: number;
@@ -7,19 +7,19 @@ export interface SettingRow {
   type: string;
 }
 
-export function publicSettings(db: Database.Database): SettingRow[] {
+export function publicSettings(db: SqlDatabase): SettingRow[] {
   return db
     .prepare<[], SettingRow>('SELECT id, key, value, type FROM settings WHERE public = 1 ORDER BY id')
     .all();
 }
 
-export function settingValue(db: Database.Database, key: string): string | undefined {
+export function settingValue(db: SqlDatabase, key: string): string | undefined {
   return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
 }
 
 /** Adds a setting when absent; an operator's edited value is never overwritten. */
 export function insertSettingIfMissing(
-  db: Database.Database,
+  db: SqlDatabase,
   key: string,
   value: string,
   type: string,
@@ -33,6 +33,6 @@ export function insertSettingIfMissing(
   );
 }
 
-export function updateSetting(db: Database.Database, key: string, value: string): void {
+export function updateSetting(db: SqlDatabase, key: string, value: string): void {
   db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
 }

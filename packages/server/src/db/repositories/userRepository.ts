@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../SqlDatabase.ts';
 
 export type Role = 'customer' | 'bot';
 
@@ -35,7 +35,7 @@ export interface NewUser {
   imageUrl: string | null;
 }
 
-export function insertUser(db: Database.Database, user: NewUser): number {
+export function insertUser(db: SqlDatabase, user: NewUser): number {
   const now = new Date().toISOString();
   const info = db
     .prepare(
@@ -46,25 +46,25 @@ export function insertUser(db: Database.Database, user: NewUser): number {
   return Number(info.lastInsertRowid);
 }
 
-export function userById(db: Database.Database, id: number): UserRow | undefined {
+export function userById(db: SqlDatabase, id: number): UserRow | undefined {
   return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
 }
 
-export function usersByMobile(db: Database.Database, mobileNumber: string): UserRow[] {
+export function usersByMobile(db: SqlDatabase, mobileNumber: string): UserRow[] {
   return db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_number = ? ORDER BY id').all(mobileNumber);
 }
 
-export function userByMobileAndRole(db: Database.Database, mobileNumber: string, role: Role): UserRow | undefined {
+export function userByMobileAndRole(db: SqlDatabase, mobileNumber: string, role: Role): UserRow | undefined {
   return db
     .prepare<[string, string], UserRow>('SELECT * FROM users WHERE mobile_number = ? AND role = ?')
     .get(mobileNumber, role);
 }
 
-export function emailTaken(db: Database.Database, email: string): boolean {
+export function emailTaken(db: SqlDatabase, email: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email) !== undefined;
 }
 
-export function markMobileVerified(db: Database.Database, userId: number): void {
+export function markMobileVerified(db: SqlDatabase, userId: number): void {
   db.prepare('UPDATE users SET mobile_verified = 1 WHERE id = ?').run(userId);
 }
 
@@ -75,7 +75,7 @@ export interface UserChanges {
   language?: string;
 }
 
-export function updateUserRow(db: Database.Database, userId: number, changes: UserChanges): void {
+export function updateUserRow(db: SqlDatabase, userId: number, changes: UserChanges): void {
   // Column names come from this fixed list only; values are bound.
   const columns = (['name', 'image_url', 'notification', 'language'] as const).filter((c) => c in changes);
   if (columns.length === 0) return;
@@ -84,30 +84,30 @@ export function updateUserRow(db: Database.Database, userId: number, changes: Us
   db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, new Date().toISOString(), userId);
 }
 
-export function insertProfile(db: Database.Database, userId: number, profilecode: string): number {
+export function insertProfile(db: SqlDatabase, userId: number, profilecode: string): number {
   const info = db
     .prepare('INSERT INTO profiles (user_id, profilecode, created_at) VALUES (?, ?, ?)')
     .run(userId, profilecode, new Date().toISOString());
   return Number(info.lastInsertRowid);
 }
 
-export function profileByUserId(db: Database.Database, userId: number): ProfileRow | undefined {
+export function profileByUserId(db: SqlDatabase, userId: number): ProfileRow | undefined {
   return db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE user_id = ?').get(userId);
 }
 
-export function profileById(db: Database.Database, id: number): ProfileRow | undefined {
+export function profileById(db: SqlDatabase, id: number): ProfileRow | undefined {
   return db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE id = ?').get(id);
 }
 
-export function profileByCode(db: Database.Database, code: string): ProfileRow | undefined {
+export function profileByCode(db: SqlDatabase, code: string): ProfileRow | undefined {
   return db.prepare<[string], ProfileRow>('SELECT * FROM profiles WHERE profilecode = ?').get(code);
 }
 
-export function addPoints(db: Database.Database, profileId: number, points: number): void {
+export function addPoints(db: SqlDatabase, profileId: number, points: number): void {
   db.prepare('UPDATE profiles SET points = points + ? WHERE id = ?').run(points, profileId);
 }
 
-export function leaderboardRows(db: Database.Database, limit: number): ProfileRow[] {
+export function leaderboardRows(db: SqlDatabase, limit: number): ProfileRow[] {
   return db
     .prepare<[number], ProfileRow>('SELECT * FROM profiles ORDER BY points DESC, id ASC LIMIT ?')
     .all(limit);

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { randomInt } from 'node:crypto';
 import {
   insertProfile,
@@ -12,7 +12,7 @@ import type { AuthedUser } from '../../context.ts';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function newProfileCode(db: Database.Database): string {
+function newProfileCode(db: SqlDatabase): string {
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
@@ -21,7 +21,7 @@ function newProfileCode(db: Database.Database): string {
 }
 
 /** A user with their profile and wallet, created together. */
-export function createAccount(db: Database.Database, user: NewUser): AuthedUser {
+export function createAccount(db: SqlDatabase, user: NewUser): AuthedUser {
   return db.transaction(() => {
     const userId = insertUser(db, user);
     const profileId = insertProfile(db, userId, newProfileCode(db));
@@ -30,7 +30,7 @@ export function createAccount(db: Database.Database, user: NewUser): AuthedUser 
   })();
 }
 
-export function authedUser(db: Database.Database, userId: number, mobileNumber: string): AuthedUser {
+export function authedUser(db: SqlDatabase, userId: number, mobileNumber: string): AuthedUser {
   const profile = profileByUserId(db, userId);
   if (!profile) throw new Error(`User ${userId} has no profile`);
   return { userId, profileId: profile.id, mobileNumber };
@@ -38,7 +38,7 @@ export function authedUser(db: Database.Database, userId: number, mobileNumber: 
 
 /** Moves a bonus from the promotions account into a wallet. */
 export function creditBonus(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   amountMinor: number,
   type: string,

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { AuthedUser } from '../../context.ts';
 import { profileByUserId } from '../../db/repositories/userRepository.ts';
 import { accountBalance, postEntry, systemAccountId, walletAccountId, SystemAccount } from '../ledger/ledger.ts';
@@ -7,7 +7,7 @@ import { createAccount } from './accounts.ts';
 /** What a bot's wallet is topped up to whenever it is asked for and has fallen below half of it. */
 const BOT_FLOAT_MINOR = 10_000_000;
 
-export function ensureBotUser(db: Database.Database, name: string, imageUrl: string | null): AuthedUser {
+export function ensureBotUser(db: SqlDatabase, name: string, imageUrl: string | null): AuthedUser {
   return db.transaction((): AuthedUser => {
     const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'bot';
     const mobileNumber = `bot:${slug}`;

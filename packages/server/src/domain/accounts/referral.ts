@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { validationError } from '../DomainError.ts';
 import { profileByCode, profileByUserId } from '../../db/repositories/userRepository.ts';
 import { settingValue } from '../../db/repositories/settingsRepository.ts';
@@ -6,7 +6,7 @@ import { parseMainAmount } from '../money.ts';
 import { creditBonus } from './accounts.ts';
 
 /** Applies another player's code once per user; both players get the referral bonus. */
-export function applyReferral(db: Database.Database, userId: number, code: string): void {
+export function applyReferral(db: SqlDatabase, userId: number, code: string): void {
   db.transaction(() => {
     const me = profileByUserId(db, userId);
     if (!me) throw new Error(`User ${userId} has no profile`);

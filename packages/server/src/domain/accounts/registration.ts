@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { DomainError } from '../DomainError.ts';
 import { emailTaken, userByMobileAndRole, usersByMobile, markMobileVerified, type UserRow } from '../../db/repositories/userRepository.ts';
 import { createAccount, creditBonus } from './accounts.ts';
@@ -13,7 +13,7 @@ export interface Registration {
 }
 
 /** A new customer; taken e-mail addresses and numbers come back as per-field 422 errors. */
-export function registerCustomer(db: Database.Database, input: Registration): number {
+export function registerCustomer(db: SqlDatabase, input: Registration): number {
   return db.transaction(() => {
     const errors: Record<string, string[]> = {};
     if (emailTaken(db, input.email)) errors.email = ['The email has already been taken.'];
@@ -36,7 +36,7 @@ export function registerCustomer(db: Database.Database, input: Registration): nu
 }
 
 /** The user a verified phone number signs in as, for the role asked for. */
-export function userForLogin(db: Database.Database, phoneNumber: string, role: string): UserRow {
+export function userForLogin(db: SqlDatabase, phoneNumber: string, role: string): UserRow {
   const users = usersByMobile(db, phoneNumber);
   if (users.length === 0) throw new DomainError(404, 'No account is registered with this number.');
   const user = users.find((u) => u.role === role);

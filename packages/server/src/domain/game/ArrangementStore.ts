@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 
 /** Seats whose arrangement stays in memory; older ones are read again from SQLite when asked for. */
 const CACHED_SEATS = 20_000;
@@ -9,7 +9,7 @@ export class ArrangementStore {
   private readonly _get;
   private readonly _put;
 
-  constructor(db: Database.Database) {
+  constructor(db: SqlDatabase) {
     this._get = db.prepare<[number], { groups: string }>(
       'SELECT groups FROM game_arrangements WHERE seat_id = ?',
     );

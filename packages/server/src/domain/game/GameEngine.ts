@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { bestArrangement, type RuleSet } from '@velmora/rules';
 import { newServerSeed } from './dealing.ts';
 import { writeClientSeed } from './writeClientSeed.ts';
@@ -22,7 +22,7 @@ import { settlementLines } from './settlementLines.ts';
 import { refused, type GameEvent, type TransitionResult } from './Transition.ts';
 
 export interface GameEngineDeps {
-  db: Database.Database;
+  db: SqlDatabase;
   repo: GameRepository;
   arrangements: ArrangementStore;
   clock: Clock;

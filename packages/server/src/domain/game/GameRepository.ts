@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { GameState } from './GameState.ts';
 
 /** SQL of games and seats. The engine state is stored whole; seat rows mirror who sits where. */
@@ -16,7 +16,7 @@ export class GameRepository {
   private readonly _activeGameOfUser;
   private readonly _gamesOfUser;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(private readonly db: SqlDatabase) {
     this._insertGame = db.prepare<[number, string, string, string]>(
       "INSERT INTO games (cashtable_id, status, state, version, created_at, updated_at) VALUES (?, 'starting', ?, 0, ?, ?)",
     );

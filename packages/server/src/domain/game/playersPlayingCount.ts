@@ -1,9 +1,9 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase, SqlStatement } from '../../db/SqlDatabase.ts';
 
-const statements = new WeakMap<Database.Database, Database.Statement<[number], { n: number }>>();
+const statements = new WeakMap<SqlDatabase, SqlStatement<[number], { n: number }>>();
 
 /** Players seated and still playing in the running games of a cash table. */
-export function playersPlayingCount(db: Database.Database, cashtableId: number): number {
+export function playersPlayingCount(db: SqlDatabase, cashtableId: number): number {
   let statement = statements.get(db);
   if (!statement) {
     statement = db.prepare<[number], { n: number }>(

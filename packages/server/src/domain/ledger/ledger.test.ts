@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type Database from 'better-sqlite3';
-import { openDatabase } from '../../db/openDatabase.ts';
+import { openDatabase, type SqliteDatabase } from '../../db/openDatabase.ts';
+
 import { migrate } from '../../db/migrate.ts';
 import { migrations } from '../../db/migrations/index.ts';
 import { loadSecrets } from '../../db/secrets.ts';
@@ -16,7 +16,7 @@ import { walletBalance } from './wallet.ts';
 import { DomainError } from '../DomainError.ts';
 import { profileByUserId } from '../../db/repositories/userRepository.ts';
 
-function freshDb(): { db: Database.Database; users: number[] } {
+function freshDb(): { db: SqliteDatabase; users: number[] } {
   const db = openDatabase(':memory:');
   migrate(db, migrations);
   ensureSystemAccounts(db);
@@ -27,7 +27,7 @@ function freshDb(): { db: Database.Database; users: number[] } {
   return { db, users };
 }
 
-function checkInvariants(db: Database.Database): void {
+function checkInvariants(db: SqliteDatabase): void {
   const total = db.prepare('SELECT COALESCE(SUM(balance_minor), 0) AS t FROM ledger_accounts').get() as { t: number };
   expect(total.t).toBe(0);
   const drift = db

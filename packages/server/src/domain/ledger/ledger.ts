@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { InsufficientFundsError } from '../DomainError.ts';
 
 /** Accounts of the house side; every wallet is balanced against one of them. */
@@ -24,7 +24,7 @@ export interface Posting {
   internal?: boolean;
 }
 
-export function ensureSystemAccounts(db: Database.Database): void {
+export function ensureSystemAccounts(db: SqlDatabase): void {
   const insert = db.prepare(
     'INSERT OR IGNORE INTO ledger_accounts (code, allow_negative, updated_at) VALUES (?, ?, ?)',
   );
@@ -34,13 +34,13 @@ export function ensureSystemAccounts(db: Database.Database): void {
   }
 }
 
-export function systemAccountId(db: Database.Database, code: SystemAccountCode): number {
+export function systemAccountId(db: SqlDatabase, code: SystemAccountCode): number {
   const row = db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code);
   if (!row) throw new Error(`Ledger account ${code} is missing`);
   return row.id;
 }
 
-export function createWalletAccount(db: Database.Database, userId: number): number {
+export function createWalletAccount(db: SqlDatabase, userId: number): number {
   const info = db
     .prepare('INSERT INTO ledger_accounts (code, user_id, allow_negative, updated_at) VALUES (?, ?, 0, ?)')
     .run(`wallet:${userId}`, userId, new Date().toISOString());
@@ -48,7 +48,7 @@ export function createWalletAccount(db: Database.Database, userId: number): numb
 }
 
 /** The player's hold account (money reserved by open seats), created on first use. */
-export function holdAccountId(db: Database.Database, userId: number): number {
+export function holdAccountId(db: SqlDatabase, userId: number): number {
   const row = db
     .prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE owner_user_id = ?')
     .get(userId);
@@ -61,7 +61,7 @@ export function holdAccountId(db: Database.Database, userId: number): number {
   return Number(info.lastInsertRowid);
 }
 
-export function walletAccountId(db: Database.Database, userId: number): number {
+export function walletAccountId(db: SqlDatabase, userId: number): number {
   const row = db
     .prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE user_id = ?')
     .get(userId);
@@ -69,7 +69,7 @@ export function walletAccountId(db: Database.Database, userId: number): number {
   return row.id;
 }
 
-export function accountBalance(db: Database.Database, accountId: number): number {
+export function accountBalance(db: SqlDatabase, accountId: number): number {
   const row = db
     .prepare<[number], { balance_minor: number }>('SELECT balance_minor FROM ledger_accounts WHERE id = ?')
     .get(accountId);
@@ -83,7 +83,7 @@ export function accountBalance(db: Database.Database, accountId: number): number
  * Throws InsufficientFundsError when an account that may not go negative would.
  */
 export function postEntry(
-  db: Database.Database,
+  db: SqlDatabase,
   kind: string,
   ref: string | null,
   postings: readonly Posting[],

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { InsufficientFundsError, validationError } from '../DomainError.ts';
 import { accountBalance, postEntry, systemAccountId, walletAccountId, SystemAccount } from './ledger.ts';
 
@@ -11,7 +11,7 @@ export interface PayoutRequest {
 }
 
 /** Holds the amount on the pending-payout account, in the same transaction as the request itself. */
-export function requestPayout(db: Database.Database, userId: number, request: PayoutRequest): number {
+export function requestPayout(db: SqlDatabase, userId: number, request: PayoutRequest): number {
   if (!Number.isSafeInteger(request.amountMinor) || request.amountMinor <= 0) {
     throw validationError('amount', 'The amount must be greater than 0.');
   }

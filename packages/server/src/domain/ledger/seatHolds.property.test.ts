@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { decideBotMove } from '../../bots/decideBotMove.ts';
 import type { AuthedUser } from '../../context.ts';
 import { confirmPayment, createDeposit } from '../../payments/payments.ts';
@@ -48,7 +48,7 @@ const op = fc.oneof(
   },
 );
 
-function rows<T>(db: Database.Database, sql: string): T[] {
+function rows<T>(db: SqlDatabase, sql: string): T[] {
   return db.prepare(sql).all() as T[];
 }
 

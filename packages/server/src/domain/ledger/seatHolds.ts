@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { InsufficientFundsError } from '../DomainError.ts';
 import { accountBalance, holdAccountId, postEntry, walletAccountId } from './ledger.ts';
 
@@ -18,13 +18,13 @@ export interface SeatRef {
 }
 
 /** The open hold of a seat, if it has one. */
-export function openSeatHold(db: Database.Database, seatId: number): SeatHoldRow | undefined {
+export function openSeatHold(db: SqlDatabase, seatId: number): SeatHoldRow | undefined {
   return db
     .prepare<[number], SeatHoldRow>("SELECT * FROM seat_holds WHERE seat_id = ? AND status = 'held'")
     .get(seatId);
 }
 
-export function openHoldsOfGame(db: Database.Database, gameId: number): SeatHoldRow[] {
+export function openHoldsOfGame(db: SqlDatabase, gameId: number): SeatHoldRow[] {
   return db
     .prepare<[number], SeatHoldRow>(
       "SELECT * FROM seat_holds WHERE game_id = ? AND status = 'held' ORDER BY id",
@@ -33,7 +33,7 @@ export function openHoldsOfGame(db: Database.Database, gameId: number): SeatHold
 }
 
 /** Money the player's open seats keep out of the available balance. */
-export function heldBalance(db: Database.Database, userId: number): number {
+export function heldBalance(db: SqlDatabase, userId: number): number {
   const row = db
     .prepare<[number], { balance_minor: number }>(
       'SELECT balance_minor FROM ledger_accounts WHERE owner_user_id = ?',
@@ -47,7 +47,7 @@ export function heldBalance(db: Database.Database, userId: number): number {
  * A seat that already holds keeps its hold (idempotent per seat). Throws InsufficientFundsError when the
  * available balance (the wallet) is short.
  */
-export function reserveSeatHold(db: Database.Database, seat: SeatRef, amountMinor: number): SeatHoldRow {
+export function reserveSeatHold(db: SqlDatabase, seat: SeatRef, amountMinor: number): SeatHoldRow {
   if (!Number.isSafeInteger(amountMinor) || amountMinor < 0)
     throw new Error('A hold is whole minor units, not negative');
   return db.transaction((): SeatHoldRow => {
@@ -75,7 +75,7 @@ export function reserveSeatHold(db: Database.Database, seat: SeatRef, amountMino
 }
 
 /** A seat left before the deal: its whole hold goes back to the wallet. Nothing happens without a hold. */
-export function releaseSeatHold(db: Database.Database, seatId: number): void {
+export function releaseSeatHold(db: SqlDatabase, seatId: number): void {
   db.transaction(() => {
     const hold = openSeatHold(db, seatId);
     if (!hold) return;
@@ -89,7 +89,7 @@ export function releaseSeatHold(db: Database.Database, seatId: number): void {
   })();
 }
 
-export function markHold(db: Database.Database, holdId: number, status: 'released' | 'settled'): void {
+export function markHold(db: SqlDatabase, holdId: number, status: 'released' | 'settled'): void {
   db.prepare("UPDATE seat_holds SET status = ?, updated_at = ? WHERE id = ? AND status = 'held'").run(
     status,
     new Date().toISOString(),

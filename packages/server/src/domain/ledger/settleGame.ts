@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { GameSettlementLine } from '../../context.ts';
 import {
   holdAccountId,
@@ -16,7 +16,7 @@ import { markHold, openHoldsOfGame } from './seatHolds.ts';
  * to its wallet in the same entry. Keyed by the game id, so settling the same game again changes nothing.
  */
 export function settleGame(
-  db: Database.Database,
+  db: SqlDatabase,
   gameId: number,
   lines: readonly GameSettlementLine[],
   rake = 0,

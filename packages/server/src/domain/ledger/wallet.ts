@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { accountBalance, walletAccountId } from './ledger.ts';
 import { heldBalance } from './seatHolds.ts';
 
@@ -22,11 +22,11 @@ export interface WalletTransactionRow {
 }
 
 /** The available balance: the wallet account, which never includes what open seats hold. */
-export function walletBalance(db: Database.Database, userId: number): number {
+export function walletBalance(db: SqlDatabase, userId: number): number {
   return accountBalance(db, walletAccountId(db, userId));
 }
 
-export function walletStats(db: Database.Database, userId: number): WalletStatsMinor {
+export function walletStats(db: SqlDatabase, userId: number): WalletStatsMinor {
   const sums = db
     .prepare<[number], { deposited: number; won: number; lost: number }>(
       `SELECT
@@ -47,7 +47,7 @@ export function walletStats(db: Database.Database, userId: number): WalletStatsM
 
 /** Newest first. */
 export function walletTransactions(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   limit: number,
   offset: number,
