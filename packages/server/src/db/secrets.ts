@@ -23,3 +23,8 @@ export function loadSecrets(db: SqlDatabase): ServerSecrets {
     payuSalt: secret(db, 'payu_salt', () => randomBytes(16).toString('hex')),
   };
 }
+
+/** Proves a request between two nodes of one installation; they share it through the database. */
+export function clusterKey(db: SqlDatabase): string {
+  return secret(db, 'cluster_key', () => randomBytes(32).toString('base64url'));
+}

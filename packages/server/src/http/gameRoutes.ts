@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isCardCode } from '@velmora/rules';
 import { z } from 'zod';
 import type { AuthedUser, ServerContext } from '../context.ts';
@@ -10,7 +10,11 @@ import type { GameState } from '../domain/game/GameState.ts';
 import { parseArrangementText } from '../domain/game/parseArrangement.ts';
 import { playersPlayingCount } from '../domain/game/playersPlayingCount.ts';
 import { registerRealtime } from '../realtime/registerRealtime.ts';
+import { forwardToOwner } from '../cluster/forwardToOwner.ts';
+import { NotOwnerError } from '../cluster/GameOwnership.ts';
+import { registerClusterRoutes } from '../cluster/clusterRoutes.ts';
 import { parseInput, pathId, requireUser } from './validation.ts';
+import { clusterKey } from '../db/secrets.ts';
 
 const services = new WeakMap<FastifyInstance, GameService>();
 let nextOptions: GameServiceOptions = {};
@@ -75,51 +79,69 @@ export async function registerGame(
   services.set(app, service);
   ctx.playersPlayingCount = (cashtableId) => playersPlayingCount(ctx.db, cashtableId);
   app.addHook('preClose', async () => service.close());
+  await service.ready;
 
   const view = (state: GameState, user: AuthedUser) => service.views.object(state, user.userId);
+  /** Answers here, or by the node that runs the game. */
+  const onOwner = async (request: FastifyRequest, reply: FastifyReply, answer: () => unknown) => {
+    try {
+      return answer();
+    } catch (error) {
+      if (error instanceof NotOwnerError) return forwardToOwner(request, reply, error, ctx.config.nodeName);
+      throw error;
+    }
+  };
 
-  app.get('/api/cardgame/games/find', async (request) => {
+  app.get('/api/cardgame/games/find', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { cashtable_id } = parseInput(findQuery, request.query);
-    return view(
-      run(() => service.engine.findTable(user, Number(cashtable_id))),
-      user,
+    return onOwner(request, reply, () =>
+      view(
+        run(() => service.engine.findTable(user, Number(cashtable_id))),
+        user,
+      ),
     );
   });
 
-  app.get('/api/cardgame/games/pick-card/:gameId/:playerId', async (request) => {
+  app.get('/api/cardgame/games/pick-card/:gameId/:playerId', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
     const { deck } = parseInput(pickQuery, request.query);
     // The answer is the seat's view: after a closed-deck report it holds that deck's top card.
-    return view(
-      run(() => service.engine.markCardPicked(user, gameId, seatId, deck ?? null)),
-      user,
+    return onOwner(request, reply, () =>
+      view(
+        run(() => service.engine.markCardPicked(user, gameId, seatId, deck ?? null)),
+        user,
+      ),
     );
   });
 
-  app.get('/api/cardgame/games/play-turn/:gameId/:playerId', async (request) => {
+  app.get('/api/cardgame/games/play-turn/:gameId/:playerId', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
     const q = parseInput(turnQuery, request.query);
-    const state = run(() =>
-      service.engine.playTurn(user, gameId, seatId, {
-        discarded: q.discarded_card,
-        picked: q.picked_card,
-        deck: q.picked_deck,
-      }),
-    );
-    return view(state, user);
+    return onOwner(request, reply, () => {
+      const state = run(() =>
+        service.engine.playTurn(user, gameId, seatId, {
+          discarded: q.discarded_card,
+          picked: q.picked_card,
+          deck: q.picked_deck,
+        }),
+      );
+      return view(state, user);
+    });
   });
 
-  app.get('/api/cardgame/games/declare/:gameId/:playerId', async (request) => {
+  app.get('/api/cardgame/games/declare/:gameId/:playerId', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
     const q = parseInput(declareQuery, request.query);
     if (q.status === 'dropped')
-      return view(
-        run(() => service.engine.declare(user, gameId, seatId, { status: 'dropped' })),
-        user,
+      return onOwner(request, reply, () =>
+        view(
+          run(() => service.engine.declare(user, gameId, seatId, { status: 'dropped' })),
+          user,
+        ),
       );
     if (q.arranged_cards === undefined)
       throw new DomainError(422, 'arranged_cards: a declaration carries the arranged cards', {
@@ -128,11 +150,14 @@ export async function registerGame(
     const parsed = parseArrangementText(q.arranged_cards);
     if (!parsed.ok)
       throw new DomainError(422, `arranged_cards: ${parsed.message}`, { arranged_cards: [parsed.message] });
-    return view(
-      run(() => service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups })),
-      user,
+    return onOwner(request, reply, () =>
+      view(
+        run(() => service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups })),
+        user,
+      ),
     );
   });
 
   registerRealtime(app, service.hub);
+  if (service.cluster) registerClusterRoutes(app, service, clusterKey(ctx.db));
 }

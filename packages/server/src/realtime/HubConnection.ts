@@ -75,8 +75,12 @@ export class HubConnection {
     if (!parsed.ok) return refuse(parsed.code, parsed.message);
     if (op === 'set') {
       if (!('value' in f)) return refuse('bad_request', 'A write carries a "value"');
-      const refusal = this.hub.write(parsed.path, this.userId, f.value);
-      return this._send(refusal ? refusalFrame(id, refusal) : `{"id":${id},"ok":true}`);
+      const written = this.hub.write(parsed.path, this.userId, f.value);
+      const answer = (refusal: HubRefusal | null) =>
+        this._send(refusal ? refusalFrame(id, refusal) : `{"id":${id},"ok":true}`);
+      if (!(written instanceof Promise)) return answer(written);
+      written.then(answer, () => answer({ code: 'unavailable', message: 'Please try again' }));
+      return;
     }
     if (op === 'sub') {
       // Refused before any reading, so a flood of subscriptions costs the hub nothing.

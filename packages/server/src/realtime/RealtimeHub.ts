@@ -2,6 +2,7 @@ import type { AuthedUser } from '../context.ts';
 import type { CommitGroup } from '../db/CommitGroup.ts';
 import type { ArrangementStore } from '../domain/game/ArrangementStore.ts';
 import type { Clock } from '../domain/game/Clock.ts';
+import { NotOwnerError } from '../cluster/GameOwnership.ts';
 import type { GameEngine } from '../domain/game/GameEngine.ts';
 import type { GameState } from '../domain/game/GameState.ts';
 import { isoTime } from '../domain/game/gameClock.ts';
@@ -22,6 +23,11 @@ export interface HubDeps {
   /** Writes join the engine's commits; nothing is sent before what it shows is on disk. */
   commits: CommitGroup;
   userFromBearer(token: string): AuthedUser | null;
+  /** With several nodes: hands a client seed to the node that runs the game. */
+  forwardClientSeed?(
+    ownerUrl: string,
+    write: { gameId: number; seatId: number; userId: number; seed: string },
+  ): Promise<HubRefusal | null>;
 }
 
 export interface HubSub {
@@ -67,7 +73,12 @@ export class RealtimeHub {
   fanOutProbe: ((state: GameState) => void) | null = null;
 
   constructor(readonly deps: HubDeps) {
-    this._stop = deps.engine.onChange((state) => this._gameChanged(state));
+    const local = deps.engine.onChange((state) => this._gameChanged(state));
+    const remote = deps.engine.onRemoteChange((state) => this._gameChanged(state));
+    this._stop = () => {
+      local();
+      remote();
+    };
   }
 
   connect(socket: HubSocket): HubConnection {
@@ -127,7 +138,12 @@ export class RealtimeHub {
   }
 
   /** Writes as `userId` would from a client; bots use it too. Null when the value was stored. */
-  write(path: HubPath, userId: number, value: unknown): HubRefusal | null {
+  write(
+    path: HubPath,
+    userId: number,
+    value: unknown,
+    mayForward = true,
+  ): HubRefusal | null | Promise<HubRefusal | null> {
     const now = isoTime(this.deps.clock.now());
     switch (path.kind) {
       case 'arrangement': {
@@ -150,13 +166,27 @@ export class RealtimeHub {
             code: refusal.kind === 'malformed' ? 'bad_request' : 'permission_denied',
             message: refusal.message,
           };
-        this.deps.engine.writeClientSeed(
-          { userId, profileId: 0, mobileNumber: '' },
-          path.gameId,
-          path.seatId,
-          value as string,
-        );
-        this._notifyKey(`fire_app/games/client_seeds/${path.gameId}/${path.seatId}`);
+        const key = `fire_app/games/client_seeds/${path.gameId}/${path.seatId}`;
+        try {
+          this.deps.engine.writeClientSeed(
+            { userId, profileId: 0, mobileNumber: '' },
+            path.gameId,
+            path.seatId,
+            value as string,
+          );
+        } catch (error) {
+          if (!(error instanceof NotOwnerError)) throw error;
+          if (!mayForward || !this.deps.forwardClientSeed)
+            return { code: 'unavailable', message: 'The game is moving to another server; please try again' };
+          const write = { gameId: path.gameId, seatId: path.seatId, userId, seed: value as string };
+          return this.deps.forwardClientSeed(error.ownerUrl, write).then((refusal) => {
+            if (refusal) return refusal;
+            this.deps.engine.reload(path.gameId);
+            this._notifyKey(key);
+            return null;
+          });
+        }
+        this._notifyKey(key);
         return null;
       }
       case 'pushId': {

@@ -1,6 +1,6 @@
 import type { GameState } from '../domain/game/GameState.ts';
 
-export type HubErrorCode = 'bad_request' | 'unauthenticated' | 'permission_denied' | 'not_found';
+export type HubErrorCode = 'bad_request' | 'unauthenticated' | 'permission_denied' | 'not_found' | 'unavailable';
 
 export interface HubRefusal {
   code: HubErrorCode;

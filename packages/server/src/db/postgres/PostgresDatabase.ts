@@ -49,9 +49,14 @@ export class PostgresDatabase implements SqlDatabase {
   private readonly _hasId = new Map<string, boolean>();
   private _depth = 0;
   private _open = true;
+  /** The driver's address (without `schema`), for connections of other kinds (listening). */
+  readonly connection: string;
+  readonly schema: string | null;
 
   constructor(url: string) {
     const { connection, schema } = splitSchema(url);
+    this.connection = connection;
+    this.schema = schema;
     const channel = new MessageChannel();
     this._port = channel.port1;
     this._worker = new Worker(new URL('./postgresWorker.mjs', import.meta.url), {

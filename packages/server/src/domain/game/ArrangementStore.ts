@@ -9,7 +9,10 @@ export class ArrangementStore {
   private readonly _get;
   private readonly _put;
 
-  constructor(db: SqlDatabase) {
+  private readonly _cached: boolean;
+
+  constructor(db: SqlDatabase, options: { cached?: boolean } = {}) {
+    this._cached = options.cached ?? true;
     this._get = db.prepare<[number], { groups: string }>(
       'SELECT groups FROM game_arrangements WHERE seat_id = ?',
     );
@@ -42,6 +45,7 @@ export class ArrangementStore {
   }
 
   private _remember(seatId: number, groups: string[][] | null): void {
+    if (!this._cached) return;
     this._cache.set(seatId, groups);
     if (this._cache.size <= CACHED_SEATS) return;
     // Maps keep insertion order: drop the least recently written quarter.

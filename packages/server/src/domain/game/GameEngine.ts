@@ -5,6 +5,7 @@ import { writeClientSeed } from './writeClientSeed.ts';
 import type { AuthedUser, GameSettlementLine } from '../../context.ts';
 import { CommitGroup } from '../../db/CommitGroup.ts';
 import type { ArrangementStore } from './ArrangementStore.ts';
+import { NotOwnerError, type GameOwnership } from '../../cluster/GameOwnership.ts';
 import { checkInvariants } from './checkInvariants.ts';
 import type { Clock, TimerHandle } from './Clock.ts';
 import { declareGame, type Declaration } from './declareGame.ts';
@@ -47,6 +48,8 @@ export interface GameEngineDeps {
   serverSeed?(): string;
   /** Where changes are committed; each change commits alone when left out. */
   commits?: CommitGroup;
+  /** With several nodes on one database: which games this node may change. */
+  ownership?: GameOwnership;
 }
 
 /** The ledger's seat holds, used inside the engine's transaction. */
@@ -72,6 +75,9 @@ export class GameEngine {
   private readonly _completed: number[] = [];
   private readonly _timers = new Map<number, TimerHandle>();
   private readonly _listeners = new Set<GameListener>();
+  /** Hear of changes another node made (readers only: bots and clocks act on owned games). */
+  private readonly _remoteListeners = new Set<(state: GameState) => void>();
+  private readonly _adoptListeners = new Set<(state: GameState) => void>();
   private _closed = false;
   readonly commits: CommitGroup;
   /** Games changed since the last commit, reloaded from the database when it is rolled back. */
@@ -87,14 +93,76 @@ export class GameEngine {
     return () => this._listeners.delete(listener);
   }
 
+  onRemoteChange(listener: (state: GameState) => void): () => void {
+    this._remoteListeners.add(listener);
+    return () => this._remoteListeners.delete(listener);
+  }
+
+  /** A game this node has just taken over from a node that went away. */
+  onAdopt(listener: (state: GameState) => void): () => void {
+    this._adoptListeners.add(listener);
+    return () => this._adoptListeners.delete(listener);
+  }
+
   /** Loads the running games and re-arms their clocks (a deadline that passed while down fires now). */
   resume(): GameState[] {
+    if (this.deps.ownership) return this.takeOrphans();
     const running = this.deps.repo.running();
     for (const state of running) {
       this._games.set(state.id, state);
       this._arm(state);
     }
     return running;
+  }
+
+  /** Running games whose owner went away: this node takes them, with their clocks. */
+  takeOrphans(): GameState[] {
+    const ownership = this.deps.ownership;
+    if (!ownership || this._closed) return [];
+    return ownership
+      .takeOrphans()
+      .map((id) => this._adopt(id, false))
+      .filter((s): s is GameState => s !== null);
+  }
+
+  /** Another node changed a game: read it again, and tell readers unless the change was quiet. */
+  refresh(gameId: number, version: number, quiet: boolean): void {
+    if (this._closed) return;
+    const cached = this._games.get(gameId);
+    if (cached && cached.version >= version) return;
+    this.disown(gameId);
+    const stored = this.deps.repo.load(gameId);
+    if (!stored) return;
+    this._cache(stored);
+    if (quiet) return;
+    for (const listener of this._remoteListeners) {
+      try {
+        listener(stored);
+      } catch (error) {
+        this.deps.onError(error);
+      }
+    }
+  }
+
+  /** Reads a game again as stored, telling nobody (after another node took a quiet write). */
+  reload(gameId: number): void {
+    const stored = this.deps.repo.load(gameId);
+    if (stored) this._cache(stored);
+  }
+
+  /** Reads every cached running game again (after this node may have missed changes). */
+  refreshAll(): void {
+    for (const state of this.runningGames()) {
+      const stored = this.deps.repo.load(state.id);
+      if (stored && stored.version > state.version) this.refresh(state.id, stored.version, false);
+    }
+  }
+
+  /** Another node holds the game now: its clock is no longer this node's to run. */
+  disown(gameId: number): void {
+    this._timers.get(gameId)?.cancel();
+    this._timers.delete(gameId);
+    this.deps.ownership?.lost(gameId);
   }
 
   close(): void {
@@ -222,12 +290,20 @@ export class GameEngine {
     alsoInTransaction?: (state: GameState, events: GameEvent[]) => void,
     options: { quiet?: boolean } = {},
   ): GameState {
+    const ownership = this.deps.ownership;
+    if (ownership && gameId !== null) {
+      const claim = ownership.claim(gameId);
+      if (claim === 'adopted') this._adopt(gameId);
+      else if (claim !== 'own') throw new NotOwnerError(gameId, claim.owner, claim.url);
+    }
     const before = gameId === null ? null : this.get(gameId);
     let outcome: { state: GameState; events: GameEvent[] } | null = null;
     this.commits.write(() => {
+      if (ownership && before) ownership.fence(before.id);
       const result = build(before);
       if (!result.ok) throw result.error;
       if (result.state === before) return;
+      if (ownership && !before) ownership.claimNew(result.state.id);
       const problems = checkInvariants(result.state);
       if (problems.length > 0)
         throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
@@ -235,7 +311,11 @@ export class GameEngine {
       this._syncHolds(before, result.state);
       alsoInTransaction?.(result.state, result.events);
       this._fixFinishedArrangements(before, result.state);
-      if (result.state.status === 'complete' && before?.status !== 'complete') this._settle(result.state);
+      if (result.state.status === 'complete' && before?.status !== 'complete') {
+        this._settle(result.state);
+        ownership?.ended(result.state.id);
+      }
+      ownership?.announce(result.state, options.quiet === true);
       outcome = { state: result.state, events: result.events };
     });
     if (!outcome) return before as GameState;
@@ -259,6 +339,23 @@ export class GameEngine {
       }
     });
     return state;
+  }
+
+  /** Reads a game this node has just taken as stored and re-arms its clock; `tell` wakes its bots. */
+  private _adopt(gameId: number, tell = true): GameState | null {
+    const stored = this.deps.repo.load(gameId);
+    if (!stored) return null;
+    this._games.set(gameId, stored);
+    this._arm(stored);
+    if (tell)
+      for (const listener of this._adoptListeners) {
+        try {
+          listener(stored);
+        } catch (error) {
+          this.deps.onError(error);
+        }
+      }
+    return stored;
   }
 
   /** A commit or an outer change failed: the games it touched are read back as stored. */
@@ -348,6 +445,8 @@ export class GameEngine {
     this._timers.delete(gameId);
     const state = this._games.get(gameId);
     if (this._closed || !state || state.version !== version) return;
+    const claim = this.deps.ownership?.claim(gameId);
+    if (claim !== undefined && claim !== 'own' && claim !== 'adopted') return;
     try {
       if (kind === 'fill') this._fill(state);
       else

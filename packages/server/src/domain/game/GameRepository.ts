@@ -20,8 +20,8 @@ export class GameRepository {
     this._insertGame = db.prepare<[number, string, string, string]>(
       "INSERT INTO games (cashtable_id, status, state, version, created_at, updated_at) VALUES (?, 'starting', ?, 0, ?, ?)",
     );
-    this._saveGame = db.prepare<[string, string, number, string, number]>(
-      'UPDATE games SET status = ?, state = ?, version = ?, updated_at = ? WHERE id = ?',
+    this._saveGame = db.prepare<[string, string, number, string, number, number]>(
+      'UPDATE games SET status = ?, state = ?, version = ?, updated_at = ? WHERE id = ? AND version = ?',
     );
     this._loadGame = db.prepare<[number], { state: string }>('SELECT state FROM games WHERE id = ?');
     this._running = db.prepare<[], { state: string }>(
@@ -61,7 +61,16 @@ export class GameRepository {
 
   /** Writes the new state; seat rows change only where `before` differs (a left seat goes away). */
   save(state: GameState, before: GameState | null): void {
-    this._saveGame.run(state.status, JSON.stringify(state), state.version, state.updatedAt, state.id);
+    const saved = this._saveGame.run(
+      state.status,
+      JSON.stringify(state),
+      state.version,
+      state.updatedAt,
+      state.id,
+      before?.version ?? 0,
+    );
+    // Written over since it was read: whoever wrote from the older version must not win.
+    if (saved.changes !== 1) throw new Error(`Game ${state.id} changed under this write`);
     const kept = new Set(state.seats.map((s) => s.id));
     if (!before || before.seats.some((s) => !kept.has(s.id))) {
       for (const { id } of this._seatIds.all(state.id)) {

@@ -9,6 +9,11 @@ import { PushIdStore } from '../../realtime/PushIdStore.ts';
 import { RealtimeHub } from '../../realtime/RealtimeHub.ts';
 import type { CommitGroup } from '../../db/CommitGroup.ts';
 import { ArrangementStore } from './ArrangementStore.ts';
+import { ClusterNode } from '../../cluster/ClusterNode.ts';
+import { GameLeases } from '../../cluster/GameLeases.ts';
+import { PostgresDatabase } from '../../db/postgres/PostgresDatabase.ts';
+import { clientSeedForwarder } from '../../cluster/clusterRoutes.ts';
+import { clusterKey } from '../../db/secrets.ts';
 import { systemClock, type Clock } from './Clock.ts';
 import { GameEngine } from './GameEngine.ts';
 import { GameRepository } from './GameRepository.ts';
@@ -38,7 +43,11 @@ export interface GameService {
   bots: BotDriver;
   views: GameViews;
   clock: Clock;
-  close(): void;
+  /** Set with several nodes on one PostgreSQL database. */
+  cluster: ClusterNode | null;
+  /** Resolves once the node listens for the other nodes' changes. */
+  ready: Promise<void>;
+  close(): Promise<void>;
 }
 
 const SETTINGS_TTL_MS = 1000;
@@ -66,7 +75,13 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
   const clock = options.clock ?? systemClock;
   const rng = options.rng ?? cryptoRandomInt;
   const onError = options.onError ?? ((error: unknown) => console.error('game engine:', error));
-  const arrangements = new ArrangementStore(ctx.db);
+  // On PostgreSQL any number of nodes may run: each game is owned by one of them at a time.
+  const leases =
+    ctx.db instanceof PostgresDatabase
+      ? new GameLeases(ctx.db, ctx.config.nodeName, ctx.config.nodeUrl, ctx.config.leaseMs)
+      : undefined;
+  // Another node's hub may store an arrangement, so a cluster node reads them from the database.
+  const arrangements = new ArrangementStore(ctx.db, { cached: leases === undefined });
   const setting = settingsReader(ctx, clock);
   const wholeSetting = (_ctx: ServerContext, key: string, fallback: number) => whole(setting(key), fallback);
   const timings = (): GameTimings => ({
@@ -108,6 +123,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     ruleSet: () => parseRuleSet(setting('game_rules')),
     serverSeed: options.serverSeed,
     commits: options.commits,
+    ownership: leases,
   });
   const views = new GameViews(recordsDirectory(ctx, clock));
   const hub = new RealtimeHub({
@@ -118,6 +134,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     clock,
     commits: engine.commits,
     userFromBearer: (token) => ctx.userFromBearer(token),
+    forwardClientSeed: leases ? clientSeedForwarder(clusterKey(ctx.db)) : undefined,
   });
   const bots = new BotDriver({
     engine,
@@ -128,17 +145,25 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     onError,
     showFromTurn: options.botsShowFromTurn,
   });
+  engine.onAdopt((state) => bots.resume([state]));
   bots.resume(engine.resume());
+  const cluster =
+    leases && ctx.db instanceof PostgresDatabase
+      ? new ClusterNode(ctx.db, leases, engine, bots, ctx.config.leaseMs, onError)
+      : null;
   return {
     engine,
     hub,
     bots,
     views,
     clock,
-    close() {
+    cluster,
+    ready: cluster?.start() ?? Promise.resolve(),
+    async close() {
       bots.close();
       engine.close();
       hub.close();
+      await cluster?.close();
     },
   };
 }

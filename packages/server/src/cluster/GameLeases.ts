@@ -1,0 +1,142 @@
+import type { SqlDatabase } from '../db/SqlDatabase.ts';
+import type { GameState } from '../domain/game/GameState.ts';
+import type { Claim, GameOwnership } from './GameOwnership.ts';
+
+/** The database's clock in milliseconds, so nodes whose clocks drift still agree on expiry. */
+const NOW_MS = '(EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT';
+export const GAMES_CHANNEL = 'velmora_games';
+const ORPHANS_PER_SWEEP = 200;
+
+/**
+ * Game leases in PostgreSQL. A lease lasts `leaseMs` from its last renewal; the owner renews all of
+ * its leases every third of that, and trusts its own lease locally only until two thirds have passed.
+ */
+export class GameLeases implements GameOwnership {
+  /** Games this node owns, with the local time until which it may act without asking. */
+  private readonly _owned = new Map<number, number>();
+
+  constructor(
+    private readonly db: SqlDatabase,
+    readonly nodeName: string,
+    private readonly nodeUrl: string,
+    private readonly leaseMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get ownedCount(): number {
+    return this._owned.size;
+  }
+
+  claim(gameId: number): Claim {
+    const until = this._owned.get(gameId);
+    if (until !== undefined && until > this.now()) return 'own';
+    const taken = this._take(gameId);
+    if (taken) {
+      const had = until !== undefined;
+      this._trust(gameId);
+      return had ? 'own' : 'adopted';
+    }
+    this._owned.delete(gameId);
+    const row = this.db
+      .prepare<[number], { owner: string; owner_url: string }>(
+        'SELECT owner, owner_url FROM game_leases WHERE game_id = ?',
+      )
+      .get(gameId);
+    // Taken and given up between the two statements: the next attempt will find it free.
+    return row ? { owner: row.owner, url: row.owner_url } : { owner: 'nobody', url: this.nodeUrl };
+  }
+
+  fence(gameId: number): void {
+    const row = this.db
+      .prepare<[number, string], { game_id: number }>(
+        `SELECT game_id FROM game_leases WHERE game_id = ? AND owner = ? AND expires_at > ${NOW_MS}`,
+      )
+      .get(gameId, this.nodeName);
+    if (!row) {
+      this._owned.delete(gameId);
+      throw new Error(`Game ${gameId}: this node's lease has lapsed`);
+    }
+  }
+
+  claimNew(gameId: number): void {
+    this.db
+      .prepare(`INSERT INTO game_leases (game_id, owner, owner_url, expires_at) VALUES (?, ?, ?, ${NOW_MS} + ?)`)
+      .run(gameId, this.nodeName, this.nodeUrl, this.leaseMs);
+    this._trust(gameId);
+  }
+
+  announce(state: GameState, quiet: boolean): void {
+    const payload = `${state.id}:${state.version}:${quiet ? 'q' : 'c'}:${this.nodeName}`;
+    this.db.prepare('SELECT pg_notify(?, ?)').get(GAMES_CHANNEL, payload);
+  }
+
+  ended(gameId: number): void {
+    this.db.prepare('DELETE FROM game_leases WHERE game_id = ?').run(gameId);
+    this._owned.delete(gameId);
+  }
+
+  takeOrphans(): number[] {
+    const rows = this.db
+      .prepare<[number], { id: number }>(
+        `SELECT g.id FROM games g LEFT JOIN game_leases l ON l.game_id = g.id
+         WHERE g.status <> 'complete' AND g.state <> '{}' AND (l.game_id IS NULL OR l.expires_at < ${NOW_MS})
+         ORDER BY g.id LIMIT ?`,
+      )
+      .all(ORPHANS_PER_SWEEP);
+    const taken: number[] = [];
+    for (const { id } of rows) {
+      if (this._owned.has(id) || !this._take(id)) continue;
+      this._trust(id);
+      taken.push(id);
+    }
+    return taken;
+  }
+
+  lost(gameId: number): void {
+    this._owned.delete(gameId);
+  }
+
+  /** Renews every lease of this node; answers the games it turned out to have lost. */
+  renew(): number[] {
+    const kept = new Set(
+      this.db
+        .prepare<[number, string], { game_id: number }>(
+          `UPDATE game_leases SET expires_at = ${NOW_MS} + ? WHERE owner = ? RETURNING game_id`,
+        )
+        .all(this.leaseMs, this.nodeName)
+        .map((r) => r.game_id),
+    );
+    const lost: number[] = [];
+    for (const id of [...this._owned.keys()]) {
+      if (kept.has(id)) this._trust(id);
+      else {
+        this._owned.delete(id);
+        lost.push(id);
+      }
+    }
+    return lost;
+  }
+
+  /** Lets the other nodes take this node's games at once (a clean shutdown). */
+  releaseAll(): void {
+    this.db.prepare('DELETE FROM game_leases WHERE owner = ?').run(this.nodeName);
+    this._owned.clear();
+  }
+
+  private _take(gameId: number): boolean {
+    const row = this.db
+      .prepare<[number, string, string, number], { owner: string }>(
+        `INSERT INTO game_leases (game_id, owner, owner_url, expires_at) VALUES (?, ?, ?, ${NOW_MS} + ?)
+         ON CONFLICT (game_id) DO UPDATE SET owner = excluded.owner, owner_url = excluded.owner_url,
+           expires_at = excluded.expires_at
+         WHERE game_leases.owner = excluded.owner OR game_leases.expires_at < ${NOW_MS}
+         RETURNING owner`,
+      )
+      .get(gameId, this.nodeName, this.nodeUrl, this.leaseMs);
+    return row !== undefined;
+  }
+
+  private _trust(gameId: number): void {
+    this._owned.set(gameId, this.now() + (this.leaseMs * 2) / 3);
+  }
+}
