@@ -3,9 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig, ServerContext } from './context.ts';
 import type { ServerSecrets } from './db/secrets.ts';
 import { settingValue } from './db/repositories/settingsRepository.ts';
-import { userIdForToken } from './auth/bearerTokens.ts';
-import { userById, addPoints } from './db/repositories/userRepository.ts';
-import { authedUser } from './domain/accounts/accounts.ts';
+import { bearerUser } from './auth/bearerTokens.ts';
+import { addPoints } from './db/repositories/userRepository.ts';
 import { settleGame } from './domain/ledger/settleGame.ts';
 import { ensureBotUser } from './domain/accounts/ensureBotUser.ts';
 import { PhoneCodes } from './auth/phoneCodes.ts';
@@ -34,13 +33,7 @@ export function createContext(
       demo: () => ({ number: settingValue(db, 'demo_phone_number') ?? '', code: settingValue(db, 'demo_code') ?? '' }),
     }),
     setting: (key) => settingValue(db, key),
-    userFromBearer(token) {
-      const userId = userIdForToken(db, token);
-      if (userId === null) return null;
-      const user = userById(db, userId);
-      if (!user || !user.active) return null;
-      return authedUser(db, user.id, user.mobile_number);
-    },
+    userFromBearer: (token) => bearerUser(db, token),
     settleGame: (gameId, lines, rake) => settleGame(db, gameId, lines, rake),
     ensureBotUser: (name, imageUrl) => ensureBotUser(db, name, imageUrl),
     addProfilePoints(profileId, points) {

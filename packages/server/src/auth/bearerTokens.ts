@@ -34,6 +34,23 @@ export function userIdForToken(db: SqlDatabase, value: string | undefined): numb
   return row?.user_id ?? null;
 }
 
+/** The active user behind a token, read in one statement: every request of a player asks it. */
+export function bearerUser(
+  db: SqlDatabase,
+  value: string | undefined,
+): { userId: number; profileId: number; mobileNumber: string } | null {
+  const token = stripBearer(value);
+  if (!token) return null;
+  const row = db
+    .prepare<[string], { user_id: number; profile_id: number; mobile_number: string }>(
+      `SELECT u.id AS user_id, p.id AS profile_id, u.mobile_number FROM api_tokens t
+       JOIN users u ON u.id = t.user_id JOIN profiles p ON p.user_id = u.id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.active = 1`,
+    )
+    .get(hashToken(token));
+  return row ? { userId: row.user_id, profileId: row.profile_id, mobileNumber: row.mobile_number } : null;
+}
+
 export function revokeBearerToken(db: SqlDatabase, value: string | undefined): boolean {
   const token = stripBearer(value);
   if (!token) return false;

@@ -2,7 +2,7 @@ import pg from 'pg';
 import type { BotDriver } from '../bots/BotDriver.ts';
 import type { PostgresDatabase } from '../db/postgres/PostgresDatabase.ts';
 import type { GameEngine } from '../domain/game/GameEngine.ts';
-import { GAMES_CHANNEL, type GameLeases } from './GameLeases.ts';
+import type { GameLeases } from './GameLeases.ts';
 
 /** Waits before listening again after the listening connection broke. */
 const RELISTEN_MS = 1000;
@@ -26,8 +26,7 @@ export class ClusterNode {
     private readonly leaseMs: number,
     private readonly onError: (error: unknown) => void,
   ) {
-    // Installations sharing a database in separate schemas must not hear each other.
-    this.channel = db.schema ? `${GAMES_CHANNEL}_${db.schema}` : GAMES_CHANNEL;
+    this.channel = leases.channel;
   }
 
   async start(): Promise<void> {

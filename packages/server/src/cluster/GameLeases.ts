@@ -1,10 +1,15 @@
-import type { SqlDatabase } from '../db/SqlDatabase.ts';
+import type { PostgresDatabase } from '../db/postgres/PostgresDatabase.ts';
 import type { GameState } from '../domain/game/GameState.ts';
 import type { Claim, GameOwnership } from './GameOwnership.ts';
 
 /** The database's clock in milliseconds, so nodes whose clocks drift still agree on expiry. */
 const NOW_MS = '(EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT';
-export const GAMES_CHANNEL = 'velmora_games';
+const GAMES_CHANNEL = 'velmora_games';
+
+/** Installations sharing a database in separate schemas must not hear each other. */
+export function gamesChannel(db: PostgresDatabase): string {
+  return db.schema ? `${GAMES_CHANNEL}_${db.schema}` : GAMES_CHANNEL;
+}
 const ORPHANS_PER_SWEEP = 200;
 
 /**
@@ -14,14 +19,17 @@ const ORPHANS_PER_SWEEP = 200;
 export class GameLeases implements GameOwnership {
   /** Games this node owns, with the local time until which it may act without asking. */
   private readonly _owned = new Map<number, number>();
+  readonly channel: string;
 
   constructor(
-    private readonly db: SqlDatabase,
+    private readonly db: PostgresDatabase,
     readonly nodeName: string,
     private readonly nodeUrl: string,
     private readonly leaseMs: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.channel = gamesChannel(db);
+  }
 
   get ownedCount(): number {
     return this._owned.size;
@@ -60,14 +68,16 @@ export class GameLeases implements GameOwnership {
 
   claimNew(gameId: number): void {
     this.db
-      .prepare(`INSERT INTO game_leases (game_id, owner, owner_url, expires_at) VALUES (?, ?, ?, ${NOW_MS} + ?)`)
+      .prepare(
+        `INSERT INTO game_leases (game_id, owner, owner_url, expires_at) VALUES (?, ?, ?, ${NOW_MS} + ?)`,
+      )
       .run(gameId, this.nodeName, this.nodeUrl, this.leaseMs);
     this._trust(gameId);
   }
 
   announce(state: GameState, quiet: boolean): void {
     const payload = `${state.id}:${state.version}:${quiet ? 'q' : 'c'}:${this.nodeName}`;
-    this.db.prepare('SELECT pg_notify(?, ?)').get(GAMES_CHANNEL, payload);
+    this.db.prepare('SELECT pg_notify(?, ?)').get(this.channel, payload);
   }
 
   ended(gameId: number): void {

@@ -18,7 +18,10 @@ function secret(db: SqlDatabase, key: string, make: () => string): string {
 /** Generated on first start and kept in the database, so no key is ever part of the code. */
 export function loadSecrets(db: SqlDatabase): ServerSecrets {
   return {
-    idTokenKey: Buffer.from(secret(db, 'id_token_key', () => randomBytes(32).toString('base64')), 'base64'),
+    idTokenKey: Buffer.from(
+      secret(db, 'id_token_key', () => randomBytes(32).toString('base64')),
+      'base64',
+    ),
     payuKey: secret(db, 'payu_key', () => randomBytes(6).toString('hex')),
     payuSalt: secret(db, 'payu_salt', () => randomBytes(16).toString('hex')),
   };

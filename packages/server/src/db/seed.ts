@@ -16,7 +16,9 @@ const TERMS =
   'person. Winnings are paid to a bank account in your name.';
 
 /** Settings the client lists ("api/settings") and, not public, those only the server reads. */
-function settingsFor(localMode: boolean): Array<[key: string, value: string, type: string, isPublic: boolean]> {
+function settingsFor(
+  localMode: boolean,
+): Array<[key: string, value: string, type: string, isPublic: boolean]> {
   return [
     ['currency_icon', '₹', 'string', true],
     ['privacy_policy', PRIVACY_POLICY, 'text', true],
@@ -56,7 +58,7 @@ const FAQS: Array<[title: string, short: string, description: string]> = [
   [
     'How do I win a game?',
     'Declare a valid hand first.',
-    'Arrange all 13 cards into sets and sequences, with at least two sequences of which one is pure (no joker), then declare. The other players pay their points times the table\'s point value.',
+    "Arrange all 13 cards into sets and sequences, with at least two sequences of which one is pure (no joker), then declare. The other players pay their points times the table's point value.",
   ],
   [
     'What does a drop cost?',
@@ -88,7 +90,8 @@ export function seed(db: SqlDatabase, localMode: boolean, secrets: ServerSecrets
     const insertMethod = db.prepare(
       'INSERT OR IGNORE INTO payment_methods (slug, title, type, enabled, meta) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const [slug, title, type, enabled] of PAYMENT_METHODS) insertMethod.run(slug, title, type, enabled, '{}');
+    for (const [slug, title, type, enabled] of PAYMENT_METHODS)
+      insertMethod.run(slug, title, type, enabled, '{}');
     // The app fills in the PayU page with the merchant key; the salt only signs, here (the deposit's
     // answer carries the request hash), so it is never published.
     db.prepare("UPDATE payment_methods SET meta = ? WHERE slug = 'payu'").run(
@@ -96,15 +99,21 @@ export function seed(db: SqlDatabase, localMode: boolean, secrets: ServerSecrets
     );
 
     if ((db.prepare('SELECT COUNT(*) AS n FROM banners').get() as { n: number }).n === 0) {
-      const insert = db.prepare('INSERT INTO banners (parent_id, slug, title, colors, meta) VALUES (NULL, ?, ?, ?, NULL)');
+      const insert = db.prepare(
+        'INSERT INTO banners (parent_id, slug, title, colors, meta) VALUES (NULL, ?, ?, ?, NULL)',
+      );
       for (const [slug, title, colors] of BANNERS) insert.run(slug, title, colors);
     }
     if ((db.prepare('SELECT COUNT(*) AS n FROM faqs').get() as { n: number }).n === 0) {
-      const insert = db.prepare('INSERT INTO faqs (title, short_description, description, meta) VALUES (?, ?, ?, NULL)');
+      const insert = db.prepare(
+        'INSERT INTO faqs (title, short_description, description, meta) VALUES (?, ?, ?, NULL)',
+      );
       for (const [title, short, description] of FAQS) insert.run(title, short, description);
     }
     if ((db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n === 0) {
-      const insert = db.prepare('INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, ?)');
+      const insert = db.prepare(
+        'INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, ?)',
+      );
       CASH_TABLE_POINT_VALUES.forEach((reward, i) => insert.run(reward, reward * 80, i));
     }
 

@@ -5,7 +5,10 @@ import { schemaFor } from '../schemaText.ts';
 export const coreSchema: Migration = {
   id: '001_core',
   up(db) {
-    db.exec(schemaFor(db, `
+    db.exec(
+      schemaFor(
+        db,
+        `
       CREATE TABLE settings (
         id INTEGER PRIMARY KEY,
         key TEXT NOT NULL UNIQUE,
@@ -167,6 +170,8 @@ export const coreSchema: Migration = {
         meta TEXT,
         sort INTEGER NOT NULL DEFAULT 0
       );
-    `));
+    `,
+      ),
+    );
   },
 };

@@ -9,7 +9,10 @@ import { insertSettingIfMissing } from '../repositories/settingsRepository.ts';
 export const gamesSchema: Migration = {
   id: '100_games',
   up(db) {
-    db.exec(schemaFor(db, `
+    db.exec(
+      schemaFor(
+        db,
+        `
       CREATE TABLE games (
         id INTEGER PRIMARY KEY,
         cashtable_id INTEGER NOT NULL REFERENCES cashtables (id),
@@ -43,7 +46,9 @@ export const gamesSchema: Migration = {
         value TEXT NOT NULL,
         updated_at TEXT NOT NULL
       );
-    `));
+    `,
+      ),
+    );
     insertSettingIfMissing(db, 'game_rake_in_percent', '0', 'number', false);
     insertSettingIfMissing(db, 'game_turn_grace_seconds', '3', 'number', false);
     insertSettingIfMissing(db, 'game_toss_seconds', '3', 'number', false);

@@ -9,7 +9,10 @@ import { schemaFor } from '../schemaText.ts';
 export const seatHoldsSchema: Migration = {
   id: '110_seat_holds',
   up(db) {
-    db.exec(schemaFor(db, `
+    db.exec(
+      schemaFor(
+        db,
+        `
       ALTER TABLE ledger_accounts ADD COLUMN owner_user_id INTEGER REFERENCES users (id);
       CREATE UNIQUE INDEX ledger_accounts_owner ON ledger_accounts (owner_user_id) WHERE owner_user_id IS NOT NULL;
 
@@ -26,6 +29,8 @@ export const seatHoldsSchema: Migration = {
       CREATE UNIQUE INDEX seat_holds_open_seat ON seat_holds (seat_id) WHERE status = 'held';
       CREATE INDEX seat_holds_by_game ON seat_holds (game_id) WHERE status = 'held';
       CREATE INDEX seat_holds_by_user ON seat_holds (user_id) WHERE status = 'held';
-    `));
+    `,
+      ),
+    );
   },
 };

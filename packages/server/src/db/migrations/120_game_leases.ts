@@ -8,7 +8,10 @@ import { schemaFor } from '../schemaText.ts';
 export const gameLeasesSchema: Migration = {
   id: '120_game_leases',
   up(db) {
-    db.exec(schemaFor(db, `
+    db.exec(
+      schemaFor(
+        db,
+        `
       CREATE TABLE game_leases (
         game_id INTEGER PRIMARY KEY REFERENCES games (id),
         owner TEXT NOT NULL,
@@ -16,6 +19,8 @@ export const gameLeasesSchema: Migration = {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX game_leases_owner ON game_leases (owner);
-    `));
+    `,
+      ),
+    );
   },
 };

@@ -67,7 +67,8 @@ export class PostgresDatabase implements SqlDatabase {
     });
     this._worker.unref();
     this._call({ sql: 'SELECT 1', params: [] });
-    if (schema) this._call({ sql: `CREATE SCHEMA IF NOT EXISTS "${schema}"; SET search_path TO "${schema}"` });
+    if (schema)
+      this._call({ sql: `CREATE SCHEMA IF NOT EXISTS "${schema}"; SET search_path TO "${schema}"` });
   }
 
   get inTransaction(): boolean {
@@ -202,7 +203,8 @@ function splitSchema(url: string): { connection: string; schema: string | null }
   const parsed = new URL(url);
   const schema = parsed.searchParams.get('schema');
   if (schema === null) return { connection: url, schema: null };
-  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('The schema in DATABASE_URL must be a lower-case name');
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema))
+    throw new Error('The schema in DATABASE_URL must be a lower-case name');
   parsed.searchParams.delete('schema');
   return { connection: parsed.toString(), schema };
 }

@@ -29,6 +29,18 @@ client.on('error', () => {
   // A lost connection fails the next query; the server reports that one.
 });
 
+// Statements with parameters are prepared once per connection: PostgreSQL then skips parsing and
+// planning them again, which is most of a short query's cost.
+const names = new Map();
+function statementName(text) {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = `v${names.size}`;
+    names.set(text, name);
+  }
+  return name;
+}
+
 function answer(message) {
   port.postMessage(message);
   Atomics.store(signal, 0, 1);
@@ -56,7 +68,7 @@ port.on('message', async (request) => {
   }
   try {
     const result = request.params
-      ? await client.query({ text: request.sql, values: request.params })
+      ? await client.query({ name: statementName(request.sql), text: request.sql, values: request.params })
       : await client.query(request.sql);
     const last = Array.isArray(result) ? result[result.length - 1] : result;
     answer({ rows: last?.rows ?? [], rowCount: last?.rowCount ?? 0 });

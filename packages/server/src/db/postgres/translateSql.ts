@@ -34,10 +34,17 @@ export function translateSql(sql: string): TranslatedSql {
   const returning = /\bRETURNING\b/i.test(stripQuoted(out));
   if (ignore) {
     const at = returning ? out.search(/\bRETURNING\b/i) : -1;
-    out = at === -1 ? `${out.trimEnd()} ON CONFLICT DO NOTHING` : `${out.slice(0, at)}ON CONFLICT DO NOTHING ${out.slice(at)}`;
+    out =
+      at === -1
+        ? `${out.trimEnd()} ON CONFLICT DO NOTHING`
+        : `${out.slice(0, at)}ON CONFLICT DO NOTHING ${out.slice(at)}`;
   }
   const target = /^\s*INSERT\s+INTO\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i.exec(out);
-  return { text: out.trimEnd().replace(/;$/, ''), insertInto: target ? target[1].toLowerCase() : null, returning };
+  return {
+    text: out.trimEnd().replace(/;$/, ''),
+    insertInto: target ? target[1].toLowerCase() : null,
+    returning,
+  };
 }
 
 function closingQuote(sql: string, start: number, quote: string): number {

@@ -50,6 +50,8 @@ export function cashTableCount(db: SqlDatabase): number {
 
 export function cashTableById(db: SqlDatabase, id: number): CashTableRow | undefined {
   return db
-    .prepare<[number], CashTableRow>('SELECT id, reward_minor, amount_minor, meta FROM cashtables WHERE id = ?')
+    .prepare<[number], CashTableRow>(
+      'SELECT id, reward_minor, amount_minor, meta FROM cashtables WHERE id = ?',
+    )
     .get(id);
 }

@@ -65,7 +65,9 @@ export function settlePaymentStatus(
 ): boolean {
   return (
     db
-      .prepare("UPDATE payments SET status = ?, entry_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'")
+      .prepare(
+        "UPDATE payments SET status = ?, entry_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+      )
       .run(status, entryId, new Date().toISOString(), id).changes === 1
   );
 }

@@ -51,7 +51,9 @@ export function userById(db: SqlDatabase, id: number): UserRow | undefined {
 }
 
 export function usersByMobile(db: SqlDatabase, mobileNumber: string): UserRow[] {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_number = ? ORDER BY id').all(mobileNumber);
+  return db
+    .prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_number = ? ORDER BY id')
+    .all(mobileNumber);
 }
 
 export function userByMobileAndRole(db: SqlDatabase, mobileNumber: string, role: Role): UserRow | undefined {
@@ -81,7 +83,11 @@ export function updateUserRow(db: SqlDatabase, userId: number, changes: UserChan
   if (columns.length === 0) return;
   const sets = columns.map((c) => `${c} = ?`).join(', ');
   const values = columns.map((c) => changes[c] ?? null);
-  db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, new Date().toISOString(), userId);
+  db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(
+    ...values,
+    new Date().toISOString(),
+    userId,
+  );
 }
 
 export function insertProfile(db: SqlDatabase, userId: number, profilecode: string): number {

@@ -78,6 +78,8 @@ export class GameEngine {
   /** Hear of changes another node made (readers only: bots and clocks act on owned games). */
   private readonly _remoteListeners = new Set<(state: GameState) => void>();
   private readonly _adoptListeners = new Set<(state: GameState) => void>();
+  /** The latest version of each running game that readers heard of from another node. */
+  private readonly _remoteTold = new Map<number, number>();
   private _closed = false;
   readonly commits: CommitGroup;
   /** Games changed since the last commit, reloaded from the database when it is rolled back. */
@@ -125,16 +127,21 @@ export class GameEngine {
       .filter((s): s is GameState => s !== null);
   }
 
-  /** Another node changed a game: read it again, and tell readers unless the change was quiet. */
+  /**
+   * Another node changed a game: read it again and tell readers. A quiet change waits for the next
+   * one, as it does on the node that made it. Notices may arrive after the state they announce has
+   * been read already, so what was told is tracked apart from what is cached.
+   */
   refresh(gameId: number, version: number, quiet: boolean): void {
-    if (this._closed) return;
-    const cached = this._games.get(gameId);
-    if (cached && cached.version >= version) return;
+    if (this._closed || quiet) return;
+    if ((this._remoteTold.get(gameId) ?? -1) >= version) return;
     this.disown(gameId);
     const stored = this.deps.repo.load(gameId);
     if (!stored) return;
     this._cache(stored);
-    if (quiet) return;
+    if ((this._remoteTold.get(gameId) ?? -1) >= stored.version) return;
+    if (stored.status === 'complete') this._remoteTold.delete(gameId);
+    else this._remoteTold.set(gameId, stored.version);
     for (const listener of this._remoteListeners) {
       try {
         listener(stored);
@@ -142,6 +149,13 @@ export class GameEngine {
         this.deps.onError(error);
       }
     }
+  }
+
+  /** Another node holds the game now: its clock is no longer this node's to run. */
+  disown(gameId: number): void {
+    this._timers.get(gameId)?.cancel();
+    this._timers.delete(gameId);
+    this.deps.ownership?.lost(gameId);
   }
 
   /** Reads a game again as stored, telling nobody (after another node took a quiet write). */
@@ -154,15 +168,8 @@ export class GameEngine {
   refreshAll(): void {
     for (const state of this.runningGames()) {
       const stored = this.deps.repo.load(state.id);
-      if (stored && stored.version > state.version) this.refresh(state.id, stored.version, false);
+      if (stored) this.refresh(state.id, stored.version, false);
     }
-  }
-
-  /** Another node holds the game now: its clock is no longer this node's to run. */
-  disown(gameId: number): void {
-    this._timers.get(gameId)?.cancel();
-    this._timers.delete(gameId);
-    this.deps.ownership?.lost(gameId);
   }
 
   close(): void {
