@@ -13,7 +13,12 @@ if (!destination) {
   process.stderr.write('Usage: npm run backup -w @velmora/server -- <destination file>\n');
   process.exit(2);
 }
-const { databasePath } = configFromEnv(process.env);
+const { databasePath, databaseUrl } = configFromEnv(process.env);
+if (databaseUrl) {
+  // This command copies the SQLite file; a PostgreSQL database has its own tools.
+  process.stderr.write('DATABASE_URL is set: use pg_dump and pg_restore for a PostgreSQL database\n');
+  process.exit(2);
+}
 try {
   await backupDatabase(databasePath, destination);
   process.stdout.write(`Backed up ${databasePath} to ${destination}\n`);

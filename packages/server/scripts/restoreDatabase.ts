@@ -14,7 +14,12 @@ if (!backup) {
   process.stderr.write('Usage: npm run restore -w @velmora/server -- <backup file>\n');
   process.exit(2);
 }
-const { databasePath } = configFromEnv(process.env);
+const { databasePath, databaseUrl } = configFromEnv(process.env);
+if (databaseUrl) {
+  // This command copies the SQLite file; a PostgreSQL database has its own tools.
+  process.stderr.write('DATABASE_URL is set: use pg_dump and pg_restore for a PostgreSQL database\n');
+  process.exit(2);
+}
 try {
   await restoreDatabase(backup, databasePath);
   process.stdout.write(`Restored ${backup} to ${databasePath}; start the server to apply newer migrations\n`);

@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { configFromEnv } from './config.ts';
+import { configFromEnv, maskedDatabaseUrl } from './config.ts';
 import { productionProblems } from './productionChecks.ts';
 
 const config = configFromEnv(process.env);
@@ -35,6 +35,12 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
 app.log.info(
-  { url: config.publicUrl, database: config.databasePath, client: config.clientDir ?? 'not built', localMode: config.localMode },
+  {
+    url: config.publicUrl,
+    database: config.databaseUrl ? maskedDatabaseUrl(config.databaseUrl) : config.databasePath,
+    node: config.databaseUrl ? config.nodeName : undefined,
+    client: config.clientDir ?? 'not built',
+    localMode: config.localMode,
+  },
   'Velmora server ready',
 );

@@ -155,3 +155,29 @@ describe.runIf(postgresUrl)('storage port on postgres, concurrently', () => {
     expect(isRetryable(error)).toBe(false);
   });
 });
+
+describe.runIf(postgresUrl)('storage port on postgres, when the connection breaks', () => {
+  it('fails the transaction it broke, commits none of it, and works again afterwards', () => {
+    const db = freshPostgres();
+    db.exec(postgresSchema(TABLE));
+    const admin = freshPostgres();
+    const insert = db.prepare('INSERT INTO items (name, amount) VALUES (?, ?)');
+    const pid = db.prepare<[], { pid: number }>('SELECT pg_backend_pid() AS pid').get()!.pid;
+    expect(() =>
+      db.transaction(() => {
+        insert.run('before the break', 1);
+        admin.prepare('SELECT pg_terminate_backend(?)').get(pid);
+        // A caller that swallows the failure of a part must not get the rest committed on its own.
+        try {
+          db.transaction(() => insert.run('lost', 2))();
+        } catch {
+          // carries on, as a savepoint's caller may
+        }
+        insert.run('after the break', 3);
+      })(),
+    ).toThrow();
+    expect(db.inTransaction).toBe(false);
+    expect(db.prepare<[], { name: string }>('SELECT name FROM items').all()).toEqual([]);
+    expect(insert.run('next', 4).changes).toBe(1);
+  });
+});

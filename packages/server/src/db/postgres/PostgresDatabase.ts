@@ -60,15 +60,14 @@ export class PostgresDatabase implements SqlDatabase {
     const channel = new MessageChannel();
     this._port = channel.port1;
     this._worker = new Worker(new URL('./postgresWorker.mjs', import.meta.url), {
-      workerData: { port: channel.port2, flag: this._flag.buffer, url: connection },
+      workerData: { port: channel.port2, flag: this._flag.buffer, url: connection, schema },
       transferList: [channel.port2],
       // The worker is plain JavaScript; the server's own loader flags are not needed there.
       execArgv: [],
     });
     this._worker.unref();
     this._call({ sql: 'SELECT 1', params: [] });
-    if (schema)
-      this._call({ sql: `CREATE SCHEMA IF NOT EXISTS "${schema}"; SET search_path TO "${schema}"` });
+    if (schema) this._call({ sql: `CREATE SCHEMA IF NOT EXISTS "${schema}"` });
   }
 
   get inTransaction(): boolean {

@@ -3,7 +3,7 @@
 import { workerData } from 'node:worker_threads';
 import pg from 'pg';
 
-const { port, flag, url } = workerData;
+const { port, flag, url, schema } = workerData;
 const signal = new Int32Array(flag);
 
 // Counts and money arrive as int8 and numeric; the server reads them as numbers, as from SQLite.
@@ -20,15 +20,6 @@ const types = {
   },
 };
 
-const client = new pg.Client({ connectionString: url, types });
-let ready = client.connect().then(
-  () => null,
-  (error) => error,
-);
-client.on('error', () => {
-  // A lost connection fails the next query; the server reports that one.
-});
-
 // Statements with parameters are prepared once per connection: PostgreSQL then skips parsing and
 // planning them again, which is most of a short query's cost.
 const names = new Map();
@@ -40,6 +31,38 @@ function statementName(text) {
   }
   return name;
 }
+
+// A connection that broke (the database restarted, the network dropped) is replaced at the next
+// request; the request that met the break fails, and with it any transaction it was part of.
+let client;
+let ready;
+let broken = false;
+function connect() {
+  client = new pg.Client({
+    connectionString: url,
+    types,
+    options: schema ? `-c search_path="${schema}"` : undefined,
+  });
+  broken = false;
+  names.clear();
+  ready = client.connect().then(
+    () => null,
+    (error) => {
+      broken = true;
+      return error;
+    },
+  );
+  client.on('error', () => {
+    broken = true;
+  });
+  client.on('end', () => {
+    broken = true;
+  });
+}
+
+connect();
+let closed = false;
+let inTransaction = false;
 
 function answer(message) {
   port.postMessage(message);
@@ -59,20 +82,35 @@ function failure(error) {
 }
 
 port.on('message', async (request) => {
-  const failed = await ready;
-  if (failed) return answer(failure(failed));
   if (request.op === 'close') {
-    ready = Promise.resolve(new Error('The database connection is closed'));
+    closed = true;
     await client.end().catch(() => {});
     return answer({ ok: true });
   }
+  if (closed) return answer(failure(new Error('The database connection is closed')));
+  const sql = request.sql;
+  if (broken && inTransaction) {
+    // The transaction went with its connection; nothing more of it may reach a new one, or its
+    // later statements would commit one by one. Only its rollback is answered.
+    if (sql === 'ROLLBACK') {
+      inTransaction = false;
+      return answer({ rows: [], rowCount: 0 });
+    }
+    return answer(failure(new Error('The database connection was lost in the middle of a transaction')));
+  }
+  if (broken) connect();
+  const failed = await ready;
+  if (failed) return answer(failure(failed));
   try {
     const result = request.params
-      ? await client.query({ name: statementName(request.sql), text: request.sql, values: request.params })
-      : await client.query(request.sql);
+      ? await client.query({ name: statementName(sql), text: sql, values: request.params })
+      : await client.query(sql);
+    if (sql.startsWith('BEGIN')) inTransaction = true;
+    else if (sql === 'COMMIT' || sql === 'ROLLBACK') inTransaction = false;
     const last = Array.isArray(result) ? result[result.length - 1] : result;
     answer({ rows: last?.rows ?? [], rowCount: last?.rowCount ?? 0 });
   } catch (error) {
+    if (sql === 'COMMIT' || sql === 'ROLLBACK') inTransaction = false;
     answer(failure(error));
   }
 });
