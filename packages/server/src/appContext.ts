@@ -30,7 +30,10 @@ export function createContext(
     log,
     phoneCodes: new PhoneCodes(db, {
       key: secrets.idTokenKey,
-      demo: () => ({ number: settingValue(db, 'demo_phone_number') ?? '', code: settingValue(db, 'demo_code') ?? '' }),
+      demo: () => ({
+        number: settingValue(db, 'demo_phone_number') ?? '',
+        code: settingValue(db, 'demo_code') ?? '',
+      }),
     }),
     setting: (key) => settingValue(db, key),
     userFromBearer: (token) => bearerUser(db, token),

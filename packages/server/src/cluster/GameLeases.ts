@@ -1,6 +1,6 @@
 import type { PostgresDatabase } from '../db/postgres/PostgresDatabase.ts';
 import type { GameState } from '../domain/game/GameState.ts';
-import type { Claim, GameOwnership } from './GameOwnership.ts';
+import { LeaseLostError, type Claim, type GameOwnership } from './GameOwnership.ts';
 
 /** The database's clock in milliseconds, so nodes whose clocks drift still agree on expiry. */
 const NOW_MS = '(EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT';
@@ -62,7 +62,7 @@ export class GameLeases implements GameOwnership {
       .get(gameId, this.nodeName);
     if (!row) {
       this._owned.delete(gameId);
-      throw new Error(`Game ${gameId}: this node's lease has lapsed`);
+      throw new LeaseLostError(gameId);
     }
   }
 

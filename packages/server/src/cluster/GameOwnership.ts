@@ -25,6 +25,17 @@ export interface GameOwnership {
   lost(gameId: number): void;
 }
 
+/**
+ * Inside a change: this node's lease lapsed, or the game was written by another node since it was read.
+ * The change is undone; the move goes to whoever runs the game now.
+ */
+export class LeaseLostError extends Error {
+  constructor(readonly gameId: number) {
+    super(`Game ${gameId} is no longer run by this node`);
+    this.name = 'LeaseLostError';
+  }
+}
+
 /** A change reached a node that does not own the game: it belongs to `ownerUrl`. */
 export class NotOwnerError extends Error {
   constructor(

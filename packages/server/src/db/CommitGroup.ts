@@ -20,12 +20,21 @@ export class CommitGroup {
   private _after: (() => void)[] = [];
   private _waiters: Waiter[] = [];
   private readonly _rollbackListeners = new Set<() => void>();
+  /** Work queued for after the commit when the outermost change began. */
+  private _queuedAtStart = 0;
 
   constructor(
     private readonly db: SqlDatabase,
     readonly grouped: boolean,
     private readonly onError: (error: unknown) => void = (error) => console.error('commit:', error),
-  ) {}
+  ) {
+    // A database that runs a transaction again (PostgreSQL, on a serialization failure) says so first.
+    (db as { onRetry?(listener: () => void): unknown }).onRetry?.(() => {
+      if (this._depth === 0) return;
+      this._after.length = this._queuedAtStart;
+      this._rolledBack();
+    });
+  }
 
   /** Whether changes are written but not yet committed. */
   get pending(): boolean {
@@ -36,6 +45,7 @@ export class CommitGroup {
   write<T>(change: () => T): T {
     if (this.grouped && !this._open) this._begin();
     const queued = this._after.length;
+    if (this._depth === 0) this._queuedAtStart = queued;
     this._depth++;
     let failed = false;
     try {

@@ -152,7 +152,9 @@ export async function registerGame(
       throw new DomainError(422, `arranged_cards: ${parsed.message}`, { arranged_cards: [parsed.message] });
     return onOwner(request, reply, () =>
       view(
-        run(() => service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups })),
+        run(() =>
+          service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups }),
+        ),
         user,
       ),
     );

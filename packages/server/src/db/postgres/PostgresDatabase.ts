@@ -49,6 +49,7 @@ export class PostgresDatabase implements SqlDatabase {
   private readonly _hasId = new Map<string, boolean>();
   private _depth = 0;
   private _open = true;
+  private readonly _retryListeners = new Set<() => void>();
   /** The driver's address (without `schema`), for connections of other kinds (listening). */
   readonly connection: string;
   readonly schema: string | null;
@@ -97,6 +98,15 @@ export class PostgresDatabase implements SqlDatabase {
     };
   }
 
+  /**
+   * Told before a transaction is run again: whatever its first run left in memory (caches, work
+   * queued for after the commit) belongs to a transaction that never happened.
+   */
+  onRetry(listener: () => void): () => void {
+    this._retryListeners.add(listener);
+    return () => this._retryListeners.delete(listener);
+  }
+
   exec(sql: string): void {
     this._call({ sql });
     // Tables may have come or gone.
@@ -116,6 +126,7 @@ export class PostgresDatabase implements SqlDatabase {
         } catch (error) {
           this._rollbackQuietly('ROLLBACK');
           if (attempt < MAX_ATTEMPTS && isRetryable(error)) {
+            for (const listener of this._retryListeners) listener();
             pause(Math.min(200, 2 ** attempt) * (0.5 + Math.random()));
             continue;
           }

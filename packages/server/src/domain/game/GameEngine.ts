@@ -5,13 +5,13 @@ import { writeClientSeed } from './writeClientSeed.ts';
 import type { AuthedUser, GameSettlementLine } from '../../context.ts';
 import { CommitGroup } from '../../db/CommitGroup.ts';
 import type { ArrangementStore } from './ArrangementStore.ts';
-import { NotOwnerError, type GameOwnership } from '../../cluster/GameOwnership.ts';
+import { LeaseLostError, NotOwnerError, type GameOwnership } from '../../cluster/GameOwnership.ts';
 import { checkInvariants } from './checkInvariants.ts';
 import type { Clock, TimerHandle } from './Clock.ts';
 import { declareGame, type Declaration } from './declareGame.ts';
 import { expireDeadline } from './expireDeadline.ts';
 import { GameError, refuse } from './GameError.ts';
-import type { GameRepository } from './GameRepository.ts';
+import { StaleGameError, type GameRepository } from './GameRepository.ts';
 import { MAX_POINTS, MAX_SEATS, type DeckName, type GameState, type GameTimings } from './GameState.ts';
 import { isoTime } from './gameClock.ts';
 import { joinGame, newGameState } from './joinGame.ts';
@@ -305,6 +305,44 @@ export class GameEngine {
     }
     const before = gameId === null ? null : this.get(gameId);
     let outcome: { state: GameState; events: GameEvent[] } | null = null;
+    try {
+      this._write(ownership, before, build, alsoInTransaction, options, (o) => (outcome = o));
+    } catch (error) {
+      if (
+        ownership &&
+        gameId !== null &&
+        (error instanceof LeaseLostError || error instanceof StaleGameError)
+      )
+        this._lostWhileWriting(gameId);
+      throw error;
+    }
+    if (!outcome) return before as GameState;
+    return this._afterWrite(outcome, options);
+  }
+
+  /** The change was fenced out: read the game as stored and hand the move to its owner, if another. */
+  private _lostWhileWriting(gameId: number): never {
+    const ownership = this.deps.ownership!;
+    this.disown(gameId);
+    const stored = this.deps.repo.load(gameId);
+    if (stored) this._cache(stored);
+    const claim = ownership.claim(gameId);
+    if (claim === 'own' || claim === 'adopted') {
+      if (claim === 'adopted') this._adopt(gameId);
+      else if (stored) this._arm(stored);
+      throw new GameError(503, 'game/moved', 'The game was moving between servers; please try again');
+    }
+    throw new NotOwnerError(gameId, claim.owner, claim.url);
+  }
+
+  private _write(
+    ownership: GameOwnership | undefined,
+    before: GameState | null,
+    build: (state: GameState | null) => TransitionResult,
+    alsoInTransaction: ((state: GameState, events: GameEvent[]) => void) | undefined,
+    options: { quiet?: boolean },
+    done: (outcome: { state: GameState; events: GameEvent[] }) => void,
+  ): void {
     this.commits.write(() => {
       if (ownership && before) ownership.fence(before.id);
       const result = build(before);
@@ -323,10 +361,15 @@ export class GameEngine {
         ownership?.ended(result.state.id);
       }
       ownership?.announce(result.state, options.quiet === true);
-      outcome = { state: result.state, events: result.events };
+      done({ state: result.state, events: result.events });
     });
-    if (!outcome) return before as GameState;
-    const { state, events } = outcome as { state: GameState; events: GameEvent[] };
+  }
+
+  private _afterWrite(
+    outcome: { state: GameState; events: GameEvent[] },
+    options: { quiet?: boolean },
+  ): GameState {
+    const { state, events } = outcome;
     this._cache(state);
     this._arm(state);
     if (this.commits.pending) {
@@ -452,8 +495,6 @@ export class GameEngine {
     this._timers.delete(gameId);
     const state = this._games.get(gameId);
     if (this._closed || !state || state.version !== version) return;
-    const claim = this.deps.ownership?.claim(gameId);
-    if (claim !== undefined && claim !== 'own' && claim !== 'adopted') return;
     try {
       if (kind === 'fill') this._fill(state);
       else
@@ -461,6 +502,8 @@ export class GameEngine {
           expireDeadline(s!, this.deps.clock.now(), this.deps.rng, this.deps.timings()),
         );
     } catch (error) {
+      // Another node runs the game now, with its clock.
+      if (error instanceof NotOwnerError) return;
       this.deps.onError(error);
     }
   }

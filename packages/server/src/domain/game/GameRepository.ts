@@ -1,6 +1,14 @@
 import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { GameState } from './GameState.ts';
 
+/** The game's row holds a newer version than the one the change was made from. */
+export class StaleGameError extends Error {
+  constructor(readonly gameId: number) {
+    super(`Game ${gameId} changed under this write`);
+    this.name = 'StaleGameError';
+  }
+}
+
 /** SQL of games and seats. The engine state is stored whole; seat rows mirror who sits where. */
 export class GameRepository {
   private readonly _insertGame;
@@ -70,7 +78,7 @@ export class GameRepository {
       before?.version ?? 0,
     );
     // Written over since it was read: whoever wrote from the older version must not win.
-    if (saved.changes !== 1) throw new Error(`Game ${state.id} changed under this write`);
+    if (saved.changes !== 1) throw new StaleGameError(state.id);
     const kept = new Set(state.seats.map((s) => s.id));
     if (!before || before.seats.some((s) => !kept.has(s.id))) {
       for (const { id } of this._seatIds.all(state.id)) {
