@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CommitGroup } from './CommitGroup.ts';
 import { openDatabase } from './openDatabase.ts';
 import { isRetryable, PostgresDatabase } from './postgres/PostgresDatabase.ts';
 import { postgresSchema } from './schemaText.ts';
@@ -179,5 +180,38 @@ describe.runIf(postgresUrl)('storage port on postgres, when the connection break
     expect(db.inTransaction).toBe(false);
     expect(db.prepare<[], { name: string }>('SELECT name FROM items').all()).toEqual([]);
     expect(insert.run('next', 4).changes).toBe(1);
+  });
+});
+
+describe.runIf(postgresUrl)('changes run again after a serialization failure', () => {
+  it('forget what their first run queued and let caches reload before the second', () => {
+    const schema = `contract_${randomBytes(5).toString('hex')}`;
+    const one = freshPostgres(schema);
+    const two = freshPostgres(schema);
+    one.exec(postgresSchema(TABLE));
+    one.prepare('INSERT INTO items (name, amount) VALUES (?, ?)').run('wallet', 100);
+    const commits = new CommitGroup(one, false, (error) => {
+      throw error;
+    });
+    let reloads = 0;
+    commits.onRollback(() => reloads++);
+    const told: number[] = [];
+    let attempts = 0;
+    const read = (db: SqlDatabase) =>
+      db.prepare<[], { amount: number }>("SELECT amount FROM items WHERE name = 'wallet'").get()!.amount;
+    commits.write(() => {
+      attempts++;
+      const seen = read(one);
+      commits.write(() => commits.afterCommit(() => told.push(attempts)));
+      if (attempts === 1)
+        two.transaction(() =>
+          two.prepare("UPDATE items SET amount = amount + 10 WHERE name = 'wallet'").run(),
+        )();
+      one.prepare("UPDATE items SET amount = ? WHERE name = 'wallet'").run(seen + 1);
+    });
+    expect(attempts).toBe(2);
+    expect(told).toEqual([2]);
+    expect(reloads).toBe(1);
+    expect(read(one)).toBe(111);
   });
 });
