@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -43,6 +43,15 @@ export interface TestServerOptions {
   botsShowFromTurn?: number;
 }
 
+/** With VELMORA_E2E_POSTGRES_URL set, each server gets a fresh schema of that database instead of a file. */
+function onPostgres(): string | null {
+  const base = process.env.VELMORA_E2E_POSTGRES_URL;
+  if (!base) return null;
+  const url = new URL(base);
+  url.searchParams.set('schema', `e2e_${randomBytes(6).toString('hex')}`);
+  return url.toString();
+}
+
 /** A fresh server with its own database file, serving the built client. */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
@@ -66,7 +75,9 @@ export async function startServer(
     });
   }
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const databasePath = overrides.databasePath ?? join(dir, 'velmora.sqlite');
+  const databasePath = overrides.databasePath ?? onPostgres() ?? join(dir, 'velmora.sqlite');
+  // On PostgreSQL the "path" is the address of the server's own schema, so a restart finds its data.
+  if (databasePath.startsWith('postgres')) overrides = { ...overrides, databaseUrl: databasePath };
   const port = overrides.port ?? (await freePort());
   const { app, ctx } = await buildApp({
     port,

@@ -20,7 +20,7 @@ export class ClusterNode {
 
   constructor(
     private readonly db: PostgresDatabase,
-    private readonly leases: GameLeases,
+    readonly leases: GameLeases,
     private readonly engine: GameEngine,
     private readonly bots: BotDriver,
     private readonly leaseMs: number,

@@ -19,6 +19,8 @@ const ORPHANS_PER_SWEEP = 200;
 export class GameLeases implements GameOwnership {
   /** Games this node owns, with the local time until which it may act without asking. */
   private readonly _owned = new Map<number, number>();
+  /** Games another node was seen to own, until a third of a lease later. */
+  private readonly _elsewhere = new Map<number, { owner: { owner: string; url: string }; until: number }>();
   readonly channel: string;
 
   constructor(
@@ -36,22 +38,38 @@ export class GameLeases implements GameOwnership {
   }
 
   claim(gameId: number): Claim {
+    const now = this.now();
     const until = this._owned.get(gameId);
-    if (until !== undefined && until > this.now()) return 'own';
-    const taken = this._take(gameId);
-    if (taken) {
-      const had = until !== undefined;
-      this._trust(gameId);
-      return had ? 'own' : 'adopted';
-    }
-    this._owned.delete(gameId);
+    if (until !== undefined && until > now) return 'own';
+    // Moves of another node's game are handed on without asking the database each time.
+    const elsewhere = this._elsewhere.get(gameId);
+    if (until === undefined && elsewhere && elsewhere.until > now) return elsewhere.owner;
+    // Read first: taking a lease locks its row, which must not slow its live owner down.
     const row = this.db
-      .prepare<[number], { owner: string; owner_url: string }>(
-        'SELECT owner, owner_url FROM game_leases WHERE game_id = ?',
+      .prepare<[number], { owner: string; owner_url: string; live: number }>(
+        `SELECT owner, owner_url, (expires_at > ${NOW_MS})::INT AS live FROM game_leases WHERE game_id = ?`,
       )
       .get(gameId);
-    // Taken and given up between the two statements: the next attempt will find it free.
-    return row ? { owner: row.owner, url: row.owner_url } : { owner: 'nobody', url: this.nodeUrl };
+    if (row && row.live === 1 && row.owner !== this.nodeName) {
+      this._owned.delete(gameId);
+      const owner = { owner: row.owner, url: row.owner_url };
+      this._elsewhere.set(gameId, { owner, until: now + this.leaseMs / 3 });
+      if (this._elsewhere.size > 10_000) this._elsewhere.clear();
+      return owner;
+    }
+    this._elsewhere.delete(gameId);
+    if (this._take(gameId)) {
+      this._trust(gameId);
+      return until !== undefined ? 'own' : 'adopted';
+    }
+    // Taken by another node in between: the next attempt finds out which.
+    this._owned.delete(gameId);
+    return { owner: 'another node', url: this.nodeUrl };
+  }
+
+  /** A hand-over to `gameId`'s owner failed: ask the database again next time. */
+  forgetOwner(gameId: number): void {
+    this._elsewhere.delete(gameId);
   }
 
   fence(gameId: number): void {

@@ -15,6 +15,7 @@ export async function forwardToOwner(
   reply: FastifyReply,
   notOwner: NotOwnerError,
   nodeName: string,
+  unreachable: () => void = () => {},
 ): Promise<FastifyReply> {
   if (request.headers[FORWARDED_BY] !== undefined)
     throw new DomainError(503, 'The game is moving to another server; please try again');
@@ -32,6 +33,7 @@ export async function forwardToOwner(
     });
   } catch {
     // The owner is gone; once its lease lapses another node takes the game over.
+    unreachable();
     throw new DomainError(503, 'The game’s server did not answer; please try again');
   }
   const body = await response.text();

@@ -87,7 +87,10 @@ export async function registerGame(
     try {
       return answer();
     } catch (error) {
-      if (error instanceof NotOwnerError) return forwardToOwner(request, reply, error, ctx.config.nodeName);
+      if (error instanceof NotOwnerError)
+        return forwardToOwner(request, reply, error, ctx.config.nodeName, () =>
+          service.cluster?.leases.forgetOwner(error.gameId),
+        );
       throw error;
     }
   };
