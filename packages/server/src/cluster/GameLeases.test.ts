@@ -54,7 +54,7 @@ it.runIf(postgresUrl)(
     expect(nodeB.claim(gameId)).toBe('own');
 
     // The old owner's change is refused inside its own transaction; it learns it lost the game.
-    expect(() => a.transaction(() => nodeA.fence(gameId))()).toThrow('no longer run by this node');
+    expect(() => a.transaction(() => nodeA.fence(gameId, 2, false))()).toThrow('no longer run by this node');
     expect(nodeA.renew()).toEqual([]);
     expect(nodeA.claim(gameId)).toEqual({ owner: 'b', url: 'http://b' });
 

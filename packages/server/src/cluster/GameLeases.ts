@@ -72,12 +72,14 @@ export class GameLeases implements GameOwnership {
     this._elsewhere.delete(gameId);
   }
 
-  fence(gameId: number): void {
+  fence(gameId: number, version: number, quiet: boolean): void {
+    // One statement checks the lease and queues the notice, which PostgreSQL sends only on commit.
     const row = this.db
-      .prepare<[number, string], { game_id: number }>(
-        `SELECT game_id FROM game_leases WHERE game_id = ? AND owner = ? AND expires_at > ${NOW_MS}`,
+      .prepare<[string, string, number, string], { game_id: number }>(
+        `SELECT game_id, pg_notify(?, ?) FROM game_leases
+         WHERE game_id = ? AND owner = ? AND expires_at > ${NOW_MS}`,
       )
-      .get(gameId, this.nodeName);
+      .get(this.channel, this._notice(gameId, version, quiet), gameId, this.nodeName);
     if (!row) {
       this._owned.delete(gameId);
       throw new LeaseLostError(gameId);
@@ -94,8 +96,12 @@ export class GameLeases implements GameOwnership {
   }
 
   announce(state: GameState, quiet: boolean): void {
-    const payload = `${state.id}:${state.version}:${quiet ? 'q' : 'c'}:${this.nodeName}`;
-    this.db.prepare('SELECT pg_notify(?, ?)').get(this.channel, payload);
+    this.db.prepare('SELECT pg_notify(?, ?)').get(this.channel, this._notice(state.id, state.version, quiet));
+  }
+
+  /** Game, the version it reached (at least), whether it was quiet, and who changed it. */
+  private _notice(gameId: number, version: number, quiet: boolean): string {
+    return `${gameId}:${version}:${quiet ? 'q' : 'c'}:${this.nodeName}`;
   }
 
   ended(gameId: number): void {

@@ -11,11 +11,14 @@ export interface GameOwnership {
   readonly nodeName: string;
   /** 'own' when this node holds the lease; 'adopted' when it has just taken a free or lapsed one. */
   claim(gameId: number): Claim;
-  /** Inside the change's transaction: throws unless the lease is still this node's. */
-  fence(gameId: number): void;
+  /**
+   * Inside the change's transaction: throws unless the lease is still this node's, and has the other
+   * nodes told, once it commits, that the game moved past `version` (a quiet change waits for the next).
+   */
+  fence(gameId: number, version: number, quiet: boolean): void;
   /** Inside the transaction that creates the game. */
   claimNew(gameId: number): void;
-  /** Inside the change's transaction: the other nodes hear of it once it commits. */
+  /** Inside the transaction that creates a game: the other nodes hear of it once it commits. */
   announce(state: GameState, quiet: boolean): void;
   /** Inside the transaction that completes the game: nobody needs to own it any more. */
   ended(gameId: number): void;

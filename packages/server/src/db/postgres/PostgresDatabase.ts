@@ -117,7 +117,7 @@ export class PostgresDatabase implements SqlDatabase {
     return (...args: Parameters<F>): ReturnType<F> => {
       if (this._depth > 0) return this._savepoint(() => fn(...args) as ReturnType<F>);
       for (let attempt = 1; ; attempt++) {
-        this._call({ sql: 'BEGIN ISOLATION LEVEL SERIALIZABLE' });
+        this._post({ sql: 'BEGIN ISOLATION LEVEL SERIALIZABLE' });
         this._depth = 1;
         try {
           const result = fn(...args) as ReturnType<F>;
@@ -150,11 +150,11 @@ export class PostgresDatabase implements SqlDatabase {
 
   private _savepoint<T>(fn: () => T): T {
     const name = `sp${this._depth}`;
-    this._call({ sql: `SAVEPOINT ${name}` });
+    this._post({ sql: `SAVEPOINT ${name}` });
     this._depth++;
     try {
       const result = fn();
-      this._call({ sql: `RELEASE SAVEPOINT ${name}` });
+      this._post({ sql: `RELEASE SAVEPOINT ${name}` });
       return result;
     } catch (error) {
       this._rollbackQuietly(`ROLLBACK TO SAVEPOINT ${name}`);
@@ -189,6 +189,15 @@ export class PostgresDatabase implements SqlDatabase {
 
   private _query(text: string, params: unknown[]): Answer {
     return this._call({ sql: text, params: params.map(toParam) });
+  }
+
+  /**
+   * Statements whose answer nothing waits for are posted without waiting: a round trip saved at every
+   * transaction and savepoint. Their failure is the answer to the next statement.
+   */
+  private _post(request: { sql: string }): void {
+    if (!this._open) throw new Error('The database connection is closed');
+    this._port.postMessage({ ...request, quiet: true });
   }
 
   private _call(request: { sql?: string; params?: unknown[]; op?: string }): Answer {

@@ -81,26 +81,54 @@ function failure(error) {
   };
 }
 
-port.on('message', async (request) => {
+// One request at a time, in the order posted: some are posted without waiting for their answer.
+let queue = Promise.resolve();
+port.on('message', (request) => {
+  queue = queue.then(() => handle(request));
+});
+
+/**
+ * A request posted without waiting (`quiet`: BEGIN, SAVEPOINT, RELEASE) gets no answer; if it failed,
+ * the next request is answered with that failure instead of being run.
+ */
+let quietFailure = null;
+
+async function handle(request) {
+  if (request.quiet) {
+    const outcome = await run(request);
+    if (outcome.error && !quietFailure) quietFailure = outcome;
+    return;
+  }
+  if (quietFailure && request.op !== 'close') {
+    const failed = quietFailure;
+    quietFailure = null;
+    // The rollback that answers the failure still has to happen.
+    if (request.sql === 'ROLLBACK' || request.sql?.startsWith('ROLLBACK TO')) await run(request);
+    return answer(failed);
+  }
+  answer(await run(request));
+}
+
+async function run(request) {
   if (request.op === 'close') {
     closed = true;
     await client.end().catch(() => {});
-    return answer({ ok: true });
+    return { ok: true };
   }
-  if (closed) return answer(failure(new Error('The database connection is closed')));
+  if (closed) return failure(new Error('The database connection is closed'));
   const sql = request.sql;
   if (broken && inTransaction) {
     // The transaction went with its connection; nothing more of it may reach a new one, or its
     // later statements would commit one by one. Only its rollback is answered.
     if (sql === 'ROLLBACK') {
       inTransaction = false;
-      return answer({ rows: [], rowCount: 0 });
+      return { rows: [], rowCount: 0 };
     }
-    return answer(failure(new Error('The database connection was lost in the middle of a transaction')));
+    return failure(new Error('The database connection was lost in the middle of a transaction'));
   }
   if (broken) connect();
   const failed = await ready;
-  if (failed) return answer(failure(failed));
+  if (failed) return failure(failed);
   try {
     const result = request.params
       ? await client.query({ name: statementName(sql), text: sql, values: request.params })
@@ -108,9 +136,9 @@ port.on('message', async (request) => {
     if (sql.startsWith('BEGIN')) inTransaction = true;
     else if (sql === 'COMMIT' || sql === 'ROLLBACK') inTransaction = false;
     const last = Array.isArray(result) ? result[result.length - 1] : result;
-    answer({ rows: last?.rows ?? [], rowCount: last?.rowCount ?? 0 });
+    return { rows: last?.rows ?? [], rowCount: last?.rowCount ?? 0 };
   } catch (error) {
     if (sql === 'COMMIT' || sql === 'ROLLBACK') inTransaction = false;
-    answer(failure(error));
+    return failure(error);
   }
-});
+}

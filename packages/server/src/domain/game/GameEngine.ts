@@ -344,7 +344,7 @@ export class GameEngine {
     done: (outcome: { state: GameState; events: GameEvent[] }) => void,
   ): void {
     this.commits.write(() => {
-      if (ownership && before) ownership.fence(before.id);
+      if (ownership && before) ownership.fence(before.id, before.version + 1, options.quiet === true);
       const result = build(before);
       if (!result.ok) throw result.error;
       if (result.state === before) return;
@@ -360,7 +360,7 @@ export class GameEngine {
         this._settle(result.state);
         ownership?.ended(result.state.id);
       }
-      ownership?.announce(result.state, options.quiet === true);
+      if (!before) ownership?.announce(result.state, options.quiet === true);
       done({ state: result.state, events: result.events });
     });
   }
