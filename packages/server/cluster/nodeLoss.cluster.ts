@@ -254,3 +254,49 @@ it('finishes a game on another node after its owner is killed, settled once with
   expect(moved.reduce((a, b) => a + b, 0)).toBe(0);
   expect(moved.filter((m) => m < 0).length).toBe(dropped.size);
 });
+
+it('fires at once, on the node that takes the game, a turn deadline that passed while no node owned it', async () => {
+  onTestFailed(() => console.log(cluster.outputs()));
+  // A turn shorter than a lease: it runs out before anybody can take the game over.
+  await sql.query(
+    `UPDATE settings SET value = CASE key WHEN 'turn_interval_in_seconds' THEN '1' ELSE '0' END
+     WHERE key IN ('turn_interval_in_seconds', 'game_turn_grace_seconds')`,
+  );
+  await new Promise((r) => setTimeout(r, 1100));
+  const live = () => cluster.nodes.filter((node) => !node.exited());
+  const [first, second] = live();
+  const players = await Promise.all(
+    [0, 1].map((i) =>
+      signInPlayer((i === 0 ? first : second).url, `+9198000002${String(i).padStart(2, '0')}`),
+    ),
+  );
+  let gameId = 0;
+  for (const [i, player] of players.entries()) {
+    const rest = i === 0 ? first : second;
+    const view = await move({ player, rest } as Seated, '/api/cardgame/games/find?cashtable_id=6', live);
+    gameId = view.id as number;
+  }
+  const owner = (
+    await rows<{ owner: string }>('SELECT owner FROM game_leases WHERE game_id = $1', [gameId])
+  )[0].owner;
+  const victim = live().find((node) => node.name === owner)!;
+  const watcherNode = live().find((node) => node !== victim)!;
+  const { hub, sub } = await follow(players[0], watcherNode, gameId);
+  const table: Seated[] = [{ player: players[0], rest: watcherNode, hub, hubNode: watcherNode, sub }];
+  await untilStatus(table, 'turn_setup');
+  const dealt = latest(table)!;
+  await victim.kill9();
+  const killedAt = Date.now();
+
+  // The first turn's deadline passes a second after the deal; the lease lapses later still.
+  await allSeeAfter(table, versionOf(dealt), 15_000);
+  const after = latest(table)!;
+  // Nobody could move the game before the lease lapsed: the change came from the node that took it.
+  expect(Date.now() - killedAt).toBeGreaterThanOrEqual((LEASE_MS * 2) / 3 - 100);
+  const timedOut = (after.gameplayers as JsonObject[]).find((s) => (s.empty_turns as number) > 0);
+  expect(timedOut, JSON.stringify(after.gameplayers)).toBeDefined();
+  const newOwner = (
+    await rows<{ owner: string }>('SELECT owner FROM game_leases WHERE game_id = $1', [gameId])
+  )[0]?.owner;
+  if (after.status !== 'complete') expect(newOwner).toBe(watcherNode.name);
+});
