@@ -3,7 +3,7 @@
 # PG_ADMIN_URL (database postgres) are set for it, and the cluster is gone afterwards, whatever
 # the command did. Exits with the command's status.
 #
-#   scripts/withPostgres.sh psql "$DATABASE_URL" -c 'select version()'
+#   scripts/withPostgres.sh sh -c 'psql "$DATABASE_URL" -c "select version()"'
 #
 # A "main" cluster from a distribution package is left alone: ours has its own folder, socket and port.
 set -euo pipefail
