@@ -68,7 +68,17 @@ export class PostgresDatabase implements SqlDatabase {
     });
     this._worker.unref();
     this._call({ sql: 'SELECT 1', params: [] });
-    if (schema) this._call({ sql: `CREATE SCHEMA IF NOT EXISTS "${schema}"` });
+    if (schema) this._createSchema(schema);
+  }
+
+  /** Nodes starting together may create it at once; IF NOT EXISTS does not stop that race. */
+  private _createSchema(schema: string): void {
+    try {
+      this._call({ sql: `CREATE SCHEMA IF NOT EXISTS "${schema}"` });
+    } catch (error) {
+      const lostRace = error instanceof PostgresError && (error.code === '23505' || error.code === '42P06');
+      if (!lostRace) throw error;
+    }
   }
 
   get inTransaction(): boolean {
@@ -204,8 +214,14 @@ export class PostgresDatabase implements SqlDatabase {
     if (!this._open) throw new Error('The database connection is closed');
     Atomics.store(this._flag, 0, 0);
     this._port.postMessage(request);
-    if (Atomics.wait(this._flag, 0, 0, ANSWER_TIMEOUT_MS) === 'timed-out')
-      throw new Error('The database did not answer in time');
+    // The flag, not the wake-up, says the answer is there: the worker's wake-up for the previous answer
+    // can arrive after that answer was read, while this one is still on its way.
+    const deadline = Date.now() + ANSWER_TIMEOUT_MS;
+    while (Atomics.load(this._flag, 0) === 0) {
+      const left = deadline - Date.now();
+      if (left <= 0 || Atomics.wait(this._flag, 0, 0, left) === 'timed-out')
+        throw new Error('The database did not answer in time');
+    }
     const received = receiveMessageOnPort(this._port);
     if (!received) throw new Error('The database answer went missing');
     const answer = received.message as Answer;
