@@ -23,17 +23,6 @@ export function stripBearer(value: string | undefined): string | null {
   return /^[A-Za-z0-9_-]{20,200}$/.test(token) ? token : null;
 }
 
-export function userIdForToken(db: SqlDatabase, value: string | undefined): number | null {
-  const token = stripBearer(value);
-  if (!token) return null;
-  const row = db
-    .prepare<[string], { user_id: number }>(
-      'SELECT user_id FROM api_tokens WHERE token_hash = ? AND revoked_at IS NULL',
-    )
-    .get(hashToken(token));
-  return row?.user_id ?? null;
-}
-
 /** The active user behind a token, read in one statement: every request of a player asks it. */
 export function bearerUser(
   db: SqlDatabase,

@@ -16,7 +16,6 @@ export class ClusterNode {
   private _sweepTimer: NodeJS.Timeout | null = null;
   private _listener: pg.Client | null = null;
   private _closed = false;
-  readonly channel: string;
 
   constructor(
     private readonly db: PostgresDatabase,
@@ -25,9 +24,7 @@ export class ClusterNode {
     private readonly bots: BotDriver,
     private readonly leaseMs: number,
     private readonly onError: (error: unknown) => void,
-  ) {
-    this.channel = leases.channel;
-  }
+  ) {}
 
   async start(): Promise<void> {
     await this._listen();
@@ -71,7 +68,7 @@ export class ClusterNode {
   private async _listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.db.connection });
     client.on('notification', (message) => {
-      if (message.channel !== this.channel || !message.payload) return;
+      if (message.channel !== this.leases.channel || !message.payload) return;
       const [id, version, kind, node] = message.payload.split(':');
       if (node === this.leases.nodeName) return;
       try {
@@ -86,7 +83,7 @@ export class ClusterNode {
     });
     client.on('end', () => this._relisten(client));
     await client.connect();
-    await client.query(`LISTEN "${this.channel}"`);
+    await client.query(`LISTEN "${this.leases.channel}"`);
     this._listener = client;
   }
 

@@ -15,7 +15,7 @@ export async function forwardToOwner(
   reply: FastifyReply,
   notOwner: NotOwnerError,
   nodeName: string,
-  unreachable: () => void = () => {},
+  unreachable: () => void,
 ): Promise<FastifyReply> {
   if (request.headers[FORWARDED_BY] !== undefined)
     throw new DomainError(503, 'The game is moving to another server; please try again');

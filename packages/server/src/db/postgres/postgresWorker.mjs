@@ -7,14 +7,16 @@ const { port, flag, url, schema } = workerData;
 const signal = new Int32Array(flag);
 
 // Counts and money arrive as int8 and numeric; the server reads them as numbers, as from SQLite.
-const toNumber = (text) => {
+// An integer past what a number holds exactly must not be rounded on its way to the ledger.
+const toInteger = (text) => {
   const n = Number(text);
-  if (!Number.isSafeInteger(n) && !Number.isFinite(n)) throw new Error(`Number out of range: ${text}`);
+  if (!Number.isSafeInteger(n)) throw new Error(`Integer out of range: ${text}`);
   return n;
 };
 const types = {
   getTypeParser(oid, format) {
-    if (oid === 20 || oid === 1700) return toNumber;
+    if (oid === 20) return toInteger;
+    if (oid === 1700) return Number;
     if (oid === 16) return (text) => (text === 't' ? 1 : 0);
     return pg.types.getTypeParser(oid, format);
   },

@@ -166,10 +166,7 @@ export class GameEngine {
 
   /** Reads every cached running game again (after this node may have missed changes). */
   refreshAll(): void {
-    for (const state of this.runningGames()) {
-      const stored = this.deps.repo.load(state.id);
-      if (stored) this.refresh(state.id, stored.version, false);
-    }
+    for (const state of this.runningGames()) this.refresh(state.id, state.version + 1, false);
   }
 
   close(): void {
