@@ -12,6 +12,7 @@ import { launchBrowser } from '../e2e/browser.ts';
 import { startServer, type RunningServer } from '../e2e/server.ts';
 import { signInDemo, type Session } from '../e2e/session.ts';
 import { leaveRunningGame } from '../e2e/tableHelpers.ts';
+import { reportGoals } from '../../../scripts/benchSummary.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -208,7 +209,11 @@ async function playNow(
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(500);
   const drawn = new Set(
-    await page.evaluate(() => [...document.querySelectorAll('section[aria-label=Table] img')].map((i) => (i as HTMLImageElement).currentSrc)),
+    await page.evaluate(() =>
+      [...document.querySelectorAll('section[aria-label=Table] img')].map(
+        (i) => (i as HTMLImageElement).currentSrc,
+      ),
+    ),
   );
   const counted = pictures.filter((p) => p.afterTap || drawn.has(p.url));
   await page.context().close();
@@ -332,6 +337,15 @@ async function main(): Promise<void> {
   const valueWidth = Math.max(...rows.map((r) => r.value.length));
   console.log('\nApp first screen');
   for (const r of rows) console.log(`  ${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal}`);
+  // Every goal here is an upper bound in the value's own unit.
+  const leading = (text: string) => Number(/[\d.]+/.exec(text)?.[0] ?? NaN);
+  reportGoals(
+    rows.map((r) => ({
+      area: 'app',
+      ...r,
+      met: r.goal ? leading(r.value) <= leading(r.goal) : null,
+    })),
+  );
 }
 
 await main();

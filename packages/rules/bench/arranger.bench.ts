@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { bestArrangement, bestArrangementPoints, type RuleSet } from '../src/index.ts';
 import { previousArrangement } from '../src/previous/bestArrangement.ts';
 import { deals, hardDeal, randomDeal, type Deal } from './deals.ts';
+import { reportGoals } from '../../../scripts/benchSummary.ts';
 
 type Arranger = (cards: string[], wildcard: string, rules: RuleSet) => number;
 
@@ -125,3 +126,46 @@ console.log(
     'under classic rules); "previous" is the arranger before the points-first search, same run; ' +
     "max is the slowest hand's better time of two passes.",
 );
+
+const figuresOf = (label: string, rules: RuleSet): Figures =>
+  rows.find(([l, r]) => l === label && r === rules)![2];
+const randomFull = figuresOf('random deals, full call', 'default');
+const randomPoints = figuresOf('random deals, points only', 'default');
+const hardFull = figuresOf('hard deals, full call', 'default');
+reportGoals([
+  {
+    area: 'arranger',
+    figure: 'random deals, full call (hands/s, one core)',
+    value: int(randomFull.perSecond),
+    goal: '≥ 100,000',
+    met: randomFull.perSecond >= 100_000,
+  },
+  {
+    area: 'arranger',
+    figure: 'random deals, full call, p99',
+    value: `${randomFull.p99.toFixed(1)} µs`,
+    goal: '≤ 100 µs',
+    met: randomFull.p99 <= 100,
+  },
+  {
+    area: 'arranger',
+    figure: 'random deals, points only (hands/s)',
+    value: int(randomPoints.perSecond),
+    goal: '',
+    met: null,
+  },
+  {
+    area: 'arranger',
+    figure: 'random hard deals, full call, p99',
+    value: `${hardFull.p99.toFixed(1)} µs`,
+    goal: '≤ 300 µs',
+    met: hardFull.p99 <= 300,
+  },
+  {
+    area: 'arranger',
+    figure: 'random hard deals, full call, slowest hand',
+    value: `${int(hardFull.max)} µs`,
+    goal: '≤ 2,000 µs',
+    met: hardFull.max <= 2_000,
+  },
+]);

@@ -8,7 +8,7 @@
  * Settings: SWEEP (client counts), THINK_MS (bots' base think time), PACE_MS (the full-pace run's),
  * WARMUP_SECONDS, SECONDS, CLIENT_THREADS.
  */
-import { mkdirSync, rmSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -21,6 +21,7 @@ import { updateSetting } from '../src/db/repositories/settingsRepository.ts';
 import { gameServiceOf } from '../src/http/gameRoutes.ts';
 import type { AuthedUser } from '../src/context.ts';
 import { asSqlite } from '../src/db/openStorage.ts';
+import { reportGoals } from '../../../scripts/benchSummary.ts';
 
 const SWEEP = (process.env.SWEEP ?? '500,1000,2000,4000').split(',').map(Number);
 const THINK_MS = Number(process.env.THINK_MS ?? 500);
@@ -86,7 +87,9 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
   });
   if (asSqlite(ctx.db).pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Not in WAL mode');
   if (asSqlite(ctx.db).pragma('synchronous', { simple: true }) !== 2)
-    throw new Error(`Not synchronous=FULL: ${String(asSqlite(ctx.db).pragma('synchronous', { simple: true }))}`);
+    throw new Error(
+      `Not synchronous=FULL: ${String(asSqlite(ctx.db).pragma('synchronous', { simple: true }))}`,
+    );
   updateSetting(ctx.db, 'turn_interval_in_seconds', '600');
   updateSetting(ctx.db, 'new_game_starting_in_seconds', '0');
   updateSetting(ctx.db, 'game_toss_seconds', '0');
@@ -263,11 +266,34 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
   };
 }
 
+/** What the disk alone asks of a durable change: one synced 8 kB write, timed in the data folder. */
+function diskSync(): { p50: number; p95: number } {
+  mkdirSync(dataDir, { recursive: true });
+  const path = join(dataDir, `sync-probe-${process.pid}`);
+  const fd = openSync(path, 'w');
+  const page = Buffer.alloc(8192, 1);
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < 500; i++) {
+      writeSync(fd, page);
+      const t0 = performance.now();
+      fdatasyncSync(fd);
+      times.push(performance.now() - t0);
+    }
+  } finally {
+    closeSync(fd);
+    rmSync(path, { force: true });
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+}
+
 function pad(text: string, width: number): string {
   return text.length >= width ? text : ' '.repeat(width - text.length) + text;
 }
 
 async function main(): Promise<void> {
+  const disk = diskSync();
   const rows: Row[] = [];
   for (const clients of SWEEP) rows.push(await run(clients, THINK_MS));
   const paced = await run(PACE_CLIENTS, PACE_MS);
@@ -333,6 +359,37 @@ async function main(): Promise<void> {
     `  >= ${GOAL_CHANGES_PER_S} game changes a second, one process   ` +
       `${f(paced.changesPerS, 0)} changes/s at ${paced.clients} clients, full pace (p95 ${f(paced.p95)} ms)`,
   );
+  console.log(`  disk before the sweep: a synced 8 kB write p50 ${f(disk.p50)} ms, p95 ${f(disk.p95)} ms`);
+  reportGoals([
+    {
+      area: 'hub',
+      figure: `due → received p95 at ${atGoal.clients} clients, one core (server thread busy)`,
+      value: `${f(atGoal.p95)} ms (${f(atGoal.utilisation * 100, 0)}%)`,
+      goal: `≤ ${GOAL_P95_MS} ms at ${GOAL_CLIENTS_PER_CORE}`,
+      met: atGoal.clients >= GOAL_CLIENTS_PER_CORE && atGoal.p95 <= GOAL_P95_MS,
+    },
+    {
+      area: 'hub',
+      figure: 'game changes a second, one process, full pace',
+      value: f(paced.changesPerS, 0),
+      goal: `≥ ${GOAL_CHANGES_PER_S.toLocaleString('en-US')}`,
+      met: paced.changesPerS >= GOAL_CHANGES_PER_S,
+    },
+    {
+      area: 'hub',
+      figure: `frame of a change at a table of ${SEATS}`,
+      value: `${f(atGoal.frameBytes, 0)} B`,
+      goal: '',
+      met: null,
+    },
+    {
+      area: 'hub',
+      figure: 'the disk: one synced 8 kB write, p50 / p95',
+      value: `${f(disk.p50)} / ${f(disk.p95)} ms`,
+      goal: '',
+      met: null,
+    },
+  ]);
 }
 
 main().catch((error) => {
