@@ -13,6 +13,7 @@ export class StaleGameError extends Error {
 export class GameRepository {
   private readonly _insertGame;
   private readonly _saveGame;
+  private readonly _saveState;
   private readonly _loadGame;
   private readonly _running;
   private readonly _insertSeat;
@@ -30,6 +31,10 @@ export class GameRepository {
     );
     this._saveGame = db.prepare<[string, string, number, string, number, number]>(
       'UPDATE games SET status = ?, state = ?, version = ?, updated_at = ? WHERE id = ? AND version = ?',
+    );
+    // Most changes keep the status; leaving it out of the SET spares both indexes on it a rewrite.
+    this._saveState = db.prepare<[string, number, string, number, number]>(
+      'UPDATE games SET state = ?, version = ?, updated_at = ? WHERE id = ? AND version = ?',
     );
     this._loadGame = db.prepare<[number], { state: string }>('SELECT state FROM games WHERE id = ?');
     this._running = db.prepare<[], { state: string }>(
@@ -69,14 +74,12 @@ export class GameRepository {
 
   /** Writes the new state; seat rows change only where `before` differs (a left seat goes away). */
   save(state: GameState, before: GameState | null): void {
-    const saved = this._saveGame.run(
-      state.status,
-      JSON.stringify(state),
-      state.version,
-      state.updatedAt,
-      state.id,
-      before?.version ?? 0,
-    );
+    const text = JSON.stringify(state);
+    const from = before?.version ?? 0;
+    const saved =
+      before !== null && before.status === state.status
+        ? this._saveState.run(text, state.version, state.updatedAt, state.id, from)
+        : this._saveGame.run(state.status, text, state.version, state.updatedAt, state.id, from);
     // Written over since it was read: whoever wrote from the older version must not win.
     if (saved.changes !== 1) throw new StaleGameError(state.id);
     const kept = new Set(state.seats.map((s) => s.id));
