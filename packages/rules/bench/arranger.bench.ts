@@ -65,19 +65,40 @@ for (const arranger of [full, pointsOnly, previous]) {
   }
 }
 
-const rows: [string, string, Figures, Figures][] = [];
-const compare = (label: string, set: readonly Deal[], rules: RuleSet, now: Arranger): void => {
-  const a = measure(now, set, rules);
-  const b = measure(previous, set, rules);
-  if (a.checksum !== b.checksum) console.log(`!! ${label}: points differ from the previous arranger`);
-  rows.push([label, rules, a, b]);
-};
-compare('random deals, full call', random, 'default', full);
-compare('random deals, points only', random, 'default', pointsOnly);
-compare('hard deals, full call', hard, 'default', full);
-compare('hard deals, points only', hard, 'default', pointsOnly);
-compare('random deals, full call', classicRandom, 'classic', full);
-compare('hard deals, full call', classicHard, 'classic', full);
+// Every row is measured once a round, rounds one after another, and each figure is the median of its
+// rounds: a slow spell of a shared machine then falls on every row alike, not on the first one.
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const cases: [string, RuleSet, readonly Deal[], Arranger][] = [
+  ['random deals, full call', 'default', random, full],
+  ['random deals, points only', 'default', random, pointsOnly],
+  ['hard deals, full call', 'default', hard, full],
+  ['hard deals, points only', 'default', hard, pointsOnly],
+  ['random deals, full call', 'classic', classicRandom, full],
+  ['hard deals, full call', 'classic', classicHard, full],
+];
+const taken = cases.map((): [Figures[], Figures[]] => [[], []]);
+for (let round = 0; round < ROUNDS; round++) {
+  cases.forEach(([label, rules, set, now], c) => {
+    const a = measure(now, set, rules);
+    const b = measure(previous, set, rules);
+    if (a.checksum !== b.checksum) console.log(`!! ${label}: points differ from the previous arranger`);
+    taken[c][0].push(a);
+    taken[c][1].push(b);
+  });
+}
+const middle = (xs: number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+const medianOf = (figures: Figures[]): Figures => ({
+  perSecond: middle(figures.map((f) => f.perSecond)),
+  p99: middle(figures.map((f) => f.p99)),
+  max: middle(figures.map((f) => f.max)),
+  checksum: figures[0].checksum,
+});
+const rows: [string, string, Figures, Figures][] = cases.map(([label, rules], c) => [
+  label,
+  rules,
+  medianOf(taken[c][0]),
+  medianOf(taken[c][1]),
+]);
 
 const GOALS: Record<string, [string, string, string]> = {
   'default/random deals, full call': ['≥ 100,000', '≤ 100', ''],
@@ -123,8 +144,8 @@ console.log(`|${widths.map((w, c) => (c < 2 ? '-'.repeat(w + 2) : `${'-'.repeat(
 for (const row of table.slice(1)) console.log(line(row));
 console.log(
   `${random.length} random and ${hard.length} hard deals (${classicRandom.length} and ${classicHard.length} ` +
-    'under classic rules); "previous" is the arranger before the points-first search, same run; ' +
-    "max is the slowest hand's better time of two passes.",
+    `under classic rules), medians of ${ROUNDS} rounds; "previous" is the arranger before the ` +
+    "points-first search, same run; max is the slowest hand's better time of two passes.",
 );
 
 const figuresOf = (label: string, rules: RuleSet): Figures =>
