@@ -153,40 +153,27 @@ const figuresOf = (label: string, rules: RuleSet): Figures =>
 const randomFull = figuresOf('random deals, full call', 'default');
 const randomPoints = figuresOf('random deals, points only', 'default');
 const hardFull = figuresOf('hard deals, full call', 'default');
+const row = (figure: string, value: string, goal = '', met: boolean | null = null) => ({
+  area: 'arranger',
+  figure,
+  value,
+  goal,
+  met,
+});
 reportGoals([
-  {
-    area: 'arranger',
-    figure: 'random deals, full call (hands/s, one core)',
-    value: int(randomFull.perSecond),
-    goal: '≥ 100,000',
-    met: randomFull.perSecond >= 100_000,
-  },
-  {
-    area: 'arranger',
-    figure: 'random deals, full call, p99',
-    value: `${randomFull.p99.toFixed(1)} µs`,
-    goal: '≤ 100 µs',
-    met: randomFull.p99 <= 100,
-  },
-  {
-    area: 'arranger',
-    figure: 'random deals, points only (hands/s)',
-    value: int(randomPoints.perSecond),
-    goal: '',
-    met: null,
-  },
-  {
-    area: 'arranger',
-    figure: 'random hard deals, full call, p99',
-    value: `${hardFull.p99.toFixed(1)} µs`,
-    goal: '≤ 300 µs',
-    met: hardFull.p99 <= 300,
-  },
-  {
-    area: 'arranger',
-    figure: 'random hard deals, full call, slowest hand',
-    value: `${int(hardFull.max)} µs`,
-    goal: '≤ 2,000 µs',
-    met: hardFull.max <= 2_000,
-  },
+  row(
+    'random deals, full call (hands/s, one core)',
+    int(randomFull.perSecond),
+    '≥ 100,000',
+    randomFull.perSecond >= 100_000,
+  ),
+  row('random deals, full call, p99', `${randomFull.p99.toFixed(1)} µs`, '≤ 100 µs', randomFull.p99 <= 100),
+  row('random deals, points only (hands/s)', int(randomPoints.perSecond)),
+  row('random hard deals, full call, p99', `${hardFull.p99.toFixed(1)} µs`, '≤ 300 µs', hardFull.p99 <= 300),
+  row(
+    'random hard deals, full call, slowest hand',
+    `${int(hardFull.max)} µs`,
+    '≤ 2,000 µs',
+    hardFull.max <= 2_000,
+  ),
 ]);
