@@ -24,6 +24,8 @@ let viewport: { width: number; height: number } | null = null;
 
 function measure(): void {
   viewport = { width: window.innerWidth, height: window.innerHeight };
+  // Once kept, the measure must follow every resize, also one before any screen has subscribed.
+  install();
 }
 
 function read(): ScreenShape {
