@@ -121,27 +121,34 @@ describe.each(adapters)('storage port on %s', (_name, open) => {
   });
 });
 
+/** Two connections on one fresh schema, as two nodes would be, sharing a wallet row of 100. */
+function twoOnOneWallet(): [PostgresDatabase, PostgresDatabase] {
+  const schema = `contract_${randomBytes(5).toString('hex')}`;
+  const one = freshPostgres(schema);
+  const two = freshPostgres(schema);
+  one.exec(postgresSchema(TABLE));
+  one.prepare('INSERT INTO items (name, amount) VALUES (?, ?)').run('wallet', 100);
+  return [one, two];
+}
+
+const readWallet = (db: SqlDatabase) =>
+  db.prepare<[], { amount: number }>("SELECT amount FROM items WHERE name = 'wallet'").get()!.amount;
+
 describe.runIf(postgresUrl)('storage port on postgres, concurrently', () => {
   it('runs a transaction again when a concurrent one made it unserializable', () => {
-    const schema = `contract_${randomBytes(5).toString('hex')}`;
-    const one = freshPostgres(schema);
-    const two = freshPostgres(schema);
-    one.exec(postgresSchema(TABLE));
-    one.prepare('INSERT INTO items (name, amount) VALUES (?, ?)').run('wallet', 100);
-    const read = (db: SqlDatabase) =>
-      db.prepare<[], { amount: number }>("SELECT amount FROM items WHERE name = 'wallet'").get()!.amount;
+    const [one, two] = twoOnOneWallet();
     const add = (db: SqlDatabase, amount: number) =>
       db.prepare("UPDATE items SET amount = ? WHERE name = 'wallet'").run(amount);
     let attempts = 0;
     one.transaction(() => {
       attempts++;
-      const seen = read(one);
+      const seen = readWallet(one);
       // Another node commits a change to the same row in between, on the first attempt only.
-      if (attempts === 1) two.transaction(() => add(two, read(two) + 10))();
+      if (attempts === 1) two.transaction(() => add(two, readWallet(two) + 10))();
       add(one, seen + 1);
     })();
     expect(attempts).toBe(2);
-    expect(read(one)).toBe(111);
+    expect(readWallet(one)).toBe(111);
   });
 
   it('tells a serialization failure from other errors', () => {
@@ -185,11 +192,7 @@ describe.runIf(postgresUrl)('storage port on postgres, when the connection break
 
 describe.runIf(postgresUrl)('changes run again after a serialization failure', () => {
   it('forget what their first run queued and let caches reload before the second', () => {
-    const schema = `contract_${randomBytes(5).toString('hex')}`;
-    const one = freshPostgres(schema);
-    const two = freshPostgres(schema);
-    one.exec(postgresSchema(TABLE));
-    one.prepare('INSERT INTO items (name, amount) VALUES (?, ?)').run('wallet', 100);
+    const [one, two] = twoOnOneWallet();
     const commits = new CommitGroup(one, false, (error) => {
       throw error;
     });
@@ -197,11 +200,9 @@ describe.runIf(postgresUrl)('changes run again after a serialization failure', (
     commits.onRollback(() => reloads++);
     const told: number[] = [];
     let attempts = 0;
-    const read = (db: SqlDatabase) =>
-      db.prepare<[], { amount: number }>("SELECT amount FROM items WHERE name = 'wallet'").get()!.amount;
     commits.write(() => {
       attempts++;
-      const seen = read(one);
+      const seen = readWallet(one);
       commits.write(() => commits.afterCommit(() => told.push(attempts)));
       if (attempts === 1)
         two.transaction(() =>
@@ -212,6 +213,6 @@ describe.runIf(postgresUrl)('changes run again after a serialization failure', (
     expect(attempts).toBe(2);
     expect(told).toEqual([2]);
     expect(reloads).toBe(1);
-    expect(read(one)).toBe(111);
+    expect(readWallet(one)).toBe(111);
   });
 });
