@@ -111,16 +111,54 @@ async function phonePage(browser: Browser, seed?: Session): Promise<Page> {
   return context.newPage();
 }
 
-/** Cold start (new profile, empty cache) to the language prompt, under the slow phone's conditions. */
-async function coldFirstScreen(browser: Browser, server: RunningServer): Promise<number> {
+/**
+ * Cold start (new profile, empty cache) to the language prompt, under the slow phone's conditions,
+ * timed in the page from the start of the navigation. The prompt counts as shown in the first frame
+ * painted with its list laid out, nothing above it see-through and the launch screen gone (faded out
+ * or removed). Read in the page rather than from the test's polling, which may look a few hundred
+ * milliseconds late; `fading` is when the launch screen began to fade over the laid-out list.
+ */
+async function coldFirstScreen(
+  browser: Browser,
+  server: RunningServer,
+): Promise<{ shown: number; fading: number }> {
   const page = await phonePage(browser);
+  // As a string: the bench's own compiler would wrap named functions in a helper the page lacks.
+  await page.addInitScript(`
+    (() => {
+      const opaque = (el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        for (let e = el; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (style.visibility === 'hidden' || Number(style.opacity) < 1) return false;
+        }
+        return true;
+      };
+      const check = () => {
+        const list = document.querySelector('.language-sheet__list');
+        const splash = document.getElementById('splash');
+        if (list && opaque(list)) {
+          if (window.__fading === undefined && (!splash || splash.classList.contains('splash--hidden')))
+            window.__fading = performance.now();
+          if (!splash || Number(getComputedStyle(splash).opacity) === 0) {
+            requestAnimationFrame(() => (window.__shown = performance.now()));
+            return;
+          }
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();
+  `);
   await slowDown(page, true);
-  const started = Date.now();
   await page.goto(server.url, { waitUntil: 'commit' });
-  await page.locator('.language-sheet__list').waitFor({ timeout: 60_000 });
-  const elapsed = Date.now() - started;
+  await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 60_000 });
+  const times = await page.evaluate<{ shown: number; fading: number }>(
+    '({ shown: window.__shown, fading: window.__fading })',
+  );
   await page.context().close();
-  return elapsed;
+  return times;
 }
 
 /**
@@ -292,12 +330,18 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const session = await signInDemo(server);
-    const cold: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) cold.push(await coldFirstScreen(browser, server));
+    const colds: Array<{ shown: number; fading: number }> = [];
+    for (let i = 0; i < RUNS; i += 1) colds.push(await coldFirstScreen(browser, server));
+    const cold = colds.map((c) => c.shown);
     rows.push({
       figure: 'cold first screen, 4x CPU, 1.6 Mbps, 150 ms RTT (median)',
       value: `${ms(median(cold))} (${cold.map(ms).join(', ')})`,
       goal: '≤ 1500 ms',
+    });
+    rows.push({
+      figure: 'cold start: launch screen begins to fade (median)',
+      value: ms(median(colds.map((c) => c.fading))),
+      goal: '',
     });
     const plays: Array<{ toTable: number; pictureBytes: number; pictureWireBytes: number }> = [];
     for (let i = 0; i < RUNS; i += 1) plays.push(await playNow(browser, server, session));
