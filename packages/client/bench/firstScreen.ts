@@ -80,6 +80,23 @@ function restoreEnv(name: string, value: string | undefined): void {
   else process.env[name] = value;
 }
 
+/**
+ * Page-side test of what the player sees of an element: laid out, with nothing from it up to the
+ * root hidden or see-through. A string, for scripts run in the page.
+ */
+const SHOWN_IN_PAGE = `
+  const shown = (el) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    for (let e = el; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.visibility === 'hidden' || Number(style.opacity) < 1) return false;
+    }
+    return true;
+  };
+`;
+
 async function slowDown(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -126,19 +143,11 @@ async function coldFirstScreen(
   // As a string: the bench's own compiler would wrap named functions in a helper the page lacks.
   await page.addInitScript(`
     (() => {
-      const opaque = (el) => {
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) return false;
-        for (let e = el; e; e = e.parentElement) {
-          const style = getComputedStyle(e);
-          if (style.visibility === 'hidden' || Number(style.opacity) < 1) return false;
-        }
-        return true;
-      };
+      ${SHOWN_IN_PAGE}
       const check = () => {
         const list = document.querySelector('.language-sheet__list');
         const splash = document.getElementById('splash');
-        if (list && opaque(list)) {
+        if (shown(list)) {
           if (window.__fading === undefined && (!splash || splash.classList.contains('splash--hidden')))
             window.__fading = performance.now();
           if (!splash || Number(getComputedStyle(splash).opacity) === 0) {
@@ -216,16 +225,7 @@ async function playNow(
   const toTable = await page.evaluate<number>(`new Promise((done) => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Play Now');
     const start = performance.now();
-    const shown = (el) => {
-      if (!el) return false;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      for (let e = el; e; e = e.parentElement) {
-        const style = getComputedStyle(e);
-        if (style.visibility === 'hidden' || Number(style.opacity) < 1) return false;
-      }
-      return true;
-    };
+    ${SHOWN_IN_PAGE}
     const ready = () => {
       const table = document.querySelector('section[aria-label=Table]');
       if (!table) return false;
