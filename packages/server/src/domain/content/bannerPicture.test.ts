@@ -21,6 +21,13 @@ describe('banner pictures', () => {
     expect(lines.length).toBeLessThanOrEqual(3);
   });
 
+  it('is drawn 2:1, the shape of the lobby\'s banner box, with its art clipped to the picture', () => {
+    const svg = bannerPicture('Welcome to Velmora Rummy', '#1b1035,#c9a227');
+    const [, width, height] = /width="(\d+)" height="(\d+)" viewBox="0 0 \1 \2"/.exec(svg) ?? [];
+    expect(Number(width) / Number(height)).toBe(2);
+    expect(svg).toMatch(/<clipPath id="c"><rect width="\d+" height="\d+"\/><\/clipPath>.*<g clip-path="url\(#c\)">/s);
+  });
+
   it('writes the title as text, never as markup', () => {
     const svg = bannerPicture('<script>alert(1)</script> & more', '#000000,#ffffff');
     expect(svg).not.toContain('<script>');
