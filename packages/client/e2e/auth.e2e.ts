@@ -22,8 +22,8 @@ afterEach(async () => {
   context = null;
 });
 
-async function freshPage(): Promise<Page> {
-  context = await phoneContext(browser);
+async function freshPage(landscape = false): Promise<Page> {
+  context = await phoneContext(browser, landscape);
   const page = await context.newPage();
   page.on('pageerror', (e) => {
     throw e;
@@ -189,5 +189,24 @@ describe('phone sign-in', () => {
     await confirmNumber(page, fullNumber);
     await page.getByText('We’ve sent 6 digit verification code.').waitFor();
     expect(await field(page, 'Name').count()).toBe(0);
+  });
+
+  it('on a landscape phone the whole form is in view without scrolling, the picture beside it', async () => {
+    const page = await freshPage(true);
+    await openLogin(page);
+    await shot(page, 'login-landscape');
+    const box = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      });
+    const height = page.viewportSize()!.height;
+    const head = await box('.login-ui__head');
+    const button = await box('.login-ui__action');
+    expect(button.bottom).toBeLessThanOrEqual(height);
+    expect(button.left).toBeGreaterThanOrEqual(head.right - 28);
+    // And it leads on from there.
+    await page.getByRole('button', { name: 'CONTINUE' }).tap();
+    await confirmNumber(page, '+919999999999');
   });
 });
