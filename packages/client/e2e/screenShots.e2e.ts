@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { updateSetting } from '../../server/src/db/repositories/settingsRepository.ts';
+import { AppConfig } from '../src/app_config/AppConfig.ts';
 import { launchBrowser } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { signInDemo, type Session } from './session.ts';
@@ -14,8 +15,8 @@ import {
   waitForMyTurn,
 } from './tableHelpers.ts';
 
-// Pictures of the lobby, the table and the result in every screen shape and three languages, for
-// looking at them while working on the screens; only taken when a folder is given.
+// Pictures of the first start, the lobby, the table and the result in every screen shape and three
+// languages, for looking at them while working on the screens; only taken when a folder is given.
 const shots = process.env.SCREEN_SHOTS_DIR;
 
 const SHAPES = [
@@ -41,6 +42,43 @@ describe.skipIf(!shots)('screen pictures', () => {
     await browser?.close();
     await server?.stop();
   });
+
+  // A first start: the language prompt, then the sign-in in the language chosen.
+  for (const lang of LANGUAGES) {
+    for (const shape of SHAPES) {
+      it(`${lang} ${shape.name}, first start`, async () => {
+        await AppConfig.loadLanguageTables();
+        const texts = AppConfig.languagesSupported.get(lang)!;
+        const context = await browser.newContext({
+          viewport: { width: shape.width, height: shape.height },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'en-US',
+        });
+        const page = await context.newPage();
+        page.on('pageerror', (e) => {
+          throw e;
+        });
+        const name = (what: string) => `${shots}/${what}-${shape.name}-${lang}.png`;
+        try {
+          await page.goto(server.url);
+          const choice = page.getByRole('radio', { name: texts.displayName });
+          await choice.waitFor();
+          await page.waitForTimeout(600);
+          await page.screenshot({ path: name('language') });
+          // English comes chosen.
+          if (!(await choice.isChecked())) await choice.tap();
+          await page.getByRole('button').filter({ hasText: /\S/ }).last().tap();
+          await page.getByText(texts.texts.get('letsPlay')!).waitFor();
+          await page.waitForTimeout(800);
+          await page.screenshot({ path: name('sign-in') });
+        } finally {
+          await context.close();
+        }
+      }, 60_000);
+    }
+  }
 
   for (const lang of LANGUAGES) {
     for (const shape of SHAPES) {
