@@ -44,8 +44,8 @@ afterEach(async () => {
   await leaveRunningGame(server, session);
 });
 
-async function open(width: number, height: number): Promise<Page> {
-  page = await phone(browser, session, { width, height });
+async function open(width: number, height: number, lang = 'en'): Promise<Page> {
+  page = await phone(browser, session, { width, height, lang });
   await page.goto(server.url);
   return page;
 }
@@ -202,5 +202,29 @@ describe('the table on any screen shape', () => {
     const table = desk.locator('section[aria-label=Table]');
     await table.waitFor();
     await expect.poll(async () => Math.round((await table.boundingBox())!.width)).toBe(1280);
+  });
+
+  it('in Arabic the hand is fanned left to right as in English, every corner index in sight, and drags land', async () => {
+    const p = await open(915, 412, 'ar');
+    await p.locator('.lobby-table-row__play').first().tap();
+    await p.locator('section[aria-label=Table]').waitFor();
+    await waitForDeal(p, server);
+    expect(await p.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // Each card lies to the right of the one before it and over it, so its top-left corner shows.
+    const lefts = await p
+      .locator('[data-testid=hand] .rt-row__card')
+      .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().left));
+    expect(lefts.length).toBe(13);
+    for (let i = 1; i < lefts.length; i++) expect(lefts[i]).toBeGreaterThan(lefts[i - 1]);
+    // The group labels keep the page's direction.
+    const label = p.locator('.rt-row__label').first();
+    if ((await label.count()) > 0) expect(await label.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+
+    await waitForMyTurn(p);
+    await p.getByTestId('closed-deck').tap();
+    await expect.poll(() => cardCount(p)).toBe(14);
+    const dragged = (await handOrder(p))[0];
+    await drag(p, handCard(p, dragged), p.locator('[data-testid=hand] .rt-row__slot').nth(4));
+    await expect.poll(async () => (await handOrder(p)).indexOf(dragged)).toBeGreaterThan(0);
   });
 });
