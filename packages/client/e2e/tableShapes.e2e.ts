@@ -204,7 +204,7 @@ describe('the table on any screen shape', () => {
     await expect.poll(async () => Math.round((await table.boundingBox())!.width)).toBe(1280);
   });
 
-  it('in Arabic the hand is fanned left to right as in English, every corner index in sight, and drags land', async () => {
+  it('in Arabic the hand and the wild card under the closed deck lie as in English, every corner index in sight, and drags land', async () => {
     const p = await open(915, 412, 'ar');
     await p.locator('.lobby-table-row__play').first().tap();
     await p.locator('section[aria-label=Table]').waitFor();
@@ -216,9 +216,17 @@ describe('the table on any screen shape', () => {
       .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().left));
     expect(lefts.length).toBe(13);
     for (let i = 1; i < lefts.length; i++) expect(lefts[i]).toBeGreaterThan(lefts[i - 1]);
+    // The wild card peeks out on the left of the closed deck, as in English.
+    const peek = await p.locator('.rt-centre__closed').evaluate((el) => {
+      const wild = el.querySelector('.rt-centre__wild')!.getBoundingClientRect();
+      const back = el.querySelector('.rt-centre__back')!.getBoundingClientRect();
+      return wild.left < back.left;
+    });
+    expect(peek).toBe(true);
     // The group labels keep the page's direction.
     const label = p.locator('.rt-row__label').first();
-    if ((await label.count()) > 0) expect(await label.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    if ((await label.count()) > 0)
+      expect(await label.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
 
     await waitForMyTurn(p);
     await p.getByTestId('closed-deck').tap();
