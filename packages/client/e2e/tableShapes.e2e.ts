@@ -207,7 +207,7 @@ describe('the table on any screen shape', () => {
   it('in Arabic the hand and the wild card under the closed deck lie as in English, every corner index in sight, and drags land', async () => {
     const p = await open(915, 412, 'ar');
     await p.locator('.lobby-table-row__play').first().tap();
-    await p.locator('section[aria-label=Table]').waitFor();
+    await p.getByRole('region', { name: 'الطاولة' }).waitFor();
     await waitForDeal(p, server);
     expect(await p.evaluate(() => document.documentElement.dir)).toBe('rtl');
     // Each card lies to the right of the one before it and over it, so its top-left corner shows.

@@ -1,5 +1,6 @@
 import { useContext } from 'react';
 import { useCubit } from '../bloc/Cubit.ts';
+import { useLocalizations } from '../localization/AppLocalizations.ts';
 import type { Navigator } from '../routes/Navigator.ts';
 import { NavigatorContext, RouteContext } from '../routes/RouteContexts.ts';
 import '../styles/components.css';
@@ -13,6 +14,7 @@ export interface LoginHeaderProps {
 
 function BackControl({ navigator, routeKey }: { navigator: Navigator; routeKey: number }) {
   const { entries } = useCubit(navigator);
+  const l = useLocalizations();
   // Only a screen with another below it has somewhere to go back to.
   const index = entries.findIndex((e) => e.key === routeKey);
   if (index <= 0) return null;
@@ -20,7 +22,7 @@ function BackControl({ navigator, routeKey }: { navigator: Navigator; routeKey: 
     <button
       type="button"
       className="vm-app-bar__back"
-      aria-label="Back"
+      aria-label={l.translate('back_label')}
       onClick={() => navigator.handleBack()}
     >
       <BackIcon />

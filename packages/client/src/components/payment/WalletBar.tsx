@@ -19,7 +19,7 @@ export function WalletBar({ titleKey, back = false }: WalletBarProps) {
   return (
     <header className="wallet-bar">
       {back && navigator !== null ? (
-        <button type="button" className="wallet-bar__back" aria-label="Back" onClick={() => navigator.handleBack()}>
+        <button type="button" className="wallet-bar__back" aria-label={localizations.translate('back_label')} onClick={() => navigator.handleBack()}>
           <BackIcon />
         </button>
       ) : (

@@ -77,7 +77,7 @@ export function CountryPickerDialog({ current }: CountryPickerDialogProps) {
       <div className="country-picker__scroll">
         {!searching && (
           <>
-            <ul className="country-picker__list country-picker__list--favourites" aria-label="Favourites">
+            <ul className="country-picker__list country-picker__list--favourites" aria-label={l.translate('favourite_countries')}>
               {favouriteCountries.map((c) => (
                 <CountryRow key={c.isoCode} country={c} selected={isCurrent(c)} onPick={() => close(c)} />
               ))}
@@ -88,7 +88,7 @@ export function CountryPickerDialog({ current }: CountryPickerDialogProps) {
         {found.length === 0 ? (
           <p className="country-picker__empty">{l.translate('no_country_found')}</p>
         ) : (
-          <ul className="country-picker__list" aria-label="Countries">
+          <ul className="country-picker__list" aria-label={l.translate('all_countries')}>
             {(searching ? found : countryList).map((c) => (
               <CountryRow key={c.isoCode} country={c} selected={isCurrent(c)} onPick={() => close(c)} />
             ))}

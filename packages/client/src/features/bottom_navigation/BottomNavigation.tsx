@@ -148,7 +148,7 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
           </div>
         ))}
       </div>
-      <nav className="shell-bar" aria-label="Main">
+      <nav className="shell-bar" aria-label={localizations.translate('main_navigation')}>
         {tabs.map((tab, i) => {
           const selected = i === currentIndex;
           const label = localizations.translate(tab.labelKey);

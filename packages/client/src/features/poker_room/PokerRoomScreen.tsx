@@ -22,7 +22,7 @@ export function PokerRoomScreen() {
           <button
             type="button"
             className="poker-room__back"
-            aria-label="Back"
+            aria-label={l.translate('back_label')}
             onClick={() => navigator.handleBack()}
           >
             <span aria-hidden="true">←</span>

@@ -1,10 +1,12 @@
 import { assetUrl } from '../../components/assetUrl.ts';
 import { GradientText } from '../../components/GradientText.tsx';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { CardPicture } from './CardPicture.tsx';
 import type { RummyTableStatefulState } from './RummyTableStatefulState.ts';
 
 /** The closed deck over the wild card, the show slot and the open deck. */
 export function CenterCards({ state, showHere }: { state: RummyTableStatefulState; showHere: string }) {
+  const l = useLocalizations();
   const table = state._table;
   if (table === null || table.wildcard === null) return null;
   const top = table.peekCardFromOpenDeck();
@@ -13,7 +15,7 @@ export function CenterCards({ state, showHere }: { state: RummyTableStatefulStat
       <button
         type="button"
         className="rt-centre__closed"
-        aria-label="Closed deck"
+        aria-label={l.translate('closed_deck_label')}
         data-testid="closed-deck"
         onClick={() => state.tapDeck('close')}
       >
@@ -26,7 +28,7 @@ export function CenterCards({ state, showHere }: { state: RummyTableStatefulStat
       <button
         type="button"
         className="rt-centre__open"
-        aria-label="Open deck"
+        aria-label={l.translate('open_deck_label')}
         data-drop-target="open"
         data-testid="open-deck"
         data-top={top ?? ''}

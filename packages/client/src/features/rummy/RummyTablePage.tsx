@@ -118,7 +118,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   const overlay = state.overlayMessage;
 
   return (
-    <section className="rt" aria-label="Table" data-status={table?.status ?? ''}>
+    <section className="rt" aria-label={t('table_label')} data-status={table?.status ?? ''}>
       <img className="rt__background" src={assetUrl(theme.background)} alt="" aria-hidden="true" />
       <div className="rt__table">
         <div className="rt__animation">
@@ -201,7 +201,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
               <button
                 type="button"
                 className="rt__arrow"
-                aria-label="Move card toward the start"
+                aria-label={t('move_card_start')}
                 disabled={!state.canMoveLeft}
                 onClick={() => state.moveSelected('left')}
               >
@@ -210,7 +210,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
               <button
                 type="button"
                 className="rt__arrow"
-                aria-label="Move card toward the end"
+                aria-label={t('move_card_end')}
                 disabled={!state.canMoveRight}
                 onClick={() => state.moveSelected('right')}
               >

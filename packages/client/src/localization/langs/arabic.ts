@@ -303,4 +303,13 @@ export const arabic: Record<string, string> = {
   confirm_yes: 'نعم',
   turn_over: 'انتهى دورك',
   move_not_sent: 'تعذّر إرسال الحركة. تحقق من اتصالك.',
+  back_label: 'رجوع',
+  table_label: 'الطاولة',
+  closed_deck_label: 'الكومة المغلقة',
+  open_deck_label: 'الكومة المفتوحة',
+  move_card_start: 'حرّك الورقة نحو البداية',
+  move_card_end: 'حرّك الورقة نحو النهاية',
+  main_navigation: 'التنقل الرئيسي',
+  favourite_countries: 'المفضلة',
+  all_countries: 'الدول',
 } satisfies TranslatedTexts;

@@ -315,6 +315,15 @@ const englishTexts = {
   confirm_yes: 'Yes',
   turn_over: 'Your turn is over',
   move_not_sent: 'The move could not be sent. Check your connection.',
+  back_label: 'Back',
+  table_label: 'Table',
+  closed_deck_label: 'Closed deck',
+  open_deck_label: 'Open deck',
+  move_card_start: 'Move card toward the start',
+  move_card_end: 'Move card toward the end',
+  main_navigation: 'Main',
+  favourite_countries: 'Favourites',
+  all_countries: 'Countries',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -303,4 +303,13 @@ export const french: Record<string, string> = {
   confirm_yes: 'Oui',
   turn_over: 'Votre tour est terminé',
   move_not_sent: 'Le coup n’a pas pu être envoyé. Vérifiez votre connexion.',
+  back_label: 'Retour',
+  table_label: 'Table de jeu',
+  closed_deck_label: 'Pioche fermée',
+  open_deck_label: 'Défausse',
+  move_card_start: 'Déplacer la carte vers le début',
+  move_card_end: 'Déplacer la carte vers la fin',
+  main_navigation: 'Navigation principale',
+  favourite_countries: 'Favoris',
+  all_countries: 'Pays',
 } satisfies TranslatedTexts;

@@ -303,4 +303,13 @@ export const german: Record<string, string> = {
   confirm_yes: 'Ja',
   turn_over: 'Dein Zug ist vorbei',
   move_not_sent: 'Der Zug konnte nicht gesendet werden. Prüfe deine Verbindung.',
+  back_label: 'Zurück',
+  table_label: 'Tisch',
+  closed_deck_label: 'Verdeckter Stapel',
+  open_deck_label: 'Offener Stapel',
+  move_card_start: 'Karte zum Anfang schieben',
+  move_card_end: 'Karte zum Ende schieben',
+  main_navigation: 'Hauptnavigation',
+  favourite_countries: 'Favoriten',
+  all_countries: 'Länder',
 } satisfies TranslatedTexts;

@@ -302,4 +302,13 @@ export const indonesian: Record<string, string> = {
   confirm_yes: 'Ya',
   turn_over: 'Giliranmu sudah habis',
   move_not_sent: 'Langkah tidak dapat dikirim. Periksa koneksimu.',
+  back_label: 'Kembali',
+  table_label: 'Meja',
+  closed_deck_label: 'Tumpukan tertutup',
+  open_deck_label: 'Tumpukan terbuka',
+  move_card_start: 'Geser kartu ke awal',
+  move_card_end: 'Geser kartu ke akhir',
+  main_navigation: 'Navigasi utama',
+  favourite_countries: 'Favorit',
+  all_countries: 'Negara',
 } satisfies TranslatedTexts;

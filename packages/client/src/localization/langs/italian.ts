@@ -303,4 +303,13 @@ export const italian: Record<string, string> = {
   confirm_yes: 'Sì',
   turn_over: 'Il tuo turno è finito',
   move_not_sent: 'Impossibile inviare la mossa. Controlla la connessione.',
+  back_label: 'Indietro',
+  table_label: 'Tavolo',
+  closed_deck_label: 'Mazzo coperto',
+  open_deck_label: 'Mazzo scoperto',
+  move_card_start: 'Sposta la carta verso l’inizio',
+  move_card_end: 'Sposta la carta verso la fine',
+  main_navigation: 'Navigazione principale',
+  favourite_countries: 'Preferiti',
+  all_countries: 'Paesi',
 } satisfies TranslatedTexts;

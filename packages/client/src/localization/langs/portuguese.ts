@@ -303,4 +303,13 @@ export const portuguese: Record<string, string> = {
   confirm_yes: 'Sim',
   turn_over: 'Sua vez acabou',
   move_not_sent: 'Não foi possível enviar a jogada. Verifique sua conexão.',
+  back_label: 'Voltar',
+  table_label: 'Mesa',
+  closed_deck_label: 'Baralho fechado',
+  open_deck_label: 'Baralho aberto',
+  move_card_start: 'Mover a carta para o início',
+  move_card_end: 'Mover a carta para o fim',
+  main_navigation: 'Navegação principal',
+  favourite_countries: 'Favoritos',
+  all_countries: 'Países',
 } satisfies TranslatedTexts;

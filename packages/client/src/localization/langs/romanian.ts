@@ -303,4 +303,13 @@ export const romanian: Record<string, string> = {
   confirm_yes: 'Da',
   turn_over: 'Tura ta s-a încheiat',
   move_not_sent: 'Mutarea nu a putut fi trimisă. Verifică-ți conexiunea.',
+  back_label: 'Înapoi',
+  table_label: 'Masă',
+  closed_deck_label: 'Pachetul închis',
+  open_deck_label: 'Pachetul deschis',
+  move_card_start: 'Mută cartea spre început',
+  move_card_end: 'Mută cartea spre sfârșit',
+  main_navigation: 'Navigare principală',
+  favourite_countries: 'Favorite',
+  all_countries: 'Țări',
 } satisfies TranslatedTexts;

@@ -303,4 +303,13 @@ export const spanish: Record<string, string> = {
   confirm_yes: 'Sí',
   turn_over: 'Tu turno ha terminado',
   move_not_sent: 'No se pudo enviar la jugada. Comprueba tu conexión.',
+  back_label: 'Atrás',
+  table_label: 'Mesa',
+  closed_deck_label: 'Mazo cerrado',
+  open_deck_label: 'Mazo abierto',
+  move_card_start: 'Mover la carta hacia el principio',
+  move_card_end: 'Mover la carta hacia el final',
+  main_navigation: 'Navegación principal',
+  favourite_countries: 'Favoritos',
+  all_countries: 'Países',
 } satisfies TranslatedTexts;

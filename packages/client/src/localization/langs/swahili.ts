@@ -303,4 +303,13 @@ export const swahili: Record<string, string> = {
   confirm_yes: 'Ndiyo',
   turn_over: 'Zamu yako imekwisha',
   move_not_sent: 'Hatua haikuweza kutumwa. Angalia muunganisho wako.',
+  back_label: 'Rudi',
+  table_label: 'Meza',
+  closed_deck_label: 'Kadi zilizofunikwa',
+  open_deck_label: 'Kadi zilizo wazi',
+  move_card_start: 'Sogeza kadi kuelekea mwanzo',
+  move_card_end: 'Sogeza kadi kuelekea mwisho',
+  main_navigation: 'Urambazaji mkuu',
+  favourite_countries: 'Vipendwa',
+  all_countries: 'Nchi',
 } satisfies TranslatedTexts;

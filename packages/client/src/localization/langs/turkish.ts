@@ -303,4 +303,13 @@ export const turkish: Record<string, string> = {
   confirm_yes: 'Evet',
   turn_over: 'Sıran bitti',
   move_not_sent: 'Hamle gönderilemedi. Bağlantını kontrol et.',
+  back_label: 'Geri',
+  table_label: 'Masa',
+  closed_deck_label: 'Kapalı deste',
+  open_deck_label: 'Açık deste',
+  move_card_start: 'Kartı başa doğru taşı',
+  move_card_end: 'Kartı sona doğru taşı',
+  main_navigation: 'Ana gezinme',
+  favourite_countries: 'Favoriler',
+  all_countries: 'Ülkeler',
 } satisfies TranslatedTexts;

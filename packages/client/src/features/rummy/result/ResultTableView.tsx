@@ -2,6 +2,7 @@ import { RummyTableHelper } from '@velmora/rules';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { BackIcon } from '../../../components/icons.tsx';
+import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { RummyPlayerGroupsPoints } from '../../../models/RummyPlayerGroupsPoints.ts';
 import { resultOutcome, rowName, type ResultOutcome } from './resultRows.ts';
 import '../../../styles/components.css';
@@ -36,9 +37,9 @@ export interface ResultTableViewProps {
   bottomStart?: ReactNode;
 }
 
-function CardGroups({ groups }: { groups: readonly (readonly string[])[] }) {
+function CardGroups({ groups, label }: { groups: readonly (readonly string[])[]; label: string }) {
   return (
-    <div className="result-cards" role="list" aria-label="Cards">
+    <div className="result-cards" role="list" aria-label={label}>
       {groups.map((group, g) => (
         <div className="result-cards__group" role="listitem" key={g}>
           {group.map((code, c) => (
@@ -100,7 +101,7 @@ function RowItem(props: {
         {outcome === null ? '' : texts.outcome[outcome]}
       </div>
       <div className="result-cell result-cell--cards" role="cell">
-        <CardGroups groups={row.groups ?? []} />
+        <CardGroups groups={row.groups ?? []} label={texts.cards} />
       </div>
       <div className="result-cell result-cell--score" role="cell">
         {row.points === null ? texts.loading : String(row.points)}
@@ -124,12 +125,13 @@ export function ResultTableView({
   onBack,
   bottomStart,
 }: ResultTableViewProps) {
+  const l = useLocalizations();
   const wildcardAsset = wildcard === null ? NO_WILDCARD_ASSET : RummyTableHelper.getCardAsset(wildcard);
   return (
     <section className="result-screen" aria-label={texts.title}>
       <header className="result-screen__bar">
         {onBack && (
-          <button type="button" className="result-screen__back" aria-label="Back" onClick={onBack}>
+          <button type="button" className="result-screen__back" aria-label={l.translate('back_label')} onClick={onBack}>
             <BackIcon />
           </button>
         )}
