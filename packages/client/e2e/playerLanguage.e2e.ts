@@ -169,7 +169,7 @@ describe.each(languages)('in %s', (lang, t) => {
     const lostRow = page.getByTestId('transaction-row').filter({ hasText: `Lost game #${gameIds}` });
     await lostRow.waitFor();
     expect(await lostRow.locator('.wallet-row__amount').innerText()).toBe('- ₹ 10');
-    expect(await lostRow.locator('.wallet-row__badge').getAttribute('aria-label')).toBe('minus');
+    expect(await lostRow.locator('.wallet-row__badge').getAttribute('data-sign')).toBe('minus');
     await expectNoRawKeys(page);
 
     await page.getByRole('button', { name: t.addCash.toLocaleUpperCase(), exact: true }).first().tap();

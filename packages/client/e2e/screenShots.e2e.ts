@@ -103,7 +103,8 @@ describe.skipIf(!shots)('screen pictures', () => {
           await page.waitForTimeout(1200);
           await page.screenshot({ path: name('table') });
           if ((await cardCount(page)) !== 14) throw new Error('the pick did not show');
-          await page.getByRole('button', { name: 'Table information' }).tap();
+          // The second of the table's top buttons, whatever the language.
+          await page.locator('.rt__top button').nth(1).tap();
           await page.waitForTimeout(600);
           await page.screenshot({ path: name('table-info') });
           await page.locator('.vm-dialog button').last().tap();

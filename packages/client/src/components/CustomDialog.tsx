@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useLocalizations } from '../localization/AppLocalizations.ts';
 import type { Navigator } from '../routes/Navigator.ts';
 import '../styles/components.css';
 import { CustomButton } from './CustomButton.tsx';
@@ -50,6 +51,7 @@ function CustomDialogPanel({
   footer,
 }: CustomDialogProps) {
   const close = useOwnRouteClose();
+  const l = useLocalizations();
   const focusRef = useFocusOnMount<HTMLDivElement>();
   const m = { ...DEFAULT_MARGINS, ...margins };
   const place: CSSProperties = {
@@ -67,7 +69,7 @@ function CustomDialogPanel({
             <>
               <span className="vm-dialog__spacer-start" />
               <div className="vm-dialog__title">{heading}</div>
-              <CustomIconButton.red onPress={() => close()} />
+              <CustomIconButton.red label={l.translate('close_label')} onPress={() => close()} />
               <span className="vm-dialog__spacer-end" />
             </>
           ) : (

@@ -30,7 +30,7 @@ function FairDealDialog({ table, check }: { table: RummyTable; check: FairDealCh
     <CustomDialog
       titleView={<GradientText text={t('fair_deal_title')} fontSize={TITLE_SIZE} as="h2" />}
       margins={{ top: 'calc(var(--screen-h) * 0.05)', bottom: 'calc(var(--screen-h) * 0.05)' }}
-      footer={<CustomButton.green label="Okay" onPress={() => close()} />}
+      footer={<CustomButton.green label={t('table_okay')} onPress={() => close()} />}
     >
       <div className="fair-deal__details" data-testid="fair-deal-details">
         <p

@@ -251,10 +251,10 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
         </div>
       )}
       <div className="rt__top">
-        <CustomIconButton.table icon={<BackIcon />} label="Back" onPress={() => void state._confirmPop()} />
+        <CustomIconButton.table icon={<BackIcon />} label={t('back_label')} onPress={() => void state._confirmPop()} />
         <CustomIconButton.table
           icon={<InfoIcon />}
-          label="Table information"
+          label={t('table_info_label')}
           onPress={() => {
             if (table !== null && table.wildcard !== null) void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
           }}

@@ -312,4 +312,7 @@ export const arabic: Record<string, string> = {
   main_navigation: 'التنقل الرئيسي',
   favourite_countries: 'المفضلة',
   all_countries: 'الدول',
+  no_joker_yet: 'لا جوكر بعد',
+  table_info_label: 'معلومات الطاولة',
+  close_label: 'إغلاق',
 } satisfies TranslatedTexts;

@@ -324,6 +324,9 @@ const englishTexts = {
   main_navigation: 'Main',
   favourite_countries: 'Favourites',
   all_countries: 'Countries',
+  no_joker_yet: 'No joker yet',
+  table_info_label: 'Table information',
+  close_label: 'Close',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -312,4 +312,7 @@ export const french: Record<string, string> = {
   main_navigation: 'Navigation principale',
   favourite_countries: 'Favoris',
   all_countries: 'Pays',
+  no_joker_yet: 'Pas encore de joker',
+  table_info_label: 'Informations sur la table',
+  close_label: 'Fermer',
 } satisfies TranslatedTexts;

@@ -312,4 +312,7 @@ export const german: Record<string, string> = {
   main_navigation: 'Hauptnavigation',
   favourite_countries: 'Favoriten',
   all_countries: 'Länder',
+  no_joker_yet: 'Noch kein Joker',
+  table_info_label: 'Tischinformationen',
+  close_label: 'Schließen',
 } satisfies TranslatedTexts;

@@ -311,4 +311,7 @@ export const indonesian: Record<string, string> = {
   main_navigation: 'Navigasi utama',
   favourite_countries: 'Favorit',
   all_countries: 'Negara',
+  no_joker_yet: 'Belum ada joker',
+  table_info_label: 'Info meja',
+  close_label: 'Tutup',
 } satisfies TranslatedTexts;

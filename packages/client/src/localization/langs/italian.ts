@@ -312,4 +312,7 @@ export const italian: Record<string, string> = {
   main_navigation: 'Navigazione principale',
   favourite_countries: 'Preferiti',
   all_countries: 'Paesi',
+  no_joker_yet: 'Ancora nessun jolly',
+  table_info_label: 'Informazioni sul tavolo',
+  close_label: 'Chiudi',
 } satisfies TranslatedTexts;

@@ -312,4 +312,7 @@ export const portuguese: Record<string, string> = {
   main_navigation: 'Navegação principal',
   favourite_countries: 'Favoritos',
   all_countries: 'Países',
+  no_joker_yet: 'Ainda sem coringa',
+  table_info_label: 'Informações da mesa',
+  close_label: 'Fechar',
 } satisfies TranslatedTexts;

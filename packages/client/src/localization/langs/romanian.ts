@@ -312,4 +312,7 @@ export const romanian: Record<string, string> = {
   main_navigation: 'Navigare principală',
   favourite_countries: 'Favorite',
   all_countries: 'Țări',
+  no_joker_yet: 'Încă niciun joker',
+  table_info_label: 'Informații despre masă',
+  close_label: 'Închide',
 } satisfies TranslatedTexts;

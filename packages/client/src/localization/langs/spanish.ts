@@ -312,4 +312,7 @@ export const spanish: Record<string, string> = {
   main_navigation: 'Navegación principal',
   favourite_countries: 'Favoritos',
   all_countries: 'Países',
+  no_joker_yet: 'Aún no hay comodín',
+  table_info_label: 'Información de la mesa',
+  close_label: 'Cerrar',
 } satisfies TranslatedTexts;

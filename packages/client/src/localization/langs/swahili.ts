@@ -312,4 +312,7 @@ export const swahili: Record<string, string> = {
   main_navigation: 'Urambazaji mkuu',
   favourite_countries: 'Vipendwa',
   all_countries: 'Nchi',
+  no_joker_yet: 'Bado hakuna jokari',
+  table_info_label: 'Taarifa za meza',
+  close_label: 'Funga',
 } satisfies TranslatedTexts;

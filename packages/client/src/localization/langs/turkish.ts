@@ -312,4 +312,7 @@ export const turkish: Record<string, string> = {
   main_navigation: 'Ana gezinme',
   favourite_countries: 'Favoriler',
   all_countries: 'Ülkeler',
+  no_joker_yet: 'Henüz joker yok',
+  table_info_label: 'Masa bilgileri',
+  close_label: 'Kapat',
 } satisfies TranslatedTexts;

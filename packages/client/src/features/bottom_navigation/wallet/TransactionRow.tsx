@@ -9,7 +9,8 @@ export function TransactionRow({ transaction }: { transaction: WalletTransaction
     <li className={payout ? 'wallet-row wallet-row--out' : 'wallet-row'} data-testid="transaction-row">
       <span className="wallet-row__icon">
         <img src={assetUrl('assets/wallet/coupon.svg')} alt="" />
-        <span className="wallet-row__badge" aria-label={payout ? 'minus' : 'plus'}>
+        {/* The signed amount beside it says the same to a screen reader. */}
+        <span className="wallet-row__badge" aria-hidden="true" data-sign={payout ? 'minus' : 'plus'}>
           {payout ? '−' : '+'}
         </span>
       </span>

@@ -77,7 +77,7 @@ describe('the wallet tab', () => {
       wallet.handle().setTransactions(page(1, 1, [['withdraw', -50, 'To bank'], ['deposit', 100], ['won', 20, 'Table #7']])),
     );
     const rows = screen.getAllByTestId('transaction-row');
-    expect(rows.map((r) => r.querySelector('.wallet-row__badge')!.getAttribute('aria-label'))).toEqual(['minus', 'plus', 'plus']);
+    expect(rows.map((r) => r.querySelector('.wallet-row__badge')!.getAttribute('data-sign'))).toEqual(['minus', 'plus', 'plus']);
     expect(rows.map((r) => r.querySelector('.wallet-row__amount')!.textContent!.slice(0, 1))).toEqual(['-', '+', '+']);
     expect(rows.map((r) => r.querySelector('.wallet-row__title')!.textContent)).toEqual(['To bank', 'deposit', 'Table #7']);
     expect(rows[0].textContent).toContain('22nd Mar 2024, 09:05');

@@ -167,7 +167,7 @@ export function ResultTableView({
         <img
           className="result-screen__wildcard"
           src={assetUrl(wildcardAsset)}
-          alt={wildcard === null ? 'No joker yet' : RummyTableHelper.getCardName(wildcard)}
+          alt={wildcard === null ? l.translate('no_joker_yet') : RummyTableHelper.getCardName(wildcard)}
         />
       </footer>
     </section>
