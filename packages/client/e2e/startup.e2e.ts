@@ -22,8 +22,8 @@ afterEach(async () => {
   context = null;
 });
 
-async function freshPage(): Promise<Page> {
-  context = await phoneContext(browser);
+async function freshPage(landscape = false): Promise<Page> {
+  context = await phoneContext(browser, landscape);
   const page = await context.newPage();
   page.on('pageerror', (e) => {
     throw e;
@@ -65,6 +65,26 @@ describe('first start', () => {
       expect(root).toEqual([code, code === 'ar' ? 'rtl' : 'ltr']);
     },
   );
+});
+
+describe('first start on a landscape phone', () => {
+  it('shows every language and Continue at once, without scrolling', async () => {
+    const page = await freshPage(true);
+    await page.goto(server.url);
+    await page.getByRole('radio', { name: 'English' }).waitFor();
+    const height = page.viewportSize()!.height;
+    const bottoms = await page
+      .locator('.language-sheet__row')
+      .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().bottom));
+    expect(bottoms).toHaveLength(languages.length);
+    for (const bottom of bottoms) expect(bottom).toBeLessThanOrEqual(height);
+    const list = await page
+      .locator('.language-sheet__list')
+      .evaluate((el) => el.scrollHeight <= el.clientHeight);
+    expect(list).toBe(true);
+    const button = (await page.getByRole('button', { name: /continue/i }).boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(height);
+  });
 });
 
 describe('what the page fetches beside the entry', () => {
