@@ -96,8 +96,13 @@ describe('a fair deal the player can check', () => {
         await details.evaluate((el) => el.scrollTo(0, 0));
       }
     }
-    await page.getByRole('button', { name: 'Okay' }).tap();
+    // The dialog's one button, in whichever language.
+    await page.getByTestId('custom-dialog').getByRole('button').last().tap();
     await details.waitFor({ state: 'detached' });
+    // On an upright phone the page is turned, its bar as wide as the phone is tall: the words stay.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.turned)).toBe('true');
+    await expect.poll(() => page.locator('.fair-deal__text').isVisible()).toBe(true);
     if (shots) {
       for (const [width, height, name] of SHAPES) {
         await page.setViewportSize({ width, height });
