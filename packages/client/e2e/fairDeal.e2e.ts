@@ -56,7 +56,7 @@ describe('a fair deal the player can check', () => {
     const session = await signInDemo(server);
     const page = await signedInPage(session);
     await page.goto(server.url);
-    await page.getByRole('button', { name: 'Play Now' }).first().tap();
+    await page.locator('.lobby-table-row__play').first().tap();
     await page.setViewportSize({ width: 844, height: 390 });
 
     const tables = await api<{ data: { id: number }[] }>('api/cardgame/cashtables', session.token);
