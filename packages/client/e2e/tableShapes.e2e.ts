@@ -204,7 +204,7 @@ describe('the table on any screen shape', () => {
     await expect.poll(async () => Math.round((await table.boundingBox())!.width)).toBe(1280);
   });
 
-  it('in Arabic the hand and the wild card under the closed deck lie as in English, every corner index in sight, and drags land', async () => {
+  it('in Arabic the hand and the wild card under the closed deck lie as in English, every corner index in sight, and drags and arrows move cards the way they point', async () => {
     const p = await open(915, 412, 'ar');
     await p.locator('.lobby-table-row__play').first().tap();
     await p.getByRole('region', { name: 'الطاولة' }).waitFor();
@@ -234,5 +234,14 @@ describe('the table on any screen shape', () => {
     const dragged = (await handOrder(p))[0];
     await drag(p, handCard(p, dragged), p.locator('[data-testid=hand] .rt-row__slot').nth(4));
     await expect.poll(async () => (await handOrder(p)).indexOf(dragged)).toBeGreaterThan(0);
+
+    // The arrow on the left moves a selected card to the left, as the hand lies.
+    const at = (await handOrder(p)).indexOf(dragged);
+    await handCard(p, dragged).tap();
+    const arrows = p.locator('.rt__arrow');
+    await arrows.first().waitFor();
+    const [a, b] = [(await arrows.nth(0).boundingBox())!, (await arrows.nth(1).boundingBox())!];
+    await (a.x < b.x ? arrows.nth(0) : arrows.nth(1)).tap();
+    await expect.poll(async () => (await handOrder(p)).indexOf(dragged)).toBeLessThan(at);
   });
 });
