@@ -15,6 +15,8 @@ const texts: ResultTableTexts = {
   loading: 'Loading..',
   waiting: 'Waiting for other players to finish..',
   joker: 'Joker',
+  noJoker: 'No joker yet',
+  back: 'Back',
   outcome: { won: 'Won', lost: 'Lost', draw: 'Draw' },
 };
 

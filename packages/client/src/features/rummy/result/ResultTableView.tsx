@@ -2,7 +2,6 @@ import { RummyTableHelper } from '@velmora/rules';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { BackIcon } from '../../../components/icons.tsx';
-import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { RummyPlayerGroupsPoints } from '../../../models/RummyPlayerGroupsPoints.ts';
 import { resultOutcome, rowName, type ResultOutcome } from './resultRows.ts';
 import '../../../styles/components.css';
@@ -22,6 +21,9 @@ export interface ResultTableTexts {
   /** The bar shown while some seat still plays. */
   waiting: string;
   joker: string;
+  /** The wild card's picture before there is one. */
+  noJoker: string;
+  back: string;
   outcome: Record<ResultOutcome, string>;
 }
 
@@ -125,13 +127,12 @@ export function ResultTableView({
   onBack,
   bottomStart,
 }: ResultTableViewProps) {
-  const l = useLocalizations();
   const wildcardAsset = wildcard === null ? NO_WILDCARD_ASSET : RummyTableHelper.getCardAsset(wildcard);
   return (
     <section className="result-screen" aria-label={texts.title}>
       <header className="result-screen__bar">
         {onBack && (
-          <button type="button" className="result-screen__back" aria-label={l.translate('back_label')} onClick={onBack}>
+          <button type="button" className="result-screen__back" aria-label={texts.back} onClick={onBack}>
             <BackIcon />
           </button>
         )}
@@ -167,7 +168,7 @@ export function ResultTableView({
         <img
           className="result-screen__wildcard"
           src={assetUrl(wildcardAsset)}
-          alt={wildcard === null ? l.translate('no_joker_yet') : RummyTableHelper.getCardName(wildcard)}
+          alt={wildcard === null ? texts.noJoker : RummyTableHelper.getCardName(wildcard)}
         />
       </footer>
     </section>

@@ -26,6 +26,8 @@ function localizedTexts(l: AppLocalizations, gameId: number): ResultTableTexts {
     loading: t('loading'),
     waiting: t('waiting_others_finish'),
     joker: t('joker'),
+    noJoker: t('no_joker_yet'),
+    back: t('back_label'),
     outcome: { won: t('won'), lost: t('lost'), draw: t('draw') },
   };
 }

@@ -31,6 +31,8 @@ function englishTexts(gameId: number | null): ResultTableTexts {
     loading: 'Loading..',
     waiting: 'Waiting for other players to finish..',
     joker: 'Joker',
+    noJoker: 'No joker yet',
+    back: 'Back',
     outcome: { won: 'Won', lost: 'Lost', draw: 'Draw' },
   };
 }
