@@ -3,7 +3,16 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'rules', root: 'packages/rules', include: ['src/**/*.test.ts'], environment: 'node' } },
+      {
+        // The shuffle's chi-square and the arranger's exhaustive checks take seconds alone, more under a full run.
+        test: {
+          name: 'rules',
+          root: 'packages/rules',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
+      },
       {
         test: {
           name: 'server',
