@@ -219,6 +219,5 @@ describe('seat holds through any sequence of joins, payouts, drops, declarations
       }),
       { numRuns: 60 },
     );
-    // Sixty whole servers, each with its games: 12 s on a loaded full run.
-  }, 60_000);
+  });
 });
