@@ -19,7 +19,8 @@ export default defineConfig({
           root: 'packages/server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 20000,
+          // Property tests start dozens of whole servers: the seat-hold one took 12 s on a loaded full run.
+          testTimeout: 60000,
         },
       },
       {
