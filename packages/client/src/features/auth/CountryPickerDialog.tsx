@@ -77,7 +77,10 @@ export function CountryPickerDialog({ current }: CountryPickerDialogProps) {
       <div className="country-picker__scroll">
         {!searching && (
           <>
-            <ul className="country-picker__list country-picker__list--favourites" aria-label={l.translate('favourite_countries')}>
+            <ul
+              className="country-picker__list country-picker__list--favourites"
+              aria-label={l.translate('favourite_countries')}
+            >
               {favouriteCountries.map((c) => (
                 <CountryRow key={c.isoCode} country={c} selected={isCurrent(c)} onPick={() => close(c)} />
               ))}
