@@ -69,9 +69,7 @@ export function MyApp({ systemUi }: MyAppProps) {
   const theme = useCubit(themeCubit);
   const locale = useCubit(languageCubit);
   const started = useRef(false);
-  const [navigator] = useState(
-    () => new Navigator(PageRoutes.routes(), () => <StartScreen />),
-  );
+  const [navigator] = useState(() => new Navigator(PageRoutes.routes(), () => <StartScreen />));
 
   useEffect(() => {
     if (started.current) return;
