@@ -142,7 +142,7 @@ describe('lobby', () => {
     await expect.poll(held).toBe(0);
   });
 
-  it('asks before leaving the app on back, and stays on No', async () => {
+  it('asks before leaving the app on back; in a browser tab neither answer takes the page away', async () => {
     const page = await openLobby();
     await page.goBack();
     const confirmation = page.getByTestId('confirmation');
@@ -154,6 +154,10 @@ describe('lobby', () => {
 
     await page.goBack();
     await page.getByTestId('confirmation').getByRole('button', { name: 'Yes' }).tap();
-    await expect.poll(() => page.url()).toBe('about:blank');
+    // A tab the app did not open cannot be closed by it: the lobby stays, never a blank page.
+    await page.getByTestId('confirmation').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(server.url);
+    await page.getByTestId('balance-chip').waitFor();
   });
 });

@@ -80,6 +80,43 @@ describe.skipIf(!shots)('screen pictures', () => {
     }
   }
 
+  // A start without the backend in a stored language: the failure block, then its retry reaching the
+  // language prompt in that language.
+  for (const lang of LANGUAGES) {
+    for (const shape of SHAPES) {
+      it(`${lang} ${shape.name}, start without the backend`, async () => {
+        const context = await browser.newContext({
+          viewport: { width: shape.width, height: shape.height },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'en-US',
+        });
+        await context.addInitScript((code) => localStorage.setItem('velmora.key_cur_lang', code), lang);
+        const page = await context.newPage();
+        page.on('pageerror', (e) => {
+          throw e;
+        });
+        const name = (what: string) => `${shots}/${what}-${shape.name}-${lang}.png`;
+        try {
+          await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+          await page.goto(server.url);
+          const retry = page.getByTestId('error-with-retry').getByRole('button');
+          await retry.waitFor();
+          await page.locator('#splash').waitFor({ state: 'detached' });
+          await page.screenshot({ path: name('start-failure') });
+          await page.unroute('**/api/**');
+          await retry.tap();
+          await page.getByRole('radiogroup').waitFor();
+          await page.waitForTimeout(600);
+          await page.screenshot({ path: name('language-stored') });
+        } finally {
+          await context.close();
+        }
+      }, 60_000);
+    }
+  }
+
   for (const lang of LANGUAGES) {
     for (const shape of SHAPES) {
       it(`${lang} ${shape.name}`, async () => {

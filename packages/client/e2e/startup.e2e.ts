@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { AppConfig } from '../src/app_config/AppConfig.ts';
 import { languageList } from '../src/localization/languageList.ts';
 import { launchBrowser, phoneContext } from './browser.ts';
@@ -31,6 +31,16 @@ async function freshPage(landscape = false): Promise<Page> {
   return page;
 }
 
+/** Counts the page's requests to `path` from now on, the failed ones too. */
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) count += 1;
+  });
+  return () => count;
+}
+
+const failureText = 'Check your network connectivity and retry later.';
 await AppConfig.loadLanguageTables();
 const languages = [...AppConfig.languagesSupported.entries()];
 
@@ -65,6 +75,30 @@ describe('first start', () => {
       expect(root).toEqual([code, code === 'ar' ? 'rtl' : 'ltr']);
     },
   );
+});
+
+describe('the language screen', () => {
+  it('lists each language under its own name, as its speakers write it', async () => {
+    const page = await freshPage();
+    await page.goto(server.url);
+    await page.getByRole('radiogroup').waitFor();
+    const names = await page
+      .getByRole('radio')
+      .evaluateAll((radios) => radios.map((r) => r.closest('label')!.textContent));
+    expect(names).toEqual([
+      'English',
+      'العربية',
+      'Português',
+      'Français',
+      'Bahasa Indonesia',
+      'Español',
+      'Italiano',
+      'Türkçe',
+      'Kiswahili',
+      'Română',
+      'Deutsch',
+    ]);
+  });
 });
 
 describe('first start on a landscape phone', () => {
@@ -136,15 +170,31 @@ describe('what the page fetches beside the entry', () => {
 });
 
 describe('without the backend', () => {
-  it('shows the failure block when the settings cannot be fetched, and Okay closes the app', async () => {
+  it('shows the failure block when the settings cannot be fetched; Retry stays in the page until the backend answers', async () => {
     const page = await freshPage();
     // The app's own files load; every call to the backend fails as on a dead network.
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    const dead = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/api/**', dead);
+    const settingsAsked = countRequests(page, '/api/settings');
     await page.goto(server.url);
-    await page.getByText('Check your network connectivity and retry later.').waitFor();
+    await page.getByText(failureText).waitFor();
     await page.locator('#splash').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Okay' }).tap();
-    await expect.poll(() => page.url()).toBe('about:blank');
+    const retry = page.getByTestId('error-with-retry').getByRole('button');
+    const before = settingsAsked();
+    await retry.tap();
+    // The retry asked again, failed again, and the block is still the app's own, in the same page.
+    await expect.poll(settingsAsked).toBeGreaterThan(before);
+    await expect.poll(() => retry.isEnabled()).toBe(true);
+    expect(await page.getByText(failureText).isVisible()).toBe(true);
+    expect(page.url()).toBe(server.url);
+
+    expect(await retry.textContent()).toBe('Retry');
+
+    await page.unroute('**/api/**', dead);
+    await retry.tap();
+    await page.getByRole('radio', { name: 'English' }).waitFor();
+    expect(page.url()).toBe(server.url);
+    expect(await page.getByText(failureText).count()).toBe(0);
   });
 
   it('on a second start shows the stored screen at once, then the failure block, and forgets the settings', async () => {
@@ -156,7 +206,7 @@ describe('without the backend', () => {
 
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.reload();
-    await page.getByText('Check your network connectivity and retry later.').waitFor();
+    await page.getByText(failureText).waitFor();
     // Without stored settings the next start waits for the backend before showing anything.
     expect(await page.evaluate(() => localStorage.getItem('velmora.key_settings'))).toBeNull();
   });
@@ -170,6 +220,6 @@ describe('without the backend', () => {
     // Confirming runs start-up again: the stored settings show the next screen at once, and the
     // background refresh then finds no server.
     await page.getByRole('button', { name: /continue/i }).tap();
-    await page.getByText('Check your network connectivity and retry later.').waitFor();
+    await page.getByText(failureText).waitFor();
   });
 });

@@ -143,10 +143,19 @@ describe('the installable web app', () => {
     await context!.setOffline(true);
     await page.reload();
     await page.getByText(failureText).waitFor();
-    await page.getByRole('button', { name: 'Okay' }).waitFor();
+    const retry = page.getByTestId('error-with-retry').getByRole('button');
+    // Still offline, a retry fails again and leaves the block where it was.
+    await retry.tap();
+    await expect.poll(() => retry.isEnabled()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.getByText(failureText).isVisible()).toBe(true);
     expect(page.url()).toBe(server.url);
-    // Back online, the next start works again: no answer of the backend was kept.
+    expect(await retry.textContent()).toBe('Retry');
+    // Back online, the same button starts the app in the same page: no answer of the backend was kept.
     await context!.setOffline(false);
+    await retry.tap();
+    await page.getByText(letsPlay).waitFor();
+    expect(page.url()).toBe(server.url);
     await page.reload();
     await page.getByText(letsPlay).waitFor();
   });

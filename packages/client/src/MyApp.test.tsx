@@ -132,15 +132,15 @@ describe('first screen', () => {
     const names = screen.getAllByRole('radio').map((r) => r.closest('label')?.textContent);
     expect(names).toEqual([
       'English',
-      'عربى',
-      'Portugal',
+      'العربية',
+      'Português',
       'Français',
       'Bahasa Indonesia',
       'Español',
-      'italiano',
-      'Türk',
+      'Italiano',
+      'Türkçe',
       'Kiswahili',
-      'română',
+      'Română',
       'Deutsch',
     ]);
 
@@ -156,18 +156,41 @@ describe('first screen', () => {
   it('lays the app out right to left in Arabic', async () => {
     renderApp();
     await screen.findByRole('radiogroup');
-    fireEvent.click(screen.getByLabelText('عربى'));
+    fireEvent.click(screen.getByLabelText('العربية'));
     fireEvent.click(screen.getByText(continueLabel('en')));
     await screen.findByText(new AppLocalizations('ar').letsPlay);
     expect(document.documentElement.dir).toBe('rtl');
   });
 
-  it('offline first start: the failure block, whose "Okay" closes the app', async () => {
-    const { systemUi } = renderApp({}, { fetchSettings: async () => Promise.reject(new Error('offline')) });
+  it('offline first start: the failure block, whose Retry starts up again in place, never closing the app', async () => {
+    let online = false;
+    let release = () => {};
+    const { systemUi, initApp } = renderApp(
+      {},
+      {
+        fetchSettings: () =>
+          online
+            ? new Promise((resolve) => (release = () => resolve(SETTINGS)))
+            : Promise.reject(new Error('offline')),
+      },
+    );
     await screen.findByText('Check your network connectivity and retry later.');
-    fireEvent.click(screen.getByText('Okay'));
-    expect(systemUi.exitApp).toHaveBeenCalledTimes(1);
     expect(systemUi.hideSplash).toHaveBeenCalled();
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    fireEvent.click(retry);
+    await waitFor(() => expect(initApp).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect((retry as HTMLButtonElement).disabled).toBe(false));
+    screen.getByText('Check your network connectivity and retry later.');
+
+    online = true;
+    fireEvent.click(retry);
+    // While the settings come, the button waits: a second tap starts nothing.
+    await waitFor(() => expect((retry as HTMLButtonElement).disabled).toBe(true));
+    fireEvent.click(retry);
+    release();
+    await screen.findByRole('radiogroup');
+    expect(initApp).toHaveBeenCalledTimes(3);
+    expect(systemUi.exitApp).not.toHaveBeenCalled();
   });
 
   it('a stored user goes straight to the navigation shell', async () => {
@@ -238,7 +261,7 @@ describe('language screen from the menu', () => {
 
   it('confirming another language redraws the client in it and returns to the menu', async () => {
     await openFromMenu();
-    fireEvent.click(screen.getByLabelText('Italiano'.toLowerCase()));
+    fireEvent.click(screen.getByLabelText('Italiano'));
     fireEvent.click(screen.getByRole('button', { name: continueLabel('en') }));
     await screen.findByText(new AppLocalizations('it').letsPlay);
     expect(screen.queryByRole('radiogroup')).toBeNull();

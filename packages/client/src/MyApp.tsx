@@ -25,9 +25,11 @@ const loginScreen = lazyScreen(
 );
 
 /** The first screen, chosen by the application state. */
-function StartScreen({ systemUi }: MyAppProps) {
-  const state = useCubit(useAppCubit());
+function StartScreen() {
+  const appCubit = useAppCubit();
+  const state = useCubit(appCubit);
   const l = useLocalizations();
+  const [retrying, setRetrying] = useState(false);
   const decided = state instanceof Initialized;
   const signedIn = state instanceof Authenticated;
   // While the first screen is up, the code of the screen that follows it comes in.
@@ -40,12 +42,18 @@ function StartScreen({ systemUi }: MyAppProps) {
     return state instanceof Authenticated ? <bottomNavigationScreen.View /> : <loginScreen.View />;
   }
   if (state instanceof FailureState) {
-    // In the stored language, English until one is read.
+    // In the stored language, English until one is read. The button starts up again in this page:
+    // leaving it (a blank tab, a closed app) would leave the player no way back once the network is.
+    const retry = () => {
+      setRetrying(true);
+      void appCubit.retry().finally(() => setRetrying(false));
+    };
     return (
       <div className="start-failure">
         {ErrorFinalWidget.errorWithRetry(l.translate(state.msgKey), {
-          actionText: l.translate('okay'),
-          action: () => void systemUi.exitApp(),
+          actionText: l.translate('network_retry'),
+          action: retry,
+          busy: retrying,
         })}
       </div>
     );
@@ -61,9 +69,7 @@ export function MyApp({ systemUi }: MyAppProps) {
   const theme = useCubit(themeCubit);
   const locale = useCubit(languageCubit);
   const started = useRef(false);
-  const [navigator] = useState(
-    () => new Navigator(PageRoutes.routes(), () => <StartScreen systemUi={systemUi} />),
-  );
+  const [navigator] = useState(() => new Navigator(PageRoutes.routes(), () => <StartScreen />));
 
   useEffect(() => {
     if (started.current) return;

@@ -8,23 +8,23 @@ describe('AppConfig.languagesSupported', () => {
     expect([...AppConfig.languagesSupported].map(([code, language]) => [code, language.displayName])).toEqual(
       [
         ['en', 'English'],
-        ['ar', 'عربى'],
-        ['pt', 'Portugal'],
+        ['ar', 'العربية'],
+        ['pt', 'Português'],
         ['fr', 'Français'],
         ['id', 'Bahasa Indonesia'],
         ['es', 'Español'],
-        ['it', 'italiano'],
-        ['tr', 'Türk'],
+        ['it', 'Italiano'],
+        ['tr', 'Türkçe'],
         ['sw', 'Kiswahili'],
-        ['ro', 'română'],
+        ['ro', 'Română'],
         ['de', 'Deutsch'],
       ],
     );
   });
 
-  it('spells the Arabic name with a final alef maksura', () => {
+  it('spells the Arabic name in Arabic letters, its yeh the Arabic one (not the Persian look-alike)', () => {
     const name = AppConfig.languagesSupported.get('ar')!.displayName;
-    expect([...name].map((c) => c.codePointAt(0))).toEqual([0x639, 0x631, 0x628, 0x649]);
+    expect([...name].map((c) => c.codePointAt(0))).toEqual([0x627, 0x644, 0x639, 0x631, 0x628, 0x64a, 0x629]);
   });
 
   it('writes accented names in composed form, as the language list compares and sorts them', () => {

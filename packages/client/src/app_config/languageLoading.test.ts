@@ -19,7 +19,7 @@ describe('loading the language tables on demand', () => {
   it('lists all eleven names before any table beside English is loaded', async () => {
     const { AppConfig, loaded } = await freshStart();
     expect(AppConfig.languagesSupported.size).toBe(11);
-    expect(AppConfig.languagesSupported.get('ar')!.displayName).toBe('عربى');
+    expect(AppConfig.languagesSupported.get('ar')!.displayName).toBe('العربية');
     expect(loaded()).toEqual(['en']);
     expect(() => AppConfig.languagesSupported.get('de')!.texts).toThrow(/before they were loaded/);
   });

@@ -269,6 +269,60 @@ describe('AppCubit start-up', () => {
   });
 });
 
+describe('retry from the failure block', () => {
+  it('offline it fails again in place; back online it asks for the language, then shows login', async () => {
+    const h = harness();
+    h.backend.fetchSettings.mockRejectedValue(new TypeError('Failed to fetch'));
+    await h.cubit.initApp();
+    await h.cubit.retry();
+    expect(h.backend.fetchSettings).toHaveBeenCalledTimes(2);
+    expect(h.states.map(describeState)).toEqual(['Failure(network_issue)']);
+
+    h.backend.fetchSettings.mockResolvedValue(SETTINGS);
+    await h.cubit.retry();
+    // The prompt was never shown, so it is still due.
+    expect(h.states.map(describeState)).toEqual([
+      'Failure(network_issue)',
+      'Uninitialized',
+      'Unauthenticated(true)',
+    ]);
+    expect(JSON.parse(h.prefs.getString('key_settings') ?? '[]')).toHaveLength(SETTINGS.length);
+  });
+
+  it('after a failed background refresh it waits for fresh settings before the start screen', async () => {
+    const h = harness({ key_settings: STORED_SETTINGS, key_demo_lang_promted: 'true' });
+    h.backend.fetchSettings.mockRejectedValueOnce(new Error('503'));
+    await h.cubit.initApp();
+    await settle();
+    expect(describeState(h.cubit.state)).toBe('Failure(network_issue)');
+
+    const fetch = deferred<Setting[]>();
+    h.backend.fetchSettings.mockReturnValue(fetch.promise);
+    const retried = h.cubit.retry();
+    await settle();
+    expect(describeState(h.cubit.state)).toBe('Failure(network_issue)');
+    fetch.resolve(SETTINGS);
+    await retried;
+    expect(describeState(h.cubit.state)).toBe('Unauthenticated(false)');
+  });
+
+  it('taps while a retry runs join it; the next tap after it starts a new one', async () => {
+    const h = harness();
+    h.backend.fetchSettings.mockRejectedValue(new Error('down'));
+    await h.cubit.initApp();
+    const fetch = deferred<Setting[]>();
+    h.backend.fetchSettings.mockReturnValue(fetch.promise);
+    const first = h.cubit.retry();
+    expect(h.cubit.retry()).toBe(first);
+    await settle();
+    fetch.reject(new Error('down'));
+    await first;
+    expect(h.backend.fetchSettings).toHaveBeenCalledTimes(2);
+    await h.cubit.retry();
+    expect(h.backend.fetchSettings).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('Remote Config switches', () => {
   it('reads both switches', async () => {
     const h = harness({}, { enableWallet: true, shareMessageAndroid: 'Play with me' });

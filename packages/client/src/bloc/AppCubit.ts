@@ -72,6 +72,7 @@ export function defaultAppCubitDeps(restartRoot: () => void): AppCubitDeps {
  */
 export class AppCubit extends Cubit<AppState> {
   private _remoteRepository: AppBackend | null = null;
+  private _retrying: Promise<void> | null = null;
 
   constructor(private readonly deps: AppCubitDeps) {
     super(new Uninitialized());
@@ -99,6 +100,17 @@ export class AppCubit extends Cubit<AppState> {
     } finally {
       await platform.systemUi.hideSplash().catch(() => undefined);
     }
+  }
+
+  /**
+   * The failure block's way on: start-up again, in this page and view tree. A tap while a retry runs
+   * joins it, so a restless player starts one run at a time.
+   */
+  retry(): Promise<void> {
+    this._retrying ??= this.initApp().finally(() => {
+      this._retrying = null;
+    });
+    return this._retrying;
   }
 
   /** Publishes signed-in or signed-out from the stored user. */

@@ -20,7 +20,7 @@ export class Authenticated extends Initialized {}
 /** No user is signed in. */
 export class Unauthenticated extends Initialized {}
 
-/** The backend settings could not be fetched; there is no way on but closing the app. */
+/** The backend settings could not be fetched; the failure block retries start-up (`AppCubit.retry`). */
 export class FailureState extends AppState {
   constructor(readonly msgKey: string) {
     super();

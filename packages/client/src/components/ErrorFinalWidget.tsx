@@ -7,12 +7,17 @@ export interface ErrorWithRetryOptions {
   actionText?: string;
   /** A picture of the assets, shown in a circle above the message. */
   image?: string;
+  /** The action is running: the button waits instead of starting it again. */
+  busy?: boolean;
 }
 
 /** Blocks that stand in for an empty or failed list. */
 export const ErrorFinalWidget = {
   /** The message, with a picture above it when given and a button when both action and text are. */
-  errorWithRetry(message: string, { action, actionText, image }: ErrorWithRetryOptions = {}): ReactElement {
+  errorWithRetry(
+    message: string,
+    { action, actionText, image, busy = false }: ErrorWithRetryOptions = {},
+  ): ReactElement {
     const withButton = action !== undefined && actionText !== undefined && actionText !== '';
     return (
       <div
@@ -26,7 +31,13 @@ export const ErrorFinalWidget = {
         )}
         <p className="vm-error-block__message">{message}</p>
         {withButton && (
-          <button type="button" className="vm-text-button" onClick={action}>
+          <button
+            type="button"
+            className="vm-text-button"
+            onClick={action}
+            disabled={busy}
+            aria-busy={busy || undefined}
+          >
             {actionText}
           </button>
         )}

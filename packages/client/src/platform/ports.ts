@@ -87,7 +87,7 @@ export interface SystemUi {
   setImmersive(immersive: boolean): Promise<void>;
   /** Hides the kept launch screen. */
   hideSplash(): Promise<void>;
-  /** Closes the app (Android); on the web it does what a browser allows. */
+  /** Closes the app (Android); on the web it closes the window if the browser allows, else stays. */
   exitApp(): Promise<void>;
   /** The platform back button; the handler returns nothing, the navigator decides. */
   onBackButton(handler: () => void): () => void;

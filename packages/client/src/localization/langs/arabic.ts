@@ -315,4 +315,5 @@ export const arabic: Record<string, string> = {
   no_joker_yet: 'لا جوكر بعد',
   table_info_label: 'معلومات الطاولة',
   close_label: 'إغلاق',
+  network_retry: 'إعادة المحاولة',
 } satisfies TranslatedTexts;

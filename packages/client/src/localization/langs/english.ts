@@ -327,6 +327,7 @@ const englishTexts = {
   no_joker_yet: 'No joker yet',
   table_info_label: 'Table information',
   close_label: 'Close',
+  network_retry: 'Retry',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -315,4 +315,5 @@ export const french: Record<string, string> = {
   no_joker_yet: 'Pas encore de joker',
   table_info_label: 'Informations sur la table',
   close_label: 'Fermer',
+  network_retry: 'Réessayer',
 } satisfies TranslatedTexts;

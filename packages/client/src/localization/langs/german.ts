@@ -315,4 +315,5 @@ export const german: Record<string, string> = {
   no_joker_yet: 'Noch kein Joker',
   table_info_label: 'Tischinformationen',
   close_label: 'Schließen',
+  network_retry: 'Erneut versuchen',
 } satisfies TranslatedTexts;

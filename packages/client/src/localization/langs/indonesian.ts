@@ -314,4 +314,5 @@ export const indonesian: Record<string, string> = {
   no_joker_yet: 'Belum ada joker',
   table_info_label: 'Info meja',
   close_label: 'Tutup',
+  network_retry: 'Coba lagi',
 } satisfies TranslatedTexts;

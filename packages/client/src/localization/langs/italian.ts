@@ -315,4 +315,5 @@ export const italian: Record<string, string> = {
   no_joker_yet: 'Ancora nessun jolly',
   table_info_label: 'Informazioni sul tavolo',
   close_label: 'Chiudi',
+  network_retry: 'Riprova',
 } satisfies TranslatedTexts;

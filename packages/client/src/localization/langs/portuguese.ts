@@ -315,4 +315,5 @@ export const portuguese: Record<string, string> = {
   no_joker_yet: 'Ainda sem coringa',
   table_info_label: 'Informações da mesa',
   close_label: 'Fechar',
+  network_retry: 'Tentar novamente',
 } satisfies TranslatedTexts;

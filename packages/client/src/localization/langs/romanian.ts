@@ -315,4 +315,5 @@ export const romanian: Record<string, string> = {
   no_joker_yet: 'Încă niciun joker',
   table_info_label: 'Informații despre masă',
   close_label: 'Închide',
+  network_retry: 'Reîncearcă',
 } satisfies TranslatedTexts;

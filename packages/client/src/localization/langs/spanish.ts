@@ -315,4 +315,5 @@ export const spanish: Record<string, string> = {
   no_joker_yet: 'Aún no hay comodín',
   table_info_label: 'Información de la mesa',
   close_label: 'Cerrar',
+  network_retry: 'Reintentar',
 } satisfies TranslatedTexts;

@@ -315,4 +315,5 @@ export const swahili: Record<string, string> = {
   no_joker_yet: 'Bado hakuna jokari',
   table_info_label: 'Taarifa za meza',
   close_label: 'Funga',
+  network_retry: 'Jaribu tena',
 } satisfies TranslatedTexts;

@@ -315,4 +315,5 @@ export const turkish: Record<string, string> = {
   no_joker_yet: 'Henüz joker yok',
   table_info_label: 'Masa bilgileri',
   close_label: 'Kapat',
+  network_retry: 'Tekrar dene',
 } satisfies TranslatedTexts;

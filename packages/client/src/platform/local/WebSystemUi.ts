@@ -34,11 +34,9 @@ export class WebSystemUi implements SystemUi {
   }
 
   async exitApp(): Promise<void> {
-    window.close();
-    // A tab the script did not open cannot be closed: leave a blank page, as an app would vanish.
-    setTimeout(() => {
-      if (!window.closed) window.location.replace('about:blank');
-    }, 100);
+    // Closes a window the browser lets the page close. A tab it refuses stays on the app: a page sent
+    // elsewhere (a blank one) would lose the app with no way back but the address bar.
+    this.doc.defaultView?.close();
   }
 
   onBackButton(_handler: () => void): () => void {
