@@ -1,3 +1,4 @@
+import { payoutProblems } from './payouts/payoutSettings.ts';
 import { isIP } from 'node:net';
 
 /** An address the server would listen on from every network. */
@@ -72,5 +73,6 @@ export function productionProblems({ env, setting }: ProductionInputs): string[]
       'TRUST_PROXY is not set: name the TLS terminator in front of the server by its address (for example TRUST_PROXY=127.0.0.1); the server speaks plain HTTP only',
     );
   }
+  problems.push(...payoutProblems(env));
   return problems;
 }
