@@ -132,6 +132,12 @@ describe('npm run payouts, beside the running server', () => {
     // Entries that are no payout's keep their meta as it was.
     expect(rows.at(-1).meta).toEqual({ description: expect.any(String) });
 
+    // What was done stays as it was written, on either database.
+    expect(() => server.ctx.db.prepare("UPDATE audit_log SET operator = 'someone else'").run()).toThrow(
+      /never changed/,
+    );
+    expect(() => server.ctx.db.prepare('DELETE FROM audit_log').run()).toThrow(/never changed/);
+
     const shown = cli('show', String(first));
     expect(shown.out).toContain(`Payout ${first}: paid`);
     expect(shown.out).toMatch(/Account number: +00112233/);
@@ -139,40 +145,40 @@ describe('npm run payouts, beside the running server', () => {
   });
 
   it.each([
-    ['approve twice', ['approve'], ['approve', '--operator', 'Ravi'], 0, /already approved; nothing changed/],
+    ['approve twice', 0, ['approve'], ['approve', '--operator', 'Ravi'], /already approved; nothing changed/],
     [
       'paid before approved',
+      1,
       [],
       ['paid', '--operator', 'Ravi', '--reference', 'UTR1'],
-      1,
       /only requested: approve it before/,
     ],
     [
       'paid twice with two references',
+      1,
       ['approve', 'paid'],
       ['paid', '--operator', 'Ravi', '--reference', 'UTR2'],
-      1,
       /already paid \(reference UTR1\)/,
     ],
     [
       'rejected after paid',
+      1,
       ['approve', 'paid'],
       ['reject', '--operator', 'Ravi', '--reason', 'late'],
-      1,
       /already paid .*cannot be rejected/,
     ],
     [
       'approved after rejected',
+      1,
       ['reject'],
       ['approve', '--operator', 'Ravi'],
-      1,
       /already rejected \(reason: wrong account\)/,
     ],
-    ['an operator name of blanks', [], ['approve', '--operator', '  '], 1, /operator name is required/],
-    ['no operator', [], ['approve'], 2, /approve needs --operator/],
-    ['a rejection without a reason', [], ['reject', '--operator', 'Ravi'], 2, /reject needs --reason/],
-    ['paid without a reference', ['approve'], ['paid', '--operator', 'Ravi'], 2, /paid needs --reference/],
-  ])('%s: exit %i, and says why', async (_name, steps, move, code, said) => {
+    ['an operator name of blanks', 1, [], ['approve', '--operator', '  '], /operator name is required/],
+    ['no operator', 2, [], ['approve'], /approve needs --operator/],
+    ['a rejection without a reason', 2, [], ['reject', '--operator', 'Ravi'], /reject needs --reason/],
+    ['paid without a reference', 2, ['approve'], ['paid', '--operator', 'Ravi'], /paid needs --reference/],
+  ])('%s: exit %i, and says why', async (_name, code, steps, move, said) => {
     await call('POST', '/api/user/wallet/payout', { ...bank, amount: 10 });
     const id = String(
       (server.ctx.db.prepare('SELECT MAX(id) AS id FROM payouts').get() as { id: number }).id,
