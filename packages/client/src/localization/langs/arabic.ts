@@ -315,4 +315,10 @@ export const arabic: Record<string, string> = {
   no_joker_yet: 'لا جوكر بعد',
   table_info_label: 'معلومات الطاولة',
   close_label: 'إغلاق',
+  payout_requested: 'تم الطلب',
+  payout_approved: 'تمت الموافقة',
+  payout_paid: 'تم الدفع',
+  payout_rejected: 'مرفوض',
+  payout_returned: 'أُعيد إلى المحفظة',
+  payout_reason: 'السبب:',
 } satisfies TranslatedTexts;

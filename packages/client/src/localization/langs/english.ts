@@ -327,6 +327,12 @@ const englishTexts = {
   no_joker_yet: 'No joker yet',
   table_info_label: 'Table information',
   close_label: 'Close',
+  payout_requested: 'Requested',
+  payout_approved: 'Approved',
+  payout_paid: 'Paid',
+  payout_rejected: 'Rejected',
+  payout_returned: 'Returned to wallet',
+  payout_reason: 'Reason:',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -315,4 +315,10 @@ export const french: Record<string, string> = {
   no_joker_yet: 'Pas encore de joker',
   table_info_label: 'Informations sur la table',
   close_label: 'Fermer',
+  payout_requested: 'Demandé',
+  payout_approved: 'Approuvé',
+  payout_paid: 'Payé',
+  payout_rejected: 'Refusé',
+  payout_returned: 'Rendu au portefeuille',
+  payout_reason: 'Motif :',
 } satisfies TranslatedTexts;

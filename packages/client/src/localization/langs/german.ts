@@ -315,4 +315,10 @@ export const german: Record<string, string> = {
   no_joker_yet: 'Noch kein Joker',
   table_info_label: 'Tischinformationen',
   close_label: 'Schließen',
+  payout_requested: 'Beantragt',
+  payout_approved: 'Genehmigt',
+  payout_paid: 'Ausgezahlt',
+  payout_rejected: 'Abgelehnt',
+  payout_returned: 'Zurück in der Geldbörse',
+  payout_reason: 'Grund:',
 } satisfies TranslatedTexts;

@@ -314,4 +314,10 @@ export const indonesian: Record<string, string> = {
   no_joker_yet: 'Belum ada joker',
   table_info_label: 'Info meja',
   close_label: 'Tutup',
+  payout_requested: 'Diajukan',
+  payout_approved: 'Disetujui',
+  payout_paid: 'Dibayar',
+  payout_rejected: 'Ditolak',
+  payout_returned: 'Dikembalikan ke dompet',
+  payout_reason: 'Alasan:',
 } satisfies TranslatedTexts;

@@ -315,4 +315,10 @@ export const italian: Record<string, string> = {
   no_joker_yet: 'Ancora nessun jolly',
   table_info_label: 'Informazioni sul tavolo',
   close_label: 'Chiudi',
+  payout_requested: 'Richiesto',
+  payout_approved: 'Approvato',
+  payout_paid: 'Pagato',
+  payout_rejected: 'Rifiutato',
+  payout_returned: 'Restituito al portafoglio',
+  payout_reason: 'Motivo:',
 } satisfies TranslatedTexts;

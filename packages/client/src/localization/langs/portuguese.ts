@@ -315,4 +315,10 @@ export const portuguese: Record<string, string> = {
   no_joker_yet: 'Ainda sem coringa',
   table_info_label: 'Informações da mesa',
   close_label: 'Fechar',
+  payout_requested: 'Solicitado',
+  payout_approved: 'Aprovado',
+  payout_paid: 'Pago',
+  payout_rejected: 'Recusado',
+  payout_returned: 'Devolvido à carteira',
+  payout_reason: 'Motivo:',
 } satisfies TranslatedTexts;

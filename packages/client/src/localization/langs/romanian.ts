@@ -315,4 +315,10 @@ export const romanian: Record<string, string> = {
   no_joker_yet: 'Încă niciun joker',
   table_info_label: 'Informații despre masă',
   close_label: 'Închide',
+  payout_requested: 'Solicitat',
+  payout_approved: 'Aprobat',
+  payout_paid: 'Plătit',
+  payout_rejected: 'Respins',
+  payout_returned: 'Returnat în portofel',
+  payout_reason: 'Motiv:',
 } satisfies TranslatedTexts;

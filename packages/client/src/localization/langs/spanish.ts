@@ -315,4 +315,10 @@ export const spanish: Record<string, string> = {
   no_joker_yet: 'Aún no hay comodín',
   table_info_label: 'Información de la mesa',
   close_label: 'Cerrar',
+  payout_requested: 'Solicitado',
+  payout_approved: 'Aprobado',
+  payout_paid: 'Pagado',
+  payout_rejected: 'Rechazado',
+  payout_returned: 'Devuelto a la cartera',
+  payout_reason: 'Motivo:',
 } satisfies TranslatedTexts;

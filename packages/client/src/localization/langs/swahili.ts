@@ -315,4 +315,10 @@ export const swahili: Record<string, string> = {
   no_joker_yet: 'Bado hakuna jokari',
   table_info_label: 'Taarifa za meza',
   close_label: 'Funga',
+  payout_requested: 'Imeombwa',
+  payout_approved: 'Imeidhinishwa',
+  payout_paid: 'Imelipwa',
+  payout_rejected: 'Imekataliwa',
+  payout_returned: 'Imerudishwa kwenye pochi',
+  payout_reason: 'Sababu:',
 } satisfies TranslatedTexts;

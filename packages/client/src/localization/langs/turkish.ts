@@ -315,4 +315,10 @@ export const turkish: Record<string, string> = {
   no_joker_yet: 'Henüz joker yok',
   table_info_label: 'Masa bilgileri',
   close_label: 'Kapat',
+  payout_requested: 'Talep edildi',
+  payout_approved: 'Onaylandı',
+  payout_paid: 'Ödendi',
+  payout_rejected: 'Reddedildi',
+  payout_returned: 'Cüzdana iade edildi',
+  payout_reason: 'Neden:',
 } satisfies TranslatedTexts;

@@ -16,9 +16,20 @@ import { WalletScreen } from './WalletScreen.tsx';
 
 const user = UserData.fromJson(userJson());
 
-function page(current: number, last: number, rows: Array<[type: string, amount: number, description?: string]>) {
+function page(
+  current: number,
+  last: number,
+  rows: Array<[type: string, amount: number, description?: string]>,
+) {
   const data = rows.map(([type, amount, description], i) =>
-    new WalletTransaction(i, amount, type, description ? { description } : null, user, '2024-03-22T09:05:00Z').setup(),
+    new WalletTransaction(
+      i,
+      amount,
+      type,
+      description ? { description } : null,
+      user,
+      '2024-03-22T09:05:00Z',
+    ).setup(),
   );
   return new BaseListResponse(data, new MetaList(current, 1, last, null, 10, 10, 30));
 }
@@ -27,7 +38,9 @@ function openWallet(stored: Record<string, string> = {}) {
   LocalDataLayer.setInstanceForTesting(new LocalDataLayer(new MemoryPreferencesStore(stored)));
   const handle = createRef<WalletScreenState>();
   const paginateTransactions = vi.fn();
-  const navigator = new Navigator({}, () => <WalletScreen handle={handle} shell={{ paginateTransactions }} />);
+  const navigator = new Navigator({}, () => (
+    <WalletScreen handle={handle} shell={{ paginateTransactions }} />
+  ));
   render(<NavigatorHost navigator={navigator} />);
   return { handle: () => handle.current!, paginateTransactions };
 }
@@ -51,7 +64,9 @@ describe('the wallet tab', () => {
   });
 
   it('shows the stored statistics first, unless the shell has already sent newer ones', async () => {
-    const stored = { [KEY_WALLET_STAT]: JSON.stringify({ balance: 75, total_deposited: 0, total_won: 0, total_lost: 0 }) };
+    const stored = {
+      [KEY_WALLET_STAT]: JSON.stringify({ balance: 75, total_deposited: 0, total_won: 0, total_lost: 0 }),
+    };
     openWallet(stored);
     await vi.waitFor(() => expect(balance()).toMatch(/ 75$/));
 
@@ -74,13 +89,68 @@ describe('the wallet tab', () => {
   it('marks a payout with a minus and everything else with a plus', () => {
     const wallet = openWallet();
     act(() =>
-      wallet.handle().setTransactions(page(1, 1, [['withdraw', -50, 'To bank'], ['deposit', 100], ['won', 20, 'Table #7']])),
+      wallet.handle().setTransactions(
+        page(1, 1, [
+          ['withdraw', -50, 'To bank'],
+          ['deposit', 100],
+          ['won', 20, 'Table #7'],
+        ]),
+      ),
     );
     const rows = screen.getAllByTestId('transaction-row');
-    expect(rows.map((r) => r.querySelector('.wallet-row__badge')!.getAttribute('data-sign'))).toEqual(['minus', 'plus', 'plus']);
-    expect(rows.map((r) => r.querySelector('.wallet-row__amount')!.textContent!.slice(0, 1))).toEqual(['-', '+', '+']);
-    expect(rows.map((r) => r.querySelector('.wallet-row__title')!.textContent)).toEqual(['To bank', 'deposit', 'Table #7']);
+    expect(rows.map((r) => r.querySelector('.wallet-row__badge')!.getAttribute('data-sign'))).toEqual([
+      'minus',
+      'plus',
+      'plus',
+    ]);
+    expect(rows.map((r) => r.querySelector('.wallet-row__amount')!.textContent!.slice(0, 1))).toEqual([
+      '-',
+      '+',
+      '+',
+    ]);
+    expect(rows.map((r) => r.querySelector('.wallet-row__title')!.textContent)).toEqual([
+      'To bank',
+      'deposit',
+      'Table #7',
+    ]);
     expect(rows[0].textContent).toContain('22nd Mar 2024, 09:05');
+  });
+
+  it('shows where each payout stands and why one was rejected, and nothing of the kind on other entries', () => {
+    const wallet = openWallet();
+    const payout = (id: number, status: string, reason: string | null) => ({ id, status, reason });
+    const rows: Array<[string, number, object]> = [
+      ['payout_returned', 40, { description: 'Returned', payout: payout(2, 'rejected', 'Account closed') }],
+      ['withdraw', -40, { description: 'To bank', payout: payout(2, 'rejected', 'Account closed') }],
+      ['withdraw', -30, { description: 'To bank', payout: payout(3, 'paid', null) }],
+      ['withdraw', -20, { description: 'To bank', payout: payout(4, 'approved', null) }],
+      ['withdraw', -10, { description: 'To bank', payout: payout(5, 'requested', null) }],
+      ['withdraw', -5, { description: 'From an older backend' }],
+      ['deposit', 100, { description: 'Added cash' }],
+    ];
+    const data = rows.map(([type, amount, meta], i) =>
+      new WalletTransaction(i, amount, type, meta, user, '2024-03-22T09:05:00Z').setup(),
+    );
+    act(() =>
+      wallet.handle().setTransactions(new BaseListResponse(data, new MetaList(1, 1, 1, null, 10, 7, 7))),
+    );
+
+    const shown = screen
+      .getAllByTestId('transaction-row')
+      .map((r) => [
+        r.querySelector('[data-testid=payout-status]')?.textContent ?? null,
+        r.querySelector('[data-testid=payout-status]')?.getAttribute('data-status') ?? null,
+        r.querySelector('[data-testid=payout-reason]')?.textContent ?? null,
+      ]);
+    expect(shown).toEqual([
+      ['Returned to wallet', 'returned', 'Reason: Account closed'],
+      ['Rejected', 'rejected', 'Reason: Account closed'],
+      ['Paid', 'paid', null],
+      ['Approved', 'approved', null],
+      ['Requested', 'requested', null],
+      [null, null, null],
+      [null, null, null],
+    ]);
   });
 
   it('asks the shell for the next page when the last row is drawn, and stops on a failure', () => {
