@@ -27,23 +27,8 @@ import { WalletStat } from './WalletStat.ts';
 import { WalletTransaction } from './WalletTransaction.ts';
 import { profileJson, userJson } from './testFixtures.ts';
 
-const meta = {
-  current_page: 1,
-  from: 1,
-  last_page: 3,
-  path: 'http://x/api',
-  per_page: 10,
-  to: 10,
-  total: 25,
-};
-const paymentMethodJson = {
-  id: 4,
-  enabled: 1,
-  slug: 'payu',
-  title: 'PayU',
-  type: 'gateway',
-  meta: '{"a":1}',
-};
+const meta = { current_page: 1, from: 1, last_page: 3, path: 'http://x/api', per_page: 10, to: 10, total: 25 };
+const paymentMethodJson = { id: 4, enabled: 1, slug: 'payu', title: 'PayU', type: 'gateway', meta: '{"a":1}' };
 const txJson = (over: Record<string, unknown> = {}) => ({
   id: 9,
   amount: 50,
@@ -65,10 +50,7 @@ const readers: Record<string, [Reader, Record<string, unknown>]> = {
   Category: [Category.fromJson, { id: 1, title: 'Welcome' }],
   Faq: [Faq.fromJson, { id: 1, title: 't', short_description: 's', description: 'd' }],
   PaymentMethod: [PaymentMethod.fromJson, paymentMethodJson],
-  Payment: [
-    Payment.fromJson,
-    { id: 42, payable_id: 3, amount: 100, status: 'pending', payment_method: paymentMethodJson },
-  ],
+  Payment: [Payment.fromJson, { id: 42, payable_id: 3, amount: 100, status: 'pending', payment_method: paymentMethodJson }],
   PaymentResponse: [PaymentResponse.fromJson, { success: true, message: 'ok' }],
   AuthResponse: [AuthResponse.fromJson, { token: 'abc', user: userJson() }],
   FileUploadResponse: [FileUploadResponse.fromJson, { url: 'http://x/f.png' }],
@@ -147,9 +129,9 @@ describe('record readers', () => {
   });
 
   it('fails a whole page for one bad row, and names the row', () => {
-    expect(() =>
-      BaseListResponse.fromJson({ data: [{ id: 1 }, { reward: 2 }], meta }, CashTable.fromJson),
-    ).toThrow(/data\[1\]/);
+    expect(() => BaseListResponse.fromJson({ data: [{ id: 1 }, { reward: 2 }], meta }, CashTable.fromJson)).toThrow(
+      /data\[1\]/,
+    );
   });
 
   it('fails a whole settings list for one entry without a value', () => {
@@ -189,11 +171,7 @@ describe('record readers', () => {
 
 describe('record writers write exactly the listed keys, in order', () => {
   const cases: [string, () => { toJson(): Record<string, unknown> }, string[]][] = [
-    [
-      'Setting',
-      () => Setting.fromJson({ id: 1, key: 'k', value: 'v', type: 't' }),
-      ['id', 'key', 'value', 'type'],
-    ],
+    ['Setting', () => Setting.fromJson({ id: 1, key: 'k', value: 'v', type: 't' }), ['id', 'key', 'value', 'type']],
     [
       'UserData',
       () => UserData.fromJson(userJson({ extra: 1 })),
@@ -212,11 +190,7 @@ describe('record writers write exactly the listed keys, in order', () => {
         'imageUrl',
       ],
     ],
-    [
-      'Wallet',
-      () => Wallet.fromJson({ balance: 1, updated_at: 'x', user_id: 2, id: 3 }),
-      ['id', 'user_id', 'updated_at', 'balance'],
-    ],
+    ['Wallet', () => Wallet.fromJson({ balance: 1, updated_at: 'x', user_id: 2, id: 3 }), ['id', 'user_id', 'updated_at', 'balance']],
     ['Profile', () => Profile.fromJson(profileJson()), ['id', 'user', 'user_id', 'profilecode', 'balance']],
     [
       'WalletStat',
@@ -226,43 +200,13 @@ describe('record writers write exactly the listed keys, in order', () => {
     [
       'WalletTransaction',
       () => WalletTransaction.fromJson(txJson()).setup(),
-      [
-        'id',
-        'amount',
-        'type',
-        'meta',
-        'user',
-        'created_at',
-        'amountFormatted',
-        'created_at_formatted',
-        'description',
-      ],
+      ['id', 'amount', 'type', 'meta', 'user', 'created_at', 'amountFormatted', 'created_at_formatted', 'description'],
     ],
-    [
-      'MetaList',
-      () => MetaList.fromJson(meta),
-      ['current_page', 'from', 'last_page', 'path', 'per_page', 'to', 'total'],
-    ],
-    [
-      'CashTable',
-      () => CashTable.fromJson({ id: 1 }).setup(),
-      ['id', 'reward', 'amount', 'players_playing_count', 'meta'],
-    ],
-    [
-      'Category',
-      () => Category.fromJson({ id: 1, title: 't' }),
-      ['id', 'parent_id', 'slug', 'title', 'mediaurls', 'meta', 'image_url'],
-    ],
-    [
-      'Faq',
-      () => Faq.fromJson({ id: 1, title: 't', short_description: 's', description: 'd' }),
-      ['id', 'title', 'short_description', 'description', 'meta'],
-    ],
-    [
-      'PaymentMethod',
-      () => PaymentMethod.fromJson(paymentMethodJson),
-      ['id', 'enabled', 'slug', 'title', 'type', 'meta'],
-    ],
+    ['MetaList', () => MetaList.fromJson(meta), ['current_page', 'from', 'last_page', 'path', 'per_page', 'to', 'total']],
+    ['CashTable', () => CashTable.fromJson({ id: 1 }).setup(), ['id', 'reward', 'amount', 'players_playing_count', 'meta']],
+    ['Category', () => Category.fromJson({ id: 1, title: 't' }), ['id', 'parent_id', 'slug', 'title', 'mediaurls', 'meta', 'image_url']],
+    ['Faq', () => Faq.fromJson({ id: 1, title: 't', short_description: 's', description: 'd' }), ['id', 'title', 'short_description', 'description', 'meta']],
+    ['PaymentMethod', () => PaymentMethod.fromJson(paymentMethodJson), ['id', 'enabled', 'slug', 'title', 'type', 'meta']],
     ['AuthRequestCheckExistence', () => new AuthRequestCheckExistence('+91123'), ['mobile_number', 'role']],
     ['AuthRequestLogin', () => new AuthRequestLogin('id-token'), ['token', 'role']],
     [
@@ -299,36 +243,16 @@ describe('record writers write exactly the listed keys, in order', () => {
 
 describe('equality', () => {
   it.each([
-    [
-      'CashTable',
-      CashTable.fromJson({ id: 1, reward: 1 }),
-      CashTable.fromJson({ id: 1, reward: 9 }),
-      CashTable.fromJson({ id: 2, reward: 1 }),
-    ],
-    [
-      'Category',
-      Category.fromJson({ id: 1, title: 'a' }),
-      Category.fromJson({ id: 1, title: 'b' }),
-      Category.fromJson({ id: 2, title: 'a' }),
-    ],
+    ['CashTable', CashTable.fromJson({ id: 1, reward: 1 }), CashTable.fromJson({ id: 1, reward: 9 }), CashTable.fromJson({ id: 2, reward: 1 })],
+    ['Category', Category.fromJson({ id: 1, title: 'a' }), Category.fromJson({ id: 1, title: 'b' }), Category.fromJson({ id: 2, title: 'a' })],
     [
       'Faq',
       Faq.fromJson({ id: 1, title: 'a', short_description: 's', description: 'd' }),
       Faq.fromJson({ id: 1, title: 'b', short_description: 's', description: 'd' }),
       Faq.fromJson({ id: 2, title: 'a', short_description: 's', description: 'd' }),
     ],
-    [
-      'PaymentMethod',
-      PaymentMethod.fromJson({ id: 1, slug: 'a' }),
-      PaymentMethod.fromJson({ id: 1, slug: 'b' }),
-      PaymentMethod.fromJson({ id: 2, slug: 'a' }),
-    ],
-    [
-      'FileUploadResponse',
-      new FileUploadResponse('u'),
-      new FileUploadResponse('u'),
-      new FileUploadResponse('v'),
-    ],
+    ['PaymentMethod', PaymentMethod.fromJson({ id: 1, slug: 'a' }), PaymentMethod.fromJson({ id: 1, slug: 'b' }), PaymentMethod.fromJson({ id: 2, slug: 'a' })],
+    ['FileUploadResponse', new FileUploadResponse('u'), new FileUploadResponse('u'), new FileUploadResponse('v')],
   ])('%s compares by its key only', (_n, a, sameKey, otherKey) => {
     expect(a.equals(sameKey)).toBe(true);
     expect(a.equals(otherKey)).toBe(false);
@@ -344,8 +268,7 @@ describe('equality', () => {
   });
 
   it('pages compare their rows element-wise and their meta', () => {
-    const page = (ids: number[], m = meta) =>
-      BaseListResponse.fromJson({ data: ids.map((id) => ({ id })), meta: m }, CashTable.fromJson);
+    const page = (ids: number[], m = meta) => BaseListResponse.fromJson({ data: ids.map((id) => ({ id })), meta: m }, CashTable.fromJson);
     expect(page([1, 2]).equals(page([1, 2]))).toBe(true);
     expect(page([1, 2]).equals(page([2, 1]))).toBe(false);
     expect(page([1, 2]).equals(page([1]))).toBe(false);
@@ -384,13 +307,8 @@ describe('display fields', () => {
     const t = WalletTransaction.fromJson(txJson()).setup();
     expect(t.description).toBe('Added cash');
     expect(t.created_at_formatted).toBe('22nd Mar 2024, 09:05');
-    expect(
-      WalletTransaction.fromJson(txJson({ meta: { description: 5 }, description: 'kept' })).setup()
-        .description,
-    ).toBe('kept');
-    expect(
-      WalletTransaction.fromJson(txJson({ meta: 'text', created_at: null })).setup().created_at_formatted,
-    ).toBeNull();
+    expect(WalletTransaction.fromJson(txJson({ meta: { description: 5 }, description: 'kept' })).setup().description).toBe('kept');
+    expect(WalletTransaction.fromJson(txJson({ meta: 'text', created_at: null })).setup().created_at_formatted).toBeNull();
     expect(() => WalletTransaction.fromJson(txJson({ created_at: 'yesterday' })).setup()).toThrow();
   });
 
@@ -447,26 +365,15 @@ describe('display fields', () => {
 
   it('wallet statistics read numbers and number texts, anything else as 0', () => {
     AppSettings.currencyIcon = '$';
-    const s = WalletStat.fromJson({
-      balance: '250.50',
-      total_deposited: 100,
-      total_won: 'lots',
-      total_lost: null,
-    }).setup();
-    expect([
-      s.balanceFormatted,
-      s.totalDepositedFormatted,
-      s.totalWonFormatted,
-      s.totalLostFormatted,
-    ]).toEqual(['$ 250.5', '$ 100', '$ 0', '$ 0']);
+    const s = WalletStat.fromJson({ balance: '250.50', total_deposited: 100, total_won: 'lots', total_lost: null }).setup();
+    expect([s.balanceFormatted, s.totalDepositedFormatted, s.totalWonFormatted, s.totalLostFormatted]).toEqual([
+      '$ 250.5',
+      '$ 100',
+      '$ 0',
+      '$ 0',
+    ]);
     expect(s.getBalance()).toBe(250.5);
-    expect(s.toJson()).toEqual({
-      balance: '250.50',
-      total_deposited: 100,
-      total_won: 'lots',
-      total_lost: null,
-      held: null,
-    });
+    expect(s.toJson()).toEqual({ balance: '250.50', total_deposited: 100, total_won: 'lots', total_lost: null, held: null });
     expect(s.heldFormatted).toBeNull();
     // What open seats hold is shown only when there is some.
     expect(WalletStat.fromJson({ balance: 400, held: 600 }).setup().heldFormatted).toBe('$ 600');
@@ -477,18 +384,12 @@ describe('display fields', () => {
     AppSettings.currencyIcon = '₹';
     expect(LeaderBoard.fromJson({ rank: 1, balance: '1250.75' }).setup().balanceFormatted).toBe('1250.75');
     expect(LeaderBoard.fromJson({ rank: 2, balance: { odd: true } }).setup().balanceFormatted).toBe('0');
-    const banner = Category.fromJson({
-      id: 1,
-      title: 't',
-      mediaurls: { images: [{ default: 'http://x/b.png' }] },
-    });
+    const banner = Category.fromJson({ id: 1, title: 't', mediaurls: { images: [{ default: 'http://x/b.png' }] } });
     expect(banner.setup().image_url).toBe('http://x/b.png');
   });
 
   it('a profile sets up its user picture', () => {
-    const p = Profile.fromJson(
-      profileJson({ user: userJson({ media: [{ original_url: 'http://x/o.png' }] }) }),
-    ).setup();
+    const p = Profile.fromJson(profileJson({ user: userJson({ media: [{ original_url: 'http://x/o.png' }] }) })).setup();
     expect(p.user?.imageUrl).toBe('http://x/o.png');
   });
 });

@@ -109,10 +109,7 @@ describe('the reference server speaks the client contract', () => {
 
   function player(): Player {
     const store = new LocalDataLayer(new MemoryPreferencesStore({}));
-    return {
-      store,
-      repo: new RemoteRepository({ baseUrl, store, phoneAuth: new LocalPhoneAuth(baseUrl), log: null }),
-    };
+    return { store, repo: new RemoteRepository({ baseUrl, store, phoneAuth: new LocalPhoneAuth(baseUrl), log: null }) };
   }
 
   async function signIn(p: Player, number: string): Promise<string> {
@@ -174,9 +171,7 @@ describe('the reference server speaks the client contract', () => {
       ['a malformed phone number', 'third@example.com', '12345', 'mobile_number'],
     ])('refuses %s with 422 and the per-field errors registration reads', async (_, email, number, field) => {
       const error = await failure(
-        signedOut.registerUser(
-          new AuthRequestRegister('Some Player', email, '1234', number, null, 'customer'),
-        ),
+        signedOut.registerUser(new AuthRequestRegister('Some Player', email, '1234', number, null, 'customer')),
       );
       expect(error.status).toBe(422);
       const body = error.body as { message: unknown; errors: Record<string, unknown> };
@@ -191,25 +186,14 @@ describe('the reference server speaks the client contract', () => {
       ['registered under another role', '+447700900123', true, 'error:role_exists'],
       ['unknown', '+447700900124', false, 'error:something_wrong'],
     ])('refuses a number %s at the login that follows the phone check', async (_, number, asBot, outcome) => {
-      if (asBot)
-        createAccount(db, {
-          name: 'Bot Player',
-          email: 'bot-player@bots.invalid',
-          mobileNumber: number,
-          role: 'bot',
-          imageUrl: null,
-        });
+      if (asBot) createAccount(db, { name: 'Bot Player', email: 'bot-player@bots.invalid', mobileNumber: number, role: 'bot', imageUrl: null });
       const p = player();
       expect(await signIn(p, number)).toBe(outcome);
       expect(await p.store.getAuthenticationToken()).toBeNull();
     });
 
     it('answers 401 with a message, and no record, without a valid token', async () => {
-      for (const call of [
-        signedOut.getWalletBalance(),
-        signedOut.getWalletStat(),
-        signedOut.getCashtables(1),
-      ]) {
+      for (const call of [signedOut.getWalletBalance(), signedOut.getWalletStat(), signedOut.getCashtables(1)]) {
         const error = await failure(call);
         expect(error.status).toBe(401);
         expect(typeof messageOf(error)).toBe('string');
@@ -219,113 +203,64 @@ describe('the reference server speaks the client contract', () => {
 
   describe('reads', () => {
     // Each answer goes through the client's reader; `check` pins what the screens rely on beyond the shape.
-    const reads: Array<
-      [string, (p: Player) => Promise<unknown>, (value: never, p: Player) => Promise<void> | void]
-    > = [
-      [
-        'settings',
-        (p) => p.repo.fetchSettings(),
-        (list: Array<{ key: string; value: string }>) => {
-          const keys = list.map((s) => s.key);
-          for (const key of [
-            'currency_icon',
-            'privacy_policy',
-            'turn_interval_in_seconds',
-            'new_game_starting_in_seconds',
-            'points_required_per_level',
-            'support_phone',
-            'support_email',
-            'terms',
-            'tax_in_percent',
-            'delivery_fee',
-          ]) {
-            expect(keys).toContain(key);
-          }
-          expect(keys).not.toContain('demo_code');
-        },
-      ],
-      [
-        'profile',
-        (p) => p.repo.getProfile(),
-        async (profile: { id: number; profilecode: string | null; user: unknown }, p) => {
-          expect(profile).not.toBeNull();
-          expect(profile.profilecode).toMatch(/\S/);
-          expect((await p.store.getProfileMe())?.id).toBe(profile.id);
-        },
-      ],
-      [
-        'leaderboard',
-        (p) => p.repo.getLeaderboards(),
-        (rows: Array<{ rank: unknown; balance: unknown; profile: unknown }>) => {
-          expect(rows.length).toBeGreaterThan(0);
-          for (const row of rows) {
-            expect(typeof row.rank).toBe('number');
-            expect(typeof row.balance).toBe('number');
-            expect(row.profile).not.toBeNull();
-          }
-        },
-      ],
-      [
-        'wallet statistics',
-        (p) => p.repo.getWalletStat(),
-        (stat: { setup(): { balanceFormatted: string | null } }) => {
-          expect(stat.setup().balanceFormatted).toMatch(new RegExp(`^${AppSettings.currencyIcon} \\d`));
-        },
-      ],
-      [
-        'wallet balance',
-        (p) => p.repo.getWalletBalance(),
-        (b: { balance: number | null }) => {
-          expect(b.balance).toBeGreaterThan(0);
-        },
-      ],
-      [
-        'cash tables',
-        (p) => p.repo.getCashtables(1),
-        (page: BaseListResponse<CashTable>) => {
-          expect(page.data.length).toBeGreaterThan(0);
-          for (const t of page.data) {
-            expect(t.reward).toBeGreaterThan(0);
-            expect(typeof t.players_playing_count).toBe('number');
-          }
-        },
-      ],
-      [
-        'wallet transactions',
-        (p) => p.repo.walletTransactions(1),
-        (page: BaseListResponse<WalletTransaction>) => {
-          expect(page.data.length).toBeGreaterThan(0);
-          const row = page.data[0].setup();
-          expect(row.amountFormatted).toMatch(/^\+ /);
-          expect(row.created_at_formatted).toMatch(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
-        },
-      ],
-      [
-        'banners',
-        (p) => p.repo.getBanners(),
-        async (list: Array<{ mediaurls: unknown }>) => {
-          expect(list.length).toBeGreaterThan(0);
-          const url = new URL(Helper.getMediaUrl(list[0].mediaurls, null));
-          const res = await fetch(new URL(url.pathname, baseUrl));
-          expect(res.status).toBe(200);
-          expect(res.headers.get('content-type')).toMatch(/^image\//);
-        },
-      ],
+    const reads: Array<[string, (p: Player) => Promise<unknown>, (value: never, p: Player) => Promise<void> | void]> = [
+      ['settings', (p) => p.repo.fetchSettings(), (list: Array<{ key: string; value: string }>) => {
+        const keys = list.map((s) => s.key);
+        for (const key of ['currency_icon', 'privacy_policy', 'turn_interval_in_seconds', 'new_game_starting_in_seconds',
+          'points_required_per_level', 'support_phone', 'support_email', 'terms', 'tax_in_percent', 'delivery_fee']) {
+          expect(keys).toContain(key);
+        }
+        expect(keys).not.toContain('demo_code');
+      }],
+      ['profile', (p) => p.repo.getProfile(), async (profile: { id: number; profilecode: string | null; user: unknown }, p) => {
+        expect(profile).not.toBeNull();
+        expect(profile.profilecode).toMatch(/\S/);
+        expect((await p.store.getProfileMe())?.id).toBe(profile.id);
+      }],
+      ['leaderboard', (p) => p.repo.getLeaderboards(), (rows: Array<{ rank: unknown; balance: unknown; profile: unknown }>) => {
+        expect(rows.length).toBeGreaterThan(0);
+        for (const row of rows) {
+          expect(typeof row.rank).toBe('number');
+          expect(typeof row.balance).toBe('number');
+          expect(row.profile).not.toBeNull();
+        }
+      }],
+      ['wallet statistics', (p) => p.repo.getWalletStat(), (stat: { setup(): { balanceFormatted: string | null } }) => {
+        expect(stat.setup().balanceFormatted).toMatch(new RegExp(`^${AppSettings.currencyIcon} \\d`));
+      }],
+      ['wallet balance', (p) => p.repo.getWalletBalance(), (b: { balance: number | null }) => {
+        expect(b.balance).toBeGreaterThan(0);
+      }],
+      ['cash tables', (p) => p.repo.getCashtables(1), (page: BaseListResponse<CashTable>) => {
+        expect(page.data.length).toBeGreaterThan(0);
+        for (const t of page.data) {
+          expect(t.reward).toBeGreaterThan(0);
+          expect(typeof t.players_playing_count).toBe('number');
+        }
+      }],
+      ['wallet transactions', (p) => p.repo.walletTransactions(1), (page: BaseListResponse<WalletTransaction>) => {
+        expect(page.data.length).toBeGreaterThan(0);
+        const row = page.data[0].setup();
+        expect(row.amountFormatted).toMatch(/^\+ /);
+        expect(row.created_at_formatted).toMatch(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
+      }],
+      ['banners', (p) => p.repo.getBanners(), async (list: Array<{ mediaurls: unknown }>) => {
+        expect(list.length).toBeGreaterThan(0);
+        const url = new URL(Helper.getMediaUrl(list[0].mediaurls, null));
+        const res = await fetch(new URL(url.pathname, baseUrl));
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toMatch(/^image\//);
+      }],
       ['FAQ', (p) => p.repo.getFaqs(), (list: unknown[]) => expect(list.length).toBeGreaterThan(0)],
-      [
-        'payment methods',
-        (p) => p.repo.getPaymentMethod(),
-        (list: Array<{ slug: string | null; enabled: number | null; meta: unknown }>) => {
-          const bySlug = new Map(list.map((m) => [m.slug, m]));
-          for (const slug of ['payu', 'paystack', 'wallet', 'cod', 'stripe'])
-            expect(bySlug.has(slug)).toBe(true);
-          expect(bySlug.get('payu')?.enabled).toBe(1);
-          expect(bySlug.get('paystack')?.enabled).toBe(1);
-          const meta: unknown = JSON.parse(bySlug.get('payu')?.meta as string);
-          // The merchant key only: the salt never leaves the backend, which signs each request itself.
-          expect(Object.keys(meta as object)).toEqual(['public_key']);
-        },
-      ],
+      ['payment methods', (p) => p.repo.getPaymentMethod(), (list: Array<{ slug: string | null; enabled: number | null; meta: unknown }>) => {
+        const bySlug = new Map(list.map((m) => [m.slug, m]));
+        for (const slug of ['payu', 'paystack', 'wallet', 'cod', 'stripe']) expect(bySlug.has(slug)).toBe(true);
+        expect(bySlug.get('payu')?.enabled).toBe(1);
+        expect(bySlug.get('paystack')?.enabled).toBe(1);
+        const meta: unknown = JSON.parse(bySlug.get('payu')?.meta as string);
+        // The merchant key only: the salt never leaves the backend, which signs each request itself.
+        expect(Object.keys(meta as object)).toEqual(['public_key']);
+      }],
     ];
 
     it.each(reads)('%s reads through the client reader', async (_, read, check) => {
@@ -359,15 +294,10 @@ describe('the reference server speaks the client contract', () => {
       expect(pushed?.language).toBe('hi');
 
       const png = Uint8Array.from(
-        atob(
-          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-        ),
+        atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
         (c) => c.charCodeAt(0),
       );
-      const upload = await newcomer.repo.uploadFile({
-        blob: new Blob([png], { type: 'image/png' }),
-        name: 'cache/crop/me.png',
-      });
+      const upload = await newcomer.repo.uploadFile({ blob: new Blob([png], { type: 'image/png' }), name: 'cache/crop/me.png' });
       const served = await fetch(new URL(new URL(upload.url).pathname, baseUrl));
       expect(served.status).toBe(200);
       expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
@@ -381,10 +311,7 @@ describe('the reference server speaks the client contract', () => {
 
     it('refuses an upload that is not a picture, whatever its name', async () => {
       const error = await failure(
-        newcomer.repo.uploadFile({
-          blob: new Blob(['<html>hi</html>'], { type: 'image/png' }),
-          name: 'x.png',
-        }),
+        newcomer.repo.uploadFile({ blob: new Blob(['<html>hi</html>'], { type: 'image/png' }), name: 'x.png' }),
       );
       expect(error.status).toBeGreaterThanOrEqual(400);
       expect(error.status).toBeLessThan(500);
@@ -400,9 +327,7 @@ describe('the reference server speaks the client contract', () => {
       expect(newest.amountFormatted).toBe(`- ${AppSettings.currencyIcon} 12.5`);
       expect(typeof newest.description).toBe('string');
 
-      const error = await failure(
-        demo.repo.sendToBank(new SendToBank('Bank', 'Demo Player', '1', 'BR01', before)),
-      );
+      const error = await failure(demo.repo.sendToBank(new SendToBank('Bank', 'Demo Player', '1', 'BR01', before)));
       expect(error.status).toBe(422);
       expect(await balanceOf(demo)).toBeCloseTo(before - 12.5, 6);
     });
@@ -426,7 +351,7 @@ describe('the reference server speaks the client contract', () => {
       expect(await balanceOf(demo)).toBeCloseTo(before, 6);
     });
 
-    it("applies another player's referral code once; an unknown, a repeated or one's own code is a 422", async () => {
+    it('applies another player\'s referral code once; an unknown, a repeated or one\'s own code is a 422', async () => {
       const code = (await demo.repo.getProfile())!.profilecode!;
       const own = (await newcomer.repo.getProfile())!.profilecode!;
       await newcomer.repo.referUser(code);
@@ -486,11 +411,7 @@ describe('the reference server speaks the client contract', () => {
         'Wallet Recharge',
       );
       expect(payment.payu_hash).toMatch(/^[0-9a-f]{128}$/);
-      const {
-        paymentLink: page,
-        sUrl: surl,
-        fUrl: furl,
-      } = payuAddresses(baseUrl, payment.id, amount, meta, key, payment.payu_hash!);
+      const { paymentLink: page, sUrl: surl, fUrl: furl } = payuAddresses(baseUrl, payment.id, amount, meta, key, payment.payu_hash!);
       return { page, surl, furl };
     }
 
@@ -559,9 +480,7 @@ describe('the reference server speaks the client contract', () => {
 
     it('takes the failure report on a pending payment, never on a paid one, and only from its owner', async () => {
       const pending = await deposit(demo, 15, 'payu');
-      expect((await failure(newcomer.repo.postUrl(newcomer.repo.paymentFailedUrl(pending.id)))).status).toBe(
-        403,
-      );
+      expect((await failure(newcomer.repo.postUrl(newcomer.repo.paymentFailedUrl(pending.id)))).status).toBe(403);
       const res = await demo.repo.postUrl(demo.repo.paymentFailedUrl(pending.id));
       expect(res.status).toBe(200);
       const { page } = await payuAddress(demo, pending);

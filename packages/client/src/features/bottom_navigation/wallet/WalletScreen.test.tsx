@@ -16,20 +16,9 @@ import { WalletScreen } from './WalletScreen.tsx';
 
 const user = UserData.fromJson(userJson());
 
-function page(
-  current: number,
-  last: number,
-  rows: Array<[type: string, amount: number, description?: string]>,
-) {
+function page(current: number, last: number, rows: Array<[type: string, amount: number, description?: string]>) {
   const data = rows.map(([type, amount, description], i) =>
-    new WalletTransaction(
-      i,
-      amount,
-      type,
-      description ? { description } : null,
-      user,
-      '2024-03-22T09:05:00Z',
-    ).setup(),
+    new WalletTransaction(i, amount, type, description ? { description } : null, user, '2024-03-22T09:05:00Z').setup(),
   );
   return new BaseListResponse(data, new MetaList(current, 1, last, null, 10, 10, 30));
 }
@@ -38,9 +27,7 @@ function openWallet(stored: Record<string, string> = {}) {
   LocalDataLayer.setInstanceForTesting(new LocalDataLayer(new MemoryPreferencesStore(stored)));
   const handle = createRef<WalletScreenState>();
   const paginateTransactions = vi.fn();
-  const navigator = new Navigator({}, () => (
-    <WalletScreen handle={handle} shell={{ paginateTransactions }} />
-  ));
+  const navigator = new Navigator({}, () => <WalletScreen handle={handle} shell={{ paginateTransactions }} />);
   render(<NavigatorHost navigator={navigator} />);
   return { handle: () => handle.current!, paginateTransactions };
 }
@@ -64,9 +51,7 @@ describe('the wallet tab', () => {
   });
 
   it('shows the stored statistics first, unless the shell has already sent newer ones', async () => {
-    const stored = {
-      [KEY_WALLET_STAT]: JSON.stringify({ balance: 75, total_deposited: 0, total_won: 0, total_lost: 0 }),
-    };
+    const stored = { [KEY_WALLET_STAT]: JSON.stringify({ balance: 75, total_deposited: 0, total_won: 0, total_lost: 0 }) };
     openWallet(stored);
     await vi.waitFor(() => expect(balance()).toMatch(/ 75$/));
 
@@ -89,30 +74,12 @@ describe('the wallet tab', () => {
   it('marks a payout with a minus and everything else with a plus', () => {
     const wallet = openWallet();
     act(() =>
-      wallet.handle().setTransactions(
-        page(1, 1, [
-          ['withdraw', -50, 'To bank'],
-          ['deposit', 100],
-          ['won', 20, 'Table #7'],
-        ]),
-      ),
+      wallet.handle().setTransactions(page(1, 1, [['withdraw', -50, 'To bank'], ['deposit', 100], ['won', 20, 'Table #7']])),
     );
     const rows = screen.getAllByTestId('transaction-row');
-    expect(rows.map((r) => r.querySelector('.wallet-row__badge')!.getAttribute('data-sign'))).toEqual([
-      'minus',
-      'plus',
-      'plus',
-    ]);
-    expect(rows.map((r) => r.querySelector('.wallet-row__amount')!.textContent!.slice(0, 1))).toEqual([
-      '-',
-      '+',
-      '+',
-    ]);
-    expect(rows.map((r) => r.querySelector('.wallet-row__title')!.textContent)).toEqual([
-      'To bank',
-      'deposit',
-      'Table #7',
-    ]);
+    expect(rows.map((r) => r.querySelector('.wallet-row__badge')!.getAttribute('data-sign'))).toEqual(['minus', 'plus', 'plus']);
+    expect(rows.map((r) => r.querySelector('.wallet-row__amount')!.textContent!.slice(0, 1))).toEqual(['-', '+', '+']);
+    expect(rows.map((r) => r.querySelector('.wallet-row__title')!.textContent)).toEqual(['To bank', 'deposit', 'Table #7']);
     expect(rows[0].textContent).toContain('22nd Mar 2024, 09:05');
   });
 
