@@ -111,7 +111,7 @@ describe('npm run payouts, beside the running server', () => {
         'payout_returned',
         40,
         {
-          description: 'Returned: payout to State Bank ••2233',
+          description: 'Returned: State Bank ••2233',
           payout: { id: second, status: 'rejected', reason: 'Account number does not exist' },
         },
       ],

@@ -181,7 +181,7 @@ function returnToWallet(db: SqlDatabase, p: PayoutRow, from: number): Change['en
         accountId: walletAccountId(db, p.user_id),
         amountMinor: p.amount_minor,
         type: PAYOUT_RETURNED,
-        description: `Returned: payout to ${accountHint(p)}`,
+        description: `Returned: ${accountHint(p)}`,
       },
     ],
   };
