@@ -287,17 +287,12 @@ describe('the wallet', () => {
     await page.getByRole('button', { name: 'WALLET', exact: true }).tap();
     await page.getByRole('button', { name: 'ADD CASH', exact: true }).first().tap();
     await page.goBack();
-    await expect
-      .poll(() => page.getByTestId('wallet-balance').textContent())
-      .toBe(money(before.balance - 800));
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance - 800));
     await expect.poll(() => page.getByTestId('wallet-held').textContent()).toBe(`Held in play ${money(800)}`);
     await shot(page, 'wallet-held');
 
     const seat = game.gameplayers.find((p) => p.profile_id === session.profile.id)!;
-    await api(
-      `api/cardgame/games/declare/${game.id}/${seat.id}?status=dropped&points=20&arranged_cards=[]`,
-      session.token,
-    );
+    await api(`api/cardgame/games/declare/${game.id}/${seat.id}?status=dropped&points=20&arranged_cards=[]`, session.token);
     await openWallet(page, before.balance);
     expect(await page.getByTestId('wallet-held').count()).toBe(0);
   });
