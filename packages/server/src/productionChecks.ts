@@ -1,5 +1,5 @@
-import { payoutProblems } from './payouts/payoutSettings.ts';
 import { isIP } from 'node:net';
+import { payoutProblems } from './payouts/payoutSettings.ts';
 
 /** An address the server would listen on from every network. */
 function allInterfaces(host: string): boolean {

@@ -120,7 +120,7 @@ export function runPayoutsCli(argv: string[], env: NodeJS.ProcessEnv, io: CliOut
       io.err(`${err.message}\n`);
       return 1;
     }
-    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
       io.err('The database stayed busy for 5 seconds; nothing changed. Try again.\n');
       return 1;
     }
