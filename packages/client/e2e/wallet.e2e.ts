@@ -1,7 +1,10 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createAccount } from '../../server/src/domain/accounts/accounts.ts';
 import { launchBrowser } from './browser.ts';
+import { phone } from './tableHelpers.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { api as callApi, openSignedIn, signInDemo, type Session } from './session.ts';
 
@@ -10,6 +13,7 @@ let server: RunningServer;
 let context: BrowserContext | null = null;
 // Screenshots for looking at the screens while working on them; off unless asked for.
 const shots = process.env.WALLET_SHOTS_DIR;
+const serverPackage = fileURLToPath(new URL('../../server/', import.meta.url));
 
 interface Stats {
   balance: number;
@@ -51,6 +55,43 @@ async function openWallet(page: Page, balance: number): Promise<void> {
 
 async function firstHistoryRow(page: Page): Promise<string> {
   return (await page.getByTestId('transaction-row').first().textContent()) ?? '';
+}
+
+/** The newest rows of the history: the signed amount, the payout's status and the reason shown. */
+async function historyRows(
+  page: Page,
+  count: number,
+): Promise<Array<[string, string | null, string | null]>> {
+  return page
+    .getByTestId('transaction-row')
+    .evaluateAll(
+      (rows, n) =>
+        rows
+          .slice(0, n)
+          .map((r): [string, string | null, string | null] => [
+            r.querySelector('.wallet-row__amount')?.textContent ?? '',
+            r.querySelector('[data-testid=payout-status]')?.textContent ?? null,
+            r.querySelector('[data-testid=payout-reason]')?.textContent ?? null,
+          ]),
+      count,
+    );
+}
+
+/** The operator's payouts command, run as its own process on the test server's database. */
+function payoutsCommand(...args: string[]): Promise<{ code: number | null; out: string }> {
+  const database = server.databasePath.startsWith('postgres')
+    ? { DATABASE_URL: server.databasePath }
+    : { DATABASE_PATH: server.databasePath };
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/payouts.ts', ...args], {
+      cwd: serverPackage,
+      env: { PATH: process.env.PATH ?? '', ...database },
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => done({ code, out }));
+  });
 }
 
 /** From the wallet: add cash with `amount` through the PayU page, up to the page's Pay and Cancel. */
@@ -170,6 +211,64 @@ describe('the wallet', () => {
     expect((await stats(session.token)).balance).toBe(before.balance - 250);
   });
 
+  it('shows each payout as the operator moves it with the payouts command, and a rejection with its reason', async () => {
+    const session = await signIn();
+    const before = await stats(session.token);
+    const page = await signedInPage(session);
+    await openWallet(page, before.balance);
+
+    for (const amount of ['120.5', '80']) {
+      await page.getByRole('button', { name: 'WITHDRAW', exact: true }).tap();
+      await page.getByLabel('Account Holder Name', { exact: true }).fill('Demo Player');
+      await page.getByLabel('Account Bank Name', { exact: true }).fill('State Bank');
+      await page.getByLabel('Account Number', { exact: true }).fill('00123456');
+      await page.getByLabel('Branch Code', { exact: true }).fill('SBIN0001');
+      await page.getByLabel('Enter Amount', { exact: true }).fill(amount);
+      await page.getByRole('button', { name: 'SEND TO BANK' }).tap();
+      await page.getByText('Request submitted!').waitFor();
+      await page.getByRole('button', { name: 'WITHDRAW', exact: true }).waitFor();
+    }
+    await expect
+      .poll(() => historyRows(page, 2))
+      .toEqual([
+        [`- ${money(80)}`, 'Requested', null],
+        [`- ${money(120.5)}`, 'Requested', null],
+      ]);
+
+    const [paid, rejected] = server.ctx.db
+      .prepare('SELECT id FROM payouts WHERE user_id = ? ORDER BY id DESC LIMIT 2')
+      .all(session.user.id)
+      .map((r) => String((r as { id: number }).id))
+      .reverse();
+    expect(await payoutsCommand('approve', paid, '--operator', 'Ravi')).toMatchObject({ code: 0 });
+    expect(
+      await payoutsCommand('paid', paid, '--operator', 'Ravi', '--reference', 'UTR20240322'),
+    ).toMatchObject({
+      code: 0,
+    });
+    const reason = 'The branch code does not match the bank';
+    expect(await payoutsCommand('reject', rejected, '--operator', 'Meena', '--reason', reason)).toMatchObject(
+      {
+        code: 0,
+      },
+    );
+
+    // Back on the wallet, as after Add Cash, the history shows where each payout is now.
+    await page.getByRole('button', { name: 'ADD CASH', exact: true }).first().tap();
+    await page.goBack();
+    await expect
+      .poll(() => historyRows(page, 3))
+      .toEqual([
+        [`+ ${money(80)}`, 'Returned to wallet', `Reason: ${reason}`],
+        [`- ${money(80)}`, 'Rejected', `Reason: ${reason}`],
+        [`- ${money(120.5)}`, 'Paid', null],
+      ]);
+    await expect
+      .poll(() => page.getByTestId('wallet-balance').textContent())
+      .toBe(money(before.balance - 120.5));
+    await shot(page, 'wallet-payouts');
+  });
+
   it('shows under the balance what a seat at a cash table holds, until the seat is left', async () => {
     const session = await signIn();
     const before = await stats(session.token);
@@ -229,4 +328,55 @@ describe('the wallet', () => {
     await page.getByRole('button', { name: 'WALLET', exact: true }).tap();
     await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(after.balance));
   });
+});
+
+// The wallet's history with payouts in every status, in every screen shape and three languages, for
+// looking at it while working on it; only taken when a folder is given.
+describe.skipIf(!shots)('wallet pictures', () => {
+  it('the history with payouts in each status', async () => {
+    const session = await signIn();
+    const post = (body: object) =>
+      api('api/user/wallet/payout', session.token, { method: 'POST', body: JSON.stringify(body) });
+    const bank = {
+      bank_name: 'State Bank',
+      bank_account_name: 'Demo Player',
+      bank_account_number: '00123456',
+      bank_code: 'SBIN0001',
+    };
+    for (const amount of [12.5, 40, 75.25, 20]) await post({ ...bank, amount });
+    const ids = server.ctx.db
+      .prepare('SELECT id FROM payouts WHERE user_id = ? ORDER BY id DESC LIMIT 4')
+      .all(session.user.id)
+      .map((r) => String((r as { id: number }).id))
+      .reverse();
+    await payoutsCommand(
+      'reject',
+      ids[0],
+      '--operator',
+      'Meena',
+      '--reason',
+      'The account holder name does not match the name on the account',
+    );
+    await payoutsCommand('approve', ids[1], '--operator', 'Ravi');
+    await payoutsCommand('paid', ids[1], '--operator', 'Ravi', '--reference', 'UTR20240322');
+    await payoutsCommand('approve', ids[2], '--operator', 'Ravi');
+    for (const lang of ['en', 'ar', 'de']) {
+      for (const shape of [
+        { name: 'portrait', width: 412, height: 915 },
+        { name: 'landscape', width: 915, height: 412 },
+        { name: 'desktop', width: 1280, height: 800 },
+      ]) {
+        const page = await phone(browser, session, { ...shape, lang });
+        try {
+          await page.goto(server.url);
+          await page.locator('.shell-bar__item').nth(1).tap();
+          await page.getByTestId('payout-status').first().waitFor();
+          await page.waitForTimeout(500);
+          await page.screenshot({ path: `${shots}/wallet-payouts-${shape.name}-${lang}.png` });
+        } finally {
+          await page.context().close();
+        }
+      }
+    }
+  }, 120_000);
 });

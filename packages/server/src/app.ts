@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
-import type { ServerConfig, ServerContext } from './context.ts';
+import type { ServerConfig } from './context.ts';
 import { resolveConfig } from './config.ts';
 import { Checkpointer } from './db/Checkpointer.ts';
 import { CommitGroup } from './db/CommitGroup.ts';
@@ -15,12 +15,13 @@ import { migrations } from './db/migrations/index.ts';
 import { loadSecrets } from './db/secrets.ts';
 import { seed } from './db/seed.ts';
 import { ensureSystemAccounts } from './domain/ledger/ledger.ts';
-import { createContext } from './appContext.ts';
+import { createContext, type AppContext } from './appContext.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { registerRoutes } from './http/registerRoutes.ts';
 import { registerGame } from './http/gameRoutes.ts';
 import { registerClientFiles } from './http/clientFiles.ts';
 import { hubSocketError, MAX_FRAME_BYTES } from './realtime/registerRealtime.ts';
+import { payoutTransfersFor } from './payouts/payoutTransfersFor.ts';
 
 /** Largest JSON or form body; uploads have their own limit. */
 const BODY_LIMIT = 64 * 1024;
@@ -33,7 +34,7 @@ function withoutQuery(url: string): string {
 
 export async function buildApp(
   partial: Partial<ServerConfig>,
-): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const config = resolveConfig(partial);
   const db = openStorage(config);
   const secrets = whileStartingAlone(db, () => {
@@ -79,9 +80,11 @@ export async function buildApp(
   app.addHook('onSend', async () => {
     await commits.durable();
   });
+  ctx.payoutTransfers = payoutTransfersFor(config, db, app.log);
   app.addHook('onClose', async () => {
     if (closed) return;
     closed = true;
+    await ctx.payoutTransfers?.stop();
     commits.flush();
     await checkpointer?.stop();
     db.close();
@@ -99,6 +102,7 @@ export async function buildApp(
   await registerRoutes(app, ctx);
   await registerGame(app, ctx, commits);
   await registerClientFiles(app, config.clientDir);
+  ctx.payoutTransfers?.start();
 
   return { app, ctx };
 }

@@ -8,12 +8,15 @@ import { addPoints } from './db/repositories/userRepository.ts';
 import { settleGame } from './domain/ledger/settleGame.ts';
 import { ensureBotUser } from './domain/accounts/ensureBotUser.ts';
 import { PhoneCodes } from './auth/phoneCodes.ts';
+import type { PayoutTransfers } from './payouts/PayoutTransfers.ts';
 
 /** The shared context plus what only this side of the server needs. */
 export interface AppContext extends ServerContext {
   secrets: ServerSecrets;
   log: FastifyBaseLogger;
   phoneCodes: PhoneCodes;
+  /** Sends approved payouts through the payout provider; null when they are paid by hand. */
+  payoutTransfers: PayoutTransfers | null;
 }
 
 export function createContext(
@@ -44,6 +47,7 @@ export function createContext(
       addPoints(db, profileId, points);
     },
     playersPlayingCount: () => 0,
+    payoutTransfers: null,
     close,
   };
 }

@@ -24,6 +24,9 @@ describe('payout', () => {
     const history = await s.call('GET', '/api/user/wallet/transactions?page=1', undefined, token);
     expect(history.json.data[0]).toMatchObject({ type: 'withdraw', amount: -250.5 });
     expect(history.json.data[0].meta.description).toContain('State Bank');
+    // Requested, for an operator to approve or reject: the app shows the status beside the entry.
+    expect(history.json.data[0].meta.payout).toEqual({ id: res.json.id, status: 'requested', reason: null });
+    expect(res.json.status).toBe('requested');
     const held = s.ctx.db.prepare("SELECT balance_minor FROM ledger_accounts WHERE code = 'payouts_pending'").get() as { balance_minor: number };
     expect(held.balance_minor).toBe(25050);
   });

@@ -312,6 +312,48 @@ describe('display fields', () => {
     expect(() => WalletTransaction.fromJson(txJson({ created_at: 'yesterday' })).setup()).toThrow();
   });
 
+  it.each<[string, unknown, string | null, string | null]>([
+    ['requested', { id: 3, status: 'requested', reason: null }, 'requested', null],
+    ['approved', { id: 3, status: 'approved', reason: null }, 'approved', null],
+    ['paid', { id: 3, status: 'paid', reason: null }, 'paid', null],
+    [
+      'rejected with its reason',
+      { id: 3, status: 'rejected', reason: ' Account closed ' },
+      'rejected',
+      'Account closed',
+    ],
+    ['rejected without a reason', { id: 3, status: 'rejected', reason: '' }, 'rejected', null],
+    ['a reason on a payout not rejected', { id: 3, status: 'paid', reason: 'stray' }, 'paid', null],
+    ['a status of a newer backend', { id: 3, status: 'on_hold', reason: 'x' }, null, null],
+    ['a payout member that is no object', 'paid', null, null],
+    ['no payout member (an older backend)', undefined, null, null],
+  ])('a payout entry whose meta says %s shows that status and reason', (_name, payout, status, reason) => {
+    const t = WalletTransaction.fromJson(
+      txJson({ type: 'withdraw', amount: -50, meta: { description: 'Payout to State Bank ••2233', payout } }),
+    ).setup();
+    expect([t.payoutStatus, t.payoutReason]).toEqual([status, reason]);
+    expect([t.description, t.amountFormatted]).toEqual([
+      'Payout to State Bank ••2233',
+      `- ${AppSettings.currencyIcon} 50`,
+    ]);
+  });
+
+  it('an entry that returned a payout reads as a credit of its own kind', () => {
+    const t = WalletTransaction.fromJson(
+      txJson({
+        type: 'payout_returned',
+        amount: 50,
+        meta: { description: 'Returned', payout: { id: 3, status: 'rejected', reason: 'Closed' } },
+      }),
+    ).setup();
+    expect([t.isPayoutReturn(), t.isDebit(), t.payoutStatus, t.payoutReason]).toEqual([
+      true,
+      false,
+      'rejected',
+      'Closed',
+    ]);
+  });
+
   it('a cash table without a point value has minimum balance 0', () => {
     AppSettings.currencyIcon = '₹';
     const t = CashTable.fromJson({ id: 1 }).setup();

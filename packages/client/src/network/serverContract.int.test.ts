@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Test-only: the client never depends on the server package at run time.
 import { buildApp } from '../../../server/src/app.ts';
 import { createAccount } from '../../../server/src/domain/accounts/accounts.ts';
+import { approvePayout, rejectPayout } from '../../../server/src/domain/payouts/payoutMoves.ts';
 import type { ServerContext } from '../../../server/src/context.ts';
 import { PayUMeta } from '../bloc/PaymentState.ts';
 import { getMetaKey, payuAddresses, paystackAddresses } from '../features/payment/GatewayAddresses.ts';
@@ -329,6 +330,25 @@ describe('the reference server speaks the client contract', () => {
       const error = await failure(demo.repo.sendToBank(new SendToBank('Bank', 'Demo Player', '1', 'BR01', before)));
       expect(error.status).toBe(422);
       expect(await balanceOf(demo)).toBeCloseTo(before - 12.5, 6);
+    });
+
+    it('reads where a payout stands as the operator moves it, and a rejection with its reason and the money back', async () => {
+      const before = await balanceOf(demo);
+      await demo.repo.sendToBank(new SendToBank('Bank', 'Demo Player', '12345678', 'BR01', 7.25));
+      const { id } = db.prepare('SELECT MAX(id) AS id FROM payouts').get() as { id: number };
+      const statusNow = async () =>
+        (await demo.repo.walletTransactions(1)).data
+          .map((t) => t.setup())
+          .map((t) => [t.type, t.payoutStatus, t.payoutReason]);
+      expect((await statusNow())[0]).toEqual(['withdraw', 'requested', null]);
+      approvePayout(db, id, 'Ravi');
+      expect((await statusNow())[0]).toEqual(['withdraw', 'approved', null]);
+      rejectPayout(db, id, 'Ravi', 'Branch code unknown');
+      expect((await statusNow()).slice(0, 2)).toEqual([
+        ['payout_returned', 'rejected', 'Branch code unknown'],
+        ['withdraw', 'rejected', 'Branch code unknown'],
+      ]);
+      expect(await balanceOf(demo)).toBeCloseTo(before, 6);
     });
 
     it('applies another player\'s referral code once; an unknown, a repeated or one\'s own code is a 422', async () => {

@@ -18,7 +18,27 @@ export function openDatabase(path: string): SqliteDatabase {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   cacheStatements(db);
+  takeWriteLockFirst(db);
   return db as SqliteDatabase;
+}
+
+/**
+ * Another process writes the same file beside the server (the payouts command). A deferred transaction
+ * that has read and then writes after that process committed fails with SQLITE_BUSY_SNAPSHOT, which no
+ * busy timeout waits out; one that takes the write lock at BEGIN waits for it instead. Nested calls stay
+ * savepoints, whatever the variant.
+ */
+function takeWriteLockFirst(db: Database.Database): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const t = transaction(fn);
+    return Object.assign((...args: unknown[]) => t.immediate(...args), {
+      default: t.immediate,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    });
+  }) as typeof db.transaction;
 }
 
 /**

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
-import { walletBalance, walletStats, walletTransactions } from '../domain/ledger/wallet.ts';
+import {
+  walletBalance,
+  walletStats,
+  walletTransactions,
+  type WalletTransactionRow,
+} from '../domain/ledger/wallet.ts';
 import { requestPayout } from '../domain/ledger/payout.ts';
 import { applyReferral } from '../domain/accounts/referral.ts';
 import { validationError } from '../domain/DomainError.ts';
@@ -39,6 +44,17 @@ function parseMeta(meta: string): unknown {
   }
 }
 
+/**
+ * A payout's entries carry where the payout is now in `meta.payout`: the record's members stay as they
+ * are, and an app that does not know the member reads the entry as before.
+ */
+function entryMeta(t: WalletTransactionRow): unknown {
+  const meta = parseMeta(t.meta);
+  if (t.payout_id === null || t.payout_status === null) return meta;
+  const payout = { id: t.payout_id, status: t.payout_status, reason: t.payout_reason };
+  return { ...(typeof meta === 'object' && meta !== null && !Array.isArray(meta) ? meta : {}), payout };
+}
+
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/user/wallet/balance', async (request) => ({
     balance: toMain(walletBalance(ctx.db, requireUser(ctx, request).userId)),
@@ -65,7 +81,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         id: t.id,
         amount: toMain(t.amount_minor),
         type: t.type,
-        meta: parseMeta(t.meta),
+        meta: entryMeta(t),
         user: owner,
         created_at: t.created_at,
       })),
@@ -87,7 +103,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       bankCode: body.bank_code,
       amountMinor,
     });
-    return { id, status: 'pending', amount: toMain(amountMinor), message: 'Payout requested.' };
+    return { id, status: 'requested', amount: toMain(amountMinor), message: 'Payout requested.' };
   });
 
   app.post('/api/user/refer', async (request) => {

@@ -316,4 +316,10 @@ export const arabic: Record<string, string> = {
   table_info_label: 'معلومات الطاولة',
   close_label: 'إغلاق',
   network_retry: 'إعادة المحاولة',
+  payout_requested: 'تم الطلب',
+  payout_approved: 'تمت الموافقة',
+  payout_paid: 'تم الدفع',
+  payout_rejected: 'مرفوض',
+  payout_returned: 'أُعيد إلى المحفظة',
+  payout_reason: 'السبب:',
 } satisfies TranslatedTexts;

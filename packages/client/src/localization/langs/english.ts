@@ -328,6 +328,12 @@ const englishTexts = {
   table_info_label: 'Table information',
   close_label: 'Close',
   network_retry: 'Retry',
+  payout_requested: 'Requested',
+  payout_approved: 'Approved',
+  payout_paid: 'Paid',
+  payout_rejected: 'Rejected',
+  payout_returned: 'Returned to wallet',
+  payout_reason: 'Reason:',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -316,4 +316,10 @@ export const french: Record<string, string> = {
   table_info_label: 'Informations sur la table',
   close_label: 'Fermer',
   network_retry: 'Réessayer',
+  payout_requested: 'Demandé',
+  payout_approved: 'Approuvé',
+  payout_paid: 'Payé',
+  payout_rejected: 'Refusé',
+  payout_returned: 'Rendu au portefeuille',
+  payout_reason: 'Motif :',
 } satisfies TranslatedTexts;

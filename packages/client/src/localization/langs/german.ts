@@ -316,4 +316,10 @@ export const german: Record<string, string> = {
   table_info_label: 'Tischinformationen',
   close_label: 'Schließen',
   network_retry: 'Erneut versuchen',
+  payout_requested: 'Beantragt',
+  payout_approved: 'Genehmigt',
+  payout_paid: 'Ausgezahlt',
+  payout_rejected: 'Abgelehnt',
+  payout_returned: 'Zurück in der Geldbörse',
+  payout_reason: 'Grund:',
 } satisfies TranslatedTexts;

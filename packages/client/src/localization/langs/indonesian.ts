@@ -315,4 +315,10 @@ export const indonesian: Record<string, string> = {
   table_info_label: 'Info meja',
   close_label: 'Tutup',
   network_retry: 'Coba lagi',
+  payout_requested: 'Diajukan',
+  payout_approved: 'Disetujui',
+  payout_paid: 'Dibayar',
+  payout_rejected: 'Ditolak',
+  payout_returned: 'Dikembalikan ke dompet',
+  payout_reason: 'Alasan:',
 } satisfies TranslatedTexts;

@@ -316,4 +316,10 @@ export const italian: Record<string, string> = {
   table_info_label: 'Informazioni sul tavolo',
   close_label: 'Chiudi',
   network_retry: 'Riprova',
+  payout_requested: 'Richiesto',
+  payout_approved: 'Approvato',
+  payout_paid: 'Pagato',
+  payout_rejected: 'Rifiutato',
+  payout_returned: 'Restituito al portafoglio',
+  payout_reason: 'Motivo:',
 } satisfies TranslatedTexts;

@@ -316,4 +316,10 @@ export const portuguese: Record<string, string> = {
   table_info_label: 'Informações da mesa',
   close_label: 'Fechar',
   network_retry: 'Tentar novamente',
+  payout_requested: 'Solicitado',
+  payout_approved: 'Aprovado',
+  payout_paid: 'Pago',
+  payout_rejected: 'Recusado',
+  payout_returned: 'Devolvido à carteira',
+  payout_reason: 'Motivo:',
 } satisfies TranslatedTexts;

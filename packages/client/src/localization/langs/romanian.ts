@@ -316,4 +316,10 @@ export const romanian: Record<string, string> = {
   table_info_label: 'Informații despre masă',
   close_label: 'Închide',
   network_retry: 'Reîncearcă',
+  payout_requested: 'Solicitat',
+  payout_approved: 'Aprobat',
+  payout_paid: 'Plătit',
+  payout_rejected: 'Respins',
+  payout_returned: 'Returnat în portofel',
+  payout_reason: 'Motiv:',
 } satisfies TranslatedTexts;

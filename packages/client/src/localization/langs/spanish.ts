@@ -316,4 +316,10 @@ export const spanish: Record<string, string> = {
   table_info_label: 'Información de la mesa',
   close_label: 'Cerrar',
   network_retry: 'Reintentar',
+  payout_requested: 'Solicitado',
+  payout_approved: 'Aprobado',
+  payout_paid: 'Pagado',
+  payout_rejected: 'Rechazado',
+  payout_returned: 'Devuelto a la cartera',
+  payout_reason: 'Motivo:',
 } satisfies TranslatedTexts;

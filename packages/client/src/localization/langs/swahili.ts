@@ -316,4 +316,10 @@ export const swahili: Record<string, string> = {
   table_info_label: 'Taarifa za meza',
   close_label: 'Funga',
   network_retry: 'Jaribu tena',
+  payout_requested: 'Imeombwa',
+  payout_approved: 'Imeidhinishwa',
+  payout_paid: 'Imelipwa',
+  payout_rejected: 'Imekataliwa',
+  payout_returned: 'Imerudishwa kwenye pochi',
+  payout_reason: 'Sababu:',
 } satisfies TranslatedTexts;

@@ -316,4 +316,10 @@ export const turkish: Record<string, string> = {
   table_info_label: 'Masa bilgileri',
   close_label: 'Kapat',
   network_retry: 'Tekrar dene',
+  payout_requested: 'Talep edildi',
+  payout_approved: 'Onaylandı',
+  payout_paid: 'Ödendi',
+  payout_rejected: 'Reddedildi',
+  payout_returned: 'Cüzdana iade edildi',
+  payout_reason: 'Neden:',
 } satisfies TranslatedTexts;

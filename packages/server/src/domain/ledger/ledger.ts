@@ -9,10 +9,21 @@ export const SystemAccount = {
   gateway: 'gateway',
   /** Welcome and referral bonuses. */
   promotions: 'promotions',
-  /** Payouts requested and not yet sent to a bank; never negative. */
+  /** Payouts requested and not yet approved by an operator; never negative. */
   payoutsPending: 'payouts_pending',
+  /** Payouts approved and not yet paid (a provider's transfer may be under way); never negative. */
+  payoutsApproved: 'payouts_approved',
+  /** Payouts paid to a bank: money that has left the house; never negative. */
+  payoutsPaid: 'payouts_paid',
 } as const;
 export type SystemAccountCode = (typeof SystemAccount)[keyof typeof SystemAccount];
+
+/** A payout account holds real payouts' money; below zero would be money paid out twice. */
+const NEVER_NEGATIVE: ReadonlySet<string> = new Set([
+  SystemAccount.payoutsPending,
+  SystemAccount.payoutsApproved,
+  SystemAccount.payoutsPaid,
+]);
 
 export interface Posting {
   accountId: number;
@@ -30,7 +41,7 @@ export function ensureSystemAccounts(db: SqlDatabase): void {
   );
   const now = new Date().toISOString();
   for (const code of Object.values(SystemAccount)) {
-    insert.run(code, code === SystemAccount.payoutsPending ? 0 : 1, now);
+    insert.run(code, NEVER_NEGATIVE.has(code) ? 0 : 1, now);
   }
 }
 

@@ -10,7 +10,10 @@ export interface PayoutRequest {
   amountMinor: number;
 }
 
-/** Holds the amount on the pending-payout account, in the same transaction as the request itself. */
+/**
+ * Holds the amount on the pending-payout account, in the same transaction as the request itself; the
+ * payout starts as requested, for an operator to approve or reject (payoutMoves.ts).
+ */
 export function requestPayout(db: SqlDatabase, userId: number, request: PayoutRequest): number {
   if (!Number.isSafeInteger(request.amountMinor) || request.amountMinor <= 0) {
     throw validationError('amount', 'The amount must be greater than 0.');
@@ -19,6 +22,7 @@ export function requestPayout(db: SqlDatabase, userId: number, request: PayoutRe
     const wallet = walletAccountId(db, userId);
     if (request.amountMinor > accountBalance(db, wallet)) throw new InsufficientFundsError();
     const last4 = request.bankAccountNumber.slice(-4);
+    const now = new Date().toISOString();
     const entryId = postEntry(db, 'payout', null, [
       {
         accountId: wallet,
@@ -30,8 +34,9 @@ export function requestPayout(db: SqlDatabase, userId: number, request: PayoutRe
     ]);
     const info = db
       .prepare(
-        `INSERT INTO payouts (user_id, bank_name, bank_account_name, bank_account_number, bank_code, amount_minor, entry_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO payouts (user_id, bank_name, bank_account_name, bank_account_number, bank_code, amount_minor,
+           status, entry_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'requested', ?, ?, ?)`,
       )
       .run(
         userId,
@@ -41,7 +46,8 @@ export function requestPayout(db: SqlDatabase, userId: number, request: PayoutRe
         request.bankCode,
         request.amountMinor,
         entryId,
-        new Date().toISOString(),
+        now,
+        now,
       );
     return Number(info.lastInsertRowid);
   })();

@@ -19,6 +19,10 @@ export interface WalletTransactionRow {
   amount_minor: number;
   meta: string;
   created_at: string;
+  /** For a payout's request and for the entry that returned its money: where the payout is now. */
+  payout_id: number | null;
+  payout_status: string | null;
+  payout_reason: string | null;
 }
 
 /** The available balance: the wallet account, which never includes what open seats hold. */
@@ -54,8 +58,14 @@ export function walletTransactions(
 ): { rows: WalletTransactionRow[]; total: number } {
   const rows = db
     .prepare<[number, number, number], WalletTransactionRow>(
-      `SELECT id, user_id, type, amount_minor, meta, created_at FROM wallet_transactions
-       WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+      `SELECT t.id, t.user_id, t.type, t.amount_minor, t.meta, t.created_at,
+         COALESCE(asked.id, returned.id) AS payout_id,
+         COALESCE(asked.status, returned.status) AS payout_status,
+         COALESCE(asked.reason, returned.reason) AS payout_reason
+       FROM wallet_transactions t
+       LEFT JOIN payouts asked ON asked.entry_id = t.entry_id AND asked.user_id = t.user_id
+       LEFT JOIN payouts returned ON returned.return_entry_id = t.entry_id AND returned.user_id = t.user_id
+       WHERE t.user_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, limit, offset);
   const total = (

@@ -83,6 +83,43 @@ describe('the wallet tab', () => {
     expect(rows[0].textContent).toContain('22nd Mar 2024, 09:05');
   });
 
+  it('shows where each payout stands and why one was rejected, and nothing of the kind on other entries', () => {
+    const wallet = openWallet();
+    const payout = (id: number, status: string, reason: string | null) => ({ id, status, reason });
+    const rows: Array<[string, number, object]> = [
+      ['payout_returned', 40, { description: 'Returned', payout: payout(2, 'rejected', 'Account closed') }],
+      ['withdraw', -40, { description: 'To bank', payout: payout(2, 'rejected', 'Account closed') }],
+      ['withdraw', -30, { description: 'To bank', payout: payout(3, 'paid', null) }],
+      ['withdraw', -20, { description: 'To bank', payout: payout(4, 'approved', null) }],
+      ['withdraw', -10, { description: 'To bank', payout: payout(5, 'requested', null) }],
+      ['withdraw', -5, { description: 'From an older backend' }],
+      ['deposit', 100, { description: 'Added cash' }],
+    ];
+    const data = rows.map(([type, amount, meta], i) =>
+      new WalletTransaction(i, amount, type, meta, user, '2024-03-22T09:05:00Z').setup(),
+    );
+    act(() =>
+      wallet.handle().setTransactions(new BaseListResponse(data, new MetaList(1, 1, 1, null, 10, 7, 7))),
+    );
+
+    const shown = screen
+      .getAllByTestId('transaction-row')
+      .map((r) => [
+        r.querySelector('[data-testid=payout-status]')?.textContent ?? null,
+        r.querySelector('[data-testid=payout-status]')?.getAttribute('data-status') ?? null,
+        r.querySelector('[data-testid=payout-reason]')?.textContent ?? null,
+      ]);
+    expect(shown).toEqual([
+      ['Returned to wallet', 'returned', 'Reason: Account closed'],
+      ['Rejected', 'rejected', 'Reason: Account closed'],
+      ['Paid', 'paid', null],
+      ['Approved', 'approved', null],
+      ['Requested', 'requested', null],
+      [null, null, null],
+      [null, null, null],
+    ]);
+  });
+
   it('asks the shell for the next page when the last row is drawn, and stops on a failure', () => {
     const wallet = openWallet();
     act(() => wallet.handle().setTransactions(page(1, 3, [['deposit', 1]])));
