@@ -32,6 +32,11 @@ export interface ServerConfig {
   logLevel: string;
   /** Addresses of the TLS terminator in front (TRUST_PROXY); its X-Forwarded-* headers are believed. */
   trustProxy: string[];
+  /**
+   * What a new account is credited after its first sign-in, in minor units (WELCOME_BALANCE); null
+   * leaves it to the settings row in local play and to nothing in production.
+   */
+  welcomeBalanceMinor: number | null;
 }
 
 export interface AuthedUser {
