@@ -40,11 +40,11 @@ export async function backupDatabase(source: string | Database.Database, destina
   mkdirSync(dirname(destination), { recursive: true });
   const partial = `${destination}.partial`;
   rmSync(partial, { force: true });
-  // A backup holds the sign-in key and the gateway secrets like the database itself.
-  keepPrivate(partial);
   const db =
     typeof source === 'string' ? new Database(source, { readonly: true, fileMustExist: true }) : source;
   try {
+    // A backup holds the sign-in key and the gateway secrets like the database itself.
+    keepPrivate(partial);
     await db.backup(partial);
     sealCopy(partial);
     renameSync(partial, destination);
@@ -67,8 +67,8 @@ export async function restoreDatabase(backup: string, target: string): Promise<v
   // A running server would go on writing into the file it has open, which the rename below unlinks:
   // every later change would be lost. Holding the server's lock refuses that, and a start meanwhile.
   const lock = lockDatabase(target);
+  const partial = `${target}.restoring`;
   try {
-    const partial = `${target}.restoring`;
     rmSync(partial, { force: true });
     keepPrivate(partial);
     const source = new Database(backup, { readonly: true, fileMustExist: true });
@@ -80,6 +80,9 @@ export async function restoreDatabase(backup: string, target: string): Promise<v
     sealCopy(partial);
     for (const suffix of ['-wal', '-shm']) rmSync(`${target}${suffix}`, { force: true });
     renameSync(partial, target);
+  } catch (err) {
+    rmSync(partial, { force: true });
+    throw err;
   } finally {
     lock.release();
   }
