@@ -165,6 +165,9 @@ describe('phone sign-in', () => {
       name: string;
     };
     expect(user).toMatchObject({ mobile_number: fullNumber, name: 'Meera Iyer' });
+    // Local play's welcome balance, paid once the number is proven by this first sign-in.
+    await page.getByRole('button', { name: 'WALLET', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe('₹ 1000');
   });
 
   it('after registering, back from the verification leads to the login screen, where the number is now known', async () => {

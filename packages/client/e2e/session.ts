@@ -28,18 +28,30 @@ export async function api<T>(
 
 /** The demo player signed in through the phone endpoints, as the login screen does it. */
 export async function signInDemo(server: RunningServer): Promise<Session> {
+  return signInNumber(server, DEMO_PHONE);
+}
+
+/**
+ * A registered number signed in through the phone endpoints, with the code local play hands out (the
+ * demo number's is fixed); the first sign-in of a new account pays its welcome balance.
+ */
+export async function signInNumber(server: RunningServer, phoneNumber: string): Promise<Session> {
   const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
   const { verificationId } = await api<{ verificationId: string }>(
     server,
     'auth/phone/send',
     null,
-    post({ phoneNumber: DEMO_PHONE }),
+    post({ phoneNumber }),
   );
+  const code =
+    phoneNumber === DEMO_PHONE
+      ? DEMO_CODE
+      : (await api<{ code: string }>(server, `auth/phone/codes?phoneNumber=${encodeURIComponent(phoneNumber)}`, null)).code;
   const { idToken } = await api<{ idToken: string }>(
     server,
     'auth/phone/verify',
     null,
-    post({ verificationId, code: DEMO_CODE }),
+    post({ verificationId, code }),
   );
   const { token, user } = await api<{ token: string; user: Session['user'] }>(
     server,

@@ -6,7 +6,7 @@ import { createAccount } from '../../server/src/domain/accounts/accounts.ts';
 import { launchBrowser } from './browser.ts';
 import { phone } from './tableHelpers.ts';
 import { startServer, type RunningServer } from './server.ts';
-import { api as callApi, openSignedIn, signInDemo, type Session } from './session.ts';
+import { api as callApi, openSignedIn, signInDemo, signInNumber, type Session } from './session.ts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -298,17 +298,19 @@ describe('the wallet', () => {
   });
 
   it('applies a referral code from the refer-and-earn screen', async () => {
-    const friend = createAccount(server.ctx.db, {
+    // Only a new account (no deposit, no game yet) takes a code: a newcomer applies the demo player's.
+    const newcomer = '+919000000001';
+    createAccount(server.ctx.db, {
       name: 'Friend',
       email: 'friend@velmora.example',
-      mobileNumber: '+919000000001',
+      mobileNumber: newcomer,
       role: 'customer',
       imageUrl: null,
     });
     const { profilecode } = server.ctx.db
       .prepare('SELECT profilecode FROM profiles WHERE user_id = ?')
-      .get(friend.userId) as { profilecode: string };
-    const session = await signIn();
+      .get((await signIn()).user.id) as { profilecode: string };
+    const session = await signInNumber(server, newcomer);
     const before = await stats(session.token);
     const page = await signedInPage(session);
     await page.goto(server.url);

@@ -3,7 +3,7 @@
  * Copies DATABASE_PATH (default data/velmora.sqlite) while the server runs; safe to run from cron.
  */
 import { resolve } from 'node:path';
-import { configFromEnv } from '../src/config.ts';
+import { settingsOrExit } from './settingsOrExit.ts';
 import { backupDatabase } from '../src/db/backup.ts';
 
 // npm runs scripts in the package folder; a relative path means where the command was typed.
@@ -13,7 +13,7 @@ if (!destination) {
   process.stderr.write('Usage: npm run backup -w @velmora/server -- <destination file>\n');
   process.exit(2);
 }
-const { databasePath, databaseUrl } = configFromEnv(process.env);
+const { databasePath, databaseUrl } = settingsOrExit(process.env);
 if (databaseUrl) {
   // This command copies the SQLite file; a PostgreSQL database has its own tools.
   process.stderr.write('DATABASE_URL is set: use pg_dump and pg_restore for a PostgreSQL database\n');

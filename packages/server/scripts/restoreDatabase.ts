@@ -4,7 +4,7 @@
  * file open and would go on writing to it.
  */
 import { resolve } from 'node:path';
-import { configFromEnv } from '../src/config.ts';
+import { settingsOrExit } from './settingsOrExit.ts';
 import { restoreDatabase } from '../src/db/backup.ts';
 
 // npm runs scripts in the package folder; a relative path means where the command was typed.
@@ -14,7 +14,7 @@ if (!backup) {
   process.stderr.write('Usage: npm run restore -w @velmora/server -- <backup file>\n');
   process.exit(2);
 }
-const { databasePath, databaseUrl } = configFromEnv(process.env);
+const { databasePath, databaseUrl } = settingsOrExit(process.env);
 if (databaseUrl) {
   // This command copies the SQLite file; a PostgreSQL database has its own tools.
   process.stderr.write('DATABASE_URL is set: use pg_dump and pg_restore for a PostgreSQL database\n');

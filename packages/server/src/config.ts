@@ -4,23 +4,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './context.ts';
 import { parseTrustProxy } from './productionChecks.ts';
-import { defaultPayoutSettings, payoutSettingsFromEnv } from './payouts/payoutSettings.ts';
+import { defaultPayoutSettings, payoutSettingsFromEnv, type PayoutSettings } from './payouts/payoutSettings.ts';
+import { LOG_LEVELS, SettingsReader } from './settingsReader.ts';
 
 /** The server package folder, so relative defaults do not depend on where the process was started. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function whole(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
-  return n;
-}
-
-function databaseUrl(value: string | undefined): string | null {
-  if (!value) return null;
-  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
-  return value;
-}
 
 /** The address without its password, for logs. */
 export function maskedDatabaseUrl(url: string): string {
@@ -53,33 +41,53 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     logLevel: partial.logLevel ?? 'silent',
     trustProxy: partial.trustProxy ?? [],
     payouts: partial.payouts ?? defaultPayoutSettings(),
+    welcomeBalanceMinor: partial.welcomeBalanceMinor ?? null,
   };
 }
 
-/** Every setting the server reads from its environment; the README lists them. */
+/** The payout settings, or the defaults with the bad value's sentence kept for the refusal. */
+function payoutSettingsOrProblem(read: SettingsReader, env: NodeJS.ProcessEnv): PayoutSettings {
+  try {
+    return payoutSettingsFromEnv(env);
+  } catch (error) {
+    read.problem((error as Error).message);
+    return defaultPayoutSettings();
+  }
+}
+
+/**
+ * Every setting the server reads from its environment; the README lists them. Each bad one is named in
+ * one sentence of the SettingsError thrown at the end, all of them at once, before anything is created.
+ */
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
-  const port = whole(env.PORT, 8080, 'PORT');
+  const read = new SettingsReader(env);
+  const nodeEnv = read.oneOf('NODE_ENV', ['production', 'development', 'test'], 'development');
+  const production = nodeEnv === 'production';
+  const port = read.port('PORT', 8080);
   const trustProxy = parseTrustProxy(env.TRUST_PROXY);
-  if (trustProxy instanceof Error) throw trustProxy;
+  if (trustProxy instanceof Error) read.problem(trustProxy.message);
   // Local play answers sign-in codes to anyone who asks, so it listens on this machine only unless told.
-  const host = env.HOST || (env.NODE_ENV === 'production' ? '0.0.0.0' : '127.0.0.1');
-  const clientDir = env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(packageDir, '../client/dist');
-  return resolveConfig({
+  const host = read.host('HOST') ?? (production ? '0.0.0.0' : '127.0.0.1');
+  const clientDir = read.path('CLIENT_DIR', 'directory') ?? resolve(packageDir, '../client/dist');
+  const config = resolveConfig({
     port,
     host,
-    databasePath: env.DATABASE_PATH ? resolve(env.DATABASE_PATH) : join(packageDir, 'data', 'velmora.sqlite'),
-    databaseUrl: databaseUrl(env.DATABASE_URL),
-    nodeName: env.NODE_NAME || undefined,
-    nodeUrl: env.NODE_URL || `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`,
-    leaseMs: whole(env.CLUSTER_LEASE_MS, 10_000, 'CLUSTER_LEASE_MS'),
-    localMode: env.NODE_ENV !== 'production',
-    publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
+    databasePath: read.path('DATABASE_PATH', 'file') ?? join(packageDir, 'data', 'velmora.sqlite'),
+    databaseUrl: read.url('DATABASE_URL', ['postgres', 'postgresql'], true) ?? null,
+    nodeName: read.name('NODE_NAME', 200),
+    nodeUrl: read.url('NODE_URL', ['http', 'https']) ?? `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`,
+    leaseMs: read.whole('CLUSTER_LEASE_MS', 10_000, 1),
+    localMode: !production,
+    publicUrl: read.url('PUBLIC_URL', ['http', 'https']) ?? `http://localhost:${port}`,
     clientDir: existsSync(join(clientDir, 'index.html')) ? clientDir : null,
-    uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : join(packageDir, 'data', 'uploads'),
-    botThinkMs: whole(env.BOT_THINK_MS, 1000, 'BOT_THINK_MS'),
-    botJoinAfterMs: whole(env.BOT_JOIN_AFTER_MS, 3000, 'BOT_JOIN_AFTER_MS'),
-    logLevel: env.LOG_LEVEL || 'info',
-    trustProxy,
-    payouts: payoutSettingsFromEnv(env),
+    uploadDir: read.path('UPLOAD_DIR', 'directory') ?? join(packageDir, 'data', 'uploads'),
+    botThinkMs: read.whole('BOT_THINK_MS', 1000),
+    botJoinAfterMs: read.whole('BOT_JOIN_AFTER_MS', 3000),
+    logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+    trustProxy: trustProxy instanceof Error ? [] : trustProxy,
+    welcomeBalanceMinor: read.amount('WELCOME_BALANCE'),
+    payouts: payoutSettingsOrProblem(read, env),
   });
+  read.finish();
+  return config;
 }

@@ -35,6 +35,11 @@ export interface ServerConfig {
   trustProxy: string[];
   /** How approved payouts are paid (PAYOUT_PROVIDER and the provider's settings). */
   payouts: PayoutSettings;
+  /**
+   * What a new account is credited after its first sign-in, in minor units (WELCOME_BALANCE); null
+   * leaves it to the settings row in local play and to nothing in production.
+   */
+  welcomeBalanceMinor: number | null;
 }
 
 export interface AuthedUser {

@@ -1,9 +1,12 @@
 import { buildApp } from './app.ts';
 import { configFromEnv, maskedDatabaseUrl } from './config.ts';
 import { productionProblems } from './productionChecks.ts';
+import { startOrRefuse, listenOrRefuse } from './startOrRefuse.ts';
+import { welcomeBalanceInForce } from './domain/accounts/welcomeBalance.ts';
 
-const config = configFromEnv(process.env);
-const { app, ctx } = await buildApp(config);
+// Every setting is checked before anything (data folder, database file, uploads) is created.
+const config = await startOrRefuse(() => configFromEnv(process.env));
+const { app, ctx } = await startOrRefuse(() => buildApp(config));
 
 if (!config.localMode) {
   const problems = productionProblems({ env: process.env, setting: (key) => ctx.setting(key) });
@@ -33,7 +36,7 @@ async function stop(signal: string): Promise<void> {
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host });
+await listenOrRefuse(app, config, ctx);
 app.log.info(
   {
     url: config.publicUrl,
@@ -41,6 +44,7 @@ app.log.info(
     node: config.databaseUrl ? config.nodeName : undefined,
     client: config.clientDir ?? 'not built',
     localMode: config.localMode,
+    welcomeBalance: welcomeBalanceInForce(config, (key) => ctx.setting(key)).text,
   },
   'Velmora server ready',
 );

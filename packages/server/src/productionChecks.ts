@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { payoutProblems } from './payouts/payoutSettings.ts';
+import { welcomeBalanceProblems } from './domain/accounts/welcomeBalance.ts';
 
 /** An address the server would listen on from every network. */
 function allInterfaces(host: string): boolean {
@@ -74,5 +75,6 @@ export function productionProblems({ env, setting }: ProductionInputs): string[]
     );
   }
   problems.push(...payoutProblems(env));
+  problems.push(...welcomeBalanceProblems(env));
   return problems;
 }

@@ -36,11 +36,21 @@ afterAll(async () => {
 describe('the built client', () => {
   it.each([
     ['/', 200, 'text/html'],
-    ['/lobby/tables', 200, 'text/html'],
+    ['/?lang=ar', 200, 'text/html'],
+    ['/index.html', 200, 'text/html'],
     ['/static/a.js', 200, 'javascript'],
     ['/static/missing-1234.js', 404, 'application/json'],
     ['/assets/cards/zz.png', 404, 'application/json'],
     ['/api/nothing-here', 404, 'application/json'],
+    // Not the app: its screens never show in the address, so nothing but `/` is its page.
+    ['/lobby/tables', 404, 'application/json'],
+    ['/metrics', 404, 'application/json'],
+    ['/admin', 404, 'application/json'],
+    ['/admin/users?page=2', 404, 'application/json'],
+    ['/API/cardgame/profiles', 404, 'application/json'],
+    ['//api/cardgame/profiles', 404, 'application/json'],
+    ['/auth', 404, 'application/json'],
+    ['/wp-login.php', 404, 'application/json'],
   ])('GET %s answers %i %s', async (url, status, type) => {
     const res = await built.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
@@ -115,7 +125,6 @@ describe('the built client', () => {
     ['/static/a.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
-    ['/lobby/tables', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/assets/p.png', 'public, max-age=0'],
   ])('GET %s may be kept: %s', async (url, cacheControl) => {

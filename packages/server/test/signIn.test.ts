@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SignJWT } from 'jose';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DEMO_NUMBER, startServer, type TestServer } from './helpers.ts';
+import { buildApp } from '../src/app.ts';
+import { creditBonus } from '../src/domain/accounts/accounts.ts';
+import { userForLogin } from '../src/domain/accounts/registration.ts';
+import { welcomeBalanceInForce } from '../src/domain/accounts/welcomeBalance.ts';
+import { walletBalance } from '../src/domain/ledger/wallet.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -201,5 +209,72 @@ describe('user update', () => {
     expect(res.status).toBe(422);
     const user = await s.call('GET', '/api/user', undefined, token);
     expect(user.json).toMatchObject({ name: 'Demo Player', language: 'en', mediaurls: null });
+  });
+});
+
+describe('welcome balance', () => {
+  const newcomer = { name: 'Meera', email: 'meera@example.com', password: '1', mobile_number: '+918123456789', image_url: null, role: 'customer' };
+  const welcomeEntries = (db: TestServer['ctx']['db']) =>
+    (db.prepare("SELECT COUNT(*) AS n FROM ledger_entries WHERE ref LIKE 'welcome:%'").get() as { n: number }).n;
+
+  it('is paid by the first sign-in, which proves the number, not by the registration, and only once', async () => {
+    const reg = await s.call('POST', '/api/register', newcomer);
+    expect(reg.status).toBe(200);
+    expect(reg.json.user.wallet.balance).toBe(0);
+    expect(welcomeEntries(s.ctx.db)).toBe(0);
+
+    const token = await s.signIn(newcomer.mobile_number);
+    expect((await s.call('GET', '/api/user/wallet/balance', undefined, token)).json.balance).toBe(1000);
+    const again = await s.signIn(newcomer.mobile_number);
+    expect((await s.call('GET', '/api/user/wallet/balance', undefined, again)).json.balance).toBe(1000);
+    expect(welcomeEntries(s.ctx.db)).toBe(1);
+    const history = await s.call('GET', '/api/user/wallet/transactions?page=1', undefined, token);
+    expect(history.json.data.map((t: { type: string; amount: number }) => [t.type, t.amount])).toEqual([['bonus', 1000]]);
+  });
+
+  it('is not paid again to an account that got it at registration under an older version', async () => {
+    const reg = await s.call('POST', '/api/register', newcomer);
+    const userId = reg.json.user.id as number;
+    creditBonus(s.ctx.db, userId, 1000_00, 'bonus', 'Welcome bonus', `welcome:${userId}`);
+    const token = await s.signIn(newcomer.mobile_number);
+    expect((await s.call('GET', '/api/user/wallet/balance', undefined, token)).json.balance).toBe(1000);
+  });
+
+  it('is nothing in production on a database first used for local play, unless WELCOME_BALANCE says so', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-welcome-'));
+    const databasePath = join(dir, 'velmora.sqlite');
+    try {
+      const local = await buildApp({ databasePath, localMode: true });
+      await local.app.close();
+      for (const [welcomeBalanceMinor, paid] of [[null, 0], [250_00, 250_00]] as const) {
+        const production = await buildApp({ databasePath, localMode: false, welcomeBalanceMinor });
+        try {
+          const number = `+91812345678${welcomeBalanceMinor === null ? 0 : 1}`;
+          const reg = await production.app.inject({ method: 'POST', url: '/api/register', payload: { ...newcomer, email: `${number.slice(1)}@example.com`, mobile_number: number } });
+          const userId = reg.json().user.id as number;
+          expect(walletBalance(production.ctx.db, userId)).toBe(0);
+          // What the login route does once the ID token has proven the number.
+          userForLogin(production.ctx.db, number, 'customer', welcomeBalanceInForce(production.ctx.config, production.ctx.setting).amountMinor);
+          expect(walletBalance(production.ctx.db, userId)).toBe(paid);
+        } finally {
+          await production.app.close();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['local play, no setting', { localMode: true, welcomeBalanceMinor: null }, '1000', 1000_00],
+    ['local play, the row emptied', { localMode: true, welcomeBalanceMinor: null }, '0', 0],
+    ['local play, WELCOME_BALANCE over the row', { localMode: true, welcomeBalanceMinor: 5_00 }, '1000', 5_00],
+    ['production, the row of local play', { localMode: false, welcomeBalanceMinor: null }, '1000', 0],
+    ['production, WELCOME_BALANCE=0', { localMode: false, welcomeBalanceMinor: 0 }, '1000', 0],
+    ['production, WELCOME_BALANCE=20.50', { localMode: false, welcomeBalanceMinor: 20_50 }, '0', 20_50],
+  ])('in force: %s', (_label, config, row, amountMinor) => {
+    const inForce = welcomeBalanceInForce(config, (key) => (key === 'welcome_balance' ? row : undefined));
+    expect(inForce.amountMinor).toBe(amountMinor);
+    expect(inForce.text).toContain(config.welcomeBalanceMinor === null ? (config.localMode ? 'welcome_balance' : 'production') : 'WELCOME_BALANCE');
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_NUMBER, startServer, type TestServer } from './helpers.ts';
+import { confirmPayment, createDeposit } from '../src/payments/payments.ts';
 
 let s: TestServer;
 let token: string;
@@ -114,6 +115,48 @@ describe('referral', () => {
     expect(res.status).toBe(422);
     expect(res.json.errors.referral_code).toBeDefined();
     expect(await balance()).toBe(before);
+  });
+});
+
+describe('referral from accounts that are not new', () => {
+  const demoCode = async () => (await s.call('GET', '/api/cardgame/profiles', undefined, token)).json.profilecode as string;
+
+  it.each([
+    [
+      'an account that has deposited',
+      async (friend: string) => {
+        const { id } = (await s.call('GET', '/api/user', undefined, friend)).json;
+        confirmPayment(s.ctx.db, createDeposit(s.ctx.db, id, 100_00, 'payu', null));
+      },
+      'new account',
+    ],
+    [
+      'an account that has taken a seat at a game',
+      async (friend: string) => {
+        expect((await s.call('GET', '/api/cardgame/games/find?cashtable_id=1', undefined, friend)).status).toBe(200);
+      },
+      'new account',
+    ],
+  ])('%s is refused with a 422 that says why, and nobody is paid', async (_label, ageAccount, reason) => {
+    const friend = await s.registerAndSignIn('+918888888888');
+    await ageAccount(friend);
+    const [mine, theirs] = [await balance(), await balance(friend)];
+    const res = await s.call('POST', '/api/user/refer', { referral_code: await demoCode() }, friend);
+    expect(res.status).toBe(422);
+    expect(res.json.errors.referral_code[0]).toContain(reason);
+    expect([await balance(), await balance(friend)]).toEqual([mine, theirs]);
+  });
+
+  it('two players cannot refer each other', async () => {
+    const first = await s.registerAndSignIn('+918888888881');
+    const second = await s.registerAndSignIn('+918888888882');
+    const codeOf = async (t: string) => (await s.call('GET', '/api/cardgame/profiles', undefined, t)).json.profilecode as string;
+    expect((await s.call('POST', '/api/user/refer', { referral_code: await codeOf(first) }, second)).status).toBe(200);
+    const [a, b] = [await balance(first), await balance(second)];
+    const back = await s.call('POST', '/api/user/refer', { referral_code: await codeOf(second) }, first);
+    expect(back.status).toBe(422);
+    expect(back.json.errors.referral_code[0]).toContain('joined with your code');
+    expect([await balance(first), await balance(second)]).toEqual([a, b]);
   });
 });
 

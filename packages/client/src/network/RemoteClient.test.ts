@@ -148,16 +148,16 @@ describe('RemoteClient endpoints', () => {
     expect(rec.last.url.toString()).toBe(`${BASE}api/banners?pagination=0`);
   });
 
-  it('uploads one multipart file part named "file" with the last path segment as its name', async () => {
+  it('uploads one multipart file part named "file" with the last path segment as its name, signed in', async () => {
     const { rec, api } = client(route);
-    const res = await api.uploadFile({ blob: new Blob(['png']), name: 'pictures/cropped/me.png' });
+    const res = await api.uploadFile(TOKEN, { blob: new Blob(['png']), name: 'pictures/cropped/me.png' });
     expect(res.url).toBe('http://x/f.png');
     const form = rec.last.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     expect([...form.keys()]).toEqual(['file']);
     expect((form.get('file') as File).name).toBe('me.png');
     expect(rec.last.headers['content-type'] ?? '').not.toContain('application/json');
-    expect(rec.last.headers['authorization']).toBeUndefined();
+    expect(rec.last.headers['authorization']).toBe(TOKEN);
   });
 
   it('refuses ids that are not whole numbers before sending anything', async () => {

@@ -103,10 +103,11 @@ export class RemoteClient {
     return this.read('PUT', 'api/user', { token, body: members }, UserData.fromJson);
   }
 
-  uploadFile(file: UploadFile): Promise<FileUploadResponse> {
+  /** The backend keeps a picture only for a signed-in player, within that player's quota. */
+  uploadFile(token: Token, file: UploadFile): Promise<FileUploadResponse> {
     const form = new FormData();
     form.append('file', file.blob, fileNameOf(file.name));
-    return this.read('POST', 'api/file-upload', { body: form }, FileUploadResponse.fromJson);
+    return this.read('POST', 'api/file-upload', { token, body: form }, FileUploadResponse.fromJson);
   }
 
   getProfile(token: Token): Promise<Profile> {

@@ -292,8 +292,8 @@ export class RemoteRepository {
     return this.remoteClient.postSupport(await this.token(), request);
   }
 
-  uploadFile(file: UploadFile): Promise<FileUploadResponse> {
-    return this.remoteClient.uploadFile(file);
+  async uploadFile(file: UploadFile): Promise<FileUploadResponse> {
+    return this.remoteClient.uploadFile(await this.token(), file);
   }
 
   getBanners(): Promise<Category[]> {

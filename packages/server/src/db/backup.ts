@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { keepPrivate, lockDatabase } from './databaseLock.ts';
 
 /** Fails with the reason when the file at `path` is not a sound Velmora database. */
 export function checkDatabaseFile(path: string): void {
@@ -42,6 +43,8 @@ export async function backupDatabase(source: string | Database.Database, destina
   const db =
     typeof source === 'string' ? new Database(source, { readonly: true, fileMustExist: true }) : source;
   try {
+    // A backup holds the sign-in key and the gateway secrets like the database itself.
+    keepPrivate(partial);
     await db.backup(partial);
     sealCopy(partial);
     renameSync(partial, destination);
@@ -54,22 +57,33 @@ export async function backupDatabase(source: string | Database.Database, destina
 }
 
 /**
- * Puts a backup back in place of the database at `target`, with the server stopped. The backup is
- * checked first and copied with the same backup API, so the target's old write-ahead log cannot be
- * replayed over the restored pages.
+ * Puts a backup back in place of the database at `target`, with the server stopped (refused with
+ * DatabaseInUseError while one runs). The backup is checked first and copied with the same backup
+ * API, so the target's old write-ahead log cannot be replayed over the restored pages.
  */
 export async function restoreDatabase(backup: string, target: string): Promise<void> {
   checkDatabaseFile(backup);
   mkdirSync(dirname(target), { recursive: true });
+  // A running server would go on writing into the file it has open, which the rename below unlinks:
+  // every later change would be lost. Holding the server's lock refuses that, and a start meanwhile.
+  const lock = lockDatabase(target);
   const partial = `${target}.restoring`;
-  rmSync(partial, { force: true });
-  const source = new Database(backup, { readonly: true, fileMustExist: true });
   try {
-    await source.backup(partial);
+    rmSync(partial, { force: true });
+    keepPrivate(partial);
+    const source = new Database(backup, { readonly: true, fileMustExist: true });
+    try {
+      await source.backup(partial);
+    } finally {
+      source.close();
+    }
+    sealCopy(partial);
+    for (const suffix of ['-wal', '-shm']) rmSync(`${target}${suffix}`, { force: true });
+    renameSync(partial, target);
+  } catch (err) {
+    rmSync(partial, { force: true });
+    throw err;
   } finally {
-    source.close();
+    lock.release();
   }
-  sealCopy(partial);
-  for (const suffix of ['-wal', '-shm']) rmSync(`${target}${suffix}`, { force: true });
-  renameSync(partial, target);
 }

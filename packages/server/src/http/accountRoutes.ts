@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
-import { leaderboardRows, updateUserRow } from '../db/repositories/userRepository.ts';
+import { leaderboardRows, updateUserRow, userById } from '../db/repositories/userRepository.ts';
+import { removeIfUnused } from '../domain/content/profilePictures.ts';
 import { profileJsonById, publicProfileJson, userJsonById } from './records.ts';
 import { httpUrl, parseInput, requireUser } from './validation.ts';
 
@@ -18,7 +19,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.put('/api/user', async (request) => {
     const user = requireUser(ctx, request);
     const changes = parseInput(updateUserBody, request.body);
+    const before = userById(ctx.db, user.userId)?.image_url ?? null;
     updateUserRow(ctx.db, user.userId, changes);
+    // A replaced picture that no profile shows any more is not kept. The change may have joined the
+    // turn's open commit group; once that has committed (next turn), a rolled-back change still
+    // shows its old picture and keeps it.
+    if (changes.image_url !== undefined && changes.image_url !== before) {
+      if (ctx.db.inTransaction) await new Promise((done) => setImmediate(done));
+      await removeIfUnused(ctx.db, ctx.config.uploadDir, before);
+    }
     return userJsonById(ctx.db, user.userId);
   });
 

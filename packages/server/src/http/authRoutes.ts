@@ -7,6 +7,7 @@ import { signIdToken, verifyIdToken } from '../auth/idTokens.ts';
 import { issueBearerToken, revokeBearerToken } from '../auth/bearerTokens.ts';
 import { DomainError } from '../domain/DomainError.ts';
 import { registerCustomer, userForLogin } from '../domain/accounts/registration.ts';
+import { welcomeBalanceInForce } from '../domain/accounts/welcomeBalance.ts';
 import { userByMobileAndRole } from '../db/repositories/userRepository.ts';
 import { userJsonById } from './records.ts';
 import { httpUrl, parseInput } from './validation.ts';
@@ -79,7 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(loginBody, request.body);
     const phoneNumber = await verifyIdToken(ctx.secrets.idTokenKey, body.token);
     if (!phoneNumber) throw new DomainError(401, 'The sign-in token is invalid or has expired.');
-    const user = userForLogin(ctx.db, phoneNumber, body.role);
+    const user = userForLogin(ctx.db, phoneNumber, body.role, welcomeBalanceInForce(ctx.config, ctx.setting).amountMinor);
     return { token: issueBearerToken(ctx.db, user.id), user: userJsonById(ctx.db, user.id) };
   });
 

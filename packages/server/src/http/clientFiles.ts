@@ -3,9 +3,6 @@ import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-/** Paths that belong to the server itself, never to the app's client-side routes. */
-const SERVER_PATHS = /^\/(api|auth|uploads|realtime|assets\/vendor)(\/|$|\?)/;
-
 /** The build writes `.br` and `.gz` siblings of these; the answer depends on what the browser accepts. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
 
@@ -42,8 +39,10 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /**
- * Serves the built client when there is one, with unknown non-API GET paths answered by index.html so the
- * app's own routes survive a reload. Everything else that matches nothing is a JSON 404.
+ * Serves the built client when there is one. The app lives at its one page (`/`): its navigator keeps
+ * its screens out of the address, so a reload on any screen asks for `/` again. Everything else that
+ * matches nothing is a JSON 404, never the app's page, which would pass `/metrics`, `/admin` or a
+ * mistyped API path off as a working answer.
  */
 export async function registerClientFiles(app: FastifyInstance, clientDir: string | null): Promise<void> {
   if (clientDir) {
@@ -65,8 +64,6 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    // A missing file (a stale bundle name, a picture) is a 404, not the app's page in its place.
-    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
     const moved =
       clientDir && (request.method === 'GET' || request.method === 'HEAD')
         ? movedPicture(clientDir, path)
@@ -74,9 +71,6 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     if (moved !== null) {
       // Relative, so it holds behind a proxy that serves the app under a path of its own.
       return reply.header('cache-control', 'public, max-age=86400').redirect(moved, 301);
-    }
-    if (clientDir && request.method === 'GET' && !looksLikeFile && !SERVER_PATHS.test(request.url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Not found' });
   });

@@ -6,15 +6,33 @@ import { join } from 'node:path';
 import type { AppContext } from '../appContext.ts';
 import { DomainError } from '../domain/DomainError.ts';
 import { MIME_BY_EXT, sniffImageType } from '../domain/content/imageType.ts';
+import {
+  checkUploadQuota,
+  recordUpload,
+  STORED_NAME,
+  SWEEP_EVERY_MS,
+  sweepUnusedUploads,
+} from '../domain/content/profilePictures.ts';
+import { deleteUpload } from '../db/repositories/uploadRepository.ts';
+import { requireUser } from './validation.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const STORED_NAME = /^([a-f0-9]{32})\.(png|jpg|gif|webp)$/;
 
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   mkdirSync(ctx.config.uploadDir, { recursive: true });
 
-  // Open, as the app uploads before it has a profile picture to show; rate-limited per address instead.
+  const sweep = () =>
+    sweepUnusedUploads(ctx.db, ctx.config.uploadDir, Date.now()).catch((err: unknown) =>
+      ctx.log.error({ err }, 'sweep of unused uploads failed'),
+    );
+  const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  // Only a signed-in player uploads (the app does so from the profile screen), within a daily quota.
   app.post('/api/file-upload', { config: { rateLimit: { max: 10, timeWindow: '1 minute' } } }, async (request) => {
+    const user = requireUser(ctx, request);
+    checkUploadQuota(ctx.db, user.userId, Date.now());
     if (!request.isMultipart()) throw new DomainError(415, 'Send the picture as multipart form data in the field "file".');
     const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
     if (!file || file.fieldname !== 'file') throw new DomainError(422, 'Send the picture in the field "file".');
@@ -28,7 +46,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const type = sniffImageType(bytes);
     if (!type) throw new DomainError(422, 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await writeFile(join(ctx.config.uploadDir, name), bytes, { flag: 'wx' });
+    recordUpload(ctx.db, name, user.userId, bytes.length, Date.now());
+    try {
+      await writeFile(join(ctx.config.uploadDir, name), bytes, { flag: 'wx' });
+    } catch (err) {
+      deleteUpload(ctx.db, name);
+      throw err;
+    }
     return { url: `${ctx.config.publicUrl}/uploads/${name}` };
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { productionProblems } from '../productionChecks.ts';
 import { payoutProblems, payoutSettingsFromEnv } from './payoutSettings.ts';
+import { SAFE_PRODUCTION_ENV } from '../../test/productionEnv.ts';
 
 const KEY = 'sk_live_0123456789abcdef';
 
@@ -27,7 +28,7 @@ describe('payout settings', () => {
   });
 
   it('are part of the production start checks', () => {
-    const safe = { HOST: '127.0.0.1', PUBLIC_URL: 'https://rummy.example.com', TRUST_PROXY: '127.0.0.1' };
+    const safe = SAFE_PRODUCTION_ENV;
     const problems = productionProblems({ env: { ...safe, PAYOUT_PROVIDER: 'paystack' }, setting: () => '' });
     expect(problems).toEqual([expect.stringContaining('PAYSTACK_SECRET_KEY')]);
   });

@@ -140,7 +140,7 @@ function openServerDatabase(env: NodeJS.ProcessEnv): SqlDatabase {
       throw new Error(
         `There is no database at ${databasePath}: set DATABASE_PATH (or DATABASE_URL) as the server has it.`,
       );
-    db = openDatabase(databasePath);
+    db = openDatabase(databasePath, { besideServer: true });
   }
   try {
     const applied = new Set(

@@ -3,6 +3,7 @@ import { coreSchema } from './001_core.ts';
 import { gamesSchema } from './100_games.ts';
 import { seatHoldsSchema } from './110_seat_holds.ts';
 import { gameLeasesSchema } from './120_game_leases.ts';
+import { uploadsSchema } from './140_uploads.ts';
 import { payoutStatusesSchema } from './170_payout_statuses.ts';
 
 /** Applied in this order, once each. */
@@ -11,5 +12,6 @@ export const migrations: Migration[] = [
   gamesSchema,
   seatHoldsSchema,
   gameLeasesSchema,
+  uploadsSchema,
   payoutStatusesSchema,
 ];

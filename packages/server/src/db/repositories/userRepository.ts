@@ -66,8 +66,9 @@ export function emailTaken(db: SqlDatabase, email: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email) !== undefined;
 }
 
-export function markMobileVerified(db: SqlDatabase, userId: number): void {
-  db.prepare('UPDATE users SET mobile_verified = 1 WHERE id = ?').run(userId);
+/** True when the number was not verified before. */
+export function markMobileVerified(db: SqlDatabase, userId: number): boolean {
+  return db.prepare('UPDATE users SET mobile_verified = 1 WHERE id = ? AND mobile_verified = 0').run(userId).changes === 1;
 }
 
 export interface UserChanges {
@@ -117,4 +118,19 @@ export function leaderboardRows(db: SqlDatabase, limit: number): ProfileRow[] {
   return db
     .prepare<[number], ProfileRow>('SELECT * FROM profiles ORDER BY points DESC, id ASC LIMIT ?')
     .all(limit);
+}
+
+/**
+ * Whether the user has deposited or played: a deposit, win or loss in the wallet's history, or a seat
+ * in a game (a seat left before the deal is gone again).
+ */
+export function hasDepositedOrPlayed(db: SqlDatabase, userId: number): boolean {
+  const row = db
+    .prepare<[number, number], { seen: number | boolean }>(
+      `SELECT
+         EXISTS (SELECT 1 FROM wallet_transactions WHERE user_id = ? AND type IN ('deposit', 'won', 'lost'))
+         OR EXISTS (SELECT 1 FROM game_seats WHERE user_id = ?) AS seen`,
+    )
+    .get(userId, userId);
+  return Boolean(row?.seen);
 }

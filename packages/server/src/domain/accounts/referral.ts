@@ -1,11 +1,15 @@
 import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { validationError } from '../DomainError.ts';
-import { profileByCode, profileByUserId } from '../../db/repositories/userRepository.ts';
+import { hasDepositedOrPlayed, profileByCode, profileByUserId } from '../../db/repositories/userRepository.ts';
 import { settingValue } from '../../db/repositories/settingsRepository.ts';
 import { parseMainAmount } from '../money.ts';
 import { creditBonus } from './accounts.ts';
 
-/** Applies another player's code once per user; both players get the referral bonus. */
+/**
+ * Applies another player's code once per user; both players get the referral bonus. A code joins a
+ * newcomer to the one who brought them, so it is taken only from an account that has neither
+ * deposited nor played, and never back from the player this account brought in itself.
+ */
 export function applyReferral(db: SqlDatabase, userId: number, code: string): void {
   db.transaction(() => {
     const me = profileByUserId(db, userId);
@@ -15,6 +19,15 @@ export function applyReferral(db: SqlDatabase, userId: number, code: string): vo
     if (referrer.id === me.id) throw validationError('referral_code', 'You cannot use your own referral code.');
     if (me.referred_by_profile_id !== null) {
       throw validationError('referral_code', 'You have already used a referral code.');
+    }
+    if (referrer.referred_by_profile_id === me.id) {
+      throw validationError('referral_code', 'This player joined with your code, so you cannot use theirs.');
+    }
+    if (hasDepositedOrPlayed(db, userId)) {
+      throw validationError(
+        'referral_code',
+        'A referral code can only be used by a new account, before its first deposit or game.',
+      );
     }
     const claimed = db
       .prepare('UPDATE profiles SET referred_by_profile_id = ? WHERE id = ? AND referred_by_profile_id IS NULL')

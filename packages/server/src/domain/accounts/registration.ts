@@ -2,8 +2,6 @@ import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { DomainError } from '../DomainError.ts';
 import { emailTaken, userByMobileAndRole, usersByMobile, markMobileVerified, type UserRow } from '../../db/repositories/userRepository.ts';
 import { createAccount, creditBonus } from './accounts.ts';
-import { parseMainAmount } from '../money.ts';
-import { settingValue } from '../../db/repositories/settingsRepository.ts';
 
 export interface Registration {
   name: string;
@@ -29,21 +27,27 @@ export function registerCustomer(db: SqlDatabase, input: Registration): number {
       role: 'customer',
       imageUrl: input.imageUrl,
     });
-    const welcome = parseMainAmount(settingValue(db, 'welcome_balance') ?? '0') ?? 0;
-    creditBonus(db, user.userId, welcome, 'bonus', 'Welcome bonus', `welcome:${user.userId}`);
+    // No bonus yet: anyone may register any number; the welcome balance waits for its verification.
     return user.userId;
   })();
 }
 
-/** The user a verified phone number signs in as, for the role asked for. */
-export function userForLogin(db: SqlDatabase, phoneNumber: string, role: string): UserRow {
-  const users = usersByMobile(db, phoneNumber);
-  if (users.length === 0) throw new DomainError(404, 'No account is registered with this number.');
-  const user = users.find((u) => u.role === role);
-  if (!user) {
-    throw new DomainError(403, `This number is registered with the role "${users[0].role}", not "${role}".`);
-  }
-  if (!user.active) throw new DomainError(403, 'This account is disabled.');
-  markMobileVerified(db, user.id);
-  return user;
+/**
+ * The user a verified phone number signs in as, for the role asked for. The first such sign-in proves
+ * the number, and only then is the account credited its welcome balance, once.
+ */
+export function userForLogin(db: SqlDatabase, phoneNumber: string, role: string, welcomeMinor: number): UserRow {
+  return db.transaction(() => {
+    const users = usersByMobile(db, phoneNumber);
+    if (users.length === 0) throw new DomainError(404, 'No account is registered with this number.');
+    const user = users.find((u) => u.role === role);
+    if (!user) {
+      throw new DomainError(403, `This number is registered with the role "${users[0].role}", not "${role}".`);
+    }
+    if (!user.active) throw new DomainError(403, 'This account is disabled.');
+    if (markMobileVerified(db, user.id)) {
+      creditBonus(db, user.id, welcomeMinor, 'bonus', 'Welcome bonus', `welcome:${user.id}`);
+    }
+    return user;
+  })();
 }

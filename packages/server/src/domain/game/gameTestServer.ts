@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { issueBearerToken } from '../../auth/bearerTokens.ts';
 import type { AuthedUser, ServerContext } from '../../context.ts';
-import { registerCustomer } from '../accounts/registration.ts';
+import { registerCustomer, userForLogin } from '../accounts/registration.ts';
+import { welcomeBalanceInForce } from '../accounts/welcomeBalance.ts';
 import { authedUser } from '../accounts/accounts.ts';
 import { gameServiceOf } from '../../http/gameRoutes.ts';
 import { useGameOptionsForNextApp } from '../../http/gameRoutes.ts';
@@ -63,6 +64,8 @@ export async function startGameServer(
         mobileNumber,
         imageUrl: null,
       });
+      // The first sign-in, as the phone sign-in ends: it verifies the number and pays the welcome balance.
+      userForLogin(ctx.db, mobileNumber, 'customer', welcomeBalanceInForce(ctx.config, ctx.setting).amountMinor);
       return { user: authedUser(ctx.db, userId, mobileNumber), token: issueBearerToken(ctx.db, userId) };
     },
     async get(url, token) {

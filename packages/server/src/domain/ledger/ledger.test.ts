@@ -67,6 +67,9 @@ describe('wallet ledger', () => {
         const model = users.map(() => 0);
         const settled = new Set<number>();
         const referred = new Set<number>();
+        const referredBy = new Map<number, number>();
+        // Accounts past their start (a deposit or a game), which may no longer take a referral code.
+        const active = new Set<number>();
         const bonus = 5000;
         for (const op of ops) {
           if (op.kind === 'deposit') {
@@ -75,7 +78,10 @@ describe('wallet ledger', () => {
             let credited = 0;
             for (let i = 0; i < op.confirmations; i++) if (confirmPayment(db, id)) credited++;
             expect(credited).toBeLessThanOrEqual(1);
-            if (!op.failFirst && op.confirmations > 0) model[op.user] += op.amount;
+            if (!op.failFirst && op.confirmations > 0) {
+              model[op.user] += op.amount;
+              active.add(op.user);
+            }
             // A paid or already failed payment never changes state again.
             expect(failPayment(db, id)).toBe(op.confirmations === 0 && !op.failFirst);
           } else if (op.kind === 'payout') {
@@ -90,11 +96,16 @@ describe('wallet ledger', () => {
             }
           } else if (op.kind === 'refer') {
             const code = profileByUserId(db, users[op.referrer])!.profilecode;
-            const ok = op.user !== op.referrer && !referred.has(op.user);
+            const ok =
+              op.user !== op.referrer &&
+              !referred.has(op.user) &&
+              referredBy.get(op.referrer) !== op.user &&
+              !active.has(op.user);
             try {
               applyReferral(db, users[op.user], code);
               expect(ok).toBe(true);
               referred.add(op.user);
+              referredBy.set(op.user, op.referrer);
               model[op.user] += bonus;
               model[op.referrer] += bonus;
             } catch (err) {
@@ -116,6 +127,9 @@ describe('wallet ledger', () => {
                 model[op.loser] -= op.amount;
                 model[op.winner] += op.amount - rake;
                 settled.add(op.gameId);
+                active.add(op.loser);
+                // A line of nothing (the rake took all) leaves the winner no history of the game.
+                if (op.amount > rake) active.add(op.winner);
               }
             } catch (err) {
               expect(err).toBeInstanceOf(DomainError);

@@ -1,0 +1,7 @@
+/** A production environment that passes every start check, for tests that change one setting of it. */
+export const SAFE_PRODUCTION_ENV: Readonly<Record<string, string>> = {
+  HOST: '127.0.0.1',
+  PUBLIC_URL: 'https://rummy.example.com',
+  TRUST_PROXY: '127.0.0.1',
+  WELCOME_BALANCE: '0',
+};
