@@ -8,12 +8,14 @@ import { addPoints } from './db/repositories/userRepository.ts';
 import { settleGame } from './domain/ledger/settleGame.ts';
 import { ensureBotUser } from './domain/accounts/ensureBotUser.ts';
 import { PhoneCodes } from './auth/phoneCodes.ts';
+import { type SignInServices, signInServices } from './auth/signInServices.ts';
 
 /** The shared context plus what only this side of the server needs. */
 export interface AppContext extends ServerContext {
   secrets: ServerSecrets;
   log: FastifyBaseLogger;
   phoneCodes: PhoneCodes;
+  signIn: SignInServices;
 }
 
 export function createContext(
@@ -34,7 +36,9 @@ export function createContext(
         number: settingValue(db, 'demo_phone_number') ?? '',
         code: settingValue(db, 'demo_code') ?? '',
       }),
+      rememberCodes: config.localMode,
     }),
+    signIn: signInServices(config.signIn),
     setting: (key) => settingValue(db, key),
     userFromBearer: (token) => bearerUser(db, token),
     settleGame: (gameId, lines, rake) => settleGame(db, gameId, lines, rake),

@@ -1,4 +1,5 @@
 import type { SqlDatabase } from './db/SqlDatabase.ts';
+import type { SignInConfig } from './auth/signInSettings.ts';
 
 /**
  * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
@@ -32,6 +33,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Addresses of the TLS terminator in front (TRUST_PROXY); its X-Forwarded-* headers are believed. */
   trustProxy: string[];
+  /** Firebase ID tokens and the SMS webhook for the server's own codes (auth/signInSettings.ts). */
+  signIn: SignInConfig;
 }
 
 export interface AuthedUser {
