@@ -15,6 +15,8 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const safeEnv = { HOST: '127.0.0.1', PUBLIC_URL: 'https://rummy.example.com', TRUST_PROXY: '127.0.0.1' };
+// Players sign in through Firebase: production needs a sign-in service.
+Object.assign(safeEnv, { FIREBASE_PROJECT_ID: 'velmora-prod' });
 const noDemo = () => '';
 
 describe('production start-up checks', () => {

@@ -67,7 +67,7 @@ export class SmsWebhookSender implements CodeSender {
     this.fetchImpl = options.fetch ?? ((...a) => fetch(...a));
     this.now = options.now ?? Date.now;
     this.timeoutMs = options.timeoutMs ?? 4000;
-    this.retryDelaysMs = options.retryDelaysMs ?? [500, 1500];
+    this.retryDelaysMs = options.retryDelaysMs ?? [250, 750];
     this.sleep = options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms)));
   }
 
