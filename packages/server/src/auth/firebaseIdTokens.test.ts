@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SignJWT } from 'jose';
-import { newSigningKey, startFakeFirebaseAuth, type FakeFirebaseAuth } from '../../test/fakes/fakeFirebaseAuth.ts';
+import { newSigningKey, startFakeFirebaseAuth, type FakeFirebaseAuth, type SigningKey } from '../../test/fakes/fakeFirebaseAuth.ts';
 import { FirebaseIdTokens, IdTokenRefused, RemoteKeySet, SignInKeysUnavailable } from './firebaseIdTokens.ts';
 
 const PHONE = '+911234567890';
@@ -8,14 +8,26 @@ let fake: FakeFirebaseAuth;
 let now: number;
 let tokens: FirebaseIdTokens;
 const seconds = () => Math.floor(now / 1000);
+// Made once: an RSA key takes a good part of a second.
+let key1: SigningKey;
+let rotated: SigningKey;
+let stranger: SigningKey;
+let impostor: SigningKey;
 
 beforeAll(async () => {
   fake = await startFakeFirebaseAuth('velmora-test');
+  [key1, rotated, stranger, impostor] = await Promise.all([
+    newSigningKey('key-1'),
+    newSigningKey('key-2'),
+    newSigningKey('stranger'),
+    // Another key under the published key's id.
+    newSigningKey('key-1'),
+  ]);
 });
 afterAll(() => fake.close());
-beforeEach(async () => {
+beforeEach(() => {
   now = Date.now();
-  fake.keys = [await newSigningKey('key-1')];
+  fake.keys = [key1];
   fake.maxAgeSeconds = 3600;
   fake.keysStatus = null;
   fake.keyFetches = 0;
@@ -46,8 +58,8 @@ describe('Firebase ID tokens', () => {
   });
 
   it.each([
-    ['signed by a key the set does not hold', async () => fake.mint(PHONE, {}, await newSigningKey('key-1'))],
-    ['with a key id the set does not know', async () => fake.mint(PHONE, {}, await newSigningKey('stranger'))],
+    ['signed by a key the set does not hold', () => fake.mint(PHONE, {}, impostor)],
+    ['with a key id the set does not know', () => fake.mint(PHONE, {}, stranger)],
     [
       'signed with HS256 instead',
       async () =>
@@ -79,27 +91,24 @@ describe('Firebase ID tokens', () => {
 
   it('follows a key rotation: a new key id refetches the set, at most once per interval', async () => {
     await tokens.verify(await fake.mint(PHONE));
-    const rotated = await newSigningKey('key-2');
-    fake.keys = [rotated, ...fake.keys];
+    fake.keys = [rotated, key1];
     // Right after the first fetch the set is not asked again, however many unknown ids arrive.
     await expect(tokens.verify(await fake.mint(PHONE, {}, rotated))).rejects.toBeInstanceOf(IdTokenRefused);
     expect(fake.keyFetches).toBe(1);
     now += 30_000;
-    const stranger = await newSigningKey('stranger');
     await expect(tokens.verify(await fake.mint(PHONE, {}, stranger))).rejects.toBeInstanceOf(IdTokenRefused);
     expect(fake.keyFetches).toBe(2);
     // That refetch brought key-2; it verifies now without another fetch, as does the old key still published.
     const at = { iat: seconds(), exp: seconds() + 3600, auth_time: seconds() };
     expect(await tokens.verify(await fake.mint(PHONE, at, rotated))).toBe(PHONE);
-    expect(await tokens.verify(await fake.mint(PHONE, at, fake.keys[1]))).toBe(PHONE);
+    expect(await tokens.verify(await fake.mint(PHONE, at, key1))).toBe(PHONE);
     await expect(tokens.verify(await fake.mint(PHONE, at, stranger))).rejects.toBeInstanceOf(IdTokenRefused);
     expect(fake.keyFetches).toBe(2);
     // A key withdrawn from the set stops verifying once the set is fetched again.
-    const withdrawn = fake.keys[1];
     fake.keys = [rotated];
     now += 3_600_000;
     const later = { iat: seconds(), exp: seconds() + 3600, auth_time: seconds() };
-    await expect(tokens.verify(await fake.mint(PHONE, later, withdrawn))).rejects.toBeInstanceOf(IdTokenRefused);
+    await expect(tokens.verify(await fake.mint(PHONE, later, key1))).rejects.toBeInstanceOf(IdTokenRefused);
   });
 
   it('says the keys are unavailable when the key service fails, and recovers when it answers', async () => {
