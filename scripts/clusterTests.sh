@@ -5,5 +5,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 VELMORA_TEST_POSTGRES_URL="$DATABASE_URL" npx vitest run --config packages/server/vitest.postgres.config.ts
 npx vitest run --config packages/server/vitest.cluster.config.ts
-[ -f packages/client/dist/index.html ] || npm run build -w @velmora/client
+[ -f packages/client/dist/index.html ] || npm run build:localplay -w @velmora/client
 (cd packages/client && VELMORA_E2E_POSTGRES_URL="$DATABASE_URL" npx vitest run --config vitest.e2e.config.ts e2e/table.e2e.ts e2e/wallet.e2e.ts)

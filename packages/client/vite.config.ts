@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { webAppPlugin } from './scripts/pwa/webAppPlugin.ts';
 import { languageList } from './src/localization/languageList.ts';
+import { BuildSettingsError, readBuildSettings } from './src/app_config/BuildSettings.ts';
 
 /**
  * A few lines at the top of the page, run before the entry, that start what the first screen waits
@@ -43,6 +44,27 @@ function firstLoadHints(): Plugin {
   };
 }
 
+/**
+ * A build whose settings would stop the app at start fails instead, with the sentence the app would
+ * show: the app's own check, on the env the build compiles in.
+ */
+function buildSettingsCheck(): Plugin {
+  return {
+    name: 'velmora-build-settings',
+    apply: 'build',
+    configResolved(config) {
+      try {
+        // The page's origin is only known in the browser; a stand-in lets the rest be checked.
+        readBuildSettings(config.env, 'https://app.invalid');
+      } catch (error) {
+        // The sentence names the setting; a stack of the config loader would only bury it.
+        if (error instanceof BuildSettingsError) error.stack = `${error.name}: ${error.message}`;
+        throw error;
+      }
+    },
+  };
+}
+
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';
 
 // The build draws on Preact's React-compatible layer: the same components at a fraction of react-dom's
@@ -63,7 +85,7 @@ export default defineConfig(({ command }) => ({
           ],
         }
       : {},
-  plugins: [react(), webAppPlugin(), firstLoadHints()],
+  plugins: [buildSettingsCheck(), react(), webAppPlugin(), firstLoadHints()],
   build: {
     // Hashed bundles live apart from the pictures under public/assets, so no name can collide.
     assetsDir: 'static',

@@ -1,7 +1,7 @@
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
 
-/** Browser tests run against a real production build of the app. */
+/** Browser tests run against a real build of the app, for local play (its demo login pre-filled). */
 export default async function setup(): Promise<void> {
   // The test runner sets NODE_ENV=test, which would bundle React's development build.
   const nodeEnv = process.env.NODE_ENV;
@@ -9,7 +9,7 @@ export default async function setup(): Promise<void> {
   try {
     await build({
       root: fileURLToPath(new URL('..', import.meta.url)),
-      mode: 'production',
+      mode: 'localplay',
       logLevel: 'warn',
     });
   } finally {

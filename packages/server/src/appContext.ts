@@ -9,6 +9,7 @@ import { settleGame } from './domain/ledger/settleGame.ts';
 import { ensureBotUser } from './domain/accounts/ensureBotUser.ts';
 import { PhoneCodes } from './auth/phoneCodes.ts';
 import type { PayoutTransfers } from './payouts/PayoutTransfers.ts';
+import { type SignInServices, signInServices } from './auth/signInServices.ts';
 
 /** The shared context plus what only this side of the server needs. */
 export interface AppContext extends ServerContext {
@@ -17,6 +18,7 @@ export interface AppContext extends ServerContext {
   phoneCodes: PhoneCodes;
   /** Sends approved payouts through the payout provider; null when they are paid by hand. */
   payoutTransfers: PayoutTransfers | null;
+  signIn: SignInServices;
 }
 
 export function createContext(
@@ -37,7 +39,9 @@ export function createContext(
         number: settingValue(db, 'demo_phone_number') ?? '',
         code: settingValue(db, 'demo_code') ?? '',
       }),
+      rememberCodes: config.localMode,
     }),
+    signIn: signInServices(config.signIn),
     setting: (key) => settingValue(db, key),
     userFromBearer: (token) => bearerUser(db, token),
     settleGame: (gameId, lines, rake) => settleGame(db, gameId, lines, rake),

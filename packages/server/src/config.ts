@@ -4,8 +4,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './context.ts';
 import { parseTrustProxy } from './productionChecks.ts';
-import { defaultPayoutSettings, payoutSettingsFromEnv, type PayoutSettings } from './payouts/payoutSettings.ts';
+import { defaultPayoutSettings, payoutSettingsFromEnv } from './payouts/payoutSettings.ts';
 import { LOG_LEVELS, SettingsReader } from './settingsReader.ts';
+import { NO_SIGN_IN_SERVICE, signInConfigFromEnv } from './auth/signInSettings.ts';
 
 /** The server package folder, so relative defaults do not depend on where the process was started. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,16 +43,17 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     trustProxy: partial.trustProxy ?? [],
     payouts: partial.payouts ?? defaultPayoutSettings(),
     welcomeBalanceMinor: partial.welcomeBalanceMinor ?? null,
+    signIn: { ...NO_SIGN_IN_SERVICE, ...partial.signIn },
   };
 }
 
-/** The payout settings, or the defaults with the bad value's sentence kept for the refusal. */
-function payoutSettingsOrProblem(read: SettingsReader, env: NodeJS.ProcessEnv): PayoutSettings {
+/** A settings group read by its own reader; a bad value's sentence is kept for the refusal. */
+function orProblem<T>(read: SettingsReader, make: () => T, fallback: T): T {
   try {
-    return payoutSettingsFromEnv(env);
+    return make();
   } catch (error) {
     read.problem((error as Error).message);
-    return defaultPayoutSettings();
+    return fallback;
   }
 }
 
@@ -86,7 +88,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxy: trustProxy instanceof Error ? [] : trustProxy,
     welcomeBalanceMinor: read.amount('WELCOME_BALANCE'),
-    payouts: payoutSettingsOrProblem(read, env),
+    payouts: orProblem(read, () => payoutSettingsFromEnv(env), defaultPayoutSettings()),
+    signIn: orProblem(read, () => signInConfigFromEnv(env), NO_SIGN_IN_SERVICE),
   });
   read.finish();
   return config;

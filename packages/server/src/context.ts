@@ -1,5 +1,6 @@
 import type { SqlDatabase } from './db/SqlDatabase.ts';
 import type { PayoutSettings } from './payouts/payoutSettings.ts';
+import type { SignInConfig } from './auth/signInSettings.ts';
 
 /**
  * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
@@ -40,6 +41,8 @@ export interface ServerConfig {
    * leaves it to the settings row in local play and to nothing in production.
    */
   welcomeBalanceMinor: number | null;
+  /** Firebase ID tokens and the SMS webhook for the server's own codes (auth/signInSettings.ts). */
+  signIn: SignInConfig;
 }
 
 export interface AuthedUser {

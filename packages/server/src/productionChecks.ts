@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { payoutProblems } from './payouts/payoutSettings.ts';
 import { welcomeBalanceProblems } from './domain/accounts/welcomeBalance.ts';
+import { signInProblems } from './auth/signInSettings.ts';
 
 /** An address the server would listen on from every network. */
 function allInterfaces(host: string): boolean {
@@ -76,5 +77,6 @@ export function productionProblems({ env, setting }: ProductionInputs): string[]
   }
   problems.push(...payoutProblems(env));
   problems.push(...welcomeBalanceProblems(env));
+  problems.push(...signInProblems(env));
   return problems;
 }

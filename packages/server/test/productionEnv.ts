@@ -4,4 +4,6 @@ export const SAFE_PRODUCTION_ENV: Readonly<Record<string, string>> = {
   PUBLIC_URL: 'https://rummy.example.com',
   TRUST_PROXY: '127.0.0.1',
   WELCOME_BALANCE: '0',
+  // Players sign in through Firebase: production needs a sign-in service.
+  FIREBASE_PROJECT_ID: 'velmora-prod',
 };

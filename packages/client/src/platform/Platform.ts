@@ -24,6 +24,8 @@ import type {
 
 /** Where the bearer token is kept (the local store's key); the hub authenticates with it. */
 const TOKEN_KEY = 'key_token';
+/** The player's language (the local store's key), for the text message that carries a sign-in code. */
+const LANGUAGE_KEY = 'key_cur_lang';
 
 /** A port whose adapter module is fetched the first time it is used, so the local build never ships it. */
 function lazy<T extends object>(load: () => Promise<T>): () => Promise<T> {
@@ -40,8 +42,8 @@ function firebaseRealtime(s: FirebaseSettings): RealtimeDatabase {
   };
 }
 
-function firebasePhoneAuth(s: FirebaseSettings): PhoneAuth {
-  const get = lazy(async () => new (await import('./firebase/FirebasePhoneAuth.ts')).FirebasePhoneAuth(s));
+function firebasePhoneAuth(s: FirebaseSettings, emulatorUrl: string | null): PhoneAuth {
+  const get = lazy(async () => new (await import('./firebase/FirebasePhoneAuth.ts')).FirebasePhoneAuth(s, emulatorUrl));
   return {
     verifyPhoneNumber: async (n, t, cb) => (await get()).verifyPhoneNumber(n, t, cb),
     credential: (verificationId, code) => ({ verificationId, code }),
@@ -92,14 +94,16 @@ export function createPlatform(settings: BuildSettings): Platform {
   const preferences: PreferencesStore = native
     ? nativePreferences()
     : new WebPreferencesStore();
-  const firebase = settings.adapters === 'firebase' ? settings.firebase : null;
+  // Each path is chosen on its own: Firebase sign-in with the server's hub is the production set-up.
+  const firebase = settings.realtime === 'firebase' || settings.auth === 'firebase' ? settings.firebase : null;
 
-  const realtime = firebase
-    ? firebaseRealtime(firebase)
-    : new HubRealtimeDatabase({
-        url: hubUrlFor(settings.backendBaseUrl),
-        getToken: () => preferences.getString(TOKEN_KEY),
-      });
+  const realtime =
+    firebase && settings.realtime === 'firebase'
+      ? firebaseRealtime(firebase)
+      : new HubRealtimeDatabase({
+          url: hubUrlFor(settings.backendBaseUrl),
+          getToken: () => preferences.getString(TOKEN_KEY),
+        });
 
   const systemUi: SystemUi = native ? nativeSystemUi() : new WebSystemUi();
   const share: SharePort = nativeOr(async () => new (await import('./capacitor/CapacitorShare.ts')).CapacitorShare(), new WebShare());
@@ -114,13 +118,17 @@ export function createPlatform(settings: BuildSettings): Platform {
     },
     preferences,
     realtime,
-    phoneAuth: firebase ? firebasePhoneAuth(firebase) : new LocalPhoneAuth(settings.backendBaseUrl),
-    remoteConfig: firebase
-      ? firebaseRemoteConfig(firebase)
-      : new BuildRemoteConfig({
-          enableWallet: settings.localEnableWallet,
-          shareMessageAndroid: settings.localShareMessage,
-        }),
+    phoneAuth:
+      firebase && settings.auth === 'firebase'
+        ? firebasePhoneAuth(firebase, settings.firebaseAuthEmulatorUrl)
+        : new LocalPhoneAuth(settings.backendBaseUrl, undefined, () => preferences.getString(LANGUAGE_KEY) ?? 'en'),
+    remoteConfig:
+      firebase && settings.remoteConfig === 'firebase'
+        ? firebaseRemoteConfig(firebase)
+        : new BuildRemoteConfig({
+            enableWallet: settings.localEnableWallet,
+            shareMessageAndroid: settings.localShareMessage,
+          }),
     push: settings.oneSignalAppId ? oneSignalPush(settings.oneSignalAppId) : new InstallIdPush(),
     systemUi,
     webView: new IframeWebView(),

@@ -14,6 +14,8 @@ export interface PhoneCodeOptions {
   /** Read at every use, so an operator's edit of the settings applies at once. */
   demo: () => { number: string; code: string };
   now?: () => number;
+  /** Keep each number's last code for the local-play look-up; off in production, where no one may read it. */
+  rememberCodes?: boolean;
 }
 
 interface CodeRow {
@@ -47,12 +49,13 @@ export class PhoneCodes {
     return createHmac('sha256', this.options.key).update(`${verificationId}:${code}`).digest('hex');
   }
 
-  private isDemo(phoneNumber: string): boolean {
+  /** The demo number, whose code everyone knows: nothing is sent to it. */
+  isDemo(phoneNumber: string): boolean {
     const demo = this.options.demo();
     return demo.number !== '' && demo.code !== '' && phoneNumber === demo.number;
   }
 
-  send(phoneNumber: string): { verificationId: string; code: string } {
+  send(phoneNumber: string): { verificationId: string; code: string; expiresAt: number } {
     if (!PHONE_NUMBER.test(phoneNumber)) {
       throw new DomainError(422, 'Invalid phone number', { phoneNumber: ['Invalid phone number'] });
     }
@@ -75,8 +78,8 @@ export class PhoneCodes {
          VALUES (?, ?, ?, ?, ?)`,
       )
       .run(verificationId, phoneNumber, this.hash(verificationId, code), now + CODE_LIFETIME_MS, now);
-    this.lastCodes.set(phoneNumber, code);
-    return { verificationId, code };
+    if (this.options.rememberCodes ?? true) this.lastCodes.set(phoneNumber, code);
+    return { verificationId, code, expiresAt: now + CODE_LIFETIME_MS };
   }
 
   lastCodeFor(phoneNumber: string): string | undefined {
@@ -115,6 +118,11 @@ export class PhoneCodes {
     if (used.changes !== 1) throw codeRefused('This verification is no longer valid. Request a new code.', 0);
     this.lastCodes.delete(row.phone_number);
     return row.phone_number;
+  }
+
+  /** Voids a code that never reached its phone, so it cannot be guessed at either. */
+  discard(verificationId: string): void {
+    this.setStatus(verificationId, 'void');
   }
 
   private setStatus(verificationId: string, status: CodeRow['status']): void {

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
 import { PHONE_NUMBER } from '../auth/phoneCodes.ts';
-import { signIdToken, verifyIdToken } from '../auth/idTokens.ts';
+import { signIdToken } from '../auth/idTokens.ts';
+import { CodeNotSent } from '../auth/smsWebhook.ts';
 import { issueBearerToken, revokeBearerToken } from '../auth/bearerTokens.ts';
 import { DomainError } from '../domain/DomainError.ts';
 import { registerCustomer, userForLogin } from '../domain/accounts/registration.ts';
@@ -17,6 +18,7 @@ const role = z.enum(['customer', 'bot']);
 const sendBody = z.object({ phoneNumber: z.string().trim() });
 const verifyBody = z.object({ verificationId: z.string().min(1).max(100), code: z.string().regex(/^\d{6}$/, 'The code must be six digits.') });
 const codesQuery = z.object({ phoneNumber: z.string().trim() });
+const LANGUAGE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
 const checkUserBody = z.object({ mobile_number: phone, role });
 const loginBody = z.object({ token: z.string().min(1).max(4096), role: z.string().min(1).max(40) });
 const registerBody = z.object({
@@ -32,13 +34,39 @@ const registerBody = z.object({
   role: z.literal('customer', { message: 'Only customers can register.' }),
 });
 
+/** The language the text message is written in: the app's (its X-Localization header), else the account's. */
+function codeLanguage(ctx: AppContext, request: FastifyRequest, phoneNumber: string): string {
+  const asked = request.headers['x-localization'];
+  if (typeof asked === 'string' && LANGUAGE.test(asked)) return asked;
+  return userByMobileAndRole(ctx.db, phoneNumber, 'customer')?.language ?? 'en';
+}
+
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Phone sign-in stand-in: what the production app gets from its phone-auth provider.
+  // The server's own codes: printed in local play's log, sent by the SMS webhook where one is set.
   app.post('/auth/phone/send', { config: { rateLimit: { max: 20, timeWindow: '1 minute' } } }, async (request) => {
     const { phoneNumber } = parseInput(sendBody, request.body);
-    const { verificationId, code } = ctx.phoneCodes.send(phoneNumber);
-    if (ctx.config.localMode) ctx.log.info(`sign-in code for ${phoneNumber}: ${code}`);
-    return { verificationId };
+    if (!ctx.config.localMode && !ctx.signIn.codeSender) {
+      // Production signing in through Firebase only: a code of ours would reach nobody.
+      throw new DomainError(503, 'This server sends no sign-in codes.');
+    }
+    const sent = ctx.phoneCodes.send(phoneNumber);
+    if (ctx.config.localMode) ctx.log.info(`sign-in code for ${phoneNumber}: ${sent.code}`);
+    if (!ctx.phoneCodes.isDemo(phoneNumber)) {
+      try {
+        await ctx.signIn.deliver({
+          phoneNumber,
+          code: sent.code,
+          language: codeLanguage(ctx, request, phoneNumber),
+          expiresAt: sent.expiresAt,
+        });
+      } catch (error) {
+        ctx.phoneCodes.discard(sent.verificationId);
+        if (!(error instanceof CodeNotSent)) throw error;
+        request.log.warn({ reason: error.message }, 'sign-in code not delivered');
+        throw new DomainError(503, 'The code could not be sent. Try again in a few minutes.');
+      }
+    }
+    return { verificationId: sent.verificationId };
   });
 
   app.post('/auth/phone/verify', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (request) => {
@@ -78,8 +106,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/login', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (request) => {
     const body = parseInput(loginBody, request.body);
-    const phoneNumber = await verifyIdToken(ctx.secrets.idTokenKey, body.token);
-    if (!phoneNumber) throw new DomainError(401, 'The sign-in token is invalid or has expired.');
+    const phoneNumber = await ctx.signIn.phoneNumberOf(body.token, ctx.secrets.idTokenKey);
     const user = userForLogin(ctx.db, phoneNumber, body.role, welcomeBalanceInForce(ctx.config, ctx.setting).amountMinor);
     return { token: issueBearerToken(ctx.db, user.id), user: userJsonById(ctx.db, user.id) };
   });

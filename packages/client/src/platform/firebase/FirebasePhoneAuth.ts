@@ -1,4 +1,5 @@
 import {
+  connectAuthEmulator,
   getAuth,
   PhoneAuthProvider,
   RecaptchaVerifier,
@@ -24,10 +25,18 @@ export class FirebasePhoneAuth implements PhoneAuth {
   private verifier: RecaptchaVerifier | null = null;
   private sends = 0;
 
-  constructor(private readonly settings: FirebaseSettings) {}
+  constructor(
+    private readonly settings: FirebaseSettings,
+    private readonly emulatorUrl: string | null = null,
+  ) {}
 
   private auth(): Auth {
-    if (this.authInstance === null) this.authInstance = getAuth(firebaseApp(this.settings));
+    if (this.authInstance === null) {
+      const auth = getAuth(firebaseApp(this.settings));
+      // Before any call of the SDK, or it refuses; the banner it would add covers the app's own screen.
+      if (this.emulatorUrl !== null) connectAuthEmulator(auth, this.emulatorUrl.replace(/\/$/, ''), { disableWarnings: true });
+      this.authInstance = auth;
+    }
     return this.authInstance;
   }
 

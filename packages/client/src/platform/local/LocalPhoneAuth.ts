@@ -26,9 +26,9 @@ function codeRefusal(error: unknown): PhoneCodeRefused | null {
 }
 
 /**
- * Phone sign-in against the reference server's stand-in for Firebase Authentication: it sends a
- * six-digit code (printed in the server's log; the demo number always takes the demo code) and
- * exchanges number and code for a short-lived signed ID token.
+ * Phone sign-in with the server's own codes: it sends a six-digit code (by text message through the
+ * operator's SMS webhook; in local play printed in the server's log, and the demo number always takes
+ * the demo code) and exchanges number and code for a short-lived signed ID token.
  */
 export class LocalPhoneAuth implements PhoneAuth {
   private idToken: string | null = null;
@@ -37,6 +37,8 @@ export class LocalPhoneAuth implements PhoneAuth {
   constructor(
     private readonly backendBaseUrl: string,
     private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
+    /** The player's language: the server writes the text message that carries the code in it. */
+    private readonly language: () => string = () => 'en',
   ) {}
 
   async verifyPhoneNumber(
@@ -85,7 +87,7 @@ export class LocalPhoneAuth implements PhoneAuth {
   private async post(path: string, payload: Record<string, string>): Promise<Record<string, unknown>> {
     const res = await this.fetchImpl(new URL(path, this.backendBaseUrl).toString(), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Localization': this.language() },
       body: JSON.stringify(payload),
     });
     let body: unknown = null;
