@@ -350,6 +350,7 @@ export class GameEngine {
       if (problems.length > 0)
         throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
       this.deps.repo.save(result.state, before);
+      this._forgetLeftSeats(before, result.state);
       this._syncHolds(before, result.state);
       alsoInTransaction?.(result.state, result.events);
       this._fixFinishedArrangements(before, result.state);
@@ -434,6 +435,13 @@ export class GameEngine {
           : bestArrangement([...seat.cards], after.wildcard ?? 'j1', after.rules).groups;
       this.deps.arrangements.set(after.id, seat.id, groups, stamp);
     }
+  }
+
+  /** A seat given up before the deal takes its stored arrangement along (the store's row went with it). */
+  private _forgetLeftSeats(before: GameState | null, after: GameState): void {
+    const kept = new Set(after.seats.map((s) => s.id));
+    for (const seat of before?.seats ?? [])
+      if (!kept.has(seat.id)) this.deps.arrangements.forgetSeat(seat.id);
   }
 
   /**
