@@ -66,6 +66,11 @@ export interface SeatHoldPort {
 export type GameListener = (state: GameState, events: GameEvent[]) => void;
 
 const COMPLETED_KEPT = 500;
+/** A seating that keeps meeting another node's seatings at the same table gives up after this many. */
+const SEATING_ATTEMPTS = 5;
+
+/** Another seating at the table decided first; this one starts over from what it decided. */
+class SeatingMovedError extends Error {}
 /**
  * How often every running game of this node is checked for a deadline that passed without its timer
  * firing it (a timer lost to a failed change, or anything else that leaves a clock standing).
@@ -227,9 +232,32 @@ export class GameEngine {
         `Your available balance must be at least ${(needed / 100).toFixed(2)} to play at this table`,
       );
     if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) throw lowBalance();
+    // Which game seats the player is decided again under the table's lock: a node that read it before
+    // another node seated someone there starts over, and is handed on to that game's node.
+    for (let attempt = 0; attempt < SEATING_ATTEMPTS; attempt++) {
+      const open = this.deps.repo.openGameFor(cashtableId, user.userId);
+      try {
+        return this._seat(user, cashtableId, pointValue, open, lowBalance);
+      } catch (error) {
+        if (!(error instanceof SeatingMovedError)) throw error;
+      }
+    }
+    throw new GameError(503, 'game/busy', 'Many players are joining this table; please try again');
+  }
+
+  private _seat(
+    user: AuthedUser,
+    cashtableId: number,
+    pointValue: number,
+    open: number | null,
+    lowBalance: () => GameError,
+  ): GameState {
+    const needed = MAX_POINTS * pointValue;
     const now = this.deps.clock.now();
-    let gameId = this.deps.repo.openGameFor(cashtableId, user.userId);
+    let gameId = open;
     return this._transact(gameId, (state) => {
+      this.deps.repo.lockSeating(cashtableId);
+      if (this.deps.repo.openGameFor(cashtableId, user.userId) !== open) throw new SeatingMovedError();
       let base = state;
       if (!base) {
         gameId = this.deps.repo.insertGame(cashtableId, isoTime(now));
