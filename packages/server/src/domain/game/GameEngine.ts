@@ -549,7 +549,7 @@ export class GameEngine {
     this._timers.get(state.id)?.cancel();
     this._timers.delete(state.id);
     if (this._closed || !state.deadline) return;
-    const { at, kind } = state.deadline;
+    const { at } = state.deadline;
     const version = state.version;
     this._timers.set(
       state.id,

@@ -10,7 +10,7 @@ import { WATCHDOG_MS } from './GameEngine.ts';
 import { startGameServer, type GameTestServer } from './gameTestServer.ts';
 import { ManualClock } from './ManualClock.ts';
 
-let servers: GameTestServer[] = [];
+const servers: GameTestServer[] = [];
 let dir = '';
 afterEach(async () => {
   for (const s of servers.splice(0)) await s.close().catch(() => {});
