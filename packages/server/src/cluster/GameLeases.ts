@@ -130,6 +130,10 @@ export class GameLeases implements GameOwnership {
     this._owned.delete(gameId);
   }
 
+  holds(gameId: number): boolean {
+    return this._owned.has(gameId);
+  }
+
   /** Renews every lease of this node; answers the games it turned out to have lost. */
   renew(): number[] {
     const kept = new Set(

@@ -26,6 +26,8 @@ export interface GameOwnership {
   takeOrphans(): number[];
   /** Forgets a game whose lease another node holds now. */
   lost(gameId: number): void;
+  /** Whether this node holds the game's lease, as far as it knows (a change still checks with `fence`). */
+  holds(gameId: number): boolean;
 }
 
 /**

@@ -262,7 +262,10 @@ describe('realtime hub', () => {
     const c = await connect(player);
     const sub = (await c.request({ op: 'sub', path: `fire_app/games/${g.gameId}` })).id as number;
     await c.settle();
-    const picked = await server.get(`/api/cardgame/games/pick-card/${g.gameId}/${holder.id}`, player.token);
+    const picked = await server.get(
+      `/api/cardgame/games/pick-card/${g.gameId}/${holder.id}?deck=close`,
+      player.token,
+    );
     expect(seatJson(picked.json, holder.id).is_card_picked).toBe(1);
     await c.settle();
     expect(c.values.get(sub)).toHaveLength(1);

@@ -100,6 +100,8 @@ export async function moveToUpdateMs(
       if (sub === watched && version > state.version) resolve();
     };
   });
+  // The closed card is turned up first, as the app does; the report reaches nobody.
+  engine.markCardPicked(players.get(seat.userId)!, gameId, seat.id, 'close');
   const started = performance.now();
   engine.playTurn(players.get(seat.userId)!, gameId, seat.id, {
     picked: card,

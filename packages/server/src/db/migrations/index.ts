@@ -3,6 +3,7 @@ import { coreSchema } from './001_core.ts';
 import { gamesSchema } from './100_games.ts';
 import { seatHoldsSchema } from './110_seat_holds.ts';
 import { gameLeasesSchema } from './120_game_leases.ts';
+import { seatIdsSchema } from './130_seat_ids.ts';
 import { uploadsSchema } from './140_uploads.ts';
 import { payoutStatusesSchema } from './170_payout_statuses.ts';
 
@@ -12,6 +13,7 @@ export const migrations: Migration[] = [
   gamesSchema,
   seatHoldsSchema,
   gameLeasesSchema,
+  seatIdsSchema,
   uploadsSchema,
   payoutStatusesSchema,
 ];

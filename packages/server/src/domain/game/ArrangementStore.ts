@@ -39,6 +39,11 @@ export class ArrangementStore {
     );
   }
 
+  /** A seat that left the game: its row went with the seat's, and nothing of it may be read again. */
+  forgetSeat(seatId: number): void {
+    this._cache.delete(seatId);
+  }
+
   /** Drops what is cached, after a rollback: the next reads come from SQLite. */
   forget(): void {
     this._cache.clear();

@@ -35,6 +35,7 @@ describe('a restart in mid-game', () => {
     let state = first.game.engine.get(gameId)!;
     const holder = state.seats[state.playerTurn! - 1];
     const token = holder.userId === a.user.userId ? a.token : b.token;
+    await first.get(`/api/cardgame/games/pick-card/${gameId}/${holder.id}?deck=close`, token);
     const turn = await first.get(
       `/api/cardgame/games/play-turn/${gameId}/${holder.id}?discarded_card=${holder.cards[0]}&picked_card=${state.closed.at(-1)}&picked_deck=close`,
       token,

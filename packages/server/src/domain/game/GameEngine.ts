@@ -8,6 +8,7 @@ import type { ArrangementStore } from './ArrangementStore.ts';
 import { LeaseLostError, NotOwnerError, type GameOwnership } from '../../cluster/GameOwnership.ts';
 import { checkInvariants } from './checkInvariants.ts';
 import type { Clock, TimerHandle } from './Clock.ts';
+import { cancelFrozenGame, frozenLongAgo } from './cancelFrozenGame.ts';
 import { declareGame, type Declaration } from './declareGame.ts';
 import { expireDeadline } from './expireDeadline.ts';
 import { GameError, refuse } from './GameError.ts';
@@ -65,6 +66,16 @@ export interface SeatHoldPort {
 export type GameListener = (state: GameState, events: GameEvent[]) => void;
 
 const COMPLETED_KEPT = 500;
+/** A seating that keeps meeting another node's seatings at the same table gives up after this many. */
+const SEATING_ATTEMPTS = 5;
+
+/** Another seating at the table decided first; this one starts over from what it decided. */
+class SeatingMovedError extends Error {}
+/**
+ * How often every running game of this node is checked for a deadline that passed without its timer
+ * firing it (a timer lost to a failed change, or anything else that leaves a clock standing).
+ */
+export const WATCHDOG_MS = 5_000;
 
 /**
  * The one funnel for game changes: a pure transition, then one SQLite transaction that persists it
@@ -81,6 +92,9 @@ export class GameEngine {
   /** The latest version of each running game that readers heard of from another node. */
   private readonly _remoteTold = new Map<number, number>();
   private _closed = false;
+  private _watchdog: TimerHandle | null = null;
+  /** Games found frozen whose calling off failed; the watchdog tries again. */
+  private readonly _toCancel = new Set<number>();
   readonly commits: CommitGroup;
   /** Games changed since the last commit, reloaded from the database when it is rolled back. */
   private readonly _touched = new Set<number>();
@@ -106,15 +120,19 @@ export class GameEngine {
     return () => this._adoptListeners.delete(listener);
   }
 
-  /** Loads the running games and re-arms their clocks (a deadline that passed while down fires now). */
+  /**
+   * Loads the running games and re-arms their clocks: a deadline that passed while down fires now, but
+   * a game frozen far past its deadline is called off. The watchdog starts here.
+   */
   resume(): GameState[] {
+    this._startWatchdog();
     if (this.deps.ownership) return this.takeOrphans();
     const running = this.deps.repo.running();
     for (const state of running) {
       this._games.set(state.id, state);
-      this._arm(state);
+      this._wake(state);
     }
-    return running;
+    return running.map((s) => this._games.get(s.id) ?? s);
   }
 
   /** Running games whose owner went away: this node takes them, with their clocks. */
@@ -171,6 +189,8 @@ export class GameEngine {
 
   close(): void {
     this._closed = true;
+    this._watchdog?.cancel();
+    this._watchdog = null;
     for (const t of this._timers.values()) t.cancel();
     this._timers.clear();
   }
@@ -212,9 +232,32 @@ export class GameEngine {
         `Your available balance must be at least ${(needed / 100).toFixed(2)} to play at this table`,
       );
     if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) throw lowBalance();
+    // Which game seats the player is decided again under the table's lock: a node that read it before
+    // another node seated someone there starts over, and is handed on to that game's node.
+    for (let attempt = 0; attempt < SEATING_ATTEMPTS; attempt++) {
+      const open = this.deps.repo.openGameFor(cashtableId, user.userId);
+      try {
+        return this._seat(user, cashtableId, pointValue, open, lowBalance);
+      } catch (error) {
+        if (!(error instanceof SeatingMovedError)) throw error;
+      }
+    }
+    throw new GameError(503, 'game/busy', 'Many players are joining this table; please try again');
+  }
+
+  private _seat(
+    user: AuthedUser,
+    cashtableId: number,
+    pointValue: number,
+    open: number | null,
+    lowBalance: () => GameError,
+  ): GameState {
+    const needed = MAX_POINTS * pointValue;
     const now = this.deps.clock.now();
-    let gameId = this.deps.repo.openGameFor(cashtableId, user.userId);
+    let gameId = open;
     return this._transact(gameId, (state) => {
+      this.deps.repo.lockSeating(cashtableId);
+      if (this.deps.repo.openGameFor(cashtableId, user.userId) !== open) throw new SeatingMovedError();
       let base = state;
       if (!base) {
         gameId = this.deps.repo.insertGame(cashtableId, isoTime(now));
@@ -350,6 +393,7 @@ export class GameEngine {
       if (problems.length > 0)
         throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
       this.deps.repo.save(result.state, before);
+      this._forgetLeftSeats(before, result.state);
       this._syncHolds(before, result.state);
       alsoInTransaction?.(result.state, result.events);
       this._fixFinishedArrangements(before, result.state);
@@ -393,16 +437,34 @@ export class GameEngine {
     const stored = this.deps.repo.load(gameId);
     if (!stored) return null;
     this._games.set(gameId, stored);
-    this._arm(stored);
+    this._wake(stored);
+    const current = this._games.get(gameId) ?? stored;
     if (tell)
       for (const listener of this._adoptListeners) {
         try {
-          listener(stored);
+          listener(current);
         } catch (error) {
           this.deps.onError(error);
         }
       }
-    return stored;
+    return current;
+  }
+
+  /** A game read as stored, to be run here: its clock is re-armed, unless it stood still far too long. */
+  private _wake(state: GameState): void {
+    if (frozenLongAgo(state, this.deps.clock.now())) this._cancelFrozen(state.id);
+    else this._arm(state);
+  }
+
+  private _cancelFrozen(gameId: number): void {
+    this._toCancel.delete(gameId);
+    try {
+      this._transact(gameId, (s) => cancelFrozenGame(s!, this.deps.clock.now()));
+    } catch (error) {
+      if (error instanceof NotOwnerError) return;
+      this._toCancel.add(gameId);
+      this.deps.onError(error);
+    }
   }
 
   /** A commit or an outer change failed: the games it touched are read back as stored. */
@@ -434,6 +496,13 @@ export class GameEngine {
           : bestArrangement([...seat.cards], after.wildcard ?? 'j1', after.rules).groups;
       this.deps.arrangements.set(after.id, seat.id, groups, stamp);
     }
+  }
+
+  /** A seat given up before the deal takes its stored arrangement along (the store's row went with it). */
+  private _forgetLeftSeats(before: GameState | null, after: GameState): void {
+    const kept = new Set(after.seats.map((s) => s.id));
+    for (const seat of before?.seats ?? [])
+      if (!kept.has(seat.id)) this.deps.arrangements.forgetSeat(seat.id);
   }
 
   /**
@@ -480,28 +549,66 @@ export class GameEngine {
     this._timers.get(state.id)?.cancel();
     this._timers.delete(state.id);
     if (this._closed || !state.deadline) return;
-    const { at, kind } = state.deadline;
+    const { at } = state.deadline;
     const version = state.version;
     this._timers.set(
       state.id,
-      this.deps.clock.setTimer(at - this.deps.clock.now(), () => this._onDeadline(state.id, version, kind)),
+      this.deps.clock.setTimer(at - this.deps.clock.now(), () => this._onDeadline(state.id, version)),
     );
   }
 
-  private _onDeadline(gameId: number, version: number, kind: string): void {
+  private _onDeadline(gameId: number, version: number): void {
     this._timers.delete(gameId);
     const state = this._games.get(gameId);
     if (this._closed || !state || state.version !== version) return;
+    this._fire(state);
+  }
+
+  /** Runs the game's deadline; a timer that ran before its time waits for the rest of it. */
+  private _fire(state: GameState): void {
+    const deadline = state.deadline;
+    if (!deadline) return;
+    if (deadline.at > this.deps.clock.now()) {
+      this._arm(state);
+      return;
+    }
     try {
-      if (kind === 'fill') this._fill(state);
+      if (deadline.kind === 'fill') this._fill(state);
       else
-        this._transact(gameId, (s) =>
+        this._transact(state.id, (s) =>
           expireDeadline(s!, this.deps.clock.now(), this.deps.rng, this.deps.timings()),
         );
     } catch (error) {
       // Another node runs the game now, with its clock.
       if (error instanceof NotOwnerError) return;
       this.deps.onError(error);
+    }
+  }
+
+  private _startWatchdog(): void {
+    if (this._watchdog || this._closed) return;
+    const tick = () => {
+      this._watchdog = null;
+      if (this._closed) return;
+      try {
+        this._fireOverdue();
+      } catch (error) {
+        this.deps.onError(error);
+      }
+      this._watchdog = this.deps.clock.setTimer(WATCHDOG_MS, tick);
+    };
+    this._watchdog = this.deps.clock.setTimer(WATCHDOG_MS, tick);
+  }
+
+  /** Fires every overdue deadline of the games this node runs, whatever became of their timers. */
+  private _fireOverdue(): void {
+    for (const id of [...this._toCancel]) this._cancelFrozen(id);
+    const now = this.deps.clock.now();
+    const ownership = this.deps.ownership;
+    for (const state of this.runningGames()) {
+      if (!state.deadline || state.deadline.at > now || this._toCancel.has(state.id)) continue;
+      if (ownership && !ownership.holds(state.id)) continue;
+      this._fire(state);
     }
   }
 

@@ -24,6 +24,7 @@ export class GameRepository {
   private readonly _openGame;
   private readonly _activeGameOfUser;
   private readonly _gamesOfUser;
+  private readonly _lockSeating;
 
   constructor(private readonly db: SqlDatabase) {
     this._insertGame = db.prepare<[number, string, string, string]>(
@@ -61,6 +62,19 @@ export class GameRepository {
     this._gamesOfUser = db.prepare<[number, number], { id: number }>(
       'SELECT game_id AS id FROM game_seats WHERE user_id = ? ORDER BY game_id DESC LIMIT ?',
     );
+    this._lockSeating = db.prepare<[number]>(
+      `INSERT INTO cashtable_seating (cashtable_id, seatings) VALUES (?, 1)
+       ON CONFLICT (cashtable_id) DO UPDATE SET seatings = cashtable_seating.seatings + 1`,
+    );
+  }
+
+  /**
+   * Inside the transaction that seats a player: writes the table's seating row, so that seatings at one
+   * table follow one another even on several nodes (PostgreSQL lets the later one wait, then fail and
+   * run again, when it sees what the earlier one decided).
+   */
+  lockSeating(cashtableId: number): void {
+    this._lockSeating.run(cashtableId);
   }
 
   /** A new, empty game row; the caller saves its first state in the same transaction. */

@@ -75,6 +75,8 @@ export interface GameState {
   closedRevealed?: boolean;
   /** Absent in games stored before deals were committed; they go on with the engine's own shuffles. */
   deal?: DealState;
+  /** Called off after its clock had stood still far too long: nobody won, nobody paid. */
+  cancelled?: boolean;
   /** The rule set the game is scored by; absent means the default rules. */
   rules?: RuleSet;
   deadline: Deadline | null;

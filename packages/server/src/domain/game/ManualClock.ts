@@ -7,14 +7,20 @@ interface Pending {
   live: boolean;
 }
 
-/** A clock that moves only when told to; timers fire in time order during `advance`. */
+/**
+ * A clock that moves only when told to; timers fire in time order during `advance`. With `firesEarlyMs`
+ * a timer runs that much before its time (never sooner than a millisecond after it was set), as Node's
+ * timers do now and then while `Date.now()` still reads a moment before the deadline.
+ */
 export class ManualClock implements Clock {
   private _now: number;
   private _seq = 0;
   private _pending: Pending[] = [];
+  private readonly _early: number;
 
-  constructor(start = Date.UTC(2025, 0, 1)) {
+  constructor(start = Date.UTC(2025, 0, 1), options: { firesEarlyMs?: number } = {}) {
     this._now = start;
+    this._early = options.firesEarlyMs ?? 0;
   }
 
   now(): number {
@@ -22,7 +28,9 @@ export class ManualClock implements Clock {
   }
 
   setTimer(ms: number, fn: () => void): TimerHandle {
-    const p: Pending = { at: this._now + Math.max(0, ms), seq: this._seq++, fn, live: true };
+    const wait = Math.max(0, ms);
+    const early = wait > 1 ? Math.min(this._early, wait - 1) : 0;
+    const p: Pending = { at: this._now + wait - early, seq: this._seq++, fn, live: true };
     this._pending.push(p);
     return { cancel: () => (p.live = false) };
   }

@@ -11,7 +11,8 @@ export type GameEvent =
   | { type: 'empty_turn'; seatId: number }
   | { type: 'seat_dropped'; seatId: number; points: number }
   | { type: 'seat_declared'; seatId: number; points: number; valid: boolean }
-  | { type: 'completed'; winnerSeatId: number };
+  | { type: 'completed'; winnerSeatId: number }
+  | { type: 'cancelled' };
 
 export type TransitionResult =
   { ok: true; state: GameState; events: GameEvent[] } | { ok: false; error: GameError };

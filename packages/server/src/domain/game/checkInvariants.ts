@@ -6,7 +6,10 @@ const DECK: ReadonlySet<string> = new Set(newDeck());
 /** Problems with a state, empty when it is sound. Used by tests and as a guard before persisting. */
 export function checkInvariants(state: GameState): string[] {
   const problems: string[] = [];
-  if (state.status === 'turn_setup' || state.status === 'complete') {
+  // A game called off before its deal has no cards in play.
+  const dealt =
+    state.status === 'turn_setup' || (state.status === 'complete' && !(state.cancelled && !state.startAt));
+  if (dealt) {
     const all = [...state.closed, ...state.open, ...state.seats.flatMap((s) => s.cards)];
     const distinct = new Set(all);
     if (all.length !== DECK.size || distinct.size !== DECK.size || all.some((c) => !DECK.has(c))) {

@@ -20,6 +20,9 @@ describe('declaring', () => {
     // Seat 10 holds the winning hand but with 'qd1' in place of 'kd1', which is on top of the closed deck.
     const hand = [...WINNING.slice(0, 12), 'qd1'];
     const state = dealtState([hand, SCATTERED, SCATTERED_B], 'kd1', '10s1');
+    // It has reported the closed-deck pick, which turned the card up.
+    state.closedRevealed = true;
+    state.turnPicked = true;
     const stored = [
       ['ac2', '3c2', 'zz'],
       ['5c2', '7c2', '9c2', 'jc2', '2d2', '4d2', '6d2', '8d2', '10d2', 'qd2', 'ks2', 'kd1'],

@@ -5,7 +5,7 @@ import { HAND_SIZE, MAX_POINTS, type DeckName, type GameState, type GameTimings 
 import type { RandomInt } from './Rng.ts';
 import { checkActor } from './checkActor.ts';
 import { leaveStartingGame } from './joinGame.ts';
-import { topOf } from './playTurn.ts';
+import { closedDeckRefusal, topOf } from './playTurn.ts';
 import { scoreHand } from './scoreHand.ts';
 import { cloneState, findSeat, turnSeat } from './seatOrder.ts';
 import { accepted, refused, type GameEvent, type TransitionResult } from './Transition.ts';
@@ -107,13 +107,16 @@ function declare(
         'The declared cards must be your hand, or your hand with the picked card in place of the finishing card',
       ),
     );
+  // Only a turned-up closed card may be declared with: one not yet turned up is refused alike whatever
+  // it is, so a declaration cannot probe the closed deck.
   let fromDeck: DeckName | null = null;
   if (swap.picked !== null) {
-    if (topOf(state, 'close') === swap.picked) fromDeck = 'close';
-    else if (topOf(state, 'open') === swap.picked) fromDeck = 'open';
-    else return refused(refuse.invalidMove('The picked card is not the top of a deck'));
-    if (state.closedRevealed === true && fromDeck !== 'close')
-      return refused(refuse.invalidMove('You have turned up the closed deck’s card: this turn takes it'));
+    if (state.closedRevealed === true) {
+      if (topOf(state, 'close') === swap.picked) fromDeck = 'close';
+      else if (topOf(state, 'open') === swap.picked) return refused(closedDeckRefusal.mustTake());
+      else return refused(closedDeckRefusal.notTurnedUp());
+    } else if (topOf(state, 'open') === swap.picked) fromDeck = 'open';
+    else return refused(closedDeckRefusal.notOpenTop());
   }
 
   const next = cloneState(state);

@@ -12,8 +12,15 @@ const gameId = (await s.get('/api/cardgame/games/find?cashtable_id=1', a.token))
 await s.get('/api/cardgame/games/find?cashtable_id=1', b.token);
 s.clock.advance(13_000);
 await new Promise((r) => setImmediate(r));
-const state = s.game.engine.get(gameId)!;
-const holder = state.seats[state.playerTurn! - 1];
+const dealt = s.game.engine.get(gameId)!;
+const holder = dealt.seats[dealt.playerTurn! - 1];
+// The closed card is turned up, so the move it prints takes it.
+const state = s.game.engine.markCardPicked(
+  holder.userId === a.user.userId ? a.user : b.user,
+  gameId,
+  holder.id,
+  'close',
+);
 await s.app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = s.app.server.address() as { port: number };
 console.log(

@@ -8,6 +8,7 @@ import { welcomeBalanceInForce } from '../accounts/welcomeBalance.ts';
 import { authedUser } from '../accounts/accounts.ts';
 import { gameServiceOf } from '../../http/gameRoutes.ts';
 import { useGameOptionsForNextApp } from '../../http/gameRoutes.ts';
+import { systemClock, type Clock } from './Clock.ts';
 import { ManualClock } from './ManualClock.ts';
 import { seededRandomInt } from './Rng.ts';
 import type { GameService } from './GameService.ts';
@@ -15,10 +16,10 @@ import type { JsonObject } from './projectTable.ts';
 import { decideBotMove, type BotMove } from '../../bots/decideBotMove.ts';
 
 /** A real server on a real SQLite database, with a clock the test moves. Test support only. */
-export interface GameTestServer {
+export interface GameTestServer<C extends Clock = ManualClock> {
   app: FastifyInstance;
   ctx: ServerContext;
-  clock: ManualClock;
+  clock: C;
   game: GameService;
   player(name: string): Promise<{ user: AuthedUser; token: string }>;
   get(url: string, token: string): Promise<{ status: number; json: JsonObject & { message?: string } }>;
@@ -27,10 +28,24 @@ export interface GameTestServer {
 
 let phoneCounter = 0;
 
-export async function startGameServer(
-  options: { databasePath?: string; clock?: ManualClock; seed?: number; botsForLonePlayer?: number } = {},
+interface StartOptions {
+  databasePath?: string;
+  seed?: number;
+  botsForLonePlayer?: number;
+}
+
+export function startGameServer(
+  options: StartOptions & { clock?: ManualClock } = {},
 ): Promise<GameTestServer> {
-  const clock = options.clock ?? new ManualClock();
+  return startWith(options.clock ?? new ManualClock(), options);
+}
+
+/** The same on the system's own clock and timers, as production runs; the test waits in real time. */
+export function startGameServerOnSystemClock(options: StartOptions = {}): Promise<GameTestServer<Clock>> {
+  return startWith(systemClock, options);
+}
+
+async function startWith<C extends Clock>(clock: C, options: StartOptions): Promise<GameTestServer<C>> {
   // Server seeds follow the test's seed as well, so every deal of a test is the same on every run.
   let games = 0;
   const serverSeed = () =>

@@ -96,6 +96,14 @@ export function leaveStartingGame(
   next.seats = next.seats.filter((s) => s.id !== seatId);
   if (!next.seats.some((s) => !s.isBot)) next.seats = [];
   next.seats.forEach((s, i) => (s.position = i + 1));
+  // A leaver's seed is no part of the deal any more.
+  if (next.deal) {
+    const kept = new Set(next.seats.map((s) => String(s.id)));
+    const clientSeeds = Object.fromEntries(
+      Object.entries(next.deal.clientSeeds).filter(([id]) => kept.has(id)),
+    );
+    next.deal = { ...next.deal, clientSeeds };
+  }
   armStartClock(next, now, timings);
   touch(next, now);
   return accepted(next, [{ type: 'seat_left', seatId }]);

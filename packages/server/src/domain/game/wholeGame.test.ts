@@ -6,6 +6,7 @@ import { declareGame } from './declareGame.ts';
 import { expireDeadline } from './expireDeadline.ts';
 import type { GameState, GameTimings } from './GameState.ts';
 import { joinGame, newGameState } from './joinGame.ts';
+import { markCardPicked } from './markCardPicked.ts';
 import { playTurn, topOf } from './playTurn.ts';
 import { seededRandomInt } from './Rng.ts';
 import { turnSeat } from './seatOrder.ts';
@@ -51,6 +52,12 @@ function playWholeGame(seed: number, players: number, skipOneIn: number): GameSt
         },
         rng,
       );
+      // A move that takes the closed card turns it up first, as the players' apps do.
+      const closedTop = topOf(state, 'close');
+      const takesClosed =
+        (move.kind === 'turn' && move.deck === 'close') ||
+        (move.kind === 'declare' && closedTop !== undefined && move.groups.flat().includes(closedTop));
+      if (takesClosed) state = must(markCardPicked(state, seat.id, seat.userId, now, 'close'));
       if (move.kind === 'drop')
         state = must(
           declareGame(state, seat.id, seat.userId, { status: 'dropped' }, now, rng, timings, () => null),

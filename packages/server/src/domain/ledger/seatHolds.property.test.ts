@@ -194,6 +194,12 @@ describe('seat holds through any sequence of joins, payouts, drops, declarations
                 },
                 (max) => (n = (n * 1103515245 + 12345) % 2 ** 31) % max,
               );
+              const closedTop = topOf(game, 'close');
+              if (
+                (move.kind === 'turn' && move.deck === 'close') ||
+                (move.kind === 'declare' && closedTop !== undefined && move.groups.flat().includes(closedTop))
+              )
+                engine.markCardPicked(actor, game.id, seat.id, 'close');
               if (move.kind === 'drop') engine.declare(actor, game.id, seat.id, { status: 'dropped' });
               else if (move.kind === 'declare')
                 engine.declare(actor, game.id, seat.id, { status: 'declared', groups: move.groups });
