@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './context.ts';
 import { parseTrustProxy } from './productionChecks.ts';
+import { paymentsConfigFromEnv, resolvePaymentsConfig } from './payments/paymentsConfig.ts';
 
 /** The server package folder, so relative defaults do not depend on where the process was started. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,6 +52,7 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     botJoinAfterMs: partial.botJoinAfterMs ?? 3000,
     logLevel: partial.logLevel ?? 'silent',
     trustProxy: partial.trustProxy ?? [],
+    payments: resolvePaymentsConfig(partial.payments, partial.localMode ?? true),
   };
 }
 
@@ -78,5 +80,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     botJoinAfterMs: whole(env.BOT_JOIN_AFTER_MS, 3000, 'BOT_JOIN_AFTER_MS'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy,
+    payments: resolvePaymentsConfig(paymentsConfigFromEnv(env), env.NODE_ENV !== 'production'),
   });
 }

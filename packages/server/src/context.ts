@@ -1,4 +1,5 @@
 import type { SqlDatabase } from './db/SqlDatabase.ts';
+import type { PaymentsConfig } from './payments/paymentsConfig.ts';
 
 /**
  * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
@@ -32,6 +33,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Addresses of the TLS terminator in front (TRUST_PROXY); its X-Forwarded-* headers are believed. */
   trustProxy: string[];
+  /** Local gateway pages or the real providers, and the providers' settings (PAYMENT_GATEWAYS, PAYU_*, PAYSTACK_*). */
+  payments: PaymentsConfig;
 }
 
 export interface AuthedUser {

@@ -1,12 +1,17 @@
 import { buildApp } from './app.ts';
 import { configFromEnv, maskedDatabaseUrl } from './config.ts';
 import { productionProblems } from './productionChecks.ts';
+import { paymentMethods } from './db/repositories/paymentRepository.ts';
 
 const config = configFromEnv(process.env);
 const { app, ctx } = await buildApp(config);
 
 if (!config.localMode) {
-  const problems = productionProblems({ env: process.env, setting: (key) => ctx.setting(key) });
+  const problems = productionProblems({
+    env: process.env,
+    setting: (key) => ctx.setting(key),
+    enabledPaymentMethods: paymentMethods(ctx.db).filter((m) => m.enabled === 1).map((m) => m.slug),
+  });
   if (problems.length > 0) {
     process.stderr.write(
       `Velmora refuses to start in production:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { paymentProblems } from './payments/paymentStartChecks.ts';
 
 /** An address the server would listen on from every network. */
 function allInterfaces(host: string): boolean {
@@ -30,6 +31,8 @@ export interface ProductionInputs {
   env: NodeJS.ProcessEnv;
   /** A row of the settings table, or undefined. */
   setting(key: string): string | undefined;
+  /** Slugs of the payment methods `api/payment/methods` offers as enabled. */
+  enabledPaymentMethods?: readonly string[];
 }
 
 /**
@@ -37,7 +40,7 @@ export interface ProductionInputs {
  * server may start. Local play's conveniences (a shared sign-in, a server open to any network over plain
  * HTTP) must never reach real money by accident.
  */
-export function productionProblems({ env, setting }: ProductionInputs): string[] {
+export function productionProblems({ env, setting, enabledPaymentMethods = [] }: ProductionInputs): string[] {
   const problems: string[] = [];
   for (const key of ['demo_phone_number', 'demo_code']) {
     if ((setting(key) ?? '').trim() !== '') {
@@ -72,5 +75,6 @@ export function productionProblems({ env, setting }: ProductionInputs): string[]
       'TRUST_PROXY is not set: name the TLS terminator in front of the server by its address (for example TRUST_PROXY=127.0.0.1); the server speaks plain HTTP only',
     );
   }
+  problems.push(...paymentProblems(env, enabledPaymentMethods));
   return problems;
 }

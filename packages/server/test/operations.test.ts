@@ -15,6 +15,13 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const safeEnv = { HOST: '127.0.0.1', PUBLIC_URL: 'https://rummy.example.com', TRUST_PROXY: '127.0.0.1' };
+// The seeded database offers PayU and Paystack, so a production start needs both providers.
+const paymentEnv = {
+  PAYU_KEY: 'key',
+  PAYU_SALT: 'salt',
+  PAYU_BASE_URL: 'https://test.payu.in',
+  PAYSTACK_SECRET_KEY: 'sk_test_key',
+};
 const noDemo = () => '';
 
 describe('production start-up checks', () => {
@@ -102,10 +109,26 @@ describe('the production server process', () => {
     expect(run.out).toContain('"demo_code"');
   });
 
+  it('refuses the local gateway pages and payment methods without a provider, naming the settings', async () => {
+    const run = await startServerProcess({
+      ...safeEnv,
+      PAYMENT_GATEWAYS: 'local',
+      PAYU_KEY: 'key',
+      DATABASE_PATH: join(dir, 'no-providers.sqlite'),
+      PORT: String(await freePort()),
+    });
+    expect(run.code).toBe(1);
+    for (const named of ['PAYMENT_GATEWAYS=local', 'PAYU_SALT', 'PAYU_BASE_URL', 'PAYSTACK_SECRET_KEY']) {
+      expect(run.out).toContain(named);
+    }
+    expect(run.out).not.toContain('Velmora server ready');
+  });
+
   it('starts with safe settings and answers both health probes', async () => {
     const port = await freePort();
     const run = await startServerProcess({
       ...safeEnv,
+      ...paymentEnv,
       DATABASE_PATH: join(dir, 'production.sqlite'),
       UPLOAD_DIR: join(dir, 'uploads'),
       CLIENT_DIR: join(dir, 'no-client'),
