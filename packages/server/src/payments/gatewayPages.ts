@@ -45,7 +45,8 @@ export function resultPage(title: string, text: string): string {
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main></body></html>`;
 }
 
-const SUBMIT_SCRIPT = 'document.forms[0].submit();';
+// After the load: the app's web view must see this page of ours loaded before the provider's follows.
+const SUBMIT_SCRIPT = "addEventListener('load',function(){setTimeout(function(){document.forms[0].submit()},0)});";
 const SUBMIT_SCRIPT_HASH = createHash('sha256').update(SUBMIT_SCRIPT, 'utf8').digest('base64');
 
 /**
