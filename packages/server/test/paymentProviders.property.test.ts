@@ -6,6 +6,7 @@ import { FakePaystack } from './fakes/fakePaystack.ts';
 import {
   followPaystackBack,
   formOf,
+  forwardOf,
   payuPageUrl,
   postPayuAnswer,
   postWebhook,
@@ -98,9 +99,12 @@ async function step(s: ProviderServer, tracked: Tracked[], o: Op, clock: { now: 
         const page = await s.app.inject({ url: payuPageUrl(s, t.answer, amt(t.cents)) });
         if (page.statusCode !== 200 || t.decided) return;
         const { action, fields } = formOf(page.body);
+        // A pending payment's page only ever sends the payer to PayU.
+        expect(action).toBe(`${payu.url}/_payment`);
         await fetch(action, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() }).catch(() => undefined);
       } else {
-        await s.app.inject({ url: `/api/payment/paystack/${t.answer.id}?secret=${t.answer.checkout_secret}` });
+        const page = await s.app.inject({ url: `/api/payment/paystack/${t.answer.id}?secret=${t.answer.checkout_secret}` });
+        if (page.statusCode === 200) expect(forwardOf(page.body)).toMatch(new RegExp(`^${paystack.url}/checkout/`));
       }
       return;
     }
