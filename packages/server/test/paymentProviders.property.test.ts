@@ -10,6 +10,7 @@ import {
   payuPageUrl,
   postPayuAnswer,
   postWebhook,
+  asNewPlayer,
   startProviderServer,
   type DepositAnswer,
   type ProviderServer,
@@ -17,12 +18,19 @@ import {
 
 let payu: FakePayU;
 let paystack: FakePaystack;
+// One server for all runs (a server on PostgreSQL takes seconds to set up); each run has a player of its own.
+let server: ProviderServer;
 beforeAll(async () => {
   [payu, paystack] = await Promise.all([FakePayU.start(), FakePaystack.start()]);
+  server = await startProviderServer(payu, paystack, {
+    payments: { gateways: 'providers', payu: payu.settings(), paystack: paystack.settings(), providerTimeoutMs: 300, reconcileEveryMs: 0 },
+  });
 });
 afterAll(async () => {
+  await server?.ctx.close();
   await Promise.all([payu.close(), paystack.close()]);
 });
+let players = 0;
 
 const pick = fc.nat({ max: 5 });
 const deposit = fc.record({
@@ -177,34 +185,28 @@ describe('deposits through the providers, over random sequences', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(deposit, { minLength: 1, maxLength: 4 }), fc.array(op, { minLength: 6, maxLength: 30 }), async (first, then) => {
         const ops = [...first, ...then];
-        for (const fake of [payu, paystack]) {
-          fake.down = false;
-          fake.transactions.clear();
-        }
-        const s = await startProviderServer(payu, paystack, { payments: { gateways: 'providers', payu: payu.settings(), paystack: paystack.settings(), providerTimeoutMs: 300, reconcileEveryMs: 0 } });
-        try {
-          const start = await s.balance();
-          const tracked: Tracked[] = [];
-          const clock = { now: Date.now() };
-          for (const o of ops) {
-            await step(s, tracked, o, clock);
-            checkLedger(s, tracked, start, await s.balance());
-          }
-          // The providers come back: the job settles every payment the provider took money for.
-          payu.down = false;
-          paystack.down = false;
-          for (let round = 0; round < 6; round++) {
-            clock.now += 2 * 3600_000;
-            await reconcilePayments(s.appCtx, clock.now);
-          }
-          const credits = s.credits();
-          for (const t of tracked) expect(credits.get(t.answer.id) ?? 0, `payment ${t.answer.id}`).toBe(t.taken ? 1 : 0);
+        payu.down = false;
+        paystack.down = false;
+        const s = asNewPlayer(server, `+9198${String((players += 1)).padStart(8, '0')}`);
+        const start = await s.balance();
+        const tracked: Tracked[] = [];
+        const clock = { now: Date.now() };
+        for (const o of ops) {
+          await step(s, tracked, o, clock);
           checkLedger(s, tracked, start, await s.balance());
-        } finally {
-          await s.ctx.close();
         }
+        // The providers come back: the job settles every payment the provider took money for.
+        payu.down = false;
+        paystack.down = false;
+        for (let round = 0; round < 6; round++) {
+          clock.now += 2 * 3600_000;
+          await reconcilePayments(s.appCtx, clock.now);
+        }
+        const credits = s.credits();
+        for (const t of tracked) expect(credits.get(t.answer.id) ?? 0, `payment ${t.answer.id}`).toBe(t.taken ? 1 : 0);
+        checkLedger(s, tracked, start, await s.balance());
       }),
-      { numRuns: 40 },
+      { numRuns: 60 },
     );
   });
 });

@@ -1,5 +1,7 @@
 import { expect } from 'vitest';
 import type { AppContext } from '../src/appContext.ts';
+import { issueBearerToken } from '../src/auth/bearerTokens.ts';
+import { createAccount } from '../src/domain/accounts/accounts.ts';
 import type { ServerConfig } from '../src/context.ts';
 import type { PaymentRow } from '../src/db/repositories/paymentRepository.ts';
 import { DEMO_NUMBER, startServer, type TestServer } from './helpers.ts';
@@ -9,6 +11,8 @@ import type { FakePaystack } from './fakes/fakePaystack.ts';
 /** A server that takes deposits through the fakes, with the demo player signed in. */
 export interface ProviderServer extends TestServer {
   token: string;
+  /** The signed-in player as the app writes them into the PayU page: blanks removed. */
+  payer: { name: string; email: string; mobileNo: string };
   appCtx: AppContext;
   balance(): Promise<number>;
   payment(id: number): PaymentRow;
@@ -40,9 +44,22 @@ export async function startProviderServer(
     ...overrides,
   });
   const token = await s.signIn(DEMO_NUMBER);
+  return playerView(s, token, { name: 'DemoPlayer', email: 'demo@velmora.example', mobileNo: DEMO_NUMBER });
+}
+
+/** The same server, signed in as a newly registered player. */
+export function asNewPlayer(s: ProviderServer, phoneNumber: string): ProviderServer {
+  // Made in the database: sign-ins through the API are rate limited per address.
+  const email = `p${phoneNumber.slice(1)}@example.com`;
+  const player = createAccount(s.ctx.db, { name: 'Test Player', email, mobileNumber: phoneNumber, role: 'customer', imageUrl: null });
+  return playerView(s, issueBearerToken(s.ctx.db, player.userId), { name: 'TestPlayer', email, mobileNo: phoneNumber });
+}
+
+function playerView(s: TestServer, token: string, payer: ProviderServer['payer']): ProviderServer {
   return {
     ...s,
     token,
+    payer,
     appCtx: s.ctx as AppContext,
     balance: async () => (await s.call('GET', '/api/user/wallet/balance', undefined, token)).json.balance,
     payment: (id) => s.ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow,
@@ -88,9 +105,9 @@ export function payuPageUrl(s: ProviderServer, answer: DepositAnswer, amt: strin
   const key = JSON.parse(answer.payment_method.meta).public_key as string;
   const query = {
     amt,
-    name: 'DemoPlayer',
-    mobileNo: '+919999999999',
-    email: 'demo@velmora.example',
+    name: s.payer.name,
+    mobileNo: s.payer.mobileNo,
+    email: s.payer.email,
     bookingId: String(answer.id),
     productinfo: 'Wallet Recharge',
     hash: answer.payu_hash ?? '',
