@@ -359,3 +359,35 @@ describe('the reconciliation job', () => {
     expect(s.credits().get(answer.id)).toBe(1);
   });
 });
+
+describe('no provider secret leaves the server', () => {
+  it('no answer of the payment routes carries the PayU salt or the Paystack secret key', async () => {
+    const a = await s.deposit('payu', '60');
+    const b = await s.deposit('paystack', '10');
+    const reference = await sendToPaystack(s, b);
+    await sendToPayu(s, a, '60.0');
+    const answers = [
+      await s.app.inject({ url: '/api/payment/methods' }),
+      await s.app.inject({ url: payuPageUrl(s, a, '60.0') }),
+      await s.app.inject({ url: `/api/payment/paystack/${b.id}?secret=${b.checkout_secret}` }),
+      await s.app.inject({ url: paystack.pay(reference).replace(/^http:\/\/[^/]+/, '') }),
+      await s.app.inject({ url: `/api/payment/payu/${a.id}?result=success` }),
+      await s.app.inject({ url: `/api/payment/paystack/callback/${b.id}?result=success` }),
+    ];
+    const back = payu.complete(String(a.id), 'success');
+    const posted = await s.app.inject({
+      method: 'POST',
+      url: `/api/payment/payu/${a.id}?result=success`,
+      payload: new URLSearchParams(back.fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const hook = await postWebhook(s, paystack.event('charge.success', reference));
+    const deposit = await s.call('POST', '/api/user/wallet/deposit', { amount: '5', payment_method_slug: 'payu' }, s.token);
+    const texts = [...answers, posted].map((r) => `${JSON.stringify(r.headers)}\n${r.body}`);
+    texts.push(JSON.stringify(hook.headers) + hook.body, JSON.stringify(deposit.json));
+    for (const text of texts) {
+      expect(text.includes(payu.salt)).toBe(false);
+      expect(text.includes(paystack.secretKey)).toBe(false);
+    }
+  });
+});
