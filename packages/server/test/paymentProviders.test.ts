@@ -13,34 +13,37 @@ import {
   postWebhook,
   sendToPayu,
   sendToPaystack,
+  asNewPlayer,
   startProviderServer,
   type ProviderServer,
 } from './providerFlows.ts';
 
 let payu: FakePayU;
 let paystack: FakePaystack;
+// One server for the file (a server on PostgreSQL takes seconds to set up); each test has a player of its own.
+let shared: ProviderServer;
 let s: ProviderServer;
+let players = 0;
 
 beforeAll(async () => {
   [payu, paystack] = await Promise.all([FakePayU.start(), FakePaystack.start()]);
+  shared = await startProviderServer(payu, paystack);
 });
 afterAll(async () => {
+  await shared?.ctx.close();
   await Promise.all([payu.close(), paystack.close()]);
 });
-beforeEach(async () => {
+beforeEach(() => {
   for (const fake of [payu, paystack]) {
     fake.down = false;
     fake.slowMs = 0;
-    // Each test's database numbers its payments from 1 again.
-    fake.transactions.clear();
   }
   payu.verifyAmount = null;
   payu.verifyStatus = null;
   paystack.verifyAmount = null;
   paystack.verifyCurrency = null;
-  s = await startProviderServer(payu, paystack);
+  s = asNewPlayer(shared, `+9197${String((players += 1)).padStart(8, '0')}`);
 });
-afterEach(() => s.ctx.close());
 
 const HOUR = 3600_000;
 const later = (ms: number) => Date.now() + ms;
@@ -154,7 +157,9 @@ describe('PayU through its hosted checkout', () => {
     // The app reports its checkout failed: the provider's word decides, not the app's.
     const report = await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
     expect([report.status, s.payment(answer.id).status]).toEqual([200, 'pending']);
-    expect(await reconcilePayments(s.appCtx, later(2 * HOUR))).toBe(1);
+    const calls = payu.verifyCalls;
+    await reconcilePayments(s.appCtx, later(2 * HOUR));
+    expect(payu.verifyCalls).toBeGreaterThan(calls);
     expect(s.payment(answer.id).status).toBe('pending');
     payu.down = false;
     payu.slowMs = 0;
@@ -184,7 +189,7 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const sent = paystack.transactions.get(reference)!;
     expect(forwardOf(page.body)).toBe(`${paystack.url}/checkout/${sent.accessCode}`);
     // The subunit of the currency: 75 is 7500 kobo.
-    expect([sent.amount, sent.currency, sent.email]).toEqual([7500, 'NGN', 'demo@velmora.example']);
+    expect([sent.amount, sent.currency, sent.email]).toEqual([7500, 'NGN', s.payer.email]);
     // Opened again, the page sends the payer to the same transaction.
     const again = await s.app.inject({ url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}` });
     expect(forwardOf(again.body)).toBe(forwardOf(page.body));
@@ -315,7 +320,46 @@ describe('Paystack through initialize, verify and its webhook', () => {
   });
 });
 
+describe('no provider secret leaves the server', () => {
+  it('no answer of the payment routes carries the PayU salt or the Paystack secret key', async () => {
+    const a = await s.deposit('payu', '60');
+    const b = await s.deposit('paystack', '10');
+    const reference = await sendToPaystack(s, b);
+    await sendToPayu(s, a, '60.0');
+    const answers = [
+      await s.app.inject({ url: '/api/payment/methods' }),
+      await s.app.inject({ url: payuPageUrl(s, a, '60.0') }),
+      await s.app.inject({ url: `/api/payment/paystack/${b.id}?secret=${b.checkout_secret}` }),
+      await s.app.inject({ url: paystack.pay(reference).replace(/^http:\/\/[^/]+/, '') }),
+      await s.app.inject({ url: `/api/payment/payu/${a.id}?result=success` }),
+      await s.app.inject({ url: `/api/payment/paystack/callback/${b.id}?result=success` }),
+    ];
+    const back = payu.complete(String(a.id), 'success');
+    const posted = await s.app.inject({
+      method: 'POST',
+      url: `/api/payment/payu/${a.id}?result=success`,
+      payload: new URLSearchParams(back.fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const hook = await postWebhook(s, paystack.event('charge.success', reference));
+    const deposit = await s.call('POST', '/api/user/wallet/deposit', { amount: '5', payment_method_slug: 'payu' }, s.token);
+    const texts = [...answers, posted].map((r) => `${JSON.stringify(r.headers)}\n${r.body}`);
+    texts.push(JSON.stringify(hook.headers) + hook.body, JSON.stringify(deposit.json));
+    for (const text of texts) {
+      expect(text.includes(payu.salt)).toBe(false);
+      expect(text.includes(paystack.secretKey)).toBe(false);
+    }
+  });
+});
+
 describe('the reconciliation job', () => {
+  // A server of its own: a round asks about every due payment of its database.
+  beforeEach(async () => {
+    for (const fake of [payu, paystack]) fake.transactions.clear();
+    s = await startProviderServer(payu, paystack);
+  });
+  afterEach(() => s.ctx.close());
+
   it('ends unpaid payments failed at their expiry, asking the provider only about those it was given', async () => {
     const never = await s.deposit('payu', '10');
     const left = await s.deposit('paystack', '10');
@@ -357,37 +401,5 @@ describe('the reconciliation job', () => {
     await Promise.all([reconcilePayments(s.appCtx, later(HOUR)), reconcilePayments(s.appCtx, later(HOUR))]);
     expect(payu.verifyCalls).toBe(calls + 1);
     expect(s.credits().get(answer.id)).toBe(1);
-  });
-});
-
-describe('no provider secret leaves the server', () => {
-  it('no answer of the payment routes carries the PayU salt or the Paystack secret key', async () => {
-    const a = await s.deposit('payu', '60');
-    const b = await s.deposit('paystack', '10');
-    const reference = await sendToPaystack(s, b);
-    await sendToPayu(s, a, '60.0');
-    const answers = [
-      await s.app.inject({ url: '/api/payment/methods' }),
-      await s.app.inject({ url: payuPageUrl(s, a, '60.0') }),
-      await s.app.inject({ url: `/api/payment/paystack/${b.id}?secret=${b.checkout_secret}` }),
-      await s.app.inject({ url: paystack.pay(reference).replace(/^http:\/\/[^/]+/, '') }),
-      await s.app.inject({ url: `/api/payment/payu/${a.id}?result=success` }),
-      await s.app.inject({ url: `/api/payment/paystack/callback/${b.id}?result=success` }),
-    ];
-    const back = payu.complete(String(a.id), 'success');
-    const posted = await s.app.inject({
-      method: 'POST',
-      url: `/api/payment/payu/${a.id}?result=success`,
-      payload: new URLSearchParams(back.fields).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const hook = await postWebhook(s, paystack.event('charge.success', reference));
-    const deposit = await s.call('POST', '/api/user/wallet/deposit', { amount: '5', payment_method_slug: 'payu' }, s.token);
-    const texts = [...answers, posted].map((r) => `${JSON.stringify(r.headers)}\n${r.body}`);
-    texts.push(JSON.stringify(hook.headers) + hook.body, JSON.stringify(deposit.json));
-    for (const text of texts) {
-      expect(text.includes(payu.salt)).toBe(false);
-      expect(text.includes(paystack.secretKey)).toBe(false);
-    }
   });
 });
