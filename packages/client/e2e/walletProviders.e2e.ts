@@ -67,7 +67,9 @@ async function addCash(page: Page, tile: string, method: 'PayU' | 'Paystack'): P
 }
 
 const lastPayment = (userId: number) =>
-  server.ctx.db.prepare('SELECT id, status FROM payments WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as {
+  server.ctx.db
+    .prepare('SELECT id, status FROM payments WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    .get(userId) as {
     id: number;
     status: string;
   };
@@ -82,7 +84,9 @@ describe('adding cash through the real providers’ protocols', () => {
     await checkout.getByRole('button', { name: 'Pay now' }).tap();
 
     await page.getByText('Payment successful').waitFor();
-    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance + 100));
+    await expect
+      .poll(() => page.getByTestId('wallet-balance').textContent())
+      .toBe(money(before.balance + 100));
     expect(lastPayment(userId).status).toBe('paid');
     expect((await api<Stats>(server, 'api/cardgame/profiles/wallet-stats', token)).total_deposited).toBe(
       before.total_deposited + 100,
@@ -96,7 +100,9 @@ describe('adding cash through the real providers’ protocols', () => {
     await page.frameLocator('iframe[title="Payment"]').getByRole('button', { name: 'Decline' }).tap();
     await page.getByText('Payment failed').waitFor();
     await expect.poll(() => lastPayment(userId).status).toBe('failed');
-    expect((await api<Stats>(server, 'api/cardgame/profiles/wallet-stats', token)).balance).toBe(before.balance);
+    expect((await api<Stats>(server, 'api/cardgame/profiles/wallet-stats', token)).balance).toBe(
+      before.balance,
+    );
   });
 
   it('Paystack: the server creates the transaction, the payer pays on Paystack’s page, and the wallet is credited once', async () => {
@@ -108,7 +114,9 @@ describe('adding cash through the real providers’ protocols', () => {
     await checkout.getByRole('button', { name: 'Pay' }).tap();
 
     await page.getByText('Payment successful').waitFor();
-    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(money(before.balance + 50));
+    await expect
+      .poll(() => page.getByTestId('wallet-balance').textContent())
+      .toBe(money(before.balance + 50));
     // The webhook came too; the payment is credited once.
     const { n } = server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE ref = ?')

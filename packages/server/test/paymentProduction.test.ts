@@ -22,7 +22,11 @@ afterEach(async () => {
 
 /** A production server (no local-play helpers) with one signed-in player. */
 async function productionServer(payments?: Partial<ServerConfig['payments']>) {
-  const built = await buildApp({ databasePath: ':memory:', localMode: false, ...(payments ? { payments: payments as ServerConfig['payments'] } : {}) });
+  const built = await buildApp({
+    databasePath: ':memory:',
+    localMode: false,
+    ...(payments ? { payments: payments as ServerConfig['payments'] } : {}),
+  });
   ctx = built.ctx;
   const player = createAccount(built.ctx.db, {
     name: 'Real Player',
@@ -51,25 +55,50 @@ async function productionServer(payments?: Partial<ServerConfig['payments']>) {
 describe('production takes no money through the local pages', () => {
   it('Pay on the local PayU-style and Paystack-style pages credits nothing: the pages are not there', async () => {
     const s = await productionServer({ payu: payu.settings() });
-    const deposit = await s.call('POST', '/api/user/wallet/deposit', { amount: '100000', payment_method_slug: 'payu' });
+    const deposit = await s.call('POST', '/api/user/wallet/deposit', {
+      amount: '100000',
+      payment_method_slug: 'payu',
+    });
     expect(deposit.statusCode).toBe(200);
     const { id, checkout_secret: nonce, payu_hash: hash } = deposit.json();
     const base = 'http://localhost:8080/';
     const surl = `${base}api/payment/payu/${id}?result=success`;
     const furl = `${base}api/payment/payu/${id}?result=failed`;
-    const pay = await s.call('POST', `/api/payment/payu/${id}/confirm`, new URLSearchParams({ action: 'pay', nonce, surl, furl }).toString(), true);
+    const pay = await s.call(
+      'POST',
+      `/api/payment/payu/${id}/confirm`,
+      new URLSearchParams({ action: 'pay', nonce, surl, furl }).toString(),
+      true,
+    );
     expect(pay.statusCode).toBe(404);
-    const stack = await s.call('POST', '/api/user/wallet/deposit', { amount: '100000', payment_method_slug: 'paystack' });
+    const stack = await s.call('POST', '/api/user/wallet/deposit', {
+      amount: '100000',
+      payment_method_slug: 'paystack',
+    });
     // Paystack is not configured here, so it takes no deposit at all.
     expect(stack.statusCode).toBe(422);
-    const pays = await s.call('POST', `/api/payment/paystack/1/confirm`, new URLSearchParams({ action: 'pay', nonce }).toString(), true);
+    const pays = await s.call(
+      'POST',
+      `/api/payment/paystack/1/confirm`,
+      new URLSearchParams({ action: 'pay', nonce }).toString(),
+      true,
+    );
     expect(pays.statusCode).toBe(404);
     expect(await s.balance()).toBe(0);
 
     // The page the app opens sends the payer to PayU, never to a local Pay button.
     const query = new URLSearchParams({
-      amt: '100000.0', name: 'RealPlayer', mobileNo: '+919812300000', email: 'real@example.com', bookingId: String(id),
-      productinfo: 'Wallet Recharge', hash, salt: '', key: payu.key, furl, surl,
+      amt: '100000.0',
+      name: 'RealPlayer',
+      mobileNo: '+919812300000',
+      email: 'real@example.com',
+      bookingId: String(id),
+      productinfo: 'Wallet Recharge',
+      hash,
+      salt: '',
+      key: payu.key,
+      furl,
+      surl,
     });
     const page = await s.call('GET', `/assets/vendor/payment/payumoney/payuBiz.html?${query}`);
     expect(page.statusCode).toBe(200);
@@ -80,10 +109,16 @@ describe('production takes no money through the local pages', () => {
 
   it('with no provider configured the methods offer no key and every deposit is refused', async () => {
     const s = await productionServer();
-    const methods = (await s.call('GET', '/api/payment/methods')).json() as Array<{ slug: string; meta: string }>;
+    const methods = (await s.call('GET', '/api/payment/methods')).json() as Array<{
+      slug: string;
+      meta: string;
+    }>;
     expect(JSON.parse(methods.find((m) => m.slug === 'payu')!.meta)).not.toHaveProperty('public_key');
     for (const slug of ['payu', 'paystack']) {
-      const res = await s.call('POST', '/api/user/wallet/deposit', { amount: '10', payment_method_slug: slug });
+      const res = await s.call('POST', '/api/user/wallet/deposit', {
+        amount: '10',
+        payment_method_slug: slug,
+      });
       expect([slug, res.statusCode]).toEqual([slug, 422]);
     }
   });
@@ -100,11 +135,21 @@ describe('payment settings', () => {
       PAYU_BASE_URL: 'https://secure.payu.in/',
       PAYSTACK_SECRET_KEY: 'sk_live_x',
     }).payments;
-    expect(full.payu).toEqual({ key: 'k', salt: 's', baseUrl: 'https://secure.payu.in', verifyUrl: 'https://info.payu.in/merchant/postservice.php?form=2' });
-    expect(full.paystack).toEqual({ secretKey: 'sk_live_x', baseUrl: 'https://api.paystack.co', currency: 'NGN' });
-    expect(configFromEnv({ PAYU_KEY: 'k', PAYU_SALT: 's', PAYU_BASE_URL: 'https://test.payu.in' }).payments.payu?.verifyUrl).toBe(
-      'https://test.payu.in/merchant/postservice.php?form=2',
-    );
+    expect(full.payu).toEqual({
+      key: 'k',
+      salt: 's',
+      baseUrl: 'https://secure.payu.in',
+      verifyUrl: 'https://info.payu.in/merchant/postservice.php?form=2',
+    });
+    expect(full.paystack).toEqual({
+      secretKey: 'sk_live_x',
+      baseUrl: 'https://api.paystack.co',
+      currency: 'NGN',
+    });
+    expect(
+      configFromEnv({ PAYU_KEY: 'k', PAYU_SALT: 's', PAYU_BASE_URL: 'https://test.payu.in' }).payments.payu
+        ?.verifyUrl,
+    ).toBe('https://test.payu.in/merchant/postservice.php?form=2');
   });
 
   it.each([
@@ -130,10 +175,25 @@ describe('production start checks for payments', () => {
   it.each([
     ['the local pages', { ...payuEnv, PAYMENT_GATEWAYS: 'local' }, ['payu'], ['PAYMENT_GATEWAYS=local']],
     ['PayU enabled without its settings', {}, ['payu'], ['PAYU_KEY, PAYU_SALT, PAYU_BASE_URL']],
-    ['PayU without its salt', { PAYU_KEY: 'k', PAYU_BASE_URL: 'https://secure.payu.in' }, ['payu'], ['set PAYU_SALT ']],
-    ['PayU over plain http', { ...payuEnv, PAYU_BASE_URL: 'http://secure.payu.in' }, ['payu'], ['PAYU_BASE_URL must be an https']],
+    [
+      'PayU without its salt',
+      { PAYU_KEY: 'k', PAYU_BASE_URL: 'https://secure.payu.in' },
+      ['payu'],
+      ['set PAYU_SALT '],
+    ],
+    [
+      'PayU over plain http',
+      { ...payuEnv, PAYU_BASE_URL: 'http://secure.payu.in' },
+      ['payu'],
+      ['PAYU_BASE_URL must be an https'],
+    ],
     ['Paystack enabled without its key', payuEnv, ['payu', 'paystack'], ['PAYSTACK_SECRET_KEY']],
-    ['Paystack over plain http', { PAYSTACK_SECRET_KEY: 'sk', PAYSTACK_BASE_URL: 'http://api.paystack.co' }, ['paystack'], ['PAYSTACK_BASE_URL must be an https']],
+    [
+      'Paystack over plain http',
+      { PAYSTACK_SECRET_KEY: 'sk', PAYSTACK_BASE_URL: 'http://api.paystack.co' },
+      ['paystack'],
+      ['PAYSTACK_BASE_URL must be an https'],
+    ],
     ['a method with no provider at all', payuEnv, ['payu', 'stripe'], ['"stripe"']],
     ['a malformed mode', { ...payuEnv, PAYMENT_GATEWAYS: 'live' }, ['payu'], ['PAYMENT_GATEWAYS must be']],
   ])('refuse %s, naming the setting', (_label, env, enabled, named) => {

@@ -23,7 +23,13 @@ let server: ProviderServer;
 beforeAll(async () => {
   [payu, paystack] = await Promise.all([FakePayU.start(), FakePaystack.start()]);
   server = await startProviderServer(payu, paystack, {
-    payments: { gateways: 'providers', payu: payu.settings(), paystack: paystack.settings(), providerTimeoutMs: 300, reconcileEveryMs: 0 },
+    payments: {
+      gateways: 'providers',
+      payu: payu.settings(),
+      paystack: paystack.settings(),
+      providerTimeoutMs: 300,
+      reconcileEveryMs: 0,
+    },
   });
 });
 afterAll(async () => {
@@ -41,13 +47,29 @@ const deposit = fc.record({
 const op = fc.oneof(
   { weight: 2, arbitrary: deposit },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('open' as const), pick }) },
-  { weight: 4, arbitrary: fc.record({ kind: fc.constant('providerDecides' as const), pick, paid: fc.boolean() }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('callback' as const), pick, tampered: fc.boolean() }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({ kind: fc.constant('providerDecides' as const), pick, paid: fc.boolean() }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('callback' as const), pick, tampered: fc.boolean() }),
+  },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('webhook' as const), pick, forged: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('burst' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('leave' as const), pick }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('reconcile' as const), hours: fc.integer({ min: 0, max: 8 }) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('outage' as const), provider: fc.constantFrom('payu' as const, 'paystack' as const), down: fc.boolean() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('reconcile' as const), hours: fc.integer({ min: 0, max: 8 }) }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('outage' as const),
+      provider: fc.constantFrom('payu' as const, 'paystack' as const),
+      down: fc.boolean(),
+    }),
+  },
 );
 
 interface Tracked {
@@ -69,7 +91,9 @@ function rows<T>(s: ProviderServer, sql: string): T[] {
 }
 
 function checkLedger(s: ProviderServer, tracked: Tracked[], start: number, balance: number): void {
-  expect(rows(s, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0')).toEqual([]);
+  expect(
+    rows(s, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0'),
+  ).toEqual([]);
   expect(
     rows(
       s,
@@ -98,7 +122,14 @@ async function step(s: ProviderServer, tracked: Tracked[], o: Op, clock: { now: 
   switch (o.kind) {
     case 'deposit': {
       const amount = (o.cents / 100).toFixed(2);
-      tracked.push({ answer: await s.deposit(o.slug, amount), slug: o.slug, cents: o.cents, taken: false, decided: false, left: false });
+      tracked.push({
+        answer: await s.deposit(o.slug, amount),
+        slug: o.slug,
+        cents: o.cents,
+        taken: false,
+        decided: false,
+        left: false,
+      });
       return;
     }
     case 'open': {
@@ -109,10 +140,17 @@ async function step(s: ProviderServer, tracked: Tracked[], o: Op, clock: { now: 
         const { action, fields } = formOf(page.body);
         // A pending payment's page only ever sends the payer to PayU.
         expect(action).toBe(`${payu.url}/_payment`);
-        await fetch(action, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() }).catch(() => undefined);
+        await fetch(action, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields).toString(),
+        }).catch(() => undefined);
       } else {
-        const page = await s.app.inject({ url: `/api/payment/paystack/${t.answer.id}?secret=${t.answer.checkout_secret}` });
-        if (page.statusCode === 200) expect(forwardOf(page.body)).toMatch(new RegExp(`^${paystack.url}/checkout/`));
+        const page = await s.app.inject({
+          url: `/api/payment/paystack/${t.answer.id}?secret=${t.answer.checkout_secret}`,
+        });
+        if (page.statusCode === 200)
+          expect(forwardOf(page.body)).toMatch(new RegExp(`^${paystack.url}/checkout/`));
       }
       return;
     }
@@ -138,7 +176,12 @@ async function step(s: ProviderServer, tracked: Tracked[], o: Op, clock: { now: 
         const fields = o.tampered ? { ...t.payuAnswer.fields, amount: '0.01' } : t.payuAnswer.fields;
         await postPayuAnswer(s, { url: t.payuAnswer.url, fields });
       } else if (t.slug === 'paystack' && t.paystackBack) {
-        await followPaystackBack(s, o.tampered ? t.paystackBack.replace(/reference=[^&]+/, 'reference=velmora-0-000000000000') : t.paystackBack);
+        await followPaystackBack(
+          s,
+          o.tampered
+            ? t.paystackBack.replace(/reference=[^&]+/, 'reference=velmora-0-000000000000')
+            : t.paystackBack,
+        );
       }
       return;
     }
@@ -154,8 +197,15 @@ async function step(s: ProviderServer, tracked: Tracked[], o: Op, clock: { now: 
       const ref = s.payment(t.answer.id).provider_ref;
       await Promise.all([
         ...(t.payuAnswer ? [postPayuAnswer(s, t.payuAnswer), postPayuAnswer(s, t.payuAnswer)] : []),
-        ...(t.paystackBack ? [followPaystackBack(s, t.paystackBack), followPaystackBack(s, t.paystackBack)] : []),
-        ...(ref ? [postWebhook(s, paystack.event('charge.success', ref)), postWebhook(s, paystack.event('charge.success', ref))] : []),
+        ...(t.paystackBack
+          ? [followPaystackBack(s, t.paystackBack), followPaystackBack(s, t.paystackBack)]
+          : []),
+        ...(ref
+          ? [
+              postWebhook(s, paystack.event('charge.success', ref)),
+              postWebhook(s, paystack.event('charge.success', ref)),
+            ]
+          : []),
         reconcilePayments(s.appCtx, clock.now),
         s.call('POST', `/api/payment/generic/${t.answer.id}/failed`, {}, s.token),
       ]);
@@ -183,29 +233,34 @@ type Op = typeof op extends fc.Arbitrary<infer T> ? T : never;
 describe('deposits through the providers, over random sequences', () => {
   it('keep the ledger balanced and credit each paid payment exactly once, never an unpaid one', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(deposit, { minLength: 1, maxLength: 4 }), fc.array(op, { minLength: 6, maxLength: 30 }), async (first, then) => {
-        const ops = [...first, ...then];
-        payu.down = false;
-        paystack.down = false;
-        const s = asNewPlayer(server, `+9198${String((players += 1)).padStart(8, '0')}`);
-        const start = await s.balance();
-        const tracked: Tracked[] = [];
-        const clock = { now: Date.now() };
-        for (const o of ops) {
-          await step(s, tracked, o, clock);
+      fc.asyncProperty(
+        fc.array(deposit, { minLength: 1, maxLength: 4 }),
+        fc.array(op, { minLength: 6, maxLength: 30 }),
+        async (first, then) => {
+          const ops = [...first, ...then];
+          payu.down = false;
+          paystack.down = false;
+          const s = asNewPlayer(server, `+9198${String((players += 1)).padStart(8, '0')}`);
+          const start = await s.balance();
+          const tracked: Tracked[] = [];
+          const clock = { now: Date.now() };
+          for (const o of ops) {
+            await step(s, tracked, o, clock);
+            checkLedger(s, tracked, start, await s.balance());
+          }
+          // The providers come back: the job settles every payment the provider took money for.
+          payu.down = false;
+          paystack.down = false;
+          for (let round = 0; round < 6; round++) {
+            clock.now += 2 * 3600_000;
+            await reconcilePayments(s.appCtx, clock.now);
+          }
+          const credits = s.credits();
+          for (const t of tracked)
+            expect(credits.get(t.answer.id) ?? 0, `payment ${t.answer.id}`).toBe(t.taken ? 1 : 0);
           checkLedger(s, tracked, start, await s.balance());
-        }
-        // The providers come back: the job settles every payment the provider took money for.
-        payu.down = false;
-        paystack.down = false;
-        for (let round = 0; round < 6; round++) {
-          clock.now += 2 * 3600_000;
-          await reconcilePayments(s.appCtx, clock.now);
-        }
-        const credits = s.credits();
-        for (const t of tracked) expect(credits.get(t.answer.id) ?? 0, `payment ${t.answer.id}`).toBe(t.taken ? 1 : 0);
-        checkLedger(s, tracked, start, await s.balance());
-      }),
+        },
+      ),
       { numRuns: 60 },
     );
   });

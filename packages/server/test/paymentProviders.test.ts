@@ -56,7 +56,12 @@ describe('PayU through its hosted checkout', () => {
     expect(page.statusCode).toBe(200);
     const form = formOf(page.body);
     expect(form.action).toBe(`${payu.url}/_payment`);
-    expect(form.fields).toMatchObject({ key: payu.key, txnid: String(answer.id), amount: '100.0', hash: answer.payu_hash });
+    expect(form.fields).toMatchObject({
+      key: payu.key,
+      txnid: String(answer.id),
+      amount: '100.0',
+      hash: answer.payu_hash,
+    });
     // Only the page's own script may run, and its form may go to PayU.
     expect(String(page.headers['content-security-policy'])).toMatch(/script-src 'sha256-[^']+'/);
     expect(String(page.headers['content-security-policy'])).toContain(`form-action ${payu.url}`);
@@ -67,8 +72,14 @@ describe('PayU through its hosted checkout', () => {
     expect(back.url).toBe(`http://localhost:8080/api/payment/payu/${answer.id}?result=success`);
     const first = await postPayuAnswer(s, back);
     expect([first.statusCode, first.landing]).toEqual([303, `/api/payment/payu/${answer.id}?result=success`]);
-    const replays = await Promise.all([postPayuAnswer(s, back), postPayuAnswer(s, back), postPayuAnswer(s, back)]);
-    expect(replays.map((r) => r.landing)).toEqual(Array(3).fill(`/api/payment/payu/${answer.id}?result=success`));
+    const replays = await Promise.all([
+      postPayuAnswer(s, back),
+      postPayuAnswer(s, back),
+      postPayuAnswer(s, back),
+    ]);
+    expect(replays.map((r) => r.landing)).toEqual(
+      Array(3).fill(`/api/payment/payu/${answer.id}?result=success`),
+    );
     expect(await s.balance()).toBe(before + 100);
     expect(s.credits().get(answer.id)).toBe(1);
     expect(s.payment(answer.id).status).toBe('paid');
@@ -77,16 +88,27 @@ describe('PayU through its hosted checkout', () => {
   it('accepts an answer whose hash covers additional charges PayU added', async () => {
     const answer = await s.deposit('payu', '40');
     await sendToPayu(s, answer, '40.0');
-    const res = await postPayuAnswer(s, payu.complete(String(answer.id), 'success', { additionalCharges: '1.20' }));
+    const res = await postPayuAnswer(
+      s,
+      payu.complete(String(answer.id), 'success', { additionalCharges: '1.20' }),
+    );
     expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=success`);
     expect(s.payment(answer.id).status).toBe('paid');
   });
 
   it.each([
     ['a tampered amount under the hash', (a: ReturnType<FakePayU['complete']>) => a, { tamper: true }],
-    ['a forged hash', (a: ReturnType<FakePayU['complete']>) => ({ ...a, fields: { ...a.fields, hash: 'f'.repeat(128) } }), {}],
+    [
+      'a forged hash',
+      (a: ReturnType<FakePayU['complete']>) => ({ ...a, fields: { ...a.fields, hash: 'f'.repeat(128) } }),
+      {},
+    ],
     ['no hash', (a: ReturnType<FakePayU['complete']>) => ({ ...a, fields: { ...a.fields, hash: '' } }), {}],
-    ['another merchant key', (a: ReturnType<FakePayU['complete']>) => ({ ...a, fields: { ...a.fields, key: 'other' } }), {}],
+    [
+      'another merchant key',
+      (a: ReturnType<FakePayU['complete']>) => ({ ...a, fields: { ...a.fields, key: 'other' } }),
+      {},
+    ],
   ])('an answer with %s ends at furl, asks nothing and changes nothing', async (_label, alter, options) => {
     const before = await s.balance();
     const answer = await s.deposit('payu', '60');
@@ -104,7 +126,10 @@ describe('PayU through its hosted checkout', () => {
     const b = await s.deposit('payu', '10');
     await sendToPayu(s, a, '10.0');
     const back = payu.complete(String(a.id), 'success');
-    const res = await postPayuAnswer(s, { ...back, url: back.url.replace(`/payu/${a.id}?`, `/payu/${b.id}?`) });
+    const res = await postPayuAnswer(s, {
+      ...back,
+      url: back.url.replace(`/payu/${a.id}?`, `/payu/${b.id}?`),
+    });
     expect(res.landing).toBe(`/api/payment/payu/${b.id}?result=failed`);
     expect([s.payment(a.id).status, s.payment(b.id).status]).toEqual(['pending', 'pending']);
   });
@@ -117,7 +142,10 @@ describe('PayU through its hosted checkout', () => {
     const res = await postPayuAnswer(s, payu.complete(String(answer.id), 'success'));
     expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
     expect(await s.balance()).toBe(before);
-    expect(s.payment(answer.id)).toMatchObject({ status: 'failed', failure_reason: expect.stringContaining('amount') });
+    expect(s.payment(answer.id)).toMatchObject({
+      status: 'failed',
+      failure_reason: expect.stringContaining('amount'),
+    });
   });
 
   it('a genuine answer the verify API does not confirm as success credits nothing', async () => {
@@ -139,36 +167,42 @@ describe('PayU through its hosted checkout', () => {
     expect(back.url).toContain('?result=failed');
     const res = await postPayuAnswer(s, back);
     expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
-    expect(s.payment(answer.id)).toMatchObject({ status: 'failed', failure_reason: expect.stringContaining('PayU') });
+    expect(s.payment(answer.id)).toMatchObject({
+      status: 'failed',
+      failure_reason: expect.stringContaining('PayU'),
+    });
   });
 
   it.each([
     ['down', () => (payu.down = true)],
     ['slow', () => (payu.slowMs = 2000)],
-  ])('with the verify API %s the payment stays pending until the reconciliation job credits it', async (_label, breakIt) => {
-    const before = await s.balance();
-    const answer = await s.deposit('payu', '70');
-    await sendToPayu(s, answer, '70.0');
-    const back = payu.complete(String(answer.id), 'success');
-    breakIt();
-    const res = await postPayuAnswer(s, back);
-    expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
-    expect(s.payment(answer.id).status).toBe('pending');
-    // The app reports its checkout failed: the provider's word decides, not the app's.
-    const report = await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
-    expect([report.status, s.payment(answer.id).status]).toEqual([200, 'pending']);
-    const calls = payu.verifyCalls;
-    await reconcilePayments(s.appCtx, later(2 * HOUR));
-    expect(payu.verifyCalls).toBeGreaterThan(calls);
-    expect(s.payment(answer.id).status).toBe('pending');
-    payu.down = false;
-    payu.slowMs = 0;
-    await reconcilePayments(s.appCtx, later(4 * HOUR));
-    expect(s.payment(answer.id).status).toBe('paid');
-    expect(await s.balance()).toBe(before + 70);
-    await reconcilePayments(s.appCtx, later(8 * HOUR));
-    expect(s.credits().get(answer.id)).toBe(1);
-  });
+  ])(
+    'with the verify API %s the payment stays pending until the reconciliation job credits it',
+    async (_label, breakIt) => {
+      const before = await s.balance();
+      const answer = await s.deposit('payu', '70');
+      await sendToPayu(s, answer, '70.0');
+      const back = payu.complete(String(answer.id), 'success');
+      breakIt();
+      const res = await postPayuAnswer(s, back);
+      expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
+      expect(s.payment(answer.id).status).toBe('pending');
+      // The app reports its checkout failed: the provider's word decides, not the app's.
+      const report = await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
+      expect([report.status, s.payment(answer.id).status]).toEqual([200, 'pending']);
+      const calls = payu.verifyCalls;
+      await reconcilePayments(s.appCtx, later(2 * HOUR));
+      expect(payu.verifyCalls).toBeGreaterThan(calls);
+      expect(s.payment(answer.id).status).toBe('pending');
+      payu.down = false;
+      payu.slowMs = 0;
+      await reconcilePayments(s.appCtx, later(4 * HOUR));
+      expect(s.payment(answer.id).status).toBe('paid');
+      expect(await s.balance()).toBe(before + 70);
+      await reconcilePayments(s.appCtx, later(8 * HOUR));
+      expect(s.credits().get(answer.id)).toBe(1);
+    },
+  );
 
   it('still refuses a page request the server did not sign, and hands nothing to PayU', async () => {
     const answer = await s.deposit('payu', '80');
@@ -183,7 +217,9 @@ describe('Paystack through initialize, verify and its webhook', () => {
   it('initializes server to server, sends the payer on, and the callback credits once after verifying', async () => {
     const before = await s.balance();
     const answer = await s.deposit('paystack', '75');
-    const page = await s.app.inject({ url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}` });
+    const page = await s.app.inject({
+      url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}`,
+    });
     expect(page.statusCode).toBe(200);
     const reference = s.payment(answer.id).provider_ref!;
     const sent = paystack.transactions.get(reference)!;
@@ -191,7 +227,9 @@ describe('Paystack through initialize, verify and its webhook', () => {
     // The subunit of the currency: 75 is 7500 kobo.
     expect([sent.amount, sent.currency, sent.email]).toEqual([7500, 'NGN', s.payer.email]);
     // Opened again, the page sends the payer to the same transaction.
-    const again = await s.app.inject({ url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}` });
+    const again = await s.app.inject({
+      url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}`,
+    });
     expect(forwardOf(again.body)).toBe(forwardOf(page.body));
     expect(paystack.transactions.size).toBeGreaterThan(0);
 
@@ -212,19 +250,28 @@ describe('Paystack through initialize, verify and its webhook', () => {
     for (let i = 0; i < 3; i++) expect((await postWebhook(s, event)).statusCode).toBe(200);
     expect(await s.balance()).toBe(before + 42.5);
     expect(s.credits().get(answer.id)).toBe(1);
-    for (const other of [paystack.event('transfer.success', reference), paystack.event('charge.success', 'not-ours-123')]) {
+    for (const other of [
+      paystack.event('transfer.success', reference),
+      paystack.event('charge.success', 'not-ours-123'),
+    ]) {
       expect((await postWebhook(s, other)).statusCode).toBe(200);
     }
     expect(await s.balance()).toBe(before + 42.5);
   });
 
   it.each([
-    ['a signature under another key', (ref: string) => paystack.event('charge.success', ref, { badSignature: true })],
+    [
+      'a signature under another key',
+      (ref: string) => paystack.event('charge.success', ref, { badSignature: true }),
+    ],
     ['no signature', (ref: string) => ({ ...paystack.event('charge.success', ref), signature: '' })],
-    ['a body changed after signing', (ref: string) => {
-      const e = paystack.event('charge.success', ref);
-      return { ...e, body: e.body.replace('"domain":"test"', '"domain":"live"') };
-    }],
+    [
+      'a body changed after signing',
+      (ref: string) => {
+        const e = paystack.event('charge.success', ref);
+        return { ...e, body: e.body.replace('"domain":"test"', '"domain":"live"') };
+      },
+    ],
   ])('a webhook with %s is refused with 401 and credits nothing', async (_label, make) => {
     const before = await s.balance();
     const answer = await s.deposit('paystack', '20');
@@ -271,7 +318,9 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const event = paystack.event('charge.success', reference);
     paystack.slowMs = 20;
     await Promise.all(
-      Array.from({ length: 12 }, (_x, i) => (i % 2 === 0 ? postWebhook(s, event) : followPaystackBack(s, back))),
+      Array.from({ length: 12 }, (_x, i) =>
+        i % 2 === 0 ? postWebhook(s, event) : followPaystackBack(s, back),
+      ),
     );
     await reconcilePayments(s.appCtx, later(HOUR));
     expect(await s.balance()).toBe(before + 15);
@@ -281,8 +330,12 @@ describe('Paystack through initialize, verify and its webhook', () => {
   it('with Paystack down no transaction is created: the page ends at the error address and the payment fails', async () => {
     paystack.down = true;
     const answer = await s.deposit('paystack', '33');
-    const page = await s.app.inject({ url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}` });
-    expect(landing(page, `/api/payment/paystack/${answer.id}`)).toBe(`/api/payment/paystack/callback/${answer.id}?result=error`);
+    const page = await s.app.inject({
+      url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}`,
+    });
+    expect(landing(page, `/api/payment/paystack/${answer.id}`)).toBe(
+      `/api/payment/paystack/callback/${answer.id}?result=error`,
+    );
     expect(s.payment(answer.id)).toMatchObject({ provider_ref: null, started_at: null });
     const report = await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
     expect([report.json.success, s.payment(answer.id).status]).toEqual([true, 'failed']);
@@ -294,7 +347,9 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const reference = await sendToPaystack(s, answer);
     const backUrl = paystack.pay(reference);
     paystack.down = true;
-    expect((await followPaystackBack(s, backUrl)).landing).toBe(`/api/payment/paystack/callback/${answer.id}?result=error`);
+    expect((await followPaystackBack(s, backUrl)).landing).toBe(
+      `/api/payment/paystack/callback/${answer.id}?result=error`,
+    );
     const event = paystack.event('charge.success', reference);
     expect((await postWebhook(s, event)).statusCode).toBe(503);
     await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
@@ -342,7 +397,12 @@ describe('no provider secret leaves the server', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     const hook = await postWebhook(s, paystack.event('charge.success', reference));
-    const deposit = await s.call('POST', '/api/user/wallet/deposit', { amount: '5', payment_method_slug: 'payu' }, s.token);
+    const deposit = await s.call(
+      'POST',
+      '/api/user/wallet/deposit',
+      { amount: '5', payment_method_slug: 'payu' },
+      s.token,
+    );
     const texts = [...answers, posted].map((r) => `${JSON.stringify(r.headers)}\n${r.body}`);
     texts.push(JSON.stringify(hook.headers) + hook.body, JSON.stringify(deposit.json));
     for (const text of texts) {

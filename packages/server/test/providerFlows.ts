@@ -51,8 +51,18 @@ export async function startProviderServer(
 export function asNewPlayer(s: ProviderServer, phoneNumber: string): ProviderServer {
   // Made in the database: sign-ins through the API are rate limited per address.
   const email = `p${phoneNumber.slice(1)}@example.com`;
-  const player = createAccount(s.ctx.db, { name: 'Test Player', email, mobileNumber: phoneNumber, role: 'customer', imageUrl: null });
-  return playerView(s, issueBearerToken(s.ctx.db, player.userId), { name: 'TestPlayer', email, mobileNo: phoneNumber });
+  const player = createAccount(s.ctx.db, {
+    name: 'Test Player',
+    email,
+    mobileNumber: phoneNumber,
+    role: 'customer',
+    imageUrl: null,
+  });
+  return playerView(s, issueBearerToken(s.ctx.db, player.userId), {
+    name: 'TestPlayer',
+    email,
+    mobileNo: phoneNumber,
+  });
 }
 
 function playerView(s: TestServer, token: string, payer: ProviderServer['payer']): ProviderServer {
@@ -75,7 +85,12 @@ function playerView(s: TestServer, token: string, payer: ProviderServer['payer']
       return new Map(rows.map((r) => [r.id, r.n]));
     },
     deposit: async (slug, amount) => {
-      const res = await s.call('POST', '/api/user/wallet/deposit', { amount, payment_method_slug: slug }, token);
+      const res = await s.call(
+        'POST',
+        '/api/user/wallet/deposit',
+        { amount, payment_method_slug: slug },
+        token,
+      );
       expect(res.status, JSON.stringify(res.json)).toBe(200);
       return res.json;
     },
@@ -87,7 +102,8 @@ export function formOf(html: string): { action: string; fields: Record<string, s
   const unescape = (text: string) => text.replace(/&#(\d+);/g, (_x, c) => String.fromCharCode(Number(c)));
   const action = /<form[^>]*action="([^"]*)"/.exec(html)?.[1] ?? '';
   const fields: Record<string, string> = {};
-  for (const m of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[m[1]] = unescape(m[2]);
+  for (const m of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g))
+    fields[m[1]] = unescape(m[2]);
   return { action: unescape(action), fields };
 }
 
@@ -101,7 +117,12 @@ export function forwardOf(html: string): string {
 export const BASE = 'http://localhost:8080/';
 
 /** The PayU page address the app opens for a deposit, with the query it writes. */
-export function payuPageUrl(s: ProviderServer, answer: DepositAnswer, amt: string, change: Record<string, string> = {}): string {
+export function payuPageUrl(
+  s: ProviderServer,
+  answer: DepositAnswer,
+  amt: string,
+  change: Record<string, string> = {},
+): string {
   const key = JSON.parse(answer.payment_method.meta).public_key as string;
   const query = {
     amt,
@@ -135,7 +156,10 @@ export async function sendToPayu(s: ProviderServer, answer: DepositAnswer, amt: 
 }
 
 /** What the payer's browser does with PayU's answer: posts it to the return address it names. */
-export async function postPayuAnswer(s: ProviderServer, answer: { url: string; fields: Record<string, string> }) {
+export async function postPayuAnswer(
+  s: ProviderServer,
+  answer: { url: string; fields: Record<string, string> },
+) {
   const url = new URL(answer.url);
   const path = `${url.pathname}${url.search}`;
   const res = await s.app.inject({
@@ -155,7 +179,9 @@ export function landing(res: { headers: Record<string, unknown> }, from: string)
 
 /** Opens the Paystack page as the app does; answers the reference the server created. */
 export async function sendToPaystack(s: ProviderServer, answer: DepositAnswer): Promise<string> {
-  const page = await s.app.inject({ url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}` });
+  const page = await s.app.inject({
+    url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}`,
+  });
   expect(page.statusCode, page.body).toBe(200);
   forwardOf(page.body);
   const reference = s.payment(answer.id).provider_ref;

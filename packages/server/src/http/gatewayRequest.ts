@@ -12,7 +12,8 @@ const CHECKOUT_COOKIE_MAX_AGE_S = 3600;
 
 /** The merchant key and salt PayU requests are signed with: the provider's in production, generated in local play. */
 export function payuCredentials(ctx: AppContext): { key: string; salt: string } | null {
-  if (ctx.config.payments.gateways === 'local') return { key: ctx.secrets.payuKey, salt: ctx.secrets.payuSalt };
+  if (ctx.config.payments.gateways === 'local')
+    return { key: ctx.secrets.payuKey, salt: ctx.secrets.payuSalt };
   return ctx.config.payments.payu;
 }
 
@@ -119,7 +120,12 @@ export function genuinePayuRequest(ctx: AppContext, q: PayuQuery, known?: Paymen
   return sameSecret(q.key, credentials.key) && q.amt === amount && sameSecret(q.hash.toLowerCase(), expected);
 }
 
-export function sendPage(reply: FastifyReply, status: number, html: string, headers: Record<string, string> = PAGE_HEADERS): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  headers: Record<string, string> = PAGE_HEADERS,
+): FastifyReply {
   return reply.status(status).headers(headers).send(html);
 }
 
@@ -129,21 +135,31 @@ export function unknownPaymentPage(reply: FastifyReply): FastifyReply {
 }
 
 /** A return page: the outcome only for the browser that opened this payment's checkout. */
-export function returnPage(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, rawId: unknown): FastifyReply {
+export function returnPage(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  rawId: unknown,
+): FastifyReply {
   const id = /^\d{1,15}$/.test(String(rawId)) ? Number(rawId) : null;
   const payment = id === null ? undefined : paymentById(ctx.db, id);
   const secret = id === null ? null : checkoutCookie(request, id);
   if (!payment || secret === null || !sameSecret(secret, payment.confirm_nonce)) {
     return sendPage(reply, 200, resultPage('Payment', 'You can return to the app.'));
   }
-  if (payment.status === 'paid') return sendPage(reply, 200, resultPage('Payment successful', 'Your wallet has been credited.'));
-  if (payment.started_at === null) return sendPage(reply, 200, resultPage('Payment not completed', 'Nothing was charged.'));
+  if (payment.status === 'paid')
+    return sendPage(reply, 200, resultPage('Payment successful', 'Your wallet has been credited.'));
+  if (payment.started_at === null)
+    return sendPage(reply, 200, resultPage('Payment not completed', 'Nothing was charged.'));
   if (payment.status === 'pending') {
     // Handed to the provider and not confirmed yet: the reconciliation job keeps asking.
     return sendPage(
       reply,
       200,
-      resultPage('Payment not confirmed yet', 'If you were charged, your wallet is credited as soon as the provider confirms it.'),
+      resultPage(
+        'Payment not confirmed yet',
+        'If you were charged, your wallet is credited as soon as the provider confirms it.',
+      ),
     );
   }
   return sendPage(reply, 200, resultPage('Payment not completed', 'Your wallet was not credited.'));

@@ -34,14 +34,17 @@ const confirmBody = z.object({
 export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
     const readings = payuQueryReadings(request);
-    if (readings.length === 0) return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
+    if (readings.length === 0)
+      return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
     const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
     const paymentId = Number(q.bookingId);
     const hosts = ownHosts(ctx, request);
     const furl = payuReturnUrl(q.furl, paymentId, 'failed', hosts);
     const surl = payuReturnUrl(q.surl, paymentId, 'success', hosts);
     const refuse = () =>
-      furl ? reply.redirect(furl, 302) : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
+      furl
+        ? reply.redirect(furl, 302)
+        : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
     const payment = paymentById(ctx.db, paymentId);
     if (!payment || !surl || !furl || paymentSlug(ctx.db, payment) !== 'payu') return refuse();
     if (!genuinePayuRequest(ctx, q, payment)) return refuse();
@@ -89,12 +92,20 @@ export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void 
     const payment = /^\d{1,15}$/.test(rawId) ? paymentById(ctx.db, Number(rawId)) : undefined;
     const secret = (request.query as { secret?: unknown }).secret;
     // Ids are sequential: without the secret of the deposit's answer nothing of the payment is shown.
-    if (!payment || paymentSlug(ctx.db, payment) !== 'paystack' || typeof secret !== 'string' || !sameSecret(secret, payment.confirm_nonce)) {
+    if (
+      !payment ||
+      paymentSlug(ctx.db, payment) !== 'paystack' ||
+      typeof secret !== 'string' ||
+      !sameSecret(secret, payment.confirm_nonce)
+    ) {
       return unknownPaymentPage(reply);
     }
     rememberCheckout(reply, request, payment);
     if (payment.status !== 'pending') {
-      return reply.redirect(`callback/${payment.id}?result=${payment.status === 'paid' ? 'success' : 'error'}`, 302);
+      return reply.redirect(
+        `callback/${payment.id}?result=${payment.status === 'paid' ? 'success' : 'error'}`,
+        302,
+      );
     }
     const user = userById(ctx.db, payment.user_id);
     return sendPage(

@@ -23,7 +23,9 @@ import { parseInput, pathId, requireUser } from './validation.ts';
 function parseMeta(meta: string): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(meta);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -43,8 +45,16 @@ function methodJson(ctx: AppContext, m: PaymentMethodRow) {
 function paymentJson(ctx: AppContext, p: PaymentRow) {
   const method = paymentMethodById(ctx.db, p.payment_method_id);
   if (!method) throw new Error(`Payment method ${p.payment_method_id} is missing`);
-  const wallet = ctx.db.prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE user_id = ?').get(p.user_id);
-  return { id: p.id, payable_id: wallet?.id ?? p.user_id, amount: toMain(p.amount_minor), status: p.status, payment_method: methodJson(ctx, method) };
+  const wallet = ctx.db
+    .prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE user_id = ?')
+    .get(p.user_id);
+  return {
+    id: p.id,
+    payable_id: wallet?.id ?? p.user_id,
+    amount: toMain(p.amount_minor),
+    status: p.status,
+    payment_method: methodJson(ctx, method),
+  };
 }
 
 /**
@@ -88,11 +98,18 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = requireUser(ctx, request);
     const body = parseInput(depositBody, request.body);
     const amountMinor = parseMainAmount(body.amount);
-    if (amountMinor === null) throw validationError('amount', 'The amount must be a number with at most two decimals.');
+    if (amountMinor === null)
+      throw validationError('amount', 'The amount must be a number with at most two decimals.');
     if (!methodAvailable(ctx, body.payment_method_slug)) {
       throw validationError('payment_method_slug', 'This payment method is not available.');
     }
-    const id = createDeposit(ctx.db, user.userId, amountMinor, body.payment_method_slug, body.coupon_code || null);
+    const id = createDeposit(
+      ctx.db,
+      user.userId,
+      amountMinor,
+      body.payment_method_slug,
+      body.coupon_code || null,
+    );
     const payment = requirePayment(ctx.db, id);
     // A payment nobody takes to the provider ends at its expiry.
     if (providers) setNextCheck(ctx.db, id, expiresAtMs(payment), 0);
@@ -103,7 +120,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = requireUser(ctx, request);
     const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
     if (payment.user_id !== user.userId) throw new DomainError(404, 'Payment not found.');
-    if (payment.status !== 'pending') return { success: false, message: `This payment is already ${payment.status}.` };
+    if (payment.status !== 'pending')
+      return { success: false, message: `This payment is already ${payment.status}.` };
     // Every payment here tops up the wallet, so paying one from the wallet would move money in a circle.
     return { success: false, message: 'A wallet top-up cannot be paid from the wallet balance.' };
   });
@@ -112,12 +130,14 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = requireUser(ctx, request);
     const id = pathId((request.params as { id: string }).id);
     const payment = requirePayment(ctx.db, id);
-    if (payment.user_id !== user.userId) throw new DomainError(403, 'This payment belongs to another account.');
+    if (payment.user_id !== user.userId)
+      throw new DomainError(403, 'This payment belongs to another account.');
     // With a real provider the app's word does not end a payment the payer may have paid: the provider's does.
     const changed = providers ? reportCheckoutLeft(ctx.db, payment, Date.now()) : failPayment(ctx.db, id);
     const status = requirePayment(ctx.db, id).status;
     if (changed) return { success: true, message: 'Payment marked as failed.' };
-    if (status === 'pending') return { success: false, message: 'The payment is being confirmed with the provider.' };
+    if (status === 'pending')
+      return { success: false, message: 'The payment is being confirmed with the provider.' };
     return { success: false, message: `Payment is ${status}.` };
   });
 

@@ -59,14 +59,17 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
   // The page the app opens: checks the request the server signed and posts it to PayU's hosted checkout.
   app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
     const readings = payuQueryReadings(request);
-    if (readings.length === 0) return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
+    if (readings.length === 0)
+      return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
     const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
     const paymentId = Number(q.bookingId);
     const hosts = ownHosts(ctx, request);
     const furl = payuReturnUrl(q.furl, paymentId, 'failed', hosts);
     const surl = payuReturnUrl(q.surl, paymentId, 'success', hosts);
     const refuse = () =>
-      furl ? reply.redirect(furl, 302) : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
+      furl
+        ? reply.redirect(furl, 302)
+        : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
     const payment = paymentOfPath(ctx, q.bookingId, 'payu');
     if (!payu || !payment || !surl || !furl || !genuinePayuRequest(ctx, q, payment)) return refuse();
     rememberCheckout(reply, request, payment);
@@ -112,7 +115,9 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
       payu.salt,
     );
     const genuine =
-      f.key === payu.key && f.txnid === String(payment.id) && sameSecret((f.hash ?? '').toLowerCase(), expected);
+      f.key === payu.key &&
+      f.txnid === String(payment.id) &&
+      sameSecret((f.hash ?? '').toLowerCase(), expected);
     if (!genuine) {
       // Forged or altered: changes nothing, not even a genuine pending payment's state.
       request.log.warn({ payment: payment.id }, 'PayU answer with a wrong response hash ignored');
@@ -126,9 +131,11 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get('/api/payment/paystack/:id', async (request, reply) => {
     const payment = paymentOfPath(ctx, (request.params as { id: string }).id, 'paystack');
     const secret = (request.query as { secret?: unknown }).secret;
-    if (!payment || typeof secret !== 'string' || !sameSecret(secret, payment.confirm_nonce)) return unknownPaymentPage(reply);
+    if (!payment || typeof secret !== 'string' || !sameSecret(secret, payment.confirm_nonce))
+      return unknownPaymentPage(reply);
     rememberCheckout(reply, request, payment);
-    const back = (result: 'success' | 'error') => reply.redirect(`callback/${payment.id}?result=${result}`, 302);
+    const back = (result: 'success' | 'error') =>
+      reply.redirect(`callback/${payment.id}?result=${result}`, 302);
     if (payment.status !== 'pending') return back(payment.status === 'paid' ? 'success' : 'error');
     if (payment.provider_url) return sendPage(reply, 200, forwardPage('Paystack', payment.provider_url));
     if (!paystack) return back('error');
@@ -137,7 +144,11 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
       // Another request of the same payer is creating it: the page tries again in a moment.
       const again = paymentById(ctx.db, payment.id);
       if (again?.provider_url) return sendPage(reply, 200, forwardPage('Paystack', again.provider_url));
-      return sendPage(reply, 503, forwardPage('Paystack', `${payment.id}?secret=${encodeURIComponent(secret)}`, 1));
+      return sendPage(
+        reply,
+        503,
+        forwardPage('Paystack', `${payment.id}?secret=${encodeURIComponent(secret)}`, 1),
+      );
     }
     const callbackUrl = `${requestOrigin(request)}/api/payment/paystack/callback/${payment.id}`;
     try {
@@ -159,7 +170,10 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
     } catch (err) {
       // Nobody was sent to pay under this reference, so the next try takes a fresh one.
       releaseProviderRef(ctx.db, payment.id, reference);
-      request.log.warn({ payment: payment.id, reason: (err as Error).message }, 'Paystack transaction not created');
+      request.log.warn(
+        { payment: payment.id, reason: (err as Error).message },
+        'Paystack transaction not created',
+      );
       return back('error');
     }
   });
@@ -169,7 +183,8 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
     const rawId = (request.params as { id: string }).id;
     const query = request.query as Record<string, unknown>;
     const reference = typeof query.reference === 'string' ? query.reference : query.trxref;
-    if (query.result !== undefined || typeof reference !== 'string') return returnPage(ctx, request, reply, rawId);
+    if (query.result !== undefined || typeof reference !== 'string')
+      return returnPage(ctx, request, reply, rawId);
     const payment = paymentOfPath(ctx, rawId, 'paystack');
     if (!payment) return unknownPaymentPage(reply);
     if (payment.provider_ref === null || !sameSecret(reference, payment.provider_ref)) {
@@ -183,10 +198,15 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
     // The signature covers the raw bytes, so this route reads its body unparsed.
     void app.register(async (scoped) => {
       scoped.removeContentTypeParser('application/json');
-      scoped.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+      scoped.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+        done(null, body),
+      );
       scoped.post('/api/payment/paystack/webhook', async (request: FastifyRequest, reply: FastifyReply) => {
         const raw = request.body;
-        if (!Buffer.isBuffer(raw) || !paystackSignatureValid(raw, request.headers['x-paystack-signature'], paystack.secretKey)) {
+        if (
+          !Buffer.isBuffer(raw) ||
+          !paystackSignatureValid(raw, request.headers['x-paystack-signature'], paystack.secretKey)
+        ) {
           request.log.warn('Paystack webhook with a wrong signature ignored');
           return reply.status(401).send({ message: 'Invalid signature.' });
         }
@@ -197,7 +217,8 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
           return reply.status(400).send({ message: 'The body is not JSON.' });
         }
         const handled = await handlePaystackEvent(ctx, event);
-        if (handled === 'retry') return reply.status(503).send({ message: 'Not settled yet; send it again.' });
+        if (handled === 'retry')
+          return reply.status(503).send({ message: 'Not settled yet; send it again.' });
         return reply.status(200).send({ received: true });
       });
     });

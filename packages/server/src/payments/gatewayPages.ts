@@ -13,7 +13,8 @@ h1{font-size:20px;margin:0 0 18px;color:#e8c95a}dl{margin:0 0 22px}dt{font-size:
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
   'referrer-policy': 'no-referrer',
 } as const;
 
@@ -46,14 +47,19 @@ export function resultPage(title: string, text: string): string {
 }
 
 // After the load: the app's web view must see this page of ours loaded before the provider's follows.
-const SUBMIT_SCRIPT = "addEventListener('load',function(){setTimeout(function(){document.forms[0].submit()},0)});";
+const SUBMIT_SCRIPT =
+  "addEventListener('load',function(){setTimeout(function(){document.forms[0].submit()},0)});";
 const SUBMIT_SCRIPT_HASH = createHash('sha256').update(SUBMIT_SCRIPT, 'utf8').digest('base64');
 
 /**
  * A page that posts the signed request to the provider's hosted checkout at once (a button does the
  * same without script). Only this page's own script runs, and its form may go to the provider only.
  */
-export function postingPage(gateway: string, action: string, fields: Record<string, string>): { html: string; headers: Record<string, string> } {
+export function postingPage(
+  gateway: string,
+  action: string,
+  fields: Record<string, string>,
+): { html: string; headers: Record<string, string> } {
   const hidden = Object.entries(fields)
     .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
     .join('');

@@ -21,7 +21,8 @@ export function paymentProblems(env: NodeJS.ProcessEnv, enabledMethods: readonly
     if (!set(name)) return;
     const url = providerUrl(name, (env[name] ?? '').trim());
     if (url instanceof Error) problems.push(url.message);
-    else if (!url.startsWith('https://')) problems.push(`${name} must be an https address in production, got "${url}"`);
+    else if (!url.startsWith('https://'))
+      problems.push(`${name} must be an https address in production, got "${url}"`);
   };
   for (const slug of enabledMethods) {
     if (slug === 'payu') {
@@ -35,11 +36,15 @@ export function paymentProblems(env: NodeJS.ProcessEnv, enabledMethods: readonly
       secureUrl('PAYU_VERIFY_URL');
     } else if (slug === 'paystack') {
       if (!set('PAYSTACK_SECRET_KEY')) {
-        problems.push(`the payment method "paystack" is enabled but PAYSTACK_SECRET_KEY is not set: set it ${disable('paystack')}`);
+        problems.push(
+          `the payment method "paystack" is enabled but PAYSTACK_SECRET_KEY is not set: set it ${disable('paystack')}`,
+        );
       }
       secureUrl('PAYSTACK_BASE_URL');
     } else {
-      problems.push(`the payment method "${slug}" is enabled but this server has no provider for it: ${disable(slug).replace(/^or /, '')}`);
+      problems.push(
+        `the payment method "${slug}" is enabled but this server has no provider for it: ${disable(slug).replace(/^or /, '')}`,
+      );
     }
   }
   return problems;

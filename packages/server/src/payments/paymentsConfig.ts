@@ -91,7 +91,8 @@ export function paymentsConfigFromEnv(env: NodeJS.ProcessEnv): Partial<PaymentsC
       : null;
   const secretKey = trimmed(env.PAYSTACK_SECRET_KEY);
   const currency = trimmed(env.PAYSTACK_CURRENCY) || 'NGN';
-  if (!/^[A-Z]{3}$/.test(currency)) throw new Error(`PAYSTACK_CURRENCY must be a currency code such as NGN, got "${currency}"`);
+  if (!/^[A-Z]{3}$/.test(currency))
+    throw new Error(`PAYSTACK_CURRENCY must be a currency code such as NGN, got "${currency}"`);
   const paystack = secretKey
     ? {
         secretKey,
@@ -103,7 +104,10 @@ export function paymentsConfigFromEnv(env: NodeJS.ProcessEnv): Partial<PaymentsC
 }
 
 /** Defaults for what the caller leaves out: local pages in local play, the providers in production. */
-export function resolvePaymentsConfig(partial: Partial<PaymentsConfig> | undefined, localMode: boolean): PaymentsConfig {
+export function resolvePaymentsConfig(
+  partial: Partial<PaymentsConfig> | undefined,
+  localMode: boolean,
+): PaymentsConfig {
   return {
     gateways: partial?.gateways ?? (localMode ? 'local' : 'providers'),
     payu: partial?.payu ?? null,

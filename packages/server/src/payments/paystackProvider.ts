@@ -3,7 +3,11 @@ import type { PaystackSettings } from './paymentsConfig.ts';
 import { callProvider, isRecord, ProviderUnavailableError, type ProviderAnswer } from './providerAnswer.ts';
 
 function headers(settings: PaystackSettings): Record<string, string> {
-  return { authorization: `Bearer ${settings.secretKey}`, 'content-type': 'application/json', accept: 'application/json' };
+  return {
+    authorization: `Bearer ${settings.secretKey}`,
+    'content-type': 'application/json',
+    accept: 'application/json',
+  };
 }
 
 export interface PaystackCheckout {
@@ -56,12 +60,17 @@ export async function initializePaystack(
     return url.toString();
   }
   const message = isRecord(json) && typeof json.message === 'string' ? json.message : `status ${status}`;
-  if (status >= 400 && status < 500) throw new PaystackRefusedError(`Paystack refused the transaction: ${message}`);
+  if (status >= 400 && status < 500)
+    throw new PaystackRefusedError(`Paystack refused the transaction: ${message}`);
   throw new ProviderUnavailableError(`Paystack initialize failed: ${message}`);
 }
 
 /** Asks Paystack's verify endpoint about one reference. */
-export async function verifyPaystack(settings: PaystackSettings, reference: string, timeoutMs: number): Promise<ProviderAnswer> {
+export async function verifyPaystack(
+  settings: PaystackSettings,
+  reference: string,
+  timeoutMs: number,
+): Promise<ProviderAnswer> {
   const { status, json } = await callProvider(
     'Paystack',
     `${settings.baseUrl}/transaction/verify/${encodeURIComponent(reference)}`,
@@ -71,19 +80,24 @@ export async function verifyPaystack(settings: PaystackSettings, reference: stri
   const message = isRecord(json) && typeof json.message === 'string' ? json.message : '';
   if ((status === 400 || status === 404) && /not found/i.test(message)) return { kind: 'absent' };
   const data = isRecord(json) && json.status === true && isRecord(json.data) ? json.data : null;
-  if (status !== 200 || !data) throw new ProviderUnavailableError(`Paystack verify answered ${status} ${message}`.trim());
+  if (status !== 200 || !data)
+    throw new ProviderUnavailableError(`Paystack verify answered ${status} ${message}`.trim());
   const state = String(data.status ?? '').toLowerCase();
   switch (state) {
     case 'success':
       return {
         kind: 'paid',
-        amountMinor: typeof data.amount === 'number' && Number.isSafeInteger(data.amount) ? data.amount : null,
+        amountMinor:
+          typeof data.amount === 'number' && Number.isSafeInteger(data.amount) ? data.amount : null,
         currency: typeof data.currency === 'string' ? data.currency : null,
         reference: String(data.reference ?? ''),
       };
     case 'failed':
     case 'reversed':
-      return { kind: 'failed', reason: `Paystack: ${state}${typeof data.gateway_response === 'string' ? ` (${data.gateway_response})` : ''}` };
+      return {
+        kind: 'failed',
+        reason: `Paystack: ${state}${typeof data.gateway_response === 'string' ? ` (${data.gateway_response})` : ''}`,
+      };
     case 'abandoned':
       return { kind: 'absent' };
     default:

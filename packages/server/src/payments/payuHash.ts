@@ -50,7 +50,20 @@ export interface PayuResponseFields {
  * and the additional charges in front when PayU added any.
  */
 export function payuResponseHash(f: PayuResponseFields, salt: string): string {
-  const reverse = [salt, f.status, '', '', '', '', '', f.udf5 ?? '', f.udf4 ?? '', f.udf3 ?? '', f.udf2 ?? '', f.udf1 ?? '']
+  const reverse = [
+    salt,
+    f.status,
+    '',
+    '',
+    '',
+    '',
+    '',
+    f.udf5 ?? '',
+    f.udf4 ?? '',
+    f.udf3 ?? '',
+    f.udf2 ?? '',
+    f.udf1 ?? '',
+  ]
     .concat([f.email, f.firstname, f.productinfo, f.amount, f.txnid, f.key])
     .join('|');
   const text = f.additionalCharges ? `${f.additionalCharges}|${reverse}` : reverse;

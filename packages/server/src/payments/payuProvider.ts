@@ -4,7 +4,11 @@ import { payuCommandHash } from './payuHash.ts';
 import { callProvider, isRecord, ProviderUnavailableError, type ProviderAnswer } from './providerAnswer.ts';
 
 /** Asks PayU's verify API (`verify_payment`) about one transaction id. */
-export async function verifyPayuPayment(settings: PayuSettings, txnid: string, timeoutMs: number): Promise<ProviderAnswer> {
+export async function verifyPayuPayment(
+  settings: PayuSettings,
+  txnid: string,
+  timeoutMs: number,
+): Promise<ProviderAnswer> {
   const command = 'verify_payment';
   const body = new URLSearchParams({
     key: settings.key,
@@ -27,9 +31,13 @@ export async function verifyPayuPayment(settings: PayuSettings, txnid: string, t
   const detail = isRecord(details) ? details[txnid] : undefined;
   if (!isRecord(detail)) {
     // A refused call (a wrong key or hash) says nothing about the payment.
-    throw new ProviderUnavailableError(`PayU verify refused: ${String(json.msg ?? 'no transaction details')}`);
+    throw new ProviderUnavailableError(
+      `PayU verify refused: ${String(json.msg ?? 'no transaction details')}`,
+    );
   }
-  const state = String(detail.status ?? '').trim().toLowerCase();
+  const state = String(detail.status ?? '')
+    .trim()
+    .toLowerCase();
   if (state === 'success') {
     return {
       kind: 'paid',

@@ -1,5 +1,11 @@
 import type { AppContext } from '../appContext.ts';
-import { claimCheck, duePayments, markFailed, setNextCheck, type PaymentRow } from '../db/repositories/paymentRepository.ts';
+import {
+  claimCheck,
+  duePayments,
+  markFailed,
+  setNextCheck,
+  type PaymentRow,
+} from '../db/repositories/paymentRepository.ts';
 import { ProviderUnavailableError, type ProviderAnswer } from './providerAnswer.ts';
 import { verifyPayuPayment } from './payuProvider.ts';
 import { verifyPaystack } from './paystackProvider.ts';
@@ -29,7 +35,10 @@ async function askProvider(ctx: AppContext, payment: PaymentRow): Promise<[Provi
   if (slug === 'paystack' && paystack) {
     const reference = payment.provider_ref;
     if (reference === null) return [{ kind: 'absent' }, { reference: '', currency: paystack.currency }];
-    return [await verifyPaystack(paystack, reference, providerTimeoutMs), { reference, currency: paystack.currency }];
+    return [
+      await verifyPaystack(paystack, reference, providerTimeoutMs),
+      { reference, currency: paystack.currency },
+    ];
   }
   throw new ProviderUnavailableError(`no provider is configured for ${slug || 'this method'}`);
 }
@@ -38,7 +47,11 @@ async function askProvider(ctx: AppContext, payment: PaymentRow): Promise<[Provi
  * Asks the payment's provider server to server and acts on the answer. A provider that cannot be asked
  * decides nothing: the payment stays pending and the reconciliation job asks again.
  */
-export async function settleWithProvider(ctx: AppContext, paymentId: number, nowMs = Date.now()): Promise<PaymentOutcome> {
+export async function settleWithProvider(
+  ctx: AppContext,
+  paymentId: number,
+  nowMs = Date.now(),
+): Promise<PaymentOutcome> {
   const before = requirePayment(ctx.db, paymentId);
   if (before.status === 'paid') return 'paid';
   let asked: [ProviderAnswer, Expected];
@@ -46,7 +59,10 @@ export async function settleWithProvider(ctx: AppContext, paymentId: number, now
     asked = await askProvider(ctx, before);
   } catch (err) {
     if (!(err instanceof ProviderUnavailableError)) throw err;
-    ctx.log.warn({ payment: paymentId, reason: err.message }, 'payment provider not reachable; the payment stays pending');
+    ctx.log.warn(
+      { payment: paymentId, reason: err.message },
+      'payment provider not reachable; the payment stays pending',
+    );
     const now = requirePayment(ctx.db, paymentId);
     if (now.status === 'pending') scheduleNextCheck(ctx.db, now, nowMs);
     return now.status === 'paid' ? 'paid' : now.status === 'failed' ? 'failed' : 'pending';
@@ -66,10 +82,15 @@ const CLAIM_MS = 5 * 60_000;
 export async function reconcilePayments(ctx: AppContext, nowMs = Date.now(), limit = 100): Promise<number> {
   let asked = 0;
   for (const payment of duePayments(ctx.db, nowMs, limit)) {
-    if (payment.next_check_at === null || !claimCheck(ctx.db, payment.id, payment.next_check_at, nowMs + CLAIM_MS)) continue;
+    if (
+      payment.next_check_at === null ||
+      !claimCheck(ctx.db, payment.id, payment.next_check_at, nowMs + CLAIM_MS)
+    )
+      continue;
     if (payment.started_at === null) {
       // Never handed to a provider, so nothing to ask: it only runs out.
-      if (nowMs >= expiresAtMs(payment)) markFailed(ctx.db, payment.id, 'expired before the provider was reached');
+      if (nowMs >= expiresAtMs(payment))
+        markFailed(ctx.db, payment.id, 'expired before the provider was reached');
       else setNextCheck(ctx.db, payment.id, expiresAtMs(payment), payment.check_attempts);
       continue;
     }

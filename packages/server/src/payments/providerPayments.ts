@@ -48,7 +48,8 @@ export function creditVerifiedPayment(db: SqlDatabase, id: number): boolean {
         description: `Wallet recharge #${id} via ${paymentSlug(db, payment)}`,
       },
     ]);
-    if (entryId === null || !markPaidByProvider(db, id, entryId)) throw new Error(`Payment ${id} was credited twice`);
+    if (entryId === null || !markPaidByProvider(db, id, entryId))
+      throw new Error(`Payment ${id} was credited twice`);
     return true;
   })();
 }
@@ -125,7 +126,8 @@ export function applyProviderAnswer(
  */
 export function reportCheckoutLeft(db: SqlDatabase, payment: PaymentRow, nowMs: number): boolean {
   if (payment.status !== 'pending') return false;
-  if (payment.started_at === null) return markFailed(db, payment.id, 'checkout left before the provider was reached');
+  if (payment.started_at === null)
+    return markFailed(db, payment.id, 'checkout left before the provider was reached');
   markAbandoned(db, payment.id, nowMs);
   return false;
 }

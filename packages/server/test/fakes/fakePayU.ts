@@ -6,7 +6,8 @@ const sha512 = (text: string) => createHash('sha512').update(text, 'utf8').diges
 
 // The hash sequences as PayU publishes them; an empty name is an empty field.
 const REQUEST_SEQUENCE = 'key|txnid|amount|productinfo|firstname|email|udf1|udf2|udf3|udf4|udf5||||||salt';
-const RESPONSE_SEQUENCE = 'salt|status||||||udf5|udf4|udf3|udf2|udf1|email|firstname|productinfo|amount|txnid|key';
+const RESPONSE_SEQUENCE =
+  'salt|status||||||udf5|udf4|udf3|udf2|udf1|email|firstname|productinfo|amount|txnid|key';
 
 function sequenceHash(sequence: string, values: Record<string, string | undefined>): string {
   return sha512(
@@ -66,7 +67,12 @@ export class FakePayU extends FakeHttp {
   }
 
   settings(): PayuSettings {
-    return { key: this.key, salt: this.salt, baseUrl: this.url, verifyUrl: `${this.url}/merchant/postservice.php?form=2` };
+    return {
+      key: this.key,
+      salt: this.salt,
+      baseUrl: this.url,
+      verifyUrl: `${this.url}/merchant/postservice.php?form=2`,
+    };
   }
 
   get verifyCalls(): number {
@@ -78,12 +84,25 @@ export class FakePayU extends FakeHttp {
   }
 
   private payment(f: Record<string, string>): FakeAnswer {
-    for (const name of ['key', 'txnid', 'amount', 'productinfo', 'firstname', 'email', 'phone', 'surl', 'furl', 'hash']) {
+    for (const name of [
+      'key',
+      'txnid',
+      'amount',
+      'productinfo',
+      'firstname',
+      'email',
+      'phone',
+      'surl',
+      'furl',
+      'hash',
+    ]) {
       if (!f[name]) return { status: 200, body: `<p>Error: mandatory param ${name} is missing</p>` };
     }
-    if (f.key !== this.key || f.hash !== this.requestHash(f)) return { status: 200, body: '<p>Error: checksum mismatch</p>' };
+    if (f.key !== this.key || f.hash !== this.requestHash(f))
+      return { status: 200, body: '<p>Error: checksum mismatch</p>' };
     const known = this.transactions.get(f.txnid);
-    if (known && known.status !== 'pending') return { status: 200, body: '<p>Error: duplicate transaction id</p>' };
+    if (known && known.status !== 'pending')
+      return { status: 200, body: '<p>Error: duplicate transaction id</p>' };
     this.transactions.set(f.txnid, {
       txnid: f.txnid,
       amount: f.amount,
@@ -203,6 +222,12 @@ export class FakePayU extends FakeHttp {
       };
     }
     const total = Object.keys(details).length;
-    return { body: { status: found > 0 ? 1 : 0, msg: `${found} out of ${total} Transactions Fetched Successfully`, transaction_details: details } };
+    return {
+      body: {
+        status: found > 0 ? 1 : 0,
+        msg: `${found} out of ${total} Transactions Fetched Successfully`,
+        transaction_details: details,
+      },
+    };
   }
 }

@@ -33,7 +33,9 @@ export class FakePaystack extends FakeHttp {
   constructor(readonly secretKey = `sk_test_${randomBytes(12).toString('hex')}`) {
     super();
     this.route('POST', '/transaction/initialize', (req) => this.authorized(req, () => this.initialize(req)));
-    this.route('GET', '/transaction/verify/:reference', (req) => this.authorized(req, () => this.verify(req.params.reference)));
+    this.route('GET', '/transaction/verify/:reference', (req) =>
+      this.authorized(req, () => this.verify(req.params.reference)),
+    );
     this.route('GET', '/checkout/:code', (req) => this.checkoutPage(req.params.code));
     this.route('POST', '/checkout/:code', (req) => this.payerChose(req.params.code, req.form().action));
   }
@@ -50,7 +52,10 @@ export class FakePaystack extends FakeHttp {
     return this.log.filter((r) => r.path.startsWith('/transaction/verify/')).length;
   }
 
-  private authorized(req: FakeRequest, answer: () => FakeAnswer | Promise<FakeAnswer>): FakeAnswer | Promise<FakeAnswer> {
+  private authorized(
+    req: FakeRequest,
+    answer: () => FakeAnswer | Promise<FakeAnswer>,
+  ): FakeAnswer | Promise<FakeAnswer> {
     if (req.headers.authorization !== `Bearer ${this.secretKey}`) {
       return { status: 401, body: { status: false, message: 'Invalid key' } };
     }
@@ -63,10 +68,13 @@ export class FakePaystack extends FakeHttp {
     if (typeof body.email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(body.email)) {
       return { status: 400, body: { status: false, message: 'Invalid Email Address Passed' } };
     }
-    if (!Number.isSafeInteger(amount) || amount <= 0) return { status: 400, body: { status: false, message: 'Invalid Amount Sent' } };
+    if (!Number.isSafeInteger(amount) || amount <= 0)
+      return { status: 400, body: { status: false, message: 'Invalid Amount Sent' } };
     const reference = typeof body.reference === 'string' ? body.reference : randomBytes(5).toString('hex');
-    if (!/^[A-Za-z0-9.=-]+$/.test(reference)) return { status: 400, body: { status: false, message: 'Invalid reference' } };
-    if (this.transactions.has(reference)) return { status: 400, body: { status: false, message: 'Duplicate Transaction Reference' } };
+    if (!/^[A-Za-z0-9.=-]+$/.test(reference))
+      return { status: 400, body: { status: false, message: 'Invalid reference' } };
+    if (this.transactions.has(reference))
+      return { status: 400, body: { status: false, message: 'Duplicate Transaction Reference' } };
     const metadata = (body.metadata ?? {}) as Record<string, unknown>;
     const accessCode = randomBytes(7).toString('hex');
     this.transactions.set(reference, {
@@ -91,7 +99,11 @@ export class FakePaystack extends FakeHttp {
 
   private verify(reference: string): FakeAnswer {
     const t = this.transactions.get(reference);
-    if (!t) return { status: 400, body: { status: false, message: 'Transaction reference not found', type: 'validation_error' } };
+    if (!t)
+      return {
+        status: 400,
+        body: { status: false, message: 'Transaction reference not found', type: 'validation_error' },
+      };
     return {
       body: {
         status: true,
@@ -112,7 +124,12 @@ export class FakePaystack extends FakeHttp {
       reference: t.reference,
       amount: seen.amount,
       currency: seen.currency,
-      gateway_response: t.status === 'success' ? 'Successful' : t.status === 'failed' ? 'Declined' : 'The transaction was not completed',
+      gateway_response:
+        t.status === 'success'
+          ? 'Successful'
+          : t.status === 'failed'
+            ? 'Declined'
+            : 'The transaction was not completed',
       paid_at: t.status === 'success' ? '2025-01-01T12:00:00.000Z' : null,
       channel: 'card',
       customer: { email: t.email },
@@ -138,7 +155,8 @@ export class FakePaystack extends FakeHttp {
     if (!t) return { status: 404, body: '<p>This payment link is not valid</p>' };
     if (action !== 'pay') return { status: 302, headers: { location: t.cancelUrl ?? t.callbackUrl } };
     const back = this.pay(t.reference);
-    if (this.webhookUrl) await this.sendEvent(this.webhookUrl, 'charge.success', t.reference).catch(() => undefined);
+    if (this.webhookUrl)
+      await this.sendEvent(this.webhookUrl, 'charge.success', t.reference).catch(() => undefined);
     return { status: 302, headers: { location: back } };
   }
 
@@ -152,7 +170,11 @@ export class FakePaystack extends FakeHttp {
   }
 
   /** An event's body as Paystack sends it, with its signature (or a wrong one). */
-  event(name: string, reference: string, options: { badSignature?: boolean } = {}): { body: string; signature: string } {
+  event(
+    name: string,
+    reference: string,
+    options: { badSignature?: boolean } = {},
+  ): { body: string; signature: string } {
     const t = this.transactions.get(reference);
     const data = t ? this.transactionData(t) : { reference, status: 'success', amount: 0, currency: 'NGN' };
     const body = JSON.stringify({ event: name, data });
