@@ -77,8 +77,9 @@ export function postingPage(
 }
 
 /**
- * A page of our own that sends the payer on to the provider's page. The app's web view reads the address
- * of our pages only; it learns so that the pages after this one are the provider's and not a load error.
+ * A page of our own that sends the payer on to the provider's page. The app's web view can read our pages
+ * only: one of ours loaded first tells it that the unreadable pages after it are the provider's, not a
+ * load error.
  */
 export function forwardPage(gateway: string, url: string, afterSeconds = 0): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
