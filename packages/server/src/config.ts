@@ -7,6 +7,7 @@ import { parseTrustProxy } from './productionChecks.ts';
 import { defaultPayoutSettings, payoutSettingsFromEnv } from './payouts/payoutSettings.ts';
 import { LOG_LEVELS, SettingsReader } from './settingsReader.ts';
 import { NO_SIGN_IN_SERVICE, signInConfigFromEnv } from './auth/signInSettings.ts';
+import { paymentsConfigFromEnv, resolvePaymentsConfig } from './payments/paymentsConfig.ts';
 
 /** The server package folder, so relative defaults do not depend on where the process was started. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,7 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     payouts: partial.payouts ?? defaultPayoutSettings(),
     welcomeBalanceMinor: partial.welcomeBalanceMinor ?? null,
     signIn: { ...NO_SIGN_IN_SERVICE, ...partial.signIn },
+    payments: resolvePaymentsConfig(partial.payments, partial.localMode ?? true),
   };
 }
 
@@ -90,6 +92,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     welcomeBalanceMinor: read.amount('WELCOME_BALANCE'),
     payouts: orProblem(read, () => payoutSettingsFromEnv(env), defaultPayoutSettings()),
     signIn: orProblem(read, () => signInConfigFromEnv(env), NO_SIGN_IN_SERVICE),
+    payments: orProblem(
+      read,
+      () => resolvePaymentsConfig(paymentsConfigFromEnv(env), !production),
+      resolvePaymentsConfig(undefined, !production),
+    ),
   });
   read.finish();
   return config;

@@ -1,6 +1,7 @@
 import type { SqlDatabase } from './db/SqlDatabase.ts';
 import type { PayoutSettings } from './payouts/payoutSettings.ts';
 import type { SignInConfig } from './auth/signInSettings.ts';
+import type { PaymentsConfig } from './payments/paymentsConfig.ts';
 
 /**
  * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
@@ -43,6 +44,8 @@ export interface ServerConfig {
   welcomeBalanceMinor: number | null;
   /** Firebase ID tokens and the SMS webhook for the server's own codes (auth/signInSettings.ts). */
   signIn: SignInConfig;
+  /** Local gateway pages or the real providers, and the providers' settings (PAYMENT_GATEWAYS, PAYU_*, PAYSTACK_*). */
+  payments: PaymentsConfig;
 }
 
 export interface AuthedUser {

@@ -3,13 +3,18 @@ import { configFromEnv, maskedDatabaseUrl } from './config.ts';
 import { productionProblems } from './productionChecks.ts';
 import { startOrRefuse, listenOrRefuse } from './startOrRefuse.ts';
 import { welcomeBalanceInForce } from './domain/accounts/welcomeBalance.ts';
+import { paymentMethods } from './db/repositories/paymentRepository.ts';
 
 // Every setting is checked before anything (data folder, database file, uploads) is created.
 const config = await startOrRefuse(() => configFromEnv(process.env));
 const { app, ctx } = await startOrRefuse(() => buildApp(config));
 
 if (!config.localMode) {
-  const problems = productionProblems({ env: process.env, setting: (key) => ctx.setting(key) });
+  const problems = productionProblems({
+    env: process.env,
+    setting: (key) => ctx.setting(key),
+    enabledPaymentMethods: paymentMethods(ctx.db).filter((m) => m.enabled === 1).map((m) => m.slug),
+  });
   if (problems.length > 0) {
     process.stderr.write(
       `Velmora refuses to start in production:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { payoutProblems } from './payouts/payoutSettings.ts';
 import { welcomeBalanceProblems } from './domain/accounts/welcomeBalance.ts';
 import { signInProblems } from './auth/signInSettings.ts';
+import { paymentProblems } from './payments/paymentStartChecks.ts';
 
 /** An address the server would listen on from every network. */
 function allInterfaces(host: string): boolean {
@@ -33,6 +34,8 @@ export interface ProductionInputs {
   env: NodeJS.ProcessEnv;
   /** A row of the settings table, or undefined. */
   setting(key: string): string | undefined;
+  /** Slugs of the payment methods `api/payment/methods` offers as enabled. */
+  enabledPaymentMethods?: readonly string[];
 }
 
 /**
@@ -40,7 +43,7 @@ export interface ProductionInputs {
  * server may start. Local play's conveniences (a shared sign-in, a server open to any network over plain
  * HTTP) must never reach real money by accident.
  */
-export function productionProblems({ env, setting }: ProductionInputs): string[] {
+export function productionProblems({ env, setting, enabledPaymentMethods = [] }: ProductionInputs): string[] {
   const problems: string[] = [];
   for (const key of ['demo_phone_number', 'demo_code']) {
     if ((setting(key) ?? '').trim() !== '') {
@@ -78,5 +81,6 @@ export function productionProblems({ env, setting }: ProductionInputs): string[]
   problems.push(...payoutProblems(env));
   problems.push(...welcomeBalanceProblems(env));
   problems.push(...signInProblems(env));
+  problems.push(...paymentProblems(env, enabledPaymentMethods));
   return problems;
 }

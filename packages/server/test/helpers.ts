@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import type { ServerContext } from '../src/context.ts';
+import type { ServerConfig, ServerContext } from '../src/context.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -13,8 +13,8 @@ export interface TestServer {
 
 export const DEMO_NUMBER = '+919999999999';
 
-export async function startServer(): Promise<TestServer> {
-  const { app, ctx } = await buildApp({ databasePath: ':memory:' });
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const { app, ctx } = await buildApp({ databasePath: ':memory:', ...overrides });
   const call: TestServer['call'] = async (method, url, body, token) => {
     const res = await app.inject({
       method,

@@ -113,6 +113,24 @@ describe('the production server process', () => {
     expect(run.out).toContain('"demo_code"');
   });
 
+  it('refuses the local gateway pages and payment methods without a provider, naming the settings', async () => {
+    const run = await startServerProcess({
+      ...safeEnv,
+      PAYMENT_GATEWAYS: 'local',
+      PAYU_KEY: 'key',
+      PAYU_SALT: '',
+      PAYU_BASE_URL: '',
+      PAYSTACK_SECRET_KEY: '',
+      DATABASE_PATH: join(dir, 'no-providers.sqlite'),
+      PORT: String(await freePort()),
+    });
+    expect(run.code).toBe(1);
+    for (const named of ['PAYMENT_GATEWAYS=local', 'PAYU_SALT', 'PAYU_BASE_URL', 'PAYSTACK_SECRET_KEY']) {
+      expect(run.out).toContain(named);
+    }
+    expect(run.out).not.toContain('Velmora server ready');
+  });
+
   it('starts with safe settings and answers both health probes', async () => {
     const port = await freePort();
     const run = await startServerProcess({

@@ -1,9 +1,9 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { approvePayout } from '../src/domain/payouts/payoutMoves.ts';
 import { requirePayout } from '../src/domain/payouts/payoutRecords.ts';
 import { defaultPayoutSettings } from '../src/payouts/payoutSettings.ts';
-import { handlePaystackTransferEvent } from '../src/payouts/paystackTransferEvents.ts';
 import { PaystackTransfersFake, serveFakes, type RunningFake } from './fakes/fakePaystackTransfers.ts';
 import { DEMO_NUMBER } from './helpers.ts';
 
@@ -23,6 +23,10 @@ describe('a server with PAYOUT_PROVIDER=paystack', () => {
         provider: 'paystack',
         pollMs: 60_000,
         paystack: { ...defaults.paystack, secretKey: fake.secretKey, baseUrl: fakeServer.url },
+      },
+      payments: {
+        gateways: 'providers',
+        paystack: { secretKey: fake.secretKey, baseUrl: fakeServer.url, currency: 'NGN' },
       },
     });
     try {
@@ -57,7 +61,19 @@ describe('a server with PAYOUT_PROVIDER=paystack', () => {
       expect(fake.transfers.get(reference)).toMatchObject({ amount: 12_075, status: 'pending' });
 
       fake.settle(reference, 'success');
-      expect(await handlePaystackTransferEvent(ctx, fake.event(reference))).toBe('settled');
+      // Paystack sends every event of the account to the one webhook the deposits registered.
+      const event = JSON.stringify(fake.event(reference));
+      const delivered = await app.inject({
+        method: 'POST',
+        url: '/api/payment/paystack/webhook',
+        payload: event,
+        headers: {
+          'content-type': 'application/json',
+          'x-paystack-signature': createHmac('sha512', fake.secretKey).update(event).digest('hex'),
+        },
+      });
+      expect(delivered.statusCode).toBe(200);
+      expect(requirePayout(ctx.db, id).status).toBe('paid');
       const history = await app.inject({
         method: 'GET',
         url: '/api/user/wallet/transactions?page=1',

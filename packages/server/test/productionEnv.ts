@@ -6,4 +6,9 @@ export const SAFE_PRODUCTION_ENV: Readonly<Record<string, string>> = {
   WELCOME_BALANCE: '0',
   // Players sign in through Firebase: production needs a sign-in service.
   FIREBASE_PROJECT_ID: 'velmora-prod',
+  // The seeded database offers PayU and Paystack, so a production start needs both providers.
+  PAYU_KEY: 'key',
+  PAYU_SALT: 'salt',
+  PAYU_BASE_URL: 'https://test.payu.in',
+  PAYSTACK_SECRET_KEY: 'sk_test_key',
 };

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
@@ -11,7 +13,8 @@ h1{font-size:20px;margin:0 0 18px;color:#e8c95a}dl{margin:0 0 22px}dt{font-size:
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
   'referrer-policy': 'no-referrer',
 } as const;
 
@@ -41,4 +44,45 @@ export function checkoutPage(page: CheckoutPage): string {
 export function resultPage(title: string, text: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main></body></html>`;
+}
+
+// After the load: the app's web view must see this page of ours loaded before the provider's follows.
+const SUBMIT_SCRIPT =
+  "addEventListener('load',function(){setTimeout(function(){document.forms[0].submit()},0)});";
+const SUBMIT_SCRIPT_HASH = createHash('sha256').update(SUBMIT_SCRIPT, 'utf8').digest('base64');
+
+/**
+ * A page that posts the signed request to the provider's hosted checkout at once (a button does the
+ * same without script). Only this page's own script runs, and its form may go to the provider only.
+ */
+export function postingPage(
+  gateway: string,
+  action: string,
+  fields: Record<string, string>,
+): { html: string; headers: Record<string, string> } {
+  const hidden = Object.entries(fields)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('');
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(gateway)}</title><style>${STYLE}</style></head><body><main><h1>${escapeHtml(gateway)}</h1>
+<form method="post" action="${escapeHtml(action)}">${hidden}<button class="pay" type="submit">Continue to ${escapeHtml(gateway)}</button></form></main>
+<script>${SUBMIT_SCRIPT}</script></body></html>`;
+  return {
+    html,
+    headers: {
+      ...PAGE_HEADERS,
+      'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${SUBMIT_SCRIPT_HASH}'; form-action ${new URL(action).origin} https:; frame-ancestors 'self'`,
+    },
+  };
+}
+
+/**
+ * A page of our own that sends the payer on to the provider's page. The app's web view can read our pages
+ * only: one of ours loaded first tells it that the unreadable pages after it are the provider's, not a
+ * load error.
+ */
+export function forwardPage(gateway: string, url: string, afterSeconds = 0): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta http-equiv="refresh" content="${afterSeconds};url=${escapeHtml(url)}"><title>${escapeHtml(gateway)}</title><style>${STYLE}</style></head>
+<body><main><h1>${escapeHtml(gateway)}</h1><p><a href="${escapeHtml(url)}" style="color:#e8c95a">Continue to ${escapeHtml(gateway)}</a></p></main></body></html>`;
 }

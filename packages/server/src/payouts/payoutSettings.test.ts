@@ -28,7 +28,8 @@ describe('payout settings', () => {
   });
 
   it('are part of the production start checks', () => {
-    const safe = SAFE_PRODUCTION_ENV;
+    // The payment pages' Paystack key is left out: transfers need it too.
+    const safe = { ...SAFE_PRODUCTION_ENV, PAYSTACK_SECRET_KEY: '' };
     const problems = productionProblems({ env: { ...safe, PAYOUT_PROVIDER: 'paystack' }, setting: () => '' });
     expect(problems).toEqual([expect.stringContaining('PAYSTACK_SECRET_KEY')]);
   });

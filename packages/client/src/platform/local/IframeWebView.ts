@@ -1,9 +1,10 @@
 import type { WebViewNavigation, WebViewPort } from '../ports.ts';
 
 /**
- * The checkout page in an iframe. The gateway pages are served from the backend's own origin, so the
- * app can read the frame's address after every load (and poll it, since a gateway may change it
- * without a full load) and report each new one.
+ * The checkout page in an iframe. The gateway pages and the return addresses are served from the
+ * backend's own origin, so the app can read the frame's address there after every load (and poll it,
+ * since a gateway may change it without a full load) and report each new one. A provider's hosted
+ * checkout in between is on its own origin, whose address is not ours to read.
  */
 export class IframeWebView implements WebViewPort {
   constructor(private readonly pollMs = 250) {}
@@ -53,17 +54,21 @@ export class IframeWebView implements WebViewPort {
       failed = true;
       onError?.(new Error(message));
     };
+    // Whether one of our own pages has loaded: the pages after it may be the provider's, on its origin.
+    let ownPageLoaded = false;
     const loaded = () => {
       // The address first: reaching a return address is an answer, whatever that address serves.
       report();
       let readable = false;
       try {
-        readable = frame.contentDocument !== null;
+        readable = frame.contentDocument !== null && frame.contentWindow?.location.href !== 'about:blank';
       } catch {
         readable = false;
       }
-      // A page of our own origin that cannot be read is the browser's error page (no connection).
-      if (sameOrigin && !readable) fail('The page could not be loaded');
+      if (readable) ownPageLoaded = true;
+      // Our first page unreadable is the browser's error page (no connection). Later an unreadable page
+      // is the payment provider's own checkout, which our page sent the payer to.
+      else if (sameOrigin && !ownPageLoaded) fail('The page could not be loaded');
     };
     frame.addEventListener('load', loaded);
     frame.addEventListener('error', () => fail('The page could not be loaded'));

@@ -5,6 +5,7 @@ import { seatHoldsSchema } from './110_seat_holds.ts';
 import { gameLeasesSchema } from './120_game_leases.ts';
 import { seatIdsSchema } from './130_seat_ids.ts';
 import { uploadsSchema } from './140_uploads.ts';
+import { paymentProvidersSchema } from './160_payment_providers.ts';
 import { payoutStatusesSchema } from './170_payout_statuses.ts';
 
 /** Applied in this order, once each. */
@@ -15,5 +16,6 @@ export const migrations: Migration[] = [
   gameLeasesSchema,
   seatIdsSchema,
   uploadsSchema,
+  paymentProvidersSchema,
   payoutStatusesSchema,
 ];

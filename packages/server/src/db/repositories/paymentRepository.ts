@@ -20,6 +20,18 @@ export interface PaymentRow {
   entry_id: number | null;
   created_at: string;
   updated_at: string;
+  /** The provider's reference of the payment (Paystack's; PayU's txnid is the payment id). */
+  provider_ref: string | null;
+  /** Where the payer was sent (Paystack's authorization address), so a reopened page goes there again. */
+  provider_url: string | null;
+  /** When the payment was handed to the provider; before that there is nothing to ask it. */
+  started_at: string | null;
+  /** When the app reported the checkout left without an answer. */
+  abandoned_at: string | null;
+  /** When the reconciliation job asks the provider next (ms since the epoch); null: never. */
+  next_check_at: number | null;
+  check_attempts: number;
+  failure_reason: string | null;
 }
 
 export function paymentMethods(db: SqlDatabase): PaymentMethodRow[] {
@@ -70,4 +82,87 @@ export function settlePaymentStatus(
       )
       .run(status, entryId, new Date().toISOString(), id).changes === 1
   );
+}
+
+/** Marks a payment paid by a provider's word, from pending or from failed (a late answer); false when already paid. */
+export function markPaidByProvider(db: SqlDatabase, id: number, entryId: number): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE payments SET status = 'paid', entry_id = ?, next_check_at = NULL, updated_at = ? WHERE id = ? AND status IN ('pending', 'failed')",
+      )
+      .run(entryId, new Date().toISOString(), id).changes === 1
+  );
+}
+
+/** Ends a pending payment failed with the reason; false when it was not pending any more. */
+export function markFailed(db: SqlDatabase, id: number, reason: string): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE payments SET status = 'failed', failure_reason = ?, next_check_at = NULL, updated_at = ? WHERE id = ? AND status = 'pending'",
+      )
+      .run(reason.slice(0, 300), new Date().toISOString(), id).changes === 1
+  );
+}
+
+export function paymentByProviderRef(db: SqlDatabase, ref: string): PaymentRow | undefined {
+  return db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE provider_ref = ?').get(ref);
+}
+
+/** When a pending payment is asked about next; the attempts count the backoff. */
+export function setNextCheck(db: SqlDatabase, id: number, atMs: number | null, attempts: number): void {
+  db.prepare("UPDATE payments SET next_check_at = ?, check_attempts = ? WHERE id = ? AND status = 'pending'").run(
+    atMs,
+    attempts,
+    id,
+  );
+}
+
+/**
+ * Takes a due check for this node: moves its time on to `untilMs` only if nobody else did since it was
+ * read, so of several nodes one asks the provider (a second ask would be harmless, only wasteful).
+ */
+export function claimCheck(db: SqlDatabase, id: number, seenAtMs: number, untilMs: number): boolean {
+  return (
+    db
+      .prepare("UPDATE payments SET next_check_at = ? WHERE id = ? AND next_check_at = ? AND status = 'pending'")
+      .run(untilMs, id, seenAtMs).changes === 1
+  );
+}
+
+export function duePayments(db: SqlDatabase, nowMs: number, limit: number): PaymentRow[] {
+  return db
+    .prepare<[number, number], PaymentRow>(
+      "SELECT * FROM payments WHERE status = 'pending' AND next_check_at IS NOT NULL AND next_check_at <= ? ORDER BY next_check_at, id LIMIT ?",
+    )
+    .all(nowMs, limit);
+}
+
+/** The payment was handed to the provider now: from here on the provider knows it. */
+export function markStarted(db: SqlDatabase, id: number, firstCheckAtMs: number): void {
+  db.prepare(
+    "UPDATE payments SET started_at = COALESCE(started_at, ?), next_check_at = ?, check_attempts = 0 WHERE id = ? AND status = 'pending'",
+  ).run(new Date().toISOString(), firstCheckAtMs, id);
+}
+
+/** Claims a provider reference for a payment that has none; false when another request was first. */
+export function claimProviderRef(db: SqlDatabase, id: number, ref: string): boolean {
+  return (
+    db.prepare('UPDATE payments SET provider_ref = ? WHERE id = ? AND provider_ref IS NULL').run(ref, id).changes === 1
+  );
+}
+
+export function releaseProviderRef(db: SqlDatabase, id: number, ref: string): void {
+  db.prepare('UPDATE payments SET provider_ref = NULL WHERE id = ? AND provider_ref = ? AND provider_url IS NULL').run(id, ref);
+}
+
+export function setProviderUrl(db: SqlDatabase, id: number, url: string): void {
+  db.prepare('UPDATE payments SET provider_url = ? WHERE id = ?').run(url, id);
+}
+
+export function markAbandoned(db: SqlDatabase, id: number, checkAtMs: number): void {
+  db.prepare(
+    "UPDATE payments SET abandoned_at = COALESCE(abandoned_at, ?), next_check_at = ? WHERE id = ? AND status = 'pending'",
+  ).run(new Date().toISOString(), checkAtMs, id);
 }

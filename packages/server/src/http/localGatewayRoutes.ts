@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../appContext.ts';
+import { paymentById } from '../db/repositories/paymentRepository.ts';
+import { userById } from '../db/repositories/userRepository.ts';
+import { DomainError } from '../domain/DomainError.ts';
+import { checkoutPage, resultPage } from '../payments/gatewayPages.ts';
+import { confirmPayment, failPayment, paymentSlug, requirePayment } from '../payments/payments.ts';
+import { sameSecret } from '../payments/payuHash.ts';
+import {
+  formatAmount,
+  genuinePayuRequest,
+  ownHosts,
+  payuQueryReadings,
+  payuReturnUrl,
+  rememberCheckout,
+  returnPage,
+  sendPage,
+  unknownPaymentPage,
+} from './gatewayRequest.ts';
+import { parseInput, pathId } from './validation.ts';
+
+const confirmBody = z.object({
+  action: z.enum(['pay', 'cancel']),
+  nonce: z.string().max(100),
+  surl: z.string().max(2000).optional(),
+  furl: z.string().max(2000).optional(),
+});
+
+/**
+ * Local play's simulated gateways: a PayU-style and a Paystack-style page whose Pay button credits the
+ * wallet with no money behind it. Registered only with PAYMENT_GATEWAYS=local, which production refuses.
+ */
+export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
+    const readings = payuQueryReadings(request);
+    if (readings.length === 0)
+      return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
+    const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
+    const paymentId = Number(q.bookingId);
+    const hosts = ownHosts(ctx, request);
+    const furl = payuReturnUrl(q.furl, paymentId, 'failed', hosts);
+    const surl = payuReturnUrl(q.surl, paymentId, 'success', hosts);
+    const refuse = () =>
+      furl
+        ? reply.redirect(furl, 302)
+        : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
+    const payment = paymentById(ctx.db, paymentId);
+    if (!payment || !surl || !furl || paymentSlug(ctx.db, payment) !== 'payu') return refuse();
+    if (!genuinePayuRequest(ctx, q, payment)) return refuse();
+    rememberCheckout(reply, request, payment);
+    if (payment.status === 'failed') return refuse();
+    if (payment.status === 'paid') return reply.redirect(surl, 302);
+    return sendPage(
+      reply,
+      200,
+      checkoutPage({
+        gateway: 'PayU',
+        amountText: formatAmount(ctx, payment.amount_minor),
+        payer: [
+          ['Name', q.name],
+          ['E-mail', q.email],
+          ['Mobile', q.mobileNo],
+          ['Order', `${q.productinfo} #${payment.id}`],
+        ],
+        action: `../../../../api/payment/payu/${payment.id}/confirm`,
+        hidden: { nonce: payment.confirm_nonce, surl, furl },
+      }),
+    );
+  });
+
+  app.post('/api/payment/payu/:id/confirm', async (request, reply) => {
+    const id = pathId((request.params as { id: string }).id);
+    const body = parseInput(confirmBody, request.body);
+    const payment = requirePayment(ctx.db, id);
+    const hosts = ownHosts(ctx, request);
+    const surl = payuReturnUrl(body.surl, id, 'success', hosts);
+    const furl = payuReturnUrl(body.furl, id, 'failed', hosts);
+    if (!surl || !furl || !sameSecret(body.nonce, payment.confirm_nonce)) {
+      throw new DomainError(403, 'This confirmation is not valid for the payment.');
+    }
+    if (body.action === 'cancel') {
+      failPayment(ctx.db, id);
+      return reply.redirect(furl, 303);
+    }
+    confirmPayment(ctx.db, id);
+    return reply.redirect(requirePayment(ctx.db, id).status === 'paid' ? surl : furl, 303);
+  });
+
+  app.get('/api/payment/paystack/:id', async (request, reply) => {
+    const rawId = (request.params as { id: string }).id;
+    const payment = /^\d{1,15}$/.test(rawId) ? paymentById(ctx.db, Number(rawId)) : undefined;
+    const secret = (request.query as { secret?: unknown }).secret;
+    // Ids are sequential: without the secret of the deposit's answer nothing of the payment is shown.
+    if (
+      !payment ||
+      paymentSlug(ctx.db, payment) !== 'paystack' ||
+      typeof secret !== 'string' ||
+      !sameSecret(secret, payment.confirm_nonce)
+    ) {
+      return unknownPaymentPage(reply);
+    }
+    rememberCheckout(reply, request, payment);
+    if (payment.status !== 'pending') {
+      return reply.redirect(
+        `callback/${payment.id}?result=${payment.status === 'paid' ? 'success' : 'error'}`,
+        302,
+      );
+    }
+    const user = userById(ctx.db, payment.user_id);
+    return sendPage(
+      reply,
+      200,
+      checkoutPage({
+        gateway: 'Paystack',
+        amountText: formatAmount(ctx, payment.amount_minor),
+        payer: [
+          ['Name', user?.name ?? ''],
+          ['Reference', `Wallet Recharge #${payment.id}`],
+        ],
+        action: `${payment.id}/confirm`,
+        hidden: { nonce: payment.confirm_nonce },
+      }),
+    );
+  });
+
+  app.post('/api/payment/paystack/:id/confirm', async (request, reply) => {
+    const id = pathId((request.params as { id: string }).id);
+    const body = parseInput(confirmBody, request.body);
+    const payment = requirePayment(ctx.db, id);
+    if (paymentSlug(ctx.db, payment) !== 'paystack' || !sameSecret(body.nonce, payment.confirm_nonce)) {
+      throw new DomainError(403, 'This confirmation is not valid for the payment.');
+    }
+    if (body.action === 'cancel') failPayment(ctx.db, id);
+    else confirmPayment(ctx.db, id);
+    const paid = requirePayment(ctx.db, id).status === 'paid';
+    return reply.redirect(`../callback/${id}?result=${paid ? 'success' : 'error'}`, 303);
+  });
+
+  app.get('/api/payment/paystack/callback/:id', async (request, reply) =>
+    returnPage(ctx, request, reply, (request.params as { id: string }).id),
+  );
+}
