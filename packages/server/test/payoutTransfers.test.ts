@@ -26,7 +26,10 @@ describe('a server with PAYOUT_PROVIDER=paystack', () => {
       },
       payments: {
         gateways: 'providers',
+        payu: null,
         paystack: { secretKey: fake.secretKey, baseUrl: fakeServer.url, currency: 'NGN' },
+        providerTimeoutMs: 5_000,
+        reconcileEveryMs: 0,
       },
     });
     try {
