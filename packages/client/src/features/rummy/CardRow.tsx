@@ -2,7 +2,6 @@ import { SEPARATOR } from '@velmora/rules';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pagePoint } from '../../components/screen/screenShape.ts';
 import { CardPicture } from './CardPicture.tsx';
-import { groupLabel } from './groupLabel.ts';
 import { GroupMark } from './TableIcons.tsx';
 import type { RummyTableStatefulState } from './RummyTableStatefulState.ts';
 
@@ -50,9 +49,9 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
   const dragRef = useRef<Drag | null>(null);
   /** Set when a drag ends: the click the browser sends right after it is not a tap. */
   const afterDrag = useRef(false);
-  const order = state._cardsOrder;
+  const order = state.hand.order;
   const wild = state.wildcard;
-  const groups = state._groups;
+  const groups = state.hand.groups;
   const width = cardStep * order.length + GROUP_GAP * groups.length;
 
   const update = (next: Drag | null) => {
@@ -115,9 +114,9 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
   // Each group's label starts under its first card.
   const labels: Array<{ start: number; width: number; text: string; valid: boolean; melded: boolean }> = [];
   let slot = 0;
-  const meldsCount = state.meldsCount;
+  const groupLabels = state.groupLabels;
   groups.forEach((group, i) => {
-    const label = groupLabel(group, wild, meldsCount, state.rules);
+    const label = groupLabels[i];
     if (label !== null) {
       labels.push({
         start: cardStep * slot + 0.5 * i,
@@ -142,9 +141,9 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
             />
           );
         }
-        const selected = state._selectedCards.includes(code);
+        const selected = state.hand.selected.includes(code);
         const dragged = drag !== null && drag.moving && drag.index === index;
-        const over = drag !== null && drag.moving && state._dropTargetIndex === index && !dragged;
+        const over = drag !== null && drag.moving && state.dropTargetIndex === index && !dragged;
         return (
           <span
             key={code}
