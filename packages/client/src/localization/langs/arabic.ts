@@ -316,4 +316,7 @@ export const arabic: Record<string, string> = {
   table_info_label: 'معلومات الطاولة',
   close_label: 'إغلاق',
   network_retry: 'إعادة المحاولة',
+  group_pure_sequence: 'متتالية نقية',
+  group_impure_sequence: 'متتالية غير نقية',
+  group_invalid: 'غير صالحة',
 } satisfies TranslatedTexts;

@@ -328,6 +328,9 @@ const englishTexts = {
   table_info_label: 'Table information',
   close_label: 'Close',
   network_retry: 'Retry',
+  group_pure_sequence: 'Pure sequence',
+  group_impure_sequence: 'Impure sequence',
+  group_invalid: 'Invalid',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -316,4 +316,7 @@ export const french: Record<string, string> = {
   table_info_label: 'Informations sur la table',
   close_label: 'Fermer',
   network_retry: 'Réessayer',
+  group_pure_sequence: 'Suite pure',
+  group_impure_sequence: 'Suite impure',
+  group_invalid: 'Invalide',
 } satisfies TranslatedTexts;

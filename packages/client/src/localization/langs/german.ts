@@ -316,4 +316,7 @@ export const german: Record<string, string> = {
   table_info_label: 'Tischinformationen',
   close_label: 'Schließen',
   network_retry: 'Erneut versuchen',
+  group_pure_sequence: 'Reine Folge',
+  group_impure_sequence: 'Unreine Folge',
+  group_invalid: 'Ungültig',
 } satisfies TranslatedTexts;

@@ -315,4 +315,7 @@ export const indonesian: Record<string, string> = {
   table_info_label: 'Info meja',
   close_label: 'Tutup',
   network_retry: 'Coba lagi',
+  group_pure_sequence: 'Urutan murni',
+  group_impure_sequence: 'Urutan tidak murni',
+  group_invalid: 'Tidak sah',
 } satisfies TranslatedTexts;

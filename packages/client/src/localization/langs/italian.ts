@@ -316,4 +316,7 @@ export const italian: Record<string, string> = {
   table_info_label: 'Informazioni sul tavolo',
   close_label: 'Chiudi',
   network_retry: 'Riprova',
+  group_pure_sequence: 'Scala pura',
+  group_impure_sequence: 'Scala impura',
+  group_invalid: 'Non valida',
 } satisfies TranslatedTexts;

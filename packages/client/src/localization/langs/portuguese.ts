@@ -316,4 +316,7 @@ export const portuguese: Record<string, string> = {
   table_info_label: 'Informações da mesa',
   close_label: 'Fechar',
   network_retry: 'Tentar novamente',
+  group_pure_sequence: 'Sequência pura',
+  group_impure_sequence: 'Sequência impura',
+  group_invalid: 'Inválida',
 } satisfies TranslatedTexts;

@@ -316,4 +316,7 @@ export const romanian: Record<string, string> = {
   table_info_label: 'Informații despre masă',
   close_label: 'Închide',
   network_retry: 'Reîncearcă',
+  group_pure_sequence: 'Secvență pură',
+  group_impure_sequence: 'Secvență impură',
+  group_invalid: 'Nevalid',
 } satisfies TranslatedTexts;

@@ -316,4 +316,7 @@ export const spanish: Record<string, string> = {
   table_info_label: 'Información de la mesa',
   close_label: 'Cerrar',
   network_retry: 'Reintentar',
+  group_pure_sequence: 'Escalera pura',
+  group_impure_sequence: 'Escalera impura',
+  group_invalid: 'No válida',
 } satisfies TranslatedTexts;

@@ -316,4 +316,7 @@ export const swahili: Record<string, string> = {
   table_info_label: 'Taarifa za meza',
   close_label: 'Funga',
   network_retry: 'Jaribu tena',
+  group_pure_sequence: 'Mfuatano safi',
+  group_impure_sequence: 'Mfuatano usio safi',
+  group_invalid: 'Si halali',
 } satisfies TranslatedTexts;

@@ -316,4 +316,7 @@ export const turkish: Record<string, string> = {
   table_info_label: 'Masa bilgileri',
   close_label: 'Kapat',
   network_retry: 'Tekrar dene',
+  group_pure_sequence: 'Saf seri',
+  group_impure_sequence: 'Jokerli seri',
+  group_invalid: 'Geçersiz',
 } satisfies TranslatedTexts;
