@@ -1,8 +1,9 @@
 import { SEPARATOR } from '@velmora/rules';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pagePoint } from '../../components/screen/screenShape.ts';
+import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { CardPicture } from './CardPicture.tsx';
-import { groupLabel } from './groupLabel.ts';
+import { groupLabelWords, type GroupLabel } from './groupLabel.ts';
 import { GroupMark } from './TableIcons.tsx';
 import type { RummyTableStatefulState } from './RummyTableStatefulState.ts';
 
@@ -44,15 +45,34 @@ function dropPlaceAt(x: number, y: number): { slot: number } | { target: 'open' 
   return null;
 }
 
+/** A label's words, made smaller when they are wider than the group they stand under. */
+function FittedWords({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    el.style.removeProperty('--fit');
+    const room = el.clientWidth;
+    const need = el.scrollWidth;
+    if (need > room && room > 0) el.style.setProperty('--fit', String(Math.max(0.5, (0.97 * room) / need)));
+  });
+  return (
+    <span ref={ref} className="rt-row__words" aria-hidden="true">
+      {text}
+    </span>
+  );
+}
+
 /** The player's hand: overlapping cards in groups, tap to select, drag to move, drop or declare. */
 export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: CardRowProps) {
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragRef = useRef<Drag | null>(null);
   /** Set when a drag ends: the click the browser sends right after it is not a tap. */
   const afterDrag = useRef(false);
-  const order = state._cardsOrder;
+  const l10n = useLocalizations();
+  const order = state.hand.order;
   const wild = state.wildcard;
-  const groups = state._groups;
+  const groups = state.hand.groups;
   const width = cardStep * order.length + GROUP_GAP * groups.length;
 
   const update = (next: Drag | null) => {
@@ -113,11 +133,11 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
   const floating = drag === null ? null : pagePoint(drag.x, drag.y);
 
   // Each group's label starts under its first card.
-  const labels: Array<{ start: number; width: number; text: string; valid: boolean; melded: boolean }> = [];
+  const labels: Array<GroupLabel & { start: number; width: number }> = [];
   let slot = 0;
-  const meldsCount = state.meldsCount;
+  const groupLabels = state.groupLabels;
   groups.forEach((group, i) => {
-    const label = groupLabel(group, wild, meldsCount, state.rules);
+    const label = groupLabels[i];
     if (label !== null) {
       labels.push({
         start: cardStep * slot + 0.5 * i,
@@ -142,9 +162,9 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
             />
           );
         }
-        const selected = state._selectedCards.includes(code);
+        const selected = state.hand.selected.includes(code);
         const dragged = drag !== null && drag.moving && drag.index === index;
-        const over = drag !== null && drag.moving && state._dropTargetIndex === index && !dragged;
+        const over = drag !== null && drag.moving && state.dropTargetIndex === index && !dragged;
         return (
           <span
             key={code}
@@ -169,18 +189,24 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
         );
       })}
       <div className="rt-row__labels" style={{ height: labelHeight }}>
-        {labels.map((l, i) => (
-          <span
-            key={i}
-            className={`rt-row__label${l.melded ? ' rt-row__label--melded' : ''}`}
-            style={{ insetInlineStart: l.start, width: l.width }}
-            data-testid="group-label"
-            data-valid={l.valid}
-          >
-            <GroupMark valid={l.valid} />
-            {l.text}
-          </span>
-        ))}
+        {labels.map((l, i) => {
+          const words = groupLabelWords(l, (key) => l10n.translate(key));
+          // Placed from the left as the cards are (the row lies left to right in every language),
+          // whatever direction the words inside read in.
+          return (
+            <span
+              key={i}
+              className={`rt-row__label${l.melded ? ' rt-row__label--melded' : ''}`}
+              style={{ left: l.start, width: l.width }}
+              data-testid="group-label"
+              data-valid={l.valid}
+            >
+              <GroupMark valid={l.valid} />
+              <FittedWords text={words.shown} />
+              <span className="visually-hidden">{words.spoken}</span>
+            </span>
+          );
+        })}
       </div>
       {drag !== null && drag.moving && floating !== null && (
         <div

@@ -7,7 +7,7 @@ import type { RummyTableStatefulState } from './RummyTableStatefulState.ts';
 /** The closed deck over the wild card, the show slot and the open deck. */
 export function CenterCards({ state, showHere }: { state: RummyTableStatefulState; showHere: string }) {
   const l = useLocalizations();
-  const table = state._table;
+  const table = state.table;
   if (table === null || table.wildcard === null) return null;
   const top = table.peekCardFromOpenDeck();
   return (

@@ -101,10 +101,10 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
     };
   }, [cubit, state, cashtableId, navigator, route.key]);
 
-  useBackInterceptor(() => void state._confirmPop());
+  useBackInterceptor(() => void state.confirmLeave());
 
   const t = (key: string) => l10n.getLocalizationFor(key);
-  const table = state._table;
+  const table = state.table;
   const me = state.me;
   const myProfile = LocalDataLayer.instance.currentProfile;
   const h = screen.height;
@@ -113,7 +113,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   const cardStep = w > 0 ? 0.8 * 0.045 * w : 30.4;
   const seatRadius = Math.max(18, 0.07 * h);
   const ring = state.turnRing;
-  const turnKey = `${table?.id ?? 0}:${table?.player_turn ?? 0}:${state._turnEndsAt ?? 0}`;
+  const turnKey = state.turnKey;
   const toss = state.tossMessage;
   const overlay = state.overlayMessage;
 
@@ -192,7 +192,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
           {state.showDrop && (
             <CustomButton.red
               label={`${t('drop')}\n${state.dropPoints}`}
-              onPress={() => void state._confirmDrop()}
+              onPress={() => void state.confirmDrop()}
               className="rt__button"
             />
           )}
@@ -222,10 +222,10 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
 
         <div className="rt__actions rt__actions--end">
           {state.showGroup && (
-            <CustomButton.green label={t('group')} onPress={() => state._groupCards()} className="rt__button" />
+            <CustomButton.green label={t('group')} onPress={() => state.groupSelected()} className="rt__button" />
           )}
           {state.showSort && (
-            <CustomButton.green label={t('sort')} onPress={() => state._sortCards()} className="rt__button" />
+            <CustomButton.green label={t('sort')} onPress={() => state.sortCards()} className="rt__button" />
           )}
           {state.showDiscard && (
             <>
@@ -251,7 +251,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
         </div>
       )}
       <div className="rt__top">
-        <CustomIconButton.table icon={<BackIcon />} label={t('back_label')} onPress={() => void state._confirmPop()} />
+        <CustomIconButton.table icon={<BackIcon />} label={t('back_label')} onPress={() => void state.confirmLeave()} />
         <CustomIconButton.table
           icon={<InfoIcon />}
           label={t('table_info_label')}

@@ -9,6 +9,7 @@ import { HttpError, NetworkError } from '../../network/HttpError.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from '../../utility/MemoryPreferencesStore.ts';
 import { RummyTableStatefulState, type RummyTableCubit, type RummyTableView } from './RummyTableStatefulState.ts';
+import type { ServerSync } from './ServerSync.ts';
 
 const ME = 5;
 const OTHER = 9;
@@ -101,7 +102,7 @@ function harness(): Harness {
 const sent = (h: Harness, name: string) => h.calls.filter((c) => c[0] === name);
 /** Lets the answers of the fake controller arrive. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const cardsOf = (h: Harness) => h.state._cardsOrder.filter((c) => c !== '');
+const cardsOf = (h: Harness) => h.state.hand.order.filter((c) => c !== '');
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -165,7 +166,7 @@ describe('messages and timers', () => {
       vi.advanceTimersByTime(1000);
       expect(cardsOf(h)).toEqual(HAND);
       // Where the server puts it: the picked card itself, never one the player did not hold.
-      expect(h.state._table?.peekCardFromOpenDeck()).toBe(openTop);
+      expect(h.state.table?.peekCardFromOpenDeck()).toBe(openTop);
       expect(sent(h, 'playTurn')).toEqual([]);
       // The pick was made: a drop now costs what the server charges, 40.
       expect(h.state.dropPoints).toBe(40);
@@ -230,7 +231,7 @@ describe('picking and discarding', () => {
     h.state.tapDeck('open');
     await settle();
     expect(cardsOf(h)).toHaveLength(13);
-    expect(h.state._revealing).toBe(true);
+    expect(h.state.revealing).toBe(true);
     answer({ ok: true, card: 'qs2' });
     await settle();
     expect(sent(h, 'pickFromClosedDeck')).toEqual([['pickFromClosedDeck', 101, 12]]);
@@ -252,7 +253,7 @@ describe('picking and discarding', () => {
     await settle();
     expect(cardsOf(h)).toHaveLength(13);
     expect(h.toasts).toEqual([toast]);
-    expect(h.state._revealing).toBe(false);
+    expect(h.state.revealing).toBe(false);
   });
 
   it('picks once a turn, reports the first pick of the game, and sends the discard with the pick', () => {
@@ -267,7 +268,7 @@ describe('picking and discarding', () => {
     expect(h.state.showDiscard).toBe(true);
     h.state.discardSelected();
     expect(cardsOf(h)).not.toContain('qd1');
-    expect(h.state._table?.peekCardFromOpenDeck()).toBe('qd1');
+    expect(h.state.table?.peekCardFromOpenDeck()).toBe('qd1');
     expect(sent(h, 'playTurn')).toEqual([['playTurn', 'qd1', '9d2', 'open', 101, 12]]);
   });
 
@@ -299,19 +300,19 @@ describe('picking and discarding', () => {
     h.state.onState(table({}, { is_card_picked: 1 }));
     expect(cardsOf(h)).toContain('9d2');
     expect(cardsOf(h)).toHaveLength(14);
-    expect(h.state._table?.peekCardFromOpenDeck()).toBe('8d1');
+    expect(h.state.table?.peekCardFromOpenDeck()).toBe('8d1');
     // The discard is on its way; an update before the answer does not bring the card back.
     h.state.toggleCard('qd1');
     h.state.discardSelected();
     h.state.onState(table({}, { is_card_picked: 1 }));
     expect(cardsOf(h)).not.toContain('qd1');
     expect(cardsOf(h)).toHaveLength(13);
-    expect(h.state._table?.peekCardFromOpenDeck()).toBe('qd1');
+    expect(h.state.table?.peekCardFromOpenDeck()).toBe('qd1');
     // The server's answer passes the turn: its hand is the truth again.
     const after = [...HAND.filter((c) => c !== 'qd1'), '9d2'];
     h.state.onState(table({ player_turn: 2, open_cards: '8d1,qd1' }, { cards: after.join(','), is_card_picked: 1 }));
     expect([...cardsOf(h)].sort()).toEqual([...after].sort());
-    expect(h.state._pickedCard).toBeNull();
+    expect(h.state.pickedCard).toBeNull();
   });
 
   it('repairs the hand when the seat holds other cards, keeping the groups of the cards still held', () => {
@@ -319,14 +320,14 @@ describe('picking and discarding', () => {
     h.state.onState(table({ player_turn: 2 }));
     h.state.toggleCard('ah1');
     h.state.toggleCard('2h1');
-    h.state._groupCards();
-    const grouped = [...h.state._cardsOrder];
+    h.state.groupSelected();
+    const grouped = [...h.state.hand.order];
     // Same count, other content: 4d1 is gone and 4h2 came.
     const now = HAND.map((c) => (c === '4d1' ? '4h2' : c));
     h.state.onState(table({ player_turn: 2 }, { cards: now.join(',') }));
     expect([...cardsOf(h)].sort()).toEqual([...now].sort());
-    expect(h.state._groups.some((g) => g.includes('ah1') && g.includes('2h1'))).toBe(true);
-    expect(h.state._cardsOrder).not.toContain('4d1');
+    expect(h.state.hand.groups.some((g) => g.includes('ah1') && g.includes('2h1'))).toBe(true);
+    expect(h.state.hand.order).not.toContain('4d1');
     expect(grouped).toContain('4d1');
   });
 
@@ -341,9 +342,9 @@ describe('picking and discarding', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.toasts.at(-1)).toBe('The turn is over');
     expect(cardsOf(h).sort()).toEqual([...HAND].sort());
-    expect(h.state._table?.peekCardFromOpenDeck()).toBe('9d2');
-    expect(h.state._pickedCard).toBeNull();
-    expect(h.state._selectedCards).toEqual([]);
+    expect(h.state.table?.peekCardFromOpenDeck()).toBe('9d2');
+    expect(h.state.pickedCard).toBeNull();
+    expect(h.state.hand.selected).toEqual([]);
   });
 
   it.each([
@@ -375,8 +376,8 @@ describe('picking and discarding', () => {
     h.stored = [['kd1', 'ks1', 'kc1'], ['ah1', '2h1', '3h1'], ['5c1', '6c1', '7c1', '9s1', '4d1', '2s1', 'qd1']];
     h.state.onState(table({ player_turn: 2 }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._groups.map((g) => [...g].sort())).toEqual(expect.arrayContaining([['kc1', 'kd1', 'ks1']]));
-    expect(h.state._cardsOrder.filter((c) => c === '').length).toBe(2);
+    expect(h.state.hand.groups.map((g) => [...g].sort())).toEqual(expect.arrayContaining([['kc1', 'kd1', 'ks1']]));
+    expect(h.state.hand.order.filter((c) => c === '').length).toBe(2);
 
     // Stored with a card picked just before the app went: the groups stay, the card goes.
     const picked = harness();
@@ -385,23 +386,23 @@ describe('picking and discarding', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(cardsOf(picked)).not.toContain('9d2');
     expect([...cardsOf(picked)].sort()).toEqual([...HAND].sort());
-    expect(picked.state._cardsOrder.filter((c) => c === '').length).toBe(2);
+    expect(picked.state.hand.order.filter((c) => c === '').length).toBe(2);
 
     const stale = harness();
     stale.stored = [['ah1', '2h1', '3h1'], ['xx']];
     stale.state.onState(table({ player_turn: 2 }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(stale.state._cardsOrder).toEqual(HAND);
+    expect(stale.state.hand.order).toEqual(HAND);
   });
 
   it('at the start of the turn, takes in the card the backend dealt and forgets the pick', () => {
     const h = harness();
     h.state.onState(table({ player_turn: 2 }, { cards: HAND.slice(0, 12).join(',') }));
     expect(cardsOf(h)).toHaveLength(12);
-    h.state._pickedCard = 'xx';
+    (h.state as unknown as { _moves: { _sync: ServerSync } })._moves._sync.picked({ card: 'xx', deck: 'open', turn: null });
     h.state.onState(table({ player_turn: 1 }));
     expect(cardsOf(h).sort()).toEqual([...HAND].sort());
-    expect(h.state._pickedCard).toBeNull();
+    expect(h.state.pickedCard).toBeNull();
   });
 });
 
@@ -411,28 +412,28 @@ describe('arranging', () => {
     h.state.onState(table());
     h.state.toggleCard('2s1');
     h.state.toggleCard('9s1');
-    h.state._groupCards();
-    expect(h.state._cardsOrder.slice(-3)).toEqual(['', '2s1', '9s1']);
+    h.state.groupSelected();
+    expect(h.state.hand.order.slice(-3)).toEqual(['', '2s1', '9s1']);
     h.state.toggleCard('9s1');
     expect(h.state.canMoveRight).toBe(false);
     expect(h.state.canMoveLeft).toBe(true);
     h.state.moveSelected('left');
-    expect(h.state._cardsOrder.slice(-2)).toEqual(['9s1', '2s1']);
-    expect(h.state._cardsOrder[h.state._selectedIndex]).toBe('9s1');
+    expect(h.state.hand.order.slice(-2)).toEqual(['9s1', '2s1']);
+    expect(h.state.hand.order[h.state.hand.selectedIndex]).toBe('9s1');
   });
 
   it('sorts by suit and regroups with melds first; a drag moves a card to the slot it is let go on', () => {
     const h = harness();
     h.state.onState(table());
-    h.state._sortCards();
-    expect(h.state._groups[0]).toEqual(['ah1', '2h1', '3h1']);
-    expect(h.state._pureSequences.length).toBeGreaterThan(0);
+    h.state.sortCards();
+    expect(h.state.hand.groups[0]).toEqual(['ah1', '2h1', '3h1']);
+    expect(h.state.hand.pureSequences.length).toBeGreaterThan(0);
     expect(h.state.showSort).toBe(false);
-    const from = h.state._cardsOrder.indexOf('ah1');
+    const from = h.state.hand.order.indexOf('ah1');
     h.state.setDropTarget(from + 2);
     h.state.dropOnSlot(from);
-    expect(h.state._groups[0]).toEqual(['ah1', '2h1', '3h1']);
-    expect(h.state._dropTargetIndex).toBeNull();
+    expect(h.state.hand.groups[0]).toEqual(['ah1', '2h1', '3h1']);
+    expect(h.state.dropTargetIndex).toBeNull();
   });
 });
 
@@ -440,8 +441,8 @@ describe('arranging', () => {
 function arranged(h: Harness, groups: string[][], picked: string): void {
   const cards = groups.flat().filter((c) => c !== picked);
   h.state.onState(table({ cards: picked }, { cards: cards.join(',') }));
-  h.state._pickCard(picked, 'close', true);
-  h.state._cardsOrder = groups.flatMap((g) => ['', ...g]).slice(1);
+  h.state.pickCard(picked, 'close', true);
+  h.state.setHandForTesting(groups.flatMap((g) => ['', ...g]).slice(1));
   // Letting a card go on its own slot regroups without moving anything.
   h.state.setDropTarget(0);
   h.state.dropOnSlot(0);
@@ -462,21 +463,21 @@ describe('declaring', () => {
     const h = harness();
     arranged(h, groups, picked);
     h.answers.push(true);
-    await h.state._confirmDeclareGame(finishing);
+    await h.state.confirmDeclare(finishing);
     const [declared] = sent(h, 'declareGame');
     expect(declared.slice(2)).toEqual([101, points, 'declared', 12]);
     const stored = JSON.parse(declared[1] as string) as string[][];
     expect(stored.flat()).toHaveLength(13);
     expect(stored.flat()).not.toContain(finishing);
     expect(h.calls.findIndex((c) => c[0] === 'unregister')).toBeLessThan(h.calls.indexOf(declared));
-    expect(h.state._table?.peekCardFromOpenDeck()).toBe(finishing);
+    expect(h.state.table?.peekCardFromOpenDeck()).toBe(finishing);
     expect(h.results).toHaveLength(1);
   });
 
   it('sends nothing when the player says no', async () => {
     const h = harness();
     arranged(h, [...MELDS, ['5c1', '6c1', '7c1', '8c1'], ['9s1', '9d1', '9c1'], ['qd1']], '8c1');
-    await h.state._confirmDeclareGame('qd1');
+    await h.state.confirmDeclare('qd1');
     expect(sent(h, 'declareGame')).toEqual([]);
   });
 
@@ -487,8 +488,8 @@ describe('declaring', () => {
   ])('declares automatically when the last opponent %s', async (_what, last, expected) => {
     const h = harness();
     h.state.onState(table());
-    h.state._sortCards();
-    const own = RummyTableHelper.getGroupsPoints(h.state._groups, 'j1');
+    h.state.sortCards();
+    const own = RummyTableHelper.getGroupsPoints(h.state.hand.groups.map((g) => [...g]), 'j1');
     expect(own).toBeGreaterThan(0);
     h.state.onState(table({ player_turn: 2 }, {}, last));
     await vi.runOnlyPendingTimersAsync();
@@ -508,7 +509,7 @@ describe('dropping and leaving', () => {
     h.state.onState(table({}, { is_card_picked: picked }));
     expect(h.state.dropPoints).toBe(points);
     h.answers.push(true);
-    await h.state._confirmDrop();
+    await h.state.confirmDrop();
     expect(sent(h, 'declareGame').map((c) => c.slice(2))).toEqual([[101, points, 'dropped', 12]]);
     expect(h.results).toHaveLength(1);
     // Closing after a finished drop sends nothing more.
@@ -522,8 +523,8 @@ describe('dropping and leaving', () => {
     h.state.onState(table());
     h.failDeclare = true;
     h.answers.push(true);
-    await h.state._confirmDrop();
-    expect(h.state._finished).toBe(false);
+    await h.state.confirmDrop();
+    expect(h.state.finished).toBe(false);
     expect(h.results).toHaveLength(0);
     h.failDeclare = false;
     h.state.dispose();
@@ -539,18 +540,18 @@ describe('dropping and leaving', () => {
     const h = harness();
     h.state.onState(table());
     h.answers.push(answer);
-    await h.state._confirmPop();
+    await h.state.confirmLeave();
     expect(sent(h, 'close')).toHaveLength(closes);
   });
 
   it('ignores everything but loaded tables, and a confirmation that comes after closing', async () => {
     const h = harness();
     h.state.onState(TableLoading.instance);
-    expect(h.state._table).toBeNull();
+    expect(h.state.table).toBeNull();
     h.state.onState(table());
     let answer: (v: boolean) => void = () => undefined;
     (h.state as unknown as { _view: RummyTableView })._view.confirm = () => new Promise((r) => (answer = r));
-    const pending = h.state._confirmDrop();
+    const pending = h.state.confirmDrop();
     h.state.dispose();
     await vi.runOnlyPendingTimersAsync();
     answer(true);

@@ -322,4 +322,7 @@ export const arabic: Record<string, string> = {
   payout_rejected: 'مرفوض',
   payout_returned: 'أُعيد إلى المحفظة',
   payout_reason: 'السبب:',
+  group_pure_sequence: 'متتالية نقية',
+  group_impure_sequence: 'متتالية غير نقية',
+  group_invalid: 'غير صالحة',
 } satisfies TranslatedTexts;

@@ -334,6 +334,9 @@ const englishTexts = {
   payout_rejected: 'Rejected',
   payout_returned: 'Returned to wallet',
   payout_reason: 'Reason:',
+  group_pure_sequence: 'Pure sequence',
+  group_impure_sequence: 'Impure sequence',
+  group_invalid: 'Invalid',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -322,4 +322,7 @@ export const french: Record<string, string> = {
   payout_rejected: 'Refusé',
   payout_returned: 'Rendu au portefeuille',
   payout_reason: 'Motif :',
+  group_pure_sequence: 'Suite pure',
+  group_impure_sequence: 'Suite impure',
+  group_invalid: 'Invalide',
 } satisfies TranslatedTexts;

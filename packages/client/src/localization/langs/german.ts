@@ -322,4 +322,7 @@ export const german: Record<string, string> = {
   payout_rejected: 'Abgelehnt',
   payout_returned: 'Zurück in der Geldbörse',
   payout_reason: 'Grund:',
+  group_pure_sequence: 'Reine Folge',
+  group_impure_sequence: 'Unreine Folge',
+  group_invalid: 'Ungültig',
 } satisfies TranslatedTexts;

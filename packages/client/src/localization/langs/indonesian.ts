@@ -321,4 +321,7 @@ export const indonesian: Record<string, string> = {
   payout_rejected: 'Ditolak',
   payout_returned: 'Dikembalikan ke dompet',
   payout_reason: 'Alasan:',
+  group_pure_sequence: 'Urutan murni',
+  group_impure_sequence: 'Urutan tidak murni',
+  group_invalid: 'Tidak sah',
 } satisfies TranslatedTexts;

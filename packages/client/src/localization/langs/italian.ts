@@ -322,4 +322,7 @@ export const italian: Record<string, string> = {
   payout_rejected: 'Rifiutato',
   payout_returned: 'Restituito al portafoglio',
   payout_reason: 'Motivo:',
+  group_pure_sequence: 'Scala pura',
+  group_impure_sequence: 'Scala impura',
+  group_invalid: 'Non valida',
 } satisfies TranslatedTexts;

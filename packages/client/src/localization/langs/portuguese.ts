@@ -322,4 +322,7 @@ export const portuguese: Record<string, string> = {
   payout_rejected: 'Recusado',
   payout_returned: 'Devolvido à carteira',
   payout_reason: 'Motivo:',
+  group_pure_sequence: 'Sequência pura',
+  group_impure_sequence: 'Sequência impura',
+  group_invalid: 'Inválida',
 } satisfies TranslatedTexts;

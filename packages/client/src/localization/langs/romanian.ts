@@ -322,4 +322,7 @@ export const romanian: Record<string, string> = {
   payout_rejected: 'Respins',
   payout_returned: 'Returnat în portofel',
   payout_reason: 'Motiv:',
+  group_pure_sequence: 'Secvență pură',
+  group_impure_sequence: 'Secvență impură',
+  group_invalid: 'Nevalid',
 } satisfies TranslatedTexts;

@@ -322,4 +322,7 @@ export const spanish: Record<string, string> = {
   payout_rejected: 'Rechazado',
   payout_returned: 'Devuelto a la cartera',
   payout_reason: 'Motivo:',
+  group_pure_sequence: 'Escalera pura',
+  group_impure_sequence: 'Escalera impura',
+  group_invalid: 'No válida',
 } satisfies TranslatedTexts;

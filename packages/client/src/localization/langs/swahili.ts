@@ -322,4 +322,7 @@ export const swahili: Record<string, string> = {
   payout_rejected: 'Imekataliwa',
   payout_returned: 'Imerudishwa kwenye pochi',
   payout_reason: 'Sababu:',
+  group_pure_sequence: 'Mfuatano safi',
+  group_impure_sequence: 'Mfuatano usio safi',
+  group_invalid: 'Si halali',
 } satisfies TranslatedTexts;

@@ -322,4 +322,7 @@ export const turkish: Record<string, string> = {
   payout_rejected: 'Reddedildi',
   payout_returned: 'Cüzdana iade edildi',
   payout_reason: 'Neden:',
+  group_pure_sequence: 'Saf seri',
+  group_impure_sequence: 'Jokerli seri',
+  group_invalid: 'Geçersiz',
 } satisfies TranslatedTexts;
