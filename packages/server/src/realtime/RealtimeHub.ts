@@ -10,6 +10,7 @@ import { parseArrangement } from '../domain/game/parseArrangement.ts';
 import { clientSeedRefusal, readClientSeed } from '../domain/game/writeClientSeed.ts';
 import type { GameViews, SharedTexts } from './GameViews.ts';
 import { canReadArrangement, canWriteArrangement, denied, isSeated, type HubRefusal } from './hubAccess.ts';
+import { DEFAULT_HUB_LIMITS, SendBudgets, TokenBucket, type HubLimits } from './hubBudgets.ts';
 import { arrangementPathKey, type HubPath } from './hubPaths.ts';
 import { HubConnection, type HubSocket } from './HubConnection.ts';
 import type { PushIdStore } from './PushIdStore.ts';
@@ -28,6 +29,8 @@ export interface HubDeps {
     ownerUrl: string,
     write: { gameId: number; seatId: number; userId: number; seed: string },
   ): Promise<HubRefusal | null>;
+  /** Tests lower the limits on sockets, addresses and reads. */
+  limits?: Partial<HubLimits>;
 }
 
 export interface HubSub {
@@ -67,12 +70,20 @@ export class RealtimeHub {
   private readonly _listedIn = new Map<number, Set<number>>();
   private readonly _connectionsByUser = new Map<number, Set<HubConnection>>();
   private readonly _subsByUser = new Map<number, number>();
+  private readonly _readsByUser = new Map<number, TokenBucket>();
+  /** Connections not signed in yet, with their sign-in deadline, and how many each address has. */
+  private readonly _unauthenticated = new Map<HubConnection, { cancel(): void }>();
+  private readonly _unauthenticatedByAddress = new Map<string, number>();
   readonly connections = new Set<HubConnection>();
+  readonly limits: HubLimits;
+  readonly sendBudgets: SendBudgets;
   private readonly _stop: () => void;
   /** Called as a game's fan-out begins; lets a load run time the delivery. */
   fanOutProbe: ((state: GameState) => void) | null = null;
 
   constructor(readonly deps: HubDeps) {
+    this.limits = { ...DEFAULT_HUB_LIMITS, ...deps.limits };
+    this.sendBudgets = new SendBudgets(this.limits);
     const local = deps.engine.onChange((state) => this._gameChanged(state));
     const remote = deps.engine.onRemoteChange((state) => this._gameChanged(state));
     this._stop = () => {
@@ -81,16 +92,49 @@ export class RealtimeHub {
     };
   }
 
-  connect(socket: HubSocket): HubConnection {
-    const conn = new HubConnection(this, socket);
+  /** A new socket from `address`; one over the address's count of unauthenticated sockets is closed. */
+  connect(socket: HubSocket, address: string): HubConnection {
+    const conn = new HubConnection(this, socket, address);
     this.connections.add(conn);
+    const waiting = this._unauthenticatedByAddress.get(address) ?? 0;
+    if (waiting >= this.limits.unauthenticatedPerAddress) {
+      conn.closeForLimit('Too many unauthenticated connections from this address');
+      return conn;
+    }
+    this._unauthenticatedByAddress.set(address, waiting + 1);
+    const deadline = this.deps.clock.setTimer(this.limits.authWithinMs, () =>
+      conn.closeForLimit('Not authenticated in time'),
+    );
+    this._unauthenticated.set(conn, deadline);
     return conn;
   }
 
-  close(): void {
+  /**
+   * Closes every socket with 1001 and waits (up to `graceMs`) for the closing handshakes, so the
+   * close frames reach the clients; whoever has not answered by then is cut off.
+   */
+  async close(graceMs = 2000): Promise<void> {
     this._stop();
-    for (const c of this.connections) c.closeSocket(1001, 'Server shutting down');
+    const conns = [...this.connections];
+    for (const c of conns) c.closeSocket(1001, 'Server shutting down');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all(conns.map((c) => c.gone)),
+      new Promise((resolve) => (timer = setTimeout(resolve, graceMs))),
+    ]);
+    clearTimeout(timer);
+    for (const c of conns) c.terminateSocket();
     this.connections.clear();
+  }
+
+  /** Whether the user may read at this cost now, across all of its connections. */
+  takeUserRead(userId: number, cost: number, now: number): boolean {
+    let bucket = this._readsByUser.get(userId);
+    if (!bucket) {
+      bucket = new TokenBucket(this.limits.readBurstPerUser, this.limits.readsPerSecondPerUser, now);
+      this._readsByUser.set(userId, bucket);
+    }
+    return bucket.take(cost, now);
   }
 
   read(path: HubPath, userId: number): ReadResult {
@@ -214,7 +258,19 @@ export class RealtimeHub {
     if (conns && conns.size >= MAX_CONNECTIONS_PER_USER) return false;
     if (!conns) this._connectionsByUser.set(userId, (conns = new Set()));
     conns.add(conn);
+    this._noLongerWaiting(conn);
     return true;
+  }
+
+  /** The connection has signed in or gone: it no longer counts against its address. */
+  private _noLongerWaiting(conn: HubConnection): void {
+    const deadline = this._unauthenticated.get(conn);
+    if (!deadline) return;
+    deadline.cancel();
+    this._unauthenticated.delete(conn);
+    const waiting = this._unauthenticatedByAddress.get(conn.address)! - 1;
+    if (waiting > 0) this._unauthenticatedByAddress.set(conn.address, waiting);
+    else this._unauthenticatedByAddress.delete(conn.address);
   }
 
   /** Whether the user may hold one more subscription, across all of its connections. */
@@ -250,10 +306,23 @@ export class RealtimeHub {
 
   dropConnection(conn: HubConnection): void {
     this.connections.delete(conn);
+    this.sendBudgets.forget(conn);
+    this._noLongerWaiting(conn);
     if (conn.userId === null) return;
     const conns = this._connectionsByUser.get(conn.userId);
     conns?.delete(conn);
-    if (conns?.size === 0) this._connectionsByUser.delete(conn.userId);
+    if (conns?.size !== 0) return;
+    this._connectionsByUser.delete(conn.userId);
+    // A user gone with reads left to refill keeps its budget, so reconnecting does not renew it.
+    if (this._readsByUser.get(conn.userId)?.full(this.deps.clock.now()))
+      this._readsByUser.delete(conn.userId);
+  }
+
+  /** Forgets the read budgets of users without connections that have refilled since. */
+  pruneReadBudgets(): void {
+    const now = this.deps.clock.now();
+    for (const [userId, bucket] of this._readsByUser)
+      if (!this._connectionsByUser.has(userId) && bucket.full(now)) this._readsByUser.delete(userId);
   }
 
   private _startListing(userId: number): void {

@@ -24,6 +24,11 @@ export interface HubOptions {
   /** First reconnection delay; doubles up to `maxBackoffMs`. */
   minBackoffMs?: number;
   maxBackoffMs?: number;
+  /**
+   * How long a signed-in connection must last before the delay starts over from `minBackoffMs`: one
+   * the server closes soon after (a limit it enforces) keeps the delay growing.
+   */
+  stableAfterMs?: number;
   pingIntervalMs?: number;
 }
 
@@ -84,13 +89,17 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
   private readonly requestTimeoutMs: number;
   private readonly minBackoffMs: number;
   private readonly maxBackoffMs: number;
+  private readonly stableAfterMs: number;
   private readonly pingIntervalMs: number;
+  /** When the current connection signed in. */
+  private signedInAt: number | null = null;
 
   constructor(private readonly options: HubOptions) {
     this.socketFactory = options.socketFactory ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
     this.minBackoffMs = options.minBackoffMs ?? 500;
     this.maxBackoffMs = options.maxBackoffMs ?? 15_000;
+    this.stableAfterMs = options.stableAfterMs ?? 30_000;
     this.pingIntervalMs = options.pingIntervalMs ?? 25_000;
     this.backoff = this.minBackoffMs;
   }
@@ -237,7 +246,7 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
           if (this.socket !== socket) return;
           this.ready = true;
           this.authedToken = token;
-          this.backoff = this.minBackoffMs;
+          this.signedInAt = Date.now();
           this.startPing();
           for (const l of this.listeners) if (l.serverSub === null) this.sendSubscribe(l);
           const queued = this.queue;
@@ -310,6 +319,9 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
   }
 
   private onDisconnected(): void {
+    if (this.signedInAt !== null && Date.now() - this.signedInAt >= this.stableAfterMs)
+      this.backoff = this.minBackoffMs;
+    this.signedInAt = null;
     this.socket = null;
     this.ready = false;
     this.authedToken = null;

@@ -12,6 +12,7 @@ import { seededRandomInt } from './Rng.ts';
 import type { GameService } from './GameService.ts';
 import type { JsonObject } from './projectTable.ts';
 import { decideBotMove, type BotMove } from '../../bots/decideBotMove.ts';
+import type { HubLimits } from '../../realtime/hubBudgets.ts';
 
 /** A real server on a real SQLite database, with a clock the test moves. Test support only. */
 export interface GameTestServer {
@@ -27,7 +28,13 @@ export interface GameTestServer {
 let phoneCounter = 0;
 
 export async function startGameServer(
-  options: { databasePath?: string; clock?: ManualClock; seed?: number; botsForLonePlayer?: number } = {},
+  options: {
+    databasePath?: string;
+    clock?: ManualClock;
+    seed?: number;
+    botsForLonePlayer?: number;
+    hubLimits?: Partial<HubLimits>;
+  } = {},
 ): Promise<GameTestServer> {
   const clock = options.clock ?? new ManualClock();
   // Server seeds follow the test's seed as well, so every deal of a test is the same on every run.
@@ -41,6 +48,7 @@ export async function startGameServer(
     rng: seededRandomInt(options.seed ?? 7),
     serverSeed,
     botsForLonePlayer: options.botsForLonePlayer ?? 1,
+    hubLimits: options.hubLimits,
   });
   const { app, ctx } = await buildApp({
     databasePath: options.databasePath ?? ':memory:',
