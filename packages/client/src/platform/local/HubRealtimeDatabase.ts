@@ -60,6 +60,9 @@ interface Listener {
 
 type Frame = Record<string, unknown>;
 
+/** How long a subscription refused for the hub's read budget waits before it is asked again. */
+const RATE_LIMITED_RETRY_MS = 2000;
+
 interface QueuedWork {
   run(): void;
   fail(error: Error): void;
@@ -84,6 +87,7 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
   private backoff: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private readonly socketFactory: SocketFactory;
   private readonly requestTimeoutMs: number;
@@ -161,12 +165,29 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
         listener.serverSub = null;
         this.byServerSub.delete(id);
       }
+      // The hub's read budget refills within seconds: that refusal is asked again, not final.
+      if (error instanceof HubError && error.code === 'rate_limited') {
+        this.retrySubscribe(listener);
+        return;
+      }
       // A refused subscription ends it, as a Firebase listener is cancelled on permission denied.
       if (error instanceof HubError && error.code !== 'closed' && error.code !== 'disconnected') {
         this.listeners.delete(listener);
         listener.onError?.(error);
       }
     });
+  }
+
+  private retrySubscribe(listener: Listener): void {
+    const timer = setTimeout(
+      () => {
+        this.retryTimers.delete(timer);
+        // Not connected: the next sign-in subscribes every listener again anyway.
+        if (this.ready) this.sendSubscribe(listener);
+      },
+      RATE_LIMITED_RETRY_MS * (0.75 + Math.random() * 0.5),
+    );
+    this.retryTimers.add(timer);
   }
 
   private request(body: Frame): Promise<Frame> {
@@ -367,6 +388,8 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
 
   private clearTimers(): void {
     this.stopPing();
+    for (const t of this.retryTimers) clearTimeout(t);
+    this.retryTimers.clear();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
   }
