@@ -9,7 +9,7 @@ export interface HubSocket {
   close(code: number, reason: string): void;
   /** Drops the connection without a closing handshake. */
   terminate(): void;
-  /** Sends a close frame and ends the connection after it, reading nothing more from the peer. */
+  /** Sends a close frame and ends the stream after it, without waiting for the peer's reply. */
   closeAndEnd(code: number, reason: string): void;
   readonly bufferedAmount: number;
 }
@@ -51,10 +51,6 @@ export class HubConnection implements Buffered {
     this._bytes = new TokenBucket(l.byteBurst, l.bytesPerSecond, now);
     this._badRequests = new TokenBucket(l.badRequestBurst, l.badRequestsPerSecond, now);
     this._reads = new TokenBucket(l.readBurstPerConnection, l.readsPerSecondPerConnection, now);
-  }
-
-  get isOpen(): boolean {
-    return this._open;
   }
 
   get bufferedAmount(): number {
@@ -183,7 +179,7 @@ export class HubConnection implements Buffered {
     this.closed();
   }
 
-  /** The client broke a limit: the close frame says which, and nothing more is read from it. */
+  /** The client broke a limit: the close frame says which, and nothing it sends after is handled. */
   closeForLimit(reason: string, code = POLICY_VIOLATION): void {
     if (!this._open) return;
     this.socket.closeAndEnd(code, reason);

@@ -10,7 +10,13 @@ import { parseArrangement } from '../domain/game/parseArrangement.ts';
 import { clientSeedRefusal, readClientSeed } from '../domain/game/writeClientSeed.ts';
 import type { GameViews, SharedTexts } from './GameViews.ts';
 import { canReadArrangement, canWriteArrangement, denied, isSeated, type HubRefusal } from './hubAccess.ts';
-import { DEFAULT_HUB_LIMITS, SendBudgets, TokenBucket, type HubLimits } from './hubBudgets.ts';
+import {
+  DEFAULT_HUB_LIMITS,
+  SendBudgets,
+  SignInWaits,
+  UserReadBudgets,
+  type HubLimits,
+} from './hubBudgets.ts';
 import { arrangementPathKey, type HubPath } from './hubPaths.ts';
 import { HubConnection, type HubSocket } from './HubConnection.ts';
 import type { PushIdStore } from './PushIdStore.ts';
@@ -70,13 +76,11 @@ export class RealtimeHub {
   private readonly _listedIn = new Map<number, Set<number>>();
   private readonly _connectionsByUser = new Map<number, Set<HubConnection>>();
   private readonly _subsByUser = new Map<number, number>();
-  private readonly _readsByUser = new Map<number, TokenBucket>();
-  /** Connections not signed in yet, with their sign-in deadline, and how many each address has. */
-  private readonly _unauthenticated = new Map<HubConnection, { cancel(): void }>();
-  private readonly _unauthenticatedByAddress = new Map<string, number>();
   readonly connections = new Set<HubConnection>();
   readonly limits: HubLimits;
   readonly sendBudgets: SendBudgets;
+  private readonly _userReads: UserReadBudgets;
+  private readonly _signInWaits: SignInWaits<HubConnection>;
   private readonly _stop: () => void;
   /** Called as a game's fan-out begins; lets a load run time the delivery. */
   fanOutProbe: ((state: GameState) => void) | null = null;
@@ -84,6 +88,8 @@ export class RealtimeHub {
   constructor(readonly deps: HubDeps) {
     this.limits = { ...DEFAULT_HUB_LIMITS, ...deps.limits };
     this.sendBudgets = new SendBudgets(this.limits);
+    this._userReads = new UserReadBudgets(this.limits);
+    this._signInWaits = new SignInWaits(this.limits.unauthenticatedPerAddress);
     const local = deps.engine.onChange((state) => this._gameChanged(state));
     const remote = deps.engine.onRemoteChange((state) => this._gameChanged(state));
     this._stop = () => {
@@ -96,16 +102,14 @@ export class RealtimeHub {
   connect(socket: HubSocket, address: string): HubConnection {
     const conn = new HubConnection(this, socket, address);
     this.connections.add(conn);
-    const waiting = this._unauthenticatedByAddress.get(address) ?? 0;
-    if (waiting >= this.limits.unauthenticatedPerAddress) {
+    if (!this._signInWaits.hasRoom(address)) {
       conn.closeForLimit('Too many unauthenticated connections from this address');
       return conn;
     }
-    this._unauthenticatedByAddress.set(address, waiting + 1);
     const deadline = this.deps.clock.setTimer(this.limits.authWithinMs, () =>
       conn.closeForLimit('Not authenticated in time'),
     );
-    this._unauthenticated.set(conn, deadline);
+    this._signInWaits.add(conn, deadline);
     return conn;
   }
 
@@ -129,12 +133,7 @@ export class RealtimeHub {
 
   /** Whether the user may read at this cost now, across all of its connections. */
   takeUserRead(userId: number, cost: number, now: number): boolean {
-    let bucket = this._readsByUser.get(userId);
-    if (!bucket) {
-      bucket = new TokenBucket(this.limits.readBurstPerUser, this.limits.readsPerSecondPerUser, now);
-      this._readsByUser.set(userId, bucket);
-    }
-    return bucket.take(cost, now);
+    return this._userReads.take(userId, cost, now);
   }
 
   read(path: HubPath, userId: number): ReadResult {
@@ -258,19 +257,8 @@ export class RealtimeHub {
     if (conns && conns.size >= MAX_CONNECTIONS_PER_USER) return false;
     if (!conns) this._connectionsByUser.set(userId, (conns = new Set()));
     conns.add(conn);
-    this._noLongerWaiting(conn);
+    this._signInWaits.done(conn);
     return true;
-  }
-
-  /** The connection has signed in or gone: it no longer counts against its address. */
-  private _noLongerWaiting(conn: HubConnection): void {
-    const deadline = this._unauthenticated.get(conn);
-    if (!deadline) return;
-    deadline.cancel();
-    this._unauthenticated.delete(conn);
-    const waiting = this._unauthenticatedByAddress.get(conn.address)! - 1;
-    if (waiting > 0) this._unauthenticatedByAddress.set(conn.address, waiting);
-    else this._unauthenticatedByAddress.delete(conn.address);
   }
 
   /** Whether the user may hold one more subscription, across all of its connections. */
@@ -307,22 +295,16 @@ export class RealtimeHub {
   dropConnection(conn: HubConnection): void {
     this.connections.delete(conn);
     this.sendBudgets.forget(conn);
-    this._noLongerWaiting(conn);
+    this._signInWaits.done(conn);
     if (conn.userId === null) return;
     const conns = this._connectionsByUser.get(conn.userId);
     conns?.delete(conn);
-    if (conns?.size !== 0) return;
-    this._connectionsByUser.delete(conn.userId);
-    // A user gone with reads left to refill keeps its budget, so reconnecting does not renew it.
-    if (this._readsByUser.get(conn.userId)?.full(this.deps.clock.now()))
-      this._readsByUser.delete(conn.userId);
+    if (conns?.size === 0) this._connectionsByUser.delete(conn.userId);
   }
 
   /** Forgets the read budgets of users without connections that have refilled since. */
   pruneReadBudgets(): void {
-    const now = this.deps.clock.now();
-    for (const [userId, bucket] of this._readsByUser)
-      if (!this._connectionsByUser.has(userId) && bucket.full(now)) this._readsByUser.delete(userId);
+    this._userReads.prune((userId) => this._connectionsByUser.has(userId), this.deps.clock.now());
   }
 
   private _startListing(userId: number): void {

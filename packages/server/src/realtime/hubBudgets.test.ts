@@ -179,8 +179,16 @@ describe('reads', () => {
     expect(await codes([listing(two), listing(two)])).toEqual(['ok', 'rate_limited']);
     expect(await stillOpen(one)).toBe(true);
 
+    // Connecting again renews nothing: the user's budget waits for the clock.
+    await Promise.all(
+      [one, two].map((c) => new Promise((closed) => (c.socket.once('close', closed), c.close()))),
+    );
+    const three = await connect(s);
+    await three.request({ op: 'auth', token: player.token });
+    expect(await codes([listing(three)])).toEqual(['rate_limited']);
+
     s.clock.advance(10_000);
-    expect(await codes([listing(one), listing(two)])).toEqual(['ok', 'ok']);
+    expect(await codes([listing(three), listing(three)])).toEqual(['ok', 'ok']);
   });
 });
 

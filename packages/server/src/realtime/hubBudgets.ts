@@ -84,6 +84,56 @@ export class TokenBucket {
   }
 }
 
+/** Read budgets of users across their connections, kept until refilled so a reconnect renews none. */
+export class UserReadBudgets {
+  private readonly _byUser = new Map<number, TokenBucket>();
+
+  constructor(private readonly limits: HubLimits) {}
+
+  take(userId: number, cost: number, now: number): boolean {
+    let bucket = this._byUser.get(userId);
+    if (!bucket) {
+      bucket = new TokenBucket(this.limits.readBurstPerUser, this.limits.readsPerSecondPerUser, now);
+      this._byUser.set(userId, bucket);
+    }
+    return bucket.take(cost, now);
+  }
+
+  /** Forgets the full budgets of users for whom `connected` says no. */
+  prune(connected: (userId: number) => boolean, now: number): void {
+    for (const [userId, bucket] of this._byUser)
+      if (!connected(userId) && bucket.full(now)) this._byUser.delete(userId);
+  }
+}
+
+/** Sockets not signed in yet, each with its deadline, counted per address. */
+export class SignInWaits<C extends { readonly address: string }> {
+  private readonly _deadlines = new Map<C, { cancel(): void }>();
+  private readonly _byAddress = new Map<string, number>();
+
+  constructor(private readonly perAddress: number) {}
+
+  hasRoom(address: string): boolean {
+    return (this._byAddress.get(address) ?? 0) < this.perAddress;
+  }
+
+  add(conn: C, deadline: { cancel(): void }): void {
+    this._deadlines.set(conn, deadline);
+    this._byAddress.set(conn.address, (this._byAddress.get(conn.address) ?? 0) + 1);
+  }
+
+  /** The connection has signed in or gone. */
+  done(conn: C): void {
+    const deadline = this._deadlines.get(conn);
+    if (!deadline) return;
+    deadline.cancel();
+    this._deadlines.delete(conn);
+    const left = this._byAddress.get(conn.address)! - 1;
+    if (left > 0) this._byAddress.set(conn.address, left);
+    else this._byAddress.delete(conn.address);
+  }
+}
+
 /** What the send budgets need of a connection. */
 export interface Buffered {
   readonly address: string;
