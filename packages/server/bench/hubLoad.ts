@@ -18,7 +18,7 @@ import { issueBearerToken } from '../src/auth/bearerTokens.ts';
 import { registerCustomer } from '../src/domain/accounts/registration.ts';
 import { authedUser } from '../src/domain/accounts/accounts.ts';
 import { updateSetting } from '../src/db/repositories/settingsRepository.ts';
-import { gameServiceOf } from '../src/http/gameRoutes.ts';
+import { gameServiceOf, useGameOptionsForNextApp } from '../src/http/gameRoutes.ts';
 import type { AuthedUser } from '../src/context.ts';
 import { asSqlite } from '../src/db/openStorage.ts';
 import { reportGoals } from '../../../scripts/benchSummary.ts';
@@ -79,6 +79,8 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
   mkdirSync(dataDir, { recursive: true });
   const dbPath = join(dataDir, `hub-bench-${process.pid}.sqlite`);
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+  // Thousands of players here share the loopback address, which would otherwise be one address's share.
+  useGameOptionsForNextApp({ hubLimits: { unauthenticatedPerAddress: tables * SEATS } });
   const { app, ctx } = await buildApp({
     databasePath: dbPath,
     botThinkMs: thinkMs,

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import websocket from '@fastify/websocket';
+import websocket, { type WebsocketPluginOptions } from '@fastify/websocket';
 import type { ServerConfig } from './context.ts';
 import { resolveConfig } from './config.ts';
 import { Checkpointer } from './db/Checkpointer.ts';
@@ -96,8 +96,21 @@ export async function buildApp(
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } });
   await app.register(rateLimit, { global: false });
-  // Hub frames are small JSON; a large frame is refused before it is buffered.
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, errorHandler: hubSocketError });
+  // `closeTimeout` is the socket library's own option, missing from its type declarations.
+  const socketOptions: WebsocketPluginOptions['options'] & { closeTimeout: number } = {
+    // Hub frames are small JSON; a large frame is refused before it is buffered.
+    maxPayload: MAX_FRAME_BYTES,
+    // One frame per socket per turn of the event loop, so a flooding socket cannot hold the others up.
+    allowSynchronousEvents: false,
+    // A peer that does not answer a close frame is cut off soon, not after 30 s.
+    closeTimeout: 2000,
+  };
+  await app.register(websocket, {
+    options: socketOptions,
+    errorHandler: hubSocketError,
+    // The hub closes its sockets itself, with 1001, once the last change is committed.
+    preClose: (done) => done(),
+  });
 
   await registerRoutes(app, ctx);
   await registerGame(app, ctx, commits);

@@ -31,7 +31,9 @@ async function stop(signal: string): Promise<void> {
   stopping = true;
   app.log.info({ signal }, 'shutting down');
   try {
+    // Games stopped and committed, hub sockets closed with 1001, then the database.
     await ctx.close();
+    app.log.info('stopped');
     process.exit(0);
   } catch (err) {
     app.log.error({ err }, 'shutdown failed');

@@ -1,4 +1,5 @@
 import type { HubRefusal } from './hubAccess.ts';
+import { TokenBucket, type Buffered } from './hubBudgets.ts';
 import { parseHubPath } from './hubPaths.ts';
 import type { HubSub, RealtimeHub } from './RealtimeHub.ts';
 
@@ -6,12 +7,17 @@ import type { HubSub, RealtimeHub } from './RealtimeHub.ts';
 export interface HubSocket {
   send(text: string): void;
   close(code: number, reason: string): void;
+  /** Drops the connection without a closing handshake. */
+  terminate(): void;
+  /** Sends a close frame and ends the stream after it, without waiting for the peer's reply. */
+  closeAndEnd(code: number, reason: string): void;
   readonly bufferedAmount: number;
 }
 
+/** The close code for a client that broke one of the hub's limits. */
+export const POLICY_VIOLATION = 1008;
+
 const MAX_SUBS = 256;
-/** A client that stops reading is cut off rather than buffered without end. */
-const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 type Frame = Record<string, unknown>;
 
@@ -20,35 +26,66 @@ function refusalFrame(id: unknown, r: HubRefusal): string {
 }
 
 /** One client socket: its user once authenticated and its subscriptions, keyed by request id. */
-export class HubConnection {
+export class HubConnection implements Buffered {
   userId: number | null = null;
   private readonly _subs = new Map<number, HubSub>();
   private _open = true;
+  private _forgotten = false;
+  private readonly _frames: TokenBucket;
+  private readonly _bytes: TokenBucket;
+  private readonly _badRequests: TokenBucket;
+  private readonly _reads: TokenBucket;
+  private _gone!: () => void;
+  /** Resolves once the socket itself has closed. */
+  readonly gone = new Promise<void>((resolve) => (this._gone = resolve));
 
   constructor(
     private readonly hub: RealtimeHub,
     private readonly socket: HubSocket,
-  ) {}
+    /** The client's address, which per-address limits count by. */
+    readonly address: string,
+  ) {
+    const l = hub.limits;
+    const now = hub.deps.clock.now();
+    this._frames = new TokenBucket(l.frameBurst, l.framesPerSecond, now);
+    this._bytes = new TokenBucket(l.byteBurst, l.bytesPerSecond, now);
+    this._badRequests = new TokenBucket(l.badRequestBurst, l.badRequestsPerSecond, now);
+    this._reads = new TokenBucket(l.readBurstPerConnection, l.readsPerSecondPerConnection, now);
+  }
+
+  get bufferedAmount(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  /** Counts an arriving frame (a request or a ping) before any work is done for it. */
+  admitFrame(bytes: number): boolean {
+    if (!this._open) return false;
+    const now = this.hub.deps.clock.now();
+    if (this._frames.take(1, now) && this._bytes.take(bytes, now)) return true;
+    this.closeForLimit('Too many frames; slow down');
+    return false;
+  }
 
   handle(text: string): void {
+    if (!this._open) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
-      return this._send(refusalFrame(null, { code: 'bad_request', message: 'A frame is one JSON object' }));
+      return this._refuseBadly(null, { code: 'bad_request', message: 'A frame is one JSON object' });
     }
     if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
-      return this._send(refusalFrame(null, { code: 'bad_request', message: 'A frame is one JSON object' }));
+      return this._refuseBadly(null, { code: 'bad_request', message: 'A frame is one JSON object' });
     }
     const f = frame as Frame;
     const id = f.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      return this._send(
-        refusalFrame(null, { code: 'bad_request', message: 'A request carries an integer "id"' }),
-      );
+      return this._refuseBadly(null, { code: 'bad_request', message: 'A request carries an integer "id"' });
     }
     const refuse = (code: HubRefusal['code'], message: string) =>
-      this._send(refusalFrame(id, { code, message }));
+      code === 'bad_request' || code === 'unauthenticated'
+        ? this._refuseBadly(id, { code, message })
+        : this._send(refusalFrame(id, { code, message }));
     const op = f.op;
     if (op === 'ping') return this._send(`{"id":${id},"ok":true}`);
     if (op === 'auth') {
@@ -58,7 +95,7 @@ export class HubConnection {
         return refuse('bad_request', 'This connection belongs to another user');
       if (!this.hub.admit(this, user.userId)) {
         refuse('permission_denied', 'Too many connections for this user');
-        return this.closeSocket(1008, 'Too many connections for this user');
+        return this.closeForLimit('Too many connections for this user');
       }
       this.userId = user.userId;
       return this._send(JSON.stringify({ id, ok: true, uid: user.userId }));
@@ -89,6 +126,9 @@ export class HubConnection {
       if (!this.hub.hasRoomForSub(this.userId))
         return refuse('permission_denied', 'Too many subscriptions for this user');
     }
+    // A read costs a database query or a large frame; the listing of a user's games costs most.
+    const cost = parsed.path.kind === 'games' ? this.hub.limits.listingReadCost : 1;
+    if (!this._takeRead(cost)) return refuse('rate_limited', 'Too many reads; try again in a few seconds');
     const result = this.hub.read(parsed.path, this.userId);
     if (!result.ok) return this._send(refusalFrame(id, result.refusal));
     if (op === 'get') return this._send(`{"id":${id},"ok":true,"value":${result.json}}`);
@@ -117,17 +157,44 @@ export class HubConnection {
     );
   }
 
-  /** The socket has gone: forget every subscription. */
+  /** The connection is over for the hub: forget every subscription. */
   closed(): void {
     this._open = false;
+    if (this._forgotten) return;
+    this._forgotten = true;
     for (const sub of this._subs.values()) this.hub.removeSub(sub);
     this._subs.clear();
     this.hub.dropConnection(this);
   }
 
+  /** The socket itself has closed. */
+  socketClosed(): void {
+    this.closed();
+    this._gone();
+  }
+
   closeSocket(code: number, reason: string): void {
     if (!this._open) return;
     this.socket.close(code, reason);
+    this.closed();
+  }
+
+  /** The client broke a limit: the close frame says which, and nothing it sends after is handled. */
+  closeForLimit(reason: string, code = POLICY_VIOLATION): void {
+    if (!this._open) return;
+    this.socket.closeAndEnd(code, reason);
+    this.closed();
+  }
+
+  /** Drops a socket whose peer has not finished the closing handshake. */
+  terminateSocket(): void {
+    this.socket.terminate();
+  }
+
+  /** Cuts the socket off without a closing handshake (a reader far behind would not see one). */
+  terminate(): void {
+    if (!this._open) return;
+    this.socket.terminate();
     this.closed();
   }
 
@@ -140,6 +207,18 @@ export class HubConnection {
     this.hub.removeSub(sub);
   }
 
+  /** A refusal that only a broken or hostile client earns; a few are allowed, then the socket closes. */
+  private _refuseBadly(id: number | null, refusal: HubRefusal): void {
+    this._send(refusalFrame(id, refusal));
+    if (!this._badRequests.take(1, this.hub.deps.clock.now())) this.closeForLimit('Too many bad requests');
+  }
+
+  private _takeRead(cost: number): boolean {
+    const now = this.hub.deps.clock.now();
+    if (this._reads.left(now) < cost || !this.hub.takeUserRead(this.userId!, cost, now)) return false;
+    return this._reads.take(cost, now);
+  }
+
   private _send(text: string): void {
     // What a frame tells (a value, a write's acceptance) may rest on a change not yet committed.
     if (this.hub.deps.commits.pending) return this.hub.deps.commits.afterCommit(() => this._sendNow(text));
@@ -148,7 +227,9 @@ export class HubConnection {
 
   private _sendNow(text: string): void {
     if (!this._open) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) return this.closeSocket(1008, 'Too far behind');
+    const budgets = this.hub.sendBudgets;
+    if (!budgets.mayIncrease(this)) return;
     this.socket.send(text);
+    budgets.note(this);
   }
 }

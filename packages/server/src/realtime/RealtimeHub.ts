@@ -10,6 +10,13 @@ import { parseArrangement } from '../domain/game/parseArrangement.ts';
 import { clientSeedRefusal, readClientSeed } from '../domain/game/writeClientSeed.ts';
 import type { GameViews, SharedTexts } from './GameViews.ts';
 import { canReadArrangement, canWriteArrangement, denied, isSeated, type HubRefusal } from './hubAccess.ts';
+import {
+  DEFAULT_HUB_LIMITS,
+  SendBudgets,
+  SignInWaits,
+  UserReadBudgets,
+  type HubLimits,
+} from './hubBudgets.ts';
 import { arrangementPathKey, type HubPath } from './hubPaths.ts';
 import { HubConnection, type HubSocket } from './HubConnection.ts';
 import type { PushIdStore } from './PushIdStore.ts';
@@ -28,6 +35,8 @@ export interface HubDeps {
     ownerUrl: string,
     write: { gameId: number; seatId: number; userId: number; seed: string },
   ): Promise<HubRefusal | null>;
+  /** Tests lower the limits on sockets, addresses and reads. */
+  limits?: Partial<HubLimits>;
 }
 
 export interface HubSub {
@@ -68,11 +77,19 @@ export class RealtimeHub {
   private readonly _connectionsByUser = new Map<number, Set<HubConnection>>();
   private readonly _subsByUser = new Map<number, number>();
   readonly connections = new Set<HubConnection>();
+  readonly limits: HubLimits;
+  readonly sendBudgets: SendBudgets;
+  private readonly _userReads: UserReadBudgets;
+  private readonly _signInWaits: SignInWaits<HubConnection>;
   private readonly _stop: () => void;
   /** Called as a game's fan-out begins; lets a load run time the delivery. */
   fanOutProbe: ((state: GameState) => void) | null = null;
 
   constructor(readonly deps: HubDeps) {
+    this.limits = { ...DEFAULT_HUB_LIMITS, ...deps.limits };
+    this.sendBudgets = new SendBudgets(this.limits);
+    this._userReads = new UserReadBudgets(this.limits);
+    this._signInWaits = new SignInWaits(this.limits.unauthenticatedPerAddress);
     const local = deps.engine.onChange((state) => this._gameChanged(state));
     const remote = deps.engine.onRemoteChange((state) => this._gameChanged(state));
     this._stop = () => {
@@ -81,16 +98,42 @@ export class RealtimeHub {
     };
   }
 
-  connect(socket: HubSocket): HubConnection {
-    const conn = new HubConnection(this, socket);
+  /** A new socket from `address`; one over the address's count of unauthenticated sockets is closed. */
+  connect(socket: HubSocket, address: string): HubConnection {
+    const conn = new HubConnection(this, socket, address);
     this.connections.add(conn);
+    if (!this._signInWaits.hasRoom(address)) {
+      conn.closeForLimit('Too many unauthenticated connections from this address');
+      return conn;
+    }
+    const deadline = this.deps.clock.setTimer(this.limits.authWithinMs, () =>
+      conn.closeForLimit('Not authenticated in time'),
+    );
+    this._signInWaits.add(conn, deadline);
     return conn;
   }
 
-  close(): void {
+  /**
+   * Closes every socket with 1001 and waits (up to `graceMs`) for the closing handshakes, so the
+   * close frames reach the clients; whoever has not answered by then is cut off.
+   */
+  async close(graceMs = 2000): Promise<void> {
     this._stop();
-    for (const c of this.connections) c.closeSocket(1001, 'Server shutting down');
+    const conns = [...this.connections];
+    for (const c of conns) c.closeSocket(1001, 'Server shutting down');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all(conns.map((c) => c.gone)),
+      new Promise((resolve) => (timer = setTimeout(resolve, graceMs))),
+    ]);
+    clearTimeout(timer);
+    for (const c of conns) c.terminateSocket();
     this.connections.clear();
+  }
+
+  /** Whether the user may read at this cost now, across all of its connections. */
+  takeUserRead(userId: number, cost: number, now: number): boolean {
+    return this._userReads.take(userId, cost, now);
   }
 
   read(path: HubPath, userId: number): ReadResult {
@@ -214,6 +257,7 @@ export class RealtimeHub {
     if (conns && conns.size >= MAX_CONNECTIONS_PER_USER) return false;
     if (!conns) this._connectionsByUser.set(userId, (conns = new Set()));
     conns.add(conn);
+    this._signInWaits.done(conn);
     return true;
   }
 
@@ -250,10 +294,17 @@ export class RealtimeHub {
 
   dropConnection(conn: HubConnection): void {
     this.connections.delete(conn);
+    this.sendBudgets.forget(conn);
+    this._signInWaits.done(conn);
     if (conn.userId === null) return;
     const conns = this._connectionsByUser.get(conn.userId);
     conns?.delete(conn);
     if (conns?.size === 0) this._connectionsByUser.delete(conn.userId);
+  }
+
+  /** Forgets the read budgets of users without connections that have refilled since. */
+  pruneReadBudgets(): void {
+    this._userReads.prune((userId) => this._connectionsByUser.has(userId), this.deps.clock.now());
   }
 
   private _startListing(userId: number): void {

@@ -1,6 +1,7 @@
 import type { GameState } from '../domain/game/GameState.ts';
 
-export type HubErrorCode = 'bad_request' | 'unauthenticated' | 'permission_denied' | 'not_found' | 'unavailable';
+export type HubErrorCode =
+  'bad_request' | 'unauthenticated' | 'permission_denied' | 'not_found' | 'unavailable' | 'rate_limited';
 
 export interface HubRefusal {
   code: HubErrorCode;

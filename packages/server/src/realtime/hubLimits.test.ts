@@ -30,7 +30,15 @@ function median(values: number[]): number {
 
 describe('one user cannot stall the hub', () => {
   it('limits connections and subscriptions per user, and another player’s updates stay near normal', async () => {
-    server = await startGameServer({ botsForLonePlayer: 0 });
+    // The per-user caps are what this is about: the per-socket and per-address budgets (below) are
+    // raised out of the way.
+    const roomy = {
+      unauthenticatedPerAddress: 100,
+      frameBurst: 1000,
+      readBurstPerConnection: 10_000,
+      readBurstPerUser: 10_000,
+    };
+    server = await startGameServer({ botsForLonePlayer: 0, hubLimits: roomy });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as { port: number };
     const attacker = await server.player('Mallory');

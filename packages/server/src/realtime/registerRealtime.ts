@@ -47,21 +47,45 @@ export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
       alive.set(socket, false);
       socket.ping();
     }
+    hub.pruneReadBudgets();
   }, LIVENESS_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
   app.get('/realtime', { websocket: true }, (socket, request) => {
-    const conn = hub.connect(socket);
+    const raw = request.raw.socket;
+    const conn = hub.connect(
+      {
+        send: (text) => socket.send(text),
+        close: (code, reason) => socket.close(code, reason),
+        terminate: () => socket.terminate(),
+        // The close frame goes out, then the end of the stream: the client has its close code at once.
+        // What it still sends is read (the handshake ends on its reply) but no longer handled.
+        closeAndEnd: (code, reason) => {
+          socket.close(code, reason);
+          raw.end();
+        },
+        get bufferedAmount() {
+          return socket.bufferedAmount;
+        },
+      },
+      request.ip,
+    );
     alive.set(socket, true);
-    socket.on('pong', () => alive.set(socket, true));
+    // Pings and pongs are answered or taken by the socket library; they count like any other frame.
+    socket.on('pong', (data: Buffer) => {
+      alive.set(socket, true);
+      conn.admitFrame(data.length);
+    });
+    socket.on('ping', (data: Buffer) => conn.admitFrame(data.length));
     socket.on('message', (data, isBinary) => {
       const size = Array.isArray(data)
         ? data.reduce((n, b) => n + b.length, 0)
         : (data as Buffer | ArrayBuffer).byteLength;
+      if (!conn.admitFrame(size)) return;
       if (isBinary || size > MAX_FRAME_BYTES) {
         if (!isBinary) request.log.warn({ remoteAddress: request.ip }, OVERSIZED);
-        conn.closeSocket(1009, 'Frames are JSON text of at most 64 KiB');
+        conn.closeForLimit('Frames are JSON text of at most 64 KiB', 1009);
         return;
       }
       conn.handle(
@@ -72,7 +96,7 @@ export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
     });
     socket.on('close', () => {
       alive.delete(socket);
-      conn.closed();
+      conn.socketClosed();
     });
     socket.on('error', () => conn.closeSocket(1011, 'Socket error'));
   });

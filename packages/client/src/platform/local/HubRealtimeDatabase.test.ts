@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HubRealtimeDatabase, type SocketLike } from './HubRealtimeDatabase.ts';
 
 /** A hub on the far side of a fake socket: it accepts sign-in and subscriptions, the test sends values. */
@@ -9,6 +9,10 @@ class FakeHub implements SocketLike {
   onerror: ((ev: unknown) => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
   readonly subs: Record<string, unknown>[] = [];
+  /** What the hub answers a request with, when not ok. */
+  refuse: (f: Record<string, unknown>) => { code: string; message: string } | null = () => null;
+  /** Called once sign-in has been answered. */
+  afterAuth = () => {};
 
   constructor() {
     queueMicrotask(() => this.onopen?.({}));
@@ -17,7 +21,11 @@ class FakeHub implements SocketLike {
   send(data: string): void {
     const f = JSON.parse(data) as Record<string, unknown>;
     if (f.op === 'sub') this.subs.push(f);
-    queueMicrotask(() => this.frame({ id: f.id, ok: true }));
+    queueMicrotask(() => {
+      const error = this.refuse(f);
+      this.frame(error ? { id: f.id, ok: false, error } : { id: f.id, ok: true });
+      if (f.op === 'auth') this.afterAuth();
+    });
   }
 
   close(): void {
@@ -115,6 +123,83 @@ describe('hub adapter, compact frames', () => {
       same: ['cashtable'],
     });
     expect(values.at(-1)).not.toHaveProperty('cashtable');
+    db.close();
+  });
+});
+
+describe("hub adapter against the hub's limits", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A hub whose n-th connection the server closes `lifetimes[n]` ms after sign-in. */
+  function closingHubs(lifetimes: number[]) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const opened: number[] = [];
+    const closed: number[] = [];
+    const db = new HubRealtimeDatabase({
+      url: 'ws://hub.test/realtime',
+      getToken: () => 'token',
+      socketFactory: () => {
+        const hub = new FakeHub();
+        const lifetime = lifetimes[opened.length] ?? 0;
+        opened.push(Date.now());
+        hub.afterAuth = () =>
+          setTimeout(() => {
+            closed.push(Date.now());
+            hub.close();
+          }, lifetime);
+        return hub;
+      },
+      minBackoffMs: 100,
+      maxBackoffMs: 10_000,
+      stableAfterMs: 30_000,
+    });
+    void db.subscribe('fire_app/games/5', () => undefined);
+    return { db, opened, closed };
+  }
+
+  it('keeps backing off when the hub closes each connection soon after sign-in', async () => {
+    const { db, opened } = closingHubs([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const gaps = opened.slice(1).map((t, i) => t - opened[i]);
+    // 100 ms doubling to 10 s: a dozen connections a minute, not one every 100 ms.
+    expect(opened.length).toBeLessThan(15);
+    expect(gaps.at(-1)).toBeGreaterThanOrEqual(7_500);
+    db.close();
+  });
+
+  it('starts over with a short delay after a connection that lasted', async () => {
+    const { db, opened, closed } = closingHubs([0, 0, 0, 0, 0, 31_000, 0]);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(opened.length).toBeGreaterThanOrEqual(7);
+    // After five quick closes the delay had grown to seconds; the long connection resets it.
+    expect(opened[5] - closed[4]).toBeGreaterThan(1_000);
+    expect(opened[6] - closed[5]).toBeLessThanOrEqual(125);
+    db.close();
+  });
+
+  it('asks again for a subscription refused for the read budget, and its values come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const hub = new FakeHub();
+    let refusals = 1;
+    hub.refuse = (f) =>
+      f.op === 'sub' && refusals-- > 0 ? { code: 'rate_limited', message: 'Too many reads' } : null;
+    const db = new HubRealtimeDatabase({
+      url: 'ws://hub.test/realtime',
+      getToken: () => 'token',
+      socketFactory: () => hub,
+    });
+    const values: unknown[] = [];
+    const errors: unknown[] = [];
+    await db.subscribe(
+      'fire_app/games/5',
+      (v) => values.push(v),
+      (e) => errors.push(e),
+    );
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(hub.subs).toHaveLength(2);
+    hub.frame({ op: 'value', sub: hub.subs[1].id, value: node(1, ['Asha', 'Bela'], [null, null]) });
+    expect(values).toHaveLength(1);
+    expect(errors).toEqual([]);
     db.close();
   });
 });

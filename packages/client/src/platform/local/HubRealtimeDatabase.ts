@@ -24,6 +24,11 @@ export interface HubOptions {
   /** First reconnection delay; doubles up to `maxBackoffMs`. */
   minBackoffMs?: number;
   maxBackoffMs?: number;
+  /**
+   * How long a signed-in connection must last before the delay starts over from `minBackoffMs`: one
+   * the server closes soon after (a limit it enforces) keeps the delay growing.
+   */
+  stableAfterMs?: number;
   pingIntervalMs?: number;
 }
 
@@ -55,6 +60,9 @@ interface Listener {
 
 type Frame = Record<string, unknown>;
 
+/** How long a subscription refused for the hub's read budget waits before it is asked again. */
+const RATE_LIMITED_RETRY_MS = 2000;
+
 interface QueuedWork {
   run(): void;
   fail(error: Error): void;
@@ -79,18 +87,23 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
   private backoff: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private readonly socketFactory: SocketFactory;
   private readonly requestTimeoutMs: number;
   private readonly minBackoffMs: number;
   private readonly maxBackoffMs: number;
+  private readonly stableAfterMs: number;
   private readonly pingIntervalMs: number;
+  /** When the current connection signed in. */
+  private signedInAt: number | null = null;
 
   constructor(private readonly options: HubOptions) {
     this.socketFactory = options.socketFactory ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
     this.minBackoffMs = options.minBackoffMs ?? 500;
     this.maxBackoffMs = options.maxBackoffMs ?? 15_000;
+    this.stableAfterMs = options.stableAfterMs ?? 30_000;
     this.pingIntervalMs = options.pingIntervalMs ?? 25_000;
     this.backoff = this.minBackoffMs;
   }
@@ -152,12 +165,29 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
         listener.serverSub = null;
         this.byServerSub.delete(id);
       }
+      // The hub's read budget refills within seconds: that refusal is asked again, not final.
+      if (error instanceof HubError && error.code === 'rate_limited') {
+        this.retrySubscribe(listener);
+        return;
+      }
       // A refused subscription ends it, as a Firebase listener is cancelled on permission denied.
       if (error instanceof HubError && error.code !== 'closed' && error.code !== 'disconnected') {
         this.listeners.delete(listener);
         listener.onError?.(error);
       }
     });
+  }
+
+  private retrySubscribe(listener: Listener): void {
+    const timer = setTimeout(
+      () => {
+        this.retryTimers.delete(timer);
+        // Not connected: the next sign-in subscribes every listener again anyway.
+        if (this.ready) this.sendSubscribe(listener);
+      },
+      RATE_LIMITED_RETRY_MS * (0.75 + Math.random() * 0.5),
+    );
+    this.retryTimers.add(timer);
   }
 
   private request(body: Frame): Promise<Frame> {
@@ -237,7 +267,7 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
           if (this.socket !== socket) return;
           this.ready = true;
           this.authedToken = token;
-          this.backoff = this.minBackoffMs;
+          this.signedInAt = Date.now();
           this.startPing();
           for (const l of this.listeners) if (l.serverSub === null) this.sendSubscribe(l);
           const queued = this.queue;
@@ -310,6 +340,9 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
   }
 
   private onDisconnected(): void {
+    if (this.signedInAt !== null && Date.now() - this.signedInAt >= this.stableAfterMs)
+      this.backoff = this.minBackoffMs;
+    this.signedInAt = null;
     this.socket = null;
     this.ready = false;
     this.authedToken = null;
@@ -355,6 +388,8 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
 
   private clearTimers(): void {
     this.stopPing();
+    for (const t of this.retryTimers) clearTimeout(t);
+    this.retryTimers.clear();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
   }

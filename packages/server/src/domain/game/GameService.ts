@@ -7,6 +7,7 @@ import { BOT_NAMES } from '../../bots/botNames.ts';
 import { GameViews } from '../../realtime/GameViews.ts';
 import { PushIdStore } from '../../realtime/PushIdStore.ts';
 import { RealtimeHub } from '../../realtime/RealtimeHub.ts';
+import type { HubLimits } from '../../realtime/hubBudgets.ts';
 import type { CommitGroup } from '../../db/CommitGroup.ts';
 import { ArrangementStore } from './ArrangementStore.ts';
 import { ClusterNode } from '../../cluster/ClusterNode.ts';
@@ -35,6 +36,8 @@ export interface GameServiceOptions {
   commits?: CommitGroup;
   /** Turns a bot must have had before it shows its hand; tests that play several turns raise it. */
   botsShowFromTurn?: number;
+  /** Tests lower the hub's limits on sockets, addresses and reads. */
+  hubLimits?: Partial<HubLimits>;
 }
 
 export interface GameService {
@@ -135,6 +138,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     commits: engine.commits,
     userFromBearer: (token) => ctx.userFromBearer(token),
     forwardClientSeed: leases ? clientSeedForwarder(clusterKey(ctx.db)) : undefined,
+    limits: options.hubLimits,
   });
   const bots = new BotDriver({
     engine,
@@ -162,7 +166,9 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     async close() {
       bots.close();
       engine.close();
-      hub.close();
+      // What the clients are told last is on disk before they hear that the server is going.
+      engine.commits.flush();
+      await hub.close();
       await cluster?.close();
     },
   };

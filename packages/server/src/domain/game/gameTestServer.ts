@@ -14,6 +14,7 @@ import { seededRandomInt } from './Rng.ts';
 import type { GameService } from './GameService.ts';
 import type { JsonObject } from './projectTable.ts';
 import { decideBotMove, type BotMove } from '../../bots/decideBotMove.ts';
+import type { HubLimits } from '../../realtime/hubBudgets.ts';
 
 /** A real server on a real SQLite database, with a clock the test moves. Test support only. */
 export interface GameTestServer<C extends Clock = ManualClock> {
@@ -32,6 +33,7 @@ interface StartOptions {
   databasePath?: string;
   seed?: number;
   botsForLonePlayer?: number;
+  hubLimits?: Partial<HubLimits>;
 }
 
 export function startGameServer(
@@ -57,6 +59,7 @@ async function startWith<C extends Clock>(clock: C, options: StartOptions): Prom
     rng: seededRandomInt(options.seed ?? 7),
     serverSeed,
     botsForLonePlayer: options.botsForLonePlayer ?? 1,
+    hubLimits: options.hubLimits,
   });
   const { app, ctx } = await buildApp({
     databasePath: options.databasePath ?? ':memory:',
