@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './context.ts';
 import { parseTrustProxy } from './productionChecks.ts';
+import { botsAtMoneyTablesFromEnv } from './bots/botPolicy.ts';
 
 /** The server package folder, so relative defaults do not depend on where the process was started. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +50,8 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     uploadDir: partial.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
     botThinkMs: partial.botThinkMs ?? 1000,
     botJoinAfterMs: partial.botJoinAfterMs ?? 3000,
+    // Production seats no bot against money whatever it is told; its start check names the setting.
+    botsAtMoneyTables: (partial.localMode ?? true) && (partial.botsAtMoneyTables ?? true),
     logLevel: partial.logLevel ?? 'silent',
     trustProxy: partial.trustProxy ?? [],
   };
@@ -76,6 +79,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : join(packageDir, 'data', 'uploads'),
     botThinkMs: whole(env.BOT_THINK_MS, 1000, 'BOT_THINK_MS'),
     botJoinAfterMs: whole(env.BOT_JOIN_AFTER_MS, 3000, 'BOT_JOIN_AFTER_MS'),
+    botsAtMoneyTables: botsAtMoneyTablesFromEnv(env),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy,
   });

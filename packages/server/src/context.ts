@@ -1,4 +1,5 @@
 import type { SqlDatabase } from './db/SqlDatabase.ts';
+import type { Currency } from './domain/ledger/ledger.ts';
 
 /**
  * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
@@ -29,6 +30,8 @@ export interface ServerConfig {
   /** Time scale for game clocks and bot thinking: tests set small values. */
   botThinkMs: number;
   botJoinAfterMs: number;
+  /** Bots may fill seats at money tables (BOTS_AT_MONEY_TABLES); never in production. */
+  botsAtMoneyTables: boolean;
   logLevel: string;
   /** Addresses of the TLS terminator in front (TRUST_PROXY); its X-Forwarded-* headers are believed. */
   trustProxy: string[];
@@ -66,10 +69,10 @@ export interface ServerContext {
    */
   settleGame(gameId: number, lines: GameSettlementLine[], rake?: number): void;
   /**
-   * A seat-filling bot: a user with role "bot", its profile and a wallet funded from the house so it
-   * can pay its losses. Idempotent by name.
+   * A seat-filling bot: a user with role "bot", its profile and a wallet of the table's currency funded
+   * from the house (money) or the chip bank (chips) so it can pay its losses. Idempotent by name.
    */
-  ensureBotUser(name: string, imageUrl: string | null): AuthedUser;
+  ensureBotUser(name: string, imageUrl: string | null, currency?: Currency): AuthedUser;
   /** Points earned in a game, for levels and the leaderboard. */
   addProfilePoints(profileId: number, points: number): void;
   /**

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { botProductionProblems } from './bots/botPolicy.ts';
 
 /** An address the server would listen on from every network. */
 function allInterfaces(host: string): boolean {
@@ -72,5 +73,6 @@ export function productionProblems({ env, setting }: ProductionInputs): string[]
       'TRUST_PROXY is not set: name the TLS terminator in front of the server by its address (for example TRUST_PROXY=127.0.0.1); the server speaks plain HTTP only',
     );
   }
+  problems.push(...botProductionProblems(env));
   return problems;
 }
