@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { issueBearerToken } from '../../auth/bearerTokens.ts';
-import type { AuthedUser, ServerContext } from '../../context.ts';
+import type { AuthedUser, ServerConfig, ServerContext } from '../../context.ts';
 import { registerCustomer } from '../accounts/registration.ts';
 import { authedUser } from '../accounts/accounts.ts';
 import { gameServiceOf } from '../../http/gameRoutes.ts';
@@ -27,7 +27,14 @@ export interface GameTestServer {
 let phoneCounter = 0;
 
 export async function startGameServer(
-  options: { databasePath?: string; clock?: ManualClock; seed?: number; botsForLonePlayer?: number } = {},
+  options: {
+    databasePath?: string;
+    clock?: ManualClock;
+    seed?: number;
+    botsForLonePlayer?: number;
+    /** Settings of the server beside the test's timings (production mode, say). */
+    config?: Partial<ServerConfig>;
+  } = {},
 ): Promise<GameTestServer> {
   const clock = options.clock ?? new ManualClock();
   // Server seeds follow the test's seed as well, so every deal of a test is the same on every run.
@@ -47,6 +54,7 @@ export async function startGameServer(
     botThinkMs: 200,
     botJoinAfterMs: 2000,
     logLevel: 'silent',
+    ...options.config,
   });
   const game = gameServiceOf(app);
   return {
