@@ -49,6 +49,7 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   ok: ['fr', 'de', 'it', 'pt', 'ro'],
   set: ['id', 'ro'],
   lobby: ['de'],
+  bot_badge: ['de', 'es', 'it', 'ro', 'tr', 'id'],
   // words spelt alike in both languages
   no: ['es', 'it'],
   point: ['fr'],

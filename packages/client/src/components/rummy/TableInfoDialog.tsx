@@ -5,6 +5,8 @@ import { CustomDialog } from '../CustomDialog.tsx';
 import { CustomDivider } from '../CustomDivider.tsx';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
+import { chipsText } from '../../utility/chipsText.ts';
+import type { ReactNode } from 'react';
 import { CardFan } from './CardFan.tsx';
 import './rummy.css';
 
@@ -13,19 +15,39 @@ function wildName(code: string, jokerWord: string): string {
   return code.startsWith('j1') || code.startsWith('j2') ? jokerWord : RummyTableHelper.getCardName(code);
 }
 
-/** The facts of the running table: point value, wild card and decks. */
+/** The facts of the running table: point value (chips at a practice table), wild card, decks and who plays. */
 export function TableInfoDialog({ table }: { table: RummyTable }) {
   const close = useOwnRouteClose();
   const l10n = useLocalizations();
   const t = (key: string) => l10n.getLocalizationFor(key);
-  const rows: Array<[string, string, string]> = [
-    [t('point_value'), 'assets/icons/chip.svg', table.cashtable?.rewardFormatted ?? ''],
+  const cashtable = table.cashtable;
+  const pointValue = cashtable?.rewardFormatted ?? '';
+  const players = (table.gameplayers ?? []).map((p, i) => (
+    <span key={p.id} className="vm-table-info__player" data-testid="table-info-player">
+      <bdi>{p.profile?.user?.name || `Player ${i + 1}`}</bdi>
+      {p.isBot && (
+        <span className="vm-bot-badge" data-testid="bot-badge">
+          {t('bot_badge')}
+        </span>
+      )}
+    </span>
+  ));
+  const rows: Array<[string, string, ReactNode]> = [
+    ...(cashtable?.isPractice === true
+      ? ([[t('practice_table'), 'assets/icons/chip.svg', t('play_chips')]] as Array<[string, string, ReactNode]>)
+      : []),
+    [
+      t('point_value'),
+      'assets/icons/chip.svg',
+      cashtable?.isPractice === true ? chipsText(l10n.translate.bind(l10n), pointValue) : pointValue,
+    ],
     [
       t('wild_card'),
       'assets/cards/cardjoker.svg',
       table.wildcard === null ? '' : wildName(table.wildcard, t('joker')),
     ],
     [t('number_of_decks'), 'assets/table/cards.svg', '02'],
+    [t('table_players'), 'assets/empty_dp.svg', <span className="vm-table-info__players">{players}</span>],
   ];
   return (
     <CustomDialog

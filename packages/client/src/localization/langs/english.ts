@@ -327,6 +327,17 @@ const englishTexts = {
   no_joker_yet: 'No joker yet',
   table_info_label: 'Table information',
   close_label: 'Close',
+  practice: 'Practice',
+  play_chips: 'Play chips',
+  chips_amount: '{0} chips',
+  practice_note: 'Practice tables play for free chips, never for money. Bots may take seats here.',
+  chips_top_up: 'Free top-up to {0} chips every day',
+  chips_next_top_up: 'Next top-up: {0}',
+  chips_too_few: 'Not enough chips: this table needs {0}',
+  bot_badge: 'Bot',
+  waiting_for_players: 'Waiting for other players to join…',
+  table_players: 'Players',
+  practice_table: 'Practice table',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

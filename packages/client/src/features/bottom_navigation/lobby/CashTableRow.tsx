@@ -3,6 +3,7 @@ import { fireConfig } from '../../../app_config/FireConfig.ts';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { CashTable } from '../../../models/CashTable.ts';
+import { chipsText } from '../../../utility/chipsText.ts';
 import { avatarFor, playersCountText, pointValueText } from './CashTablesPaging.ts';
 import './LobbyScreen.css';
 
@@ -24,7 +25,12 @@ export interface CashTableRowProps {
 export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowProps) {
   const localizations = useLocalizations();
   const [avatarFailed, setAvatarFailed] = useState(false);
-  const pointValue = fireConfig.enableWallet ? ` ${table.rewardFormatted ?? ''}` : pointValueText(table.reward);
+  // Play chips are shown as chips whatever the wallet switch: they are never money.
+  const pointValue = table.isPractice
+    ? chipsText(localizations.translate.bind(localizations), table.rewardFormatted ?? '')
+    : fireConfig.enableWallet
+      ? ` ${table.rewardFormatted ?? ''}`
+      : pointValueText(table.reward);
   return (
     <li className="lobby-table-row" ref={rowRef} data-testid="cash-table-row" data-cash-table-id={table.id}>
       <span className="lobby-table-row__avatar">
