@@ -48,7 +48,7 @@ describe('a practice game against bots', () => {
     const panel = page.getByRole('tabpanel', { name: 'Practice' });
     await expect.poll(() => panel.getByTestId('play-chips-balance').textContent()).toBe('10000 chips');
     const firstRow = panel.getByTestId('cash-table-row').first();
-    expect(await firstRow.locator('.lobby-table-row__value').textContent()).toBe('1 chips');
+    expect(await firstRow.locator('.lobby-table-row__value').textContent()).toBe('1 chip');
     await firstRow.getByRole('button', { name: 'Play Now' }).tap();
     // The table and the result are landscape: the phone is turned.
     await page.setViewportSize({ width: 844, height: 390 });
@@ -62,10 +62,10 @@ describe('a practice game against bots', () => {
 
     // The table information names the players, the bots badged, and the point value in chips.
     await page.getByRole('button', { name: 'Table information' }).tap();
-    const info = page.locator('.vm-table-info');
+    const info = page.locator('.vm-dialog');
     await info.waitFor();
     expect(await info.textContent()).toContain('Practice table');
-    expect(await info.textContent()).toContain('1 chips');
+    expect(await info.textContent()).toContain('1 chip');
     expect(await info.getByTestId('bot-badge').count()).toBe(await seats.count());
     await page.getByRole('button', { name: 'Okay' }).tap();
 

@@ -50,6 +50,8 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   set: ['id', 'ro'],
   lobby: ['de'],
   bot_badge: ['de', 'es', 'it', 'ro', 'tr', 'id'],
+  // Indonesian has no plural: one chip and many chips read alike
+  chips_amount_one: ['id'],
   // words spelt alike in both languages
   no: ['es', 'it'],
   point: ['fr'],

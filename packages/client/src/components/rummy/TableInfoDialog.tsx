@@ -32,14 +32,12 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
       )}
     </span>
   ));
+  const practice = cashtable?.isPractice === true;
   const rows: Array<[string, string, ReactNode]> = [
-    ...(cashtable?.isPractice === true
-      ? ([[t('practice_table'), 'assets/icons/chip.svg', t('play_chips')]] as Array<[string, string, ReactNode]>)
-      : []),
     [
       t('point_value'),
       'assets/icons/chip.svg',
-      cashtable?.isPractice === true ? chipsText(l10n.translate.bind(l10n), pointValue) : pointValue,
+      practice ? chipsText(l10n, pointValue, cashtable?.reward ?? 0) : pointValue,
     ],
     [
       t('wild_card'),
@@ -47,11 +45,10 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
       table.wildcard === null ? '' : wildName(table.wildcard, t('joker')),
     ],
     [t('number_of_decks'), 'assets/table/cards.svg', '02'],
-    [t('table_players'), 'assets/empty_dp.svg', <span className="vm-table-info__players">{players}</span>],
   ];
   return (
     <CustomDialog
-      title={`${t('table_number')}${table.id}`}
+      title={practice ? `${t('table_number')}${table.id} · ${t('practice_table')}` : `${t('table_number')}${table.id}`}
       submitText={t('table_okay')}
       onSubmit={() => close()}
       margins={{
@@ -74,6 +71,12 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
               </div>
             </div>
           ))}
+          <CustomDivider />
+          {/* Who sits here, every bot named as one; the names wrap across the whole width. */}
+          <div className="vm-table-info__row vm-table-info__row--players">
+            <span className="vm-table-info__label">{t('table_players')}</span>
+            <span className="vm-table-info__players">{players}</span>
+          </div>
         </div>
       </div>
     </CustomDialog>

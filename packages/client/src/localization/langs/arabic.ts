@@ -326,4 +326,5 @@ export const arabic: Record<string, string> = {
   waiting_for_players: 'في انتظار انضمام لاعبين آخرين…',
   table_players: 'اللاعبون',
   practice_table: 'طاولة تدريب',
+  chips_amount_one: '{0} رقاقة',
 } satisfies TranslatedTexts;

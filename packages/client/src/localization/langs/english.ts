@@ -338,6 +338,7 @@ const englishTexts = {
   waiting_for_players: 'Waiting for other players to join…',
   table_players: 'Players',
   practice_table: 'Practice table',
+  chips_amount_one: '{0} chip',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -326,4 +326,5 @@ export const french: Record<string, string> = {
   waiting_for_players: "En attente d'autres joueurs…",
   table_players: 'Joueurs',
   practice_table: "Table d'entraînement",
+  chips_amount_one: '{0} jeton',
 } satisfies TranslatedTexts;

@@ -326,4 +326,5 @@ export const german: Record<string, string> = {
   waiting_for_players: 'Warte auf weitere Spieler…',
   table_players: 'Spieler',
   practice_table: 'Übungstisch',
+  chips_amount_one: '{0} Spielchip',
 } satisfies TranslatedTexts;

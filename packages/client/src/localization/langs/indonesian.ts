@@ -325,4 +325,5 @@ export const indonesian: Record<string, string> = {
   waiting_for_players: 'Menunggu pemain lain bergabung…',
   table_players: 'Pemain',
   practice_table: 'Meja latihan',
+  chips_amount_one: '{0} chip',
 } satisfies TranslatedTexts;

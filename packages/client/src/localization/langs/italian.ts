@@ -326,4 +326,5 @@ export const italian: Record<string, string> = {
   waiting_for_players: 'In attesa di altri giocatori…',
   table_players: 'Giocatori',
   practice_table: 'Tavolo di allenamento',
+  chips_amount_one: '{0} gettone',
 } satisfies TranslatedTexts;

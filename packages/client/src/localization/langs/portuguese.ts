@@ -326,4 +326,5 @@ export const portuguese: Record<string, string> = {
   waiting_for_players: 'Aguardando outros jogadores…',
   table_players: 'Jogadores',
   practice_table: 'Mesa de treino',
+  chips_amount_one: '{0} ficha',
 } satisfies TranslatedTexts;

@@ -326,4 +326,5 @@ export const romanian: Record<string, string> = {
   waiting_for_players: 'Se așteaptă alți jucători…',
   table_players: 'Jucători',
   practice_table: 'Masă de antrenament',
+  chips_amount_one: '{0} jeton',
 } satisfies TranslatedTexts;

@@ -326,4 +326,5 @@ export const spanish: Record<string, string> = {
   waiting_for_players: 'Esperando a que se unan otros jugadores…',
   table_players: 'Jugadores',
   practice_table: 'Mesa de práctica',
+  chips_amount_one: '{0} ficha',
 } satisfies TranslatedTexts;

@@ -326,4 +326,5 @@ export const swahili: Record<string, string> = {
   waiting_for_players: 'Tunasubiri wachezaji wengine wajiunge…',
   table_players: 'Wachezaji',
   practice_table: 'Meza ya mazoezi',
+  chips_amount_one: 'chipu {0}',
 } satisfies TranslatedTexts;

@@ -326,4 +326,5 @@ export const turkish: Record<string, string> = {
   waiting_for_players: 'Diğer oyuncuların katılması bekleniyor…',
   table_players: 'Oyuncular',
   practice_table: 'Alıştırma masası',
+  chips_amount_one: '{0} fiş',
 } satisfies TranslatedTexts;

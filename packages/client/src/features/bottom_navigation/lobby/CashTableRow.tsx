@@ -27,7 +27,7 @@ export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowPr
   const [avatarFailed, setAvatarFailed] = useState(false);
   // Play chips are shown as chips whatever the wallet switch: they are never money.
   const pointValue = table.isPractice
-    ? chipsText(localizations.translate.bind(localizations), table.rewardFormatted ?? '')
+    ? chipsText(localizations, table.rewardFormatted ?? '', table.reward ?? 0)
     : fireConfig.enableWallet
       ? ` ${table.rewardFormatted ?? ''}`
       : pointValueText(table.reward);
@@ -41,7 +41,9 @@ export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowPr
         )}
       </span>
       <span className="lobby-table-row__column lobby-table-row__column--value">
-        <span className="lobby-table-row__value">{pointValue}</span>
+        <span className={table.isPractice ? 'lobby-table-row__value lobby-table-row__value--chips' : 'lobby-table-row__value'}>
+          {pointValue}
+        </span>
         <span className="lobby-table-row__caption">{localizations.translate('per_point')}</span>
       </span>
       <span className="lobby-table-row__column">

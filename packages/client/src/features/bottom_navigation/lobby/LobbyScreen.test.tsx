@@ -215,15 +215,17 @@ describe('practice tab', () => {
     await tapTab('Practice');
     const rows = within(practicePanel()).getAllByTestId('cash-table-row');
     expect(rows.map((r) => r.querySelector('.lobby-table-row__value')?.textContent?.trim())).toEqual([
-      '1 chips',
+      '1 chip',
       '5 chips',
       '50 chips',
     ]);
     expect(within(practicePanel()).getByTestId('play-chips-balance').textContent).toBe('100 chips');
+    practiceBackend.balance = 1;
     expect(practicePanel().textContent).not.toContain('$');
     await tapTab('Cash Tables');
     await tapTab('Practice');
     expect(practiceBackend.chipsReads).toBe(2);
+    expect(within(practicePanel()).getByTestId('play-chips-balance').textContent).toBe('1 chip');
     expect(navigator.entries).toHaveLength(1);
   });
 

@@ -32,13 +32,12 @@ function nextTopUpText(l: AppLocalizations, chips: PlayChips): string | null {
 
 function ChipsCard({ chips }: { chips: PlayChips | null }) {
   const l = useLocalizations();
-  const inChips = (n: number) => chipsText(l.translate.bind(l), Helper.formatNumber(n));
+  const inChips = (n: number) => chipsText(l, Helper.formatNumber(n), n);
   const next = chips === null ? null : nextTopUpText(l, chips);
   return (
-    <div className="lobby-chips" data-testid="play-chips">
+    <div className="lobby-chips" data-testid="play-chips" aria-label={l.translate('play_chips')}>
       <img className="lobby-chips__icon" src={assetUrl('assets/icons/chip.svg')} alt="" aria-hidden="true" />
       <span className="lobby-chips__balance">
-        <span className="lobby-chips__label">{l.translate('play_chips')}</span>
         <bdi data-testid="play-chips-balance">{chips === null ? '…' : inChips(chips.balance)}</bdi>
       </span>
       {chips !== null && chips.daily > 0 && (
@@ -73,7 +72,8 @@ export function PracticeTablesTab({ practice }: PracticeTablesTabProps) {
         },
         refuse: (minimum) => {
           const l = texts.current;
-          Toaster.showToastBottom(l.translate('chips_too_few').replace('{0}', chipsText(l.translate.bind(l), minimum)));
+          // A practice table's minimum is a bare number text.
+          Toaster.showToastBottom(l.translate('chips_too_few').replace('{0}', chipsText(l, minimum, Number(minimum))));
         },
         failed: () => Toaster.showToastBottom(texts.current.translate('something_wrong')),
       }),
@@ -81,30 +81,24 @@ export function PracticeTablesTab({ practice }: PracticeTablesTabProps) {
 
   const onPlay = useCallback((table: CashTable) => void join.join(table), [join]);
 
-  let body;
-  if (state.tables.length > 0) {
-    body = (
-      <ul className="lobby-list" data-testid="practice-tables">
-        {state.tables.map((table, i) => (
-          <CashTableRow key={table.id} table={table} position={i} onPlay={onPlay} />
-        ))}
-      </ul>
-    );
-  } else {
-    body = (
-      <div className="lobby-tab-body">
-        {state.loading
-          ? Loader.loadingWidget()
-          : ErrorFinalWidget.errorWithRetry(localizations.translate('empty_activities'), {
-              image: 'assets/plc_profile.svg',
-            })}
-      </div>
-    );
-  }
+  // The chips scroll away with the list, so a short screen still shows its tables.
   return (
-    <div className="lobby-practice">
-      <ChipsCard chips={state.chips} />
-      {body}
-    </div>
+    <ul className="lobby-list" data-testid="practice-tables">
+      <li>
+        <ChipsCard chips={state.chips} />
+      </li>
+      {state.tables.map((table, i) => (
+        <CashTableRow key={table.id} table={table} position={i} onPlay={onPlay} />
+      ))}
+      {state.tables.length === 0 && (
+        <li className="lobby-tab-body">
+          {state.loading
+            ? Loader.loadingWidget()
+            : ErrorFinalWidget.errorWithRetry(localizations.translate('empty_activities'), {
+                image: 'assets/plc_profile.svg',
+              })}
+        </li>
+      )}
+    </ul>
   );
 }

@@ -28,7 +28,7 @@ export interface ResultTableTexts {
   /** The badge on a bot's row. */
   bot: string;
   /** How an amount reads: in chips at a practice table; as it is (with the currency symbol) otherwise. */
-  amountOf?: (amountText: string) => string;
+  amountOf?: (amountText: string, amount: number) => string;
 }
 
 export interface ResultTableViewProps {
@@ -123,7 +123,7 @@ function RowItem(props: {
             texts.loading
           ) : texts.amountOf ? (
             // The signed number stays left to right inside the sentence of its language.
-            <bdi>{texts.amountOf(`\u2066${row.amountText}\u2069`)}</bdi>
+            <bdi>{texts.amountOf(`\u2066${row.amountText}\u2069`, row.amount ?? 0)}</bdi>
           ) : (
             <bdi dir="ltr">{row.amountText}</bdi>
           )}

@@ -19,7 +19,7 @@ function localizedTexts(l: AppLocalizations, gameId: number, practice: boolean):
   const t = (key: string) => l.getLocalizationFor(key);
   return {
     bot: t('bot_badge'),
-    amountOf: practice ? (amount) => chipsText(l.translate.bind(l), amount) : undefined,
+    amountOf: practice ? (text, amount) => chipsText(l, text, amount) : undefined,
     title: `${t('score_window')} | ${t('gameid')}: ${gameId}`,
     username: t('username'),
     result: t('result'),
