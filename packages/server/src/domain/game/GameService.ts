@@ -95,7 +95,12 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
   });
   // A table's currency decides whose balance it stakes and whether bots may sit.
   const tableCurrency = (cashtableId: number): Currency => cashTableById(ctx.db, cashtableId)?.currency ?? 'money';
+  // A game keeps the currency its first seat staked, even if its table were edited meanwhile.
   const gameCurrency = (gameId: number): Currency => {
+    const held = ctx.db
+      .prepare<[number], { currency: Currency }>('SELECT currency FROM seat_holds WHERE game_id = ? LIMIT 1')
+      .get(gameId);
+    if (held) return held.currency;
     const row = ctx.db
       .prepare<[number], { cashtable_id: number }>('SELECT cashtable_id FROM games WHERE id = ?')
       .get(gameId);
