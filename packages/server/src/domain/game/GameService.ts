@@ -98,7 +98,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
   // A game keeps the currency its first seat staked, even if its table were edited meanwhile.
   const gameCurrency = (gameId: number): Currency => {
     const held = ctx.db
-      .prepare<[number], { currency: Currency }>('SELECT currency FROM seat_holds WHERE game_id = ? LIMIT 1')
+      .prepare<[number], { currency: Currency }>("SELECT currency FROM seat_holds WHERE game_id = ? AND status = 'held' LIMIT 1")
       .get(gameId);
     if (held) return held.currency;
     const row = ctx.db
