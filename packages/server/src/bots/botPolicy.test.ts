@@ -22,7 +22,7 @@ describe('bots at money tables', () => {
     ['local play switched off', { BOTS_AT_MONEY_TABLES: '0' }, false],
     ['production by default', { NODE_ENV: 'production' }, false],
     ['production even when asked', { NODE_ENV: 'production', BOTS_AT_MONEY_TABLES: '1' }, false],
-  ])('are allowed in %s: %s', (_label, env, allowed) => {
+  ])('are allowed or not in %s', (_label, env, allowed) => {
     expect(configFromEnv(env).botsAtMoneyTables).toBe(allowed);
   });
 

@@ -163,7 +163,7 @@ describe('the daily chips', () => {
     [330, '2025-03-10T18:29:00Z', '2025-03-10', '2025-03-10T18:30:00.000Z'],
     [330, '2025-03-10T18:30:00Z', '2025-03-11', '2025-03-11T18:30:00.000Z'],
     [-300, '2025-03-10T04:59:00Z', '2025-03-09', '2025-03-10T05:00:00.000Z'],
-  ])('with the day turning at UTC%+i minutes, %s falls in %s and the next begins at %s', (offset, at, date, next) => {
+  ])('with the day turning %i minutes from UTC, %s falls in %s and the next begins at %s', (offset, at, date, next) => {
     const { day: d, nextAt } = chipDay(Date.parse(at), offset);
     expect([d, new Date(nextAt).toISOString()]).toEqual([date, next]);
   });
