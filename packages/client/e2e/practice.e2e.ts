@@ -57,7 +57,8 @@ describe('a practice game against bots', () => {
     await waitForDeal(page, server);
     const seats = page.getByTestId('seat');
     await expect.poll(() => seats.count()).toBeGreaterThanOrEqual(1);
-    for (const seat of await seats.all()) expect(await seat.getByTestId('bot-badge').textContent()).toBe('Bot');
+    for (const seat of await seats.all())
+      expect(await seat.getByTestId('bot-badge').textContent()).toBe('Bot');
     expect(await page.getByTestId('own-seat').getByTestId('bot-badge').count()).toBe(0);
 
     // The table information names the players, the bots badged, and the point value in chips.
@@ -75,15 +76,13 @@ describe('a practice game against bots', () => {
     await page.getByRole('button', { name: 'Yes' }).tap();
     await page.locator('.result-screen').waitFor({ timeout: 60_000 });
     await page.getByRole('timer').waitFor({ timeout: 90_000 });
-    const rows = await page
-      .locator('.result-row:not(.result-row--header)')
-      .evaluateAll((els) =>
-        els.map((el) => ({
-          name: el.querySelector('.result-cell--name bdi')?.textContent ?? '',
-          bot: el.querySelector('[data-testid=bot-badge]') !== null,
-          amount: (el.querySelector('.result-cell--amount')?.textContent ?? '').replace(/[\u2066\u2069]/g, ''),
-        })),
-      );
+    const rows = await page.locator('.result-row:not(.result-row--header)').evaluateAll((els) =>
+      els.map((el) => ({
+        name: el.querySelector('.result-cell--name bdi')?.textContent ?? '',
+        bot: el.querySelector('[data-testid=bot-badge]') !== null,
+        amount: (el.querySelector('.result-cell--amount')?.textContent ?? '').replace(/[\u2066\u2069]/g, ''),
+      })),
+    );
     const mine = rows.find((r) => r.name === session.user.name);
     expect(mine).toMatchObject({ bot: false, amount: '- 20 chips' });
     expect(rows.filter((r) => r.name !== session.user.name).every((r) => r.bot)).toBe(true);

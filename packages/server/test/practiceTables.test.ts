@@ -107,7 +107,12 @@ describe('practice tables', () => {
     ).n;
 
     const chips = await server.get('/api/cardgame/chips', asha.token);
-    expect(chips.json).toEqual({ balance: 10_000, held: 0, daily: 10_000, next_top_up_at: '2025-01-02T00:00:00.000Z' });
+    expect(chips.json).toEqual({
+      balance: 10_000,
+      held: 0,
+      daily: 10_000,
+      next_top_up_at: '2025-01-02T00:00:00.000Z',
+    });
 
     const table = await firstPracticeTable(asha.token);
     const found = await server.get(`/api/cardgame/games/find?cashtable_id=${table.id}`, asha.token);
@@ -130,9 +135,13 @@ describe('practice tables', () => {
     expect(after.availableMinor).not.toBe(1_000_000);
     expect(walletStats(db, asha.user.userId)).toEqual(moneyBefore);
     expect(
-      (db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(asha.user.userId) as {
-        n: number;
-      }).n,
+      (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?')
+          .get(asha.user.userId) as {
+          n: number;
+        }
+      ).n,
     ).toBe(historyBefore);
     // The game's entry touched chip accounts only.
     const touched = db
@@ -148,21 +157,34 @@ describe('practice tables', () => {
     server = await startGameServer({ config: { localMode: false }, botsForLonePlayer: 0 });
     const asha = await server.player('Asha');
     server.ctx.db.prepare("UPDATE settings SET value = '100' WHERE key = 'practice_chips_daily'").run();
-    const tables = (await server.get('/api/cardgame/practice-tables?page=1', asha.token)).json.data as JsonObject[];
+    const tables = (await server.get('/api/cardgame/practice-tables?page=1', asha.token)).json
+      .data as JsonObject[];
     // 80 chips cover the 1-chip table; 160 are needed at the 2-chip one.
     const first = await server.get(`/api/cardgame/games/find?cashtable_id=${tables[0].id}`, asha.token);
     expect(first.status).toBe(200);
     const second = await server.get(`/api/cardgame/games/find?cashtable_id=${tables[1].id}`, asha.token);
     expect(second.status).toBe(422);
-    expect((await server.get('/api/cardgame/chips', asha.token)).json).toMatchObject({ balance: 20, held: 80 });
+    expect((await server.get('/api/cardgame/chips', asha.token)).json).toMatchObject({
+      balance: 20,
+      held: 80,
+    });
     // A payout draws on money only: chips never become money.
     const payout = await server.app.inject({
       method: 'POST',
       url: '/api/user/wallet/payout',
       headers: { authorization: `Bearer ${asha.token}` },
-      payload: { bank_name: 'B', bank_account_name: 'N', bank_account_number: '1234', bank_code: 'C', amount: 20 },
+      payload: {
+        bank_name: 'B',
+        bank_account_name: 'N',
+        bank_account_number: '1234',
+        bank_code: 'C',
+        amount: 20,
+      },
     });
     expect(payout.statusCode).toBe(422);
-    expect((await server.get('/api/cardgame/chips', asha.token)).json).toMatchObject({ balance: 20, held: 80 });
+    expect((await server.get('/api/cardgame/chips', asha.token)).json).toMatchObject({
+      balance: 20,
+      held: 80,
+    });
   });
 });

@@ -15,7 +15,12 @@ export class PlayChips {
 
   static fromJson(json: unknown): PlayChips {
     const r = JsonReader.of('PlayChips', json);
-    return new PlayChips(r.decimal('balance'), r.decimalOrNull('held') ?? 0, r.decimalOrNull('daily') ?? 0, r.textOrNull('next_top_up_at'));
+    return new PlayChips(
+      r.decimal('balance'),
+      r.decimalOrNull('held') ?? 0,
+      r.decimalOrNull('daily') ?? 0,
+      r.textOrNull('next_top_up_at'),
+    );
   }
 
   toJson(): Record<string, unknown> {

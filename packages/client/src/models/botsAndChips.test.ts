@@ -38,7 +38,11 @@ describe('play chips are never shown as money', () => {
   ])('%s', (_label, over, practice, reward, minimum) => {
     AppSettings.currencyIcon = '₹';
     const table = CashTable.fromJson({ id: 13, reward: 5, ...over }).setup();
-    expect([table.isPractice, table.rewardFormatted, table.minBalanceFormatted]).toEqual([practice, reward, minimum]);
+    expect([table.isPractice, table.rewardFormatted, table.minBalanceFormatted]).toEqual([
+      practice,
+      reward,
+      minimum,
+    ]);
   });
 
   it.each([
@@ -51,8 +55,18 @@ describe('play chips are never shown as money', () => {
   });
 
   it('reads the chips record, refusing one without a balance', () => {
-    const chips = PlayChips.fromJson({ balance: 920, held: 80, daily: 10000, next_top_up_at: '2025-01-02T00:00:00.000Z' });
-    expect(chips.toJson()).toEqual({ balance: 920, held: 80, daily: 10000, next_top_up_at: '2025-01-02T00:00:00.000Z' });
+    const chips = PlayChips.fromJson({
+      balance: 920,
+      held: 80,
+      daily: 10000,
+      next_top_up_at: '2025-01-02T00:00:00.000Z',
+    });
+    expect(chips.toJson()).toEqual({
+      balance: 920,
+      held: 80,
+      daily: 10000,
+      next_top_up_at: '2025-01-02T00:00:00.000Z',
+    });
     expect(() => PlayChips.fromJson({ held: 0 })).toThrow(/balance/);
   });
 });

@@ -12,7 +12,10 @@ describe('bots at money tables', () => {
     ['unset', undefined, []],
     ['malformed', 'sometimes', ['BOTS_AT_MONEY_TABLES']],
   ])('production start checks with the setting %s', (_label, value, named) => {
-    const problems = productionProblems({ env: { ...safeEnv, BOTS_AT_MONEY_TABLES: value }, setting: () => '' });
+    const problems = productionProblems({
+      env: { ...safeEnv, BOTS_AT_MONEY_TABLES: value },
+      setting: () => '',
+    });
     expect(problems).toHaveLength(named.length);
     for (const [i, name] of named.entries()) expect(problems[i]).toContain(name);
   });

@@ -48,7 +48,11 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
   ];
   return (
     <CustomDialog
-      title={practice ? `${t('table_number')}${table.id} · ${t('practice_table')}` : `${t('table_number')}${table.id}`}
+      title={
+        practice
+          ? `${t('table_number')}${table.id} · ${t('practice_table')}`
+          : `${t('table_number')}${table.id}`
+      }
       submitText={t('table_okay')}
       onSubmit={() => close()}
       margins={{

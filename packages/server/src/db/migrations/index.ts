@@ -6,4 +6,10 @@ import { gameLeasesSchema } from './120_game_leases.ts';
 import { practiceTablesSchema } from './180_practice_tables.ts';
 
 /** Applied in this order, once each. */
-export const migrations: Migration[] = [coreSchema, gamesSchema, seatHoldsSchema, gameLeasesSchema, practiceTablesSchema];
+export const migrations: Migration[] = [
+  coreSchema,
+  gamesSchema,
+  seatHoldsSchema,
+  gameLeasesSchema,
+  practiceTablesSchema,
+];

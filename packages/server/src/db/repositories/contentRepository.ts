@@ -55,7 +55,9 @@ export function cashTablesPage(
 
 export function cashTableCount(db: SqlDatabase, currency: Currency = 'money'): number {
   return (
-    db.prepare<[Currency], { n: number }>('SELECT COUNT(*) AS n FROM cashtables WHERE currency = ?').get(currency) ?? {
+    db
+      .prepare<[Currency], { n: number }>('SELECT COUNT(*) AS n FROM cashtables WHERE currency = ?')
+      .get(currency) ?? {
       n: 0,
     }
   ).n;

@@ -211,7 +211,8 @@ export class GameEngine {
         'game/low_balance',
         `Your available balance must be at least ${(needed / 100).toFixed(2)} to play at this table`,
       );
-    if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId, cashtableId) < needed) throw lowBalance();
+    if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId, cashtableId) < needed)
+      throw lowBalance();
     const now = this.deps.clock.now();
     let gameId = this.deps.repo.openGameFor(cashtableId, user.userId);
     return this._transact(gameId, (state) => {
@@ -519,9 +520,14 @@ export class GameEngine {
       const needed = MAX_POINTS * current.pointValueMinor;
       const bots = this.deps.botsFor(room, seated, current.cashtableId);
       if (bots.length === 0)
-        return { ok: true, state: { ...current, deadline: null, version: current.version + 1, updatedAt: isoTime(now) }, events };
+        return {
+          ok: true,
+          state: { ...current, deadline: null, version: current.version + 1, updatedAt: isoTime(now) },
+          events,
+        };
       for (const bot of bots) {
-        if (this.deps.requiresMinBalance() && this.deps.balanceOf(bot.userId, current.cashtableId) < needed) continue;
+        if (this.deps.requiresMinBalance() && this.deps.balanceOf(bot.userId, current.cashtableId) < needed)
+          continue;
         const seatId = this.deps.repo.insertSeat(current.id, bot.userId);
         const r = joinGame(
           current,

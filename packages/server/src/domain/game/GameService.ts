@@ -94,11 +94,14 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     graceMs: wholeSetting(ctx, 'game_turn_grace_seconds', 3) * 1000,
   });
   // A table's currency decides whose balance it stakes and whether bots may sit.
-  const tableCurrency = (cashtableId: number): Currency => cashTableById(ctx.db, cashtableId)?.currency ?? 'money';
+  const tableCurrency = (cashtableId: number): Currency =>
+    cashTableById(ctx.db, cashtableId)?.currency ?? 'money';
   // A game keeps the currency its first seat staked, even if its table were edited meanwhile.
   const gameCurrency = (gameId: number): Currency => {
     const held = ctx.db
-      .prepare<[number], { currency: Currency }>("SELECT currency FROM seat_holds WHERE game_id = ? AND status = 'held' LIMIT 1")
+      .prepare<[number], { currency: Currency }>(
+        "SELECT currency FROM seat_holds WHERE game_id = ? AND status = 'held' LIMIT 1",
+      )
       .get(gameId);
     if (held) return held.currency;
     const row = ctx.db

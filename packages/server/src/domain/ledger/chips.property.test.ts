@@ -30,15 +30,26 @@ const op = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('day' as const) }) },
   {
     weight: 1,
-    arbitrary: fc.record({ kind: fc.constant('payout' as const), player, amount: fc.integer({ min: 1, max: 150_000 }) }),
+    arbitrary: fc.record({
+      kind: fc.constant('payout' as const),
+      player,
+      amount: fc.integer({ min: 1, max: 150_000 }),
+    }),
   },
   {
     weight: 1,
-    arbitrary: fc.record({ kind: fc.constant('deposit' as const), player, amount: fc.integer({ min: 1, max: 90_000 }) }),
+    arbitrary: fc.record({
+      kind: fc.constant('deposit' as const),
+      player,
+      amount: fc.integer({ min: 1, max: 90_000 }),
+    }),
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('drop' as const), player, pick: fc.nat() }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('move' as const), pick: fc.nat(), seed: fc.nat() }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 100, max: 40_000 }) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 100, max: 40_000 }) }),
+  },
 );
 
 function rows<T>(db: SqlDatabase, sql: string): T[] {
@@ -48,7 +59,9 @@ function rows<T>(db: SqlDatabase, sql: string): T[] {
 /** Both currencies balance on their own, no entry touches both, and holds match the open seats. */
 function checkLedger(server: GameTestServer): void {
   const db = server.ctx.db;
-  expect(rows(db, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0')).toEqual([]);
+  expect(
+    rows(db, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0'),
+  ).toEqual([]);
   expect(
     rows(
       db,
@@ -56,11 +69,18 @@ function checkLedger(server: GameTestServer): void {
        GROUP BY p.entry_id HAVING COUNT(DISTINCT a.currency) > 1`,
     ),
   ).toEqual([]);
-  expect(rows(db, 'SELECT currency, SUM(balance_minor) AS total FROM ledger_accounts GROUP BY currency ORDER BY currency')).toEqual([
+  expect(
+    rows(
+      db,
+      'SELECT currency, SUM(balance_minor) AS total FROM ledger_accounts GROUP BY currency ORDER BY currency',
+    ),
+  ).toEqual([
     { currency: 'chips', total: 0 },
     { currency: 'money', total: 0 },
   ]);
-  expect(rows(db, 'SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0')).toEqual([]);
+  expect(rows(db, 'SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0')).toEqual(
+    [],
+  );
   // The money history is all of a player's money, and none of the chips.
   expect(
     rows(
@@ -93,8 +113,14 @@ function checkLedger(server: GameTestServer): void {
     const [currency, userId] = key.split(':');
     const account =
       currency === 'chips'
-        ? rows<{ balance_minor: number }>(db, `SELECT balance_minor FROM ledger_accounts WHERE code = 'chiphold:${userId}'`)[0]
-        : rows<{ balance_minor: number }>(db, `SELECT balance_minor FROM ledger_accounts WHERE owner_user_id = ${userId}`)[0];
+        ? rows<{ balance_minor: number }>(
+            db,
+            `SELECT balance_minor FROM ledger_accounts WHERE code = 'chiphold:${userId}'`,
+          )[0]
+        : rows<{ balance_minor: number }>(
+            db,
+            `SELECT balance_minor FROM ledger_accounts WHERE owner_user_id = ${userId}`,
+          )[0];
     expect(account?.balance_minor).toBe(amount);
   }
 }
@@ -109,7 +135,13 @@ function checkSettlements(server: GameTestServer): void {
     const game = JSON.parse(state) as GameState;
     const currency = TABLES.find((t) => t.id === game.cashtableId)!.currency;
     const net = new Map<string, number>();
-    for (const r of rows<{ code: string; user_id: number | null; owner_user_id: number | null; currency: string; total: number }>(
+    for (const r of rows<{
+      code: string;
+      user_id: number | null;
+      owner_user_id: number | null;
+      currency: string;
+      total: number;
+    }>(
       db,
       `SELECT a.code, a.user_id, a.owner_user_id, a.currency, SUM(p.amount_minor) AS total
        FROM ledger_postings p JOIN ledger_entries e ON e.id = p.entry_id JOIN ledger_accounts a ON a.id = p.account_id
@@ -124,7 +156,11 @@ function checkSettlements(server: GameTestServer): void {
       .reduce((sum, s) => sum + (s.points ?? 0) * game.pointValueMinor, 0);
     for (const seat of game.seats) {
       const expected =
-        game.winnerSeatId === null ? 0 : seat.id === game.winnerSeatId ? owed : -(seat.points ?? 0) * game.pointValueMinor;
+        game.winnerSeatId === null
+          ? 0
+          : seat.id === game.winnerSeatId
+            ? owed
+            : -(seat.points ?? 0) * game.pointValueMinor;
       // A seat that left before the settlement got its hold back then; here only its result moves.
       expect(net.get(`${seat.userId}`) ?? 0).toBe(expected);
     }
@@ -160,7 +196,11 @@ describe('money and play chips through any sequence of games, top-ups, deposits 
               const table = TABLES[o.table];
               const available = availableBalance(db, user.userId, table.currency);
               const alreadySeated = runningOf(server, user.userId).some((g) => g.cashtableId === table.id);
-              const otherMoney = availableBalance(db, user.userId, table.currency === 'chips' ? 'money' : 'chips');
+              const otherMoney = availableBalance(
+                db,
+                user.userId,
+                table.currency === 'chips' ? 'money' : 'chips',
+              );
               try {
                 engine.findTable(user, table.id);
                 expect(alreadySeated || available >= MAX_POINTS * table.pointValue).toBe(true);
@@ -170,7 +210,9 @@ describe('money and play chips through any sequence of games, top-ups, deposits 
                 expect(available).toBeLessThan(MAX_POINTS * table.pointValue);
               }
               // A seat stakes its own currency only.
-              expect(availableBalance(db, user.userId, table.currency === 'chips' ? 'money' : 'chips')).toBe(otherMoney);
+              expect(availableBalance(db, user.userId, table.currency === 'chips' ? 'money' : 'chips')).toBe(
+                otherMoney,
+              );
             } else if (o.kind === 'topup') {
               const { user } = players[o.player];
               const now = server.clock.now();
@@ -229,7 +271,11 @@ describe('money and play chips through any sequence of games, top-ups, deposits 
               else if (move.kind === 'declare')
                 engine.declare(actor, game.id, seat.id, { status: 'declared', groups: move.groups });
               else if (move.kind === 'turn')
-                engine.playTurn(actor, game.id, seat.id, { discarded: move.discarded, picked: move.picked, deck: move.deck });
+                engine.playTurn(actor, game.id, seat.id, {
+                  discarded: move.discarded,
+                  picked: move.picked,
+                  deck: move.deck,
+                });
             } else {
               server.clock.advance(o.ms);
             }

@@ -42,7 +42,10 @@ describe('the ledger keeps chips apart from money', () => {
   it.each<[string, (db: SqliteDatabase, user: number) => [number, number]]>([
     ['chips into a money wallet', (db, u) => [chipWalletAccountId(db, u), walletAccountId(db, u)]],
     ['money into a chip wallet', (db, u) => [walletAccountId(db, u), chipWalletAccountId(db, u)]],
-    ['the house into chips', (db, u) => [systemAccountId(db, SystemAccount.house), chipWalletAccountId(db, u)]],
+    [
+      'the house into chips',
+      (db, u) => [systemAccountId(db, SystemAccount.house), chipWalletAccountId(db, u)],
+    ],
     ['the chip bank into money', (db, u) => [systemAccountId(db, ChipAccount.bank), walletAccountId(db, u)]],
   ])('refuses an entry moving %s and writes nothing', (_label, accounts) => {
     const { db, user } = freshDb();
@@ -63,7 +66,9 @@ describe('the ledger keeps chips apart from money', () => {
     const { db, user } = freshDb();
     const bot = ensureBotUser(db, 'Ace Bot', null, 'chips');
     const tableId = (
-      db.prepare("SELECT id FROM cashtables WHERE currency = 'chips' ORDER BY sort LIMIT 1").get() as { id: number }
+      db.prepare("SELECT id FROM cashtables WHERE currency = 'chips' ORDER BY sort LIMIT 1").get() as {
+        id: number;
+      }
     ).id;
     const gameId = Number(
       db
@@ -145,8 +150,9 @@ describe('the daily chips', () => {
   it('counts the chips open seats hold', () => {
     const { db, user } = freshDb();
     topUpChips(db, user, day('2025-01-01T08:00:00Z'));
-    const tableId = (db.prepare("SELECT id FROM cashtables WHERE currency = 'chips' LIMIT 1").get() as { id: number })
-      .id;
+    const tableId = (
+      db.prepare("SELECT id FROM cashtables WHERE currency = 'chips' LIMIT 1").get() as { id: number }
+    ).id;
     const gameId = Number(
       db
         .prepare(
@@ -163,8 +169,11 @@ describe('the daily chips', () => {
     [330, '2025-03-10T18:29:00Z', '2025-03-10', '2025-03-10T18:30:00.000Z'],
     [330, '2025-03-10T18:30:00Z', '2025-03-11', '2025-03-11T18:30:00.000Z'],
     [-300, '2025-03-10T04:59:00Z', '2025-03-09', '2025-03-10T05:00:00.000Z'],
-  ])('with the day turning %i minutes from UTC, %s falls in %s and the next begins at %s', (offset, at, date, next) => {
-    const { day: d, nextAt } = chipDay(Date.parse(at), offset);
-    expect([d, new Date(nextAt).toISOString()]).toEqual([date, next]);
-  });
+  ])(
+    'with the day turning %i minutes from UTC, %s falls in %s and the next begins at %s',
+    (offset, at, date, next) => {
+      const { day: d, nextAt } = chipDay(Date.parse(at), offset);
+      expect([d, new Date(nextAt).toISOString()]).toEqual([date, next]);
+    },
+  );
 });

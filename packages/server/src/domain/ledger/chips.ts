@@ -21,7 +21,10 @@ import {
 export const DEFAULT_DAILY_CHIPS = 10_000;
 
 function findAccount(db: SqlDatabase, code: string): number | null {
-  return db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code)?.id ?? null;
+  return (
+    db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code)?.id ??
+    null
+  );
 }
 
 function chipAccount(db: SqlDatabase, code: string): number {

@@ -1,7 +1,14 @@
 import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { GameSettlementLine } from '../../context.ts';
 import { stakeAccounts } from './chips.ts';
-import { ChipAccount, postEntry, systemAccountId, SystemAccount, type Currency, type Posting } from './ledger.ts';
+import {
+  ChipAccount,
+  postEntry,
+  systemAccountId,
+  SystemAccount,
+  type Currency,
+  type Posting,
+} from './ledger.ts';
 import { markHold, openHoldsOfGame, type SeatHoldRow } from './seatHolds.ts';
 
 /** What a game is played for: its holds say so (fixed when the seats were taken), else its table. */

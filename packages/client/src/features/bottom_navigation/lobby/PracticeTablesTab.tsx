@@ -26,7 +26,11 @@ function nextTopUpText(l: AppLocalizations, chips: PlayChips): string | null {
   if (chips.next_top_up_at === null) return null;
   const at = new Date(chips.next_top_up_at);
   if (Number.isNaN(at.getTime())) return null;
-  const when = new Intl.DateTimeFormat(l.languageCode, { weekday: 'short', hour: '2-digit', minute: '2-digit' }).format(at);
+  const when = new Intl.DateTimeFormat(l.languageCode, {
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(at);
   return l.translate('chips_next_top_up').replace('{0}', when);
 }
 
@@ -73,7 +77,9 @@ export function PracticeTablesTab({ practice }: PracticeTablesTabProps) {
         refuse: (minimum) => {
           const l = texts.current;
           // A practice table's minimum is a bare number text.
-          Toaster.showToastBottom(l.translate('chips_too_few').replace('{0}', chipsText(l, minimum, Number(minimum))));
+          Toaster.showToastBottom(
+            l.translate('chips_too_few').replace('{0}', chipsText(l, minimum, Number(minimum))),
+          );
         },
         failed: () => Toaster.showToastBottom(texts.current.translate('something_wrong')),
       }),

@@ -82,7 +82,11 @@ describe('ResultTableView', () => {
   });
 
   it('badges a bot’s row and names a practice game’s amounts as chips', () => {
-    const bot = new RummyPlayerGroupsPoints(RummyPlayer.fromJson(playerJson({ id: 3, is_bot: true })), [], 12);
+    const bot = new RummyPlayerGroupsPoints(
+      RummyPlayer.fromJson(playerJson({ id: 3, is_bot: true })),
+      [],
+      12,
+    );
     bot.amountText = '- 12';
     const person = new RummyPlayerGroupsPoints(RummyPlayer.fromJson(playerJson({ id: 4 })), [], 0);
     person.amountText = '+ 12';
