@@ -144,6 +144,11 @@ describe.skipIf(!shots)('screen pictures', () => {
         try {
           await page.goto(server.url);
           await page.locator('.lobby-table-row__play').first().waitFor();
+          // Bots that won earlier games stand on the leaderboard, badged.
+          await page.locator('.lobby-tabs__tab').nth(1).tap();
+          await page.getByTestId('leaderboard-row').first().waitFor();
+          await page.waitForTimeout(800);
+          await page.screenshot({ path: name('lobby-leaderboard') });
           await page.locator('.lobby-tabs__tab').nth(2).tap();
           await page.locator('[data-testid=practice-tables] .lobby-table-row__play').first().waitFor();
           await page.waitForTimeout(800);
