@@ -55,7 +55,9 @@ beforeAll(async () => {
   dearTableId = Number(insert.lastInsertRowid);
   // The cash tables tab lists the money tables; practice tables have a tab of their own.
   tableCount = (
-    server.ctx.db.prepare("SELECT COUNT(*) AS n FROM cashtables WHERE currency = 'money'").get() as { n: number }
+    server.ctx.db.prepare("SELECT COUNT(*) AS n FROM cashtables WHERE currency = 'money'").get() as {
+      n: number;
+    }
   ).n;
   session = await signIn();
   balance = Number(
