@@ -111,6 +111,11 @@ describe.skipIf(!shots)('screen pictures', () => {
           await page.waitForTimeout(300);
           // Discard, then drop at the next turn to reach the result while the bots still play.
           await page.locator('.rt__button--discard').tap();
+          // The own seat keeps its turn until the discard is answered: the next turn is a later one.
+          await page
+            .locator('[data-testid=own-seat][data-turn=false], .result-screen')
+            .first()
+            .waitFor({ timeout: 20_000 });
           // A bot may win meanwhile: then the result comes by itself.
           await page
             .locator('[data-testid=own-seat][data-turn=true], .result-screen')
