@@ -53,7 +53,12 @@ beforeAll(async () => {
     .prepare('INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, 1000)')
     .run(DEAR_POINT_VALUE_MINOR, DEAR_POINT_VALUE_MINOR * 80);
   dearTableId = Number(insert.lastInsertRowid);
-  tableCount = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n;
+  // The cash tables tab lists the money tables; practice tables have a tab of their own.
+  tableCount = (
+    server.ctx.db.prepare("SELECT COUNT(*) AS n FROM cashtables WHERE currency = 'money'").get() as {
+      n: number;
+    }
+  ).n;
   session = await signIn();
   balance = Number(
     (await api<{ balance: unknown }>('api/cardgame/profiles/wallet-stats', session.token)).balance,

@@ -148,6 +148,11 @@ describe.skipIf(!shots)('screen pictures', () => {
           await page.waitForTimeout(300);
           // Discard, then drop at the next turn to reach the result while the bots still play.
           await page.locator('.rt__button--discard').tap();
+          // The own seat keeps its turn until the discard is answered: the next turn is a later one.
+          await page
+            .locator('[data-testid=own-seat][data-turn=false], .result-screen')
+            .first()
+            .waitFor({ timeout: 20_000 });
           // A bot may win meanwhile: then the result comes by itself.
           await page
             .locator('[data-testid=own-seat][data-turn=true], .result-screen')
@@ -168,6 +173,69 @@ describe.skipIf(!shots)('screen pictures', () => {
           await leaveRunningGame(server, session);
         }
       }, 120_000);
+    }
+  }
+
+  // The practice tab, a practice table with its bots, its information and its result; and a money
+  // table where no bot may sit, waiting for people.
+  for (const lang of LANGUAGES) {
+    for (const shape of SHAPES) {
+      it(`${lang} ${shape.name}, practice`, async () => {
+        const page = await phone(browser, session, { ...shape, lang });
+        const name = (what: string) => `${shots}/${what}-${shape.name}-${lang}.png`;
+        try {
+          await page.goto(server.url);
+          await page.locator('.lobby-table-row__play').first().waitFor();
+          // Bots that won earlier games stand on the leaderboard, badged.
+          await page.locator('.lobby-tabs__tab').nth(1).tap();
+          await page.getByTestId('leaderboard-row').first().waitFor();
+          await page.waitForTimeout(800);
+          await page.screenshot({ path: name('lobby-leaderboard') });
+          await page.locator('.lobby-tabs__tab').nth(2).tap();
+          await page.locator('[data-testid=practice-tables] .lobby-table-row__play').first().waitFor();
+          await page.waitForTimeout(800);
+          await page.screenshot({ path: name('lobby-practice') });
+          await page.locator('[data-testid=practice-tables] .lobby-table-row__play').first().tap();
+          await waitForDeal(page, server);
+          await page.locator('[data-testid=seat] [data-testid=bot-badge]').first().waitFor();
+          await page.waitForTimeout(1200);
+          await page.screenshot({ path: name('practice-table') });
+          await page.locator('.rt__top button').nth(1).tap();
+          await page.waitForTimeout(600);
+          await page.screenshot({ path: name('practice-table-info') });
+          await page.locator('.vm-dialog button').last().tap();
+          await page
+            .locator('[data-testid=own-seat][data-turn=true], .result-screen')
+            .first()
+            .waitFor({ timeout: 60_000 });
+          if ((await page.locator('.result-screen').count()) === 0) {
+            await page.locator('.rt__actions--start .rt__button').first().tap();
+            await page.locator('.vm-dialog button').last().tap();
+          }
+          await page.locator('.result-screen').waitFor({ timeout: 20_000 });
+          await page.locator('.result-row:not(.result-row--header)').first().waitFor();
+          await page.waitForTimeout(1000);
+          await page.screenshot({ path: name('practice-result') });
+        } finally {
+          await page.context().close();
+          await leaveRunningGame(server, session);
+        }
+      }, 120_000);
+
+      it(`${lang} ${shape.name}, waiting for people`, async () => {
+        const alone = await startServer({ botsAtMoneyTables: false });
+        const page = await phone(browser, await signInDemo(alone), { ...shape, lang });
+        try {
+          await page.goto(alone.url);
+          await page.locator('.lobby-table-row__play').first().tap();
+          await page.locator('.rt__overlay').waitFor();
+          await page.waitForTimeout(2500);
+          await page.screenshot({ path: `${shots}/waiting-${shape.name}-${lang}.png` });
+        } finally {
+          await page.context().close();
+          await alone.stop();
+        }
+      }, 60_000);
     }
   }
 });

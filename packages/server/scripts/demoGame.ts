@@ -37,6 +37,7 @@ interface Seat {
   is_card_picked: number | null;
   position: number | null;
   profile_id: number;
+  is_bot?: boolean;
   profile: { user?: { name?: string } } | null;
 }
 
@@ -79,7 +80,10 @@ async function main(): Promise<void> {
       );
       const mine = seats.find((s) => s.profile_id === profile.id);
       const line = `${String(table.status)} turn=${String(table.player_turn)} ${seats
-        .map((s) => `${s.profile?.user?.name ?? s.id}:${s.status}${s.points === null ? '' : `(${s.points})`}`)
+        .map(
+          (s) =>
+            `${s.profile?.user?.name ?? s.id}${s.is_bot === true ? ' [bot]' : ''}:${s.status}${s.points === null ? '' : `(${s.points})`}`,
+        )
         .join(' ')}`;
       if (line !== last) console.log((last = line));
       if (table.status === 'complete') {

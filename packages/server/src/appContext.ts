@@ -45,7 +45,7 @@ export function createContext(
     setting: (key) => settingValue(db, key),
     userFromBearer: (token) => bearerUser(db, token),
     settleGame: (gameId, lines, rake) => settleGame(db, gameId, lines, rake),
-    ensureBotUser: (name, imageUrl) => ensureBotUser(db, name, imageUrl),
+    ensureBotUser: (name, imageUrl, currency) => ensureBotUser(db, name, imageUrl, currency),
     addProfilePoints(profileId, points) {
       if (!Number.isSafeInteger(points)) throw new Error('Points must be whole numbers');
       addPoints(db, profileId, points);

@@ -8,6 +8,7 @@ import { defaultPayoutSettings, payoutSettingsFromEnv } from './payouts/payoutSe
 import { LOG_LEVELS, SettingsReader } from './settingsReader.ts';
 import { NO_SIGN_IN_SERVICE, signInConfigFromEnv } from './auth/signInSettings.ts';
 import { paymentsConfigFromEnv, resolvePaymentsConfig } from './payments/paymentsConfig.ts';
+import { botsAtMoneyTablesFromEnv } from './bots/botPolicy.ts';
 
 /** The server package folder, so relative defaults do not depend on where the process was started. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,6 +41,8 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     uploadDir: partial.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
     botThinkMs: partial.botThinkMs ?? 1000,
     botJoinAfterMs: partial.botJoinAfterMs ?? 3000,
+    // Production seats no bot against money whatever it is told; its start check names the setting.
+    botsAtMoneyTables: (partial.localMode ?? true) && (partial.botsAtMoneyTables ?? true),
     logLevel: partial.logLevel ?? 'silent',
     trustProxy: partial.trustProxy ?? [],
     payouts: partial.payouts ?? defaultPayoutSettings(),
@@ -97,6 +100,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       () => resolvePaymentsConfig(paymentsConfigFromEnv(env), !production),
       resolvePaymentsConfig(undefined, !production),
     ),
+    botsAtMoneyTables: orProblem(read, () => botsAtMoneyTablesFromEnv(env), undefined),
   });
   read.finish();
   return config;

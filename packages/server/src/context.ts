@@ -2,6 +2,7 @@ import type { SqlDatabase } from './db/SqlDatabase.ts';
 import type { PayoutSettings } from './payouts/payoutSettings.ts';
 import type { SignInConfig } from './auth/signInSettings.ts';
 import type { PaymentsConfig } from './payments/paymentsConfig.ts';
+import type { Currency } from './domain/ledger/ledger.ts';
 
 /**
  * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
@@ -32,6 +33,8 @@ export interface ServerConfig {
   /** Time scale for game clocks and bot thinking: tests set small values. */
   botThinkMs: number;
   botJoinAfterMs: number;
+  /** Bots may fill seats at money tables (BOTS_AT_MONEY_TABLES); never in production. */
+  botsAtMoneyTables: boolean;
   logLevel: string;
   /** Addresses of the TLS terminator in front (TRUST_PROXY); its X-Forwarded-* headers are believed. */
   trustProxy: string[];
@@ -80,10 +83,10 @@ export interface ServerContext {
    */
   settleGame(gameId: number, lines: GameSettlementLine[], rake?: number): void;
   /**
-   * A seat-filling bot: a user with role "bot", its profile and a wallet funded from the house so it
-   * can pay its losses. Idempotent by name.
+   * A seat-filling bot: a user with role "bot", its profile and a wallet of the table's currency funded
+   * from the house (money) or the chip bank (chips) so it can pay its losses. Idempotent by name.
    */
-  ensureBotUser(name: string, imageUrl: string | null): AuthedUser;
+  ensureBotUser(name: string, imageUrl: string | null, currency?: Currency): AuthedUser;
   /** Points earned in a game, for levels and the leaderboard. */
   addProfilePoints(profileId: number, points: number): void;
   /**

@@ -3,6 +3,7 @@ import { payoutProblems } from './payouts/payoutSettings.ts';
 import { welcomeBalanceProblems } from './domain/accounts/welcomeBalance.ts';
 import { signInProblems } from './auth/signInSettings.ts';
 import { paymentProblems } from './payments/paymentStartChecks.ts';
+import { botProductionProblems } from './bots/botPolicy.ts';
 
 /** An address the server would listen on from every network. */
 function allInterfaces(host: string): boolean {
@@ -82,5 +83,6 @@ export function productionProblems({ env, setting, enabledPaymentMethods = [] }:
   problems.push(...welcomeBalanceProblems(env));
   problems.push(...signInProblems(env));
   problems.push(...paymentProblems(env, enabledPaymentMethods));
+  problems.push(...botProductionProblems(env));
   return problems;
 }

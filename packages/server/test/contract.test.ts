@@ -3,7 +3,7 @@ import { DEMO_NUMBER, startServer, type TestServer } from './helpers.ts';
 
 const USER_KEYS = ['id', 'name', 'email', 'language', 'mediaurls', 'media', 'active', 'confirmed', 'mobile_verified', 'mobile_number', 'wallet'];
 const WALLET_KEYS = ['id', 'user_id', 'balance', 'updated_at'];
-const PROFILE_KEYS = ['id', 'user', 'user_id', 'profilecode', 'balance'];
+const PROFILE_KEYS = ['id', 'user', 'user_id', 'profilecode', 'balance', 'is_bot'];
 const META_KEYS = ['current_page', 'from', 'last_page', 'path', 'per_page', 'to', 'total'];
 
 let s: TestServer;
@@ -35,7 +35,7 @@ describe('answers carry the keys the app reads, in its order', () => {
     ['GET', '/api/cardgame/profiles/leaderboard', '0', ['profile', 'rank', 'balance']],
     ['GET', '/api/cardgame/profiles/wallet-stats', '', ['balance', 'total_deposited', 'total_won', 'total_lost', 'held']],
     ['GET', '/api/cardgame/cashtables?page=1', '', ['data', 'meta']],
-    ['GET', '/api/cardgame/cashtables?page=1', 'data.0', ['id', 'reward', 'amount', 'players_playing_count', 'meta']],
+    ['GET', '/api/cardgame/cashtables?page=1', 'data.0', ['id', 'reward', 'amount', 'players_playing_count', 'meta', 'currency']],
     ['GET', '/api/cardgame/cashtables?page=1', 'meta', META_KEYS],
     ['GET', '/api/user/wallet/balance', '', ['balance']],
     ['GET', '/api/user/wallet/transactions?page=1', 'data.0', ['id', 'amount', 'type', 'meta', 'user', 'created_at']],

@@ -230,13 +230,13 @@ describe('npm run payouts, on a database it cannot work on', () => {
   it('leaves a database of an older version alone until the server has upgraded it', () => {
     const old = join(dir, 'older.sqlite');
     const db = openDatabase(old);
-    migrate(db, migrations.slice(0, -1));
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.id === '170_payout_statuses')));
     db.close();
     env = { DATABASE_PATH: old };
     const result = cli('list');
     expect(result.code).toBe(2);
     expect(result.err).toMatch(
-      /not been upgraded to this version \(missing 170_payout_statuses\): start the upgraded server/,
+      /not been upgraded to this version \(missing 170_payout_statuses, .*\): start the upgraded server/,
     );
   });
 });

@@ -49,6 +49,9 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   ok: ['fr', 'de', 'it', 'pt', 'ro'],
   set: ['id', 'ro'],
   lobby: ['de'],
+  bot_badge: ['de', 'es', 'it', 'ro', 'tr', 'id'],
+  // Indonesian has no plural: one chip and many chips read alike
+  chips_amount_one: ['id'],
   // words spelt alike in both languages
   no: ['es', 'it'],
   point: ['fr'],

@@ -5,6 +5,9 @@ import { JsonReader } from './JsonReader.ts';
 /** A player may join a table with at least this many times its point value in the wallet. */
 export const MIN_BALANCE_FACTOR = 80;
 
+/** The currency of a practice table: play chips, never money. */
+export const PLAY_CHIPS = 'chips';
+
 /** One kind of table in the lobby. */
 export class CashTable {
   rewardFormatted: string | null = null;
@@ -18,6 +21,8 @@ export class CashTable {
     readonly amount: number | null,
     readonly players_playing_count: number | null,
     readonly meta: unknown,
+    /** "chips" at a practice table; money otherwise (also when an older backend leaves it out). */
+    readonly currency: string | null = null,
   ) {}
 
   static fromJson(json: unknown): CashTable {
@@ -28,14 +33,22 @@ export class CashTable {
       r.decimalOrNull('amount'),
       r.intOrNull('players_playing_count'),
       r.any('meta'),
+      r.textOrNull('currency'),
     );
   }
 
+  /** A practice table: its point value and stakes are play chips. */
+  get isPractice(): boolean {
+    return this.currency === PLAY_CHIPS;
+  }
+
+  /** Chips are never shown with the currency symbol: a practice table's texts are bare numbers. */
   setup(): this {
     const reward = this.reward ?? 0;
-    this.rewardFormatted = `${AppSettings.currencyIcon} ${Helper.formatNumber(reward)}`;
+    const unit = this.isPractice ? '' : `${AppSettings.currencyIcon} `;
+    this.rewardFormatted = `${unit}${Helper.formatNumber(reward)}`;
     this.minBalance = MIN_BALANCE_FACTOR * reward;
-    this.minBalanceFormatted = `${AppSettings.currencyIcon} ${Helper.formatNumber(this.minBalance)}`;
+    this.minBalanceFormatted = `${unit}${Helper.formatNumber(this.minBalance)}`;
     return this;
   }
 
@@ -50,6 +63,7 @@ export class CashTable {
       amount: this.amount,
       players_playing_count: this.players_playing_count,
       meta: this.meta,
+      currency: this.currency,
     };
   }
 

@@ -146,6 +146,14 @@ export function readList<T>(record: string, value: unknown, read: (item: unknown
   });
 }
 
+/**
+ * A yes/no flag as backends write it: true or 1. Anything else, or nothing, is no; a flag is never worth
+ * failing a whole answer for.
+ */
+export function flagFromAny(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
 /** Reads a number from its text form (a JSON number, or a text holding a decimal number); null otherwise. */
 export function numberFromAny(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

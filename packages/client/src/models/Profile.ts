@@ -1,4 +1,4 @@
-import { JsonReader } from './JsonReader.ts';
+import { flagFromAny, JsonReader } from './JsonReader.ts';
 import { UserData } from './UserData.ts';
 
 /** A player's game profile. */
@@ -10,6 +10,8 @@ export class Profile {
     readonly profilecode: string | null,
     /** The player's points, as number or text. */
     readonly balance: unknown,
+    /** A house bot, not a person: every screen naming it says so. */
+    readonly is_bot: boolean = false,
   ) {}
 
   static fromJson(json: unknown): Profile {
@@ -20,6 +22,7 @@ export class Profile {
       r.intOrNull('user_id'),
       r.textOrNull('profilecode'),
       r.any('balance'),
+      flagFromAny(r.any('is_bot')),
     );
   }
 
@@ -35,6 +38,7 @@ export class Profile {
       user_id: this.user_id,
       profilecode: this.profilecode,
       balance: this.balance,
+      is_bot: this.is_bot,
     };
   }
 

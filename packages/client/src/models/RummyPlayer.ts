@@ -1,6 +1,6 @@
 import { parseCardCode, parseCardList, RummyTableHelper } from '@velmora/rules';
 import { hashOf } from './hashOf.ts';
-import { JsonReader } from './JsonReader.ts';
+import { flagFromAny, JsonReader } from './JsonReader.ts';
 import { Profile } from './Profile.ts';
 
 function splitCards(text: string | null): string[] {
@@ -32,6 +32,8 @@ export class RummyPlayer {
     readonly created_at: string,
     readonly updated_at: string,
     readonly profile: Profile | null,
+    /** The seat is a house bot's. */
+    readonly is_bot: boolean = false,
   ) {}
 
   static fromJson(json: unknown): RummyPlayer {
@@ -59,7 +61,13 @@ export class RummyPlayer {
       r.text('created_at'),
       r.text('updated_at'),
       r.objectOrNull('profile', Profile.fromJson),
+      flagFromAny(r.any('is_bot')),
     );
+  }
+
+  /** A bot sits here, by the seat's word or its profile's: such a seat is always shown as a bot. */
+  get isBot(): boolean {
+    return this.is_bot || this.profile?.is_bot === true;
   }
 
   cardsList(): string[] {
@@ -114,6 +122,7 @@ export class RummyPlayer {
       arranged_cards: this.arranged_cards,
       created_at: this.created_at,
       updated_at: this.updated_at,
+      is_bot: this.is_bot,
       profile: this.profile?.toJson() ?? null,
     };
   }

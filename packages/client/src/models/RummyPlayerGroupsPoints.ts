@@ -13,11 +13,15 @@ export class RummyPlayerGroupsPoints {
     public isWinner: boolean | null = null,
   ) {}
 
-  /** "+ ₹ 40" for the winner, "- ₹ 40" for the others; nothing while there is no amount. */
-  setup(): this {
+  /**
+   * "+ ₹ 40" for the winner, "- ₹ 40" for the others; nothing while there is no amount. Play chips
+   * have no symbol ("+ 40"): the screen names them.
+   */
+  setup(currencyIcon: string = AppSettings.currencyIcon): this {
     if (this.amount !== null) {
       const sign = this.isWinner === true ? '+' : '-';
-      this.amountText = `${sign} ${AppSettings.currencyIcon} ${Helper.formatNumber(this.amount)}`;
+      const unit = currencyIcon === '' ? '' : `${currencyIcon} `;
+      this.amountText = `${sign} ${unit}${Helper.formatNumber(this.amount)}`;
     }
     return this;
   }

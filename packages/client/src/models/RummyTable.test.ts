@@ -129,6 +129,7 @@ describe('RummyTable and RummyPlayer readers', () => {
       'arranged_cards',
       'created_at',
       'updated_at',
+      'is_bot',
       'profile',
     ]);
     expect(player.ramdom_card_draw).toBe('9s1');

@@ -191,7 +191,7 @@ describe('record writers write exactly the listed keys, in order', () => {
       ],
     ],
     ['Wallet', () => Wallet.fromJson({ balance: 1, updated_at: 'x', user_id: 2, id: 3 }), ['id', 'user_id', 'updated_at', 'balance']],
-    ['Profile', () => Profile.fromJson(profileJson()), ['id', 'user', 'user_id', 'profilecode', 'balance']],
+    ['Profile', () => Profile.fromJson(profileJson()), ['id', 'user', 'user_id', 'profilecode', 'balance', 'is_bot']],
     [
       'WalletStat',
       () => WalletStat.fromJson({ total_lost: 1, balance: 2 }).setup(),
@@ -203,7 +203,7 @@ describe('record writers write exactly the listed keys, in order', () => {
       ['id', 'amount', 'type', 'meta', 'user', 'created_at', 'amountFormatted', 'created_at_formatted', 'description'],
     ],
     ['MetaList', () => MetaList.fromJson(meta), ['current_page', 'from', 'last_page', 'path', 'per_page', 'to', 'total']],
-    ['CashTable', () => CashTable.fromJson({ id: 1 }).setup(), ['id', 'reward', 'amount', 'players_playing_count', 'meta']],
+    ['CashTable', () => CashTable.fromJson({ id: 1 }).setup(), ['id', 'reward', 'amount', 'players_playing_count', 'meta', 'currency']],
     ['Category', () => Category.fromJson({ id: 1, title: 't' }), ['id', 'parent_id', 'slug', 'title', 'mediaurls', 'meta', 'image_url']],
     ['Faq', () => Faq.fromJson({ id: 1, title: 't', short_description: 's', description: 'd' }), ['id', 'title', 'short_description', 'description', 'meta']],
     ['PaymentMethod', () => PaymentMethod.fromJson(paymentMethodJson), ['id', 'enabled', 'slug', 'title', 'type', 'meta']],

@@ -42,6 +42,8 @@ const answers: Record<string, unknown> = {
   'api/cardgame/profiles/leaderboard': [{ rank: 1, balance: 10 }],
   'api/cardgame/profiles/wallet-stats': { balance: 1 },
   'api/cardgame/cashtables': { data: [{ id: 1 }], meta },
+  'api/cardgame/practice-tables': { data: [{ id: 13, currency: 'chips' }], meta },
+  'api/cardgame/chips': { balance: 10000, held: 0, daily: 10000, next_top_up_at: '2025-01-02T00:00:00.000Z' },
   'api/cardgame/games/find': tableJson(),
   'api/cardgame/games/play-turn/12/345': tableJson(),
   'api/cardgame/games/declare/12/345': tableJson(),
@@ -79,6 +81,8 @@ const cases: Case[] = [
   ['getLeaderboards', (a) => a.getLeaderboards(TOKEN), 'GET', 'api/cardgame/profiles/leaderboard', {}, undefined, true],
   ['getWalletStat', (a) => a.getWalletStat(TOKEN), 'GET', 'api/cardgame/profiles/wallet-stats', {}, undefined, true],
   ['getCashtables', (a) => a.getCashtables(TOKEN, 2), 'GET', 'api/cardgame/cashtables', { page: '2' }, undefined, true],
+  ['getPracticeTables', (a) => a.getPracticeTables(TOKEN, 2), 'GET', 'api/cardgame/practice-tables', { page: '2' }, undefined, true],
+  ['getPlayChips', (a) => a.getPlayChips(TOKEN), 'GET', 'api/cardgame/chips', {}, undefined, true],
   ['findTable', (a) => a.findTable(TOKEN, 7), 'GET', 'api/cardgame/games/find', { cashtable_id: '7' }, undefined, true],
   ['updateIsCardPicked', (a) => a.updateIsCardPicked(TOKEN, 12, 345), 'GET', 'api/cardgame/games/pick-card/12/345', {}, undefined, true],
   [

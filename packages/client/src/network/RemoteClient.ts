@@ -11,6 +11,7 @@ import { LeaderBoard } from '../models/LeaderBoard.ts';
 import { Payment } from '../models/Payment.ts';
 import { PaymentMethod } from '../models/PaymentMethod.ts';
 import { PaymentResponse } from '../models/PaymentResponse.ts';
+import { PlayChips } from '../models/PlayChips.ts';
 import { Profile } from '../models/Profile.ts';
 import { RummyTable } from '../models/RummyTable.ts';
 import type { SendToBank } from '../models/SendToBank.ts';
@@ -126,6 +127,18 @@ export class RemoteClient {
     return this.read('GET', 'api/cardgame/cashtables', { token, query: { page } }, (j) =>
       BaseListResponse.fromJson(j, CashTable.fromJson),
     );
+  }
+
+  /** Practice tables: the same records as the cash tables, played for chips. */
+  getPracticeTables(token: Token, page: number): Promise<BaseListResponse<CashTable>> {
+    return this.read('GET', 'api/cardgame/practice-tables', { token, query: { page } }, (j) =>
+      BaseListResponse.fromJson(j, CashTable.fromJson),
+    );
+  }
+
+  /** The player's play chips; the backend tops them up first when a new day has begun. */
+  getPlayChips(token: Token): Promise<PlayChips> {
+    return this.read('GET', 'api/cardgame/chips', { token }, PlayChips.fromJson);
   }
 
   findTable(token: Token, cashtableId: number): Promise<RummyTable> {

@@ -13,6 +13,7 @@ import type { LeaderBoard } from '../models/LeaderBoard.ts';
 import type { Payment } from '../models/Payment.ts';
 import type { PaymentMethod } from '../models/PaymentMethod.ts';
 import type { PaymentResponse } from '../models/PaymentResponse.ts';
+import type { PlayChips } from '../models/PlayChips.ts';
 import type { Profile } from '../models/Profile.ts';
 import type { RummyTable } from '../models/RummyTable.ts';
 import type { SendToBank } from '../models/SendToBank.ts';
@@ -226,6 +227,14 @@ export class RemoteRepository {
 
   async getCashtables(page: number): Promise<BaseListResponse<CashTable>> {
     return this.remoteClient.getCashtables(await this.token(), page);
+  }
+
+  async getPracticeTables(page: number): Promise<BaseListResponse<CashTable>> {
+    return this.remoteClient.getPracticeTables(await this.token(), page);
+  }
+
+  async getPlayChips(): Promise<PlayChips> {
+    return this.remoteClient.getPlayChips(await this.token());
   }
 
   async walletTransactions(page: number): Promise<BaseListResponse<WalletTransaction>> {

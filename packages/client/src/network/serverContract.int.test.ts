@@ -236,7 +236,18 @@ describe('the reference server speaks the client contract', () => {
         for (const t of page.data) {
           expect(t.reward).toBeGreaterThan(0);
           expect(typeof t.players_playing_count).toBe('number');
+          expect(t.isPractice).toBe(false);
         }
+      }],
+      ['practice tables', (p) => p.repo.getPracticeTables(1), (page: BaseListResponse<CashTable>) => {
+        expect(page.data.length).toBeGreaterThan(0);
+        for (const t of page.data) {
+          expect(t.isPractice).toBe(true);
+          expect(t.setup().rewardFormatted).toMatch(/^\d+$/);
+        }
+      }],
+      ['play chips', (p) => p.repo.getPlayChips(), (chips: { balance: number; daily: number }) => {
+        expect(chips.balance).toBe(chips.daily);
       }],
       ['wallet transactions', (p) => p.repo.walletTransactions(1), (page: BaseListResponse<WalletTransaction>) => {
         expect(page.data.length).toBeGreaterThan(0);

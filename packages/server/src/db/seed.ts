@@ -37,6 +37,10 @@ function settingsFor(
     ['demo_balance', '10000', 'number', false],
     ['welcome_balance', localMode ? '1000' : '0', 'number', false],
     ['referral_bonus', '50', 'number', false],
+    // Play chips: each player's chips are filled up to this many once a day, the day turning at
+    // midnight of this offset from UTC (in minutes).
+    ['practice_chips_daily', '10000', 'number', false],
+    ['practice_chips_utc_offset_minutes', '0', 'number', false],
   ];
 }
 
@@ -80,9 +84,14 @@ const FAQS: Array<[title: string, short: string, description: string]> = [
 /** Point values in paise, from ₹0.05 to ₹10 a point. */
 const CASH_TABLE_POINT_VALUES = [5, 10, 20, 25, 50, 100, 150, 200, 250, 500, 750, 1000];
 
+/** Practice tables' point values in hundredths of a chip, from 1 to 50 chips a point. */
+const PRACTICE_TABLE_POINT_VALUES = [100, 200, 500, 1000, 2500, 5000];
+
 /** Fills an empty database and adds what a newer version brings; never overwrites edited rows. */
 export function seed(db: SqlDatabase, localMode: boolean, secrets: ServerSecrets): void {
   db.transaction(() => {
+    // Practice tables come once, with their settings: an operator who removes them keeps them removed.
+    const practiceIsNew = settingValue(db, 'practice_chips_daily') === undefined;
     for (const [key, value, type, isPublic] of settingsFor(localMode)) {
       insertSettingIfMissing(db, key, value, type, isPublic);
     }
@@ -115,6 +124,12 @@ export function seed(db: SqlDatabase, localMode: boolean, secrets: ServerSecrets
         'INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, ?)',
       );
       CASH_TABLE_POINT_VALUES.forEach((reward, i) => insert.run(reward, reward * 80, i));
+    }
+    if (practiceIsNew) {
+      const insert = db.prepare(
+        "INSERT INTO cashtables (reward_minor, amount_minor, meta, sort, currency) VALUES (?, ?, NULL, ?, 'chips')",
+      );
+      PRACTICE_TABLE_POINT_VALUES.forEach((reward, i) => insert.run(reward, reward * 80, i));
     }
 
     const demoNumber = settingValue(db, 'demo_phone_number') ?? '';

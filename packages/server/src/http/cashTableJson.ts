@@ -8,6 +8,8 @@ export interface CashTableJson {
   amount: number;
   players_playing_count: number;
   meta: unknown;
+  /** "money", or "chips" at a practice table: its point value and stakes are play chips. */
+  currency: 'money' | 'chips';
 }
 
 function parseMeta(meta: string | null): unknown {
@@ -19,7 +21,7 @@ function parseMeta(meta: string | null): unknown {
   }
 }
 
-/** A cash table as the lobby and the table record show it: money in main units. */
+/** A cash table as the lobby and the table record show it: money (or chips) in main units. */
 export function cashTableJson(ctx: ServerContext, row: CashTableRow): CashTableJson {
   return {
     id: row.id,
@@ -27,5 +29,6 @@ export function cashTableJson(ctx: ServerContext, row: CashTableRow): CashTableJ
     amount: toMain(row.amount_minor),
     players_playing_count: ctx.playersPlayingCount(row.id),
     meta: parseMeta(row.meta),
+    currency: row.currency,
   };
 }

@@ -15,6 +15,9 @@ import { NotOwnerError } from '../cluster/GameOwnership.ts';
 import { registerClusterRoutes } from '../cluster/clusterRoutes.ts';
 import { parseInput, pathId, requireUser } from './validation.ts';
 import { clusterKey } from '../db/secrets.ts';
+import { cashTableById } from '../db/repositories/contentRepository.ts';
+import { topUpChips } from '../domain/ledger/chips.ts';
+import { practiceRoutes } from './practiceRoutes.ts';
 
 const services = new WeakMap<FastifyInstance, GameService>();
 let nextOptions: GameServiceOptions = {};
@@ -98,6 +101,9 @@ export async function registerGame(
   app.get('/api/cardgame/games/find', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { cashtable_id } = parseInput(findQuery, request.query);
+    // A new day's free chips are in before a practice seat's stake is checked.
+    if (cashTableById(ctx.db, Number(cashtable_id))?.currency === 'chips')
+      topUpChips(ctx.db, user.userId, service.clock.now());
     return onOwner(request, reply, () =>
       view(
         run(() => service.engine.findTable(user, Number(cashtable_id))),
@@ -163,6 +169,7 @@ export async function registerGame(
     );
   });
 
+  practiceRoutes(app, ctx, service.clock);
   registerRealtime(app, service.hub);
   if (service.cluster) registerClusterRoutes(app, service, clusterKey(ctx.db));
 }

@@ -31,6 +31,8 @@ export interface ProfileJson {
   user_id: number;
   profilecode: string;
   balance: number;
+  /** A house bot, never a person: every screen that names it says so. */
+  is_bot: boolean;
 }
 
 export function walletJson(db: SqlDatabase, userId: number): WalletJson | null {
@@ -77,6 +79,7 @@ export function publicProfileJson(db: SqlDatabase, profile: ProfileRow): Profile
     user_id: profile.user_id,
     profilecode: profile.profilecode,
     balance: profile.points,
+    is_bot: user?.role === 'bot',
   };
 }
 
@@ -94,6 +97,7 @@ export function profileJson(db: SqlDatabase, profile: ProfileRow): ProfileJson {
     user_id: profile.user_id,
     profilecode: profile.profilecode,
     balance: profile.points,
+    is_bot: user?.role === 'bot',
   };
 }
 

@@ -21,7 +21,7 @@ export interface PlayerProps {
   radius: number;
 }
 
-/** One seat at the table: framed picture, turn ring, level badge and (for others) the name. */
+/** One seat at the table: framed picture, turn ring, level badge, (for others) the name, and a bot's badge. */
 export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnElapsed = 0, turnKey, radius }: PlayerProps) {
   let ring = null;
   if (!active) {
@@ -56,6 +56,11 @@ export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnE
         <div className="vm-seat__name">
           <GradientText text={data.name} fontSize="calc(var(--screen-h) * 0.032)" maxLines={2} />
         </div>
+      )}
+      {data.botLabel && (
+        <span className="vm-bot-badge" data-testid="bot-badge">
+          {data.botLabel}
+        </span>
       )}
     </div>
   );

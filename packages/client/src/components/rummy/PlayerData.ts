@@ -4,6 +4,8 @@ export interface PlayerData {
   frame: string;
   imageUrl: string | null;
   badge: string;
+  /** The "Bot" badge's text for a bot's seat; none for a person. */
+  botLabel?: string | null;
 }
 
 export const SEAT_FRAME = 'assets/frames/1.svg';

@@ -5,6 +5,8 @@ import { CustomDialog } from '../CustomDialog.tsx';
 import { CustomDivider } from '../CustomDivider.tsx';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
+import { chipsText } from '../../utility/chipsText.ts';
+import type { ReactNode } from 'react';
 import { CardFan } from './CardFan.tsx';
 import './rummy.css';
 
@@ -13,13 +15,30 @@ function wildName(code: string, jokerWord: string): string {
   return code.startsWith('j1') || code.startsWith('j2') ? jokerWord : RummyTableHelper.getCardName(code);
 }
 
-/** The facts of the running table: point value, wild card and decks. */
+/** The facts of the running table: point value (chips at a practice table), wild card, decks and who plays. */
 export function TableInfoDialog({ table }: { table: RummyTable }) {
   const close = useOwnRouteClose();
   const l10n = useLocalizations();
   const t = (key: string) => l10n.getLocalizationFor(key);
-  const rows: Array<[string, string, string]> = [
-    [t('point_value'), 'assets/icons/chip.svg', table.cashtable?.rewardFormatted ?? ''],
+  const cashtable = table.cashtable;
+  const pointValue = cashtable?.rewardFormatted ?? '';
+  const players = (table.gameplayers ?? []).map((p, i) => (
+    <span key={p.id} className="vm-table-info__player" data-testid="table-info-player">
+      <bdi>{p.profile?.user?.name || `Player ${i + 1}`}</bdi>
+      {p.isBot && (
+        <span className="vm-bot-badge" data-testid="bot-badge">
+          {t('bot_badge')}
+        </span>
+      )}
+    </span>
+  ));
+  const practice = cashtable?.isPractice === true;
+  const rows: Array<[string, string, ReactNode]> = [
+    [
+      t('point_value'),
+      'assets/icons/chip.svg',
+      practice ? chipsText(l10n, pointValue, cashtable?.reward ?? 0) : pointValue,
+    ],
     [
       t('wild_card'),
       'assets/cards/cardjoker.svg',
@@ -29,7 +48,11 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
   ];
   return (
     <CustomDialog
-      title={`${t('table_number')}${table.id}`}
+      title={
+        practice
+          ? `${t('table_number')}${table.id} · ${t('practice_table')}`
+          : `${t('table_number')}${table.id}`
+      }
       submitText={t('table_okay')}
       onSubmit={() => close()}
       margins={{
@@ -52,6 +75,12 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
               </div>
             </div>
           ))}
+          <CustomDivider />
+          {/* Who sits here, every bot named as one; the names wrap across the whole width. */}
+          <div className="vm-table-info__row vm-table-info__row--players">
+            <span className="vm-table-info__label">{t('table_players')}</span>
+            <span className="vm-table-info__players">{players}</span>
+          </div>
         </div>
       </div>
     </CustomDialog>

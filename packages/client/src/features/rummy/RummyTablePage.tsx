@@ -142,6 +142,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
                 frame: SEAT_FRAME,
                 imageUrl: p.profile?.user?.imageUrl ?? null,
                 badge: SEAT_BADGE,
+                botLabel: p.isBot ? t('bot_badge') : null,
               }}
               badgeStart={OPPONENT_PLACES[i].badgeStart}
               turn={table?.isTurnOf(p.profile_id) ?? false}

@@ -118,14 +118,14 @@ afterEach(() => {
 });
 
 describe('messages and timers', () => {
-  it('shows the finding message until two seats are taken, then counts down from the setting', () => {
+  it('shows the finding message until seated, waits for players while alone, then counts down from the setting', () => {
     const h = harness();
     expect(h.state.overlayMessage).toBe('finding_table');
     h.state.onState(table({ status: 'starting' }, {}, {}));
     h.state.onState(
       new TableLoaded(RummyTable.fromJson(tableJson({ status: 'starting', gameplayers: [seat(101, ME, 1)] }))),
     );
-    expect(h.state.overlayMessage).toBe('finding_table');
+    expect(h.state.overlayMessage).toBe('waiting_for_players');
     AppSettings.newGameStartingInSeconds = '5';
     h.state.onState(table({ status: 'starting' }));
     expect(h.state.overlayMessage).toBe('joining_table_in 5');

@@ -185,7 +185,9 @@ export class RummyTableStatefulState {
   /** The frosted message over the whole table, or null when play can be seen. */
   get overlayMessage(): string | null {
     const players = this.table?.gameplayers;
-    if (players == null || players.length < 2) return this._view.translate('finding_table');
+    if (players == null || players.length === 0) return this._view.translate('finding_table');
+    // Seated alone: people (or, where they may play, bots) are yet to come.
+    if (players.length < 2) return this._view.translate('waiting_for_players');
     if (this._gameStart.showing)
       return `${this._view.translate('joining_table_in')} ${this._gameStart.seconds}`;
     return null;

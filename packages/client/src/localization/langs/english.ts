@@ -337,6 +337,18 @@ const englishTexts = {
   group_pure_sequence: 'Pure sequence',
   group_impure_sequence: 'Impure sequence',
   group_invalid: 'Invalid',
+  practice: 'Practice',
+  play_chips: 'Play chips',
+  chips_amount: '{0} chips',
+  practice_note: 'Practice tables play for free chips, never for money. Bots may take seats here.',
+  chips_top_up: 'Free top-up to {0} chips every day',
+  chips_next_top_up: 'Next top-up: {0}',
+  chips_too_few: 'Not enough chips: this table needs {0}',
+  bot_badge: 'Bot',
+  waiting_for_players: 'Waiting for other players to join…',
+  table_players: 'Players',
+  practice_table: 'Practice table',
+  chips_amount_one: '{0} chip',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

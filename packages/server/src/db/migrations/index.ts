@@ -7,6 +7,7 @@ import { seatIdsSchema } from './130_seat_ids.ts';
 import { uploadsSchema } from './140_uploads.ts';
 import { paymentProvidersSchema } from './160_payment_providers.ts';
 import { payoutStatusesSchema } from './170_payout_statuses.ts';
+import { practiceTablesSchema } from './180_practice_tables.ts';
 
 /** Applied in this order, once each. */
 export const migrations: Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   uploadsSchema,
   paymentProvidersSchema,
   payoutStatusesSchema,
+  practiceTablesSchema,
 ];

@@ -1,4 +1,5 @@
 import type { SqlDatabase } from '../SqlDatabase.ts';
+import type { Currency } from '../../domain/ledger/ledger.ts';
 
 export interface BannerRow {
   id: number;
@@ -22,6 +23,8 @@ export interface CashTableRow {
   reward_minor: number;
   amount_minor: number;
   meta: string | null;
+  /** Money tables play for money; practice tables for play chips. */
+  currency: Currency;
 }
 
 export function banners(db: SqlDatabase): BannerRow[] {
@@ -36,22 +39,34 @@ export function faqs(db: SqlDatabase): FaqRow[] {
   return db.prepare<[], FaqRow>('SELECT * FROM faqs ORDER BY id').all();
 }
 
-export function cashTablesPage(db: SqlDatabase, limit: number, offset: number): CashTableRow[] {
+/** One page of the tables of one currency: the lobby lists money and practice tables apart. */
+export function cashTablesPage(
+  db: SqlDatabase,
+  limit: number,
+  offset: number,
+  currency: Currency = 'money',
+): CashTableRow[] {
   return db
-    .prepare<[number, number], CashTableRow>(
-      'SELECT id, reward_minor, amount_minor, meta FROM cashtables ORDER BY sort, id LIMIT ? OFFSET ?',
+    .prepare<[Currency, number, number], CashTableRow>(
+      'SELECT id, reward_minor, amount_minor, meta, currency FROM cashtables WHERE currency = ? ORDER BY sort, id LIMIT ? OFFSET ?',
     )
-    .all(limit, offset);
+    .all(currency, limit, offset);
 }
 
-export function cashTableCount(db: SqlDatabase): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n;
+export function cashTableCount(db: SqlDatabase, currency: Currency = 'money'): number {
+  return (
+    db
+      .prepare<[Currency], { n: number }>('SELECT COUNT(*) AS n FROM cashtables WHERE currency = ?')
+      .get(currency) ?? {
+      n: 0,
+    }
+  ).n;
 }
 
 export function cashTableById(db: SqlDatabase, id: number): CashTableRow | undefined {
   return db
     .prepare<[number], CashTableRow>(
-      'SELECT id, reward_minor, amount_minor, meta FROM cashtables WHERE id = ?',
+      'SELECT id, reward_minor, amount_minor, meta, currency FROM cashtables WHERE id = ?',
     )
     .get(id);
 }

@@ -1,15 +1,37 @@
 import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { AuthedUser } from '../../context.ts';
 import { profileByUserId } from '../../db/repositories/userRepository.ts';
-import { accountBalance, postEntry, systemAccountId, walletAccountId, SystemAccount } from '../ledger/ledger.ts';
+import { stakeAccounts } from '../ledger/chips.ts';
+import {
+  accountBalance,
+  ChipAccount,
+  postEntry,
+  systemAccountId,
+  SystemAccount,
+  type Currency,
+} from '../ledger/ledger.ts';
 import { createAccount } from './accounts.ts';
 
 /** What a bot's wallet is topped up to whenever it is asked for and has fallen below half of it. */
 const BOT_FLOAT_MINOR = 10_000_000;
 
-export function ensureBotUser(db: SqlDatabase, name: string, imageUrl: string | null): AuthedUser {
+/** The user a bot name stands for: its number and e-mail address are made from the name. */
+export function botSlug(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'bot';
+}
+
+/**
+ * A bot user, able to stake at a table of `currency`: money comes from the house, chips from the chip
+ * bank, each only when a table of that currency asks for the bot.
+ */
+export function ensureBotUser(
+  db: SqlDatabase,
+  name: string,
+  imageUrl: string | null,
+  currency: Currency = 'money',
+): AuthedUser {
   return db.transaction((): AuthedUser => {
-    const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'bot';
+    const slug = botSlug(name);
     const mobileNumber = `bot:${slug}`;
     const row = db
       .prepare<[string], { id: number }>("SELECT id FROM users WHERE role = 'bot' AND mobile_number = ?")
@@ -23,12 +45,13 @@ export function ensureBotUser(db: SqlDatabase, name: string, imageUrl: string | 
     } else {
       user = createAccount(db, { name, email: `${slug}@bots.invalid`, mobileNumber, role: 'bot', imageUrl });
     }
-    const wallet = walletAccountId(db, user.userId);
+    const { wallet } = stakeAccounts(db, user.userId, currency);
     const balance = accountBalance(db, wallet);
     if (balance < BOT_FLOAT_MINOR / 2) {
       const topUp = BOT_FLOAT_MINOR - balance;
-      postEntry(db, 'bot_float', null, [
-        { accountId: systemAccountId(db, SystemAccount.house), amountMinor: -topUp },
+      const source = currency === 'chips' ? ChipAccount.bank : SystemAccount.house;
+      postEntry(db, currency === 'chips' ? 'bot_chips' : 'bot_float', null, [
+        { accountId: systemAccountId(db, source), amountMinor: -topUp },
         { accountId: wallet, amountMinor: topUp, type: 'deposit', description: 'House float' },
       ]);
     }

@@ -34,13 +34,13 @@ export interface GameEngineDeps {
   requiresMinBalance(): boolean;
   /** Point value of a cash table in minor units, or null when there is no such table. */
   pointValueOf(cashtableId: number): number | null;
-  /** The player's available balance: the wallet, without what open seats hold. */
-  balanceOf(userId: number): number;
+  /** The player's available balance in the cash table's currency, without what open seats hold. */
+  balanceOf(userId: number, cashtableId: number): number;
   holds: SeatHoldPort;
   settle(gameId: number, lines: GameSettlementLine[], rake: number): void;
   addProfilePoints(profileId: number, points: number): void;
-  /** Bot users to seat beside a lone player; never one of `exclude`. */
-  botsFor(count: number, excludeUserIds: ReadonlySet<number>): AuthedUser[];
+  /** Bot users to seat beside a lone player at this table; never one of `exclude`, none where bots may not sit. */
+  botsFor(count: number, excludeUserIds: ReadonlySet<number>, cashtableId: number): AuthedUser[];
   botsForLonePlayer: number;
   onError(error: unknown): void;
   /** The rule set a new game is played by (the setting "game_rules"). */
@@ -231,7 +231,8 @@ export class GameEngine {
         'game/low_balance',
         `Your available balance must be at least ${(needed / 100).toFixed(2)} to play at this table`,
       );
-    if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed) throw lowBalance();
+    if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId, cashtableId) < needed)
+      throw lowBalance();
     // Which game seats the player is decided again under the table's lock: a node that read it before
     // another node seated someone there starts over, and is handed on to that game's node.
     for (let attempt = 0; attempt < SEATING_ATTEMPTS; attempt++) {
@@ -267,7 +268,7 @@ export class GameEngine {
         });
       }
       // Checked again inside the transaction that reserves the hold.
-      if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId) < needed)
+      if (this.deps.requiresMinBalance() && this.deps.balanceOf(user.userId, cashtableId) < needed)
         return refused(lowBalance());
       const seatId = this.deps.repo.insertSeat(base.id, user.userId);
       return joinGame(
@@ -518,7 +519,7 @@ export class GameEngine {
       const full = MAX_POINTS * after.pointValueMinor;
       const amount = this.deps.requiresMinBalance()
         ? full
-        : Math.max(0, Math.min(full, this.deps.balanceOf(seat.userId)));
+        : Math.max(0, Math.min(full, this.deps.balanceOf(seat.userId, after.cashtableId)));
       this.deps.holds.reserve({ seatId: seat.id, gameId: after.id, userId: seat.userId }, amount);
     }
   }
@@ -528,7 +529,7 @@ export class GameEngine {
     const settlement = settlementLines(
       state,
       this.deps.rakePercent(),
-      (userId, seatId) => this.deps.holds.heldFor(seatId) ?? this.deps.balanceOf(userId),
+      (userId, seatId) => this.deps.holds.heldFor(seatId) ?? this.deps.balanceOf(userId, state.cashtableId),
     ) ?? { lines: [], rake: 0, winnerPoints: 0 };
     this.deps.settle(state.id, settlement.lines, settlement.rake);
     const winner = state.seats.find((s) => s.id === state.winnerSeatId);
@@ -612,7 +613,10 @@ export class GameEngine {
     }
   }
 
-  /** A lone player waited long enough: bots take seats. */
+  /**
+   * A lone player waited long enough: bots take seats. Where none may sit (money in production) the
+   * fill clock stops, and the player waits for people.
+   */
   private _fill(state: GameState): void {
     const now = this.deps.clock.now();
     this._transact(state.id, (s) => {
@@ -621,8 +625,16 @@ export class GameEngine {
       const room = Math.min(this.deps.botsForLonePlayer, MAX_SEATS - current.seats.length);
       const events: GameEvent[] = [];
       const needed = MAX_POINTS * current.pointValueMinor;
-      for (const bot of this.deps.botsFor(room, seated)) {
-        if (this.deps.requiresMinBalance() && this.deps.balanceOf(bot.userId) < needed) continue;
+      const bots = this.deps.botsFor(room, seated, current.cashtableId);
+      if (bots.length === 0)
+        return {
+          ok: true,
+          state: { ...current, deadline: null, version: current.version + 1, updatedAt: isoTime(now) },
+          events,
+        };
+      for (const bot of bots) {
+        if (this.deps.requiresMinBalance() && this.deps.balanceOf(bot.userId, current.cashtableId) < needed)
+          continue;
         const seatId = this.deps.repo.insertSeat(current.id, bot.userId);
         const r = joinGame(
           current,

@@ -1,9 +1,11 @@
 import type { ServerContext } from '../../context.ts';
 import { cashTableById } from '../../db/repositories/contentRepository.ts';
-import { accountBalance, walletAccountId } from '../ledger/ledger.ts';
+import { availableBalance } from '../ledger/chips.ts';
+import type { Currency } from '../ledger/ledger.ts';
 import { openSeatHold, releaseSeatHold, reserveSeatHold } from '../ledger/seatHolds.ts';
 import { BotDriver, botThinkMs } from '../../bots/BotDriver.ts';
 import { BOT_NAMES } from '../../bots/botNames.ts';
+import { botsMaySit } from '../../bots/botPolicy.ts';
 import { GameViews } from '../../realtime/GameViews.ts';
 import { PushIdStore } from '../../realtime/PushIdStore.ts';
 import { RealtimeHub } from '../../realtime/RealtimeHub.ts';
@@ -94,6 +96,22 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     turnMs: wholeSetting(ctx, 'turn_interval_in_seconds', 30) * 1000,
     graceMs: wholeSetting(ctx, 'game_turn_grace_seconds', 3) * 1000,
   });
+  // A table's currency decides whose balance it stakes and whether bots may sit.
+  const tableCurrency = (cashtableId: number): Currency =>
+    cashTableById(ctx.db, cashtableId)?.currency ?? 'money';
+  // A game keeps the currency its first seat staked, even if its table were edited meanwhile.
+  const gameCurrency = (gameId: number): Currency => {
+    const held = ctx.db
+      .prepare<[number], { currency: Currency }>(
+        "SELECT currency FROM seat_holds WHERE game_id = ? AND status = 'held' LIMIT 1",
+      )
+      .get(gameId);
+    if (held) return held.currency;
+    const row = ctx.db
+      .prepare<[number], { cashtable_id: number }>('SELECT cashtable_id FROM games WHERE id = ?')
+      .get(gameId);
+    return row ? tableCurrency(row.cashtable_id) : 'money';
+  };
   const engine = new GameEngine({
     db: ctx.db,
     repo: new GameRepository(ctx.db),
@@ -104,19 +122,22 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     rakePercent: () => wholeSetting(ctx, 'game_rake_in_percent', 0),
     requiresMinBalance: () => setting('game_requires_min_balance') !== '0',
     pointValueOf: (id) => cashTableById(ctx.db, id)?.reward_minor ?? null,
-    balanceOf: (userId) => accountBalance(ctx.db, walletAccountId(ctx.db, userId)),
+    balanceOf: (userId, cashtableId) => availableBalance(ctx.db, userId, tableCurrency(cashtableId)),
     holds: {
-      reserve: (seat, amount) => void reserveSeatHold(ctx.db, seat, amount),
+      reserve: (seat, amount) => void reserveSeatHold(ctx.db, seat, amount, gameCurrency(seat.gameId)),
       release: (seatId) => releaseSeatHold(ctx.db, seatId),
       heldFor: (seatId) => openSeatHold(ctx.db, seatId)?.amount_minor ?? null,
     },
     settle: (gameId, lines, rake) => ctx.settleGame(gameId, lines, rake),
     addProfilePoints: (profileId, points) => ctx.addProfilePoints(profileId, points),
-    botsFor(count, exclude) {
+    botsFor(count, exclude, cashtableId) {
+      const currency = tableCurrency(cashtableId);
+      // Production never seats a bot against real money: a lone player there waits for people.
+      if (!botsMaySit(ctx.config, currency)) return [];
       const picked = [];
       for (const name of shuffle([...BOT_NAMES], rng)) {
         if (picked.length >= count) break;
-        const bot = ctx.ensureBotUser(name, null);
+        const bot = ctx.ensureBotUser(name, null, currency);
         if (!exclude.has(bot.userId)) picked.push(bot);
       }
       return picked;

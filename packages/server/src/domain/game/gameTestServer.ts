@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { issueBearerToken } from '../../auth/bearerTokens.ts';
-import type { AuthedUser, ServerContext } from '../../context.ts';
+import type { AuthedUser, ServerConfig, ServerContext } from '../../context.ts';
 import { registerCustomer, userForLogin } from '../accounts/registration.ts';
 import { welcomeBalanceInForce } from '../accounts/welcomeBalance.ts';
 import { authedUser } from '../accounts/accounts.ts';
@@ -34,6 +34,8 @@ interface StartOptions {
   seed?: number;
   botsForLonePlayer?: number;
   hubLimits?: Partial<HubLimits>;
+  /** Settings of the server beside the test's timings (production mode, say). */
+  config?: Partial<ServerConfig>;
 }
 
 export function startGameServer(
@@ -66,6 +68,7 @@ async function startWith<C extends Clock>(clock: C, options: StartOptions): Prom
     botThinkMs: 200,
     botJoinAfterMs: 2000,
     logLevel: 'silent',
+    ...options.config,
   });
   const game = gameServiceOf(app);
   return {

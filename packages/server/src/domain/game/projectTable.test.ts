@@ -44,6 +44,7 @@ const PLAYER_KEYS = [
   'arranged_cards',
   'created_at',
   'updated_at',
+  'is_bot',
   'profile',
 ];
 

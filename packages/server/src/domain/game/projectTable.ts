@@ -44,6 +44,8 @@ export function playerJson(
     arranged_cards: null,
     created_at: seat.createdAt,
     updated_at: seat.updatedAt,
+    // A bot is always shown as one. The profile stays the last member: compact frames rely on it.
+    is_bot: seat.isBot,
     profile: directory.profileJson(seat.profileId),
   };
 }

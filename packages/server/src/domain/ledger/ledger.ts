@@ -25,6 +25,29 @@ const NEVER_NEGATIVE: ReadonlySet<string> = new Set([
   SystemAccount.payoutsPaid,
 ]);
 
+/**
+ * What an account counts: money, or the play chips of practice tables. Chips are never money, so no
+ * entry may touch accounts of both.
+ */
+export type Currency = 'money' | 'chips';
+
+/** The house side of play chips, apart from every money account. */
+export const ChipAccount = {
+  /** Where free chips come from (daily top-ups, the bots' floats); it goes negative as they are given. */
+  bank: 'chips_bank',
+  /** The rake of practice games. */
+  house: 'chips_house',
+} as const;
+export type ChipAccountCode = (typeof ChipAccount)[keyof typeof ChipAccount];
+
+/** An entry that would move value between money and chips. */
+export class MixedCurrencyError extends Error {
+  constructor(kind: string) {
+    super(`A ledger entry (${kind}) may not mix money and chips`);
+    this.name = 'MixedCurrencyError';
+  }
+}
+
 export interface Posting {
   accountId: number;
   amountMinor: number;
@@ -37,15 +60,17 @@ export interface Posting {
 
 export function ensureSystemAccounts(db: SqlDatabase): void {
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO ledger_accounts (code, allow_negative, updated_at) VALUES (?, ?, ?)',
+    'INSERT OR IGNORE INTO ledger_accounts (code, allow_negative, currency, updated_at) VALUES (?, ?, ?, ?)',
   );
   const now = new Date().toISOString();
   for (const code of Object.values(SystemAccount)) {
-    insert.run(code, NEVER_NEGATIVE.has(code) ? 0 : 1, now);
+    insert.run(code, NEVER_NEGATIVE.has(code) ? 0 : 1, 'money', now);
   }
+  insert.run(ChipAccount.bank, 1, 'chips', now);
+  insert.run(ChipAccount.house, 0, 'chips', now);
 }
 
-export function systemAccountId(db: SqlDatabase, code: SystemAccountCode): number {
+export function systemAccountId(db: SqlDatabase, code: SystemAccountCode | ChipAccountCode): number {
   const row = db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code);
   if (!row) throw new Error(`Ledger account ${code} is missing`);
   return row.id;
@@ -91,7 +116,8 @@ export function accountBalance(db: SqlDatabase, accountId: number): number {
 /**
  * Posts one balanced entry: all postings or none, inside the caller's transaction when one is open.
  * With a `ref`, a second post under the same ref does nothing and returns null (idempotency).
- * Throws InsufficientFundsError when an account that may not go negative would.
+ * Throws InsufficientFundsError when an account that may not go negative would, and
+ * MixedCurrencyError when the accounts do not all count the same currency.
  */
 export function postEntry(
   db: SqlDatabase,
@@ -119,8 +145,16 @@ export function postEntry(
     );
     const account = db.prepare<
       [number],
-      { user_id: number | null; owner_user_id: number | null; allow_negative: number; balance_minor: number }
-    >('SELECT user_id, owner_user_id, allow_negative, balance_minor FROM ledger_accounts WHERE id = ?');
+      {
+        user_id: number | null;
+        owner_user_id: number | null;
+        allow_negative: number;
+        balance_minor: number;
+        currency: Currency;
+      }
+    >('SELECT user_id, owner_user_id, allow_negative, balance_minor, currency FROM ledger_accounts WHERE id = ?');
+    // Checked as the postings go: a throw rolls the whole entry back.
+    let currency: Currency | null = null;
     const update = db.prepare('UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?');
     const insertPosting = db.prepare('INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)');
     const insertHistory = db.prepare(
@@ -130,6 +164,8 @@ export function postEntry(
     for (const p of postings) {
       const row = account.get(p.accountId);
       if (!row) throw new Error(`Ledger account ${p.accountId} is missing`);
+      if (currency !== null && row.currency !== currency) throw new MixedCurrencyError(kind);
+      currency = row.currency;
       if (!row.allow_negative && row.balance_minor + p.amountMinor < 0) throw new InsufficientFundsError();
       update.run(p.amountMinor, now, p.accountId);
       insertPosting.run(entryId, p.accountId, p.amountMinor);

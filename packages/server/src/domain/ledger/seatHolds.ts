@@ -1,6 +1,7 @@
 import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { InsufficientFundsError } from '../DomainError.ts';
-import { accountBalance, holdAccountId, postEntry, walletAccountId } from './ledger.ts';
+import { stakeAccounts } from './chips.ts';
+import { accountBalance, postEntry, type Currency } from './ledger.ts';
 
 export interface SeatHoldRow {
   id: number;
@@ -9,6 +10,8 @@ export interface SeatHoldRow {
   user_id: number;
   amount_minor: number;
   status: 'held' | 'released' | 'settled';
+  /** What the seat stakes: money, or the chips of a practice table. */
+  currency: Currency;
 }
 
 export interface SeatRef {
@@ -43,31 +46,36 @@ export function heldBalance(db: SqlDatabase, userId: number): number {
 }
 
 /**
- * Moves `amountMinor` from the wallet to the player's hold account for this seat, in one balanced entry.
- * A seat that already holds keeps its hold (idempotent per seat). Throws InsufficientFundsError when the
- * available balance (the wallet) is short.
+ * Moves `amountMinor` from the wallet to the player's hold account for this seat, in one balanced entry,
+ * both of the seat's currency. A seat that already holds keeps its hold (idempotent per seat). Throws
+ * InsufficientFundsError when the available balance (the wallet) is short.
  */
-export function reserveSeatHold(db: SqlDatabase, seat: SeatRef, amountMinor: number): SeatHoldRow {
+export function reserveSeatHold(
+  db: SqlDatabase,
+  seat: SeatRef,
+  amountMinor: number,
+  currency: Currency = 'money',
+): SeatHoldRow {
   if (!Number.isSafeInteger(amountMinor) || amountMinor < 0)
     throw new Error('A hold is whole minor units, not negative');
   return db.transaction((): SeatHoldRow => {
     const existing = openSeatHold(db, seat.seatId);
     if (existing) return existing;
-    const wallet = walletAccountId(db, seat.userId);
+    const { wallet, hold } = stakeAccounts(db, seat.userId, currency);
     if (accountBalance(db, wallet) < amountMinor) throw new InsufficientFundsError();
     const now = new Date().toISOString();
     const id = Number(
       db
         .prepare(
-          `INSERT INTO seat_holds (seat_id, game_id, user_id, amount_minor, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 'held', ?, ?)`,
+          `INSERT INTO seat_holds (seat_id, game_id, user_id, amount_minor, status, currency, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 'held', ?, ?, ?)`,
         )
-        .run(seat.seatId, seat.gameId, seat.userId, amountMinor, now, now).lastInsertRowid,
+        .run(seat.seatId, seat.gameId, seat.userId, amountMinor, currency, now, now).lastInsertRowid,
     );
     if (amountMinor > 0) {
       postEntry(db, 'hold', `hold:${id}`, [
         { accountId: wallet, amountMinor: -amountMinor, internal: true },
-        { accountId: holdAccountId(db, seat.userId), amountMinor, internal: true },
+        { accountId: hold, amountMinor, internal: true },
       ]);
     }
     return openSeatHold(db, seat.seatId)!;
@@ -80,9 +88,10 @@ export function releaseSeatHold(db: SqlDatabase, seatId: number): void {
     const hold = openSeatHold(db, seatId);
     if (!hold) return;
     if (hold.amount_minor > 0) {
+      const accounts = stakeAccounts(db, hold.user_id, hold.currency);
       postEntry(db, 'release', `release:${hold.id}`, [
-        { accountId: holdAccountId(db, hold.user_id), amountMinor: -hold.amount_minor, internal: true },
-        { accountId: walletAccountId(db, hold.user_id), amountMinor: hold.amount_minor, internal: true },
+        { accountId: accounts.hold, amountMinor: -hold.amount_minor, internal: true },
+        { accountId: accounts.wallet, amountMinor: hold.amount_minor, internal: true },
       ]);
     }
     markHold(db, hold.id, 'released');

@@ -1,19 +1,35 @@
 import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { GameSettlementLine } from '../../context.ts';
+import { stakeAccounts } from './chips.ts';
 import {
-  holdAccountId,
+  ChipAccount,
   postEntry,
   systemAccountId,
-  walletAccountId,
   SystemAccount,
+  type Currency,
   type Posting,
 } from './ledger.ts';
-import { markHold, openHoldsOfGame } from './seatHolds.ts';
+import { markHold, openHoldsOfGame, type SeatHoldRow } from './seatHolds.ts';
+
+/** What a game is played for: its holds say so (fixed when the seats were taken), else its table. */
+function gameCurrency(db: SqlDatabase, gameId: number, holds: readonly SeatHoldRow[]): Currency {
+  const kinds = new Set(holds.map((h) => h.currency));
+  if (kinds.size > 1) throw new Error(`Game ${gameId} holds both money and chips`);
+  const [held] = kinds;
+  if (held) return held;
+  const row = db
+    .prepare<[number], { currency: Currency }>(
+      'SELECT c.currency FROM games g JOIN cashtables c ON c.id = g.cashtable_id WHERE g.id = ?',
+    )
+    .get(gameId);
+  return row?.currency ?? 'money';
+}
 
 /**
  * One balanced entry for a finished game: the lines plus the rake to the house sum to zero. A loss of a
  * seat that holds money is charged out of its hold, and every hold of the game releases what is left
  * to its wallet in the same entry. Keyed by the game id, so settling the same game again changes nothing.
+ * A practice game settles the same way in chips, on chip accounts only.
  */
 export function settleGame(
   db: SqlDatabase,
@@ -25,6 +41,8 @@ export function settleGame(
     throw new Error('Rake must be whole minor units, not negative');
   db.transaction(() => {
     const holds = openHoldsOfGame(db, gameId);
+    const currency = gameCurrency(db, gameId, holds);
+    const accounts = (userId: number) => stakeAccounts(db, userId, currency);
     const holdBySeat = new Map(holds.map((h) => [h.seat_id, h]));
     const charged = new Map<number, number>();
     const postings: Posting[] = [];
@@ -42,21 +60,24 @@ export function settleGame(
         charged.set(hold.id, total);
       }
       postings.push({
-        accountId: fromHold ? holdAccountId(db, line.userId) : walletAccountId(db, line.userId),
+        accountId: fromHold ? accounts(line.userId).hold : accounts(line.userId).wallet,
         amountMinor: line.amountMinor,
         type: line.amountMinor > 0 ? 'won' : 'lost',
         description: line.description,
       });
     }
-    if (rake > 0) postings.push({ accountId: systemAccountId(db, SystemAccount.house), amountMinor: rake });
+    if (rake > 0) {
+      const house = currency === 'chips' ? ChipAccount.house : SystemAccount.house;
+      postings.push({ accountId: systemAccountId(db, house), amountMinor: rake });
+    }
     const total = postings.reduce((sum, p) => sum + p.amountMinor, 0);
     if (total !== 0) throw new Error(`Settlement of game ${gameId} is not balanced (${total})`);
     for (const hold of holds) {
       const rest = hold.amount_minor - (charged.get(hold.id) ?? 0);
       if (rest <= 0) continue;
       postings.push(
-        { accountId: holdAccountId(db, hold.user_id), amountMinor: -rest, internal: true },
-        { accountId: walletAccountId(db, hold.user_id), amountMinor: rest, internal: true },
+        { accountId: accounts(hold.user_id).hold, amountMinor: -rest, internal: true },
+        { accountId: accounts(hold.user_id).wallet, amountMinor: rest, internal: true },
       );
     }
     if (postings.length === 0) {

@@ -3,6 +3,7 @@ import { fireConfig } from '../../../app_config/FireConfig.ts';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { CashTable } from '../../../models/CashTable.ts';
+import { chipsText } from '../../../utility/chipsText.ts';
 import { avatarFor, playersCountText, pointValueText } from './CashTablesPaging.ts';
 import './LobbyScreen.css';
 
@@ -24,7 +25,12 @@ export interface CashTableRowProps {
 export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowProps) {
   const localizations = useLocalizations();
   const [avatarFailed, setAvatarFailed] = useState(false);
-  const pointValue = fireConfig.enableWallet ? ` ${table.rewardFormatted ?? ''}` : pointValueText(table.reward);
+  // Play chips are shown as chips whatever the wallet switch: they are never money.
+  const pointValue = table.isPractice
+    ? chipsText(localizations, table.rewardFormatted ?? '', table.reward ?? 0)
+    : fireConfig.enableWallet
+      ? ` ${table.rewardFormatted ?? ''}`
+      : pointValueText(table.reward);
   return (
     <li className="lobby-table-row" ref={rowRef} data-testid="cash-table-row" data-cash-table-id={table.id}>
       <span className="lobby-table-row__avatar">
@@ -35,7 +41,9 @@ export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowPr
         )}
       </span>
       <span className="lobby-table-row__column lobby-table-row__column--value">
-        <span className="lobby-table-row__value">{pointValue}</span>
+        <span className={table.isPractice ? 'lobby-table-row__value lobby-table-row__value--chips' : 'lobby-table-row__value'}>
+          {pointValue}
+        </span>
         <span className="lobby-table-row__caption">{localizations.translate('per_point')}</span>
       </span>
       <span className="lobby-table-row__column">

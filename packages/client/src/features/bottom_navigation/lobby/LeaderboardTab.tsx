@@ -24,7 +24,14 @@ function LeaderboardRow({ entry }: { entry: LeaderBoard }) {
       </span>
       <span className="lobby-leader-row__who">
         <span className="lobby-leader-row__rank">#{String(entry.rank ?? '')}</span>
-        <span className="lobby-leader-row__name">{user?.name ?? ''}</span>
+        <span className="lobby-leader-row__name">
+          {user?.name ?? ''}
+          {entry.profile?.is_bot === true && (
+            <span className="vm-bot-badge lobby-leader-row__bot" data-testid="bot-badge">
+              {localizations.translate('bot_badge')}
+            </span>
+          )}
+        </span>
       </span>
       <span className="lobby-leader-row__points">
         <span className="lobby-leader-row__balance">{entry.balanceFormatted ?? '0'}</span>

@@ -16,6 +16,9 @@ import { KEY_WALLET_STAT, LocalDataLayer } from '../../../utility/LocalDataLayer
 import { MemoryPreferencesStore } from '../../../utility/MemoryPreferencesStore.ts';
 import type { LobbyStatefulState } from '../BottomNavigationHandles.ts';
 import { LobbyScreen } from './LobbyScreen.tsx';
+import { PracticeCubit, type PracticeRepository } from '../../../bloc/PracticeCubit.ts';
+import { PlayChips } from '../../../models/PlayChips.ts';
+import { toastStore } from '../../../components/toastStore.ts';
 
 /** A backend whose answers the test releases one at a time. */
 class Backend implements Partial<FetcherRepository> {
@@ -38,6 +41,24 @@ class Backend implements Partial<FetcherRepository> {
 
 let backend: Backend;
 
+/** The practice tables and chips, answered at once; every read of the chips is counted. */
+class PracticeBackend implements PracticeRepository {
+  chipsReads = 0;
+  balance = 100;
+  getPracticeTables = async (page: number) =>
+    new BaseListResponse(
+      page === 1
+        ? [CashTable.fromJson({ id: 13, reward: 1, currency: 'chips' }), CashTable.fromJson({ id: 14, reward: 5, currency: 'chips' })]
+        : [CashTable.fromJson({ id: 15, reward: 50, currency: 'chips' })],
+      new MetaList(page, null, 2, null, 2, null, 3),
+    );
+  getPlayChips = async () => {
+    this.chipsReads += 1;
+    return new PlayChips(this.balance, 0, 10000, '2025-01-02T00:00:00.000Z');
+  };
+}
+let practiceBackend: PracticeBackend;
+
 function withWallet(on: boolean) {
   const config = new FireConfig();
   config.enableWallet = on;
@@ -57,8 +78,9 @@ async function showLobby(stored: Record<string, string> = {}) {
       createFetcher={() =>
         new FetcherCubit({ repository: backend as unknown as FetcherRepository, store: LocalDataLayer.instance })
       }
+      createPractice={() => new PracticeCubit(practiceBackend)}
     />
-  ));
+  ), { rummy_table_page: () => <main>table</main> });
   await act(async () => undefined);
   return { ...rendered, handle };
 }
@@ -75,6 +97,7 @@ async function tapTab(name: string) {
 beforeEach(() => {
   AppSettings.currencyIcon = '$';
   backend = new Backend();
+  practiceBackend = new PracticeBackend();
   withWallet(true);
 });
 afterEach(() => {
@@ -180,5 +203,44 @@ describe('leaderboard tab', () => {
       fireEvent.touchEnd(list);
     });
     expect(backend.leaderboardCalls).toBe(1);
+  });
+});
+
+describe('practice tab', () => {
+  const practicePanel = () => screen.getByRole('tabpanel', { name: 'Practice' });
+
+  it('lists every page of practice tables in chips, never with the currency symbol, and reads the chips on each turn', async () => {
+    const { navigator } = await showLobby();
+    expect(practiceBackend.chipsReads).toBe(0);
+    await tapTab('Practice');
+    const rows = within(practicePanel()).getAllByTestId('cash-table-row');
+    expect(rows.map((r) => r.querySelector('.lobby-table-row__value')?.textContent?.trim())).toEqual([
+      '1 chip',
+      '5 chips',
+      '50 chips',
+    ]);
+    expect(within(practicePanel()).getByTestId('play-chips-balance').textContent).toBe('100 chips');
+    practiceBackend.balance = 1;
+    expect(practicePanel().textContent).not.toContain('$');
+    await tapTab('Cash Tables');
+    await tapTab('Practice');
+    expect(practiceBackend.chipsReads).toBe(2);
+    expect(within(practicePanel()).getByTestId('play-chips-balance').textContent).toBe('1 chip');
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['a table the chips cover opens', 0, 'rummy_table_page', null],
+    ['a table they do not cover says how many it needs', 1, null, 'Not enough chips: this table needs 400 chips'],
+  ])('%s', async (_label, index, route, toast) => {
+    const { navigator } = await showLobby();
+    await tapTab('Practice');
+    const play = within(within(practicePanel()).getAllByTestId('cash-table-row')[index]).getByRole('button');
+    await act(async () => {
+      fireEvent.click(play);
+      await new Promise((done) => setTimeout(done, 5));
+    });
+    expect(navigator.entries.length > 1 ? navigator.top.name : null).toBe(route);
+    expect(toast === null ? null : toastStore.current?.text).toBe(toast);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type UIE
 import { fireConfig } from '../../../app_config/FireConfig.ts';
 import { useCubitListener, useOwnedCubit } from '../../../bloc/Cubit.ts';
 import { FetcherCubit } from '../../../bloc/FetcherCubit.ts';
+import { PracticeCubit } from '../../../bloc/PracticeCubit.ts';
 import { BannersLoaded } from '../../../bloc/FetcherState.ts';
 import { assetUrl } from '../../../components/assetUrl.ts';
 import { Levels } from '../../../components/rummy/Levels.ts';
@@ -17,9 +18,12 @@ import type { LobbyScreenProps, TabHandle, LobbyStatefulState } from '../BottomN
 import { BannerCarousel } from './BannerCarousel.tsx';
 import { CashTablesTab } from './CashTablesTab.tsx';
 import { LeaderboardTab } from './LeaderboardTab.tsx';
+import { PracticeTablesTab } from './PracticeTablesTab.tsx';
 import './LobbyScreen.css';
 
 const LEADERBOARD_TAB = 1;
+/** Practice tables (play chips) come after the two tabs the lobby always had, which keep their places. */
+const PRACTICE_TAB = 2;
 /** What every table draws besides its room: the dealer, and the seats' frame and badge. */
 const TABLE_PICTURES = [DEALER_PICTURE, SEAT_FRAME, SEAT_BADGE];
 
@@ -34,20 +38,27 @@ function preloadPicture(url: string): void {
 export interface LobbyScreenOptions extends LobbyScreenProps {
   /** Tests hand in a fetcher over fake ports. */
   createFetcher?: () => FetcherCubit;
+  createPractice?: () => PracticeCubit;
 }
 
 /** The lobby tab of the shell, with a data fetcher of its own. */
-export function LobbyScreen({ handle, createFetcher = () => new FetcherCubit() }: LobbyScreenOptions) {
+export function LobbyScreen({
+  handle,
+  createFetcher = () => new FetcherCubit(),
+  createPractice = () => new PracticeCubit(),
+}: LobbyScreenOptions) {
   const fetcher = useOwnedCubit(createFetcher);
-  return <LobbyStateful handle={handle} fetcher={fetcher} />;
+  const practice = useOwnedCubit(createPractice);
+  return <LobbyStateful handle={handle} fetcher={fetcher} practice={practice} />;
 }
 
 interface LobbyStatefulProps {
   handle: TabHandle<LobbyStatefulState>;
   fetcher: FetcherCubit;
+  practice: PracticeCubit;
 }
 
-function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
+function LobbyStateful({ handle, fetcher, practice }: LobbyStatefulProps) {
   const localizations = useLocalizations();
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
@@ -105,8 +116,10 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
       if (index === lastIndexSeen.current) return;
       lastIndexSeen.current = index;
       if (index === LEADERBOARD_TAB) reloadLeaderboard();
+      // The chips are read afresh on each turn to the tab: a new day's top-up shows at once.
+      if (index === PRACTICE_TAB) void practice.load();
     },
-    [reloadLeaderboard],
+    [reloadLeaderboard, practice],
   );
 
   const showTab = (index: number) => {
@@ -129,7 +142,7 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
     onIndex(Math.round(position));
   };
 
-  const tabs = [localizations.cashTables, localizations.leaderboard];
+  const tabs = [localizations.cashTables, localizations.leaderboard, localizations.translate('practice')];
   return (
     <section className="lobby" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <header className="lobby-header">
@@ -176,6 +189,9 @@ function LobbyStateful({ handle, fetcher }: LobbyStatefulProps) {
         </div>
         <div className="lobby-pages__page" role="tabpanel" aria-label={tabs[1]}>
           <LeaderboardTab fetcher={fetcher} />
+        </div>
+        <div className="lobby-pages__page" role="tabpanel" aria-label={tabs[2]}>
+          <PracticeTablesTab practice={practice} />
         </div>
       </div>
     </section>

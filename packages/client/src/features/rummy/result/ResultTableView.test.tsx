@@ -18,6 +18,7 @@ const texts: ResultTableTexts = {
   noJoker: 'No joker yet',
   back: 'Back',
   outcome: { won: 'Won', lost: 'Lost', draw: 'Draw' },
+  bot: 'Bot',
 };
 
 function rows(): RummyPlayerGroupsPoints[] {
@@ -78,5 +79,29 @@ describe('ResultTableView', () => {
     expect(within(footer).getByRole('img').getAttribute('src')).toBe(src);
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByRole('heading').textContent).toBe('Score Window | Game ID: 12');
+  });
+
+  it('badges a bot’s row and names a practice game’s amounts as chips', () => {
+    const bot = new RummyPlayerGroupsPoints(
+      RummyPlayer.fromJson(playerJson({ id: 3, is_bot: true })),
+      [],
+      12,
+    );
+    bot.amountText = '- 12';
+    const person = new RummyPlayerGroupsPoints(RummyPlayer.fromJson(playerJson({ id: 4 })), [], 0);
+    person.amountText = '+ 12';
+    render(
+      <ResultTableView
+        texts={{ ...texts, amountOf: (amount) => `${amount} chips` }}
+        rows={[person, bot]}
+        showAmount
+        waiting={false}
+        wildcard="7d1"
+      />,
+    );
+    const [, first, second] = screen.getAllByRole('row');
+    expect(within(first).queryByTestId('bot-badge')).toBeNull();
+    expect(within(second).getByTestId('bot-badge').textContent).toBe('Bot');
+    expect(cellsOf(second)[4].replace(/[\u2066\u2069]/g, '')).toBe('- 12 chips');
   });
 });

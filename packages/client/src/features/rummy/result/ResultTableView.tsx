@@ -25,6 +25,10 @@ export interface ResultTableTexts {
   noJoker: string;
   back: string;
   outcome: Record<ResultOutcome, string>;
+  /** The badge on a bot's row. */
+  bot: string;
+  /** How an amount reads: in chips at a practice table; as it is (with the currency symbol) otherwise. */
+  amountOf?: (amountText: string, amount: number) => string;
 }
 
 export interface ResultTableViewProps {
@@ -97,7 +101,12 @@ function RowItem(props: {
   return (
     <div className={winner ? 'result-row result-row--winner' : 'result-row'} role="row">
       <div className="result-cell result-cell--name" role="cell">
-        {rowName(row, index)}
+        <bdi>{rowName(row, index)}</bdi>
+        {row.player.isBot && (
+          <span className="vm-bot-badge result-cell__bot" data-testid="bot-badge">
+            {texts.bot}
+          </span>
+        )}
       </div>
       <div className="result-cell result-cell--result" role="cell">
         {outcome === null ? '' : texts.outcome[outcome]}
@@ -110,7 +119,14 @@ function RowItem(props: {
       </div>
       {showAmount && (
         <div className="result-cell result-cell--amount" role="cell">
-          {row.amountText === null ? texts.loading : <bdi dir="ltr">{row.amountText}</bdi>}
+          {row.amountText === null ? (
+            texts.loading
+          ) : texts.amountOf ? (
+            // The signed number stays left to right inside the sentence of its language.
+            <bdi>{texts.amountOf(`\u2066${row.amountText}\u2069`, row.amount ?? 0)}</bdi>
+          ) : (
+            <bdi dir="ltr">{row.amountText}</bdi>
+          )}
         </div>
       )}
     </div>

@@ -9,14 +9,17 @@ import type { RummyTable } from '../../../models/RummyTable.ts';
 import { getPlatform } from '../../../platform/Platform.ts';
 import { useNavigator, useRouteArgs } from '../../../routes/useNavigator.ts';
 import { ResultTableView, type ResultTableTexts } from './ResultTableView.tsx';
+import { chipsText } from '../../../utility/chipsText.ts';
 import { RummyTableResultState } from './RummyTableResultState.ts';
 
 /** The table screen's route name (kept here: the route table imports this screen). */
 const RUMMY_TABLE_PAGE = 'rummy_table_page';
 
-function localizedTexts(l: AppLocalizations, gameId: number): ResultTableTexts {
+function localizedTexts(l: AppLocalizations, gameId: number, practice: boolean): ResultTableTexts {
   const t = (key: string) => l.getLocalizationFor(key);
   return {
+    bot: t('bot_badge'),
+    amountOf: practice ? (text, amount) => chipsText(l, text, amount) : undefined,
     title: `${t('score_window')} | ${t('gameid')}: ${gameId}`,
     username: t('username'),
     result: t('result'),
@@ -50,7 +53,11 @@ function RummyTableResultStateful({ table, rummyCubit, onNextGame }: StatefulPro
     return () => state.dispose();
   }, [state]);
 
-  const texts = useMemo(() => localizedTexts(localizations, view.table.id), [localizations, view.table.id]);
+  const practice = view.table.cashtable?.isPractice === true;
+  const texts = useMemo(
+    () => localizedTexts(localizations, view.table.id, practice),
+    [localizations, view.table.id, practice],
+  );
   const t = (key: string) => localizations.getLocalizationFor(key);
   const countdown = view.countdownRunning ? (
     <>
@@ -69,7 +76,8 @@ function RummyTableResultStateful({ table, rummyCubit, onNextGame }: StatefulPro
     <ResultTableView
       texts={texts}
       rows={view.rows}
-      showAmount={fireConfig.enableWallet}
+      // Chips are not money: a practice game shows its amounts whatever the wallet switch says.
+      showAmount={fireConfig.enableWallet || practice}
       waiting={view.waiting}
       wildcard={view.table.wildcard}
       onBack={() => navigator.handleBack()}

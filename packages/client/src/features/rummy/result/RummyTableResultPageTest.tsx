@@ -34,6 +34,7 @@ function englishTexts(gameId: number | null): ResultTableTexts {
     noJoker: 'No joker yet',
     back: 'Back',
     outcome: { won: 'Won', lost: 'Lost', draw: 'Draw' },
+    bot: 'Bot',
   };
 }
 

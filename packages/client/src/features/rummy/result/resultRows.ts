@@ -1,4 +1,5 @@
 import { RummyPlayerGroupsPoints } from '../../../models/RummyPlayerGroupsPoints.ts';
+import { AppSettings } from '../../../utility/AppSettings.ts';
 import type { RummyPlayer } from '../../../models/RummyPlayer.ts';
 import type { RummyTable } from '../../../models/RummyTable.ts';
 
@@ -51,6 +52,7 @@ export function settleResultRows(
   rows: readonly RummyPlayerGroupsPoints[],
   seatsNotActive: number,
   pointValue: number,
+  currencyIcon: string = AppSettings.currencyIcon,
 ): void {
   const settled = rows.length >= 2 && rows.length === seatsNotActive;
   if (settled) {
@@ -68,7 +70,7 @@ export function settleResultRows(
   // Nobody has won while a seat still plays: a dropped seat with the fewest points so far is no winner.
   const distinct = new Set(rows.map((row) => row.points));
   if (settled && distinct.size > 1) rows[0].isWinner = true;
-  for (const row of rows) row.setup();
+  for (const row of rows) row.setup(currencyIcon);
 }
 
 /**
@@ -88,7 +90,9 @@ export async function buildResultRows(
   }
   for (const seat of table.gameplayersactive()) rows.push(new RummyPlayerGroupsPoints(seat));
   const ranked = rankResultRows(oneRowPerSeat(rows));
-  settleResultRows(ranked, finished.length, table.cashtable?.reward ?? 0);
+  // A practice game's amounts are chips: no currency symbol.
+  const icon = table.cashtable?.isPractice === true ? '' : AppSettings.currencyIcon;
+  settleResultRows(ranked, finished.length, table.cashtable?.reward ?? 0, icon);
   return ranked;
 }
 

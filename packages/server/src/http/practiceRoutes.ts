@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { cashTableCount, cashTablesPage } from '../db/repositories/contentRepository.ts';
+import type { Clock } from '../domain/game/Clock.ts';
+import { chipBalance, chipPolicy, topUpChips } from '../domain/ledger/chips.ts';
+import { toMain } from '../domain/money.ts';
+import { cashTableJson } from './cashTableJson.ts';
+import { CASH_TABLES_PER_PAGE, pageQuery } from './contentRoutes.ts';
+import { metaList } from './records.ts';
+import { parseInput, requireUser } from './validation.ts';
+
+/** The player's play chips, topped up first when a new day has begun. */
+export function chipsJson(ctx: ServerContext, userId: number, now: number) {
+  const policy = chipPolicy(ctx.db);
+  const { nextAt } = topUpChips(ctx.db, userId, now, policy);
+  const { availableMinor, heldMinor } = chipBalance(ctx.db, userId);
+  return {
+    balance: toMain(availableMinor),
+    held: toMain(heldMinor),
+    daily: toMain(policy.dailyMinor),
+    next_top_up_at: new Date(nextAt).toISOString(),
+  };
+}
+
+/** Practice tables (play chips, bots welcome in any mode) and the player's chips; money stays apart. */
+export function practiceRoutes(app: FastifyInstance, ctx: ServerContext, clock: Clock): void {
+  const base = ctx.config.publicUrl;
+
+  app.get('/api/cardgame/practice-tables', async (request) => {
+    requireUser(ctx, request);
+    const { page } = parseInput(pageQuery, request.query);
+    const total = cashTableCount(ctx.db, 'chips');
+    const rows = cashTablesPage(ctx.db, CASH_TABLES_PER_PAGE, (page - 1) * CASH_TABLES_PER_PAGE, 'chips');
+    return {
+      data: rows.map((row) => cashTableJson(ctx, row)),
+      meta: metaList(page, CASH_TABLES_PER_PAGE, total, `${base}/api/cardgame/practice-tables`),
+    };
+  });
+
+  app.get('/api/cardgame/chips', async (request) => {
+    const user = requireUser(ctx, request);
+    return chipsJson(ctx, user.userId, clock.now());
+  });
+}
