@@ -44,6 +44,22 @@ export function paymentSlug(db: SqlDatabase, payment: PaymentRow): string {
 }
 
 /**
+ * The deposit's one ledger entry: the gateway's money into the payer's wallet, under the payment's own
+ * ref, so a second credit of the same payment posts nothing (null).
+ */
+export function postDeposit(db: SqlDatabase, payment: PaymentRow): number | null {
+  return postEntry(db, 'deposit', `payment:${payment.id}`, [
+    { accountId: systemAccountId(db, SystemAccount.gateway), amountMinor: -payment.amount_minor },
+    {
+      accountId: walletAccountId(db, payment.user_id),
+      amountMinor: payment.amount_minor,
+      type: 'deposit',
+      description: `Wallet recharge #${payment.id} via ${paymentSlug(db, payment)}`,
+    },
+  ]);
+}
+
+/**
  * The gateway has confirmed the payment: mark it paid and credit the wallet, in one transaction. Only the
  * first confirmation of a pending payment credits; replays, and confirmations after a failure, do nothing.
  */
@@ -51,15 +67,7 @@ export function confirmPayment(db: SqlDatabase, id: number): boolean {
   return db.transaction(() => {
     const payment = requirePayment(db, id);
     if (payment.status !== 'pending') return false;
-    const entryId = postEntry(db, 'deposit', `payment:${id}`, [
-      { accountId: systemAccountId(db, SystemAccount.gateway), amountMinor: -payment.amount_minor },
-      {
-        accountId: walletAccountId(db, payment.user_id),
-        amountMinor: payment.amount_minor,
-        type: 'deposit',
-        description: `Wallet recharge #${id} via ${paymentSlug(db, payment)}`,
-      },
-    ]);
+    const entryId = postDeposit(db, payment);
     if (entryId === null || !settlePaymentStatus(db, id, 'paid', entryId)) {
       throw new Error(`Payment ${id} was credited twice`);
     }

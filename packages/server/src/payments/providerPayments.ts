@@ -6,9 +6,8 @@ import {
   setNextCheck,
   type PaymentRow,
 } from '../db/repositories/paymentRepository.ts';
-import { postEntry, systemAccountId, SystemAccount, walletAccountId } from '../domain/ledger/ledger.ts';
 import type { ProviderAnswer } from './providerAnswer.ts';
-import { paymentSlug, requirePayment } from './payments.ts';
+import { postDeposit, requirePayment } from './payments.ts';
 
 /** A payment the providers have not settled within a day is ended: both expire unfinished checkouts sooner. */
 export const PROVIDER_EXPIRY_MS = 24 * 3600_000;
@@ -39,15 +38,7 @@ export function creditVerifiedPayment(db: SqlDatabase, id: number): boolean {
   return db.transaction(() => {
     const payment = requirePayment(db, id);
     if (payment.status === 'paid') return false;
-    const entryId = postEntry(db, 'deposit', `payment:${id}`, [
-      { accountId: systemAccountId(db, SystemAccount.gateway), amountMinor: -payment.amount_minor },
-      {
-        accountId: walletAccountId(db, payment.user_id),
-        amountMinor: payment.amount_minor,
-        type: 'deposit',
-        description: `Wallet recharge #${id} via ${paymentSlug(db, payment)}`,
-      },
-    ]);
+    const entryId = postDeposit(db, payment);
     if (entryId === null || !markPaidByProvider(db, id, entryId))
       throw new Error(`Payment ${id} was credited twice`);
     return true;

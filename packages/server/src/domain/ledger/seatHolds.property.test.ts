@@ -1,14 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { SqlDatabase } from '../../db/SqlDatabase.ts';
-import { decideBotMove } from '../../bots/decideBotMove.ts';
 import type { AuthedUser } from '../../context.ts';
 import { confirmPayment, createDeposit } from '../../payments/payments.ts';
 import { DomainError } from '../DomainError.ts';
 import { GameError } from '../game/GameError.ts';
 import { startGameServer, type GameTestServer } from '../game/gameTestServer.ts';
 import { MAX_POINTS, type GameState } from '../game/GameState.ts';
-import { topOf } from '../game/playTurn.ts';
+import { playTurnSeat, rows, runningOf } from '../game/engineTestMoves.ts';
 import { turnSeat } from '../game/seatOrder.ts';
 import { requestPayout } from './payout.ts';
 import { walletBalance } from './wallet.ts';
@@ -47,10 +45,6 @@ const op = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 100, max: 40_000 }) }),
   },
 );
-
-function rows<T>(db: SqlDatabase, sql: string): T[] {
-  return db.prepare(sql).all() as T[];
-}
 
 /** The ledger's invariants, and the holds matching exactly the seats of games not yet settled. */
 function checkLedger(server: GameTestServer): void {
@@ -122,12 +116,6 @@ function checkSettlements(server: GameTestServer): void {
   }
 }
 
-function runningOf(server: GameTestServer, userId: number | null): GameState[] {
-  return server.game.engine
-    .runningGames()
-    .filter((g) => g.seats.some((s) => (userId === null || s.userId === userId) && s.status === 'active'));
-}
-
 describe('seat holds through any sequence of joins, payouts, drops, declarations and settlements', () => {
   it('keeps every ledger invariant and pays every winner in full', async () => {
     await fc.assert(
@@ -183,32 +171,7 @@ describe('seat holds through any sequence of joins, payouts, drops, declarations
                 engine.declare(actor, game.id, seat.id, { status: 'declared', groups: [[...seat.cards]] });
                 continue;
               }
-              let n = o.seed;
-              const move = decideBotMove(
-                {
-                  hand: seat.cards,
-                  openTop: topOf(game, 'open') ?? null,
-                  closedTop: topOf(game, 'close')!,
-                  wildcard: game.wildcard!,
-                  firstTurn: !seat.isCardPicked,
-                },
-                (max) => (n = (n * 1103515245 + 12345) % 2 ** 31) % max,
-              );
-              const closedTop = topOf(game, 'close');
-              if (
-                (move.kind === 'turn' && move.deck === 'close') ||
-                (move.kind === 'declare' && closedTop !== undefined && move.groups.flat().includes(closedTop))
-              )
-                engine.markCardPicked(actor, game.id, seat.id, 'close');
-              if (move.kind === 'drop') engine.declare(actor, game.id, seat.id, { status: 'dropped' });
-              else if (move.kind === 'declare')
-                engine.declare(actor, game.id, seat.id, { status: 'declared', groups: move.groups });
-              else if (move.kind === 'turn')
-                engine.playTurn(actor, game.id, seat.id, {
-                  discarded: move.discarded,
-                  picked: move.picked,
-                  deck: move.deck,
-                });
+              playTurnSeat(server, game, o.seed);
             } else {
               server.clock.advance(o.ms);
             }
