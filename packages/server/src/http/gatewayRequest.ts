@@ -64,6 +64,35 @@ export function payuQueryReadings(request: FastifyRequest): PayuQuery[] {
 }
 
 /**
+ * What the PayU page was opened with: the genuine reading of its query, its return addresses if they are
+ * ours, and a refusal that goes to the failure address where there is one; null for an incomplete query.
+ */
+export function payuPageRequest(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): {
+  q: PayuQuery;
+  paymentId: number;
+  surl: string | null;
+  furl: string | null;
+  refuse: () => FastifyReply;
+} | null {
+  const readings = payuQueryReadings(request);
+  if (readings.length === 0) return null;
+  const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
+  const paymentId = Number(q.bookingId);
+  const hosts = ownHosts(ctx, request);
+  const furl = payuReturnUrl(q.furl, paymentId, 'failed', hosts);
+  const surl = payuReturnUrl(q.surl, paymentId, 'success', hosts);
+  const refuse = () =>
+    furl
+      ? reply.redirect(furl, 302)
+      : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
+  return { q, paymentId, surl, furl, refuse };
+}
+
+/**
  * A return address must be our own PayU return path for this payment, on this server (the address the
  * page was opened at, or the public one), so the page never redirects anywhere else.
  */

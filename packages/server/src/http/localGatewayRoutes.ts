@@ -11,12 +11,12 @@ import {
   formatAmount,
   genuinePayuRequest,
   ownHosts,
-  payuQueryReadings,
   payuReturnUrl,
   rememberCheckout,
   returnPage,
   sendPage,
   unknownPaymentPage,
+  payuPageRequest,
 } from './gatewayRequest.ts';
 import { parseInput, pathId } from './validation.ts';
 
@@ -33,18 +33,10 @@ const confirmBody = z.object({
  */
 export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
-    const readings = payuQueryReadings(request);
-    if (readings.length === 0)
+    const opened = payuPageRequest(ctx, request, reply);
+    if (!opened)
       return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
-    const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
-    const paymentId = Number(q.bookingId);
-    const hosts = ownHosts(ctx, request);
-    const furl = payuReturnUrl(q.furl, paymentId, 'failed', hosts);
-    const surl = payuReturnUrl(q.surl, paymentId, 'success', hosts);
-    const refuse = () =>
-      furl
-        ? reply.redirect(furl, 302)
-        : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
+    const { q, paymentId, surl, furl, refuse } = opened;
     const payment = paymentById(ctx.db, paymentId);
     if (!payment || !surl || !furl || paymentSlug(ctx.db, payment) !== 'payu') return refuse();
     if (!genuinePayuRequest(ctx, q, payment)) return refuse();

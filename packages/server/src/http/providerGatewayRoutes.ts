@@ -20,13 +20,11 @@ import { settleWithProvider } from '../payments/providerGateway.ts';
 import { FIRST_CHECK_MS } from '../payments/providerPayments.ts';
 import {
   genuinePayuRequest,
-  ownHosts,
-  payuQueryReadings,
-  payuReturnUrl,
   rememberCheckout,
   returnPage,
   sendPage,
   unknownPaymentPage,
+  payuPageRequest,
 } from './gatewayRequest.ts';
 
 function paymentOfPath(ctx: AppContext, raw: unknown, slug: string): PaymentRow | null {
@@ -58,18 +56,10 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // The page the app opens: checks the request the server signed and posts it to PayU's hosted checkout.
   app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
-    const readings = payuQueryReadings(request);
-    if (readings.length === 0)
+    const opened = payuPageRequest(ctx, request, reply);
+    if (!opened)
       return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
-    const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
-    const paymentId = Number(q.bookingId);
-    const hosts = ownHosts(ctx, request);
-    const furl = payuReturnUrl(q.furl, paymentId, 'failed', hosts);
-    const surl = payuReturnUrl(q.surl, paymentId, 'success', hosts);
-    const refuse = () =>
-      furl
-        ? reply.redirect(furl, 302)
-        : sendPage(reply, 400, resultPage('Payment failed', 'The payment request is invalid.'));
+    const { q, surl, furl, refuse } = opened;
     const payment = paymentOfPath(ctx, q.bookingId, 'payu');
     if (!payu || !payment || !surl || !furl || !genuinePayuRequest(ctx, q, payment)) return refuse();
     rememberCheckout(reply, request, payment);
