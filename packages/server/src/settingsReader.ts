@@ -37,7 +37,8 @@ export class SettingsReader {
   }
 
   problem(sentence: string): void {
-    this.problems.push(sentence);
+    // Settings shared by two readers (Paystack's, say) are named once.
+    if (!this.problems.includes(sentence)) this.problems.push(sentence);
   }
 
   whole(name: string, fallback: number, min = 0): number {

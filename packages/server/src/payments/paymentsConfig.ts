@@ -89,18 +89,24 @@ export function paymentsConfigFromEnv(env: NodeJS.ProcessEnv): Partial<PaymentsC
           };
         })()
       : null;
+  return { gateways: orThrow(parseGatewayMode(env.PAYMENT_GATEWAYS)), payu, paystack: paystackSettingsFromEnv(env) };
+}
+
+/**
+ * The Paystack account, shared by deposits and payout transfers; null without a secret key. A malformed
+ * setting throws a sentence naming it.
+ */
+export function paystackSettingsFromEnv(env: NodeJS.ProcessEnv): PaystackSettings | null {
   const secretKey = trimmed(env.PAYSTACK_SECRET_KEY);
   const currency = trimmed(env.PAYSTACK_CURRENCY) || 'NGN';
   if (!/^[A-Z]{3}$/.test(currency))
     throw new Error(`PAYSTACK_CURRENCY must be a currency code such as NGN, got "${currency}"`);
-  const paystack = secretKey
-    ? {
-        secretKey,
-        baseUrl: orThrow(providerUrl('PAYSTACK_BASE_URL', trimmed(env.PAYSTACK_BASE_URL) || PAYSTACK_BASE)),
-        currency,
-      }
-    : null;
-  return { gateways: orThrow(parseGatewayMode(env.PAYMENT_GATEWAYS)), payu, paystack };
+  if (!secretKey) return null;
+  return {
+    secretKey,
+    baseUrl: orThrow(providerUrl('PAYSTACK_BASE_URL', trimmed(env.PAYSTACK_BASE_URL) || PAYSTACK_BASE)),
+    currency,
+  };
 }
 
 /** Defaults for what the caller leaves out: local pages in local play, the providers in production. */

@@ -1,3 +1,5 @@
+import { paystackSettingsFromEnv } from '../payments/paymentsConfig.ts';
+
 /** How approved payouts reach the bank: by the operator's hand, or as a provider's transfers. */
 export interface PayoutSettings {
   /** PAYOUT_PROVIDER: `manual` (the default) or `paystack`. */
@@ -39,13 +41,14 @@ export function payoutSettingsFromEnv(env: NodeJS.ProcessEnv): PayoutSettings {
   const provider = providerOf(env.PAYOUT_PROVIDER);
   if (provider === null) throw new Error(providerMessage(env.PAYOUT_PROVIDER ?? ''));
   const defaults = defaultPayoutSettings();
+  // The same account and reading as the deposits' Paystack settings.
+  const account = paystackSettingsFromEnv(env);
   return {
     ...defaults,
     provider,
     paystack: {
-      secretKey: (env.PAYSTACK_SECRET_KEY ?? '').trim(),
-      baseUrl: (env.PAYSTACK_BASE_URL?.trim() || PAYSTACK_DEFAULT_URL).replace(/\/+$/, ''),
-      currency: env.PAYSTACK_CURRENCY?.trim() || defaults.paystack.currency,
+      ...defaults.paystack,
+      ...account,
       recipientType: env.PAYSTACK_RECIPIENT_TYPE?.trim() || defaults.paystack.recipientType,
     },
   };
