@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import type { ServerConfig, ServerContext } from '../src/context.ts';
@@ -51,4 +52,16 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     return signIn(phoneNumber);
   };
   return { app, ctx, call, signIn, registerAndSignIn };
+}
+
+/** A loopback port nobody listens on now, for a server process a test starts. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }

@@ -13,6 +13,7 @@ import { productionProblems } from '../src/productionChecks.ts';
 import { configFromEnv } from '../src/config.ts';
 import { SettingsError } from '../src/settingsReader.ts';
 import { SAFE_PRODUCTION_ENV } from './productionEnv.ts';
+import { freePort } from './helpers.ts';
 
 const packageDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dir = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
@@ -58,17 +59,6 @@ describe('production start-up checks', () => {
     expect(problems[0]).toContain(named);
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** The real start command; resolves with its exit code and output, or once it says it is ready. */
 function startServerProcess(
