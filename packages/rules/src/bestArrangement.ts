@@ -410,39 +410,178 @@ export function bestPureRun(cards: readonly string[]): { cards: number[]; points
   return best;
 }
 
+// Scratch of `bestRunPoints`: the first card of each suit and rank (1..14, 14 the ace again).
+const RUN_CELLS = new Int32Array(4 * 15);
+let runMask = 0;
+
 /**
- * Classic 14 cards: each distinct discard in turn, scored on the 13 it leaves; only the best one is
- * traced into groups.
+ * Points of the unbroken one-suit run worth most among the cards outside `exclude` (hand-index mask),
+ * as `bestPureRun` finds it, or -1 when there is none; its cards are left in `runMask`.
+ */
+function bestRunPoints(n: number, exclude: number): number {
+  RUN_CELLS.fill(-1);
+  for (let i = 0; i < n; i++) {
+    if ((exclude & (1 << i)) !== 0 || solver.kindOf[i] === solver.KIND_PRINTED) continue;
+    const cell = solver.suitOf[i] * 15 + solver.rankOf[i];
+    if (RUN_CELLS[cell] < 0) RUN_CELLS[cell] = i;
+  }
+  let best = -1;
+  runMask = 0;
+  for (let base = 0; base < 60; base += 15) {
+    RUN_CELLS[base + 14] = RUN_CELLS[base + 1];
+    for (let low = 1; low <= 12; low++) {
+      let points = 0;
+      let mask = 0;
+      for (let rank = low; rank <= 14 && rank - low < 13; rank++) {
+        const i = RUN_CELLS[base + rank];
+        if (i < 0) break;
+        points += solver.pointOf[i];
+        mask |= 1 << i;
+        if (rank - low >= 2 && points > best) {
+          best = points;
+          runMask = mask;
+        }
+      }
+    }
+  }
+  return best;
+}
+
+/** What wins a classic 14-card hand: every card counting, a lone pure run, or two sequences. */
+const WIN_ALL = 0;
+const WIN_RUN = 1;
+const WIN_BOTH = 2;
+const WIN_BOTH_NATURAL = 3;
+
+/**
+ * Classic 14 cards in one search: each outcome of the classic scoring is taken with the discard that
+ * suits it best, valued as points times SCALE plus 10 minus the discard's points (ties go to the
+ * discard worth most). Every card counting, or the cap of 80: the card worth most goes. A lone pure
+ * sequence: the best run with the card worth most beside it, or without one of its own cards when
+ * that can still win. Two sequences: the search's discard layer for live naturals, keeping every
+ * card for a dead one, and each distinct joker only when keeping every card could win.
  */
 function classicWithDiscard<T extends string>(
   cards: readonly T[],
   wildcard: string,
   withGroups: boolean,
 ): Arrangement<T> {
-  let bestValue = Infinity;
-  let bestPoints = MAX_POINTS;
-  let bestCard = -1;
-  const tried = new Set<string>();
-  cards.forEach((card, d) => {
-    if (tried.has(card)) return;
-    tried.add(card);
-    const points = arrange(
-      cards.filter((_, i) => i !== d),
-      wildcard,
-      'classic',
-      false,
-    ).points;
-    const value = points * solver.SCALE + 10 - RummyTableHelper.getCardPoint(card, wildcard);
-    if (value < bestValue) {
-      bestValue = value;
-      bestPoints = points;
-      bestCard = d;
+  const n = cards.length;
+  const total = loadHand(cards, wildcard);
+  const S = solver.SCALE;
+  const pointOf = solver.pointOf;
+  let maxAny = 0;
+  for (let d = 1; d < n; d++) if (pointOf[d] > pointOf[maxAny]) maxAny = d;
+  let bestPoints = Math.min(total - pointOf[maxAny], MAX_POINTS);
+  let bestValue = bestPoints * S + 10 - pointOf[maxAny];
+  let bestCard = maxAny;
+  let bestWin = WIN_ALL;
+  let bestRun = 0;
+  let viaNatural = solver.INF;
+  const searched = solver.prepare(n, true, !withGroups);
+  if (searched && solver.hasPureRun()) {
+    const runPoints = bestRunPoints(n, 0);
+    const inRun = runMask;
+    let beside = -1;
+    for (let d = 0; d < n; d++) {
+      if ((inRun & (1 << d)) === 0 && (beside < 0 || pointOf[d] > pointOf[beside])) beside = d;
     }
-  });
+    const lone = Math.min(total - pointOf[beside] - runPoints, MAX_POINTS);
+    if (lone * S + 10 - pointOf[beside] < bestValue) {
+      bestPoints = lone;
+      bestValue = lone * S + 10 - pointOf[beside];
+      bestCard = beside;
+      bestWin = WIN_RUN;
+      bestRun = inRun;
+    }
+
+    viaNatural = solver.solve(solver.allBits, 1, 1, 1);
+    if (viaNatural < solver.INF && solver.deadPoints * S + viaNatural < bestValue) {
+      bestValue = solver.deadPoints * S + viaNatural;
+      bestPoints = Math.floor(bestValue / S);
+      bestWin = WIN_BOTH_NATURAL;
+    }
+    let maxDead = -1;
+    let jokers = false;
+    for (let d = 0; d < n; d++) {
+      if (solver.bitOfCard[d] < 0) {
+        if (maxDead < 0 || pointOf[d] > pointOf[maxDead]) maxDead = d;
+      } else if (solver.kindOf[d] !== solver.KIND_NATURAL) jokers = true;
+    }
+    // Keeping every card bounds the discard of a joker (one counts 0 out of a meld) from below.
+    const deadBase =
+      maxDead < 0 ? Infinity : (solver.deadPoints - pointOf[maxDead]) * S + 10 - pointOf[maxDead];
+    const jokerBase = jokers ? solver.deadPoints * S + 10 : Infinity;
+    const keepAll =
+      Math.min(deadBase, jokerBase) < bestValue ? solver.solve(solver.allBits, 1, 0, 1) : solver.INF;
+    if (keepAll < solver.INF) {
+      if (deadBase + keepAll < bestValue) {
+        bestValue = deadBase + keepAll;
+        bestPoints = Math.floor(bestValue / S);
+        bestCard = maxDead;
+        bestWin = WIN_BOTH;
+      }
+      if (jokerBase + keepAll < bestValue) {
+        let firstPool = true;
+        for (let d = 0; d < n; d++) {
+          const bit = solver.bitOfCard[d];
+          if (bit < 0 || solver.kindOf[d] === solver.KIND_NATURAL) continue;
+          const pool = (solver.poolBits & (1 << bit)) !== 0;
+          if (pool && !firstPool) continue;
+          if (pool) firstPool = false;
+          const value = solver.solve(solver.allBits ^ (1 << bit), 1, 0, 1);
+          if (value < solver.INF && jokerBase + value < bestValue) {
+            bestValue = jokerBase + value;
+            bestPoints = Math.floor(bestValue / S);
+            bestCard = d;
+            bestWin = WIN_BOTH;
+          }
+        }
+      }
+    }
+    // A card of the best run goes: the run left may be shorter, or another one.
+    for (let d = 0; d < n; d++) {
+      if ((inRun & (1 << d)) === 0) continue;
+      const bound = Math.min(total - pointOf[d] - runPoints, MAX_POINTS) * S + 10 - pointOf[d];
+      if (bound >= bestValue) continue;
+      const left = bestRunPoints(n, 1 << d);
+      if (left < 0) continue;
+      const points = Math.min(total - pointOf[d] - left, MAX_POINTS);
+      if (points * S + 10 - pointOf[d] < bestValue) {
+        bestPoints = points;
+        bestValue = points * S + 10 - pointOf[d];
+        bestCard = d;
+        bestWin = WIN_RUN;
+        bestRun = runMask;
+      }
+    }
+  }
+
+  const traced: solver.TracedGroup[] = [];
+  if (bestWin === WIN_BOTH_NATURAL) {
+    bestCard = solver.cardOfBit[solver.traceWithDiscard(solver.allBits, 3, withGroups ? traced : null)];
+  }
   const discard = cards[bestCard];
   if (!withGroups) return { groups: [], points: bestPoints, discard };
-  const kept = cards.filter((_, i) => i !== bestCard);
-  return { ...arrange(kept, wildcard, 'classic', true), discard };
+  const kept = (1 << n) - 1 - (1 << bestCard);
+  if (bestWin === WIN_RUN) {
+    const ordered = orderByRank(cards, bestRun);
+    RummyTableHelper.isSequencePure(ordered, 'classic');
+    const rest = pick(cards, indexesOf(kept & ~bestRun, n));
+    return { groups: rest.length > 0 ? [ordered, rest] : [ordered], points: bestPoints, discard };
+  }
+  if (bestWin !== WIN_BOTH_NATURAL) {
+    const bit = solver.bitOfCard[bestCard];
+    const live = bit < 0 ? solver.allBits : solver.allBits ^ (1 << bit);
+    solver.trace(live, bestWin === WIN_BOTH ? 3 : 0, traced);
+  }
+  return { groups: groupsFrom(cards, kept, traced, true), points: bestPoints, discard };
+}
+
+function indexesOf(mask: number, length: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < length; i++) if ((mask & (1 << i)) !== 0) out.push(i);
+  return out;
 }
 
 function rankKey(i: number, ace: number): number {

@@ -595,6 +595,37 @@ export function trace(mask: number, owes: number, out: TracedGroup[]): void {
   }
 }
 
+/**
+ * One walk of the discard layer (classic rules, owed layers in `owes` as in `trace`) that collects the
+ * melds of an optimal grouping of `mask` into `out` and gives the natural discarded on the way, as a bit.
+ */
+export function traceWithDiscard(mask: number, owes: number, out: TracedGroup[] | null): number {
+  let current = mask;
+  let state = owes;
+  let discard = 1;
+  let discarded = -1;
+  for (;;) {
+    const naturals = current & naturalBits;
+    if (naturals === 0) return discarded;
+    const target = solve(current, state & 1, discard, state >> 1);
+    const low = naturals & -naturals;
+    const i = 31 - Math.clz32(low);
+    if (discard === 1 && bitPenalty[i] + solve(current ^ low, state & 1, 0, state >> 1) === target) {
+      discarded = i;
+      discard = 0;
+      current ^= low;
+      continue;
+    }
+    if (bitPoint[i] + solve(current ^ low, state & 1, discard, state >> 1) === target) {
+      current ^= low;
+      continue;
+    }
+    const next = followMeld(current, state, discard, target, out);
+    current = next & 0xffff;
+    state = next >>> 16;
+  }
+}
+
 /** Takes the first meld of the lowest natural that reaches `target`; returns rest | owes << 16. */
 function followMeld(
   current: number,
