@@ -12,6 +12,20 @@ export interface Arrangement<T extends string = string> {
   points: number;
   /** With 14 cards: the card to discard; `groups` and `points` are then those of the other 13. */
   discard?: T;
+  /**
+   * Set when the caller's budget ran out: the best arrangement found by then, whose `points` are still
+   * those of its `groups` but maybe not the least.
+   */
+  cutShort?: true;
+}
+
+export interface ArrangeOptions {
+  /**
+   * Asked now and then during the search; once it answers true the search stops and the best
+   * arrangement found so far comes back, marked `cutShort`. The rules keep no clock: a caller that
+   * wants a time budget passes one here.
+   */
+  stop?: () => boolean;
 }
 
 export const MAX_POINTS = 80;
@@ -68,8 +82,9 @@ export function bestArrangement<T extends string>(
   cards: readonly T[],
   wildcard: string,
   rules: RuleSet = DEFAULT_RULE_SET,
+  options: ArrangeOptions = {},
 ): Arrangement<T> {
-  return arrange(cards, wildcard, rules, true);
+  return arrange(cards, wildcard, rules, true, options.stop ?? null);
 }
 
 /**
@@ -80,9 +95,14 @@ export function bestArrangementPoints(
   cards: readonly string[],
   wildcard: string,
   rules: RuleSet = DEFAULT_RULE_SET,
+  options: ArrangeOptions = {},
 ): number {
-  return arrange(cards, wildcard, rules, false).points;
+  return arrange(cards, wildcard, rules, false, options.stop ?? null).points;
 }
+
+// The call's wild card and rules, for the quick grouping shown when the budget runs out.
+let callWild = '';
+let callRules: RuleSet = DEFAULT_RULE_SET;
 
 /** With `withGroups` false, `groups` comes back empty. */
 function arrange<T extends string>(
@@ -90,10 +110,29 @@ function arrange<T extends string>(
   wildcard: string,
   rules: RuleSet,
   withGroups: boolean,
+  stop: (() => boolean) | null,
 ): Arrangement<T> {
   if (cards.length > solver.MAX_CARDS) {
     throw new RulesError('rules/bad_hand_size', `A hand holds at most 14 cards, not ${cards.length}`);
   }
+  callWild = wildcard;
+  callRules = rules;
+  solver.beginBudget(stop);
+  try {
+    const result = arrangeWithin(cards, wildcard, rules, withGroups);
+    if (solver.cutShort) result.cutShort = true;
+    return result;
+  } finally {
+    solver.endBudget();
+  }
+}
+
+function arrangeWithin<T extends string>(
+  cards: readonly T[],
+  wildcard: string,
+  rules: RuleSet,
+  withGroups: boolean,
+): Arrangement<T> {
   if (rules === 'classic' && cards.length === solver.MAX_CARDS) {
     return classicWithDiscard(cards, wildcard, withGroups);
   }
@@ -141,7 +180,8 @@ function arrange<T extends string>(
   // Keeping every card: a joker counts 0 out of a meld, so no discard of one does better than this.
   const keepAll = maxDead >= 0 || jokers ? solver.solvePure(solver.allBits, 0) : solver.INF;
   let deadValue = Infinity;
-  if (maxDead >= 0 && keepAll < solver.INF) {
+  // A budget that stopped the search of keeping every card leaves nothing to trace for a dead card.
+  if (maxDead >= 0 && keepAll < solver.INF && !solver.cutShort) {
     const point = solver.pointOf[maxDead];
     deadValue = (solver.deadPoints - point) * S + 10 - point + keepAll;
   }
@@ -207,10 +247,14 @@ function build<T extends string>(
 ): Arrangement<T> {
   const withPure = solver.hasPureRun() ? solver.solvePure(live, 0) : solver.INF;
   if (withPure >= solver.INF) {
+    if (solver.cutShort) return quickArrangement(cards, kept);
     // Every grouping scores the same; the melds are still shown, as they will count once a pure
     // sequence joins them.
     const traced: solver.TracedGroup[] = [];
-    if (withGroups) solver.traceFree(live, 0, traced);
+    if (withGroups) {
+      if (solver.search(live, 0, 0) >= solver.INF) return quickArrangement(cards, kept);
+      solver.traceFree(live, 0, traced);
+    }
     return {
       groups: withGroups ? groupsFrom(cards, kept, traced, false) : [],
       points: Math.min(total, MAX_POINTS),
@@ -322,6 +366,31 @@ function groupsOf<T extends string>(
   return groupsFrom(cards, kept, traced, classic);
 }
 
+/**
+ * The grouping of the kept cards when every card counts, traced like `groupsOf`; or, once the budget
+ * has run out, the quick melds scored as they are shown.
+ */
+function allCounting<T extends string>(
+  cards: readonly T[],
+  kept: number,
+  live: number,
+  points: number,
+): Arrangement<T> {
+  if (solver.search(live, 0, 0) >= solver.INF) return quickArrangement(cards, kept);
+  return { groups: groupsOf(cards, kept, live, 0, callRules === 'classic'), points };
+}
+
+/** The quick melds of `quickMelds` for the kept cards, with the points they score as shown. */
+function quickArrangement<T extends string>(cards: readonly T[], kept: number): Arrangement<T> {
+  const groups = groupsFrom(cards, kept, quickMelds(cards.length, kept), callRules === 'classic');
+  const points = RummyTableHelper.getGroupsPoints(
+    groups.map((group) => [...group]),
+    callWild,
+    callRules,
+  );
+  return { groups, points };
+}
+
 /** Orders `traced` for display: pure sequences, impure ones, sets, then the kept cards in none. */
 function groupsFrom<T extends string>(
   cards: readonly T[],
@@ -364,14 +433,17 @@ function buildClassic<T extends string>(
 ): Arrangement<T> {
   const all = (1 << cards.length) - 1;
   if (!solver.hasPureRun()) {
-    const groups = withGroups ? groupsOf(cards, all, solver.allBits, 0, true) : [];
-    return { groups, points: Math.min(total, MAX_POINTS) };
+    if (!withGroups) return { groups: [], points: Math.min(total, MAX_POINTS) };
+    return allCounting(cards, all, solver.allBits, Math.min(total, MAX_POINTS));
   }
-  const both = solver.solve(solver.allBits, 1, 0, 1);
+  const both = solver.search(solver.allBits, 1, 0, 1);
   const withBoth = both < solver.INF ? solver.deadPoints + both / solver.SCALE : Infinity;
   const run = bestPureRun(cards);
   const withRun = run === null ? Infinity : total - run.points;
-  if (!withGroups) return { groups: [], points: Math.min(withBoth, withRun, total, MAX_POINTS) };
+  if (!withGroups) {
+    if (solver.cutShort && withRun >= total) return quickArrangement(cards, all);
+    return { groups: [], points: Math.min(withBoth, withRun, total, MAX_POINTS) };
+  }
   if (withBoth <= withRun && withBoth <= total) {
     return { groups: groupsOf(cards, all, solver.allBits, 3, true), points: Math.min(withBoth, MAX_POINTS) };
   }
@@ -381,7 +453,7 @@ function buildClassic<T extends string>(
     const rest = cards.filter((_, i) => !run.cards.includes(i));
     return { groups: rest.length > 0 ? [ordered, rest] : [ordered], points: Math.min(withRun, MAX_POINTS) };
   }
-  return { groups: groupsOf(cards, all, solver.allBits, 0, true), points: Math.min(total, MAX_POINTS) };
+  return allCounting(cards, all, solver.allBits, Math.min(total, MAX_POINTS));
 }
 
 /** The unbroken one-suit run worth most (ace low or above the king, never both), any length. */
@@ -495,7 +567,7 @@ function classicWithDiscard<T extends string>(
       bestRun = inRun;
     }
 
-    viaNatural = solver.solve(solver.allBits, 1, 1, 1);
+    viaNatural = solver.search(solver.allBits, 1, 1, 1);
     if (viaNatural < solver.INF && solver.deadPoints * S + viaNatural < bestValue) {
       bestValue = solver.deadPoints * S + viaNatural;
       bestPoints = Math.floor(bestValue / S);
@@ -513,7 +585,7 @@ function classicWithDiscard<T extends string>(
       maxDead < 0 ? Infinity : (solver.deadPoints - pointOf[maxDead]) * S + 10 - pointOf[maxDead];
     const jokerBase = jokers ? solver.deadPoints * S + 10 : Infinity;
     const keepAll =
-      Math.min(deadBase, jokerBase) < bestValue ? solver.solve(solver.allBits, 1, 0, 1) : solver.INF;
+      Math.min(deadBase, jokerBase) < bestValue ? solver.search(solver.allBits, 1, 0, 1) : solver.INF;
     if (keepAll < solver.INF) {
       if (deadBase + keepAll < bestValue) {
         bestValue = deadBase + keepAll;
@@ -529,7 +601,7 @@ function classicWithDiscard<T extends string>(
           const pool = (solver.poolBits & (1 << bit)) !== 0;
           if (pool && !firstPool) continue;
           if (pool) firstPool = false;
-          const value = solver.solve(solver.allBits ^ (1 << bit), 1, 0, 1);
+          const value = solver.search(solver.allBits ^ (1 << bit), 1, 0, 1);
           if (value < solver.INF && jokerBase + value < bestValue) {
             bestValue = jokerBase + value;
             bestPoints = Math.floor(bestValue / S);
@@ -562,18 +634,27 @@ function classicWithDiscard<T extends string>(
     bestCard = solver.cardOfBit[solver.traceWithDiscard(solver.allBits, 3, withGroups ? traced : null)];
   }
   const discard = cards[bestCard];
-  if (!withGroups) return { groups: [], points: bestPoints, discard };
   const kept = (1 << n) - 1 - (1 << bestCard);
+  if (bestWin === WIN_ALL && searched && (solver.cutShort || withGroups)) {
+    const bit = solver.bitOfCard[bestCard];
+    const shown = allCounting(
+      cards,
+      kept,
+      bit < 0 ? solver.allBits : solver.allBits ^ (1 << bit),
+      bestPoints,
+    );
+    return { ...shown, groups: withGroups ? shown.groups : [], discard };
+  }
+  if (!withGroups) return { groups: [], points: bestPoints, discard };
   if (bestWin === WIN_RUN) {
     const ordered = orderByRank(cards, bestRun);
     RummyTableHelper.isSequencePure(ordered, 'classic');
     const rest = pick(cards, indexesOf(kept & ~bestRun, n));
     return { groups: rest.length > 0 ? [ordered, rest] : [ordered], points: bestPoints, discard };
   }
-  if (bestWin !== WIN_BOTH_NATURAL) {
+  if (bestWin === WIN_BOTH) {
     const bit = solver.bitOfCard[bestCard];
-    const live = bit < 0 ? solver.allBits : solver.allBits ^ (1 << bit);
-    solver.trace(live, bestWin === WIN_BOTH ? 3 : 0, traced);
+    solver.trace(bit < 0 ? solver.allBits : solver.allBits ^ (1 << bit), 3, traced);
   }
   return { groups: groupsFrom(cards, kept, traced, true), points: bestPoints, discard };
 }

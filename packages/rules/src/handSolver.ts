@@ -73,6 +73,52 @@ export let deadCards = 0; // hand-index mask of naturals in no meld
 let jokerTotal = 0;
 let liveCount = 0;
 
+// A caller's budget: `stop` is asked every POLL_EVERY new memo states, and once it says so the search
+// unwinds; what the memo holds stays exact, so a finished part can still be traced.
+const POLL_EVERY = 256;
+const NEVER = 0x3fffffff;
+const CUT = { cut: true };
+let stop: (() => boolean) | null = null;
+let pollLeft = NEVER;
+/** Whether the budget of the current call stopped a search. */
+export let cutShort = false;
+
+/** Starts a call's budget (none with null). */
+export function beginBudget(stopWhen: (() => boolean) | null): void {
+  stop = stopWhen;
+  cutShort = false;
+  pollLeft = stopWhen === null ? NEVER : POLL_EVERY;
+}
+
+/** Ends the budget: searches from here on (traces of finished parts) run to the end. */
+export function endBudget(): void {
+  stop = null;
+  pollLeft = NEVER;
+}
+
+function poll(): void {
+  if (stop === null) {
+    pollLeft = NEVER;
+    return;
+  }
+  pollLeft = POLL_EVERY;
+  if (stop()) {
+    cutShort = true;
+    throw CUT;
+  }
+}
+
+/** `solve` within the budget: INF once the budget has stopped it (or any search before it). */
+export function search(mask: number, owesPure: number, owesDiscard: number, owesSeq = 0): number {
+  if (cutShort) return INF;
+  try {
+    return solve(mask, owesPure, owesDiscard, owesSeq);
+  } catch (error) {
+    if (error === CUT) return INF;
+    throw error;
+  }
+}
+
 function popcount(x: number): number {
   let v = x - ((x >>> 1) & 0x55555555);
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
@@ -359,6 +405,7 @@ export function solve(mask: number, owesPure: number, owesDiscard: number, owesS
   // Layers side by side over only as many masks as there are live cards, to stay in cache.
   const slot = ((owesPure + 2 * owesDiscard + 4 * owesSeq) << liveCount) + mask;
   if (stamp[slot] === gen) return memo[slot];
+  if (--pollLeft === 0) poll();
   if (owesPure === 1 && !fitsPure(mask)) {
     stamp[slot] = gen;
     memo[slot] = INF;
@@ -398,6 +445,7 @@ function free(mask: number, owesDiscard: number): number {
   if (naturals === 0) return owesDiscard === 1 ? INF : 0;
   const slot = (owesDiscard << (liveCount + 1)) + mask;
   if (stamp[slot] === gen) return memo[slot];
+  if (--pollLeft === 0) poll();
   const low = naturals & -naturals;
   const i = 31 - Math.clz32(low);
   let best = bitPoint[i] + free(mask ^ low, owesDiscard);
@@ -441,14 +489,22 @@ export let bestPure = 0;
  * Least points (times SCALE) of the live cards in `mask` with a pure sequence among the groups
  * (default rules): the best of each listed pure run plus a free search of the rest. Any grouping with
  * a pure sequence holds one of the listed runs, so this is exact, and the free layers are shared by
- * every run tried.
+ * every run tried. Within a budget that stops it, the best of the runs searched to the end.
  */
 export function solvePure(mask: number, owesDiscard: number): number {
   let best = INF;
+  if (cutShort) return best;
   for (let k = 0; k < pureCount && best > 0; k++) {
     const p = pureMasks[k];
     if ((p & mask) !== p) continue;
-    const value = free(mask ^ p, owesDiscard);
+    let value: number;
+    try {
+      value = free(mask ^ p, owesDiscard);
+    } catch (error) {
+      // Out of budget: the runs searched to the end give the best so far.
+      if (error === CUT) break;
+      throw error;
+    }
     if (value < best) {
       best = value;
       bestPure = p;
@@ -515,6 +571,7 @@ function toHand(bits: number): number {
 
 /** The natural that an optimal grouping of `mask` with a discard owed discards, as a bit. */
 export function traceDiscard(mask: number, owesPure: number): number {
+  endBudget();
   let current = mask;
   let owes = owesPure;
   for (;;) {
@@ -539,6 +596,7 @@ export function traceDiscard(mask: number, owesPure: number): number {
  * returned as a bit, or -1.
  */
 export function traceFree(mask: number, owesDiscard: number, out: TracedGroup[] | null): number {
+  endBudget();
   let current = mask;
   let discard = owesDiscard;
   let discarded = -1;
@@ -577,6 +635,7 @@ export function penaltyOf(bit: number): number {
  * the pure sequence still owed in bit 0 and (classic) the second sequence in bit 1.
  */
 export function trace(mask: number, owes: number, out: TracedGroup[]): void {
+  endBudget();
   let current = mask;
   let state = owes;
   for (;;) {
@@ -600,6 +659,8 @@ export function trace(mask: number, owes: number, out: TracedGroup[]): void {
  * melds of an optimal grouping of `mask` into `out` and gives the natural discarded on the way, as a bit.
  */
 export function traceWithDiscard(mask: number, owes: number, out: TracedGroup[] | null): number {
+  // Traces run to the end: they walk searches that finished.
+  endBudget();
   let current = mask;
   let state = owes;
   let discard = 1;
