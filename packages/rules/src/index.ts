@@ -9,7 +9,7 @@ export { parseCardCode, isCardCode, parseCardList } from './parseCardCode.ts';
 export type { CardCode } from './parseCardCode.ts';
 export { isDeclarationValid } from './isDeclarationValid.ts';
 export { bestArrangement, bestArrangementPoints } from './bestArrangement.ts';
-export type { Arrangement } from './bestArrangement.ts';
+export type { Arrangement, ArrangeOptions } from './bestArrangement.ts';
 export { newDeck } from './newDeck.ts';
 export { shuffle } from './shuffle.ts';
 export { RULE_SETS, DEFAULT_RULE_SET, isRuleSet, parseRuleSet } from './RuleSet.ts';

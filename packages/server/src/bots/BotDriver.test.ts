@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { checkInvariants } from '../domain/game/checkInvariants.ts';
 import { startGameServer, type GameTestServer } from '../domain/game/gameTestServer.ts';
 import { seededRandomInt } from '../domain/game/Rng.ts';
-import { botThinkMs } from './BotDriver.ts';
+import { BOT_MOVE_BUDGET_US, botThinkMs, budgetStop } from './BotDriver.ts';
 
 let server: GameTestServer;
 afterEach(async () => server?.close());
@@ -82,5 +82,37 @@ describe('bots under the classic rules', () => {
     // Three seats: a median of 15 turns is five rounds.
     expect(median(lengths.classic), JSON.stringify(lengths)).toBeGreaterThanOrEqual(15);
     expect(median(lengths.classic)).toBeGreaterThan(median(lengths.default));
+  });
+});
+
+describe('a bot’s thinking budget', () => {
+  it('stops the searches once the budget has passed on the real clock, not before', () => {
+    let now = 1_000;
+    const stop = budgetStop(250, () => now);
+    expect(stop()).toBe(false);
+    now += 0.249;
+    expect(stop()).toBe(false);
+    now += 0.001;
+    expect(stop()).toBe(true);
+    expect(BOT_MOVE_BUDGET_US).toBeLessThanOrEqual(2_000);
+  });
+
+  it('plays whole games legally when every search runs out of budget at once', async () => {
+    server = await startGameServer({ seed: 4, botsForLonePlayer: 2 });
+    server.ctx.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run('classic', 'game_rules');
+    // Each look at the clock takes a millisecond: every stop the searches ask says so.
+    let asked = 0;
+    server.game.bots.useBudget(BOT_MOVE_BUDGET_US, () => ++asked);
+    const lone = await server.player('Lone');
+    const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json
+      .id as number;
+    server.game.bots.adopt(server.game.engine.get(gameId)!.seats[0].id);
+    server.clock.advance(2_000);
+    for (let i = 0; i < 20_000 && server.game.engine.get(gameId)!.status !== 'complete'; i++) {
+      server.clock.advance(250);
+      expect(checkInvariants(server.game.engine.get(gameId)!)).toEqual([]);
+    }
+    expect(server.game.engine.get(gameId)!.status).toBe('complete');
+    expect(asked).toBeGreaterThan(0);
   });
 });

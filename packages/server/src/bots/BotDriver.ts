@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { bestArrangement } from '@velmora/rules';
 import type { AuthedUser } from '../context.ts';
 import type { Clock, TimerHandle } from '../domain/game/Clock.ts';
@@ -9,6 +10,18 @@ import { turnSeat } from '../domain/game/seatOrder.ts';
 import type { GameEvent } from '../domain/game/Transition.ts';
 import type { RealtimeHub } from '../realtime/RealtimeHub.ts';
 import { decideBotMove } from './decideBotMove.ts';
+
+/**
+ * How long one bot's thinking may hold the server's thread, in microseconds: its searches stop there
+ * and it plays the best it found by then. A search of a hard hand takes a few hundred at most.
+ */
+export const BOT_MOVE_BUDGET_US = 1_000;
+
+/** A stop for the arranger that says so once `budgetUs` have passed on `nowMs` from now. */
+export function budgetStop(budgetUs: number, nowMs: () => number): () => boolean {
+  const deadline = nowMs() + budgetUs / 1000;
+  return () => nowMs() >= deadline;
+}
 
 /** A person's pace: between `baseMs` and four times it, drawn anew for every move. */
 export function botThinkMs(baseMs: number, rng: RandomInt): number {
@@ -24,6 +37,10 @@ export interface BotDriverDeps {
   onError(error: unknown): void;
   /** Turns a bot must have had before it shows its hand (1 unless set). */
   showFromTurn?: number;
+  /** The thinking budget of one move or deal, in microseconds (`BOT_MOVE_BUDGET_US` unless set). */
+  moveBudgetUs?: number;
+  /** The real time in milliseconds that the budget is measured on (the process's own clock unless set). */
+  nowMs?: () => number;
 }
 
 /**
@@ -38,7 +55,12 @@ export class BotDriver {
   /** Called as a bot's move is planned, with the game's version and the wait; lets a load run time it. */
   planProbe: ((gameId: number, version: number, thinkMs: number) => void) | null = null;
 
+  private _budgetUs: number;
+  private _nowMs: () => number;
+
   constructor(private readonly deps: BotDriverDeps) {
+    this._budgetUs = deps.moveBudgetUs ?? BOT_MOVE_BUDGET_US;
+    this._nowMs = deps.nowMs ?? (() => performance.now());
     this._stop = deps.engine.onChange((state, events) => this._consider(state, events));
   }
 
@@ -49,6 +71,17 @@ export class BotDriver {
 
   adopt(seatId: number): void {
     this._adopted.add(seatId);
+  }
+
+  /** Sets the thinking budget of every move from now on (load runs and tests measure on their own time). */
+  useBudget(budgetUs: number, nowMs: () => number = () => performance.now()): void {
+    this._budgetUs = budgetUs;
+    this._nowMs = nowMs;
+  }
+
+  /** The stop of one move's searches: the game's clock may be driven, the thread's time is real. */
+  private _budget(): () => boolean {
+    return budgetStop(this._budgetUs, this._nowMs);
   }
 
   private _plays(seat: SeatState): boolean {
@@ -68,7 +101,8 @@ export class BotDriver {
           this._writeArrangement(
             state,
             seat,
-            bestArrangement([...seat.cards], state.wildcard ?? 'j1', state.rules).groups,
+            bestArrangement([...seat.cards], state.wildcard ?? 'j1', state.rules, { stop: this._budget() })
+              .groups,
           );
     }
     this._timers.get(state.id)?.cancel();
@@ -97,6 +131,7 @@ export class BotDriver {
 
   private _play(state: GameState, seat: SeatState): void {
     const bot: AuthedUser = { userId: seat.userId, profileId: seat.profileId, mobileNumber: '' };
+    const stop = this._budget();
     const decide = (current: GameState, closedTop: string | null) =>
       decideBotMove(
         {
@@ -110,6 +145,7 @@ export class BotDriver {
           rules: current.rules ?? 'default',
         },
         this.deps.rng,
+        stop,
       );
     let move = decide(state, state.closedRevealed === true ? (topOf(state, 'close') ?? null) : null);
     if (move.kind === 'reveal') {

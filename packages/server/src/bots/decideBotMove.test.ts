@@ -104,3 +104,47 @@ describe('a bot’s turn', () => {
     expect(decideBotMove(view, () => 1).kind).toBe(kind);
   });
 });
+
+describe('a bot’s turn within its budget', () => {
+  // Deals whose searches ask the budget several times: first 13 cards held, the 14th on the closed deck.
+  const HARD: [string[], string][] = [
+    [['7h1', '4h2', '6s2', '8c2', '5s2', 'j1', '4s1', '7h2', '5c2', '5s1', '8h1', '6h2', 'j2', '4c1'], '6d2'],
+    [['2h1', 'ac1', 'j1', 'as2', '2d1', '2c1', '2h2', 'j2', '3c2', '2s2', '3s1', '3c1', '3d1', '2d2'], 'ac2'],
+    [['as2', '2s1', '2c2', '3s1', '3h2', '3h1', '2h2', '2d2', '3d1', 'ad2', 'j1', '3c2', 'ah1', 'j2'], 'ad1'],
+  ];
+  const spent = () => true;
+
+  it.each(
+    HARD.flatMap(([cards, wildcard]) =>
+      (['default', 'classic'] as const).map((rules) => ({ cards, wildcard, rules })),
+    ),
+  )(
+    'still plays a legal move once the budget is spent ($rules, wild $wildcard)',
+    ({ cards, wildcard, rules }) => {
+      const hand = cards.slice(0, 13);
+      const view = { hand, openTop: '9d1', closedTop: cards[13], wildcard, firstTurn: false, rules };
+      const move = decideBotMove(view, () => 1, spent);
+      expect(['turn', 'declare']).toContain(move.kind);
+      if (move.kind !== 'turn' && move.kind !== 'declare') return;
+      const gone = move.kind === 'turn' ? move.discarded : move.finishing;
+      const kept = [...hand, move.picked];
+      expect(kept).toContain(gone);
+      kept.splice(kept.indexOf(gone), 1);
+      expect(move.groups.flat().sort()).toEqual(kept.sort());
+      if (move.kind === 'declare')
+        expect(
+          RummyTableHelper.getGroupsPoints(
+            move.groups.map((g) => [...g]),
+            wildcard,
+            rules,
+          ),
+        ).toBe(0);
+    },
+  );
+
+  it('never gives up a hand because its budget ran out', () => {
+    const view = { hand: HOPELESS, openTop: null, closedTop: 'kh2', wildcard: 'j1', firstTurn: true };
+    expect(decideBotMove(view, () => 0).kind).toBe('drop');
+    expect(decideBotMove(view, () => 0, spent).kind).toBe('turn');
+  });
+});

@@ -53,19 +53,29 @@ function pureSequenceInSight(hand: readonly string[], wildcard: string): boolean
 /**
  * A bot's turn: takes the open card only when it improves the best arrangement, discards what the best
  * arrangement leaves over, and declares when 13 cards meld completely, from its second turn on.
+ * `stop` is the move's budget, shared by its searches: once it says so, each search gives the best
+ * it found by then, so the move is still a legal one.
  */
-export function decideBotMove(view: BotView, rng: RandomInt): BotMove {
+export function decideBotMove(view: BotView, rng: RandomInt, stop?: () => boolean): BotMove {
   const rules = view.rules ?? 'default';
+  const options = { stop };
   // Only the hand that is played on needs its groups; the others are compared by points.
-  const current = bestArrangementPoints(view.hand, view.wildcard, rules);
-  if (view.firstTurn && current >= HOPELESS_POINTS && !pureSequenceInSight(view.hand, view.wildcard)) {
+  const current = bestArrangementPoints(view.hand, view.wildcard, rules, options);
+  // A search cut short may overstate the hand: only a hand known to be hopeless is given up.
+  const known = stop === undefined || !stop();
+  if (
+    view.firstTurn &&
+    known &&
+    current >= HOPELESS_POINTS &&
+    !pureSequenceInSight(view.hand, view.wildcard)
+  ) {
     if (rng(DROP_ONE_IN) === 0) return { kind: 'drop' };
   }
   let picked: string;
   let deck: DeckName = 'close';
   if (
     view.openTop !== null &&
-    bestArrangementPoints([...view.hand, view.openTop], view.wildcard, rules) < current
+    bestArrangementPoints([...view.hand, view.openTop], view.wildcard, rules, options) < current
   ) {
     picked = view.openTop;
     deck = 'open';
@@ -73,7 +83,7 @@ export function decideBotMove(view: BotView, rng: RandomInt): BotMove {
     if (view.closedTop === null) return { kind: 'reveal' };
     picked = view.closedTop;
   }
-  const best = bestArrangement([...view.hand, picked], view.wildcard, rules);
+  const best = bestArrangement([...view.hand, picked], view.wildcard, rules, options);
   const discard = best.discard ?? picked;
   const groups = best.groups.map((g) => [...g]);
   const kept = groups.map((g) => g.filter((c) => c !== discard)).filter((g) => g.length > 0);
