@@ -97,7 +97,7 @@ describe('a bot’s thinking budget', () => {
     expect(BOT_MOVE_BUDGET_US).toBeLessThanOrEqual(2_000);
   });
 
-  it('plays whole games legally when every search runs out of budget at once', async () => {
+  it('plays whole games legally when every look at the budget finds it spent', async () => {
     server = await startGameServer({ seed: 4, botsForLonePlayer: 2 });
     server.ctx.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run('classic', 'game_rules');
     // Each look at the clock takes a millisecond: every stop the searches ask says so.
