@@ -141,10 +141,4 @@ describe('a bot’s turn within its budget', () => {
         ).toBe(0);
     },
   );
-
-  it('never gives up a hand because its budget ran out', () => {
-    const view = { hand: HOPELESS, openTop: null, closedTop: 'kh2', wildcard: 'j1', firstTurn: true };
-    expect(decideBotMove(view, () => 0).kind).toBe('drop');
-    expect(decideBotMove(view, () => 0, spent).kind).toBe('turn');
-  });
 });

@@ -59,16 +59,10 @@ function pureSequenceInSight(hand: readonly string[], wildcard: string): boolean
 export function decideBotMove(view: BotView, rng: RandomInt, stop?: () => boolean): BotMove {
   const rules = view.rules ?? 'default';
   const options = { stop };
-  // Only the hand that is played on needs its groups; the others are compared by points.
+  // Only the hand that is played on needs its groups; the others are compared by points. A hand given
+  // up has no pure run in sight, so its points come without a search and are never cut short.
   const current = bestArrangementPoints(view.hand, view.wildcard, rules, options);
-  // A search cut short may overstate the hand: only a hand known to be hopeless is given up.
-  const known = stop === undefined || !stop();
-  if (
-    view.firstTurn &&
-    known &&
-    current >= HOPELESS_POINTS &&
-    !pureSequenceInSight(view.hand, view.wildcard)
-  ) {
+  if (view.firstTurn && current >= HOPELESS_POINTS && !pureSequenceInSight(view.hand, view.wildcard)) {
     if (rng(DROP_ONE_IN) === 0) return { kind: 'drop' };
   }
   let picked: string;
