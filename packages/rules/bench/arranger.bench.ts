@@ -207,6 +207,24 @@ for (const [label, rules, key, low, high, unit] of BASELINES) {
 console.log('');
 print(beside);
 
+// A bot's move asks three searches (points of its 13, of the 14 with the open card, the 14 it plays) on
+// the server's thread within a budget of 1,000 µs: how much of it hard hands take.
+const botMove: Arranger = (cards, wildcard, rules) => {
+  const hand = cards.slice(0, 13);
+  bestArrangementPoints(hand, wildcard, rules);
+  bestArrangementPoints(cards, wildcard, rules);
+  return bestArrangement(cards, wildcard, rules).points;
+};
+const moves = (['default', 'classic'] as const).map((rules) => {
+  const rounds = Array.from({ length: ROUNDS }, () => measure(botMove, hard, rules));
+  return { rules, figures: medianOf(rounds) };
+});
+console.log(
+  `\nA bot's move on hard deals (three searches), against its budget of 1,000 µs: ${moves
+    .map(({ rules, figures }) => `${rules} p99 ${figures.p99.toFixed(1)} µs, max ${int(figures.max)} µs`)
+    .join('; ')}.`,
+);
+
 const row = (figure: string, value: string, goal = '', met: boolean | null = null) => ({
   area: 'arranger',
   figure,
