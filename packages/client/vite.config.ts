@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { webAppPlugin } from './scripts/pwa/webAppPlugin.ts';
 import { languageList } from './src/localization/languageList.ts';
 import { BuildSettingsError, readBuildSettings } from './src/app_config/BuildSettings.ts';
@@ -65,6 +65,28 @@ function buildSettingsCheck(): Plugin {
   };
 }
 
+/** Where each optional adapter's code lives: its own modules and the library group of its name. */
+const ADAPTER_MODULES: Record<string, RegExp> = {
+  firebase: /[\\/]src[\\/]platform[\\/]firebase[\\/]/,
+  onesignal: /[\\/]src[\\/]platform[\\/]onesignal[\\/]/,
+  // Loaded by the Android app only, which has its files on the device.
+  native: /[\\/]src[\\/]platform[\\/]capacitor[\\/]/,
+};
+
+/**
+ * Names every chunk of an optional adapter after it (`static/firebase-…`), so the service worker's
+ * list can leave out what the build's settings never load (scripts/pwa/webAppPlugin.ts).
+ */
+function adapterChunkFileNames(chunk: Rolldown.PreRenderedChunk): string {
+  for (const [adapter, modules] of Object.entries(ADAPTER_MODULES)) {
+    if (chunk.name === adapter) break;
+    if (chunk.facadeModuleId !== null && modules.test(chunk.facadeModuleId)) {
+      return `static/${adapter}-[name]-[hash].js`;
+    }
+  }
+  return 'static/[name]-[hash].js';
+}
+
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';
 
 // The build draws on Preact's React-compatible layer: the same components at a fraction of react-dom's
@@ -89,8 +111,12 @@ export default defineConfig(({ command }) => ({
   build: {
     // Hashed bundles live apart from the pictures under public/assets, so no name can collide.
     assetsDir: 'static',
+    // A font comes as a file of its own: inlined, every face would weigh on the first style sheet,
+    // used or not.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       output: {
+        chunkFileNames: adapterChunkFileNames,
         codeSplitting: {
           groups: [
             // Only the production adapters import these, and only on demand: each stays its own chunk.
