@@ -401,7 +401,11 @@ async function main(): Promise<void> {
       figure: `service worker's download on a first visit (${worker.files} files)`,
       value: KiB(worker.bytes),
       goal: '≤ 600 KiB',
-      before: before(`${KiB(BEFORE.workerBytes)} (${BEFORE.workerFiles} files)`, BEFORE.workerBytes, worker.bytes),
+      before: before(
+        `${KiB(BEFORE.workerBytes)} (${BEFORE.workerFiles} files)`,
+        BEFORE.workerBytes,
+        worker.bytes,
+      ),
     });
     rows.push({
       figure: "service worker's largest downloads",
@@ -448,7 +452,9 @@ async function main(): Promise<void> {
   console.log('\nApp first screen');
   for (const r of rows) {
     const was = r.before ? `before: ${r.before.value}, now ${ratio(r.before)} of it` : '';
-    console.log(`  ${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(goalWidth)}  ${was}`);
+    console.log(
+      `  ${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(goalWidth)}  ${was}`,
+    );
   }
   // Every goal here is an upper bound in the value's own unit.
   const leading = (text: string) => Number(/[\d.]+/.exec(text)?.[0] ?? NaN);

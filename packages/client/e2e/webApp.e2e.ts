@@ -168,7 +168,9 @@ describe('the installable web app', () => {
     const original = readFileSync(icon);
     try {
       writeFileSync(icon, Buffer.concat([original, Buffer.from('another build')]));
-      const status = await page.evaluate(async () => (await fetch('/assets/app_icons/maskable_192.png')).status);
+      const status = await page.evaluate(
+        async () => (await fetch('/assets/app_icons/maskable_192.png')).status,
+      );
       expect(status).toBe(200);
       await page.waitForTimeout(300);
       expect(await cached()).not.toContain('/assets/app_icons/maskable_192.png');
@@ -187,7 +189,9 @@ describe('the installable web app', () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const fonts = fetched.filter((p) => /\.woff2?$/.test(p));
     expect(fonts.length).toBeGreaterThan(0);
-    expect(fonts.filter((p) => !/\/static\/poppins-first-(?:latin|latin-ext)-\d+-[\w-]+\.woff2$/.test(p))).toEqual([]);
+    expect(
+      fonts.filter((p) => !/\/static\/poppins-first-(?:latin|latin-ext)-\d+-[\w-]+\.woff2$/.test(p)),
+    ).toEqual([]);
     await expect.poll(() => fetched.some((p) => /\/static\/LoginPage-/.test(p))).toBe(true);
     const lastFont = Math.max(...fonts.map((f) => fetched.indexOf(f)));
     expect(fetched.findIndex((p) => /\/static\/LoginPage-/.test(p))).toBeGreaterThan(lastFont);

@@ -36,7 +36,9 @@ function StartScreen() {
   // While the first screen is up, the code of the screen that follows it comes in.
   useEffect(() => {
     if (!decided) return;
-    return afterFirstScreen(() => void (signedIn ? bottomNavigationScreen : loginScreen).preload().catch(() => {}));
+    return afterFirstScreen(
+      () => void (signedIn ? bottomNavigationScreen : loginScreen).preload().catch(() => {}),
+    );
   }, [decided, signedIn]);
   if (state instanceof Initialized) {
     if (state.showLanguageSelection) return <LanguageSheet fromStartUp />;

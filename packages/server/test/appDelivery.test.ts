@@ -29,7 +29,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'cards', 'ah.svg'), PICTURE);
   writeFileSync(join(dir, 'assets', 'cards', 'ah.svg.br'), brotliCompressSync(PICTURE));
   writeFileSync(join(dir, 'assets', 'dealers', '1.webp'), Buffer.alloc(600, 5));
-  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: 'Velmora', icons: Array(12).fill({ src: '/assets/app_icons/icon_192.png' }) }));
+  writeFileSync(
+    join(dir, 'manifest.webmanifest'),
+    JSON.stringify({ name: 'Velmora', icons: Array(12).fill({ src: '/assets/app_icons/icon_192.png' }) }),
+  );
   built = await buildApp({ databasePath: ':memory:', clientDir: dir, logLevel: 'silent' });
   origin = await built.app.listen({ port: 0, host: '127.0.0.1' });
 });
@@ -54,7 +57,9 @@ function get(path: string, acceptEncoding?: string): Promise<Answer> {
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);

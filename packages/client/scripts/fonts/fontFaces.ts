@@ -58,7 +58,8 @@ export function firstScreenCut(script: (typeof FIRST_SCREEN_SCRIPTS)[number]): n
 export function unicodeRange(codes: readonly number[]): string {
   const parts: string[] = [];
   const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
-  for (let i = 0; i < codes.length; ) {
+  let i = 0;
+  while (i < codes.length) {
     let j = i;
     while (j + 1 < codes.length && codes[j + 1] === codes[j] + 1) j += 1;
     parts.push(j === i ? `U+${hex(codes[i])}` : `U+${hex(codes[i])}-${hex(codes[j])}`);
@@ -96,7 +97,8 @@ export function fontFacesCss(): string {
     }
     for (const script of FIRST_SCREEN_SCRIPTS) {
       const cut = firstScreenCut(script);
-      if (cut.length > 0) blocks.push(face(weight, `./fonts/${firstScreenFile(script, weight)}`, unicodeRange(cut)));
+      if (cut.length === 0) continue;
+      blocks.push(face(weight, `./fonts/${firstScreenFile(script, weight)}`, unicodeRange(cut)));
     }
   }
   return `${blocks.join('\n\n')}\n`;

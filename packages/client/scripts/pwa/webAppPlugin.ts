@@ -70,7 +70,8 @@ export const LOCAL_ADAPTERS: BuildAdapters = { firebase: false, oneSignal: false
 /** As the platform chooses them (src/platform/Platform.ts) from the build's settings. */
 export function adaptersOf(settings: BuildSettings): BuildAdapters {
   return {
-    firebase: settings.firebase !== null && (settings.realtime === 'firebase' || settings.auth === 'firebase'),
+    firebase:
+      settings.firebase !== null && (settings.realtime === 'firebase' || settings.auth === 'firebase'),
     oneSignal: settings.oneSignalAppId !== null,
   };
 }
@@ -204,7 +205,8 @@ export function webAppPlugin(): Plugin {
       config = resolved;
       identity = readAppIdentity({ ...loadEnv(resolved.mode, resolved.envDir || resolved.root, 'VITE_') });
       // Only a build checks its settings (velmora-build-settings stops a bad one with its sentence).
-      if (resolved.command === 'build') adapters = adaptersOf(readBuildSettings(resolved.env, 'https://app.invalid'));
+      if (resolved.command === 'build')
+        adapters = adaptersOf(readBuildSettings(resolved.env, 'https://app.invalid'));
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

@@ -49,7 +49,13 @@ describe('what the service worker stores with the build', () => {
     expect(loadsOnDemand('static/onesignal-DAZkiBt6.js', FIREBASE)).toBe(true);
   });
 
-  const firebaseConfig = JSON.stringify({ apiKey: 'k', authDomain: 'd', projectId: 'p', appId: 'a', databaseURL: 'https://db' });
+  const firebaseConfig = JSON.stringify({
+    apiKey: 'k',
+    authDomain: 'd',
+    projectId: 'p',
+    appId: 'a',
+    databaseURL: 'https://db',
+  });
   it.each([
     [{}, LOCAL_ADAPTERS],
     // A Firebase configuration that no path uses loads nothing of Firebase.
@@ -75,7 +81,10 @@ describe('the build as the worker lists it', () => {
   it('lists every file once, stored with the build or kept on first use', () => {
     const local = describeBuild(dir, '/');
     expect(local.files.map((f) => f.path)).toEqual(['/index.html', '/static/index-1a2b.js']);
-    expect(local.onDemand.map((f) => f.path)).toEqual(['/assets/app_icons/icon_512.png', '/static/firebase-3c4d.js']);
+    expect(local.onDemand.map((f) => f.path)).toEqual([
+      '/assets/app_icons/icon_512.png',
+      '/static/firebase-3c4d.js',
+    ]);
     const onFirebase = describeBuild(dir, '/', FIREBASE);
     expect(onFirebase.files.map((f) => f.path)).toContain('/static/firebase-3c4d.js');
     expect(onFirebase.version).toBe(local.version);

@@ -46,7 +46,9 @@ describe("the app's font faces", () => {
     [[0x103, 0x11b00, 0x11b01], 'U+0103,U+11B00-11B01'],
   ])('writes %j as the range %s', (codes, range) => {
     expect(unicodeRange(codes)).toBe(range);
-    expect(parseRanges(range).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))).toEqual(codes);
+    expect(
+      parseRanges(range).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)),
+    ).toEqual(codes);
   });
 
   it('are cut from the fontsource files as the script cuts them now', async () => {
@@ -58,7 +60,9 @@ describe("the app's font faces", () => {
         const name = firstScreenFile(script, weight);
         expected.push(name);
         const committed = readFileSync(new URL(`${FONT_DIR}/${name}`, styles));
-        expect((await cutFirstScreenFont(script, weight)).equals(committed), `${name} ${REGENERATE}`).toBe(true);
+        expect((await cutFirstScreenFont(script, weight)).equals(committed), `${name} ${REGENERATE}`).toBe(
+          true,
+        );
       }
     }
     expect(files).toEqual(expected.sort());

@@ -32,7 +32,8 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const vary = String(reply.getHeader('vary') ?? '');
     // Lower case, as the packing plugin writes and looks for it, so the name is never listed twice.
-    if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    if (!/\baccept-encoding\b/i.test(vary))
+      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     return payload;
   });
   await app.register(compress, {
