@@ -65,7 +65,7 @@ function buildSettingsCheck(): Plugin {
   };
 }
 
-/** Where each optional adapter's code lives: its own modules and the library group of its name. */
+/** Each optional adapter's own modules; its library is a chunk group of the same name (below). */
 const ADAPTER_MODULES: Record<string, RegExp> = {
   firebase: /[\\/]src[\\/]platform[\\/]firebase[\\/]/,
   onesignal: /[\\/]src[\\/]platform[\\/]onesignal[\\/]/,
@@ -74,17 +74,17 @@ const ADAPTER_MODULES: Record<string, RegExp> = {
 };
 
 /**
- * Names every chunk of an optional adapter after it (`static/firebase-…`), so the service worker's
- * list can leave out what the build's settings never load (scripts/pwa/webAppPlugin.ts).
+ * Names a chunk whose own code is one optional adapter's modules (with the libraries only they use)
+ * after it (`static/firebase-…`), as its library's group is named, so the service worker's list can
+ * leave out what the build's settings never load (scripts/pwa/webAppPlugin.ts). A chunk that mixes
+ * in other app code keeps its own name.
  */
 function adapterChunkFileNames(chunk: Rolldown.PreRenderedChunk): string {
-  for (const [adapter, modules] of Object.entries(ADAPTER_MODULES)) {
-    if (chunk.name === adapter) break;
-    if (chunk.facadeModuleId !== null && modules.test(chunk.facadeModuleId)) {
-      return `static/${adapter}-[name]-[hash].js`;
-    }
-  }
-  return 'static/[name]-[hash].js';
+  const app = chunk.moduleIds.filter((id) => !id.startsWith('\0') && !/[\\/]node_modules[\\/]/.test(id));
+  const adapter = Object.entries(ADAPTER_MODULES).find(
+    ([name, modules]) => chunk.name !== name && app.length > 0 && app.every((id) => modules.test(id)),
+  );
+  return adapter ? `static/${adapter[0]}-[name]-[hash].js` : 'static/[name]-[hash].js';
 }
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';

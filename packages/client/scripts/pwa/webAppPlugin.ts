@@ -79,7 +79,7 @@ export function adaptersOf(settings: BuildSettings): BuildAdapters {
 /**
  * Whether the service worker leaves a file of the build to be fetched (and then kept) the first time
  * it is asked for, instead of storing it with the build: code of an adapter this build does not
- * choose (each is a chunk of its own, named after its group in vite.config.ts), the Capacitor
+ * choose (vite.config.ts names its chunks after it), the Capacitor
  * adapters (the Android app has its files on the device), fonts of scripts none of the app's
  * languages writes (a player's name may still need them), the icons the platforms fetch when
  * installing, and data files no screen reads.

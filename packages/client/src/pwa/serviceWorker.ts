@@ -100,7 +100,7 @@ scope.addEventListener('activate', (event) => {
 async function fetchAndKeep(request: Request, path: string): Promise<Response> {
   const response = await fetch(request);
   const expected = expectedHash.get(path);
-  if (!response.ok || response.status !== 200 || expected === undefined) return response;
+  if (response.status !== 200 || expected === undefined) return response;
   const body = await response.clone().arrayBuffer();
   if ((await sha256(body)) === expected) await (await caches.open(current)).put(path, response.clone());
   return response;
