@@ -65,26 +65,26 @@ function buildSettingsCheck(): Plugin {
   };
 }
 
-/** Each optional adapter's own modules; its library is a chunk group of the same name (below). */
-const ADAPTER_MODULES: Record<string, RegExp> = {
-  firebase: /[\\/]src[\\/]platform[\\/]firebase[\\/]/,
-  onesignal: /[\\/]src[\\/]platform[\\/]onesignal[\\/]/,
-  // Loaded by the Android app only, which has its files on the device.
-  native: /[\\/]src[\\/]platform[\\/]capacitor[\\/]/,
+/** Each optional adapter's code: its own modules and the libraries only it uses. */
+const ADAPTER_CODE: Record<string, RegExp> = {
+  firebase: /[\\/]src[\\/]platform[\\/]firebase[\\/]|[\\/]node_modules[\\/](firebase|@firebase)[\\/]/,
+  onesignal: /[\\/]src[\\/]platform[\\/]onesignal[\\/]|[\\/]node_modules[\\/]react-onesignal[\\/]/,
+  // Loaded by the Android app only, which has its files on the device; the web needs Capacitor's core.
+  native: /[\\/]src[\\/]platform[\\/]capacitor[\\/]|[\\/]node_modules[\\/]@capacitor[\\/](?!core[\\/])/,
 };
 
 /**
- * Names a chunk whose own code is one optional adapter's modules (with the libraries only they use)
- * after it (`static/firebase-…`), as its library's group is named, so the service worker's list can
- * leave out what the build's settings never load (scripts/pwa/webAppPlugin.ts). A chunk that mixes
- * in other app code keeps its own name.
+ * Names a chunk made only of one optional adapter's code after it (`static/firebase-…`), so the
+ * service worker's list can leave out what the build's settings never load
+ * (scripts/pwa/webAppPlugin.ts). A chunk that mixes in other code keeps its own name.
  */
 function adapterChunkFileNames(chunk: Rolldown.PreRenderedChunk): string {
-  const app = chunk.moduleIds.filter((id) => !id.startsWith('\0') && !/[\\/]node_modules[\\/]/.test(id));
-  const adapter = Object.entries(ADAPTER_MODULES).find(
-    ([name, modules]) => chunk.name !== name && app.length > 0 && app.every((id) => modules.test(id)),
+  const ids = chunk.moduleIds.filter((id) => !id.startsWith('\0'));
+  const adapter = Object.keys(ADAPTER_CODE).find(
+    (name) => ids.length > 0 && ids.every((id) => ADAPTER_CODE[name].test(id)),
   );
-  return adapter ? `static/${adapter[0]}-[name]-[hash].js` : 'static/[name]-[hash].js';
+  if (adapter === undefined || chunk.name === adapter) return 'static/[name]-[hash].js';
+  return `static/${adapter}-[name]-[hash].js`;
 }
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';
