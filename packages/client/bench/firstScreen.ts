@@ -363,7 +363,6 @@ async function main(): Promise<void> {
       goal: '',
     });
     const wire = await firstScreenOnTheWire(
-      browser,
       server.url,
       (page) => slowDown(page, true),
       () => phonePage(browser),

@@ -41,7 +41,6 @@ function wireCounter(cdp: CDPSession): {
  * (the next screen's code), does not.
  */
 export async function firstScreenOnTheWire(
-  browser: Browser,
   url: string,
   slowDown: (page: Page) => Promise<CDPSession>,
   newPage: () => Promise<Page>,
@@ -126,8 +125,8 @@ export async function serviceWorkerDownload(browser: Browser, url: string): Prom
     );
   });
   await page.waitForTimeout(300);
+  // The worker's own script is the browser's request, not the worker's: it is not among these.
   const files = (await Promise.all(fetched)).filter((f): f is WireFile => f !== null);
-  // The worker's own script is fetched by the browser, not by the worker.
   await context.close();
   return {
     files: files.length,
