@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { webAppPlugin } from './scripts/pwa/webAppPlugin.ts';
 import { languageList } from './src/localization/languageList.ts';
 import { BuildSettingsError, readBuildSettings } from './src/app_config/BuildSettings.ts';
@@ -65,6 +65,28 @@ function buildSettingsCheck(): Plugin {
   };
 }
 
+/** Each optional adapter's code: its own modules and the libraries only it uses. */
+const ADAPTER_CODE: Record<string, RegExp> = {
+  firebase: /[\\/]src[\\/]platform[\\/]firebase[\\/]|[\\/]node_modules[\\/](firebase|@firebase)[\\/]/,
+  onesignal: /[\\/]src[\\/]platform[\\/]onesignal[\\/]|[\\/]node_modules[\\/]react-onesignal[\\/]/,
+  // Loaded by the Android app only, which has its files on the device; the web needs Capacitor's core.
+  native: /[\\/]src[\\/]platform[\\/]capacitor[\\/]|[\\/]node_modules[\\/]@capacitor[\\/](?!core[\\/])/,
+};
+
+/**
+ * Names a chunk made only of one optional adapter's code after it (`static/firebase-…`), so the
+ * service worker's list can leave out what the build's settings never load
+ * (scripts/pwa/webAppPlugin.ts). A chunk that mixes in other code keeps its own name.
+ */
+function adapterChunkFileNames(chunk: Rolldown.PreRenderedChunk): string {
+  const ids = chunk.moduleIds.filter((id) => !id.startsWith('\0'));
+  const adapter = Object.keys(ADAPTER_CODE).find(
+    (name) => ids.length > 0 && ids.every((id) => ADAPTER_CODE[name].test(id)),
+  );
+  if (adapter === undefined || chunk.name === adapter) return 'static/[name]-[hash].js';
+  return `static/${adapter}-[name]-[hash].js`;
+}
+
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080';
 
 // The build draws on Preact's React-compatible layer: the same components at a fraction of react-dom's
@@ -89,8 +111,12 @@ export default defineConfig(({ command }) => ({
   build: {
     // Hashed bundles live apart from the pictures under public/assets, so no name can collide.
     assetsDir: 'static',
+    // A font comes as a file of its own: inlined, every face would weigh on the first style sheet,
+    // used or not.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       output: {
+        chunkFileNames: adapterChunkFileNames,
         codeSplitting: {
           groups: [
             // Only the production adapters import these, and only on demand: each stays its own chunk.

@@ -13,6 +13,7 @@ import { startServer, type RunningServer } from '../e2e/server.ts';
 import { signInDemo, type Session } from '../e2e/session.ts';
 import { leaveRunningGame } from '../e2e/tableHelpers.ts';
 import { reportGoals } from '../../../scripts/benchSummary.ts';
+import { firstScreenOnTheWire, serviceWorkerDownload, type WireFile } from './firstVisit.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -32,9 +33,22 @@ interface Row {
   figure: string;
   value: string;
   goal: string;
+  /** The same figure measured on the code before the first visit was cut down, where there is one. */
+  before?: { value: string; bytes: number; now: number };
 }
 const rows: Row[] = [];
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const KiB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** Figures of the build before the first visit was cut down, measured as this bench measures them. */
+const BEFORE = {
+  firstLoadGzip: 52.4 * 1024,
+  firstScreenWire: 95.2 * 1024,
+  firstScreenFonts: 30.3 * 1024,
+  workerFiles: 216,
+  workerBytes: 1057 * 1024,
+};
+const before = (value: string, bytes: number, now: number) => ({ value, bytes, now });
+const ratio = (b: { bytes: number; now: number }) => `×${(b.now / b.bytes).toFixed(2)}`;
 const ms = (t: number) => `${Math.round(t)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -301,7 +315,12 @@ async function main(): Promise<void> {
   const onReact = firstLoad(outDir);
   await buildApp(outDir);
   const load = firstLoad(outDir);
-  rows.push({ figure: `first load (${load.files} files), gzip`, value: kB(load.gzip), goal: '≤ 80 kB' });
+  rows.push({
+    figure: `first load (${load.files} files), gzip`,
+    value: kB(load.gzip),
+    goal: '',
+    before: before(kB(BEFORE.firstLoadGzip), BEFORE.firstLoadGzip, load.gzip),
+  });
   rows.push({ figure: 'first load, brotli (as served)', value: kB(load.brotli), goal: '' });
   rows.push({ figure: 'first load on React (not shipped), gzip', value: kB(onReact.gzip), goal: '' });
   const allPictures = filesUnder(join(outDir, 'assets')).filter((f) => PICTURE.test(f));
@@ -343,6 +362,55 @@ async function main(): Promise<void> {
       value: ms(median(colds.map((c) => c.fading))),
       goal: '',
     });
+    const wire = await firstScreenOnTheWire(
+      server.url,
+      (page) => slowDown(page, true),
+      () => phonePage(browser),
+    );
+    const kinds: Array<[string, (f: WireFile) => boolean]> = [
+      ['page', (f) => f.type === 'Document'],
+      ['code', (f) => f.type === 'Script'],
+      ['style', (f) => f.type === 'Stylesheet'],
+      ['fonts', (f) => f.type === 'Font'],
+      ['settings', (f) => new URL(f.url).pathname === '/api/settings'],
+      ['pictures', (f) => f.type === 'Image' || PICTURE.test(new URL(f.url).pathname)],
+    ];
+    const sumOf = (test: (f: WireFile) => boolean) =>
+      wire.files.filter(test).reduce((sum, f) => sum + f.bytes, 0);
+    rows.push({
+      figure: `first screen on the wire (${wire.files.length} requests, all bytes received)`,
+      value: kB(wire.total),
+      goal: '≤ 80 kB',
+      before: before(kB(BEFORE.firstScreenWire), BEFORE.firstScreenWire, wire.total),
+    });
+    rows.push({
+      figure: 'first screen on the wire, by kind',
+      value: kinds.map(([kind, test]) => `${kind} ${kB(sumOf(test))}`).join(', '),
+      goal: '',
+    });
+    const fonts = sumOf((f) => f.type === 'Font');
+    rows.push({
+      figure: 'first screen: fonts',
+      value: kB(fonts),
+      goal: '',
+      before: before(kB(BEFORE.firstScreenFonts), BEFORE.firstScreenFonts, fonts),
+    });
+    const worker = await serviceWorkerDownload(browser, server.url);
+    rows.push({
+      figure: `service worker's download on a first visit (${worker.files} files)`,
+      value: KiB(worker.bytes),
+      goal: '≤ 600 KiB',
+      before: before(
+        `${KiB(BEFORE.workerBytes)} (${BEFORE.workerFiles} files)`,
+        BEFORE.workerBytes,
+        worker.bytes,
+      ),
+    });
+    rows.push({
+      figure: "service worker's largest downloads",
+      value: worker.largest.map((f) => `${new URL(f.url).pathname} ${kB(f.bytes)}`).join(', '),
+      goal: '',
+    });
     const plays: Array<{ toTable: number; pictureBytes: number; pictureWireBytes: number }> = [];
     for (let i = 0; i < RUNS; i += 1) plays.push(await playNow(browser, server, session));
     rows.push({
@@ -379,14 +447,21 @@ async function main(): Promise<void> {
   }
   const width = Math.max(...rows.map((r) => r.figure.length));
   const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  const goalWidth = Math.max(...rows.map((r) => r.goal.length));
   console.log('\nApp first screen');
-  for (const r of rows) console.log(`  ${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal}`);
+  for (const r of rows) {
+    const was = r.before ? `before: ${r.before.value}, now ${ratio(r.before)} of it` : '';
+    console.log(
+      `  ${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(goalWidth)}  ${was}`,
+    );
+  }
   // Every goal here is an upper bound in the value's own unit.
   const leading = (text: string) => Number(/[\d.]+/.exec(text)?.[0] ?? NaN);
   reportGoals(
-    rows.map((r) => ({
+    rows.map(({ before: was, ...r }) => ({
       area: 'app',
       ...r,
+      value: was ? `${r.value} (before ${was.value}; ${ratio(was)})` : r.value,
       met: r.goal ? leading(r.value) <= leading(r.goal) : null,
     })),
   );

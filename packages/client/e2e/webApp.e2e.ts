@@ -136,6 +136,67 @@ describe('the installable web app', () => {
     ).toEqual([]);
   });
 
+  it('stores only what the local build can load, and keeps a file left out once it is first fetched', async () => {
+    const page = await freshPage();
+    await openControlled(page);
+    const cached = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open((await caches.keys())[0]!);
+        return (await cache.keys()).map((r) => new URL(r.url).pathname);
+      });
+    const stored = await cached();
+    // The build has Firebase's SDK and the Android adapters: none of it is stored, nor the fonts of
+    // scripts no language of the app writes, nor the icons only an install asks for.
+    const built = readdirSync(join(buildDir, 'static'));
+    const sdk = built.filter(
+      (f) => f.endsWith('.js') && readFileSync(join(buildDir, 'static', f), 'utf8').includes('@firebase/app'),
+    );
+    expect(sdk).not.toEqual([]);
+    expect(stored.filter((p) => sdk.some((f) => p.endsWith(`/${f}`)))).toEqual([]);
+    expect(built.some((f) => /^native-.*\.js$/.test(f))).toBe(true);
+    expect(stored.filter((p) => /\/static\/(?:firebase|onesignal|native)-/.test(p))).toEqual([]);
+    expect(stored.filter((p) => /\.woff$|devanagari|\/app_icons\//.test(p))).toEqual([]);
+    expect(stored).toEqual(expect.arrayContaining(['/assets/cards/ah.svg', '/assets/logo.svg']));
+    expect(stored.some((p) => /\/poppins-latin-ext-700-normal-[\w-]+\.woff2$/.test(p))).toBe(true);
+
+    // Fetched once, a file of the build the worker left out is kept with the build.
+    expect(await page.evaluate(async () => (await fetch('/assets/app_icons/icon_192.png')).status)).toBe(200);
+    await expect.poll(cached).toContain('/assets/app_icons/icon_192.png');
+    // A file that is not the one this build lists (a server already on another build) is passed on,
+    // not kept.
+    const icon = join(buildDir, 'assets', 'app_icons', 'maskable_192.png');
+    const original = readFileSync(icon);
+    try {
+      writeFileSync(icon, Buffer.concat([original, Buffer.from('another build')]));
+      const status = await page.evaluate(
+        async () => (await fetch('/assets/app_icons/maskable_192.png')).status,
+      );
+      expect(status).toBe(200);
+      await page.waitForTimeout(300);
+      expect(await cached()).not.toContain('/assets/app_icons/maskable_192.png');
+    } finally {
+      writeFileSync(icon, original);
+    }
+  });
+
+  it("draws a first visit's prompt from the first screen's font cuts, and fetches the next screen's code after", async () => {
+    context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto(server.url);
+    await page.getByRole('radio', { name: 'Română' }).waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const fonts = fetched.filter((p) => /\.woff2?$/.test(p));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(
+      fonts.filter((p) => !/\/static\/poppins-first-(?:latin|latin-ext)-\d+-[\w-]+\.woff2$/.test(p)),
+    ).toEqual([]);
+    await expect.poll(() => fetched.some((p) => /\/static\/LoginPage-/.test(p))).toBe(true);
+    const lastFont = Math.max(...fonts.map((f) => fetched.indexOf(f)));
+    expect(fetched.findIndex((p) => /\/static\/LoginPage-/.test(p))).toBeGreaterThan(lastFont);
+  });
+
   it('opened offline shows its own failure block, not the browser error page', async () => {
     const page = await freshPage();
     await openControlled(page);

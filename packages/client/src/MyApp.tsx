@@ -11,7 +11,8 @@ import { LocalizationProvider, useLocalizations } from './localization/AppLocali
 import type { SystemUi } from './platform/ports.ts';
 import { Navigator } from './routes/Navigator.ts';
 import { NavigatorHost } from './routes/NavigatorHost.tsx';
-import { lazyScreen, whenIdle } from './routes/lazyScreen.tsx';
+import { afterFirstScreen } from './routes/afterFirstScreen.ts';
+import { lazyScreen } from './routes/lazyScreen.tsx';
 import { bottomNavigationScreen, PageRoutes } from './routes/PageRoutes.tsx';
 import './MyApp.css';
 
@@ -35,7 +36,9 @@ function StartScreen() {
   // While the first screen is up, the code of the screen that follows it comes in.
   useEffect(() => {
     if (!decided) return;
-    return whenIdle(() => void (signedIn ? bottomNavigationScreen : loginScreen).preload().catch(() => {}));
+    return afterFirstScreen(
+      () => void (signedIn ? bottomNavigationScreen : loginScreen).preload().catch(() => {}),
+    );
   }, [decided, signedIn]);
   if (state instanceof Initialized) {
     if (state.showLanguageSelection) return <LanguageSheet fromStartUp />;

@@ -20,6 +20,7 @@ import { registerErrorHandling } from './http/errors.ts';
 import { registerRoutes } from './http/registerRoutes.ts';
 import { registerGame } from './http/gameRoutes.ts';
 import { registerClientFiles } from './http/clientFiles.ts';
+import { registerCompression } from './delivery/compression.ts';
 import { hubSocketError, MAX_FRAME_BYTES } from './realtime/registerRealtime.ts';
 import { payoutTransfersFor } from './payouts/payoutTransfersFor.ts';
 
@@ -112,6 +113,7 @@ export async function buildApp(
     preClose: (done) => done(),
   });
 
+  await registerCompression(app);
   await registerRoutes(app, ctx);
   await registerGame(app, ctx, commits);
   await registerClientFiles(app, config.clientDir);

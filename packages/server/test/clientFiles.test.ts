@@ -104,7 +104,7 @@ describe('the built client', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers['content-type']).toContain('javascript');
-      expect(res.headers.vary).toContain('Accept-Encoding');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
       expect(decode(res.rawPayload).toString()).toBe(BUNDLE);
     },
   );
@@ -116,7 +116,7 @@ describe('the built client', () => {
       headers: { 'accept-encoding': 'identity' },
     });
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.headers.vary).toContain('Accept-Encoding');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(res.body).toBe(BUNDLE);
   });
 
@@ -126,7 +126,7 @@ describe('the built client', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
-    ['/assets/p.png', 'public, max-age=0'],
+    ['/assets/p.png', 'public, max-age=604800'],
   ])('GET %s may be kept: %s', async (url, cacheControl) => {
     const res = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);

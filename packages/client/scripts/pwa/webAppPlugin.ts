@@ -1,6 +1,7 @@
 // Makes the production build an installable web app: writes its web manifest, links it (with the
 // Apple touch icon) from index.html, and writes /sw.js, the service worker, with the build's version
-// and the list of every file of the build, each with its SHA-256.
+// and the list of every file of the build, each with its SHA-256: those it stores on install and
+// those it keeps when first asked for.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { readAppIdentity, type AppIdentity } from '../../src/app_config/AppIdentity.ts';
+import { readBuildSettings, type BuildSettings } from '../../src/app_config/BuildSettings.ts';
 
 const SERVICE_WORKER_ENTRY = fileURLToPath(new URL('../../src/pwa/serviceWorker.ts', import.meta.url));
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -57,23 +59,71 @@ export interface BuildFile {
   sha256: string;
 }
 
-/** Every file the app is made of, with the version they make up together. */
-export function describeBuild(outDir: string, base: string): { version: string; files: BuildFile[] } {
-  const files = filesUnder(outDir)
+/** Which optional adapters the build's settings choose; the rest of their code is never loaded. */
+export interface BuildAdapters {
+  firebase: boolean;
+  oneSignal: boolean;
+}
+
+export const LOCAL_ADAPTERS: BuildAdapters = { firebase: false, oneSignal: false };
+
+/** As the platform chooses them (src/platform/Platform.ts) from the build's settings. */
+export function adaptersOf(settings: BuildSettings): BuildAdapters {
+  return {
+    firebase:
+      settings.firebase !== null && (settings.realtime === 'firebase' || settings.auth === 'firebase'),
+    oneSignal: settings.oneSignalAppId !== null,
+  };
+}
+
+/**
+ * Whether the service worker leaves a file of the build to be fetched (and then kept) the first time
+ * it is asked for, instead of storing it with the build: code of an adapter this build does not
+ * choose (vite.config.ts names its chunks after it), the Capacitor
+ * adapters (the Android app has its files on the device), fonts of scripts none of the app's
+ * languages writes (a player's name may still need them), the icons the platforms fetch when
+ * installing, and data files no screen reads.
+ */
+export function loadsOnDemand(name: string, adapters: BuildAdapters): boolean {
+  if (/^static\/firebase-[\w-]+\.js$/.test(name)) return !adapters.firebase;
+  if (/^static\/onesignal-[\w-]+\.js$/.test(name)) return !adapters.oneSignal;
+  if (/^static\/native-[\w-]+\.js$/.test(name)) return true;
+  if (/\.woff2$/.test(name)) return !/\/poppins-(?:first-)?(?:latin|latin-ext)-\d/.test(name);
+  if (/\.(?:woff|ttf|otf|eot)$/.test(name)) return true;
+  if (name.startsWith('assets/app_icons/')) return true;
+  return name.startsWith('assets/') && !/\.(?:svg|webp|png|avif|jpe?g|gif)$/.test(name);
+}
+
+/**
+ * Every file the app is made of, with the version they make up together: those the service worker
+ * stores when it installs, and those it keeps once they are first asked for.
+ */
+export function describeBuild(
+  outDir: string,
+  base: string,
+  adapters: BuildAdapters = LOCAL_ADAPTERS,
+): { version: string; files: BuildFile[]; onDemand: BuildFile[] } {
+  const all = filesUnder(outDir)
     .map((file) => relative(outDir, file).split(sep).join('/'))
     .filter((name) => name !== SERVICE_WORKER_FILE && !name.endsWith('.map') && !PRECOMPRESSED.test(name))
     .sort()
     .map((name) => ({
+      name,
       path: `${base}${name}`,
       sha256: createHash('sha256')
         .update(readFileSync(join(outDir, name)))
         .digest('hex'),
     }));
   const version = createHash('sha256')
-    .update(files.map((f) => `${f.path} ${f.sha256}`).join('\n'))
+    .update(all.map((f) => `${f.path} ${f.sha256}`).join('\n'))
     .digest('hex')
     .slice(0, 16);
-  return { version, files };
+  const entry = ({ path, sha256 }: BuildFile) => ({ path, sha256 });
+  return {
+    version,
+    files: all.filter((f) => !loadsOnDemand(f.name, adapters)).map(entry),
+    onDemand: all.filter((f) => loadsOnDemand(f.name, adapters)).map(entry),
+  };
 }
 
 /** Siblings the server sends in place of a file; the browser decodes them back to the listed file. */
@@ -105,8 +155,12 @@ export function precompressBuild(outDir: string): void {
 }
 
 /** Writes /sw.js for the files now in `outDir`: after the build, or after a file of it was replaced. */
-export async function writeServiceWorker(outDir: string, base = '/'): Promise<string> {
-  const described = describeBuild(outDir, base);
+export async function writeServiceWorker(
+  outDir: string,
+  base = '/',
+  adapters: BuildAdapters = LOCAL_ADAPTERS,
+): Promise<string> {
+  const described = describeBuild(outDir, base, adapters);
   writeFileSync(join(outDir, SERVICE_WORKER_FILE), await bundleServiceWorker(described));
   return described.version;
 }
@@ -143,12 +197,16 @@ async function bundleServiceWorker(described: ReturnType<typeof describeBuild>):
 export function webAppPlugin(): Plugin {
   let config: ResolvedConfig;
   let identity: AppIdentity;
+  let adapters: BuildAdapters = LOCAL_ADAPTERS;
   return {
     name: 'velmora-web-app',
     enforce: 'post',
     configResolved(resolved) {
       config = resolved;
       identity = readAppIdentity({ ...loadEnv(resolved.mode, resolved.envDir || resolved.root, 'VITE_') });
+      // Only a build checks its settings (velmora-build-settings stops a bad one with its sentence).
+      if (resolved.command === 'build')
+        adapters = adaptersOf(readBuildSettings(resolved.env, 'https://app.invalid'));
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -180,7 +238,7 @@ export function webAppPlugin(): Plugin {
       async handler() {
         // resolve, not join: the output folder may be given as an absolute path.
         const outDir = resolve(config.root, config.build.outDir);
-        await writeServiceWorker(outDir, config.base);
+        await writeServiceWorker(outDir, config.base, adapters);
         precompressBuild(outDir);
       },
     },

@@ -2,9 +2,11 @@
  * The app's service worker, bundled on its own into /sw.js by the build (scripts/pwa/webAppPlugin.ts),
  * which fills in `__VELMORA_BUILD__`: the build's version and every file it consists of.
  *
- * Each build is stored whole in a cache named by its version before it takes over, so a page never
- * mixes files of two builds: a new start loads the newest complete build, while a page opened before
- * an update keeps loading its remaining (lazily loaded) files from the previous build's cache.
+ * Each build is stored in a cache named by its version before it takes over, so a page never mixes
+ * files of two builds: a new start loads the newest complete build, while a page opened before an
+ * update keeps loading its remaining (lazily loaded) files from the previous build's cache. What the
+ * build's adapters never load, and what few players need (see `loadsOnDemand` in the build's
+ * plugin), is listed apart and kept in that cache the first time it is fetched.
  */
 import { CACHE_PREFIX, cacheName, cachesToDelete, routeRequest } from './requestPolicy.ts';
 
@@ -15,7 +17,7 @@ interface BuildFile {
   sha256: string;
 }
 
-declare const __VELMORA_BUILD__: { version: string; files: BuildFile[] };
+declare const __VELMORA_BUILD__: { version: string; files: BuildFile[]; onDemand: BuildFile[] };
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -38,9 +40,10 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const { version, files } = __VELMORA_BUILD__;
+const { version, files, onDemand } = __VELMORA_BUILD__;
 const current = cacheName(version);
-const cachedPaths = new Set(files.map((f) => f.path));
+const cachedPaths = new Set([...files, ...onDemand].map((f) => f.path));
+const expectedHash = new Map([...files, ...onDemand].map((f) => [f.path, f.sha256]));
 const INDEX = '/index.html';
 
 /** The build each open page was loaded from, so its later requests are answered from that build. */
@@ -89,6 +92,20 @@ scope.addEventListener('activate', (event) => {
   );
 });
 
+/**
+ * Fetches a file of the build that is not in its cache yet (one of those fetched on demand) and
+ * keeps it there when it is the file this build lists; a server already on another build gets its
+ * answer passed on, unkept.
+ */
+async function fetchAndKeep(request: Request, path: string): Promise<Response> {
+  const response = await fetch(request);
+  const expected = expectedHash.get(path);
+  if (response.status !== 200 || expected === undefined) return response;
+  const body = await response.clone().arrayBuffer();
+  if ((await sha256(body)) === expected) await (await caches.open(current)).put(path, response.clone());
+  return response;
+}
+
 async function fromBuild(path: string, build: string): Promise<Response | undefined> {
   const own = await (await caches.open(build)).match(path);
   if (own !== undefined) return own;
@@ -120,6 +137,7 @@ scope.addEventListener('fetch', (event) => {
   }
   event.respondWith(
     (async () =>
-      (await fromBuild(url.pathname, pageBuild.get(event.clientId) ?? current)) ?? fetch(request))(),
+      (await fromBuild(url.pathname, pageBuild.get(event.clientId) ?? current)) ??
+      fetchAndKeep(request, url.pathname))(),
   );
 });

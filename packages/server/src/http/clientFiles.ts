@@ -26,15 +26,21 @@ export function movedPicture(clientDir: string, path: string): string | null {
   return null;
 }
 
+/** The pictures under `assets/`, named by what they show rather than by their content. */
+const PICTURE = /^assets\/.+\.(?:svg|webp|png|avif|jpe?g|gif|ico)$/;
+
 /**
- * How long a browser may keep a built file. Bundles under `static/` carry their content hash in the
- * name, so they never change and are kept for a year untouched; the page and the service worker name
- * those bundles and must be asked for again every time; everything else revalidates as before.
+ * How long a browser may keep a built file. Bundles and fonts under `static/` carry their content
+ * hash in the name, so they never change and are kept for a year untouched; the page and the service
+ * worker name those bundles and must be asked for again every time. A picture keeps its name when it
+ * is redrawn, so it is kept a week and then asked for again (the installed app keeps each build's own
+ * pictures in its service worker's cache); everything else revalidates every time.
  */
 export function cacheControlFor(relativePath: string): string {
   const name = relativePath.replace(/\.(br|gz)$/, '');
   if (name === 'index.html' || name === 'sw.js') return 'no-cache';
   if (name.startsWith('static/')) return 'public, max-age=31536000, immutable';
+  if (PICTURE.test(name)) return 'public, max-age=604800';
   return 'public, max-age=0';
 }
 
@@ -49,7 +55,7 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     const setHeaders = (res: { setHeader(name: string, value: string): unknown }, filePath: string) => {
       const name = relative(clientDir, filePath).split(sep).join('/');
       res.setHeader('cache-control', cacheControlFor(name));
-      if (COMPRESSIBLE.test(name.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'Accept-Encoding');
+      if (COMPRESSIBLE.test(name.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding');
     };
     // Wildcard serving looks files up per request, so a rebuilt client is served without a restart.
     // The build's precompressed siblings (brotli, then gzip) are sent when the browser accepts them.
