@@ -317,8 +317,12 @@ async function main(): Promise<void> {
     `hub load: file database (WAL, synchronous=FULL), REST moves from ${CLIENT_PROCESSES} player processes, ` +
       `think ${THINK_MS}-${THINK_MS * 4} ms or none (full pace), warm-up ${WARMUP_SECONDS} s, ${SECONDS} s measured per point`,
   );
-  console.log('  latency: from the commit returning in the server until a player process has the frame (ms);');
-  console.log('  changes/s: those a move made (a turn, a drop, a declaration); all: with seating, toss and deal');
+  console.log(
+    '  latency: from the commit returning in the server until a player process has the frame (ms);',
+  );
+  console.log(
+    '  changes/s: those a move made (a turn, a drop, a declaration); all: with seating, toss and deal',
+  );
   const head = [
     'clients',
     'think ms',

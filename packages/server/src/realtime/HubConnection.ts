@@ -133,12 +133,16 @@ export class HubConnection implements Buffered {
     if (!result.ok) return this._send(refusalFrame(id, result.refusal));
     if (op === 'get') return this._send(`{"id":${id},"ok":true,"value":${result.json}}`);
     const sub: HubSub = { id, conn: this, path: parsed.path, key: parsed.key, lastJson: result.json };
-    // Opted in: later frames leave out the profiles and cash table the client already holds.
+    // Opted in: later frames leave out the profiles and cash table the client already holds, or
+    // carry only the members that changed.
     if (f.compact === true && result.shared) sub.sent = result.shared;
+    if (f.changes === true && parsed.path.kind === 'game')
+      sub.leaves = this.hub.leavesOf(parsed.path.gameId, this.userId);
     this._subs.set(id, sub);
     this.hub.addSub(sub);
     this._send(`{"id":${id},"ok":true}`);
     this.sendValue(id, result.json);
+    this._afterSent(() => (sub.started = true));
   }
 
   /** `same`: the JSON list of members left out, whose value the client keeps from the last frame. */
@@ -148,6 +152,11 @@ export class HubConnection implements Buffered {
         ? `{"op":"value","sub":${subId},"value":${json}}`
         : `{"op":"value","sub":${subId},"value":${json},"same":${same}}`,
     );
+  }
+
+  /** `body`: the frame after its sub id, the same for every subscription of one viewer kind. */
+  sendUpdate(subId: number, body: string): void {
+    this._send(`{"op":"update","sub":${subId}${body}`);
   }
 
   cancel(sub: HubSub, refusal: HubRefusal): void {
@@ -223,6 +232,12 @@ export class HubConnection implements Buffered {
     // What a frame tells (a value, a write's acceptance) may rest on a change not yet committed.
     if (this.hub.deps.commits.pending) return this.hub.deps.commits.afterCommit(() => this._sendNow(text));
     this._sendNow(text);
+  }
+
+  /** Runs `effect` once what was sent so far has gone out (it waits for the same commit). */
+  private _afterSent(effect: () => void): void {
+    if (this.hub.deps.commits.pending) this.hub.deps.commits.afterCommit(effect);
+    else effect();
   }
 
   private _sendNow(text: string): void {

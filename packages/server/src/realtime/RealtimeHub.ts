@@ -9,6 +9,7 @@ import { isoTime } from '../domain/game/gameClock.ts';
 import { parseArrangement } from '../domain/game/parseArrangement.ts';
 import { clientSeedRefusal, readClientSeed } from '../domain/game/writeClientSeed.ts';
 import type { GameViews, SharedTexts } from './GameViews.ts';
+import type { Leaves } from './ViewLeaves.ts';
 import { canReadArrangement, canWriteArrangement, denied, isSeated, type HubRefusal } from './hubAccess.ts';
 import {
   DEFAULT_HUB_LIMITS,
@@ -48,6 +49,13 @@ export interface HubSub {
   lastJson?: string;
   /** A compact game subscription: the shared members of the last frame it was sent. */
   sent?: SharedTexts;
+  /** A game subscription of updates: the leaves it holds, which the next update is made against. */
+  leaves?: Leaves;
+  /**
+   * Its first value has gone out. Until then a change's frame must wait: the first value, read when
+   * the subscription came, already holds every change told before it goes out.
+   */
+  started?: boolean;
 }
 
 export type ReadResult =
@@ -129,6 +137,12 @@ export class RealtimeHub {
     clearTimeout(timer);
     for (const c of conns) c.terminateSocket();
     this.connections.clear();
+  }
+
+  /** The viewer's leaves of the game as it is now, for a subscription of updates. */
+  leavesOf(gameId: number, userId: number): Leaves | undefined {
+    const state = this.deps.engine.get(gameId);
+    return state ? this.deps.views.leaves(state, userId) : undefined;
   }
 
   /** Whether the user may read at this cost now, across all of its connections. */
@@ -372,8 +386,14 @@ export class RealtimeHub {
       for (const sub of [...subs]) {
         const userId = sub.conn.userId!;
         if (sub.path.kind === 'game') {
+          if (!sub.started) continue;
           if (!isSeated(state, userId)) sub.conn.cancel(sub, denied('You are no longer seated at this game'));
-          else if (sub.sent) {
+          else if (sub.leaves) {
+            const update = this.deps.views.update(state, userId, sub.leaves);
+            sub.leaves = update.leaves;
+            if (update.body === null) sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
+            else sub.conn.sendUpdate(sub.id, update.body);
+          } else if (sub.sent) {
             const frame = this.deps.views.compact(state, userId, sub.sent);
             sub.sent = frame.shared;
             sub.conn.sendValue(sub.id, frame.json, frame.same);
