@@ -5,7 +5,8 @@ import type { HubSub, RealtimeHub } from './RealtimeHub.ts';
 
 /** What the hub needs of a socket. */
 export interface HubSocket {
-  send(text: string): void;
+  /** A text frame, as a string or already encoded as UTF-8. */
+  send(text: string | Buffer): void;
   close(code: number, reason: string): void;
   /** Drops the connection without a closing handshake. */
   terminate(): void;
@@ -13,6 +14,12 @@ export interface HubSocket {
   closeAndEnd(code: number, reason: string): void;
   readonly bufferedAmount: number;
 }
+
+/**
+ * The update frames of one change, by body and subscription id: sockets sent the same text share
+ * one encoding of it.
+ */
+export type UpdateFrames = Map<string, Map<number, Buffer>>;
 
 /** The close code for a client that broke one of the hub's limits. */
 export const POLICY_VIOLATION = 1008;
@@ -155,8 +162,12 @@ export class HubConnection implements Buffered {
   }
 
   /** `body`: the frame after its sub id, the same for every subscription of one viewer kind. */
-  sendUpdate(subId: number, body: string): void {
-    this._send(`{"op":"update","sub":${subId}${body}`);
+  sendUpdate(subId: number, body: string, frames: UpdateFrames): void {
+    let bySub = frames.get(body);
+    if (!bySub) frames.set(body, (bySub = new Map()));
+    let frame = bySub.get(subId);
+    if (!frame) bySub.set(subId, (frame = Buffer.from(`{"op":"update","sub":${subId}${body}`)));
+    this._send(frame);
   }
 
   cancel(sub: HubSub, refusal: HubRefusal): void {
@@ -228,7 +239,7 @@ export class HubConnection implements Buffered {
     return this._reads.take(cost, now);
   }
 
-  private _send(text: string): void {
+  private _send(text: string | Buffer): void {
     // What a frame tells (a value, a write's acceptance) may rest on a change not yet committed.
     if (this.hub.deps.commits.pending) return this.hub.deps.commits.afterCommit(() => this._sendNow(text));
     this._sendNow(text);
@@ -240,7 +251,7 @@ export class HubConnection implements Buffered {
     else effect();
   }
 
-  private _sendNow(text: string): void {
+  private _sendNow(text: string | Buffer): void {
     if (!this._open) return;
     const budgets = this.hub.sendBudgets;
     if (!budgets.mayIncrease(this)) return;

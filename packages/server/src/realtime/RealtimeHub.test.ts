@@ -90,6 +90,9 @@ describe('realtime hub', () => {
     const cb = await connect(g.b);
     const raw = new Map<HubTestClient, Frame[]>();
     for (const c of [ca, cb]) c.onValue = (_sub, f) => raw.set(c, [...(raw.get(c) ?? []), f]);
+    // Frames sent already encoded are still text frames: a browser hands a binary one over as a Blob.
+    let binary = 0;
+    for (const c of [ca, cb]) c.socket.on('message', (_data, isBinary) => (binary += isBinary ? 1 : 0));
     const path = `fire_app/games/${g.gameId}`;
     const subs = new Map<HubTestClient, { full: number; changes: number }>();
     for (const c of [ca, cb]) {
@@ -137,6 +140,7 @@ describe('realtime hub', () => {
       }
       expect(seatJson(whole[0], seatId).cards).not.toBeNull();
     }
+    expect(binary).toBe(0);
   });
 
   it('leaves out of compact frames the profiles and cash table the subscription already has', async () => {

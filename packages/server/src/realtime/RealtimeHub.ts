@@ -19,7 +19,7 @@ import {
   type HubLimits,
 } from './hubBudgets.ts';
 import { arrangementPathKey, type HubPath } from './hubPaths.ts';
-import { HubConnection, type HubSocket } from './HubConnection.ts';
+import { HubConnection, type HubSocket, type UpdateFrames } from './HubConnection.ts';
 import type { PushIdStore } from './PushIdStore.ts';
 
 export interface HubDeps {
@@ -381,6 +381,7 @@ export class RealtimeHub {
   private _gameChanged(state: GameState): void {
     this.fanOutProbe?.(state);
     const memo: ReadMemo = new Map();
+    const frames: UpdateFrames = new Map();
     const subs = this._byGame.get(state.id);
     if (subs) {
       for (const sub of [...subs]) {
@@ -392,7 +393,7 @@ export class RealtimeHub {
             const update = this.deps.views.update(state, userId, sub.leaves);
             sub.leaves = update.leaves;
             if (update.body === null) sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
-            else sub.conn.sendUpdate(sub.id, update.body);
+            else sub.conn.sendUpdate(sub.id, update.body, frames);
           } else if (sub.sent) {
             const frame = this.deps.views.compact(state, userId, sub.sent);
             sub.sent = frame.shared;

@@ -15,7 +15,7 @@ afterEach(async () => {
 
 function fakeSocket(frames: Record<string, unknown>[]): HubSocket {
   return {
-    send: (text) => frames.push(JSON.parse(text) as Record<string, unknown>),
+    send: (text) => frames.push(JSON.parse(String(text)) as Record<string, unknown>),
     close: () => undefined,
     terminate: () => undefined,
     closeAndEnd: () => undefined,
