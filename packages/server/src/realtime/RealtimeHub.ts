@@ -333,7 +333,9 @@ export class RealtimeHub {
   }
 
   /** Keeps the listings of the game's players (and of players who just left it) up to date with it. */
-  private _updateListings(state: GameState): Set<number> {
+  private _updateListings(state: GameState): ReadonlySet<number> {
+    // Most changes happen with no listing open anywhere: nothing to keep up to date.
+    if (this._listings.size === 0) return NO_USERS;
     const touched = new Set<number>();
     const seated = new Set(state.seats.map((s) => s.userId));
     for (const userId of [...(this._listedIn.get(state.id) ?? [])]) {
@@ -414,6 +416,8 @@ export class RealtimeHub {
     }
   }
 }
+
+const NO_USERS: ReadonlySet<number> = new Set();
 
 function add<K>(map: Map<K, Set<HubSub>>, key: K, sub: HubSub): void {
   let set = map.get(key);

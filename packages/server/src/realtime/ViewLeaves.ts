@@ -21,6 +21,13 @@ export interface Layout {
   readonly hidden: readonly (readonly [number, number])[];
   /** The leaf of the closed deck's top card. */
   readonly closedTop: number;
+  /** The leaves of the seats' profiles. */
+  readonly profiles: ReadonlySet<number>;
+}
+
+function leafText(value: unknown): string {
+  if (value === null) return 'null';
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }
 
 /** One viewer kind's leaves of one version: what a subscription of that kind was last sent. */
@@ -44,16 +51,19 @@ function layoutOf(head: JsonObject, meta: JsonObject, seat: JsonObject, seatCoun
     else paths.push(key);
   }
   const hidden: [number, number][] = [];
+  const profiles = new Set<number>();
   for (let i = 0; i < seatCount; i++) {
     const at = paths.length;
     for (const key of seatKeys) paths.push(`gameplayers/${i}/${key}`);
     hidden.push([at + seatKeys.indexOf('cards'), at + seatKeys.indexOf('picked_card')]);
+    profiles.add(at + seatKeys.indexOf('profile'));
   }
   paths.push('cashtable');
   layout = {
     keys: paths.map((p) => `${JSON.stringify(p)}:`),
     hidden,
     closedTop: paths.indexOf('cards'),
+    profiles,
   };
   layouts.set(signature, layout);
   return layout;
@@ -67,6 +77,7 @@ function layoutOf(head: JsonObject, meta: JsonObject, seat: JsonObject, seatCoun
 export class VersionLeaves {
   readonly layout: Layout;
   private readonly _texts: string[];
+  private readonly _raw: unknown[];
   /** Per seat: the texts of its hand and picked card when shown. */
   private readonly _shown: (readonly [string, string])[];
   private readonly _closedTopShown: string;
@@ -86,25 +97,34 @@ export class VersionLeaves {
     const hiddenSeats = state.seats.map((s) => playerJson(state, s, false, directory));
     const layout = layoutOf(head, meta, hiddenSeats[0] ?? {}, state.seats.length);
     this.layout = layout;
-    const texts: string[] = [];
+    const raw: unknown[] = [];
     for (const key of Object.keys(head)) {
-      if (key === 'meta') for (const m of Object.keys(meta)) texts.push(JSON.stringify(meta[m]));
-      else texts.push(JSON.stringify(head[key]));
+      if (key === 'meta') for (const m of Object.keys(meta)) raw.push(meta[m]);
+      else raw.push(head[key]);
     }
-    for (const seat of hiddenSeats)
-      for (const key of Object.keys(seat))
-        texts.push(
-          key === 'profile' ? recordText(seat.profile as JsonObject | null) : JSON.stringify(seat[key]),
-        );
-    texts.push(recordText(directory.cashtableJson(state.cashtableId)));
-    const prior = previous?.layout === layout ? previous._texts : null;
-    if (prior) for (let i = 0; i < texts.length; i++) if (texts[i] === prior[i]) texts[i] = prior[i];
+    for (const seat of hiddenSeats) for (const key of Object.keys(seat)) raw.push(seat[key]);
+    raw.push(directory.cashtableJson(state.cashtableId));
+    // A value the previous version had keeps its text; records are serialised once however often.
+    const prior = previous?.layout === layout ? previous : null;
+    const texts = raw.map((value, i) =>
+      prior && prior._raw[i] === value
+        ? prior._texts[i]
+        : typeof value === 'object' && value !== null && !Array.isArray(value) && this._isRecord(i)
+          ? recordText(value as JsonObject)
+          : leafText(value),
+    );
+    this._raw = raw;
     this._texts = texts;
-    this._shown = state.seats.map((s) => {
-      const shown = playerJson(state, s, true, directory);
-      return [JSON.stringify(shown.cards), JSON.stringify(shown.picked_card)] as const;
-    });
-    this._closedTopShown = JSON.stringify(tableHead(state, true).cards);
+    // What the seat's owner (or everyone, once it is out) sees in place of the hidden hand and pick.
+    this._shown = state.seats.map(
+      (s) => [leafText(s.cards.length > 0 ? s.cards.join(',') : null), leafText(s.pickedCard)] as const,
+    );
+    this._closedTopShown = leafText(state.closed[state.closed.length - 1] ?? '');
+  }
+
+  /** Whether leaf `i` is a seat's profile or the cash table: records of their own, cached by identity. */
+  private _isRecord(i: number): boolean {
+    return i === this.layout.keys.length - 1 || this.layout.profiles.has(i);
   }
 
   /** The viewer's leaves; viewers who see the same cards share them. */
