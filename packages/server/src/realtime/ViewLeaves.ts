@@ -98,21 +98,22 @@ export class VersionLeaves {
     const layout = layoutOf(head, meta, hiddenSeats[0] ?? {}, state.seats.length);
     this.layout = layout;
     const raw: unknown[] = [];
-    for (const key of Object.keys(head)) {
-      if (key === 'meta') for (const m of Object.keys(meta)) raw.push(meta[m]);
-      else raw.push(head[key]);
+    for (const value of Object.values(head)) {
+      if (value === meta) for (const m of Object.values(meta)) raw.push(m);
+      else raw.push(value);
     }
-    for (const seat of hiddenSeats) for (const key of Object.keys(seat)) raw.push(seat[key]);
+    for (const seat of hiddenSeats) for (const value of Object.values(seat)) raw.push(value);
     raw.push(directory.cashtableJson(state.cashtableId));
     // A value the previous version had keeps its text; records are serialised once however often.
     const prior = previous?.layout === layout ? previous : null;
-    const texts = raw.map((value, i) =>
-      prior && prior._raw[i] === value
-        ? prior._texts[i]
-        : typeof value === 'object' && value !== null && !Array.isArray(value) && this._isRecord(i)
-          ? recordText(value as JsonObject)
-          : leafText(value),
-    );
+    const texts: string[] = new Array(raw.length);
+    for (let i = 0; i < raw.length; i++) {
+      const value = raw[i];
+      if (prior !== null && prior._raw[i] === value) texts[i] = prior._texts[i];
+      else if (value !== null && typeof value === 'object' && this._isRecord(i))
+        texts[i] = recordText(value as JsonObject);
+      else texts[i] = leafText(value);
+    }
     this._raw = raw;
     this._texts = texts;
     // What the seat's owner (or everyone, once it is out) sees in place of the hidden hand and pick.
