@@ -42,7 +42,8 @@ function layoutOf(head: JsonObject, meta: JsonObject, seat: JsonObject, seatCoun
   const headKeys = Object.keys(head);
   const metaKeys = Object.keys(meta);
   const seatKeys = Object.keys(seat);
-  const signature = `${headKeys.length}:${metaKeys.length}:${seatKeys.length}:${seatCount}`;
+  // The head's and a seat's members are fixed by the code; `meta` has a deal or not.
+  const signature = `${headKeys.length}:${metaKeys.join(',')}:${seatKeys.length}:${seatCount}`;
   let layout = layouts.get(signature);
   if (layout) return layout;
   const paths: string[] = [];
