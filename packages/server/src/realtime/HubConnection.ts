@@ -143,13 +143,14 @@ export class HubConnection implements Buffered {
     // Opted in: later frames leave out the profiles and cash table the client already holds, or
     // carry only the members that changed.
     if (f.compact === true && result.shared) sub.sent = result.shared;
-    if (f.changes === true && parsed.path.kind === 'game')
-      sub.leaves = this.hub.leavesOf(parsed.path.gameId, this.userId);
+    if (parsed.path.kind === 'game') {
+      sub.readVersion = this.hub.versionOf(parsed.path.gameId);
+      if (f.changes === true) sub.leaves = this.hub.leavesOf(parsed.path.gameId, this.userId);
+    }
     this._subs.set(id, sub);
     this.hub.addSub(sub);
     this._send(`{"id":${id},"ok":true}`);
     this.sendValue(id, result.json);
-    this._afterSent(() => (sub.started = true));
   }
 
   /** `same`: the JSON list of members left out, whose value the client keeps from the last frame. */
@@ -243,12 +244,6 @@ export class HubConnection implements Buffered {
     // What a frame tells (a value, a write's acceptance) may rest on a change not yet committed.
     if (this.hub.deps.commits.pending) return this.hub.deps.commits.afterCommit(() => this._sendNow(text));
     this._sendNow(text);
-  }
-
-  /** Runs `effect` once what was sent so far has gone out (it waits for the same commit). */
-  private _afterSent(effect: () => void): void {
-    if (this.hub.deps.commits.pending) this.hub.deps.commits.afterCommit(effect);
-    else effect();
   }
 
   private _sendNow(text: string | Buffer): void {

@@ -52,10 +52,10 @@ export interface HubSub {
   /** A game subscription of updates: the leaves it holds, which the next update is made against. */
   leaves?: Leaves;
   /**
-   * Its first value has gone out. Until then a change's frame must wait: the first value, read when
-   * the subscription came, already holds every change told before it goes out.
+   * The game's version its first value was read at. That value waits for the commit of what it shows
+   * and already holds those changes: none of them is sent again, and none overtakes the answer.
    */
-  started?: boolean;
+  readVersion?: number;
 }
 
 export type ReadResult =
@@ -143,6 +143,11 @@ export class RealtimeHub {
   leavesOf(gameId: number, userId: number): Leaves | undefined {
     const state = this.deps.engine.get(gameId);
     return state ? this.deps.views.leaves(state, userId) : undefined;
+  }
+
+  /** The game's version as a read now sees it. */
+  versionOf(gameId: number): number | undefined {
+    return this.deps.engine.get(gameId)?.version;
   }
 
   /** Whether the user may read at this cost now, across all of its connections. */
@@ -389,7 +394,7 @@ export class RealtimeHub {
       for (const sub of [...subs]) {
         const userId = sub.conn.userId!;
         if (sub.path.kind === 'game') {
-          if (!sub.started) continue;
+          if (sub.readVersion !== undefined && state.version <= sub.readVersion) continue;
           if (!isSeated(state, userId)) sub.conn.cancel(sub, denied('You are no longer seated at this game'));
           else if (sub.leaves) {
             const update = this.deps.views.update(state, userId, sub.leaves);
