@@ -23,6 +23,7 @@ import { gameServiceOf, useGameOptionsForNextApp } from '../src/http/gameRoutes.
 import type { AuthedUser } from '../src/context.ts';
 import type { GameState } from '../src/domain/game/GameState.ts';
 import { asSqlite } from '../src/db/openStorage.ts';
+import { DEFAULT_HUB_LIMITS } from '../src/realtime/hubBudgets.ts';
 import { reportGoals } from '../../../scripts/benchSummary.ts';
 
 const SWEEP = (process.env.SWEEP ?? '1000,2000').split(',').map(Number);
@@ -65,6 +66,7 @@ interface Row {
   utilisation: number;
   loopP99: number;
   refusals: number;
+  lost: number;
   heapPerClientKiB: number;
 }
 
@@ -75,6 +77,8 @@ interface Report {
   frameBytes: number;
   moves: number;
   refusals: number;
+  /** Subscriptions refused and sockets closed by the server: a table that stopped. */
+  lost: number;
 }
 
 /** Each child's clock less this one's, from the IPC round trip that took least time. */
@@ -106,8 +110,22 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
   mkdirSync(dataDir, { recursive: true });
   const dbPath = join(dataDir, `hub-bench-${process.pid}.sqlite`);
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
-  // Thousands of players here share the loopback address, which would otherwise be one address's share.
-  useGameOptionsForNextApp({ hubLimits: { unauthenticatedPerAddress: tables * SEATS } });
+  // Thousands of players here share the loopback address, which would otherwise be one address's share,
+  // and sit down at a new game far more often than people do (each subscription is a read).
+  const sockets = tables * SEATS;
+  useGameOptionsForNextApp({
+    hubLimits: {
+      unauthenticatedPerAddress: sockets,
+      addressBufferBytes: sockets * DEFAULT_HUB_LIMITS.sendBufferBytes,
+      serverBufferBytes: sockets * DEFAULT_HUB_LIMITS.sendBufferBytes,
+      frameBurst: 1000,
+      framesPerSecond: 1000,
+      readBurstPerConnection: 1000,
+      readsPerSecondPerConnection: 1000,
+      readBurstPerUser: 1000,
+      readsPerSecondPerUser: 1000,
+    },
+  });
   const { app, ctx } = await buildApp({
     databasePath: dbPath,
     botJoinAfterMs: 600_000,
@@ -276,6 +294,7 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     utilisation,
     loopP99: loopDelay.percentile(99) / 1e6,
     refusals: got.reduce((n, r) => n + r.refusals, 0),
+    lost: got.reduce((n, r) => n + r.lost, 0),
     heapPerClientKiB: (after.heapUsed - before.heapUsed) / players.length / 1024,
   };
 }
@@ -338,6 +357,7 @@ async function main(): Promise<void> {
     'server busy',
     'loop p99',
     'refused',
+    'lost',
     'heap/client',
   ];
   const widths = head.map((h) => Math.max(h.length, 8));
@@ -360,6 +380,7 @@ async function main(): Promise<void> {
       `${f(r.utilisation * 100, 0)}%`,
       f(r.loopP99, 1),
       String(r.refusals),
+      String(r.lost),
       `${f(r.heapPerClientKiB, 1)}K`,
     ]);
   const atGoal = rows.find((r) => r.clients >= GOAL_CLIENTS) ?? rows[rows.length - 1];

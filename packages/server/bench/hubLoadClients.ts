@@ -48,6 +48,7 @@ let changeFrames = 0;
 let frameBytes = 0;
 let moves = 0;
 let refusals = 0;
+let lost = 0;
 const agent = new Agent({ keepAlive: true, maxSockets: 96 });
 
 function get(path: string, token: string): Promise<{ status: number; body: string }> {
@@ -142,9 +143,10 @@ function open(url: string, userId: number, token: string): Promise<void> {
       if (f.id === 1) {
         if (f.ok) resolve();
         else reject(new Error(text));
-      }
+      } else if (f.id === p.subId && !f.ok) lost++;
     });
     socket.on('error', reject);
+    socket.on('close', () => lost++);
   });
 }
 
@@ -249,9 +251,9 @@ process.on('message', async (m: Command) => {
   } else if (m.type === 'clock') {
     send({ type: 'clock', t0: m.t0, at: wallNow() });
   } else if (m.type === 'report') {
-    send({ type: 'report', arrivals, changeFrames, frameBytes, moves, refusals });
+    send({ type: 'report', arrivals, changeFrames, frameBytes, moves, refusals, lost });
     arrivals = [];
-    changeFrames = frameBytes = moves = refusals = 0;
+    changeFrames = frameBytes = moves = refusals = lost = 0;
   }
 });
 process.on('disconnect', () => process.exit(0));
