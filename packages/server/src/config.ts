@@ -40,6 +40,7 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     clientDir: partial.clientDir ?? null,
     uploadDir: partial.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
     botThinkMs: partial.botThinkMs ?? 1000,
+    invariantChecks: partial.invariantChecks ?? true,
     botJoinAfterMs: partial.botJoinAfterMs ?? 3000,
     // Production seats no bot against money whatever it is told; its start check names the setting.
     botsAtMoneyTables: (partial.localMode ?? true) && (partial.botsAtMoneyTables ?? true),
@@ -89,6 +90,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     clientDir: existsSync(join(clientDir, 'index.html')) ? clientDir : null,
     uploadDir: read.path('UPLOAD_DIR', 'directory') ?? join(packageDir, 'data', 'uploads'),
     botThinkMs: read.whole('BOT_THINK_MS', 1000),
+    // A guard for tests and local play; in production it costs a busy server a few percent.
+    invariantChecks: read.oneOf('GAME_INVARIANT_CHECKS', ['on', 'off'], production ? 'off' : 'on') === 'on',
     botJoinAfterMs: read.whole('BOT_JOIN_AFTER_MS', 3000),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxy: trustProxy instanceof Error ? [] : trustProxy,

@@ -32,6 +32,8 @@ export interface ServerConfig {
   uploadDir: string;
   /** Time scale for game clocks and bot thinking: tests set small values. */
   botThinkMs: number;
+  /** Whether the engine checks every new game state before saving it (GAME_INVARIANT_CHECKS). */
+  invariantChecks: boolean;
   botJoinAfterMs: number;
   /** Bots may fill seats at money tables (BOTS_AT_MONEY_TABLES); never in production. */
   botsAtMoneyTables: boolean;

@@ -8,6 +8,7 @@ import {
   type GameDirectory,
   type JsonObject,
 } from '../domain/game/projectTable.ts';
+import { VersionLeaves, type Leaves } from './ViewLeaves.ts';
 
 /** Games whose latest view texts are kept. */
 const MAX_GAMES = 2000;
@@ -29,13 +30,22 @@ export interface CompactText {
 }
 
 interface VersionTexts {
-  version: number;
+  state: GameState;
   /** Per seat: [hidden, shown] JSON text without its profile and closing brace, made on first use. */
   seats: [string | undefined, string | undefined][];
   heads: [string | undefined, string | undefined];
   shared: SharedTexts;
   /** Per viewer, per mask of left-out members (0: the whole node). */
   byViewer: Map<number, Map<number, string>>;
+  /** The leaves of update frames, made on first use from the previous version's. */
+  leaves?: VersionLeaves;
+  previousLeaves?: VersionLeaves;
+}
+
+/** An update frame's body after its sub id, or null for a whole frame, and the leaves it leaves. */
+export interface UpdateText {
+  body: string | null;
+  leaves: Leaves;
 }
 
 /** The JSON list of members a mask leaves out; bit i is seat i's profile, bit n the cash table. */
@@ -89,11 +99,37 @@ export class GameViews {
     return { json, same, shared: v.shared };
   }
 
+  /** The viewer's leaves of this version, which a later update frame is made against. */
+  leaves(state: GameState, viewerUserId: number): Leaves {
+    return this._leaves(state).leaves(viewerUserId);
+  }
+
+  /**
+   * What turns the `sent` leaves into this version's for the viewer: the body of an update frame,
+   * shared by every subscription of the same kind that holds the same leaves.
+   */
+  update(state: GameState, viewerUserId: number, sent: Leaves): UpdateText {
+    const version = this._leaves(state);
+    const leaves = version.leaves(viewerUserId);
+    return { body: version.update(leaves, sent), leaves };
+  }
+
+  private _leaves(state: GameState): VersionLeaves {
+    const v = this._version(state);
+    if (!v.leaves) {
+      v.leaves = new VersionLeaves(state, this.directory, (r) => this._recordText(r), v.previousLeaves);
+      v.previousLeaves = undefined;
+    }
+    return v.leaves;
+  }
+
   private _version(state: GameState): VersionTexts {
     let v = this._latest.get(state.id);
-    if (v && v.version === state.version) return v;
+    // The same record, not only the same version: a change rolled back leaves its version to the next.
+    if (v && v.state === state) return v;
+    const previousLeaves = v?.leaves ?? v?.previousLeaves;
     v = {
-      version: state.version,
+      state,
       seats: state.seats.map(() => [undefined, undefined]),
       heads: [undefined, undefined],
       shared: {
@@ -101,7 +137,9 @@ export class GameViews {
         cashtable: this._recordText(this.directory.cashtableJson(state.cashtableId)),
       },
       byViewer: new Map(),
+      previousLeaves,
     };
+    this._latest.delete(state.id);
     this._latest.set(state.id, v);
     if (this._latest.size > MAX_GAMES) this._latest.delete(this._latest.keys().next().value!);
     return v;

@@ -5,7 +5,8 @@ import type { HubSub, RealtimeHub } from './RealtimeHub.ts';
 
 /** What the hub needs of a socket. */
 export interface HubSocket {
-  send(text: string): void;
+  /** A text frame, as a string or already encoded as UTF-8. */
+  send(text: string | Buffer): void;
   close(code: number, reason: string): void;
   /** Drops the connection without a closing handshake. */
   terminate(): void;
@@ -13,6 +14,12 @@ export interface HubSocket {
   closeAndEnd(code: number, reason: string): void;
   readonly bufferedAmount: number;
 }
+
+/**
+ * The update frames of one change, by body and subscription id: sockets sent the same text share
+ * one encoding of it.
+ */
+export type UpdateFrames = Map<string, Map<number, Buffer>>;
 
 /** The close code for a client that broke one of the hub's limits. */
 export const POLICY_VIOLATION = 1008;
@@ -133,8 +140,13 @@ export class HubConnection implements Buffered {
     if (!result.ok) return this._send(refusalFrame(id, result.refusal));
     if (op === 'get') return this._send(`{"id":${id},"ok":true,"value":${result.json}}`);
     const sub: HubSub = { id, conn: this, path: parsed.path, key: parsed.key, lastJson: result.json };
-    // Opted in: later frames leave out the profiles and cash table the client already holds.
+    // Opted in: later frames leave out the profiles and cash table the client already holds, or
+    // carry only the members that changed.
     if (f.compact === true && result.shared) sub.sent = result.shared;
+    if (parsed.path.kind === 'game') {
+      sub.readVersion = this.hub.versionOf(parsed.path.gameId);
+      if (f.changes === true) sub.leaves = this.hub.leavesOf(parsed.path.gameId, this.userId);
+    }
     this._subs.set(id, sub);
     this.hub.addSub(sub);
     this._send(`{"id":${id},"ok":true}`);
@@ -148,6 +160,15 @@ export class HubConnection implements Buffered {
         ? `{"op":"value","sub":${subId},"value":${json}}`
         : `{"op":"value","sub":${subId},"value":${json},"same":${same}}`,
     );
+  }
+
+  /** `body`: the frame after its sub id, the same for every subscription of one viewer kind. */
+  sendUpdate(subId: number, body: string, frames: UpdateFrames): void {
+    let bySub = frames.get(body);
+    if (!bySub) frames.set(body, (bySub = new Map()));
+    let frame = bySub.get(subId);
+    if (!frame) bySub.set(subId, (frame = Buffer.from(`{"op":"update","sub":${subId}${body}`)));
+    this._send(frame);
   }
 
   cancel(sub: HubSub, refusal: HubRefusal): void {
@@ -219,13 +240,13 @@ export class HubConnection implements Buffered {
     return this._reads.take(cost, now);
   }
 
-  private _send(text: string): void {
+  private _send(text: string | Buffer): void {
     // What a frame tells (a value, a write's acceptance) may rest on a change not yet committed.
     if (this.hub.deps.commits.pending) return this.hub.deps.commits.afterCommit(() => this._sendNow(text));
     this._sendNow(text);
   }
 
-  private _sendNow(text: string): void {
+  private _sendNow(text: string | Buffer): void {
     if (!this._open) return;
     const budgets = this.hub.sendBudgets;
     if (!budgets.mayIncrease(this)) return;

@@ -84,6 +84,65 @@ describe('realtime hub', () => {
     }
   });
 
+  it('sends a subscription of updates only what changed, which makes each viewer its whole node', async () => {
+    const g = await dealtGame();
+    const ca = await connect(g.a);
+    const cb = await connect(g.b);
+    const raw = new Map<HubTestClient, Frame[]>();
+    for (const c of [ca, cb]) c.onValue = (_sub, f) => raw.set(c, [...(raw.get(c) ?? []), f]);
+    // Frames sent already encoded are still text frames: a browser hands a binary one over as a Blob.
+    let binary = 0;
+    for (const c of [ca, cb]) c.socket.on('message', (_data, isBinary) => (binary += isBinary ? 1 : 0));
+    const path = `fire_app/games/${g.gameId}`;
+    const subs = new Map<HubTestClient, { full: number; changes: number }>();
+    for (const c of [ca, cb]) {
+      const full = (await c.request({ op: 'sub', path })).id as number;
+      const changes = (await c.request({ op: 'sub', path, compact: true, changes: true })).id as number;
+      subs.set(c, { full, changes });
+    }
+    // Turns run out, a turn is played through REST, then a seat drops and the game ends.
+    server.clock.advance(40_000);
+    const state = server.game.engine.get(g.gameId)!;
+    const seat = state.seats[state.playerTurn! - 1];
+    const token = seat.id === g.seatA.id ? g.a.token : g.b.token;
+    const open = state.open[state.open.length - 1];
+    const turn = `${g.gameId}/${seat.id}?picked_deck=open&picked_card=${open}&discarded_card=${open}`;
+    expect((await server.get(`/api/cardgame/games/play-turn/${turn}`, token)).status).toBe(200);
+    const next = server.game.engine.get(g.gameId)!;
+    const dropper = next.seats[next.playerTurn! - 1];
+    const dropToken = dropper.id === g.seatA.id ? g.a.token : g.b.token;
+    await server.get(`/api/cardgame/games/declare/${g.gameId}/${dropper.id}?status=dropped`, dropToken);
+    for (const c of [ca, cb]) await c.settle();
+
+    for (const [c, seatId, other] of [
+      [ca, g.seatA.id, g.seatB],
+      [cb, g.seatB.id, g.seatA],
+    ] as const) {
+      const { full, changes } = subs.get(c)!;
+      const whole = c.values.get(full)!;
+      expect(whole.length).toBeGreaterThan(3);
+      expect(c.values.get(changes)).toEqual(whole);
+      const frames = raw.get(c)!.filter((f) => f.sub === changes);
+      expect(frames[0].op).toBe('value');
+      const updates = frames.slice(1);
+      expect(updates.every((f) => f.op === 'update' && f.value === undefined)).toBe(true);
+      for (const f of updates) {
+        const set = f.set as Record<string, unknown>;
+        expect(JSON.stringify(f).length).toBeLessThan(JSON.stringify(whole[0]).length);
+        expect(Object.keys(set)).not.toContain('id');
+        // The other seat's hand comes only once its game is over for it.
+        const otherIndex = (whole[0] as { gameplayers: JsonObject[] }).gameplayers.findIndex((s) => s.id === other.id);
+        const otherCards = set[`gameplayers/${otherIndex}/cards`];
+        if (otherCards !== undefined && otherCards !== null) {
+          const at = whole[frames.indexOf(f)] as { gameplayers: JsonObject[]; status: string };
+          expect(at.status === 'complete' || at.gameplayers[otherIndex].status !== 'active').toBe(true);
+        }
+      }
+      expect(seatJson(whole[0], seatId).cards).not.toBeNull();
+    }
+    expect(binary).toBe(0);
+  });
+
   it('leaves out of compact frames the profiles and cash table the subscription already has', async () => {
     const g = await dealtGame();
     const c = await connect(g.a);

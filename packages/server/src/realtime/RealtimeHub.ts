@@ -9,6 +9,7 @@ import { isoTime } from '../domain/game/gameClock.ts';
 import { parseArrangement } from '../domain/game/parseArrangement.ts';
 import { clientSeedRefusal, readClientSeed } from '../domain/game/writeClientSeed.ts';
 import type { GameViews, SharedTexts } from './GameViews.ts';
+import type { Leaves } from './ViewLeaves.ts';
 import { canReadArrangement, canWriteArrangement, denied, isSeated, type HubRefusal } from './hubAccess.ts';
 import {
   DEFAULT_HUB_LIMITS,
@@ -18,7 +19,7 @@ import {
   type HubLimits,
 } from './hubBudgets.ts';
 import { arrangementPathKey, type HubPath } from './hubPaths.ts';
-import { HubConnection, type HubSocket } from './HubConnection.ts';
+import { HubConnection, type HubSocket, type UpdateFrames } from './HubConnection.ts';
 import type { PushIdStore } from './PushIdStore.ts';
 
 export interface HubDeps {
@@ -48,6 +49,13 @@ export interface HubSub {
   lastJson?: string;
   /** A compact game subscription: the shared members of the last frame it was sent. */
   sent?: SharedTexts;
+  /** A game subscription of updates: the leaves it holds, which the next update is made against. */
+  leaves?: Leaves;
+  /**
+   * The game's version its first value was read at. That value waits for the commit of what it shows
+   * and already holds those changes: none of them is sent again, and none overtakes the answer.
+   */
+  readVersion?: number;
 }
 
 export type ReadResult =
@@ -129,6 +137,17 @@ export class RealtimeHub {
     clearTimeout(timer);
     for (const c of conns) c.terminateSocket();
     this.connections.clear();
+  }
+
+  /** The viewer's leaves of the game as it is now, for a subscription of updates. */
+  leavesOf(gameId: number, userId: number): Leaves | undefined {
+    const state = this.deps.engine.get(gameId);
+    return state ? this.deps.views.leaves(state, userId) : undefined;
+  }
+
+  /** The game's version as a read now sees it. */
+  versionOf(gameId: number): number | undefined {
+    return this.deps.engine.get(gameId)?.version;
   }
 
   /** Whether the user may read at this cost now, across all of its connections. */
@@ -319,7 +338,9 @@ export class RealtimeHub {
   }
 
   /** Keeps the listings of the game's players (and of players who just left it) up to date with it. */
-  private _updateListings(state: GameState): Set<number> {
+  private _updateListings(state: GameState): ReadonlySet<number> {
+    // Most changes happen with no listing open anywhere: nothing to keep up to date.
+    if (this._listings.size === 0) return NO_USERS;
     const touched = new Set<number>();
     const seated = new Set(state.seats.map((s) => s.userId));
     for (const userId of [...(this._listedIn.get(state.id) ?? [])]) {
@@ -367,13 +388,20 @@ export class RealtimeHub {
   private _gameChanged(state: GameState): void {
     this.fanOutProbe?.(state);
     const memo: ReadMemo = new Map();
+    const frames: UpdateFrames = new Map();
     const subs = this._byGame.get(state.id);
     if (subs) {
       for (const sub of [...subs]) {
         const userId = sub.conn.userId!;
         if (sub.path.kind === 'game') {
+          if (sub.readVersion !== undefined && state.version <= sub.readVersion) continue;
           if (!isSeated(state, userId)) sub.conn.cancel(sub, denied('You are no longer seated at this game'));
-          else if (sub.sent) {
+          else if (sub.leaves) {
+            const update = this.deps.views.update(state, userId, sub.leaves);
+            sub.leaves = update.leaves;
+            if (update.body === null) sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
+            else sub.conn.sendUpdate(sub.id, update.body, frames);
+          } else if (sub.sent) {
             const frame = this.deps.views.compact(state, userId, sub.sent);
             sub.sent = frame.shared;
             sub.conn.sendValue(sub.id, frame.json, frame.same);
@@ -393,6 +421,8 @@ export class RealtimeHub {
     }
   }
 }
+
+const NO_USERS: ReadonlySet<number> = new Set();
 
 function add<K>(map: Map<K, Set<HubSub>>, key: K, sub: HubSub): void {
   let set = map.get(key);

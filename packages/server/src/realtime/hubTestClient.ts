@@ -16,6 +16,19 @@ export interface Frame {
   error?: { code: string; message: string };
 }
 
+/** The value an update frame makes of the one before: each path of `set` takes its value. */
+export function withChanges(previous: unknown, set: Frame): unknown {
+  const root = structuredClone(previous) as Frame;
+  for (const [path, value] of Object.entries(set)) {
+    const keys = path.split('/');
+    const last = keys.pop()!;
+    let into = root;
+    for (const key of keys) into = into[key] as Frame;
+    into[last] = value;
+  }
+  return root;
+}
+
 /** A bare hub client over a real socket, for tests and the benchmark. */
 export class HubTestClient {
   private nextId = 1;
@@ -27,9 +40,9 @@ export class HubTestClient {
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const f = JSON.parse(String(data)) as Frame;
-      if (f.op === 'value') {
+      if (f.op === 'value' || f.op === 'update') {
         const list = this.values.get(f.sub!) ?? [];
-        list.push(f.value);
+        list.push(f.op === 'update' ? withChanges(list[list.length - 1], f.set as Frame) : f.value);
         this.values.set(f.sub!, list);
         this.onValue?.(f.sub!, f);
       } else if (f.op === 'cancel') this.cancels.push(f);

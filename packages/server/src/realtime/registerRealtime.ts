@@ -56,7 +56,8 @@ export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
     const raw = request.raw.socket;
     const conn = hub.connect(
       {
-        send: (text) => socket.send(text),
+        // A frame already encoded is still a text frame.
+        send: (text) => socket.send(text, { binary: false }),
         close: (code, reason) => socket.close(code, reason),
         terminate: () => socket.terminate(),
         // The close frame goes out, then the end of the stream: the client has its close code at once.

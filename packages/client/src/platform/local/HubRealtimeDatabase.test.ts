@@ -80,7 +80,7 @@ async function subscribed() {
 describe('hub adapter, compact frames', () => {
   it('asks for compact frames', async () => {
     const { hub, db } = await subscribed();
-    expect(hub.subs).toEqual([{ id: 2, op: 'sub', path: 'fire_app/games/5', compact: true }]);
+    expect(hub.subs).toEqual([{ id: 2, op: 'sub', path: 'fire_app/games/5', compact: true, changes: true }]);
     db.close();
   });
 
@@ -123,6 +123,62 @@ describe('hub adapter, compact frames', () => {
       same: ['cashtable'],
     });
     expect(values.at(-1)).not.toHaveProperty('cashtable');
+    db.close();
+  });
+});
+
+describe('hub adapter, update frames', () => {
+  it('hands every listener the whole node, keys in their order, without touching what it handed out', async () => {
+    const { hub, values, db } = await subscribed();
+    const sub = hub.subs[0].id;
+    const first = node(1, ['Asha', 'Bela'], ['2h1,3h1', null]);
+    hub.frame({ op: 'value', sub, value: first });
+    const steps: [ReturnType<typeof node>, Record<string, unknown>][] = [
+      [node(2, ['Asha', 'Bela'], ['2h1,4h1', null]), { 'meta/version': 2, 'gameplayers/0/cards': '2h1,4h1' }],
+      // A seat's profile and the cash table change as whole members.
+      [
+        { ...node(3, ['Asha', 'Bela B'], ['2h1,4h1', null]), cashtable: { ...cashtable, players_count: 9 } },
+        {
+          'meta/version': 3,
+          'gameplayers/1/profile': profile('Bela B'),
+          cashtable: { ...cashtable, players_count: 9 },
+        },
+      ],
+      // Bela's hand is shown once she is out; two members of one seat in one frame.
+      [
+        (() => {
+          const v = node(4, ['Asha', 'Bela B'], ['2h1,4h1', '5s1']);
+          return { ...v, cashtable: { ...cashtable, players_count: 9 } };
+        })(),
+        { 'meta/version': 4, 'gameplayers/1/cards': '5s1', 'gameplayers/1/id': 2 },
+      ],
+    ];
+    const handedOut = JSON.stringify(first);
+    for (const [, set] of steps) hub.frame({ op: 'update', sub, set });
+    expect(values.map((v) => JSON.stringify(v))).toEqual([first, ...steps.map(([v]) => v)].map((v) => JSON.stringify(v)));
+    expect(JSON.stringify(values[0])).toBe(handedOut);
+    db.close();
+  });
+
+  it.each([
+    ['a path into nothing', { 'nowhere/deep': 1 }],
+    ['a prototype path', { '__proto__/polluted': true }],
+    ['a set that is not an object', 'meta/version'],
+  ])('ignores %s', async (_label, set) => {
+    const { hub, values, db } = await subscribed();
+    const sub = hub.subs[0].id;
+    const first = node(1, ['Asha', 'Bela'], [null, null]);
+    hub.frame({ op: 'value', sub, value: first });
+    hub.frame({ op: 'update', sub, set });
+    expect(values.at(-1)).toEqual(first);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    db.close();
+  });
+
+  it('drops an update that has no value to change', async () => {
+    const { hub, values, db } = await subscribed();
+    hub.frame({ op: 'update', sub: hub.subs[0].id, set: { 'meta/version': 2 } });
+    expect(values).toEqual([]);
     db.close();
   });
 });

@@ -159,8 +159,9 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
     listener.serverSub = id;
     listener.last = null;
     this.byServerSub.set(id, listener);
-    // Compact: frames after the first leave out the profiles and cash table that have not changed.
-    this.sendRequest(id, { op: 'sub', path: listener.path, compact: true }, null).catch((error: Error) => {
+    // Frames after the first carry only what changed (a hub without updates leaves out unchanged
+    // profiles and the cash table instead).
+    this.sendRequest(id, { op: 'sub', path: listener.path, compact: true, changes: true }, null).catch((error: Error) => {
       if (listener.serverSub === id) {
         listener.serverSub = null;
         this.byServerSub.delete(id);
@@ -324,6 +325,15 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
       l.onValue(value);
       return;
     }
+    if (frame.op === 'update' && typeof frame.sub === 'number') {
+      const l = this.byServerSub.get(frame.sub);
+      // An update needs the value it changes; the hub sends one first on every subscription.
+      if (!l || !this.listeners.has(l) || l.last === null) return;
+      const value = withChanges(l.last, frame.set);
+      l.last = value;
+      l.onValue(value);
+      return;
+    }
     if (frame.op === 'cancel' && typeof frame.sub === 'number') {
       const l = this.byServerSub.get(frame.sub);
       if (!l) return;
@@ -427,6 +437,41 @@ export function withKeptMembers(value: unknown, previous: unknown, same: unknown
     if (isRecord(into) && isRecord(from) && Object.hasOwn(from, last)) into[last] = from[last];
   }
   return value;
+}
+
+/**
+ * The value an update frame makes of the previous one: each `/`-separated path of `set` takes its
+ * value, on copies of the objects along the way, so the previous value stays as it was handed out.
+ */
+export function withChanges(previous: unknown, set: unknown): unknown {
+  if (!isRecord(set) || !isRecord(previous)) return previous;
+  const root = copyOf(previous);
+  // Objects copied for this frame already, changed in place by its later paths.
+  const fresh = new Set<unknown>([root]);
+  for (const [path, value] of Object.entries(set)) {
+    if (path.includes('__proto__')) continue;
+    const keys = path.split('/');
+    const last = keys.pop()!;
+    let into: Record<string, unknown> | null = root;
+    for (const key of keys) {
+      const child: unknown = into[key];
+      if (!isRecord(child)) {
+        into = null;
+        break;
+      }
+      if (fresh.has(child)) into = child;
+      else {
+        into = into[key] = copyOf(child);
+        fresh.add(into);
+      }
+    }
+    if (into) into[last] = value;
+  }
+  return root;
+}
+
+function copyOf(v: Record<string, unknown>): Record<string, unknown> {
+  return (Array.isArray(v) ? [...v] : { ...v }) as Record<string, unknown>;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

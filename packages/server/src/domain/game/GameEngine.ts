@@ -51,6 +51,8 @@ export interface GameEngineDeps {
   commits?: CommitGroup;
   /** With several nodes on one database: which games this node may change. */
   ownership?: GameOwnership;
+  /** Checks every new state before saving it; on unless turned off (production turns it off). */
+  checkInvariants?: boolean;
 }
 
 /** The ledger's seat holds, used inside the engine's transaction. */
@@ -390,7 +392,7 @@ export class GameEngine {
       if (!result.ok) throw result.error;
       if (result.state === before) return;
       if (ownership && !before) ownership.claimNew(result.state.id);
-      const problems = checkInvariants(result.state);
+      const problems = this.deps.checkInvariants === false ? [] : checkInvariants(result.state);
       if (problems.length > 0)
         throw new Error(`Game ${result.state.id} would break its invariants: ${problems.join('; ')}`);
       this.deps.repo.save(result.state, before);

@@ -148,6 +148,7 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     serverSeed: options.serverSeed,
     commits: options.commits,
     ownership: leases,
+    checkInvariants: ctx.config.invariantChecks,
   });
   const views = new GameViews(recordsDirectory(ctx, clock));
   const hub = new RealtimeHub({
