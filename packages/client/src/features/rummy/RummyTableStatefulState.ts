@@ -64,6 +64,7 @@ export class RummyTableStatefulState {
   private readonly _discards = new DiscardHistory();
   private _announcement = '';
   private _announcements = 0;
+  private _announcedNow = false;
   private _lastOpenTop: string | null = null;
   private _warned: TurnPhase = 'calm';
   /** Index among the hand's cards (gaps not counted) of the keyboard's cursor; null before the first key. */
@@ -314,6 +315,7 @@ export class RummyTableStatefulState {
     const table = state.table;
     const model = this._model;
     const wasMyTurn = model.table !== null && this.isMyTurn;
+    this._announcedNow = false;
     model.table = table;
     this._discards.next(table);
     for (const notice of this._notices.next(table, signedInProfileId())) {
@@ -381,6 +383,7 @@ export class RummyTableStatefulState {
   /** Every new whole second of the turn: the count is redrawn, the player warned, a reader told in steps. */
   private _onSecond(left: number): void {
     if (this._disposed) return;
+    this._announcedNow = false;
     if (this.isMyTurn && this.table?.status === 'turn_setup') {
       const phase = turnPhase(left);
       if (phase !== 'calm' && phase !== this._warned) {
@@ -392,8 +395,10 @@ export class RummyTableStatefulState {
     this._view.redraw();
   }
 
+  /** One polite announcement per update: the news of one update is read together, none lost. */
   private _announce(text: string): void {
-    this._announcement = text;
+    this._announcement = this._announcedNow ? `${this._announcement}. ${text}` : text;
+    this._announcedNow = true;
     this._announcements += 1;
   }
 

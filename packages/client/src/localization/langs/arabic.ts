@@ -385,4 +385,5 @@ export const arabic: Record<string, string> = {
   rules_label: 'القواعد',
   rules_classic_info: 'الكلاسيكية: يحتاج الإعلان إلى تسلسلين أحدهما نقي؛ التسلسل من نوع واحد، ويمكن أن يأتي الآس بعد الملك، لكنه لا يلتف ليسبق الاثنين.',
   rules_default_info: 'القياسية: يكفي تسلسل نقي واحد للإعلان، ويمكن أن يخلط التسلسل الأنواع.',
+  table_settings_subtitle: 'الصوت والاهتزاز والأوراق على الطاولة',
 } satisfies TranslatedTexts;

@@ -397,6 +397,7 @@ const englishTexts = {
   rules_label: 'Rules',
   rules_classic_info: 'Classic: a show needs two sequences, one of them pure; a sequence keeps one suit, and the ace may follow the king (Q-K-A) but never wraps (K-A-2).',
   rules_default_info: 'Standard: one pure sequence is enough to show, and a sequence may mix suits.',
+  table_settings_subtitle: 'Sound, vibration and cards at the table',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -385,4 +385,5 @@ export const french: Record<string, string> = {
   rules_label: 'Règles',
   rules_classic_info: 'Classique : il faut deux suites, dont une pure ; une suite garde une seule couleur, l’as peut suivre le roi (D-R-A) mais ne boucle jamais (R-A-2).',
   rules_default_info: 'Standard : une suite pure suffit pour déclarer, et une suite peut mêler les couleurs.',
+  table_settings_subtitle: 'Son, vibration et cartes à la table',
 } satisfies TranslatedTexts;

@@ -385,4 +385,5 @@ export const german: Record<string, string> = {
   rules_label: 'Regeln',
   rules_classic_info: 'Klassisch: Zum Auslegen braucht es zwei Folgen, eine davon rein; eine Folge bleibt in einer Farbe, das Ass darf dem König folgen (D-K-A), aber nie weiter (K-A-2).',
   rules_default_info: 'Standard: Eine reine Folge genügt zum Auslegen, und eine Folge darf Farben mischen.',
+  table_settings_subtitle: 'Ton, Vibration und Karten am Tisch',
 } satisfies TranslatedTexts;

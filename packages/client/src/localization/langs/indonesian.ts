@@ -384,4 +384,5 @@ export const indonesian: Record<string, string> = {
   rules_label: 'Aturan',
   rules_classic_info: 'Klasik: deklarasi butuh dua urutan, satu murni; urutan satu jenis, dan as boleh setelah raja (Q-K-A) tetapi tidak memutar (K-A-2).',
   rules_default_info: 'Standar: satu urutan murni cukup untuk deklarasi, dan urutan boleh campur jenis.',
+  table_settings_subtitle: 'Suara, getaran, dan kartu di meja',
 } satisfies TranslatedTexts;

@@ -385,4 +385,5 @@ export const italian: Record<string, string> = {
   rules_label: 'Regole',
   rules_classic_info: 'Classiche: per dichiarare servono due scale, una pura; una scala resta di un seme e l’asso può seguire il re (Q-K-A) ma non gira mai (K-A-2).',
   rules_default_info: 'Standard: basta una scala pura per dichiarare, e una scala può mescolare i semi.',
+  table_settings_subtitle: 'Suono, vibrazione e carte al tavolo',
 } satisfies TranslatedTexts;

@@ -385,4 +385,5 @@ export const portuguese: Record<string, string> = {
   rules_label: 'Regras',
   rules_classic_info: 'Clássicas: declarar exige duas sequências, uma delas pura; a sequência é de um só naipe e o ás pode seguir o rei (Q-K-A), mas nunca dá a volta (K-A-2).',
   rules_default_info: 'Padrão: uma sequência pura basta para declarar, e a sequência pode misturar naipes.',
+  table_settings_subtitle: 'Som, vibração e cartas na mesa',
 } satisfies TranslatedTexts;

@@ -385,4 +385,5 @@ export const romanian: Record<string, string> = {
   rules_label: 'Reguli',
   rules_classic_info: 'Clasice: declararea cere două secvențe, una pură; o secvență are o singură culoare, iar asul poate urma regelui (Q-K-A), dar nu se întoarce (K-A-2).',
   rules_default_info: 'Standard: o secvență pură ajunge pentru declarare, iar o secvență poate amesteca culorile.',
+  table_settings_subtitle: 'Sunet, vibrație și cărți la masă',
 } satisfies TranslatedTexts;

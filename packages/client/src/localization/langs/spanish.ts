@@ -385,4 +385,5 @@ export const spanish: Record<string, string> = {
   rules_label: 'Reglas',
   rules_classic_info: 'Clásicas: declarar pide dos escaleras, una de ellas pura; una escalera es de un solo palo y el as puede seguir al rey (Q-K-A) pero nunca da la vuelta (K-A-2).',
   rules_default_info: 'Estándar: basta una escalera pura para declarar, y una escalera puede mezclar palos.',
+  table_settings_subtitle: 'Sonido, vibración y cartas en la mesa',
 } satisfies TranslatedTexts;

@@ -385,4 +385,5 @@ export const swahili: Record<string, string> = {
   rules_label: 'Sheria',
   rules_classic_info: 'Za kawaida: kutangaza kunahitaji misururu miwili, mmoja safi; msururu ni wa aina moja, na ace inaweza kufuata king (Q-K-A) lakini haizunguki (K-A-2).',
   rules_default_info: 'Kawaida: msururu mmoja safi unatosha kutangaza, na msururu unaweza kuchanganya aina.',
+  table_settings_subtitle: 'Sauti, mtetemo na karata mezani',
 } satisfies TranslatedTexts;

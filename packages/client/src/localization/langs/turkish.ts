@@ -385,4 +385,5 @@ export const turkish: Record<string, string> = {
   rules_label: 'Kurallar',
   rules_classic_info: 'Klasik: Elinizi açmak için biri saf olmak üzere iki seri gerekir; seri tek renktir, as papazdan sonra gelebilir (Q-K-A) ama başa dönmez (K-A-2).',
   rules_default_info: 'Standart: Elinizi açmak için bir saf seri yeterlidir ve seri farklı renkleri karıştırabilir.',
+  table_settings_subtitle: 'Masada ses, titreşim ve kartlar',
 } satisfies TranslatedTexts;
