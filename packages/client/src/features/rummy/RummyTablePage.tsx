@@ -356,7 +356,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
             <div className="rt__toss-cards">
               {tossCards.map((c) => (
                 <span key={c.name} className="rt__toss-card" data-testid="toss-card">
-                  <CardPicture code={c.card} wildcard="" place="centre" />
+                  <CardPicture code={c.card} wildcard="j1" place="centre" />
                   <bdi>{c.name}</bdi>
                 </span>
               ))}

@@ -10,6 +10,7 @@ import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from '../../utility/MemoryPreferencesStore.ts';
 import { RummyTableStatefulState, type RummyTableCubit, type RummyTableView } from './RummyTableStatefulState.ts';
 import type { ServerSync } from './ServerSync.ts';
+import { TableSettings } from './settings/TableSettings.ts';
 
 const ME = 5;
 const OTHER = 9;
@@ -676,5 +677,27 @@ describe('the turn as the own seat shows it, and the news of the seats', () => {
     const h = harness();
     h.state.onState(table({}, { empty_turns: 2 }, { status: 'dropped', empty_turns: 3 }));
     expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('sorting on the deal', () => {
+  it.each([
+    [false, 'as dealt'],
+    [true, 'sorted by suit'],
+  ])('with the setting %s the dealt hand comes %s', (autoSort) => {
+    const values = new Map<string, string>();
+    const settings = new TableSettings({ getItem: (k) => values.get(k) ?? null, setItem: (k, v) => void values.set(k, v) });
+    settings.set('autoSort', autoSort);
+    const h = harness();
+    const view = (h.state as unknown as { _view: RummyTableView })._view;
+    const cubit = (h.state as unknown as { _rummyCubit: RummyTableCubit })._rummyCubit;
+    const state = new RummyTableStatefulState(cubit, view, { play: () => undefined, dispose: () => undefined }, settings);
+    state.onState(table());
+    const dealt = state.hand.order.filter((c) => c !== '');
+    expect(dealt.sort()).toEqual([...HAND].sort());
+    const groups = state.hand.groups.map((g) => g.map((c) => RummyTableHelper.getCardSuit(c)));
+    if (autoSort) for (const g of groups) expect(new Set(g).size).toBe(1);
+    else expect(state.hand.order).toEqual(HAND);
+    state.dispose();
   });
 });
