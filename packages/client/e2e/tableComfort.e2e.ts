@@ -40,12 +40,24 @@ async function seatedAtTable(session: Session): Promise<{ page: Page; reward: nu
   return { page, reward: tables.data[0].reward, cashtableId: tables.data[0].id };
 }
 
+/** Buttons under `selector` that are smaller than a finger (44 px) either way, by their names. */
+async function smallTargets(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return [];
+      return r.width < 44 || r.height < 44 ? [`${el.getAttribute('aria-label') ?? el.textContent} ${r.width}x${r.height}`] : [];
+    }),
+  );
+}
+
 /** The cost line of the question on screen, and the question answered no. */
 async function costAsked(page: Page, open: () => Promise<void>, no: string): Promise<string> {
   await open();
   const cost = page.getByTestId('confirm-cost');
   await cost.waitFor();
   const text = (await cost.textContent()) ?? '';
+  expect(await smallTargets(page, '.vm-dialog button')).toEqual([]);
   if (shots) await page.screenshot({ path: `${shots}/cost-${text.slice(0, 4)}.png` });
   await page.getByRole('button', { name: no }).click();
   await cost.waitFor({ state: 'detached' });
@@ -57,6 +69,7 @@ describe('the table on a desktop', () => {
     const session = await signInDemo(server);
     const { page, reward, cashtableId } = await seatedAtTable(session);
     await waitForMyTurn(page);
+    expect(await smallTargets(page, '.rt button')).toEqual([]);
 
     expect(await costAsked(page, () => page.getByRole('button', { name: /Drop\s*20/ }).click(), 'No')).toBe(
       `Drop now: 20 points, ${rupees(20 * reward)}`,

@@ -11,7 +11,7 @@ export function KeyboardHelpSheet() {
   const t = (key: string) => l10n.getLocalizationFor(key);
   return (
     <CustomDialog title={t('keyboard_help')} submitText={t('table_okay')} onSubmit={() => close()}>
-      <ul className="vm-sheet-list" data-testid="keyboard-help">
+      <ul className="vm-sheet-list vm-sheet-list--keys" data-testid="keyboard-help">
         {TABLE_KEYS.map((k) => (
           <li key={k.label} className="vm-sheet-list__row">
             <kbd className="vm-keys">{k.keys === 'Space' ? t('key_space') : k.keys}</kbd>

@@ -379,11 +379,6 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
       <div className="rt__top">
         <CustomIconButton.table icon={<BackIcon />} label={t('back_label')} onPress={() => void state.confirmLeave()} />
         <div className="rt__tools">
-          <span className="rt__help-key">
-            <CustomIconButton.table icon={<span className="rt__glyph">?</span>} label={t('keyboard_help')} onPress={openHelp} />
-          </span>
-          <CustomIconButton.table icon={<DiscardsIcon />} label={t('last_discards')} onPress={openDiscards} />
-          <CustomIconButton.table icon={<GearIcon />} label={t('table_settings')} onPress={openSettings} />
           <CustomIconButton.table
             icon={<InfoIcon />}
             label={t('table_info_label')}
@@ -391,6 +386,11 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
               if (table !== null && table.wildcard !== null) void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
             }}
           />
+          <span className="rt__help-key">
+            <CustomIconButton.table icon={<span className="rt__glyph">?</span>} label={t('keyboard_help')} onPress={openHelp} />
+          </span>
+          <CustomIconButton.table icon={<DiscardsIcon />} label={t('last_discards')} onPress={openDiscards} />
+          <CustomIconButton.table icon={<GearIcon />} label={t('table_settings')} onPress={openSettings} />
         </div>
       </div>
     </section>
