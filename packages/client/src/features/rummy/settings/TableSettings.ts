@@ -91,12 +91,6 @@ export class TableSettings {
     return () => this._listeners.delete(listener);
   }
 
-  /** Whether motion is to be kept low: the player's choice or the system's. */
-  get motionReduced(): boolean {
-    if (this._values.reducedMotion) return true;
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  }
-
   private _safeRead(): string | null {
     try {
       return this._store?.getItem(TABLE_SETTINGS_KEY) ?? null;
