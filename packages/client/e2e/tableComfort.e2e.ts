@@ -168,6 +168,18 @@ describe('the table on a desktop', () => {
     expect(tints[1] === 'none' || tints[1] === 'rgb(19, 128, 59)').toBe(true);
     expect(tints.slice(2)).toEqual(['none', 'none']);
 
+    // Every button of the table stays a finger wide on a phone held either way, large cards and all.
+    await page.locator('[data-testid=hand] .rt-row__card').first().click();
+    for (const [w, h] of [
+      [915, 412],
+      [412, 915],
+    ]) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.waitForTimeout(300);
+      expect(await smallTargets(page, '.rt button')).toEqual([]);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+
     // A reload keeps the choices.
     await page.reload();
     await page.getByRole('button', { name: 'Table settings' }).click();

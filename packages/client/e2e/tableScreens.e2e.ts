@@ -66,6 +66,14 @@ describe.skipIf(!shots)('table pictures', () => {
           await sheet(page, () => page.getByRole('button', { name: label('last_discards') }).tap(), name('last-discards'));
           await sheet(page, () => page.getByRole('button', { name: label('table_settings') }).tap(), name('settings'));
           await sheet(page, () => page.keyboard.press('?'), name('keyboard-help'));
+          // The four-colour deck with large cards.
+          await page.getByRole('button', { name: label('table_settings') }).tap();
+          await page.getByRole('switch').nth(2).tap();
+          await page.getByRole('switch').nth(3).tap();
+          await page.locator('.vm-dialog button').last().tap();
+          await page.locator('.vm-dialog').waitFor({ state: 'detached' });
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: name('four-colour-large') });
           await page
             .locator('[data-testid=own-seat][data-turn=true], .result-screen')
             .first()
