@@ -41,6 +41,8 @@ export interface TestServerOptions {
   /** Turns a bot must have had before it shows: deals differ run to run, and a test that plays
    * several turns must not see a bot go out before them. */
   botsShowFromTurn?: number;
+  /** Bots that join a lone player (two by default); one makes a two-seat game that ends when either leaves. */
+  botsForLonePlayer?: number;
 }
 
 /** With VELMORA_E2E_POSTGRES_URL set, each server gets a fresh schema of that database instead of a file. */
@@ -57,7 +59,7 @@ export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: TestServerOptions = {},
 ): Promise<RunningServer> {
-  if (options.seed !== undefined || options.botsShowFromTurn !== undefined) {
+  if (options.seed !== undefined || options.botsShowFromTurn !== undefined || options.botsForLonePlayer !== undefined) {
     // Server seeds follow from the test's seed too; the app still mixes in a random seed of its own.
     let games = 0;
     const seed = options.seed;
@@ -72,6 +74,7 @@ export async function startServer(
       rng: seed === undefined ? undefined : seededRandomInt(seed),
       serverSeed,
       botsShowFromTurn: options.botsShowFromTurn,
+      botsForLonePlayer: options.botsForLonePlayer,
     });
   }
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));

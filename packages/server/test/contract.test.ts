@@ -58,7 +58,7 @@ describe('answers carry the keys the app reads, in its order', () => {
     // Server-only values, the demo code among them, are not published.
     expect(byKey.has('demo_code')).toBe(false);
     expect(byKey.has('welcome_balance')).toBe(false);
-    expect(byKey.get('game_rules')).toBe('default');
+    expect(byKey.get('game_rules')).toBe('classic');
   });
 
   it('a deposit answers a Payment with its method, money in main units', async () => {

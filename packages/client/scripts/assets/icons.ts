@@ -133,7 +133,16 @@ const installArt: Art = (p) =>
   `<path d="M12 6.4V14.2M8.9 11.3L12 14.4L15.1 11.3" fill="none" stroke="${p}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>` +
   `<circle cx="12" cy="20.2" r="0.9" fill="#2A070C"/>`;
 
-export type MenuIcon = 'global' | 'level' | 'mail' | 'question' | 'task' | 'install';
+// A cog: the table's settings.
+const settingsArt: Art = (p) =>
+  cut(
+    'm',
+    `<circle cx="12" cy="12" r="7.4" fill="${p}"/>` +
+      `<path d="M12 1.8V5.2M12 18.8V22.2M1.8 12H5.2M18.8 12H22.2M4.8 4.8L7.2 7.2M16.8 16.8L19.2 19.2M4.8 19.2L7.2 16.8M16.8 7.2L19.2 4.8" stroke="${p}" stroke-width="3.2" stroke-linecap="round"/>`,
+    `<circle cx="12" cy="12" r="3" stroke="none"/>`,
+  );
+
+export type MenuIcon = 'global' | 'level' | 'mail' | 'question' | 'task' | 'install' | 'settings';
 const MENU: Record<MenuIcon, Art> = {
   global: globeArt,
   level: levelArt,
@@ -141,6 +150,7 @@ const MENU: Record<MenuIcon, Art> = {
   question: questionArt,
   task: taskArt,
   install: installArt,
+  settings: settingsArt,
 };
 
 export function menuIcon(which: MenuIcon): Picture {

@@ -78,6 +78,7 @@ export const drawers: Record<AssetPath, Draw> = {
   'assets/empty_image.svg': emptyImage,
   'assets/plc_profile.svg': emptyTables,
   'assets/menu_icons/install.svg': () => menuIcon('install'),
+  'assets/menu_icons/settings.svg': () => menuIcon('settings'),
   'assets/app_icons/icon_192.png': () => appIcon(192, 'rounded'),
   'assets/app_icons/icon_512.png': () => appIcon(512, 'rounded'),
   'assets/app_icons/maskable_192.png': () => appIcon(192, 'full'),

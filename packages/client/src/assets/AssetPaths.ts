@@ -79,6 +79,7 @@ export const fixedAssetPaths = [
   'assets/empty_image.svg',
   'assets/plc_profile.svg',
   'assets/menu_icons/install.svg',
+  'assets/menu_icons/settings.svg',
   ...appIconPaths,
 ] as const;
 

@@ -9,13 +9,15 @@ export interface CustomConfirmDialogProps {
   noText: string;
   /** The confirming button; "Yes" when not given. */
   yesText?: string;
+  /** What saying yes costs, as its own line under the question. */
+  detail?: string | null;
 }
 
 /**
  * A yes/no question. It closes with true for "Yes" and without a value for the close control or the
  * no button, which callers treat as no.
  */
-export function CustomConfirmDialog({ title, message, noText, yesText = 'Yes' }: CustomConfirmDialogProps) {
+export function CustomConfirmDialog({ title, message, noText, yesText = 'Yes', detail = null }: CustomConfirmDialogProps) {
   const close = useOwnRouteClose();
   return (
     <CustomDialog
@@ -35,6 +37,11 @@ export function CustomConfirmDialog({ title, message, noText, yesText = 'Yes' }:
       }
     >
       <GradientText text={message} fontSize="calc(var(--screen-h) * 0.04)" as="p" />
+      {detail !== null && detail !== '' && (
+        <p className="vm-dialog__cost" data-testid="confirm-cost">
+          {detail}
+        </p>
+      )}
     </CustomDialog>
   );
 }

@@ -49,6 +49,7 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   ok: ['fr', 'de', 'it', 'pt', 'ro'],
   set: ['id', 'ro'],
   lobby: ['de'],
+  setting_vibration: ['fr', 'de'],
   bot_badge: ['de', 'es', 'it', 'ro', 'tr', 'id'],
   // Indonesian has no plural: one chip and many chips read alike
   chips_amount_one: ['id'],

@@ -30,7 +30,7 @@ function settingsFor(
     ['terms', TERMS, 'text', true],
     ['tax_in_percent', '0', 'number', true],
     ['delivery_fee', '0', 'number', true],
-    ['game_rules', 'default', 'string', true],
+    ['game_rules', 'classic', 'string', true],
     // A fixed code is a shared password: only local play gets one unless an operator sets it.
     ['demo_phone_number', localMode ? '+919999999999' : '', 'string', false],
     ['demo_code', localMode ? '123456' : '', 'string', false],

@@ -4,8 +4,8 @@ import { GradientText } from '../GradientText.tsx';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
 
-/** Asks before leaving a table; closes with true to leave, false (or nothing) to stay. */
-export function ExitToLobbyDialog() {
+/** Asks before leaving a table; closes with true to leave, false (or nothing) to stay. `cost`: what leaving costs now. */
+export function ExitToLobbyDialog({ cost = null }: { cost?: string | null }) {
   const close = useOwnRouteClose();
   const l10n = useLocalizations();
   const t = (key: string) => l10n.getLocalizationFor(key);
@@ -27,6 +27,11 @@ export function ExitToLobbyDialog() {
       }
     >
       <GradientText text={t('exit_game_sure')} fontSize="calc(var(--screen-h) * 0.045)" as="p" />
+      {cost !== null && cost !== '' && (
+        <p className="vm-dialog__cost" data-testid="confirm-cost">
+          {cost}
+        </p>
+      )}
     </CustomDialog>
   );
 }

@@ -19,10 +19,18 @@ export interface PlayerProps {
   turnKey: string | number;
   /** Radius of the picture, in logical pixels. */
   radius: number;
+  /** The turn's colour: green, then amber, then red near its end. */
+  phase?: 'calm' | 'amber' | 'red';
 }
 
+const RING_COLOURS = {
+  calm: ['rgba(113,203,41,0.9)', 'rgba(113,203,41,0.3)'],
+  amber: ['rgba(255,195,54,0.95)', 'rgba(255,195,54,0.3)'],
+  red: ['rgba(230,40,50,0.95)', 'rgba(230,40,50,0.3)'],
+} as const;
+
 /** One seat at the table: framed picture, turn ring, level badge, (for others) the name, and a bot's badge. */
-export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnElapsed = 0, turnKey, radius }: PlayerProps) {
+export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnElapsed = 0, turnKey, radius, phase = 'calm' }: PlayerProps) {
   let ring = null;
   if (!active) {
     ring = <CountdownRing seconds={1} color="rgba(0,0,0,0.8)" trackColor="rgba(0,0,0,0.2)" runKey="inactive" />;
@@ -30,8 +38,8 @@ export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnE
     ring = (
       <CountdownRing
         seconds={turnSeconds}
-        color="rgba(113,203,41,0.7)"
-        trackColor="rgba(113,203,41,0.3)"
+        color={RING_COLOURS[phase][0]}
+        trackColor={RING_COLOURS[phase][1]}
         runKey={turnKey}
         elapsed={turnElapsed}
       />
@@ -41,7 +49,12 @@ export function Player({ data, badgeStart, turn, active, own, turnSeconds, turnE
   if (turn && active) classes.push('vm-seat--turn');
   if (!active) classes.push('vm-seat--out');
   return (
-    <div className={classes.join(' ')} data-testid={own ? 'own-seat' : 'seat'} data-turn={turn && active}>
+    <div
+      className={classes.join(' ')}
+      data-testid={own ? 'own-seat' : 'seat'}
+      data-turn={turn && active}
+      data-phase={turn && active ? phase : undefined}
+    >
       <div className="vm-seat__picture">
         <ProfilePictureWithFrame frame={data.frame} url={data.imageUrl} radius={radius} />
         {ring}

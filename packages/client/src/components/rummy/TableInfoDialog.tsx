@@ -6,6 +6,7 @@ import { CustomDivider } from '../CustomDivider.tsx';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useOwnRouteClose } from '../useOwnRouteClose.ts';
 import { chipsText } from '../../utility/chipsText.ts';
+import { AppSettings } from '../../utility/AppSettings.ts';
 import type { ReactNode } from 'react';
 import { CardFan } from './CardFan.tsx';
 import './rummy.css';
@@ -33,6 +34,7 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
     </span>
   ));
   const practice = cashtable?.isPractice === true;
+  const classic = AppSettings.getRuleSet() === 'classic';
   const rows: Array<[string, string, ReactNode]> = [
     [
       t('point_value'),
@@ -80,6 +82,14 @@ export function TableInfoDialog({ table }: { table: RummyTable }) {
           <div className="vm-table-info__row vm-table-info__row--players">
             <span className="vm-table-info__label">{t('table_players')}</span>
             <span className="vm-table-info__players">{players}</span>
+          </div>
+          <CustomDivider />
+          {/* The rules this table scores by, in the player's words. */}
+          <div className="vm-table-info__row vm-table-info__row--players" data-testid="table-rules">
+            <span className="vm-table-info__label">{t('rules_label')}</span>
+            <span className="vm-table-info__players">
+              {t(classic ? 'rules_classic_info' : 'rules_default_info')}
+            </span>
           </div>
         </div>
       </div>

@@ -20,18 +20,21 @@ export function isWildLooking(code: string, wildcard: string): boolean {
 /** A card's face, with the joker badge over its lower-left corner when it is wild. */
 export function CardPicture({ code, wildcard, place, badgeLift = 24, className, style }: CardPictureProps) {
   const wild = isWildLooking(code, wildcard);
+  const suit = RummyTableHelper.getCardSuit(code);
   const badgeStyle: CSSProperties =
     place === 'hand'
       ? { insetBlockEnd: badgeLift, blockSize: 'calc(var(--screen-h) * 0.035)' }
       : { insetBlockEnd: 0, blockSize: 'calc(var(--screen-h) * 0.04)' };
   return (
-    <span className={`rt-card ${className ?? ''}`} style={style} data-card={code} data-wild={wild}>
+    <span className={`rt-card ${className ?? ''}`} style={style} data-card={code} data-wild={wild} data-suit={suit}>
       <img
         className="rt-card__face"
         src={assetUrl(RummyTableHelper.getCardAsset(code))}
         alt={RummyTableHelper.getCardName(code)}
         draggable={false}
       />
+      {/* The four-colour deck tints diamonds blue and clubs green over the printed face. */}
+      {(suit === 'd' || suit === 'c') && <span className="rt-card__tint" aria-hidden="true" />}
       {wild && (
         <img
           className="rt-card__wild"

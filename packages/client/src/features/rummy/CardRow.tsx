@@ -1,5 +1,5 @@
 import { SEPARATOR } from '@velmora/rules';
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pagePoint } from '../../components/screen/screenShape.ts';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
 import { CardPicture } from './CardPicture.tsx';
@@ -74,6 +74,13 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
   const wild = state.wildcard;
   const groups = state.hand.groups;
   const width = cardStep * order.length + GROUP_GAP * groups.length;
+  const cursor = state.cursorCard;
+  const rowRef = useRef<HTMLDivElement>(null);
+  // The keyboard's cursor holds the focus, so a screen reader reads the card it stands on.
+  useEffect(() => {
+    if (cursor === null) return;
+    rowRef.current?.querySelector<HTMLElement>(`[data-cursor="true"]`)?.focus({ preventScroll: true });
+  }, [cursor]);
 
   const update = (next: Drag | null) => {
     dragRef.current = next;
@@ -149,7 +156,7 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
   });
 
   return (
-    <div className="rt-row" style={{ width, height: rowHeight }} data-testid="hand">
+    <div className="rt-row" style={{ width, height: rowHeight }} data-testid="hand" ref={rowRef}>
       {order.map((code, index) => {
         const start = cardStep * index;
         if (code === SEPARATOR) {
@@ -174,7 +181,8 @@ export function CardRow({ state, cardWidth, cardStep, rowHeight, labelHeight }: 
           >
             <button
               type="button"
-              className={`rt-row__card${selected ? ' rt-row__card--selected' : ''}${dragged ? ' rt-row__card--dragged' : ''}`}
+              className={`rt-row__card${selected ? ' rt-row__card--selected' : ''}${dragged ? ' rt-row__card--dragged' : ''}${code === cursor ? ' rt-row__card--cursor' : ''}`}
+              data-cursor={code === cursor}
               style={{ width: cardWidth, insetBlockEnd: selected ? 0 : -LIFT }}
               aria-pressed={selected}
               onClick={() => onClick(code)}

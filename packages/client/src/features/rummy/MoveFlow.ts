@@ -4,6 +4,7 @@ import type { RummyTable } from '../../models/RummyTable.ts';
 import type { DeclareStatus, PickedDeck } from '../../network/RemoteClient.ts';
 import { cardText, refusalMessageKey, refusalText } from './handSync.ts';
 import { MoveSender, type GameEnd, type RummyTableCubit } from './MoveSender.ts';
+import { fill } from './tableNotices.ts';
 import type { RummyTableView } from './RummyTableView.ts';
 import { ServerSync } from './ServerSync.ts';
 import type { TableModel } from './TableModel.ts';
@@ -217,6 +218,7 @@ export class MoveFlow {
       t('finish_game'),
       t(valid ? 'finish_game_sure' : 'finish_game_invalid'),
       t('no'),
+      valid ? null : this.costText('invalid_show_cost', INVALID_DECLARATION_POINTS),
     );
     if (!yes || this._disposed) return;
     model.setHand(model.hand.without(card));
@@ -266,7 +268,12 @@ export class MoveFlow {
 
   async confirmDrop(): Promise<void> {
     const t = (key: string) => this._view.translate(key);
-    const yes = await this._view.confirm(t('drop_game'), t('drop_sure'), t('no'));
+    const yes = await this._view.confirm(
+      t('drop_game'),
+      t('drop_sure'),
+      t('no'),
+      this.costText('drop_cost', this.dropPoints),
+    );
     if (yes && !this._disposed) await this._dropGame(true);
   }
 
@@ -286,6 +293,22 @@ export class MoveFlow {
       return this._end(me.id, table.id, this.dropPoints, 'dropped');
     });
     if (navigate && this._sender.finished) this.showResult();
+  }
+
+  /** What leaving costs now: a seat still in a dealt game is dropped, at the drop's price. */
+  get leaveCost(): string | null {
+    const me = this._model.me;
+    if (!this._model.ready || me === null || me.status !== 'active' || this.finished) return null;
+    if (this._model.table?.status === 'complete') return null;
+    return this.costText('leave_cost', this.dropPoints);
+  }
+
+  /** "Drop now: 40 points, ₹2": the points and what they come to at this table, with the decimals it has. */
+  costText(key: string, points: number): string {
+    const cashtable = this._model.table?.cashtable ?? null;
+    const amount = points * (cashtable?.reward ?? 0);
+    const money = this._view.amountText?.(amount, cashtable?.isPractice === true) ?? String(amount);
+    return fill(this._view.translate(key), points, money);
   }
 
   /** The end as sent: the groups are read at sending, as they are by then. */

@@ -26,7 +26,15 @@ import { CardRow } from './CardRow.tsx';
 import { CenterCards } from './CenterCards.tsx';
 import { RummyTableStatefulState, type RummyTableView } from './RummyTableStatefulState.ts';
 import './RummyTablePage.css';
-import { CircleArrowIcon, InfoIcon } from './TableIcons.tsx';
+import { CircleArrowIcon, DiscardsIcon, GearIcon, InfoIcon } from './TableIcons.tsx';
+import { CardPicture } from './CardPicture.tsx';
+import { KeyboardHelpSheet } from './KeyboardHelpSheet.tsx';
+import { tableKeyAction } from './keyboardShortcuts.ts';
+import { LastDiscardsSheet } from './LastDiscardsSheet.tsx';
+import { TableSettingsSheet, useTableLook } from './settings/TableSettingsSheet.tsx';
+import { AppSettings } from '../../utility/AppSettings.ts';
+import { Helper } from '../../utility/Helper.ts';
+import { chipsText } from '../../utility/chipsText.ts';
 
 /** The result screen's route (named here: the route table imports this screen). */
 const RESULT_ROUTE = 'rummy_table_result_page';
@@ -63,12 +71,23 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
       redraw,
       translate: (key) => l10nRef.current.getLocalizationFor(key),
       showToast: (text) => Toaster.showToast(text),
-      confirm: async (title, message, noText) =>
+      confirm: async (title, message, noText, cost = null) =>
         (await CustomDialog.show<boolean>(
-          <CustomConfirmDialog title={title} message={message} noText={noText} yesText={l10nRef.current.getLocalizationFor('confirm_yes')} />,
+          <CustomConfirmDialog
+            title={title}
+            message={message}
+            noText={noText}
+            yesText={l10nRef.current.getLocalizationFor('confirm_yes')}
+            detail={cost}
+          />,
           navigator,
         )) === true,
-      confirmExit: async () => (await CustomDialog.show<boolean>(<ExitToLobbyDialog />, navigator)) === true,
+      confirmExit: async (cost = null) =>
+        (await CustomDialog.show<boolean>(<ExitToLobbyDialog cost={cost} />, navigator)) === true,
+      amountText: (amount, practice) => {
+        const text = Helper.formatNumber(amount);
+        return practice ? chipsText(l10nRef.current, text, amount) : `${AppSettings.currencyIcon}${text}`;
+      },
       showResult: (table: RummyTable) => {
         // Dialogs left over this screen go with it.
         for (const entry of [...navigator.entries].reverse()) {
@@ -102,6 +121,77 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   }, [cubit, state, cashtableId, navigator, route.key]);
 
   useBackInterceptor(() => void state.confirmLeave());
+  const look = useTableLook();
+
+  const openSettings = () => void CustomDialog.show(<TableSettingsSheet />, navigator);
+  const openDiscards = () => {
+    const shown = state.table;
+    if (shown === null) return;
+    void CustomDialog.show(
+      <LastDiscardsSheet
+        table={shown}
+        wildcard={state.wildcard}
+        discardsOf={(id) => state.discardsOf(id)}
+        myProfileId={LocalDataLayer.instance.currentProfile?.id ?? null}
+      />,
+      navigator,
+    );
+  };
+  const openHelp = () => void CustomDialog.show(<KeyboardHelpSheet />, navigator);
+  const tools = useRef({ openSettings, openDiscards, openHelp });
+  tools.current = { openSettings, openDiscards, openHelp };
+
+  // Keyboard play: only while the table is the top screen (a dialog over it takes its own keys).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const top = navigator.entries[navigator.entries.length - 1];
+      if (top !== undefined && top.key !== route.key) return;
+      const target = e.target;
+      if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+      const action = tableKeyAction(e);
+      if (action === null) return;
+      e.preventDefault();
+      switch (action) {
+        case 'cursor_start':
+          return state.moveCursor(-1);
+        case 'cursor_end':
+          return state.moveCursor(1);
+        case 'move_start':
+          return state.moveSelectedWithCursor('left');
+        case 'move_end':
+          return state.moveSelectedWithCursor('right');
+        case 'select':
+          return state.toggleCursorCard();
+        case 'clear':
+          return state.clearSelection();
+        case 'pick_closed':
+          return state.tapDeck('close');
+        case 'pick_open':
+          return state.tapDeck('open');
+        case 'discard':
+          return state.discardSelected();
+        case 'group':
+          if (state.showGroup) state.groupSelected();
+          return;
+        case 'sort':
+          if (state.showSort) state.sortCards();
+          return;
+        case 'declare':
+          return state.finishSelected();
+        case 'drop':
+          if (state.showDrop) void state.confirmDrop();
+          return;
+        case 'discards':
+          return tools.current.openDiscards();
+        case 'settings':
+          return tools.current.openSettings();
+        case 'help':
+          return tools.current.openHelp();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state, navigator, route.key]);
 
   const t = (key: string) => l10n.getLocalizationFor(key);
   const table = state.table;
@@ -109,13 +199,19 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
   const myProfile = LocalDataLayer.instance.currentProfile;
   const h = screen.height;
   const w = screen.width;
-  const cardWidth = w > 0 ? 0.8 * 0.08 * w : 56;
-  const cardStep = w > 0 ? 0.8 * 0.045 * w : 30.4;
+  // Large cards: a fifth wider, and spread a little more so each card shows more of its face.
+  const scale = look.largeCards ? 1.2 : 1;
+  const cardWidth = (w > 0 ? 0.8 * 0.08 * w : 56) * scale;
+  const cardStep = (w > 0 ? 0.8 * 0.045 * w : 30.4) * (look.largeCards ? 1.15 : 1);
   const seatRadius = Math.max(18, 0.07 * h);
   const ring = state.turnRing;
   const turnKey = state.turnKey;
   const toss = state.tossMessage;
+  const tossCards = state.tossCards;
   const overlay = state.overlayMessage;
+  const phase = state.turnPhase;
+  const myTurnShown = state.isMyTurn && table?.status === 'turn_setup' && me?.status === 'active';
+  const announcement = state.announcement;
 
   return (
     <section className="rt" aria-label={t('table_label')} data-status={table?.status ?? ''}>
@@ -152,6 +248,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
               turnElapsed={ring.elapsed}
               turnKey={turnKey}
               radius={seatRadius}
+              phase={phase}
             />
           </div>
         ))}
@@ -170,7 +267,17 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
                 labelHeight={0.04 * h}
               />
             )}
+            <div className="rt__mine-seat">
+            {myTurnShown && (
+              <div className="rt-turn" data-testid="your-turn" data-phase={phase}>
+                <span>{t('your_turn')}</span>
+                <span className="rt-turn__seconds" data-testid="turn-seconds">
+                  {state.turnSecondsLeft}
+                </span>
+              </div>
+            )}
             <Player
+              phase={phase}
               data={{
                 name: t('you'),
                 frame: SEAT_FRAME,
@@ -186,6 +293,7 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
               turnKey={turnKey}
               radius={seatRadius * 0.8}
             />
+            </div>
           </div>
         )}
 
@@ -242,10 +350,27 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
       </div>
 
       {toss !== null && (
-        <div className="rt__toss" role="status">
+        <div className="rt__toss" role="status" data-testid="toss">
           {toss}
+          {tossCards.length > 0 && (
+            <div className="rt__toss-cards">
+              {tossCards.map((c) => (
+                <span key={c.name} className="rt__toss-card" data-testid="toss-card">
+                  <CardPicture code={c.card} wildcard="j1" place="centre" />
+                  <bdi>{c.name}</bdi>
+                </span>
+              ))}
+            </div>
+          )}
         </div>
       )}
+      {/* For screen readers: the table in a sentence, and the news of the game as it comes. */}
+      <p className="visually-hidden" data-testid="table-summary">
+        {state.summary}
+      </p>
+      <p className="visually-hidden" aria-live="polite" data-testid="announcer" key={announcement.serial}>
+        {announcement.text}
+      </p>
       {overlay !== null && (
         <div className="rt__overlay" role="status">
           <div className="rt__overlay-box">{overlay}</div>
@@ -253,13 +378,20 @@ export function RummyTableStateful({ cubit, cashtableId }: { cubit: RummyCubit; 
       )}
       <div className="rt__top">
         <CustomIconButton.table icon={<BackIcon />} label={t('back_label')} onPress={() => void state.confirmLeave()} />
-        <CustomIconButton.table
-          icon={<InfoIcon />}
-          label={t('table_info_label')}
-          onPress={() => {
-            if (table !== null && table.wildcard !== null) void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
-          }}
-        />
+        <div className="rt__tools">
+          <CustomIconButton.table
+            icon={<InfoIcon />}
+            label={t('table_info_label')}
+            onPress={() => {
+              if (table !== null && table.wildcard !== null) void CustomDialog.show(<TableInfoDialog table={table} />, navigator);
+            }}
+          />
+          <span className="rt__help-key">
+            <CustomIconButton.table icon={<span className="rt__glyph">?</span>} label={t('keyboard_help')} onPress={openHelp} />
+          </span>
+          <CustomIconButton.table icon={<DiscardsIcon />} label={t('last_discards')} onPress={openDiscards} />
+          <CustomIconButton.table icon={<GearIcon />} label={t('table_settings')} onPress={openSettings} />
+        </div>
       </div>
     </section>
   );

@@ -10,6 +10,7 @@ import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
 import { MemoryPreferencesStore } from '../../utility/MemoryPreferencesStore.ts';
 import { RummyTableStatefulState, type RummyTableCubit, type RummyTableView } from './RummyTableStatefulState.ts';
 import type { ServerSync } from './ServerSync.ts';
+import { TableSettings } from './settings/TableSettings.ts';
 
 const ME = 5;
 const OTHER = 9;
@@ -559,5 +560,144 @@ describe('dropping and leaving', () => {
     // Only the drop of closing went out.
     expect(sent(h, 'declareGame')).toHaveLength(1);
     expect(h.results).toHaveLength(0);
+  });
+});
+
+describe('what each way out costs, as the question says it', () => {
+  /** A harness whose questions are written down with their cost lines ("{0}" and "{1}" filled). */
+  function asking(reward: number, currency: string | null = null) {
+    const h = harness();
+    const asked: (string | null | undefined)[] = [];
+    const view = (h.state as unknown as { _view: RummyTableView })._view;
+    view.translate = (key) =>
+      ({ drop_cost: 'Drop now: {0} points, {1}', leave_cost: 'Leave: {0} points, {1}', invalid_show_cost: 'Invalid: {0} points, {1}' })[key] ?? key;
+    view.amountText = (amount, practice) => (practice ? `${amount} chips` : `₹${Number(amount.toFixed(2))}`);
+    view.confirm = async (_title, _message, _no, cost) => (asked.push(cost), false);
+    view.confirmExit = async (cost) => (asked.push(cost), false);
+    const cashtable = { id: 2, reward, amount: 100, players_playing_count: 2, meta: null, currency };
+    return { h, asked, cashtable };
+  }
+
+  it.each([
+    ['a drop before the first pick at ₹0.05 a point', 0.05, 0, 'Drop now: 20 points, ₹1'],
+    ['a drop after it at ₹0.05 a point', 0.05, 1, 'Drop now: 40 points, ₹2'],
+    ['a drop after it at ₹0.25 a point', 0.25, 1, 'Drop now: 40 points, ₹10'],
+    ['a drop before the pick at ₹0.15 a point, with its decimals', 0.15, 0, 'Drop now: 20 points, ₹3'],
+    ['a drop after it at ₹0.33 a point, with its decimals', 0.33, 1, 'Drop now: 40 points, ₹13.2'],
+  ])('%s', async (_what, reward, picked, expected) => {
+    const { h, asked, cashtable } = asking(reward);
+    h.state.onState(table({ cashtable }, { is_card_picked: picked }));
+    await h.state.confirmDrop();
+    expect(asked).toEqual([expected]);
+    expect(sent(h, 'declareGame')).toHaveLength(0);
+  });
+
+  it('leaving a dealt game costs a drop; an invalid show costs 80 points; practice chips are no money', async () => {
+    const money = asking(0.05);
+    money.h.state.onState(table({ cashtable: money.cashtable }, { is_card_picked: 1 }));
+    await money.h.state.confirmLeave();
+    // A hand of 14 with nothing melded: finishing with any card is an invalid show.
+    money.h.state.pickCard('jh2', 'close', true);
+    await money.h.state.confirmDeclare('qd1');
+    expect(money.asked).toEqual(['Leave: 40 points, ₹2', 'Invalid: 80 points, ₹4']);
+
+    const chips = asking(10, 'chips');
+    chips.h.state.onState(table({ cashtable: chips.cashtable }));
+    await chips.h.state.confirmDrop();
+    expect(chips.asked).toEqual(['Drop now: 20 points, 200 chips']);
+  });
+
+  it('leaving before the deal, or after the seat is out, costs nothing', async () => {
+    const early = asking(0.05);
+    early.h.state.onState(table({ status: 'starting', wildcard: null, open_cards: null }));
+    await early.h.state.confirmLeave();
+    const out = asking(0.05);
+    out.h.state.onState(table({ cashtable: out.cashtable }, { status: 'dropped', points: 20 }));
+    await out.h.state.confirmLeave();
+    expect([...early.asked, ...out.asked]).toEqual([null, null]);
+  });
+});
+
+describe('the turn as the own seat shows it, and the news of the seats', () => {
+  it.each([
+    [30, 'calm'],
+    [11, 'calm'],
+    [10, 'amber'],
+    [6, 'amber'],
+    [5, 'red'],
+    [1, 'red'],
+  ])('with %s seconds left the turn is %s', (left, phase) => {
+    AppSettings.turnIntervalInSeconds = '30';
+    const h = harness();
+    const endsAt = Date.now() + left * 1000;
+    h.state.onState(table({ meta: { turn_ends_at: endsAt } }));
+    expect(h.state.turnSecondsLeft).toBe(left);
+    expect(h.state.turnPhase).toBe(phase);
+    h.state.dispose();
+  });
+
+  it('counts down each second and plays the warning once at amber and once at red', async () => {
+    AppSettings.turnIntervalInSeconds = '12';
+    const played: string[] = [];
+    const h = harness();
+    const view = (h.state as unknown as { _view: RummyTableView })._view;
+    const state = new RummyTableStatefulState(
+      (h.state as unknown as { _rummyCubit: RummyTableCubit })._rummyCubit,
+      view,
+      { play: (s) => void played.push(s), dispose: () => undefined },
+    );
+    state.onState(table({ player_turn: 2 }));
+    state.onState(table({ player_turn: 1 }));
+    expect(played).toEqual(['deal', 'turn']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.turnSecondsLeft).toBe(9);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.turnPhase).toBe('red');
+    expect(played).toEqual(['deal', 'turn', 'warning', 'warning']);
+    state.dispose();
+  });
+
+  it.each([
+    ['the own seat misses a turn', { empty_turns: 1 }, {}, 'missed_turn_of'],
+    ['the other seat misses its second', {}, { empty_turns: 2 }, 'seat_missed_turn_of'],
+    ['the other seat is dropped for its third', {}, { status: 'dropped', empty_turns: 3, points: 20 }, 'seat_dropped_missed'],
+    ['the own seat is dropped for its third', { status: 'dropped', empty_turns: 3, points: 20 }, {}, 'you_dropped_missed'],
+    ['the other seat drops by choice', {}, { status: 'dropped', points: 20 }, 'seat_dropped'],
+    ['the other seat declares', {}, { status: 'declared', points: 0 }, 'seat_declared'],
+  ])('%s: the player is told', (_what, mine, other, key) => {
+    const h = harness();
+    h.state.onState(table());
+    h.toasts.length = 0;
+    h.state.onState(table({ player_turn: 2 }, mine, other));
+    expect(h.toasts).toEqual([key]);
+    expect(h.state.announcement.text).toContain(key);
+  });
+
+  it('tells nothing on the first sight of a game (a reload), only the changes it sees', () => {
+    const h = harness();
+    h.state.onState(table({}, { empty_turns: 2 }, { status: 'dropped', empty_turns: 3 }));
+    expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('sorting on the deal', () => {
+  it.each([
+    [false, 'as dealt'],
+    [true, 'sorted by suit'],
+  ])('with the setting %s the dealt hand comes %s', (autoSort) => {
+    const values = new Map<string, string>();
+    const settings = new TableSettings({ getItem: (k) => values.get(k) ?? null, setItem: (k, v) => void values.set(k, v) });
+    settings.set('autoSort', autoSort);
+    const h = harness();
+    const view = (h.state as unknown as { _view: RummyTableView })._view;
+    const cubit = (h.state as unknown as { _rummyCubit: RummyTableCubit })._rummyCubit;
+    const state = new RummyTableStatefulState(cubit, view, { play: () => undefined, dispose: () => undefined }, settings);
+    state.onState(table());
+    const dealt = state.hand.order.filter((c) => c !== '');
+    expect(dealt.sort()).toEqual([...HAND].sort());
+    const groups = state.hand.groups.map((g) => g.map((c) => RummyTableHelper.getCardSuit(c)));
+    if (autoSort) for (const g of groups) expect(new Set(g).size).toBe(1);
+    else expect(state.hand.order).toEqual(HAND);
+    state.dispose();
   });
 });

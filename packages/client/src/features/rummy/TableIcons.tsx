@@ -43,3 +43,29 @@ export function GroupMark({ valid }: { valid: boolean }) {
     </svg>
   );
 }
+
+/** A gear: the table's settings. */
+export function GearIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="3.2" stroke="currentColor" strokeWidth="2" fill="none" />
+      <path
+        d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.8 1.8M16.7 16.7l1.8 1.8M5.5 18.5l1.8-1.8M16.7 7.3l1.8-1.8"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+      />
+      <circle cx="12" cy="12" r="6.4" stroke="currentColor" strokeWidth="2" fill="none" />
+    </svg>
+  );
+}
+
+/** Two fanned cards: the last discards. */
+export function DiscardsIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <rect x="3" y="5" width="10" height="14" rx="2" stroke="currentColor" strokeWidth="2" fill="none" transform="rotate(-10 8 12)" />
+      <rect x="11" y="5" width="10" height="14" rx="2" stroke="currentColor" strokeWidth="2" fill="none" transform="rotate(10 16 12)" />
+    </svg>
+  );
+}

@@ -5,6 +5,19 @@ const TICK_MS = 250;
 
 type Timer = ReturnType<typeof setInterval>;
 
+/** The warning colours of the turn: amber from this many seconds left, red from the second. */
+export const AMBER_FROM_SECONDS = 10;
+export const RED_FROM_SECONDS = 5;
+
+export type TurnPhase = 'calm' | 'amber' | 'red';
+
+/** The colour of a turn with `left` whole seconds to go. */
+export function turnPhase(left: number): TurnPhase {
+  if (left <= RED_FROM_SECONDS) return 'red';
+  if (left <= AMBER_FROM_SECONDS) return 'amber';
+  return 'calm';
+}
+
 /**
  * The clock of the running turn. It ends when the server ends the turn (its deadline, grace
  * included); without a usable deadline it runs the turn length from its start.
@@ -17,12 +30,15 @@ export class TurnClock {
   private _total = 0;
   private _expired = false;
   private _timer: Timer | null = null;
+  private _lastWhole: number | null = null;
 
   constructor(
     /** The turn length in seconds, read once, on first use. */
     private readonly _readLength: () => number,
     /** Called once per turn, when it has run out. */
     private readonly _onExpired: () => void,
+    /** Called when the whole seconds left change (the seat's count and its colour). */
+    private readonly _onSecond: (left: number) => void = () => undefined,
   ) {}
 
   /** The turn length of the table's setting. */
@@ -47,6 +63,12 @@ export class TurnClock {
     return { seconds: this._total, elapsed: Math.max(0, this._total - left) };
   }
 
+  /** Whole seconds left of the running turn (rounded up, so 0 only once it is over). */
+  secondsLeft(now = Date.now()): number {
+    if (this._endsAt === null) return this.length;
+    return Math.max(0, Math.ceil((this._endsAt - now) / 1000));
+  }
+
   /** Starts the clock for a new turn that the server ends at `endsAt` (epoch ms), when it says. */
   restart(endsAt: number | null): void {
     const seconds = this.length;
@@ -56,8 +78,14 @@ export class TurnClock {
     if (!(left >= 0 && left <= seconds + MAX_GRACE_SECONDS)) left = seconds;
     this._endsAt = now + left * 1000;
     this._total = Math.max(seconds, left);
+    this._lastWhole = null;
     this._timer ??= setInterval(() => {
       if (this._endsAt === null) return;
+      const whole = this.secondsLeft();
+      if (whole !== this._lastWhole) {
+        this._lastWhole = whole;
+        this._onSecond(whole);
+      }
       if (!this._expired && Date.now() >= this._endsAt) {
         this._expired = true;
         this._onExpired();

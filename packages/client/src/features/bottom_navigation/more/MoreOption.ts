@@ -21,6 +21,7 @@ export function buildMoreOptions(
   enableWallet: boolean,
   open: (route: string) => void,
   install: (() => void) | null = null,
+  tableSettings: (() => void) | null = null,
 ): MoreOption[] {
   const entry = (icon: string, title: string, subtitle: string, route: string) =>
     new MoreOption(icon, l.translate(title), l.translate(subtitle), () => open(route));
@@ -32,6 +33,9 @@ export function buildMoreOptions(
     entry('assets/menu_icons/task.svg', 'privacyPolicy', 'knowOurPrivacyPolicies', RouteNames.privacyPolicy),
     entry('assets/menu_icons/global.svg', 'changeLanguage', 'setYourPreferredLanguage', RouteNames.languageScreen),
     entry('assets/menu_icons/question.svg', 'faqs', 'getYourQuestionsAnswered', RouteNames.faqScreen),
+    ...(tableSettings
+      ? [new MoreOption('assets/menu_icons/settings.svg', l.translate('table_settings'), l.translate('table_settings_subtitle'), tableSettings)]
+      : []),
     ...(install
       ? [new MoreOption('assets/menu_icons/install.svg', l.translate('installApp'), l.translate('installAppSubtitle'), install)]
       : []),

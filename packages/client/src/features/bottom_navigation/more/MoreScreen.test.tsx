@@ -49,8 +49,8 @@ afterEach(() => {
 
 describe('MoreScreen menu', () => {
   it.each([
-    [false, ['Support', 'Privacy Policy', 'Change Language', 'FAQs']],
-    [true, ['Refer & Earn', 'Support', 'Privacy Policy', 'Change Language', 'FAQs']],
+    [false, ['Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings']],
+    [true, ['Refer & Earn', 'Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings']],
   ])('with the wallet switch %s lists %j', async (on, titles) => {
     withWallet(on);
     useStore();
@@ -72,6 +72,13 @@ describe('MoreScreen menu', () => {
     navigator.push = ((name: string) => (names.push(name), Promise.resolve(undefined))) as typeof navigator.push;
     fireEvent.click(screen.getByText(title));
     expect(names).toEqual([route]);
+  });
+
+  it('a tap on Table settings opens the settings sheet over the menu', async () => {
+    useStore();
+    await showMore();
+    fireEvent.click(screen.getByText('Table settings'));
+    expect(await screen.findByTestId('table-settings')).toBeTruthy();
   });
 });
 
@@ -137,7 +144,7 @@ describe('MoreScreen install entry', () => {
     await showMore();
     expect(menuTitles()).not.toContain('Install app');
     const offer = offerInstall();
-    expect(menuTitles()).toEqual(['Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Install app']);
+    expect(menuTitles()).toEqual(['Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings', 'Install app']);
     expect(screen.getByText('Play from your home screen')).toBeTruthy();
 
     await act(async () => void fireEvent.click(screen.getByText('Install app')));

@@ -11,6 +11,8 @@ import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 import type { MoreScreenProps } from '../BottomNavigationHandles.ts';
 import { LevelBox } from './LevelBox.tsx';
 import { buildMoreOptions } from './MoreOption.ts';
+import { CustomDialog } from '../../../components/CustomDialog.tsx';
+import { TableSettingsSheet } from '../../rummy/settings/TableSettingsSheet.tsx';
 import './MoreScreen.css';
 
 /** The more tab: the player's picture, name and level, and the menu of the other screens. */
@@ -45,6 +47,7 @@ export function MoreScreen({ handle }: MoreScreenProps) {
         fireConfig.enableWallet,
         (route) => void navigator.push(route),
         canInstall ? () => void installPrompt.prompt() : null,
+        () => void CustomDialog.show(<TableSettingsSheet />, navigator),
       ),
     [l, navigator, canInstall],
   );

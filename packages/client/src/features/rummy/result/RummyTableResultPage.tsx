@@ -11,6 +11,8 @@ import { useNavigator, useRouteArgs } from '../../../routes/useNavigator.ts';
 import { ResultTableView, type ResultTableTexts } from './ResultTableView.tsx';
 import { chipsText } from '../../../utility/chipsText.ts';
 import { RummyTableResultState } from './RummyTableResultState.ts';
+import { Toaster } from '../../../components/Toaster.ts';
+import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 
 /** The table screen's route name (kept here: the route table imports this screen). */
 const RUMMY_TABLE_PAGE = 'rummy_table_page';
@@ -39,13 +41,17 @@ interface StatefulProps {
   table: RummyTable;
   rummyCubit: RummyCubit;
   onNextGame: (cashtableId: number) => void;
+  onLobby: (idle: boolean) => void;
 }
 
 /** The result of the finished game, live, with the countdown to the next game. */
-function RummyTableResultStateful({ table, rummyCubit, onNextGame }: StatefulProps) {
+function RummyTableResultStateful({ table, rummyCubit, onNextGame, onLobby }: StatefulProps) {
   const navigator = useNavigator();
   const localizations = useLocalizations();
-  const [state] = useState(() => new RummyTableResultState(table, rummyCubit, onNextGame));
+  const [state] = useState(
+    () =>
+      new RummyTableResultState(table, rummyCubit, onNextGame, onLobby, () => LocalDataLayer.instance.currentProfile?.id ?? null),
+  );
   const view = useCubit(state);
 
   useEffect(() => {
@@ -61,6 +67,12 @@ function RummyTableResultStateful({ table, rummyCubit, onNextGame }: StatefulPro
   const t = (key: string) => localizations.getLocalizationFor(key);
   const countdown = view.countdownRunning ? (
     <>
+      <CustomButton.green
+        className="result-screen__again"
+        label={t('play_again')}
+        onPress={() => state.playAgain()}
+      />
+      <CustomButton.grey className="result-screen__leave" label={t('leave_table')} onPress={() => state.leave()} />
       <CustomButton.red
         className="result-screen__cancel"
         label={t('cancel_find')}
@@ -96,6 +108,7 @@ export function RummyTableResultPage() {
   const navigator = useNavigator();
   const table = useRouteArgs<RummyTable>();
   const rummyCubit = useOwnedCubit(() => new RummyCubit());
+  const l10n = useLocalizations();
   // The table screen that follows the countdown keeps landscape itself.
   const toNextGame = useRef(false);
 
@@ -111,7 +124,11 @@ export function RummyTableResultPage() {
     toNextGame.current = true;
     void navigator.pushReplacement(RUMMY_TABLE_PAGE, cashtableId);
   };
+  const onLobby = (idle: boolean) => {
+    if (idle) Toaster.showToast(l10n.getLocalizationFor('idle_back_to_lobby'));
+    navigator.handleBack();
+  };
 
   if (table === undefined) return null;
-  return <RummyTableResultStateful table={table} rummyCubit={rummyCubit} onNextGame={onNextGame} />;
+  return <RummyTableResultStateful table={table} rummyCubit={rummyCubit} onNextGame={onNextGame} onLobby={onLobby} />;
 }

@@ -34,11 +34,20 @@ class FakeSource extends Cubit<RummyState> implements ResultTableSource {
   }
 }
 
-function table(statuses: string[], over: Record<string, unknown> = {}): RummyTable {
+/** Seats of the given statuses; the first is the player's (profile 5), who has played two turns. */
+function table(statuses: string[], over: Record<string, unknown> = {}, mine: Record<string, unknown> = {}): RummyTable {
   return RummyTable.fromJson(
     tableJson({
       gameplayers: statuses.map((status, i) =>
-        playerJson({ id: i + 1, status, points: status === 'active' ? null : i * 10, position: i + 1 }),
+        playerJson({
+          id: i + 1,
+          status,
+          points: status === 'active' ? null : i * 10,
+          position: i + 1,
+          profile_id: i === 0 ? 5 : 50 + i,
+          turn_count: 2,
+          ...(i === 0 ? mine : {}),
+        }),
       ),
       ...over,
     }),
@@ -47,10 +56,17 @@ function table(statuses: string[], over: Record<string, unknown> = {}): RummyTab
 
 let source: FakeSource;
 let opened: number[];
+let lobby: boolean[];
 let screen: RummyTableResultState;
 
 function openScreen(first: RummyTable = table(['declared', 'active'])): void {
-  screen = new RummyTableResultState(first, source, (id) => opened.push(id));
+  screen = new RummyTableResultState(
+    first,
+    source,
+    (id) => opened.push(id),
+    (idle) => lobby.push(idle),
+    () => 5,
+  );
   screen.start();
 }
 
@@ -62,6 +78,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   source = new FakeSource();
   opened = [];
+  lobby = [];
 });
 afterEach(() => {
   screen.dispose();
@@ -181,5 +198,42 @@ describe('the countdown to the next game', () => {
     await vi.advanceTimersByTimeAsync(62_000);
     expect(opened).toEqual([]);
     expect(screen.state.rows).toEqual([]);
+  });
+
+  it.each([
+    ['only missed turns, then dropped for them', { status: 'dropped', turn_count: 3, empty_turns: 3 }, true],
+    ['two missed turns, the game over before a third', { status: 'declared', turn_count: 2, empty_turns: 2 }, true],
+    ['never had a turn', { status: 'declared', turn_count: 0, empty_turns: 0 }, true],
+    ['played a turn, then missed three', { status: 'dropped', turn_count: 4, empty_turns: 3 }, false],
+    ['picked a card in the only turn', { status: 'dropped', turn_count: 1, empty_turns: 1, is_card_picked: 1 }, false],
+    ['dropped by choice in the first turn', { status: 'dropped', turn_count: 0, empty_turns: 0 }, false],
+    ['dropped by choice after a missed turn', { status: 'dropped', turn_count: 1, empty_turns: 1 }, false],
+  ])('%s: at the end of the countdown, back to the lobby: %s', async (_what, mine, idle) => {
+    const finished = table(['declared', 'dropped'], {}, mine);
+    openScreen(finished);
+    source.send(new TableLoaded(finished));
+    await vi.advanceTimersByTimeAsync((NEXT_GAME_SECONDS + 1) * 1000);
+    expect(lobby).toEqual(idle ? [true] : []);
+    expect(opened).toEqual(idle ? [] : [2]);
+  });
+
+  it('seats the player at once with "Play again", and takes them to the lobby with "Leave"', async () => {
+    const idleSeat = { status: 'dropped', turn_count: 3, empty_turns: 3 };
+    openScreen(table(['declared', 'dropped'], {}, idleSeat));
+    source.send(new TableLoaded(table(['declared', 'dropped'], {}, idleSeat)));
+    await vi.advanceTimersByTimeAsync(5000);
+    screen.playAgain();
+    await settle();
+    expect(opened).toEqual([2]);
+    screen.dispose();
+
+    opened = [];
+    openScreen();
+    source.send(new TableLoaded(table(['declared', 'dropped'])));
+    await vi.advanceTimersByTimeAsync(5000);
+    screen.leave();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lobby).toEqual([false]);
+    expect(opened).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { RummyCubit } from '../../../bloc/RummyCubit.ts';
 import { TableLoaded } from '../../../bloc/RummyState.ts';
 import type { RummyPlayerGroupsPoints } from '../../../models/RummyPlayerGroupsPoints.ts';
 import type { RummyTable } from '../../../models/RummyTable.ts';
+import { madeMoveIn } from './idleSeat.ts';
 import { buildResultRows } from './resultRows.ts';
 
 /** Seconds from the last seat finishing to the next game. Fixed: not the table's start setting. */
@@ -50,6 +51,10 @@ export class RummyTableResultState extends Cubit<ResultView> {
     private readonly _rummyCubit: ResultTableSource,
     /** Replaces the screen by the table screen for this cash table id. */
     private readonly _openNextGame: (cashtableId: number) => void,
+    /** Back to the lobby; `idle`: because the player made no move in the game just finished. */
+    private readonly _backToLobby: (idle: boolean) => void = () => undefined,
+    /** The signed-in player's profile. */
+    private readonly _profileId: () => number | null = () => null,
   ) {
     super(new ResultView(table, [], -1, false));
     this._table = table;
@@ -105,13 +110,39 @@ export class RummyTableResultState extends Cubit<ResultView> {
     this._redraw();
   }
 
+  /** "Play again": the next game at the same cash table, now. */
+  playAgain(): void {
+    this._cancelTimer();
+    void this._openNext();
+  }
+
+  /** "Leave": no next game; back to the lobby. */
+  leave(): void {
+    this._cancelTimer();
+    if (!this._disposed) this._backToLobby(false);
+  }
+
   /** The "Cancel Find" button: no next game from this screen; the player leaves by going back. */
   cancelFind(): void {
     this._cancelTimer();
     setTimeout(() => this._redraw(), CANCEL_REDRAW_MS);
   }
 
+  /**
+   * The countdown is over: a player who made no move in the game just finished goes back to the lobby
+   * (an idle seat at a money table only loses); anyone else is seated in the next game.
+   */
   private async _onTimerComplete(): Promise<void> {
+    if (this._disposed) return;
+    if (!madeMoveIn(this._table, this._profileId())) {
+      await this._rummyCubit.unregisterTableUpdates().catch(() => undefined);
+      if (!this._disposed) this._backToLobby(true);
+      return;
+    }
+    await this._openNext();
+  }
+
+  private async _openNext(): Promise<void> {
     const cashtable = this._table.cashtable;
     if (cashtable === null || this._disposed) return;
     await this._rummyCubit.unregisterTableUpdates().catch(() => undefined);
