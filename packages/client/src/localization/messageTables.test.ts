@@ -143,7 +143,7 @@ describe('message tables', () => {
       youAreOnLevel: 'You’re on Level',
       getYourQuestionsAnswered: 'Get your question’s answered',
       playersOnline: 'Playing',
-      enter_amount_valid: 'Enter valid ammount to add',
+      enter_amount_valid: 'Enter a valid amount to add',
       seconds: 'Second(s)',
       waiting_others_finish: 'Waiting for other players to finish..',
       show_here: 'Show\nHere',

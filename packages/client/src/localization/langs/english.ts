@@ -172,7 +172,7 @@ const englishTexts = {
   image_pic_gallery: 'Gallery',
   empty_transactions: 'No transactions to show.',
   empty_leaderboard: 'Leaderboard currently empty.',
-  enter_amount_valid: 'Enter valid ammount to add',
+  enter_amount_valid: 'Enter a valid amount to add',
   empty_payment_methods: 'No payment methods configured',
   empty_payment_method: 'Select payment method',
   empty_coupons: 'No coupons available.',
