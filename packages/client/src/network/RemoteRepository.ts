@@ -90,8 +90,25 @@ export class RemoteRepository {
     return this._store().getAuthenticationToken();
   }
 
-  fetchSettings(): Promise<Setting[]> {
-    return this.remoteClient.getSettings();
+  async fetchSettings(): Promise<Setting[]> {
+    return this.remoteClient.getSettings(await this._language());
+  }
+
+  /** The player's language, for content the operator may have written in it; English if unreadable. */
+  private async _language(): Promise<string> {
+    try {
+      return await this._store().getCurrentLanguage();
+    } catch {
+      return 'en';
+    }
+  }
+
+  getDepositLimits(): Promise<{ min: number; max: number }> {
+    return this.remoteClient.getDepositLimits();
+  }
+
+  async subscribeNewsletter(email: string): Promise<void> {
+    await this.remoteClient.subscribeNewsletter(await this.token(), { email, consent: true });
   }
 
   /** Any failure, the network's included, counts as not registered. */
@@ -305,12 +322,12 @@ export class RemoteRepository {
     return this.remoteClient.uploadFile(await this.token(), file);
   }
 
-  getBanners(): Promise<Category[]> {
-    return this.remoteClient.getBanners();
+  async getBanners(): Promise<Category[]> {
+    return this.remoteClient.getBanners(await this._language());
   }
 
-  getFaqs(): Promise<Faq[]> {
-    return this.remoteClient.getFaqs();
+  async getFaqs(): Promise<Faq[]> {
+    return this.remoteClient.getFaqs(await this._language());
   }
 
   getPaymentMethod(): Promise<PaymentMethod[]> {
