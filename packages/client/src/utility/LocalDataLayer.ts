@@ -222,6 +222,15 @@ export class LocalDataLayer {
     }
   }
 
+  /** True once the newsletter offer was answered on this device. */
+  async getNewsletterAnswered(): Promise<boolean> {
+    return (await this.pref()).getString(KEY_NEWSLETTER_ANSWERED) !== null;
+  }
+
+  async setNewsletterAnswered(): Promise<void> {
+    await (await this.pref()).setString(KEY_NEWSLETTER_ANSWERED, 'true');
+  }
+
   async getPendingCheckout(): Promise<number | null> {
     const text = (await this.pref()).getString(KEY_PENDING_CHECKOUT);
     const id = text === null ? NaN : Number(text);

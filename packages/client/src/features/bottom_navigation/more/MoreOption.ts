@@ -32,6 +32,7 @@ export function buildMoreOptions(
     entry('assets/menu_icons/task.svg', 'privacyPolicy', 'knowOurPrivacyPolicies', RouteNames.privacyPolicy),
     entry('assets/menu_icons/global.svg', 'changeLanguage', 'setYourPreferredLanguage', RouteNames.languageScreen),
     entry('assets/menu_icons/question.svg', 'faqs', 'getYourQuestionsAnswered', RouteNames.faqScreen),
+    entry('assets/menu_icons/task.svg', 'about_velmora', 'about_more_subtitle', RouteNames.aboutScreen),
     ...(install
       ? [new MoreOption('assets/menu_icons/install.svg', l.translate('installApp'), l.translate('installAppSubtitle'), install)]
       : []),
