@@ -132,7 +132,8 @@ describe('message tables', () => {
   });
 
   it('writes Arabic in Arabic script', () => {
-    const latin = Object.entries(arabic).filter(([, text]) => /[A-Za-z]/.test(text));
+    // A named placeholder ({limit}) is filled in by the app, not read.
+    const latin = Object.entries(arabic).filter(([, text]) => /[A-Za-z]/.test(text.replace(/\{[a-z0-9_]+\}/g, '')));
     expect(latin).toEqual([]);
   });
 
