@@ -192,7 +192,7 @@ describe('RemoteRepository facade rules', () => {
     await expect(repo.logout()).resolves.toBeUndefined();
     await flush();
     expect(phone.signedOut).toBe(1);
-    expect(preferences.keys().sort()).toEqual(['key_cur_lang', 'key_demo_lang_promted', 'key_settings']);
+    expect(preferences.keys().sort()).toEqual(['key_cur_lang', 'key_settings']);
     expect(await store.getCurrentLanguage()).toBe('de');
     expect(await store.getAuthenticationToken()).toBeNull();
   });

@@ -22,8 +22,11 @@ export const KEY_PENDING_CHECKOUT = 'key_pending_checkout';
 export const KEY_DEMO_LANG_PROMTED = 'key_demo_lang_promted';
 /** Set once the newsletter offer was answered (an address or "No, thanks"): it is never shown again. */
 export const KEY_NEWSLETTER_ANSWERED = 'key_newsletter_answered';
-/** Kept through a sign-out: they belong to the device and its player, not to the account. */
-const DEVICE_KEYS: ReadonlySet<string> = new Set([KEY_CUR_LANG, KEY_DEMO_LANG_PROMTED, KEY_NEWSLETTER_ANSWERED]);
+/**
+ * Kept through a sign-out: they belong to the device and its player, not to the account. The language
+ * prompt comes again, with the kept language chosen.
+ */
+const DEVICE_KEYS: ReadonlySet<string> = new Set([KEY_CUR_LANG, KEY_NEWSLETTER_ANSWERED]);
 
 const BEARER = 'Bearer ';
 
@@ -257,7 +260,7 @@ export class LocalDataLayer {
 
   /**
    * Sign-out: everything goes but the settings, which are written back and applied again, and what
-   * belongs to the device rather than the account (its language, the prompts already answered).
+   * belongs to the device rather than the account (its language, the newsletter offer answered).
    */
   async clearPrefs(): Promise<boolean> {
     const pref = await this.pref();

@@ -165,7 +165,7 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
           }
         />
         <div className="login-ui__action">
-          <CustomButton onTap={() => void onContinue()} />
+          <CustomButton submit />
         </div>
       </form>
     </div>

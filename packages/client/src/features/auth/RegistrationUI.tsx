@@ -118,7 +118,7 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
         />
         <p className="auth-form__note">{l.wellSendVerificationCode}</p>
         <div className="auth-form__action">
-          <CustomButton onTap={() => void onContinue()} />
+          <CustomButton submit />
         </div>
       </form>
     </div>

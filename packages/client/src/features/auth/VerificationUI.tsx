@@ -117,7 +117,7 @@ export function VerificationUI({
           }}
         />
         <div className="auth-form__action">
-          <CustomButton onTap={onContinue} />
+          <CustomButton submit />
         </div>
       </form>
     </div>

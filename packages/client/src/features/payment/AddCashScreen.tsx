@@ -133,7 +133,13 @@ export function AddCashScreen() {
   return (
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="addCash" back />
-      <div className="pay-screen__body">
+      <form
+        className="pay-screen__body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void addCash();
+        }}
+      >
         <PayBalance
           imageUrl={imageUrl}
           label={t('walletBalance')}
@@ -178,8 +184,8 @@ export function AddCashScreen() {
               .join(' · ')}
           </p>
         )}
-        <CustomButton className="pay-screen__action" label={buttonLabel} onTap={() => void addCash()} />
-      </div>
+        <CustomButton className="pay-screen__action" label={buttonLabel} submit />
+      </form>
     </div>
   );
 }

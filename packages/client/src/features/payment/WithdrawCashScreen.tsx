@@ -92,7 +92,13 @@ function WithdrawCashStateful() {
   return (
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="withdraw" back />
-      <div className="pay-screen__body">
+      <form
+        className="pay-screen__body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          send();
+        }}
+      >
         <PayBalance
           imageUrl={imageUrl}
           label={t('walletBalance')}
@@ -115,9 +121,9 @@ function WithdrawCashStateful() {
         <CustomButton
           className="pay-screen__action"
           label={t('send_bank').toLocaleUpperCase(localizations.languageCode)}
-          onTap={send}
+          submit
         />
-      </div>
+      </form>
     </div>
   );
 }
