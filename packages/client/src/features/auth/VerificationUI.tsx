@@ -112,7 +112,8 @@ export function VerificationUI({
         <ResendCode
           sentAt={sentAt}
           onResend={() => {
-            setSentAt(null);
+            // The wait starts again with the request: a second "sent" may equal the first and not show.
+            setSentAt(Date.now());
             cubit.initAuthentication(fullNumber);
           }}
         />

@@ -63,6 +63,7 @@ export function NewsletterDialog({ subscribe }: NewsletterDialogProps) {
         {l.translate('newsletter_title')}
       </h2>
       <form
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void submit();
