@@ -16,7 +16,8 @@ export function AboutUsScreen() {
   return (
     <div className="info-screen" data-testid="about-us">
       <LoginHeader title={l.translate('about_velmora')} subtitle={l.translate('about_subtitle')} />
-      <div className="info-screen__scroll">
+      {/* Focusable, so a keyboard can scroll it too. */}
+      <div className="info-screen__scroll" tabIndex={0} role="region" aria-label={l.translate('about_velmora')}>
         {SECTIONS.map(([heading, text], i) => (
           <section key={heading}>
             <h2 className={i === 0 ? 'info-screen__heading' : 'info-screen__heading info-screen__heading--later'}>

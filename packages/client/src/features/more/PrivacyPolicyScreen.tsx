@@ -9,7 +9,7 @@ export function PrivacyPolicyScreen() {
   return (
     <div className="info-screen" data-testid="privacy-policy">
       <LoginHeader title={l.translate('privacyPolicy')} subtitle={l.translate('howWeWork')} />
-      <div className="info-screen__scroll">
+      <div className="info-screen__scroll" tabIndex={0} role="region" aria-label={l.translate('privacyPolicy')}>
         <h2 className="info-screen__heading info-screen__heading--hint">{l.translate('privacyPolicy')}</h2>
         <p className="info-screen__text">{AppSettings.privacyPolicy}</p>
       </div>
