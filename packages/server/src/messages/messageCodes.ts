@@ -41,6 +41,10 @@ const entries: Entry[] = [
   { code: 'history_lost', pattern: /^Lost game #(?<game>\d+) at table #(?<table>\d+)$/ },
   { code: 'history_payout', pattern: /^Payout to (?<bank>.+) ••(?<last4>\S{1,4})$/ },
   { code: 'history_payout_returned', pattern: /^Returned: (?<account>.+)$/ },
+  { code: 'history_demo_balance', pattern: /^Demo balance$/ },
+  { code: 'history_welcome_bonus', pattern: /^Welcome bonus$/ },
+  { code: 'history_referral_joined', pattern: /^Referral bonus for joining with a code$/ },
+  { code: 'history_referral_invited', pattern: /^Referral bonus for inviting a player$/ },
 ];
 
 export interface MessageCode {

@@ -387,4 +387,8 @@ export const arabic: Record<string, string> = {
   msg_history_lost: 'خسارة في اللعبة رقم {game} على الطاولة رقم {table}',
   msg_history_payout: 'سحب إلى {bank} ••{last4}',
   msg_history_payout_returned: 'أُعيد: {account}',
+  msg_history_demo_balance: 'رصيد تجريبي',
+  msg_history_welcome_bonus: 'مكافأة الترحيب',
+  msg_history_referral_joined: 'مكافأة إحالة للانضمام برمز',
+  msg_history_referral_invited: 'مكافأة إحالة لدعوة لاعب',
 } satisfies TranslatedTexts;

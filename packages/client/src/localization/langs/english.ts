@@ -399,6 +399,10 @@ const englishTexts = {
   msg_history_lost: 'Lost game #{game} at table #{table}',
   msg_history_payout: 'Payout to {bank} ••{last4}',
   msg_history_payout_returned: 'Returned: {account}',
+  msg_history_demo_balance: 'Demo balance',
+  msg_history_welcome_bonus: 'Welcome bonus',
+  msg_history_referral_joined: 'Referral bonus for joining with a code',
+  msg_history_referral_invited: 'Referral bonus for inviting a player',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

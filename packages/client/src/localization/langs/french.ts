@@ -387,4 +387,8 @@ export const french: Record<string, string> = {
   msg_history_lost: 'Partie n° {game} perdue à la table n° {table}',
   msg_history_payout: 'Retrait vers {bank} ••{last4}',
   msg_history_payout_returned: 'Restitué : {account}',
+  msg_history_demo_balance: 'Solde de démonstration',
+  msg_history_welcome_bonus: 'Bonus de bienvenue',
+  msg_history_referral_joined: 'Bonus de parrainage pour l’inscription avec un code',
+  msg_history_referral_invited: 'Bonus de parrainage pour avoir invité un joueur',
 } satisfies TranslatedTexts;

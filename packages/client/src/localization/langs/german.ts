@@ -342,7 +342,7 @@ export const german: Record<string, string> = {
   payment_cancelled: 'Zahlung abgebrochen: Es wurde nichts abgebucht',
   deposit_limit_note: 'Du kannst bis zu diesem Betrag einzahlen:',
   reconnecting: 'Verbindung wird wiederhergestellt…',
-  min_balance: 'Mindestguthaben',
+  min_balance: 'Min. Guthaben',
   about_velmora: 'Über Velmora',
   about_subtitle: 'Der Dienst, seine Regeln und faires Spiel',
   about_more_subtitle: 'Was Velmora ist und wie gespielt wird',
@@ -387,4 +387,8 @@ export const german: Record<string, string> = {
   msg_history_lost: 'Spiel Nr. {game} an Tisch Nr. {table} verloren',
   msg_history_payout: 'Auszahlung an {bank} ••{last4}',
   msg_history_payout_returned: 'Zurückgebucht: {account}',
+  msg_history_demo_balance: 'Demo-Guthaben',
+  msg_history_welcome_bonus: 'Willkommensbonus',
+  msg_history_referral_joined: 'Empfehlungsbonus für den Beitritt mit Code',
+  msg_history_referral_invited: 'Empfehlungsbonus für das Einladen eines Spielers',
 } satisfies TranslatedTexts;

@@ -386,4 +386,8 @@ export const indonesian: Record<string, string> = {
   msg_history_lost: 'Kalah permainan #{game} di meja #{table}',
   msg_history_payout: 'Penarikan ke {bank} ••{last4}',
   msg_history_payout_returned: 'Dikembalikan: {account}',
+  msg_history_demo_balance: 'Saldo demo',
+  msg_history_welcome_bonus: 'Bonus sambutan',
+  msg_history_referral_joined: 'Bonus referal karena bergabung dengan kode',
+  msg_history_referral_invited: 'Bonus referal karena mengundang pemain',
 } satisfies TranslatedTexts;

@@ -387,4 +387,8 @@ export const italian: Record<string, string> = {
   msg_history_lost: 'Partita n. {game} persa al tavolo n. {table}',
   msg_history_payout: 'Prelievo verso {bank} ••{last4}',
   msg_history_payout_returned: 'Restituito: {account}',
+  msg_history_demo_balance: 'Saldo demo',
+  msg_history_welcome_bonus: 'Bonus di benvenuto',
+  msg_history_referral_joined: 'Bonus per l’iscrizione con un codice',
+  msg_history_referral_invited: 'Bonus per aver invitato un giocatore',
 } satisfies TranslatedTexts;

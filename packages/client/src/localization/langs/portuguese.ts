@@ -387,4 +387,8 @@ export const portuguese: Record<string, string> = {
   msg_history_lost: 'Derrota no jogo n.º {game} na mesa n.º {table}',
   msg_history_payout: 'Levantamento para {bank} ••{last4}',
   msg_history_payout_returned: 'Devolvido: {account}',
+  msg_history_demo_balance: 'Saldo de demonstração',
+  msg_history_welcome_bonus: 'Bónus de boas-vindas',
+  msg_history_referral_joined: 'Bónus por entrar com um código',
+  msg_history_referral_invited: 'Bónus por convidar um jogador',
 } satisfies TranslatedTexts;

@@ -387,4 +387,8 @@ export const romanian: Record<string, string> = {
   msg_history_lost: 'Ai pierdut jocul nr. {game} la masa nr. {table}',
   msg_history_payout: 'Retragere către {bank} ••{last4}',
   msg_history_payout_returned: 'Returnat: {account}',
+  msg_history_demo_balance: 'Sold demo',
+  msg_history_welcome_bonus: 'Bonus de bun venit',
+  msg_history_referral_joined: 'Bonus pentru înscrierea cu un cod',
+  msg_history_referral_invited: 'Bonus pentru invitarea unui jucător',
 } satisfies TranslatedTexts;

@@ -387,4 +387,8 @@ export const spanish: Record<string, string> = {
   msg_history_lost: 'Partida n.º {game} perdida en la mesa n.º {table}',
   msg_history_payout: 'Retiro a {bank} ••{last4}',
   msg_history_payout_returned: 'Devuelto: {account}',
+  msg_history_demo_balance: 'Saldo de demostración',
+  msg_history_welcome_bonus: 'Bono de bienvenida',
+  msg_history_referral_joined: 'Bono por unirte con un código',
+  msg_history_referral_invited: 'Bono por invitar a un jugador',
 } satisfies TranslatedTexts;

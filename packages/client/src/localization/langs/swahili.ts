@@ -387,4 +387,8 @@ export const swahili: Record<string, string> = {
   msg_history_lost: 'Umepoteza mchezo #{game} kwenye meza #{table}',
   msg_history_payout: 'Malipo kwenda {bank} ••{last4}',
   msg_history_payout_returned: 'Imerejeshwa: {account}',
+  msg_history_demo_balance: 'Salio la majaribio',
+  msg_history_welcome_bonus: 'Bonasi ya kukaribisha',
+  msg_history_referral_joined: 'Bonasi ya rufaa kwa kujiunga kwa msimbo',
+  msg_history_referral_invited: 'Bonasi ya rufaa kwa kumwalika mchezaji',
 } satisfies TranslatedTexts;

@@ -387,4 +387,8 @@ export const turkish: Record<string, string> = {
   msg_history_lost: '{table} numaralı masada {game} numaralı oyunu kaybettin',
   msg_history_payout: '{bank} ••{last4} hesabına ödeme',
   msg_history_payout_returned: 'İade edildi: {account}',
+  msg_history_demo_balance: 'Demo bakiyesi',
+  msg_history_welcome_bonus: 'Hoş geldin bonusu',
+  msg_history_referral_joined: 'Kodla katılma davet bonusu',
+  msg_history_referral_invited: 'Oyuncu davet etme bonusu',
 } satisfies TranslatedTexts;
