@@ -88,6 +88,8 @@ export function VerificationUI({
     <div className="auth-form">
       <LoginHeader title={l.verification} subtitle={l.inLessThanAMinute} />
       <form
+        // The app checks what was typed and says so in its own words.
+        noValidate
         className="auth-form__body"
         onSubmit={(e) => {
           e.preventDefault();

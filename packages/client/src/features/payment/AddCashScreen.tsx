@@ -134,6 +134,8 @@ export function AddCashScreen() {
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="addCash" back />
       <form
+        // The app checks what was typed and says so in its own words.
+        noValidate
         className="pay-screen__body"
         onSubmit={(e) => {
           e.preventDefault();

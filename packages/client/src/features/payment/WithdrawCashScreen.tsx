@@ -93,6 +93,8 @@ function WithdrawCashStateful() {
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="withdraw" back />
       <form
+        // The app checks what was typed and says so in its own words.
+        noValidate
         className="pay-screen__body"
         onSubmit={(e) => {
           e.preventDefault();

@@ -372,7 +372,7 @@ const englishTexts = {
   newsletter_no_thanks: 'No, thanks',
   newsletter_subscribe: 'Subscribe',
   newsletter_thanks: 'Thank you, you are subscribed',
-  msg_insufficient_balance: 'Your wallet balance is too low',
+  msg_insufficient_balance: 'Insufficient wallet balance',
   msg_deposit_above_limit: 'The amount is above the deposit limit of {limit}.',
   msg_amount_not_positive: 'The amount must be greater than 0.',
   msg_amount_two_decimals: 'The amount must be a number with at most two decimals.',
