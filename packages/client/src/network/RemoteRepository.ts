@@ -90,7 +90,13 @@ export class RemoteRepository {
     return this._store().getAuthenticationToken();
   }
 
-  async fetchSettings(): Promise<Setting[]> {
+  /** At start: the page has already asked for these (its preload), so the address stays as it is. */
+  fetchSettings(): Promise<Setting[]> {
+    return this.remoteClient.getSettings();
+  }
+
+  /** The public settings with privacy and terms in the player's language of the moment. */
+  async fetchSettingsInLanguage(): Promise<Setting[]> {
     return this.remoteClient.getSettings(await this._language());
   }
 

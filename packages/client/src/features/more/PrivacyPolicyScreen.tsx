@@ -12,7 +12,7 @@ export interface PrivacyPolicyScreenProps {
 
 async function defaultFetch(): Promise<Setting[]> {
   const { RemoteRepository } = await import('../../network/RemoteRepository.ts');
-  return RemoteRepository.instance.fetchSettings();
+  return RemoteRepository.instance.fetchSettingsInLanguage();
 }
 
 /** The backend's privacy policy, shown as plain text (never as markup), in the player's language where written. */
