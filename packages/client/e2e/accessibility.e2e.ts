@@ -39,13 +39,23 @@ afterAll(async () => {
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa'] } });
+    const axe = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa'] },
+    });
     return result.violations;
   });
   return (violations as Violation[])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} at ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')}`,
+    );
 }
 
 async function player(): Promise<Session> {
@@ -101,7 +111,13 @@ describe('the axe scan', () => {
   it('gives Play Now, the balance chip, Add Cash, Logout and dialog buttons 44 px or more', async () => {
     // A player of its own: the demo player may have a game running from the scan.
     const number = '+919812300001';
-    createAccount(server.ctx.db, { name: 'Touch Player', email: 'touch@velmora.example', mobileNumber: number, role: 'customer', imageUrl: null });
+    createAccount(server.ctx.db, {
+      name: 'Touch Player',
+      email: 'touch@velmora.example',
+      mobileNumber: number,
+      role: 'customer',
+      imageUrl: null,
+    });
     const page = await openSignedIn(browser, await signInNumber(server, number));
     context = page.context();
     await page.goto(server.url);
@@ -114,7 +130,10 @@ describe('the axe scan', () => {
     await measure('play now', page.getByRole('button', { name: english.play_now }).first());
     await measure('balance chip', page.getByTestId('balance-chip'));
     await tab(page, 'wallet').tap();
-    await measure('add cash', page.getByRole('button', { name: english.addCash.toLocaleUpperCase(), exact: true }).first());
+    await measure(
+      'add cash',
+      page.getByRole('button', { name: english.addCash.toLocaleUpperCase(), exact: true }).first(),
+    );
     await tab(page, 'more').tap();
     await page.getByTestId('profile-row').tap();
     const logout = page.getByTestId('my-profile').getByRole('button', { name: english.logout });

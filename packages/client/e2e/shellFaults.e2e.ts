@@ -191,7 +191,8 @@ describe('the wallet history and refusals in the player language', () => {
     const row = page.getByTestId('transaction-row').first();
     await expect.poll(() => row.getAttribute('data-pending')).toBe('true');
     expect(await row.locator('.wallet-row__badge').getAttribute('data-sign')).toBe('pending');
-    const colour = (r: typeof row) => r.locator('.wallet-row__amount').evaluate((e) => getComputedStyle(e).color);
+    const colour = (r: typeof row) =>
+      r.locator('.wallet-row__amount').evaluate((e) => getComputedStyle(e).color);
     const debit = page.getByTestId('transaction-row').filter({ hasText: 'Test top-up' }).first();
     expect(await colour(row)).not.toBe('rgb(224, 106, 105)');
     expect(await colour(debit)).not.toBe(await colour(row));
@@ -235,7 +236,13 @@ describe('sign-in', () => {
     await expect.poll(() => wait.innerText()).toMatch(new RegExp(`^${english.resend_code_in} 0:[23]\\d$`));
     expect(await page.getByTestId('resend-code').count()).toBe(0);
     const codeNow = async () =>
-      ((await api<{ code: string }>(server, `auth/phone/codes?phoneNumber=${encodeURIComponent(number)}`, null))).code;
+      (
+        await api<{ code: string }>(
+          server,
+          `auth/phone/codes?phoneNumber=${encodeURIComponent(number)}`,
+          null,
+        )
+      ).code;
     const first = await codeNow();
     await page.clock.runFor(31_000);
     await page.getByRole('button', { name: english.resend_code }).tap();
@@ -283,7 +290,9 @@ describe('the lobby and More', () => {
     const session = await signInDemo(server);
     // A balance between the smallest and the largest tables' minimums.
     server.ctx.db.prepare("UPDATE settings SET value = '0' WHERE key = 'welcome_balance'").run();
-    const balance = (await api<{ balance: number }>(server, 'api/cardgame/profiles/wallet-stats', session.token)).balance;
+    const balance = (
+      await api<{ balance: number }>(server, 'api/cardgame/profiles/wallet-stats', session.token)
+    ).balance;
     const page = await openApp({ session });
     const rows = page.getByTestId('cash-table-row');
     await rows.first().waitFor();
@@ -293,16 +302,24 @@ describe('the lobby and More', () => {
     expect(minimum).toMatch(new RegExp(`^${english.min_balance} ₹ [\\d.]+$`));
     const minimums = await rows.getByTestId('min-balance').allInnerTexts();
     const amounts = minimums.map((m) => Number(m.split('₹ ')[1]));
-    const shortRows = await rows.evaluateAll((r) => r.map((x) => x.querySelector('[data-testid=row-add-cash]') !== null));
+    const shortRows = await rows.evaluateAll((r) =>
+      r.map((x) => x.querySelector('[data-testid=row-add-cash]') !== null),
+    );
     expect(shortRows).toEqual(amounts.map((a) => balance < a));
     if (shortRows.includes(true)) {
-      await rows.filter({ has: page.getByTestId('row-add-cash') }).first().getByTestId('row-add-cash').tap();
+      await rows
+        .filter({ has: page.getByTestId('row-add-cash') })
+        .first()
+        .getByTestId('row-add-cash')
+        .tap();
       await page.getByTestId('deposit-limit').waitFor();
     }
   });
 
   it('shows the sum to the next level of a decimal points-per-level setting', async () => {
-    server.ctx.db.prepare("UPDATE settings SET value = '100.5' WHERE key = 'points_required_per_level'").run();
+    server.ctx.db
+      .prepare("UPDATE settings SET value = '100.5' WHERE key = 'points_required_per_level'")
+      .run();
     try {
       const session = await signInDemo(server);
       server.ctx.db.prepare('UPDATE profiles SET points = 141 WHERE user_id = ?').run(session.user.id);
@@ -312,7 +329,9 @@ describe('the lobby and More', () => {
       await box.getByText('Level 1').waitFor();
       await box.getByText('Earn 60 more points to complete this level').waitFor();
     } finally {
-      server.ctx.db.prepare("UPDATE settings SET value = '100' WHERE key = 'points_required_per_level'").run();
+      server.ctx.db
+        .prepare("UPDATE settings SET value = '100' WHERE key = 'points_required_per_level'")
+        .run();
     }
   });
 
@@ -321,7 +340,12 @@ describe('the lobby and More', () => {
     await page.getByRole('button', { name: turkish.more.toLocaleUpperCase('tr'), exact: true }).tap();
     await page.getByText(turkish.about_velmora, { exact: true }).tap();
     const about = page.getByTestId('about-us');
-    for (const key of ['about_what_heading', 'about_rules_heading', 'about_fair_heading', 'about_responsible_heading'])
+    for (const key of [
+      'about_what_heading',
+      'about_rules_heading',
+      'about_fair_heading',
+      'about_responsible_heading',
+    ])
       await about.getByText(turkish[key], { exact: true }).waitFor();
   });
 });
@@ -344,7 +368,11 @@ describe('the newsletter offer', () => {
     const box = (await shown.boundingBox())!;
     for (const button of await dialog.getByRole('button').all()) {
       const b = (await button.boundingBox())!;
-      const overlaps = box.x < b.x + b.width && b.x < box.x + box.width && box.y < b.y + b.height && b.y < box.y + box.height;
+      const overlaps =
+        box.x < b.x + b.width &&
+        b.x < box.x + box.width &&
+        box.y < b.y + b.height &&
+        b.y < box.y + box.height;
       expect(overlaps).toBe(false);
     }
 

@@ -37,7 +37,14 @@ describe.skipIf(!shots)('shell pictures', () => {
         const t = (key: string) => AppConfig.languagesSupported.get(lang)!.texts.get(key) ?? key;
         const upper = (key: string) => t(key).toLocaleUpperCase(lang);
         const session = await signInDemo(server);
-        creditBonus(server.ctx.db, session.user.id, 5_000, 'bonus', 'Test top-up', `shots:${lang}:${shape.name}`);
+        creditBonus(
+          server.ctx.db,
+          session.user.id,
+          5_000,
+          'bonus',
+          'Test top-up',
+          `shots:${lang}:${shape.name}`,
+        );
         const name = (what: string) => `${shots}/${what}-${shape.name}-${lang}.png`;
         const open = async (signedIn: boolean): Promise<Page> => {
           const context = await browser.newContext({
@@ -72,7 +79,10 @@ describe.skipIf(!shots)('shell pictures', () => {
         await signIn.context().close();
 
         const page = await open(true);
-        await page.getByRole('button', { name: t('play_now') }).first().waitFor();
+        await page
+          .getByRole('button', { name: t('play_now') })
+          .first()
+          .waitFor();
         await page.waitForTimeout(500);
         await page.screenshot({ path: name('lobby') });
         await page.getByRole('button', { name: upper('wallet'), exact: true }).tap();
@@ -88,7 +98,11 @@ describe.skipIf(!shots)('shell pictures', () => {
         await page.goBack();
         await page.evaluate(() => localStorage.removeItem('velmora.key_newsletter_answered'));
         await page.reload();
-        await page.getByTestId('level-box').or(page.getByRole('button', { name: t('play_now') }).first()).first().waitFor();
+        await page
+          .getByTestId('level-box')
+          .or(page.getByRole('button', { name: t('play_now') }).first())
+          .first()
+          .waitFor();
         await page.clock.runFor(11_000);
         await page.getByTestId('newsletter-dialog').waitFor();
         await page.waitForTimeout(400);

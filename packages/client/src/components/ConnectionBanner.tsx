@@ -15,7 +15,9 @@ export interface ConnectionBannerProps {
  */
 export function ConnectionBanner({ realtime }: ConnectionBannerProps) {
   const l = useLocalizations();
-  const [offline, setOffline] = useState(() => typeof navigator !== 'undefined' && navigator.onLine === false);
+  const [offline, setOffline] = useState(
+    () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  );
   const [reconnecting, setReconnecting] = useState(false);
 
   useEffect(() => {

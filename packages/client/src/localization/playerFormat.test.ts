@@ -14,7 +14,11 @@ describe('numbers and dates in the player language', () => {
   });
 
   it('writes counts unpadded and ungrouped unless asked', () => {
-    expect([formatNumber('en', 7), formatNumber('de', 12345), formatNumber('de', 5, { minimumIntegerDigits: 2 })]).toEqual(['7', '12345', '05']);
+    expect([
+      formatNumber('en', 7),
+      formatNumber('de', 12345),
+      formatNumber('de', 5, { minimumIntegerDigits: 2 }),
+    ]).toEqual(['7', '12345', '05']);
   });
 
   it.each([

@@ -19,7 +19,11 @@ export function serverTextOf(message: string, code: unknown, params: unknown): S
       if (typeof v === 'string' || typeof v === 'number') kept[k] = String(v);
     }
   }
-  return { message, code: typeof code === 'string' && /^[a-z0-9_]{1,64}$/.test(code) ? code : null, params: kept };
+  return {
+    message,
+    code: typeof code === 'string' && /^[a-z0-9_]{1,64}$/.test(code) ? code : null,
+    params: kept,
+  };
 }
 
 /** The refusal of a failed call; null when the failure carries no text (no answer, a bare status). */

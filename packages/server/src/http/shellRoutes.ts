@@ -14,7 +14,8 @@ const newsletterBody = z.object({
 });
 
 // Plain enough for a mailbox to exist; the newsletter's own sender finds out the rest.
-const EMAIL = /^[^\s@<>()[\]\\,;:"]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const EMAIL =
+  /^[^\s@<>()[\]\\,;:"]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 /** The app's shell: what a deposit may be before the player types it, and the newsletter's sign-up. */
 export function shellRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -25,10 +26,14 @@ export function shellRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(newsletterBody, request.body);
     const email = body.email.trim();
     if (!EMAIL.test(email)) {
-      throw new DomainError(422, 'The e-mail address is not valid.', { email: ['The e-mail address is not valid.'] });
+      throw new DomainError(422, 'The e-mail address is not valid.', {
+        email: ['The e-mail address is not valid.'],
+      });
     }
     if (!body.consent) {
-      throw new DomainError(422, 'Subscribing needs your consent.', { consent: ['Subscribing needs your consent.'] });
+      throw new DomainError(422, 'Subscribing needs your consent.', {
+        consent: ['Subscribing needs your consent.'],
+      });
     }
     saveNewsletterAddress(ctx.db, user.userId, email, requestLanguage(request), new Date().toISOString());
     return { subscribed: true };

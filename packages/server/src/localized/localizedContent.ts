@@ -19,7 +19,9 @@ export function localizeFaqs<T extends FaqFields>(db: SqlDatabase, rows: T[], la
   const byId = new Map(found.map((f) => [f.faq_id, f]));
   return rows.map((row) => {
     const t = byId.get(row.id);
-    return t ? { ...row, title: t.title, short_description: t.short_description, description: t.description } : row;
+    return t
+      ? { ...row, title: t.title, short_description: t.short_description, description: t.description }
+      : row;
   });
 }
 
@@ -47,7 +49,9 @@ export function localizeSettings<T extends { key: string; value: string }>(
 ): T[] {
   if (language === 'en' || rows.length === 0) return rows;
   const found = db
-    .prepare<[string], { key: string; value: string }>('SELECT key, value FROM setting_translations WHERE language = ?')
+    .prepare<[string], { key: string; value: string }>(
+      'SELECT key, value FROM setting_translations WHERE language = ?',
+    )
     .all(language);
   const byKey = new Map(found.map((s) => [s.key, s.value]));
   return rows.map((row) => ({ ...row, value: byKey.get(row.key) ?? row.value }));

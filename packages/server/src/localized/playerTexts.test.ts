@@ -29,7 +29,12 @@ describe('texts for the player language', () => {
   afterEach(() => s.ctx.close());
 
   it('refuses a deposit above the limit with the English reason, its code and the limit, which it also publishes', async () => {
-    const res = await s.call('POST', '/api/user/wallet/deposit', { amount: '100000.01', payment_method_slug: 'payu' }, token);
+    const res = await s.call(
+      'POST',
+      '/api/user/wallet/deposit',
+      { amount: '100000.01', payment_method_slug: 'payu' },
+      token,
+    );
     expect(res.status).toBe(422);
     expect(res.json).toMatchObject({
       message: 'The amount is above the deposit limit of 100000.',
@@ -40,14 +45,22 @@ describe('texts for the player language', () => {
   });
 
   it('gives a history line its code beside the English description', async () => {
-    const methods = await s.call('POST', '/api/user/wallet/deposit', { amount: '10', payment_method_slug: 'payu' }, token);
-    expect(methods.status).toBe(200);
-    s.ctx.db.prepare("UPDATE wallet_transactions SET meta = ? WHERE id = (SELECT MAX(id) FROM wallet_transactions)").run(
-      JSON.stringify({ description: 'Won game #7 at table #3' }),
+    const methods = await s.call(
+      'POST',
+      '/api/user/wallet/deposit',
+      { amount: '10', payment_method_slug: 'payu' },
+      token,
     );
+    expect(methods.status).toBe(200);
+    s.ctx.db
+      .prepare('UPDATE wallet_transactions SET meta = ? WHERE id = (SELECT MAX(id) FROM wallet_transactions)')
+      .run(JSON.stringify({ description: 'Won game #7 at table #3' }));
     const page = (await s.call('GET', '/api/user/wallet/transactions', undefined, token)).json;
     const won = page.data.find((t: { meta: { code?: string } }) => t.meta?.code === 'history_won');
-    expect(won.meta).toMatchObject({ description: 'Won game #7 at table #3', params: { game: '7', table: '3' } });
+    expect(won.meta).toMatchObject({
+      description: 'Won game #7 at table #3',
+      params: { game: '7', table: '3' },
+    });
   });
 
   it('serves the rules FAQ in each language, English where an entry has no translation', async () => {
@@ -67,22 +80,30 @@ describe('texts for the player language', () => {
 
   it('serves privacy and terms per language where the operator wrote them', async () => {
     s.ctx.db
-      .prepare("INSERT INTO setting_translations (key, language, value) VALUES ('terms', 'de', 'Bedingungen')")
+      .prepare(
+        "INSERT INTO setting_translations (key, language, value) VALUES ('terms', 'de', 'Bedingungen')",
+      )
       .run();
     const value = async (lang: string) =>
-      ((await s.call('GET', `/api/settings?lang=${lang}`)).json as Array<{ key: string; value: string }>).find(
-        (x) => x.key === 'terms',
-      )?.value;
+      (
+        (await s.call('GET', `/api/settings?lang=${lang}`)).json as Array<{ key: string; value: string }>
+      ).find((x) => x.key === 'terms')?.value;
     expect(await value('de')).toBe('Bedingungen');
     expect(await value('fr')).toBe(await value('en'));
   });
 
   it('keeps one newsletter address per player, only with consent and a valid address', async () => {
     const sign = (body: unknown) => s.call('POST', '/api/newsletter', body, token);
-    expect((await sign({ email: 'not an address', consent: true })).json.code).toBe('newsletter_email_invalid');
-    expect((await sign({ email: 'a@example.com', consent: false })).json.code).toBe('newsletter_consent_missing');
+    expect((await sign({ email: 'not an address', consent: true })).json.code).toBe(
+      'newsletter_email_invalid',
+    );
+    expect((await sign({ email: 'a@example.com', consent: false })).json.code).toBe(
+      'newsletter_consent_missing',
+    );
     expect((await sign({ email: 'a@example.com' })).status).toBe(422);
-    expect((await s.call('POST', '/api/newsletter', { email: 'a@example.com', consent: true })).status).toBe(401);
+    expect((await s.call('POST', '/api/newsletter', { email: 'a@example.com', consent: true })).status).toBe(
+      401,
+    );
     expect((await sign({ email: 'a@example.com', consent: true })).json).toEqual({ subscribed: true });
     expect((await sign({ email: ' b@example.org ', consent: true })).status).toBe(200);
     const rows = s.ctx.db.prepare('SELECT email FROM newsletter_subscriptions').all();

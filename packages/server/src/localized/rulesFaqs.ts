@@ -133,7 +133,9 @@ export const RULES_FAQS: Array<{ slug: string; texts: Record<PlayerLanguage, Ent
 /** Adds the rules entries in English with their translations; an entry already there is left as it is. */
 export function seedRulesFaqs(db: SqlDatabase): void {
   const existing = db.prepare<[string], { id: number }>('SELECT id FROM faqs WHERE meta = ?');
-  const insert = db.prepare('INSERT INTO faqs (title, short_description, description, meta) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO faqs (title, short_description, description, meta) VALUES (?, ?, ?, ?)',
+  );
   const translate = db.prepare(
     'INSERT OR IGNORE INTO faq_translations (faq_id, language, title, short_description, description) VALUES (?, ?, ?, ?, ?)',
   );

@@ -14,14 +14,23 @@ const number = String.raw`(-?\d+(?:\.\d+)?)`;
 const entries: Entry[] = [
   // Refusals
   { code: 'insufficient_balance', pattern: /^Insufficient wallet balance$/ },
-  { code: 'deposit_above_limit', pattern: new RegExp(`^The amount is above the deposit limit of (?<limit>${number})\\.$`) },
+  {
+    code: 'deposit_above_limit',
+    pattern: new RegExp(`^The amount is above the deposit limit of (?<limit>${number})\\.$`),
+  },
   { code: 'amount_not_positive', pattern: /^The amount must be greater than 0\.$/ },
-  { code: 'amount_two_decimals', pattern: /^The amount must be a (?:positive )?number with at most two decimals\.$/ },
+  {
+    code: 'amount_two_decimals',
+    pattern: /^The amount must be a (?:positive )?number with at most two decimals\.$/,
+  },
   { code: 'payment_method_unavailable', pattern: /^This payment method is not available\.$/ },
   { code: 'referral_unknown', pattern: /^This referral code does not exist\.$/ },
   { code: 'referral_own', pattern: /^You cannot use your own referral code\.$/ },
   { code: 'referral_used', pattern: /^You have already used a referral code\.$/ },
-  { code: 'referral_joined_with_yours', pattern: /^This player joined with your code, so you cannot use theirs\.$/ },
+  {
+    code: 'referral_joined_with_yours',
+    pattern: /^This player joined with your code, so you cannot use theirs\.$/,
+  },
   { code: 'too_many_codes', pattern: /^Too many codes requested for this number\. Try again later\.$/ },
   { code: 'code_not_sent', pattern: /^The code could not be sent\. Try again in a few minutes\.$/ },
   { code: 'no_code_sent', pattern: /^No code was sent to this number\.$/ },

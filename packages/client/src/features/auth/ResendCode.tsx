@@ -36,7 +36,10 @@ export function ResendCode({ sentAt, onResend }: ResendCodeProps) {
   const seconds = formatNumber(l.languageCode, left, { minimumIntegerDigits: 2 });
   return (
     <p className="auth-form__resend-wait" data-testid="resend-code-wait" aria-live="off">
-      {l.translate('resend_code_in')} <bdi dir="ltr">{formatNumber(l.languageCode, 0)}:{seconds}</bdi>
+      {l.translate('resend_code_in')}{' '}
+      <bdi dir="ltr">
+        {formatNumber(l.languageCode, 0)}:{seconds}
+      </bdi>
     </p>
   );
 }

@@ -70,9 +70,20 @@ export function NewsletterDialog({ subscribe }: NewsletterDialogProps) {
         }}
       >
         <p className="vm-alert__content">{l.translate('newsletter_message')}</p>
-        <EntryField label={l.translate('emailAddress')} controller={email} keyboardType="email" name="email" autoComplete="email" />
+        <EntryField
+          label={l.translate('emailAddress')}
+          controller={email}
+          keyboardType="email"
+          name="email"
+          autoComplete="email"
+        />
         <label className="newsletter__consent" htmlFor={consentId}>
-          <input id={consentId} type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
+          <input
+            id={consentId}
+            type="checkbox"
+            checked={consent}
+            onChange={(e) => setConsent(e.target.checked)}
+          />
           <span>{l.translate('newsletter_consent')}</span>
         </label>
         <div className="vm-alert__actions">

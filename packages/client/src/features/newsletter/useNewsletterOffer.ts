@@ -34,10 +34,13 @@ export function useNewsletterOffer(navigator: Navigator, shellKey: number, deps:
         if (!gone) timer = setTimeout(() => void look(), RECHECK_MS);
         return;
       }
-      const handle = openModal<boolean>(() => createElement(NewsletterDialog, { subscribe: deps.subscribe }), {
-        navigator,
-        barrierDismissible: false,
-      });
+      const handle = openModal<boolean>(
+        () => createElement(NewsletterDialog, { subscribe: deps.subscribe }),
+        {
+          navigator,
+          barrierDismissible: false,
+        },
+      );
       // Asked once: "No, thanks", a sign-up or a dialog closed by back all count as the answer.
       await handle.result;
       await deps.remember().catch(() => undefined);
@@ -47,7 +50,6 @@ export function useNewsletterOffer(navigator: Navigator, shellKey: number, deps:
       gone = true;
       if (timer !== null) clearTimeout(timer);
     };
-    // Once per shell: the dependencies are fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Once per shell: the store and the backend it is handed are fixed for its life.
   }, [navigator, shellKey]);
 }
