@@ -36,14 +36,28 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * The newsletter offer comes ten seconds after the shell appears; tests of anything else answer it
+ * beforehand, so it never covers what they tap.
+ */
+export async function answerNewsletterOffer(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('velmora.key_newsletter_answered', 'true'));
+}
+
 /** A phone-sized touch context, as the app is meant to be used. */
-export function phoneContext(browser: Browser, landscape = false): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  landscape = false,
+  options: { locale?: string; newsletterOffer?: boolean } = {},
+): Promise<BrowserContext> {
   const portrait = { width: 390, height: 844 };
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: landscape ? { width: portrait.height, height: portrait.width } : portrait,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
   });
+  if (!options.newsletterOffer) await answerNewsletterOffer(context);
+  return context;
 }

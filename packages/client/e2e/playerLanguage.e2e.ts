@@ -209,7 +209,8 @@ describe.each(languages)('in %s', (lang, t) => {
     await field(page, t.branch_code).fill('SBIN0001');
     await field(page, t.enter_amount).fill('25');
     await page.getByRole('button', { name: t.send_bank.toLocaleUpperCase() }).tap();
-    await toast(page, 'Insufficient wallet balance').waitFor();
+    // The server's reason, in the player's language.
+    await toast(page, t.msg_insufficient_balance).waitFor();
     expect(await page.getByText(t.request_submitted).count()).toBe(0);
     expect(await field(page, t.account_holder_name).inputValue()).toBe('Demo Player');
     expect(await field(page, t.enter_amount).inputValue()).toBe('25');
@@ -229,7 +230,7 @@ describe.each(languages)('in %s', (lang, t) => {
     );
     await field(page, t.applyCouponCode).fill('NOSUCHCODE');
     await page.getByRole('button', { name: t.applyCode.toLocaleUpperCase() }).tap();
-    await toast(page, 'This referral code does not exist.').waitFor();
+    await toast(page, t.msg_referral_unknown).waitFor();
     expect(await page.getByText(t.referral_submitted).count()).toBe(0);
     expect(await field(page, t.applyCouponCode).inputValue()).toBe('NOSUCHCODE');
     await expectNoRawKeys(page);

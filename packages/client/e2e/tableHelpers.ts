@@ -29,6 +29,7 @@ export async function phone(browser: Browser, session: Session, o: PhoneOptions)
       localStorage.setItem('velmora.key_profile', JSON.stringify(s.profile));
       localStorage.setItem('velmora.key_cur_lang', lang);
       localStorage.setItem('velmora.key_demo_lang_promted', 'true');
+      localStorage.setItem('velmora.key_newsletter_answered', 'true');
     },
     { s: session, lang: o.lang ?? 'en' },
   );

@@ -206,7 +206,7 @@ describe('first screen', () => {
 });
 
 describe('sign-out', () => {
-  it('restarts the root with fresh controllers: language prompt again, then login', async () => {
+  it('restarts the root with fresh controllers: language prompt again with the language kept, then login', async () => {
     const { made, prefs } = renderApp({
       key_settings: STORED_SETTINGS,
       key_demo_lang_promted: 'true',
@@ -221,8 +221,9 @@ describe('sign-out', () => {
     expect(made).toHaveLength(2);
     expect(made[0].appCubit.isClosed).toBe(true);
     expect(made[1].initApp).toHaveBeenCalledTimes(1);
-    // Sign-out forgot the language: the prompt is in English with English selected.
-    expect(selected()).toBe('en');
+    // Sign-out keeps the language: the prompt comes with the player's language selected.
+    expect(selected()).toBe('fr');
+    expect(prefs.getString('key_cur_lang')).toBe('fr');
     expect(prefs.getString('key_user')).toBeNull();
     expect(prefs.getString('key_settings')).toBe(STORED_SETTINGS);
   });

@@ -5,6 +5,7 @@ import { Authenticated, FailureState, Initialized } from './bloc/AppState.ts';
 import { useCubit } from './bloc/Cubit.ts';
 import { ErrorFinalWidget } from './components/ErrorFinalWidget.tsx';
 import { SecondarySplashPage } from './components/SecondarySplashPage.tsx';
+import { ConnectionBanner } from './components/ConnectionBanner.tsx';
 import { ToastHost } from './components/ToastHost.tsx';
 import { LanguageSheet } from './features/language/LanguageSheet.tsx';
 import { LocalizationProvider, useLocalizations } from './localization/AppLocalizations.ts';
@@ -92,6 +93,7 @@ export function MyApp({ systemUi }: MyAppProps) {
   return (
     <LocalizationProvider locale={locale.languageCode}>
       <NavigatorHost navigator={navigator} backControls={systemUi} />
+      <ConnectionBanner />
       <ToastHost />
     </LocalizationProvider>
   );

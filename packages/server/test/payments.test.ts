@@ -210,12 +210,12 @@ describe('Paystack-style page', () => {
     expect(await balance()).toBe(before + 75);
   });
 
-  it('Cancel returns to the error callback and credits nothing', async () => {
+  it('Cancel returns to the cancelled callback and credits nothing', async () => {
     const before = await balance();
     const { id, checkout_secret: secret } = await depositAnswer('75', 'paystack');
     const fields = hiddenFields((await s.app.inject({ url: `/api/payment/paystack/${id}?secret=${secret}` })).body);
     const res = await submit(`/api/payment/paystack/${id}/confirm`, fields, 'cancel');
-    expect(res.headers.location).toBe(`../callback/${id}?result=error`);
+    expect(res.headers.location).toBe(`../callback/${id}?result=cancelled`);
     expect(await balance()).toBe(before);
   });
 });

@@ -112,6 +112,8 @@ describe('npm run payouts, beside the running server', () => {
         40,
         {
           description: 'Returned: State Bank ••2233',
+          code: 'history_payout_returned',
+          params: { account: 'State Bank ••2233' },
           payout: { id: second, status: 'rejected', reason: 'Account number does not exist' },
         },
       ],
@@ -120,17 +122,24 @@ describe('npm run payouts, beside the running server', () => {
         -40,
         {
           description: 'Payout to State Bank ••2233',
+          code: 'history_payout',
+          params: { bank: 'State Bank', last4: '2233' },
           payout: { id: second, status: 'rejected', reason: 'Account number does not exist' },
         },
       ],
       [
         'withdraw',
         -250.5,
-        { description: 'Payout to State Bank ••2233', payout: { id: first, status: 'paid', reason: null } },
+        {
+          description: 'Payout to State Bank ••2233',
+          code: 'history_payout',
+          params: { bank: 'State Bank', last4: '2233' },
+          payout: { id: first, status: 'paid', reason: null },
+        },
       ],
     ]);
-    // Entries that are no payout's keep their meta as it was.
-    expect(rows.at(-1).meta).toEqual({ description: expect.any(String) });
+    // Entries that are no payout's keep their meta as it was, with only their text's code beside it.
+    expect(rows.at(-1).meta).toEqual({ description: 'Demo balance', code: 'history_demo_balance', params: {} });
 
     // What was done stays as it was written, on either database.
     expect(() => server.ctx.db.prepare("UPDATE audit_log SET operator = 'someone else'").run()).toThrow(

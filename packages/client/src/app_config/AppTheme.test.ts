@@ -34,7 +34,7 @@ describe('AppTheme', () => {
       t.primaryColorLight,
       t.hintColor,
     ]).toEqual(['#000000', '#220808', '#ffc336', '#fef675', '#b3b3b3']);
-    expect(t.textTheme.bodySmall.color).toBe('#53606b');
+    expect(t.textTheme.bodySmall.color).toBe('#8a96a1');
     expect([t.textTheme.labelLarge.color, t.textTheme.labelLarge.fontWeight]).toEqual(['#000000', 700]);
     expect(t.buttonColors.red).toEqual(['#c36766', '#a00e0e', '#a00e0e']);
     expect(t.buttonColors.iconRed).toEqual(['#a00e0e', '#a00e0e', '#c36766']);
@@ -60,5 +60,28 @@ describe('AppTheme', () => {
     AppTheme.applyToDocument(AppTheme.appTheme, el);
     expect(el.style.getPropertyValue('--color-canvas')).toBe('#220808');
     expect(el.style.getPropertyValue('--text-title-large-size')).toBe('20px');
+  });
+});
+
+/** WCAG's contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('text contrast', () => {
+  it('keeps field labels and small text at 4.5:1 or more on the screen and dialog backgrounds', () => {
+    const t = AppTheme.appTheme;
+    for (const background of [t.scaffoldBackgroundColor, t.canvasColor]) {
+      expect(contrast(t.textTheme.bodySmall.color, background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(t.hintColor, background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

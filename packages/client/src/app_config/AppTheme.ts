@@ -108,7 +108,7 @@ function createAppTheme(): AppThemeData {
       titleSmall: style(14, 500, WHITE, 0.1),
       bodyLarge: style(16, 400, WHITE, 0.5),
       bodyMedium: style(14, 400, WHITE, 0.25),
-      bodySmall: style(12, 400, cssColor('#FF53606B'), 0.4),
+      bodySmall: style(12, 400, cssColor('#FF8A96A1'), 0.4),
       labelLarge: style(14, 700, BLACK, 1.25),
     }),
     // The default swatch (blue) with the maroon background.

@@ -1,4 +1,5 @@
 import { backendMessage } from '../network/backendMessage.ts';
+import { serverRefusal } from '../network/serverRefusal.ts';
 import type { BaseListResponse } from '../models/BaseListResponse.ts';
 import type { CashTable } from '../models/CashTable.ts';
 import type { Category } from '../models/Category.ts';
@@ -245,7 +246,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
         await this._repository.referUser(referralCode);
         this.emit(ReferLoaded.instance);
       },
-      (error) => new ReferLoadFail(backendMessage(error)),
+      (error) => new ReferLoadFail(backendMessage(error), serverRefusal(error)),
     );
   }
 }

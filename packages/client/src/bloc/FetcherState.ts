@@ -1,3 +1,4 @@
+import type { ServerText } from '../network/serverRefusal.ts';
 import type { BaseListResponse } from '../models/BaseListResponse.ts';
 import type { CashTable } from '../models/CashTable.ts';
 import type { Category } from '../models/Category.ts';
@@ -186,7 +187,10 @@ export class ReferLoaded extends FetcherLoaded {
 }
 export class ReferLoadFail extends FetcherFail {
   /** What the backend said when it refused the code ("This referral code does not exist."); null without an answer. */
-  constructor(readonly message: string | null = null) {
+  constructor(
+    readonly message: string | null = null,
+    readonly refusal: ServerText | null = null,
+  ) {
     super();
   }
   override equals(other: unknown): boolean {

@@ -208,6 +208,7 @@ describe('initProcessPayment', () => {
         `${BASE}api/payment/paystack/7?secret=s3cr3t-of-the-deposit`,
         `${BASE}api/payment/paystack/callback/7?result=success`,
         `${BASE}api/payment/paystack/callback/7?result=error`,
+        `${BASE}api/payment/paystack/callback/7?result=cancelled`,
       ),
     );
   });

@@ -1,4 +1,5 @@
 import { backendMessage } from '../network/backendMessage.ts';
+import { serverRefusal } from '../network/serverRefusal.ts';
 import { decimalText, getMetaKey, paystackAddresses, payuAddresses } from '../features/payment/GatewayAddresses.ts';
 import type { Payment } from '../models/Payment.ts';
 import type { PaymentMethod } from '../models/PaymentMethod.ts';
@@ -146,8 +147,8 @@ export class PaymentCubit extends Cubit<PaymentState> {
           PRODUCT_INFO,
         );
         this.emit(new WalletDepositLoaded(new PaymentData(payment, meta)));
-      } catch {
-        this.emit(new WalletDepositError('something_wrong'));
+      } catch (error) {
+        this.emit(new WalletDepositError('something_wrong', serverRefusal(error)));
       }
     })();
   }
@@ -198,7 +199,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
         }
         try {
           const addresses = paystackAddresses(this._baseUrl, payment.id, payment.checkout_secret);
-          this._openGateway(addresses.paymentLink, addresses.sUrl, addresses.fUrl);
+          this._openGateway(addresses.paymentLink, addresses.sUrl, addresses.fUrl, addresses.cancelUrl ?? null);
         } catch {
           done(false);
         }
@@ -209,19 +210,19 @@ export class PaymentCubit extends Cubit<PaymentState> {
     }
   }
 
-  private _openGateway(paymentLink: string, sUrl: string, fUrl: string): void {
+  private _openGateway(paymentLink: string, sUrl: string, fUrl: string, cancelUrl: string | null = null): void {
     this.successUrl = sUrl;
     this.failureUrl = fUrl;
     // Gateway addresses carry the request hash or the payment's secret: only a masked copy may be logged.
     this._log?.(`checkout ${this.currentSlug}: ${maskUrl(paymentLink)}`);
-    this.emit(new LoadPaymentUrlState(paymentLink, sUrl, fUrl));
+    this.emit(new LoadPaymentUrlState(paymentLink, sUrl, fUrl, cancelUrl));
   }
 
   /**
    * Ends the checkout. A payment that was not made is reported to the backend first; the outcome
    * follows even when that report fails or hangs, so the page never stays on its spinner.
    */
-  setPaymentProcessed(paid: boolean): void {
+  setPaymentProcessed(paid: boolean, cancelled = false): void {
     this.emit(new ProcessingPaymentState());
     void (async () => {
       if (!paid && this.currentPayment !== null) {
@@ -232,7 +233,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
           this._log?.(`failure report not delivered: ${maskUrl(url)}`);
         }
       }
-      this.emit(new ProcessedPaymentState(new PaymentStatus(paid)));
+      this.emit(new ProcessedPaymentState(new PaymentStatus(paid, !paid && cancelled)));
     })();
   }
 
@@ -257,7 +258,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
     this.emit(new SendToBankLoading());
     void this.remoteRepository.sendToBank(request).then(
       () => this.emit(new SendToBankLoaded()),
-      (error: unknown) => this.emit(new SendToBankFail('something_wrong', backendMessage(error))),
+      (error: unknown) => this.emit(new SendToBankFail('something_wrong', backendMessage(error), serverRefusal(error))),
     );
   }
 }

@@ -1,3 +1,4 @@
+import type { ServerText } from '../network/serverRefusal.ts';
 import type { Payment } from '../models/Payment.ts';
 import type { PaymentMethod } from '../models/PaymentMethod.ts';
 
@@ -23,7 +24,11 @@ export class PaymentData {
 
 /** The outcome of a checkout. */
 export class PaymentStatus {
-  constructor(readonly paid: boolean) {}
+  constructor(
+    readonly paid: boolean,
+    /** The payer cancelled on the gateway's page: nothing failed, nothing was charged. */
+    readonly cancelled = false,
+  ) {}
 }
 
 /**
@@ -63,13 +68,22 @@ export class PaymentMethodsError extends ErrorPaymentState {}
 
 export class PaymentSetupError extends ErrorPaymentState {}
 
-export class WalletDepositError extends ErrorPaymentState {}
+export class WalletDepositError extends ErrorPaymentState {
+  /** Why the backend refused the deposit (over the limit, say); null when there was no answer. */
+  constructor(
+    msgKey: string,
+    readonly refusal: ServerText | null = null,
+  ) {
+    super(msgKey);
+  }
+}
 
 export class SendToBankFail extends PaymentMethodsError {
   /** What the backend said when it refused the payout; null when there was no answer. */
   constructor(
     msgKey: string,
     readonly message: string | null = null,
+    readonly refusal: ServerText | null = null,
   ) {
     super(msgKey);
   }
@@ -90,6 +104,8 @@ export class LoadPaymentUrlState extends PaymentState {
     readonly paymentLink: string,
     readonly sUrl: string,
     readonly fUrl: string,
+    /** The address of a cancel, where the gateway has one of its own; null where a cancel is a failure. */
+    readonly cancelUrl: string | null = null,
   ) {
     super();
   }
@@ -99,7 +115,8 @@ export class LoadPaymentUrlState extends PaymentState {
       other instanceof LoadPaymentUrlState &&
       other.paymentLink === this.paymentLink &&
       other.sUrl === this.sUrl &&
-      other.fUrl === this.fUrl
+      other.fUrl === this.fUrl &&
+      other.cancelUrl === this.cancelUrl
     );
   }
 }

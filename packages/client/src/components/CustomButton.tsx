@@ -18,6 +18,8 @@ export interface CustomButtonProps {
   labelStyle?: CSSProperties;
   className?: string;
   style?: CSSProperties;
+  /** The form's submit button: Enter in a field presses it, and the form's own submit does the work. */
+  submit?: boolean;
 }
 
 /** The image button of the form screens: a picture from the assets with a centred label over it. */
@@ -29,17 +31,18 @@ function ImageButton({
   labelStyle,
   className,
   style,
+  submit = false,
 }: CustomButtonProps) {
   const localizations = useLocalizations();
   const text = label ?? localizations.continuee.toLocaleUpperCase(localizations.languageCode);
-  const enabled = onTap !== undefined;
+  const enabled = onTap !== undefined || submit;
   const { onPointerDown, ripples } = useRipple(enabled);
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={className ? `vm-image-button ${className}` : 'vm-image-button'}
       style={style}
-      onClick={onTap}
+      onClick={submit ? undefined : onTap}
       onPointerDown={onPointerDown}
       disabled={!enabled}
     >

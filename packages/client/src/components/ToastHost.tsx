@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import '../styles/components.css';
 import { toastStore, type ToastStore } from './toastStore.ts';
 
@@ -6,6 +6,25 @@ export interface ToastHostProps {
   store?: ToastStore;
   /** The stand-in that toasts mount themselves when the app has no host: it yields to a real one. */
   fallback?: boolean;
+}
+
+// A card name: its rank, then its suit ("J♣", "10♥").
+const CARD_NAME = /((?:10|[2-9AKQJ])[♠♥♦♣])/g;
+
+/**
+ * The toast's text with each card name isolated left to right: inside Arabic the suit, a neutral
+ * sign, would otherwise take the sentence's direction and stand before the rank ("♣J").
+ */
+export function toastContent(text: string): ReactNode[] {
+  return text.split(CARD_NAME).map((part, i) =>
+    i % 2 === 1 ? (
+      <bdi key={i} dir="ltr" data-card-name="">
+        {part}
+      </bdi>
+    ) : (
+      part
+    ),
+  );
 }
 
 /** Draws the toast of the store, if one is showing, above everything else. */
@@ -27,7 +46,7 @@ export function ToastHost({ store = toastStore, fallback = false }: ToastHostPro
     <div className="vm-toast-layer" role="status" aria-live="polite">
       {toast !== null && (
         <div key={toast.id} className={`vm-toast vm-toast--${toast.position}`} data-testid="toast" dir="auto">
-          {toast.text}
+          {toastContent(toast.text)}
         </div>
       )}
     </div>

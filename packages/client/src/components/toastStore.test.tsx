@@ -52,3 +52,19 @@ describe('ToastStore', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 });
+
+describe('card names in a toast', () => {
+  it.each([
+    ['التقطت J♣', ['J♣']],
+    ['Picked 10♥ and A♠', ['10♥', 'A♠']],
+    ['Joker', []],
+  ])('%s keeps %j left to right', (text, cards) => {
+    const store = new ToastStore();
+    render(<ToastHost store={store} />);
+    act(() => void store.show(text, 'bottom'));
+    const toast = screen.getByTestId('toast');
+    expect(toast.textContent).toBe(text);
+    const isolated = [...toast.querySelectorAll('bdi[dir="ltr"]')].map((b) => b.textContent);
+    expect(isolated).toEqual(cards);
+  });
+});

@@ -133,7 +133,8 @@ describe('message tables', () => {
   });
 
   it('writes Arabic in Arabic script', () => {
-    const latin = Object.entries(arabic).filter(([, text]) => /[A-Za-z]/.test(text));
+    // A named placeholder ({limit}) is filled in by the app, not read.
+    const latin = Object.entries(arabic).filter(([, text]) => /[A-Za-z]/.test(text.replace(/\{[a-z0-9_]+\}/g, '')));
     expect(latin).toEqual([]);
   });
 
@@ -144,7 +145,7 @@ describe('message tables', () => {
       youAreOnLevel: 'You’re on Level',
       getYourQuestionsAnswered: 'Get your question’s answered',
       playersOnline: 'Playing',
-      enter_amount_valid: 'Enter valid ammount to add',
+      enter_amount_valid: 'Enter a valid amount to add',
       seconds: 'Second(s)',
       waiting_others_finish: 'Waiting for other players to finish..',
       show_here: 'Show\nHere',

@@ -83,8 +83,9 @@ export class RemoteClient {
     await this.http.send(this.request(method, path, call));
   }
 
-  getSettings(): Promise<Setting[]> {
-    return this.read('GET', 'api/settings', {}, Setting.listFromJson);
+  /** The public settings; privacy and terms in `lang` where the operator wrote them in it. */
+  getSettings(lang?: string): Promise<Setting[]> {
+    return this.read('GET', 'api/settings', lang ? { query: { lang } } : {}, Setting.listFromJson);
   }
 
   /** Succeeds when the number belongs to a registered user. */
@@ -219,12 +220,25 @@ export class RemoteClient {
     return this.send('POST', 'api/support', { token, body: body.toJson() });
   }
 
-  getBanners(): Promise<Category[]> {
-    return this.read('GET', 'api/banners?pagination=0', {}, Category.listFromJson);
+  getBanners(lang?: string): Promise<Category[]> {
+    return this.read('GET', 'api/banners?pagination=0', lang ? { query: { lang } } : {}, Category.listFromJson);
   }
 
-  getFaqs(): Promise<Faq[]> {
-    return this.read('GET', 'api/faq', {}, Faq.listFromJson);
+  getFaqs(lang?: string): Promise<Faq[]> {
+    return this.read('GET', 'api/faq', lang ? { query: { lang } } : {}, Faq.listFromJson);
+  }
+
+  /** The smallest and largest deposit the backend takes, in main units. */
+  getDepositLimits(): Promise<{ min: number; max: number }> {
+    return this.read('GET', 'api/payment/deposit-limits', {}, (json) => {
+      const o = json as Record<string, unknown> | null;
+      if (typeof o?.min !== 'number' || typeof o.max !== 'number') throw new TypeError('deposit limits need min and max');
+      return { min: o.min, max: o.max };
+    });
+  }
+
+  subscribeNewsletter(token: Token, body: { email: string; consent: boolean }): Promise<void> {
+    return this.send('POST', 'api/newsletter', { token, body });
   }
 
   getPaymentMethods(): Promise<PaymentMethod[]> {

@@ -179,15 +179,21 @@ describe('RemoteRepository facade rules', () => {
     expect(rec.last.headers['authorization']).toBeUndefined();
   });
 
-  it('logout clears the store but the settings, and swallows a failing phone sign-out', async () => {
+  it('logout clears the store but the settings and the chosen language, and swallows a failing phone sign-out', async () => {
     const settings = JSON.stringify([{ id: 1, key: 'currency_icon', value: '₹', type: 't' }]);
-    const { repo, phone, store, preferences } = setup(undefined, { ...signedIn, key_settings: settings });
+    const { repo, phone, store, preferences } = setup(undefined, {
+      ...signedIn,
+      key_settings: settings,
+      key_cur_lang: 'de',
+      key_demo_lang_promted: 'true',
+    });
     await store.saveSettings(await store.getSettings());
     phone.signOutFails = true;
     await expect(repo.logout()).resolves.toBeUndefined();
     await flush();
     expect(phone.signedOut).toBe(1);
-    expect(preferences.keys()).toEqual(['key_settings']);
+    expect(preferences.keys().sort()).toEqual(['key_cur_lang', 'key_settings']);
+    expect(await store.getCurrentLanguage()).toBe('de');
     expect(await store.getAuthenticationToken()).toBeNull();
   });
 });

@@ -90,8 +90,31 @@ export class RemoteRepository {
     return this._store().getAuthenticationToken();
   }
 
+  /** At start: the page has already asked for these (its preload), so the address stays as it is. */
   fetchSettings(): Promise<Setting[]> {
     return this.remoteClient.getSettings();
+  }
+
+  /** The public settings with privacy and terms in the player's language of the moment. */
+  async fetchSettingsInLanguage(): Promise<Setting[]> {
+    return this.remoteClient.getSettings(await this._language());
+  }
+
+  /** The player's language, for content the operator may have written in it; English if unreadable. */
+  private async _language(): Promise<string> {
+    try {
+      return await this._store().getCurrentLanguage();
+    } catch {
+      return 'en';
+    }
+  }
+
+  getDepositLimits(): Promise<{ min: number; max: number }> {
+    return this.remoteClient.getDepositLimits();
+  }
+
+  async subscribeNewsletter(email: string): Promise<void> {
+    await this.remoteClient.subscribeNewsletter(await this.token(), { email, consent: true });
   }
 
   /** Any failure, the network's included, counts as not registered. */
@@ -305,12 +328,12 @@ export class RemoteRepository {
     return this.remoteClient.uploadFile(await this.token(), file);
   }
 
-  getBanners(): Promise<Category[]> {
-    return this.remoteClient.getBanners();
+  async getBanners(): Promise<Category[]> {
+    return this.remoteClient.getBanners(await this._language());
   }
 
-  getFaqs(): Promise<Faq[]> {
-    return this.remoteClient.getFaqs();
+  async getFaqs(): Promise<Faq[]> {
+    return this.remoteClient.getFaqs(await this._language());
   }
 
   getPaymentMethod(): Promise<PaymentMethod[]> {

@@ -477,7 +477,7 @@ describe('the reference server speaks the client contract', () => {
 
     it.each([
       ['pay', 'success', 40],
-      ['cancel', 'error', 0],
+      ['cancel', 'cancelled', 0],
     ])('Paystack: %s ends at the callback address with ?result=%s', async (action, result, credit) => {
       const before = await balanceOf(demo);
       const payment = await deposit(demo, 40, 'paystack');
@@ -486,6 +486,9 @@ describe('the reference server speaks the client contract', () => {
       expect(res.status).toBe(200);
       const back = await submit(page, await res.text(), action as 'pay' | 'cancel');
       expect(back).toBe(`${baseUrl}api/payment/paystack/callback/${payment.id}?result=${result}`);
+      // The app knows each address it may land on, and what it means.
+      const addresses = paystackAddresses(baseUrl, payment.id, payment.checkout_secret!);
+      expect(back).toBe(action === 'pay' ? addresses.sUrl : addresses.cancelUrl);
       expect(await balanceOf(demo)).toBeCloseTo(before + credit, 6);
     });
 

@@ -26,6 +26,11 @@ export interface RealtimeDatabase {
   ): Promise<RealtimeSubscription>;
   get(path: string): Promise<unknown>;
   set(path: string, value: unknown): Promise<void>;
+  /**
+   * Tells `listener` (at once, then on every change) whether a connection that was open is lost and
+   * being made again; adapters that cannot tell leave it out.
+   */
+  watchConnection?(listener: (reconnecting: boolean) => void): () => void;
 }
 
 /** A phone credential, either made from a typed code or handed over by automatic verification. */

@@ -153,7 +153,7 @@ describe('LocalDataLayer', () => {
     expect(store.currentProfile).toBeNull();
   });
 
-  it('clearPrefs leaves exactly the settings saved during the run', async () => {
+  it('clearPrefs leaves exactly the settings saved during the run and the chosen language', async () => {
     const { prefs, store } = make({ key_cur_lang: 'hi', key_demo_lang_promted: 'true', key_banners: '[]' });
     await store.saveSettings(settings);
     await store.saveAuthResponse(new AuthResponse('abc', UserData.fromJson(userJson())));
@@ -162,10 +162,10 @@ describe('LocalDataLayer', () => {
     AppSettings.reset();
     expect(await store.clearPrefs()).toBe(true);
     await flush();
-    expect(prefs.snapshot()).toEqual({ key_settings: settingsJson });
+    expect(prefs.snapshot()).toEqual({ key_settings: settingsJson, key_cur_lang: 'hi' });
     expect(AppSettings.currencyIcon).toBe('₹');
     expect(await store.getAuthenticationToken()).toBeNull();
-    expect(await store.getCurrentLanguage()).toBe('en');
+    expect(await store.getCurrentLanguage()).toBe('hi');
     expect(await store.getHasLanguageSelectionPromted()).toBe(true);
   });
 

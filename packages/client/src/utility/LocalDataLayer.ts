@@ -6,6 +6,7 @@ import { UserData } from '../models/UserData.ts';
 import { WalletStat } from '../models/WalletStat.ts';
 import type { PreferencesStore } from '../platform/ports.ts';
 import { getPlatform } from '../platform/Platform.ts';
+import { browserLanguage } from '../localization/browserLanguage.ts';
 import { AppSettings } from './AppSettings.ts';
 
 export const KEY_TOKEN = 'key_token';
@@ -19,6 +20,13 @@ export const KEY_CUR_LANG = 'key_cur_lang';
 export const KEY_PENDING_CHECKOUT = 'key_pending_checkout';
 /** Spelt so on purpose: installed apps already hold this key. */
 export const KEY_DEMO_LANG_PROMTED = 'key_demo_lang_promted';
+/** Set once the newsletter offer was answered (an address or "No, thanks"): it is never shown again. */
+export const KEY_NEWSLETTER_ANSWERED = 'key_newsletter_answered';
+/**
+ * Kept through a sign-out: they belong to the device and its player, not to the account. The language
+ * prompt comes again, with the kept language chosen.
+ */
+const DEVICE_KEYS: ReadonlySet<string> = new Set([KEY_CUR_LANG, KEY_NEWSLETTER_ANSWERED]);
 
 const BEARER = 'Bearer ';
 
@@ -199,7 +207,7 @@ export class LocalDataLayer {
   }
 
   async getCurrentLanguage(): Promise<string> {
-    return (await this.pref()).getString(KEY_CUR_LANG) ?? 'en';
+    return (await this.pref()).getString(KEY_CUR_LANG) ?? browserLanguage();
   }
 
   /** True while the start-up language prompt is still due. */
@@ -215,6 +223,15 @@ export class LocalDataLayer {
     } catch {
       return false;
     }
+  }
+
+  /** True once the newsletter offer was answered on this device. */
+  async getNewsletterAnswered(): Promise<boolean> {
+    return (await this.pref()).getString(KEY_NEWSLETTER_ANSWERED) !== null;
+  }
+
+  async setNewsletterAnswered(): Promise<void> {
+    await (await this.pref()).setString(KEY_NEWSLETTER_ANSWERED, 'true');
   }
 
   async getPendingCheckout(): Promise<number | null> {
@@ -241,13 +258,16 @@ export class LocalDataLayer {
     }
   }
 
-  /** Sign-out: everything goes but the settings, which are written back and applied again. */
+  /**
+   * Sign-out: everything goes but the settings, which are written back and applied again, and what
+   * belongs to the device rather than the account (its language, the newsletter offer answered).
+   */
   async clearPrefs(): Promise<boolean> {
     const pref = await this.pref();
     this.forgetUser();
     let removed = true;
     try {
-      for (const key of pref.keys()) await pref.remove(key);
+      for (const key of pref.keys()) if (!DEVICE_KEYS.has(key)) await pref.remove(key);
     } catch {
       removed = false;
     }

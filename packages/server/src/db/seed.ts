@@ -4,6 +4,7 @@ import { userByMobileAndRole, markMobileVerified } from './repositories/userRepo
 import { insertSettingIfMissing, settingValue } from './repositories/settingsRepository.ts';
 import type { ServerSecrets } from './secrets.ts';
 import { parseMainAmount } from '../domain/money.ts';
+import { seedRulesFaqs } from '../localized/rulesFaqs.ts';
 
 const PRIVACY_POLICY =
   'Velmora keeps your phone number, name, e-mail address, wallet history and game results to run your ' +
@@ -119,6 +120,7 @@ export function seed(db: SqlDatabase, localMode: boolean, secrets: ServerSecrets
       );
       for (const [title, short, description] of FAQS) insert.run(title, short, description);
     }
+    seedRulesFaqs(db);
     if ((db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n === 0) {
       const insert = db.prepare(
         'INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, ?)',

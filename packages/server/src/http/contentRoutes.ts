@@ -4,6 +4,8 @@ import type { AppContext } from '../appContext.ts';
 import { bannerById, banners, cashTableCount, cashTablesPage, faqs } from '../db/repositories/contentRepository.ts';
 import { bannerPicture } from '../domain/content/bannerPicture.ts';
 import { DomainError } from '../domain/DomainError.ts';
+import { localizeBanners, localizeFaqs } from '../localized/localizedContent.ts';
+import { requestLanguage } from '../localized/playerLanguage.ts';
 import { cashTableJson } from './cashTableJson.ts';
 import { metaList } from './records.ts';
 import { parseInput, pathId, requireUser } from './validation.ts';
@@ -26,8 +28,8 @@ function jsonOrNull(text: string | null): unknown {
 export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = ctx.config.publicUrl;
 
-  app.get('/api/banners', async () =>
-    banners(ctx.db).map((b) => {
+  app.get('/api/banners', async (request) =>
+    localizeBanners(ctx.db, banners(ctx.db), requestLanguage(request)).map((b) => {
       const url = `${base}/api/banners/${b.id}/picture.svg`;
       return {
         id: b.id,
@@ -50,8 +52,8 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
       .send(bannerPicture(banner.title, banner.colors));
   });
 
-  app.get('/api/faq', async () =>
-    faqs(ctx.db).map((f) => ({
+  app.get('/api/faq', async (request) =>
+    localizeFaqs(ctx.db, faqs(ctx.db), requestLanguage(request)).map((f) => ({
       id: f.id,
       title: f.title,
       short_description: f.short_description,

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError } from 'zod';
 import { DomainError } from '../domain/DomainError.ts';
+import { withMessageCode } from '../messages/messageCodes.ts';
 
 export function zodErrors(error: ZodError): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
@@ -17,7 +18,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof DomainError) {
       const body: Record<string, unknown> = { ...error.details, message: error.message };
       if (error.errors) body.errors = error.errors;
-      return reply.status(error.status).send(body);
+      return reply.status(error.status).send(withMessageCode(body));
     }
     if (error instanceof ZodError) {
       const errors = zodErrors(error);

@@ -126,7 +126,9 @@ export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (body.action === 'cancel') failPayment(ctx.db, id);
     else confirmPayment(ctx.db, id);
     const paid = requirePayment(ctx.db, id).status === 'paid';
-    return reply.redirect(`../callback/${id}?result=${paid ? 'success' : 'error'}`, 303);
+    // A cancel is the payer's choice, not a failure: the app says so.
+    const result = paid ? 'success' : body.action === 'cancel' ? 'cancelled' : 'error';
+    return reply.redirect(`../callback/${id}?result=${result}`, 303);
   });
 
   app.get('/api/payment/paystack/callback/:id', async (request, reply) =>

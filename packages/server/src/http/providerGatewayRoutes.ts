@@ -149,7 +149,7 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
           amountMinor: payment.amount_minor,
           reference,
           callbackUrl,
-          cancelUrl: `${callbackUrl}?result=error`,
+          cancelUrl: `${callbackUrl}?result=cancelled`,
           paymentId: payment.id,
         },
         providerTimeoutMs,

@@ -9,6 +9,7 @@ import { paymentRoutes } from './paymentRoutes.ts';
 import { supportRoutes } from './supportRoutes.ts';
 import { uploadRoutes } from './uploadRoutes.ts';
 import { healthRoutes } from './healthRoutes.ts';
+import { shellRoutes } from './shellRoutes.ts';
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   settingsRoutes(app, ctx);
@@ -20,4 +21,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   supportRoutes(app, ctx);
   uploadRoutes(app, ctx);
   healthRoutes(app, ctx);
+  shellRoutes(app, ctx);
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext.ts';
 import { publicSettings } from '../db/repositories/settingsRepository.ts';
+import { localizeSettings } from '../localized/localizedContent.ts';
+import { requestLanguage } from '../localized/playerLanguage.ts';
 
 export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/settings', async () =>
-    publicSettings(ctx.db).map((s) => ({ id: s.id, key: s.key, value: s.value, type: s.type })),
+  app.get('/api/settings', async (request) =>
+    localizeSettings(ctx.db, publicSettings(ctx.db), requestLanguage(request)).map((s) => ({ id: s.id, key: s.key, value: s.value, type: s.type })),
   );
 }

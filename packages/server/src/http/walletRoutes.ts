@@ -8,6 +8,7 @@ import {
   type WalletTransactionRow,
 } from '../domain/ledger/wallet.ts';
 import { requestPayout } from '../domain/ledger/payout.ts';
+import { metaWithMessageCode } from '../messages/messageCodes.ts';
 import { applyReferral } from '../domain/accounts/referral.ts';
 import { validationError } from '../domain/DomainError.ts';
 import { parseMainAmount, toMain } from '../domain/money.ts';
@@ -81,7 +82,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         id: t.id,
         amount: toMain(t.amount_minor),
         type: t.type,
-        meta: entryMeta(t),
+        meta: metaWithMessageCode(entryMeta(t)),
         user: owner,
         created_at: t.created_at,
       })),

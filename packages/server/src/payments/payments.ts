@@ -1,6 +1,7 @@
 import type { SqlDatabase } from '../db/SqlDatabase.ts';
 import { randomBytes } from 'node:crypto';
 import { DomainError, validationError } from '../domain/DomainError.ts';
+import { toMain } from '../domain/money.ts';
 import { postEntry, systemAccountId, walletAccountId, SystemAccount } from '../domain/ledger/ledger.ts';
 import {
   insertPayment,
@@ -25,7 +26,9 @@ export function createDeposit(
   if (!Number.isSafeInteger(amountMinor) || amountMinor <= 0) {
     throw validationError('amount', 'The amount must be greater than 0.');
   }
-  if (amountMinor > MAX_DEPOSIT_MINOR) throw validationError('amount', 'The amount is above the deposit limit.');
+  if (amountMinor > MAX_DEPOSIT_MINOR) {
+    throw validationError('amount', `The amount is above the deposit limit of ${toMain(MAX_DEPOSIT_MINOR)}.`);
+  }
   const method = paymentMethodBySlug(db, slug);
   if (!method || !method.enabled || !GATEWAY_SLUGS.has(method.slug)) {
     throw validationError('payment_method_slug', 'This payment method is not available.');

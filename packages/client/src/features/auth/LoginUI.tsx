@@ -135,6 +135,8 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
         <img className="login-ui__logo" src={assetUrl('assets/logo.svg')} alt="Velmora" />
       </div>
       <form
+        // The app checks what was typed and says so in its own words.
+        noValidate
         className="login-ui__panel"
         onSubmit={(e) => {
           e.preventDefault();
@@ -165,7 +167,7 @@ export function LoginUI({ cubit, demoLogin = getBuildSettings().demoLogin }: Log
           }
         />
         <div className="login-ui__action">
-          <CustomButton onTap={() => void onContinue()} />
+          <CustomButton submit />
         </div>
       </form>
     </div>

@@ -85,6 +85,8 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
     <div className="auth-form">
       <LoginHeader title={l.register} subtitle={l.inLessThanAMinute} />
       <form
+        // The app checks what was typed and says so in its own words.
+        noValidate
         className="auth-form__body"
         onSubmit={(e) => {
           e.preventDefault();
@@ -118,7 +120,7 @@ export function RegistrationUI({ cubit, registerData }: RegistrationUIProps) {
         />
         <p className="auth-form__note">{l.wellSendVerificationCode}</p>
         <div className="auth-form__action">
-          <CustomButton onTap={() => void onContinue()} />
+          <CustomButton submit />
         </div>
       </form>
     </div>

@@ -17,6 +17,8 @@ import { TextEditingController } from '../../components/TextEditingController.ts
 import { Toaster } from '../../components/Toaster.ts';
 import { type AppLocalizations, useLocalizations } from '../../localization/AppLocalizations.ts';
 import { useNavigator } from '../../routes/useNavigator.ts';
+import { phoneDigits } from './phoneDigits.ts';
+import { ResendCode } from './ResendCode.tsx';
 import { SignInFlowStore } from './SignInFlowStore.ts';
 import './AuthForm.css';
 
@@ -44,6 +46,7 @@ export function VerificationUI({
   const appCubit = useAppCubit();
   const [code] = useState(() => new TextEditingController());
   const started = useRef(false);
+  const [sentAt, setSentAt] = useState<number | null>(null);
 
   useEffect(() => {
     if (started.current) return;
@@ -61,6 +64,7 @@ export function VerificationUI({
     else Loader.dismissLoader();
     if (state instanceof VerificationSentLoaded) {
       Toaster.showToastBottom(l.translate('otp_sent'));
+      setSentAt(Date.now());
       if (demoLogin !== null && fullNumber.includes(demoLogin.phoneNumber)) cubit.verifyOtp(demoLogin.code);
     } else if (state instanceof VerificationVerifyingLoaded) {
       SignInFlowStore.clear();
@@ -84,6 +88,8 @@ export function VerificationUI({
     <div className="auth-form">
       <LoginHeader title={l.verification} subtitle={l.inLessThanAMinute} />
       <form
+        // The app checks what was typed and says so in its own words.
+        noValidate
         className="auth-form__body"
         onSubmit={(e) => {
           e.preventDefault();
@@ -102,10 +108,19 @@ export function VerificationUI({
           autoComplete="one-time-code"
           name="code"
           maxLength={6}
+          inputFilter={phoneDigits}
           textStyle={{ letterSpacing: '0.3em', fontSize: '20px' }}
         />
+        <ResendCode
+          sentAt={sentAt}
+          onResend={() => {
+            // The wait starts again with the request: a second "sent" may equal the first and not show.
+            setSentAt(Date.now());
+            cubit.initAuthentication(fullNumber);
+          }}
+        />
         <div className="auth-form__action">
-          <CustomButton onTap={onContinue} />
+          <CustomButton submit />
         </div>
       </form>
     </div>

@@ -27,6 +27,9 @@ import { LobbyScreen } from './lobby/LobbyScreen.tsx';
 import { MoreScreen } from './more/MoreScreen.tsx';
 import { WalletScreen } from './wallet/WalletScreen.tsx';
 import './BottomNavigation.css';
+import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
+import { RemoteRepository } from '../../network/RemoteRepository.ts';
+import { useNewsletterOffer } from '../newsletter/useNewsletterOffer.ts';
 
 interface TabItem {
   key: 'lobby' | 'wallet' | 'more';
@@ -57,6 +60,12 @@ function BottomNavigationStateful({ fetcher }: { fetcher: FetcherCubit }) {
   const wallet = useRef<WalletScreenState | null>(null);
   const more = useRef<MoreScreenState | null>(null);
   const confirming = useRef(false);
+
+  useNewsletterOffer(navigator, route.key, {
+    answered: () => LocalDataLayer.instance.getNewsletterAnswered(),
+    remember: () => LocalDataLayer.instance.setNewsletterAnswered(),
+    subscribe: (email) => RemoteRepository.instance.subscribeNewsletter(email),
+  });
 
   // A game left running by a reload or a killed app is taken up again at once.
   useEffect(() => {

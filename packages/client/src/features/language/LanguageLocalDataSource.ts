@@ -1,5 +1,6 @@
 import { getPlatform } from '../../platform/Platform.ts';
 import type { PreferencesStore } from '../../platform/ports.ts';
+import { browserLanguage } from '../../localization/browserLanguage.ts';
 import { KEY_CUR_LANG } from '../../utility/LocalDataLayer.ts';
 
 /** Keeps the chosen language across runs, in the same preferences store as the local store. */
@@ -20,9 +21,9 @@ export class LanguageLocalDataSource {
     LanguageLocalDataSource._instance = instance;
   }
 
-  /** The stored language code, "en" when none is stored. */
+  /** The stored language code; before the player chooses, the browser's language when the app has it. */
   async getCurrentLanguage(): Promise<string> {
-    return (await this._pref()).getString(KEY_CUR_LANG) ?? 'en';
+    return (await this._pref()).getString(KEY_CUR_LANG) ?? browserLanguage();
   }
 
   /** Stores the code and returns once it is written. */

@@ -15,15 +15,21 @@ describe('PrivacyPolicyScreen', () => {
     ['<img src=x onerror=alert(1)><b>bold</b>', '<img src=x onerror=alert(1)><b>bold</b>'],
   ])('shows the backend text %j as plain text', (policy, shown) => {
     AppSettings.setupWith([new Setting(1, 'privacy_policy', policy, 'text')]);
-    render(<PrivacyPolicyScreen />);
+    render(<PrivacyPolicyScreen fetchSettings={() => new Promise(() => undefined)} />);
     const text = document.querySelector('.info-screen__text')!;
     expect(text.textContent).toBe(shown);
     expect(text.querySelector('img, b')).toBeNull();
   });
 
   it('shows an empty text when the backend has no policy', () => {
-    render(<PrivacyPolicyScreen />);
+    render(<PrivacyPolicyScreen fetchSettings={() => new Promise(() => undefined)} />);
     expect(screen.getAllByText('Privacy Policy')).toHaveLength(2);
     expect(document.querySelector('.info-screen__text')!.textContent).toBe('');
+  });
+
+  it('shows the policy in the language the backend has it in now', async () => {
+    AppSettings.setupWith([new Setting(1, 'privacy_policy', 'English policy', 'text')]);
+    render(<PrivacyPolicyScreen fetchSettings={async () => [new Setting(1, 'privacy_policy', 'Datenschutz auf Deutsch', 'text')]} />);
+    expect(await screen.findByText('Datenschutz auf Deutsch')).toBeTruthy();
   });
 });

@@ -25,6 +25,20 @@ describe('ProfileLevel with 100 points per level', () => {
   });
 });
 
+describe('a decimal points-per-level setting', () => {
+  it.each([
+    // setting, points, level, status line, ladder thresholds
+    [100.5, 141, 1, 'Earn 60 more points to complete this level', [100.5, 201, 301.5]],
+    ['100.5', 201, 2, 'Level 2 complete.', [100.5, 201, 301.5]],
+    [100.1, 250, 2, 'Earn 50.3 more points to complete this level', [100.1, 200.2, 300.3]],
+  ])('%j per level, %d points: level %d', (setting, points, level, status, thresholds) => {
+    const l = new ProfileLevel(points, setting);
+    expect(l.level).toBe(level);
+    expect(levelStatusLine(l, texts)).toBe(status);
+    expect(l.ladder.steps.map((s) => l.thresholdOf(s.level))).toEqual(thresholds);
+  });
+});
+
 describe('reading points and the setting', () => {
   it.each([
     [149.9, 149],

@@ -11,6 +11,19 @@ export function wholePoints(value: unknown): number {
   return Number.isFinite(n) ? n + 0 : 0;
 }
 
+/** A number or numeric text as it is, decimals kept; anything else is 0. */
+function decimalPoints(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (!NUMBER.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n + 0 : 0;
+}
+
+/** Products of a decimal setting carry binary noise (3 × 100.1 = 300.29999…): points are shown rounded. */
+function clean(n: number): number {
+  return Math.round(n * 1e6) / 1e6;
+}
+
 /** One step of the level ladder. */
 export interface LadderStep {
   level: number;
@@ -33,7 +46,8 @@ export class ProfileLevel {
 
   constructor(balance: unknown, pointsPerLevel: unknown) {
     this.points = wholePoints(balance);
-    this.pointsPerLevel = Math.max(0, wholePoints(pointsPerLevel));
+    // The setting may be a decimal (100.5): cutting it to a whole number put every threshold too low.
+    this.pointsPerLevel = Math.max(0, decimalPoints(pointsPerLevel));
   }
 
   /** The profile's level under the current backend setting. */
@@ -53,7 +67,7 @@ export class ProfileLevel {
     const r = this.pointsPerLevel;
     if (r === 0) return 0;
     const c = Math.ceil(this.points / r);
-    return c < 1 ? r : r * c;
+    return c < 1 ? r : clean(r * c);
   }
 
   get levelProgress(): number {
@@ -68,7 +82,7 @@ export class ProfileLevel {
 
   /** Never below 0: without a points-per-level setting the threshold is 0 whatever the points. */
   get pointsMissing(): number {
-    return Math.max(0, this.pointsToNext - this.points);
+    return Math.max(0, clean(this.pointsToNext - this.points));
   }
 
   get ladder(): Ladder {
@@ -84,7 +98,7 @@ export class ProfileLevel {
 
   /** The points at which a ladder step's level is reached. */
   thresholdOf(stepLevel: number): number {
-    return stepLevel * this.pointsPerLevel;
+    return clean(stepLevel * this.pointsPerLevel);
   }
 }
 

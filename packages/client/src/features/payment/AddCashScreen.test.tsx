@@ -101,13 +101,13 @@ describe('the add-cash rule', () => {
 
   it.each([
     ['no method is offered', null, '100', 'No payment methods configured'],
-    ['the amount is below 1', [methodJson(3, 'payu', 1, KEYS)], '0.5', 'Enter valid ammount to add'],
-    ['the amount is not a number', [methodJson(3, 'payu', 1, KEYS)], '1O0', 'Enter valid ammount to add'],
+    ['the amount is below 1', [methodJson(3, 'payu', 1, KEYS)], '0.5', 'Enter a valid amount to add'],
+    ['the amount is only a separator', [methodJson(3, 'payu', 1, KEYS)], '.', 'Enter a valid amount to add'],
     [
       'the amount has 20 digits',
       [methodJson(3, 'payu', 1, KEYS)],
       '12345678901234567890',
-      'Enter valid ammount to add',
+      'Enter a valid amount to add',
     ],
     [
       'the only method is unknown here',

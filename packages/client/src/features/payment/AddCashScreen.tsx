@@ -22,7 +22,10 @@ import type { PaymentMethod } from '../../models/PaymentMethod.ts';
 import { RouteNames } from '../../routes/RouteNames.ts';
 import { useCloseRoute, useNavigator, useRouteArgs } from '../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
-import { parseAddCashAmount, quickAmountText } from './amountText.ts';
+import { keepAmountText, parseAddCashAmount, quickAmountText } from './amountText.ts';
+import { moneyText } from '../../localization/playerFormat.ts';
+import { serverText } from '../../localization/serverText.ts';
+import { RemoteRepository } from '../../network/RemoteRepository.ts';
 import { AppSettings } from '../../utility/AppSettings.ts';
 import './PaymentScreens.css';
 
@@ -46,12 +49,25 @@ export function AddCashScreen() {
   const [balance, setBalance] = useState<string | null>(null);
   const [imageUrl, setImageUrl] = useState<string | null>(null);
   const started = useRef(false);
+  const [maxDeposit, setMaxDeposit] = useState<number | null>(null);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     cubit.initFetchPaymentMethods(EXCLUDED_SLUGS);
   }, [cubit]);
+
+  useEffect(() => {
+    let alive = true;
+    // The limit is said before the player types, not only once an amount over it was refused.
+    RemoteRepository.instance.getDepositLimits().then(
+      (limits) => alive && setMaxDeposit(limits.max),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -75,13 +91,17 @@ export function AddCashScreen() {
       setMethods(methodsRef.current);
     } else if (state instanceof PaymentMethodsError) {
       Toaster.showToastBottom(t(state.msgKey));
-    } else if (state instanceof PaymentSetupError || state instanceof WalletDepositError) {
+    } else if (state instanceof WalletDepositError) {
+      // The backend says why (over the limit, say); a failure with no answer stays a general one.
+      Toaster.showToastBottom(state.refusal !== null ? serverText(localizations, state.refusal) : t(state.msgKey));
+    } else if (state instanceof PaymentSetupError) {
       Toaster.showToastBottom(t(state.msgKey));
     } else if (state instanceof WalletDepositLoaded) {
       void (async () => {
         const result = await navigator.push<unknown>(RouteNames.processPaymentPage, state.paymentData);
         const paid = result instanceof PaymentStatus && result.paid;
-        Toaster.showToastBottom(t(paid ? 'payment_success' : 'payment_fail'));
+        const cancelled = result instanceof PaymentStatus && result.cancelled;
+        Toaster.showToastBottom(t(paid ? 'payment_success' : cancelled ? 'payment_cancelled' : 'payment_fail'));
         close(paid);
       })();
     }
@@ -113,7 +133,15 @@ export function AddCashScreen() {
   return (
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="addCash" back />
-      <div className="pay-screen__body">
+      <form
+        // The app checks what was typed and says so in its own words.
+        noValidate
+        className="pay-screen__body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void addCash();
+        }}
+      >
         <PayBalance
           imageUrl={imageUrl}
           label={t('walletBalance')}
@@ -127,8 +155,15 @@ export function AddCashScreen() {
             hint={t('enterAmount')}
             controller={amount}
             keyboardType="number"
+            inputFilter={keepAmountText}
             name="amount"
           />
+          {maxDeposit !== null && (
+            <p className="pay-card__note" data-testid="deposit-limit">
+              {t('deposit_limit_note')}{' '}
+              <bdi dir="ltr">{moneyText(localizations.languageCode, AppSettings.currencyIcon, maxDeposit)}</bdi>
+            </p>
+          )}
           <p className="pay-card__subheading">{t('addAQuickAmount')}</p>
           <div className="pay-quick" role="group" aria-label={t('addAQuickAmount')}>
             {QUICK_AMOUNTS.map((value) => (
@@ -151,8 +186,8 @@ export function AddCashScreen() {
               .join(' · ')}
           </p>
         )}
-        <CustomButton className="pay-screen__action" label={buttonLabel} onTap={() => void addCash()} />
-      </div>
+        <CustomButton className="pay-screen__action" label={buttonLabel} submit />
+      </form>
     </div>
   );
 }

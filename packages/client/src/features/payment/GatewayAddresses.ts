@@ -6,6 +6,8 @@ export interface GatewayAddresses {
   paymentLink: string;
   sUrl: string;
   fUrl: string;
+  /** Where the gateway sends a payer who cancelled, when it tells that apart from a failure. */
+  cancelUrl?: string;
 }
 
 /** A number as a decimal text that always shows its fraction: 50 becomes "50.0", 12.5 stays "12.5". */
@@ -80,5 +82,6 @@ export function paystackAddresses(baseUrl: string, paymentId: number, secret: st
     paymentLink: `${baseUrl}api/payment/paystack/${id}?secret=${encodeURIComponent(secret)}`,
     sUrl: `${baseUrl}api/payment/paystack/callback/${id}?result=success`,
     fUrl: `${baseUrl}api/payment/paystack/callback/${id}?result=error`,
+    cancelUrl: `${baseUrl}api/payment/paystack/callback/${id}?result=cancelled`,
   };
 }

@@ -24,6 +24,7 @@ interface PageAddresses {
   paymentLink: string;
   sUrl: string;
   fUrl: string;
+  cancelUrl: string | null;
 }
 
 /** The gateway page in the app's web view; reports each address it reaches. */
@@ -86,7 +87,7 @@ function ProcessPaymentWidget({ paymentData }: { paymentData: PaymentData }) {
     } else if (state instanceof LoadPaymentUrlState) {
       // Should the app reload or close on the gateway page, the next start reports the payment failed.
       LocalDataLayer.instance.setPendingCheckout(paymentData.payment.id).catch(() => undefined);
-      setAddresses({ paymentLink: state.paymentLink, sUrl: state.sUrl, fUrl: state.fUrl });
+      setAddresses({ paymentLink: state.paymentLink, sUrl: state.sUrl, fUrl: state.fUrl, cancelUrl: state.cancelUrl });
     } else if (state instanceof ProcessedPaymentState && outcome.current === null) {
       // The first outcome closes the page; a later one has nowhere to go.
       outcome.current = state.paymentStatus;
@@ -100,6 +101,7 @@ function ProcessPaymentWidget({ paymentData }: { paymentData: PaymentData }) {
     // Exact comparison: a return address with anything added is not the gateway's answer.
     if (url === addresses.sUrl) cubit.setPaymentProcessed(true);
     if (url === addresses.fUrl) cubit.setPaymentProcessed(false);
+    if (url === addresses.cancelUrl) cubit.setPaymentProcessed(false, true);
   };
 
   useBackInterceptor(() => {

@@ -11,6 +11,7 @@ import { WalletBar } from '../../components/payment/WalletBar.tsx';
 import { TextEditingController } from '../../components/TextEditingController.ts';
 import { Toaster } from '../../components/Toaster.ts';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
+import { serverText } from '../../localization/serverText.ts';
 import { getPlatform } from '../../platform/Platform.ts';
 import { useCloseRoute, useNavigator } from '../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
@@ -49,7 +50,9 @@ function ReferAndEarnStateful() {
       close();
     } else if (state instanceof ReferLoadFail) {
       // Refused: the player reads why and can correct the code, which stays in the field.
-      Toaster.showToastBottom(state.message ?? t(state.msgKey));
+      Toaster.showToastBottom(
+        state.refusal !== null ? serverText(localizations, state.refusal) : (state.message ?? t(state.msgKey)),
+      );
     }
   });
 

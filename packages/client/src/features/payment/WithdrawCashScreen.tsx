@@ -11,6 +11,7 @@ import { WalletBar } from '../../components/payment/WalletBar.tsx';
 import { TextEditingController } from '../../components/TextEditingController.ts';
 import { Toaster } from '../../components/Toaster.ts';
 import { useLocalizations } from '../../localization/AppLocalizations.ts';
+import { serverText } from '../../localization/serverText.ts';
 import type { WalletStat } from '../../models/WalletStat.ts';
 import { useCloseRoute, useNavigator } from '../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../utility/LocalDataLayer.ts';
@@ -70,7 +71,9 @@ function WithdrawCashStateful() {
       close();
     } else if (state instanceof SendToBankFail) {
       // Refused: the player reads why, and every field keeps what was typed.
-      Toaster.showToastBottom(state.message ?? t(state.msgKey));
+      Toaster.showToastBottom(
+        state.refusal !== null ? serverText(localizations, state.refusal) : (state.message ?? t(state.msgKey)),
+      );
     }
   });
 
@@ -89,7 +92,15 @@ function WithdrawCashStateful() {
   return (
     <div className="pay-screen" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
       <WalletBar titleKey="withdraw" back />
-      <div className="pay-screen__body">
+      <form
+        // The app checks what was typed and says so in its own words.
+        noValidate
+        className="pay-screen__body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          send();
+        }}
+      >
         <PayBalance
           imageUrl={imageUrl}
           label={t('walletBalance')}
@@ -112,9 +123,9 @@ function WithdrawCashStateful() {
         <CustomButton
           className="pay-screen__action"
           label={t('send_bank').toLocaleUpperCase(localizations.languageCode)}
-          onTap={send}
+          submit
         />
-      </div>
+      </form>
     </div>
   );
 }

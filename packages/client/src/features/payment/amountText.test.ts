@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAddCashAmount, parseDecimal, quickAmountText } from './amountText.ts';
+import { keepAmountText, parseAddCashAmount, parseDecimal, quickAmountText } from './amountText.ts';
 
 describe('typed amounts', () => {
   it.each([
@@ -45,5 +45,20 @@ describe('typed amounts', () => {
     ['', '100', '100'],
   ])('a quick amount in %j of %s reads %j', (icon, amount, shown) => {
     expect(quickAmountText(icon, amount)).toBe(shown);
+  });
+});
+
+describe('what the amount field keeps', () => {
+  it.each([
+    ['1O0', '10'],
+    ['1,5', '1.5'],
+    ['12.5.0', '12.50'],
+    ['1 000,25', '1000.25'],
+    ['-50', '50'],
+    ['1e3', '13'],
+    ['١٢٫٥', '12.5'],
+    ['₹ 100', '100'],
+  ])('%s keeps %s', (typed, kept) => {
+    expect(keepAmountText(typed)).toBe(kept);
   });
 });

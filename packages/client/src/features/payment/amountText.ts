@@ -8,6 +8,27 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+// An Arabic keyboard types Arabic-Indic digits and its own decimal separator.
+const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/**
+ * What the amount field keeps of a typed or pasted text: digits and one decimal separator, written as
+ * a point whichever the keyboard gave (".", "," or "٫").
+ */
+export function keepAmountText(typed: string): string {
+  const western = typed.replace(ARABIC_INDIC, (d) => String((d.charCodeAt(0) - 0x0660) % 0x90));
+  let seenSeparator = false;
+  let kept = '';
+  for (const ch of western) {
+    if (ch >= '0' && ch <= '9') kept += ch;
+    else if ((ch === '.' || ch === ',' || ch === '\u066B') && !seenSeparator) {
+      seenSeparator = true;
+      kept += '.';
+    }
+  }
+  return kept;
+}
+
 /** A quick-amount tile: the wallet's own currency symbol before the amount, as every money text shows it. */
 export function quickAmountText(currencyIcon: string, amount: string): string {
   return currencyIcon === '' ? amount : `${currencyIcon} ${amount}`;

@@ -259,3 +259,19 @@ describe("hub adapter against the hub's limits", () => {
     db.close();
   });
 });
+
+describe('hub adapter, the connection as the player sees it', () => {
+  it('says reconnecting from a lost connection until the next one signs in, and stops saying it once closed', async () => {
+    const { hub, hubs, db } = await subscribed();
+    const seen: boolean[] = [];
+    const stop = db.watchConnection((reconnecting) => seen.push(reconnecting));
+    hub.close();
+    await tick(20);
+    expect(hubs.length).toBeGreaterThan(1);
+    expect(seen).toEqual([false, true, false]);
+    hubs.at(-1)!.close();
+    db.close();
+    expect(seen).toEqual([false, true, false, true, false]);
+    stop();
+  });
+});

@@ -97,6 +97,9 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
   private readonly pingIntervalMs: number;
   /** When the current connection signed in. */
   private signedInAt: number | null = null;
+  /** A connection that signed in was lost and another is on its way. */
+  private reconnecting = false;
+  private readonly connectionWatchers = new Set<(reconnecting: boolean) => void>();
 
   constructor(private readonly options: HubOptions) {
     this.socketFactory = options.socketFactory ?? ((url) => new WebSocket(url) as unknown as SocketLike);
@@ -147,6 +150,7 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
   /** Ends the connection for good (tests, sign-out of the whole app). */
   close(): void {
     this.closed = true;
+    this.setReconnecting(false);
     this.clearTimers();
     this.socket?.close();
     this.socket = null;
@@ -267,6 +271,7 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
         () => {
           if (this.socket !== socket) return;
           this.ready = true;
+          this.setReconnecting(false);
           this.authedToken = token;
           this.signedInAt = Date.now();
           this.startPing();
@@ -360,7 +365,26 @@ export class HubRealtimeDatabase implements RealtimeDatabase {
     for (const l of this.listeners) l.serverSub = null;
     this.byServerSub.clear();
     this.failPending(new HubError('disconnected', 'The realtime connection was lost'));
-    if (this.listeners.size > 0 || this.queue.length > 0) this.scheduleReconnect();
+    if (this.listeners.size > 0 || this.queue.length > 0) {
+      this.scheduleReconnect();
+      if (!this.closed) this.setReconnecting(true);
+    } else {
+      this.setReconnecting(false);
+    }
+  }
+
+  watchConnection(listener: (reconnecting: boolean) => void): () => void {
+    this.connectionWatchers.add(listener);
+    listener(this.reconnecting);
+    return () => {
+      this.connectionWatchers.delete(listener);
+    };
+  }
+
+  private setReconnecting(value: boolean): void {
+    if (this.reconnecting === value) return;
+    this.reconnecting = value;
+    for (const w of [...this.connectionWatchers]) w(value);
   }
 
   private dropConnection(): void {

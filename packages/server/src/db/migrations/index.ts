@@ -8,6 +8,8 @@ import { uploadsSchema } from './140_uploads.ts';
 import { paymentProvidersSchema } from './160_payment_providers.ts';
 import { payoutStatusesSchema } from './170_payout_statuses.ts';
 import { practiceTablesSchema } from './180_practice_tables.ts';
+import { contentLanguagesSchema } from './200_content_languages.ts';
+import { newsletterSchema } from './210_newsletter.ts';
 
 /** Applied in this order, once each. */
 export const migrations: Migration[] = [
@@ -20,4 +22,6 @@ export const migrations: Migration[] = [
   paymentProvidersSchema,
   payoutStatusesSchema,
   practiceTablesSchema,
+  contentLanguagesSchema,
+  newsletterSchema,
 ];

@@ -4,6 +4,8 @@ import { assetUrl } from '../../../components/assetUrl.ts';
 import { useLocalizations } from '../../../localization/AppLocalizations.ts';
 import type { CashTable } from '../../../models/CashTable.ts';
 import { chipsText } from '../../../utility/chipsText.ts';
+import { formatNumber, moneyText } from '../../../localization/playerFormat.ts';
+import { AppSettings } from '../../../utility/AppSettings.ts';
 import { avatarFor, playersCountText, pointValueText } from './CashTablesPaging.ts';
 import './LobbyScreen.css';
 
@@ -20,9 +22,12 @@ export interface CashTableRowProps {
   position: number;
   onPlay: (table: CashTable) => void;
   rowRef?: Ref<HTMLLIElement>;
+  /** The wallet's balance; with it a money table says when the player is short of its minimum. */
+  balance?: number | null;
+  onAddCash?: () => void;
 }
 
-export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowProps) {
+export function CashTableRow({ table, position, onPlay, rowRef, balance = null, onAddCash }: CashTableRowProps) {
   const localizations = useLocalizations();
   const [avatarFailed, setAvatarFailed] = useState(false);
   // Play chips are shown as chips whatever the wallet switch: they are never money.
@@ -31,6 +36,9 @@ export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowPr
     : fireConfig.enableWallet
       ? ` ${table.rewardFormatted ?? ''}`
       : pointValueText(table.reward);
+  // Money only: a practice table's chips are never short in a way cash could help.
+  const showMinimum = fireConfig.enableWallet && !table.isPractice && table.minBalance !== null;
+  const short = showMinimum && balance !== null && balance < (table.minBalance ?? 0);
   return (
     <li className="lobby-table-row" ref={rowRef} data-testid="cash-table-row" data-cash-table-id={table.id}>
       <span className="lobby-table-row__avatar">
@@ -45,14 +53,31 @@ export function CashTableRow({ table, position, onPlay, rowRef }: CashTableRowPr
           {pointValue}
         </span>
         <span className="lobby-table-row__caption">{localizations.translate('per_point')}</span>
+        {showMinimum && (
+          <span className="lobby-table-row__minimum" data-testid="min-balance">
+            {localizations.translate('min_balance')}{' '}
+            <bdi dir="ltr">
+              {moneyText(localizations.languageCode, AppSettings.currencyIcon, table.minBalance ?? 0)}
+            </bdi>
+          </span>
+        )}
       </span>
       <span className="lobby-table-row__column">
-        <span className="lobby-table-row__count">{playersCountText(table.players_playing_count)}</span>
+        <span className="lobby-table-row__count">
+          {formatNumber(localizations.languageCode, Number(playersCountText(table.players_playing_count)))}
+        </span>
         <span className="lobby-table-row__caption lobby-table-row__caption--cut">{localizations.playersOnline}</span>
       </span>
-      <button type="button" className="lobby-table-row__play" onClick={() => onPlay(table)}>
-        {localizations.translate('play_now')}
-      </button>
+      <span className="lobby-table-row__actions">
+        <button type="button" className="lobby-table-row__play" onClick={() => onPlay(table)}>
+          {localizations.translate('play_now')}
+        </button>
+        {short && onAddCash && (
+          <button type="button" className="lobby-table-row__add-cash" onClick={onAddCash} data-testid="row-add-cash">
+            {localizations.translate('addCash')}
+          </button>
+        )}
+      </span>
     </li>
   );
 }

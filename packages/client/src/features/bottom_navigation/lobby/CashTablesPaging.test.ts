@@ -72,8 +72,8 @@ describe('row texts', () => {
   });
 
   it.each([
-    [7, '07'],
-    [0, '00'],
+    [7, '7'],
+    [0, '0'],
     [42, '42'],
     [123, '123'],
   ])('players count %i shows as %s', (count, text) => {

@@ -47,9 +47,9 @@ export function pointValueText(reward: number | null): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** The players count, padded with "0" to two characters. */
+/** The players count as a plain number: "07" read as a code, not a count. */
 export function playersCountText(count: number | null): string {
-  return String(count ?? 0).padStart(2, '0');
+  return String(count ?? 0);
 }
 
 /** Rows cycle through four avatars: 1, 2, 3, 4, 1, ... */

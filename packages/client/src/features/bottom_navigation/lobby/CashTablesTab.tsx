@@ -23,10 +23,12 @@ import './LobbyScreen.css';
 
 export interface CashTablesTabProps {
   fetcher: FetcherCubit;
+  /** The wallet's balance as last known; null until one is. */
+  balance?: number | null;
 }
 
 /** The cash tables, paged as the player scrolls, each with its "Play Now". */
-export function CashTablesTab({ fetcher }: CashTablesTabProps) {
+export function CashTablesTab({ fetcher, balance = null }: CashTablesTabProps) {
   const localizations = useLocalizations();
   const navigator = useNavigator();
   const [paging, setPaging] = useState<CashTablesPaging>(initialCashTablesPaging);
@@ -109,6 +111,8 @@ export function CashTablesTab({ fetcher }: CashTablesTabProps) {
           table={table}
           position={i}
           onPlay={onPlay}
+          balance={balance}
+          onAddCash={() => void navigator.push(RouteNames.addCash)}
           rowRef={i === last ? lastRowRef : undefined}
         />
       ))}

@@ -124,7 +124,7 @@ describe('lobby header and rows', () => {
     await showLobby();
     const rows = screen.getAllByTestId('cash-table-row');
     expect(rows.map((r) => r.querySelector('.lobby-table-row__value')?.textContent?.trim())).toEqual(values);
-    expect(within(rows[0]).getByText('07')).toBeTruthy();
+    expect(within(rows[0]).getByText('7')).toBeTruthy();
     expect(screen.queryByTestId('balance-chip') !== null).toBe(chip);
   });
 

@@ -67,6 +67,7 @@ function LobbyStateful({ handle, fetcher, practice }: LobbyStatefulProps) {
   const scrollingTo = useRef<number | null>(null);
   const [banners, setBanners] = useState<readonly Category[]>([]);
   const [balanceText, setBalanceText] = useState<string | null>(null);
+  const [balance, setBalance] = useState<number | null>(null);
   const pages = useRef<HTMLDivElement | null>(null);
   const started = useRef(false);
 
@@ -75,7 +76,10 @@ function LobbyStateful({ handle, fetcher, practice }: LobbyStatefulProps) {
   useImperativeHandle(
     handle,
     () => ({
-      setBalance: (walletStat) => setBalanceText(walletStat.balanceFormatted),
+      setBalance: (walletStat) => {
+        setBalanceText(walletStat.balanceFormatted);
+        setBalance(walletStat.getBalance());
+      },
       reloadLeaderboard,
     }),
     [reloadLeaderboard],
@@ -89,7 +93,9 @@ function LobbyStateful({ handle, fetcher, practice }: LobbyStatefulProps) {
     LocalDataLayer.instance
       .getWalletStat()
       .then((stat) => {
-        if (stat !== null) setBalanceText((shown) => shown ?? stat.balanceFormatted);
+        if (stat === null) return;
+        setBalanceText((shown) => shown ?? stat.balanceFormatted);
+        setBalance((shown) => shown ?? stat.getBalance());
       })
       .catch(() => undefined);
   }, [fetcher]);
@@ -185,7 +191,7 @@ function LobbyStateful({ handle, fetcher, practice }: LobbyStatefulProps) {
         onPointerDown={() => (scrollingTo.current = null)}
       >
         <div className="lobby-pages__page" role="tabpanel" aria-label={tabs[0]}>
-          <CashTablesTab fetcher={fetcher} />
+          <CashTablesTab fetcher={fetcher} balance={balance} />
         </div>
         <div className="lobby-pages__page" role="tabpanel" aria-label={tabs[1]}>
           <LeaderboardTab fetcher={fetcher} />

@@ -33,6 +33,7 @@ export function LevelBox({ profile, onTap }: LevelBoxProps) {
         <span
           className="more-screen__level-bar"
           role="progressbar"
+          aria-label={status}
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={level.levelProgress}

@@ -36,6 +36,7 @@ export function buildMoreOptions(
     ...(tableSettings
       ? [new MoreOption('assets/menu_icons/settings.svg', l.translate('table_settings'), l.translate('table_settings_subtitle'), tableSettings)]
       : []),
+    entry('assets/menu_icons/task.svg', 'about_velmora', 'about_more_subtitle', RouteNames.aboutScreen),
     ...(install
       ? [new MoreOption('assets/menu_icons/install.svg', l.translate('installApp'), l.translate('installAppSubtitle'), install)]
       : []),

@@ -49,8 +49,8 @@ afterEach(() => {
 
 describe('MoreScreen menu', () => {
   it.each([
-    [false, ['Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings']],
-    [true, ['Refer & Earn', 'Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings']],
+    [false, ['Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings', 'About Velmora']],
+    [true, ['Refer & Earn', 'Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings', 'About Velmora']],
   ])('with the wallet switch %s lists %j', async (on, titles) => {
     withWallet(on);
     useStore();
@@ -64,6 +64,7 @@ describe('MoreScreen menu', () => {
     ['Privacy Policy', 'privacy_policy'],
     ['Change Language', 'language_screen'],
     ['FAQs', 'faq_screen'],
+    ['About Velmora', 'about_screen'],
   ])('a tap on %s opens %s', async (title, route) => {
     withWallet(true);
     useStore();
@@ -144,7 +145,7 @@ describe('MoreScreen install entry', () => {
     await showMore();
     expect(menuTitles()).not.toContain('Install app');
     const offer = offerInstall();
-    expect(menuTitles()).toEqual(['Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings', 'Install app']);
+    expect(menuTitles()).toEqual(['Support', 'Privacy Policy', 'Change Language', 'FAQs', 'Table settings', 'About Velmora', 'Install app']);
     expect(screen.getByText('Play from your home screen')).toBeTruthy();
 
     await act(async () => void fireEvent.click(screen.getByText('Install app')));

@@ -9,6 +9,9 @@ import { useNavigator } from '../../../routes/useNavigator.ts';
 import { LocalDataLayer } from '../../../utility/LocalDataLayer.ts';
 import type { WalletScreenProps } from '../BottomNavigationHandles.ts';
 import { HistoryTab, type HistoryTabState } from './HistoryTab.tsx';
+import { formatAmount } from '../../../localization/playerFormat.ts';
+import { numberFromAny } from '../../../models/JsonReader.ts';
+import { AppSettings } from '../../../utility/AppSettings.ts';
 import './WalletScreen.css';
 
 interface StatRowProps {
@@ -47,6 +50,11 @@ function StatRow({ icon, labelKey, value, button }: StatRowProps) {
 /** The wallet tab: balance, the three totals, add cash and withdraw, and the paged history. */
 export function WalletScreen({ shell, handle }: WalletScreenProps) {
   const localizations = useLocalizations();
+  // Amounts in the player's language, with the decimals they have; before any statistics, the fallback.
+  const walletMoney = <T extends string | undefined>(value: unknown, missing: T): string | T =>
+    walletStat == null
+      ? missing
+      : `${AppSettings.currencyIcon} ${formatAmount(localizations.languageCode, numberFromAny(value) ?? 0)}`;
   const navigator = useNavigator();
   const [walletStat, setWalletStat] = useState<WalletStat | null>(null);
   const fromShell = useRef(false);
@@ -85,11 +93,11 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
           <span className="wallet-balance__texts">
             <span className="wallet-balance__label">{localizations.getLocalizationFor('walletBalance')}</span>
             <span className="wallet-balance__value" data-testid="wallet-balance">
-              <bdi dir="ltr">{walletStat?.balanceFormatted ?? '0'}</bdi>
+              <bdi dir="ltr">{walletMoney(walletStat?.balance, '0')}</bdi>
             </span>
             {walletStat?.heldFormatted && (
               <span className="wallet-balance__held" data-testid="wallet-held">
-                {localizations.getLocalizationFor('held_in_play')} <bdi dir="ltr">{walletStat.heldFormatted}</bdi>
+                {localizations.getLocalizationFor('held_in_play')} <bdi dir="ltr">{walletMoney(walletStat.held, '')}</bdi>
               </span>
             )}
           </span>
@@ -98,20 +106,20 @@ export function WalletScreen({ shell, handle }: WalletScreenProps) {
           <StatRow
             icon="assets/wallet/add_money.svg"
             labelKey="total_deposited"
-            value={walletStat?.totalDepositedFormatted}
+            value={walletMoney(walletStat?.total_deposited, undefined)}
             button={{ labelKey: 'addCash', onTap: () => void navigator.push(RouteNames.addCash) }}
           />
           <StatRow
             icon="assets/wallet/coupon.svg"
             labelKey="total_won"
-            value={walletStat?.totalWonFormatted}
+            value={walletMoney(walletStat?.total_won, undefined)}
             button={{
               labelKey: 'withdraw',
               primaryText: true,
               onTap: () => void navigator.push(RouteNames.withdrawCash),
             }}
           />
-          <StatRow icon="assets/wallet/level.svg" labelKey="total_lost" value={walletStat?.totalLostFormatted} />
+          <StatRow icon="assets/wallet/level.svg" labelKey="total_lost" value={walletMoney(walletStat?.total_lost, undefined)} />
         </div>
       </div>
       <div className="wallet-screen__history" style={{ backgroundImage: `url("${assetUrl('assets/bg.svg')}")` }}>
