@@ -87,41 +87,41 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     botJoinAfterMs: 600_000,
     logLevel: 'silent',
   });
-  if (asSqlite(ctx.db).pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Not in WAL mode');
-  if (asSqlite(ctx.db).pragma('synchronous', { simple: true }) !== 2)
+  if (asSqlite(ctx.db).raw.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Not in WAL mode');
+  if (asSqlite(ctx.db).raw.pragma('synchronous', { simple: true }) !== 2)
     throw new Error(
-      `Not synchronous=FULL: ${String(asSqlite(ctx.db).pragma('synchronous', { simple: true }))}`,
+      `Not synchronous=FULL: ${String(asSqlite(ctx.db).raw.pragma('synchronous', { simple: true }))}`,
     );
-  updateSetting(ctx.db, 'turn_interval_in_seconds', '600');
-  updateSetting(ctx.db, 'new_game_starting_in_seconds', '0');
-  updateSetting(ctx.db, 'game_toss_seconds', '0');
+  await updateSetting(ctx.db, 'turn_interval_in_seconds', '600');
+  await updateSetting(ctx.db, 'new_game_starting_in_seconds', '0');
+  await updateSetting(ctx.db, 'game_toss_seconds', '0');
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const game = gameServiceOf(app);
 
   const players: { user: AuthedUser; token: string }[] = [];
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async () => {
     for (let i = 0; i < tables * SEATS; i++) {
       const mobileNumber = `+9188${String(i).padStart(8, '0')}`;
-      const userId = registerCustomer(ctx.db, {
+      const userId = await registerCustomer(ctx.db, {
         name: `Load ${i}`,
         email: `load${i}@example.com`,
         mobileNumber,
         imageUrl: null,
       });
       players.push({
-        user: authedUser(ctx.db, userId, mobileNumber),
-        token: issueBearerToken(ctx.db, userId),
+        user: await authedUser(ctx.db, userId, mobileNumber),
+        token: await issueBearerToken(ctx.db, userId),
       });
     }
-  })();
+  });
   const byUser = new Map(players.map((p) => [p.user.userId, p]));
 
   /** Seats a group of six at a fresh game and lets the bot driver play their seats. */
-  function seat(group: { user: AuthedUser }[]): number {
+  async function seat(group: { user: AuthedUser }[]): Promise<number> {
     let gameId = 0;
     for (const p of group) {
-      const state = game.engine.findTable(p.user, 1);
+      const state = await game.engine.findTable(p.user, 1);
       gameId = state.id;
       game.bots.adopt(state.seats.find((s) => s.userId === p.user.userId)!.id);
     }
@@ -194,8 +194,9 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
       const users = state.seats.map((s) => s.userId);
       setImmediate(() => {
         if (stopped) return;
-        const id = seat(users.map((u) => byUser.get(u)!));
-        broadcast({ type: 'move', userIds: users, gameId: id });
+        void seat(users.map((u) => byUser.get(u)!)).then((id) =>
+          broadcast({ type: 'move', userIds: users, gameId: id }),
+        );
       });
     }
   });
@@ -217,7 +218,7 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
 
   for (let t = 0; t < tables; t++) {
     const group = players.slice(t * SEATS, (t + 1) * SEATS);
-    broadcast({ type: 'move', userIds: group.map((p) => p.user.userId), gameId: seat(group) });
+    broadcast({ type: 'move', userIds: group.map((p) => p.user.userId), gameId: await seat(group) });
   }
 
   await sleep(WARMUP_SECONDS * 1000);

@@ -89,7 +89,9 @@ function open(url: string, userId: number, token: string): Promise<void> {
   });
 }
 
-port.on('message', async (m: Command) => {
+port.on('message', (m: Command) => void onCommand(m));
+
+async function onCommand(m: Command): Promise<void> {
   if (m.type === 'connect') {
     for (let i = 0; i < m.clients.length; i += 100) {
       await Promise.all(m.clients.slice(i, i + 100).map((c) => open(m.url, c.userId, c.token)));
@@ -109,4 +111,4 @@ port.on('message', async (m: Command) => {
     port.postMessage({ type: 'report', latencies, changeValues, answerValues, bytes });
     for (const c of clients) c.socket.close();
   }
-});
+}

@@ -27,7 +27,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = ctx.config.publicUrl;
 
   app.get('/api/banners', async () =>
-    banners(ctx.db).map((b) => {
+    (await banners(ctx.db)).map((b) => {
       const url = `${base}/api/banners/${b.id}/picture.svg`;
       return {
         id: b.id,
@@ -41,7 +41,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.get('/api/banners/:id/picture.svg', async (request, reply) => {
-    const banner = bannerById(ctx.db, pathId((request.params as { id: string }).id));
+    const banner = await bannerById(ctx.db, pathId((request.params as { id: string }).id));
     if (!banner) throw new DomainError(404, 'Not found');
     return reply
       .type('image/svg+xml')
@@ -51,7 +51,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/faq', async () =>
-    faqs(ctx.db).map((f) => ({
+    (await faqs(ctx.db)).map((f) => ({
       id: f.id,
       title: f.title,
       short_description: f.short_description,
@@ -61,12 +61,12 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.get('/api/cardgame/cashtables', async (request) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     const { page } = parseInput(pageQuery, request.query);
-    const total = cashTableCount(ctx.db);
-    const rows = cashTablesPage(ctx.db, CASH_TABLES_PER_PAGE, (page - 1) * CASH_TABLES_PER_PAGE);
+    const total = await cashTableCount(ctx.db);
+    const rows = await cashTablesPage(ctx.db, CASH_TABLES_PER_PAGE, (page - 1) * CASH_TABLES_PER_PAGE);
     return {
-      data: rows.map((row) => cashTableJson(ctx, row)),
+      data: await Promise.all(rows.map((row) => cashTableJson(ctx, row))),
       meta: metaList(page, CASH_TABLES_PER_PAGE, total, `${base}/api/cardgame/cashtables`),
     };
   });

@@ -4,6 +4,6 @@ import { publicSettings } from '../db/repositories/settingsRepository.ts';
 
 export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/settings', async () =>
-    publicSettings(ctx.db).map((s) => ({ id: s.id, key: s.key, value: s.value, type: s.type })),
+    (await publicSettings(ctx.db)).map((s) => ({ id: s.id, key: s.key, value: s.value, type: s.type })),
   );
 }
