@@ -54,6 +54,11 @@ export class CommitGroup {
     return this._open;
   }
 
+  /** Whether the calling flow is inside a change, whose commit (or rollback) is still to come. */
+  get inWrite(): boolean {
+    return this._frame() !== null;
+  }
+
   /** Runs `change` atomically: on its own, or as a savepoint of the open transaction. */
   async write<T>(change: () => Promise<T> | T): Promise<T> {
     const outer = this._frame();

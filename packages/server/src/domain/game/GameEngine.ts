@@ -466,7 +466,8 @@ export class GameEngine {
     const { state, events } = outcome;
     this._cache(state);
     this._arm(state);
-    if (this.commits.pending) {
+    // Until it is committed the change may still be undone (the turn's group, or an outer change).
+    if (this.commits.pending || this.commits.inWrite) {
       if (this._touched.size === 0) this.commits.afterCommit(() => this._touched.clear());
       this._touched.add(state.id);
     }
