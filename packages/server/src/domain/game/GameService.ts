@@ -11,6 +11,7 @@ import { PushIdStore } from '../../realtime/PushIdStore.ts';
 import { RealtimeHub } from '../../realtime/RealtimeHub.ts';
 import type { HubLimits } from '../../realtime/hubBudgets.ts';
 import type { CommitGroup } from '../../db/CommitGroup.ts';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { ArrangementStore } from './ArrangementStore.ts';
 import { ClusterNode } from '../../cluster/ClusterNode.ts';
 import { GameLeases } from '../../cluster/GameLeases.ts';
@@ -40,6 +41,8 @@ export interface GameServiceOptions {
   botsShowFromTurn?: number;
   /** Tests lower the hub's limits on sockets, addresses and reads. */
   hubLimits?: Partial<HubLimits>;
+  /** Tests put a wrapper between the games and the database (a slow answer for one game, say). */
+  storage?: (db: SqlDatabase) => SqlDatabase;
 }
 
 export interface GameService {
@@ -103,7 +106,8 @@ export async function createGameService(ctx: ServerContext, options: GameService
       ? new GameLeases(ctx.db, ctx.config.nodeName, ctx.config.nodeUrl, ctx.config.leaseMs)
       : undefined;
   // Another node's hub may store an arrangement, so a cluster node reads them from the database.
-  const arrangements = new ArrangementStore(ctx.db, { cached: leases === undefined });
+  const gamesDb = options.storage?.(ctx.db) ?? ctx.db;
+  const arrangements = new ArrangementStore(gamesDb, { cached: leases === undefined });
   const settings = await settingsReader(ctx, clock);
   const setting = settings.get;
   const wholeSetting = (_ctx: ServerContext, key: string, fallback: number) => whole(setting(key), fallback);
@@ -132,8 +136,8 @@ export async function createGameService(ctx: ServerContext, options: GameService
   };
   const directory = recordsDirectory(ctx, clock);
   const engine = new GameEngine({
-    db: ctx.db,
-    repo: new GameRepository(ctx.db),
+    db: gamesDb,
+    repo: new GameRepository(gamesDb),
     arrangements,
     clock,
     rng,

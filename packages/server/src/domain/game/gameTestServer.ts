@@ -11,7 +11,7 @@ import { useGameOptionsForNextApp } from '../../http/gameRoutes.ts';
 import { systemClock, type Clock } from './Clock.ts';
 import { ManualClock } from './ManualClock.ts';
 import { seededRandomInt } from './Rng.ts';
-import type { GameService } from './GameService.ts';
+import type { GameService, GameServiceOptions } from './GameService.ts';
 import type { JsonObject } from './projectTable.ts';
 import { decideBotMove, type BotMove } from '../../bots/decideBotMove.ts';
 import type { HubLimits } from '../../realtime/hubBudgets.ts';
@@ -34,6 +34,7 @@ interface StartOptions {
   seed?: number;
   botsForLonePlayer?: number;
   hubLimits?: Partial<HubLimits>;
+  storage?: GameServiceOptions['storage'];
   /** Settings of the server beside the test's timings (production mode, say). */
   config?: Partial<ServerConfig>;
 }
@@ -62,6 +63,7 @@ async function startWith<C extends Clock>(clock: C, options: StartOptions): Prom
     serverSeed,
     botsForLonePlayer: options.botsForLonePlayer ?? 1,
     hubLimits: options.hubLimits,
+    storage: options.storage,
   });
   const { app, ctx } = await buildApp({
     databasePath: options.databasePath ?? ':memory:',
