@@ -1,5 +1,6 @@
 import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { GameState } from './GameState.ts';
+import { StateText } from './stateText.ts';
 
 /** The game's row holds a newer version than the one the change was made from. */
 export class StaleGameError extends Error {
@@ -25,6 +26,9 @@ export class GameRepository {
   private readonly _activeGameOfUser;
   private readonly _gamesOfUser;
   private readonly _lockSeating;
+
+  /** Serialises only what a change touched; the text is the same JSON as before, so every row reads alike. */
+  private readonly _texts = new StateText();
 
   constructor(private readonly db: SqlDatabase) {
     this._insertGame = db.prepare<[number, string, string, string]>(
@@ -88,7 +92,7 @@ export class GameRepository {
 
   /** Writes the new state; seat rows change only where `before` differs (a left seat goes away). */
   async save(state: GameState, before: GameState | null): Promise<void> {
-    const text = JSON.stringify(state);
+    const text = this._texts.text(state);
     const from = before?.version ?? 0;
     const saved =
       before !== null && before.status === state.status
