@@ -3,8 +3,8 @@ import pg from 'pg';
 import type { SqlDatabase, SqlRunResult, SqlStatement } from '../SqlDatabase.ts';
 import { translateSql, type TranslatedSql } from './translateSql.ts';
 
-/** Serialization failures and deadlocks are retried this often, with a growing pause. */
-const MAX_ATTEMPTS = 8;
+/** Serialization failures and deadlocks are retried this often, with a growing pause (many seatings at once at busy tables meet often). */
+const MAX_ATTEMPTS = 20;
 const RETRYABLE = new Set(['40001', '40P01']);
 /** Connections of the pool when the setting does not say (DATABASE_POOL_SIZE). */
 export const DEFAULT_POOL_SIZE = 16;
