@@ -134,47 +134,56 @@ export async function postEntry(
   if (postings.length === 0) throw new Error('Empty ledger entry');
 
   return await db.transaction(async (): Promise<number | null> => {
-    if (ref !== null) {
-      const existing = await db.prepare('SELECT id FROM ledger_entries WHERE ref = ?').get(ref);
-      if (existing) return null;
-    }
     const now = new Date().toISOString();
-    const entryId = Number(
-      (await db.prepare('INSERT INTO ledger_entries (kind, ref, created_at) VALUES (?, ?, ?)').run(kind, ref, now))
-        .lastInsertRowid,
+    // A second post under the same ref inserts nothing, and answers no id.
+    const entry = await db
+      .prepare<[string, string | null, string], { id: number }>(
+        'INSERT OR IGNORE INTO ledger_entries (kind, ref, created_at) VALUES (?, ?, ?) RETURNING id',
+      )
+      .get(kind, ref, now);
+    if (!entry) return null;
+    const entryId = Number(entry.id);
+    // One statement per account moves its balance, refusing one that may not go below zero; a throw
+    // rolls the whole entry back.
+    const update = db.prepare<
+      [number, string, number, number],
+      { user_id: number | null; owner_user_id: number | null; currency: Currency }
+    >(
+      `UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ?
+       WHERE id = ? AND (allow_negative = 1 OR balance_minor + ? >= 0)
+       RETURNING user_id, owner_user_id, currency`,
     );
-    const account = db.prepare<
-      [number],
-      {
-        user_id: number | null;
-        owner_user_id: number | null;
-        allow_negative: number;
-        balance_minor: number;
-        currency: Currency;
-      }
-    >('SELECT user_id, owner_user_id, allow_negative, balance_minor, currency FROM ledger_accounts WHERE id = ?');
-    // Checked as the postings go: a throw rolls the whole entry back.
     let currency: Currency | null = null;
-    const update = db.prepare('UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?');
-    const insertPosting = db.prepare('INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)');
-    const insertHistory = db.prepare(
-      `INSERT INTO wallet_transactions (user_id, entry_id, type, amount_minor, meta, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const history: unknown[] = [];
     for (const p of postings) {
-      const row = await account.get(p.accountId);
-      if (!row) throw new Error(`Ledger account ${p.accountId} is missing`);
+      const row = await update.get(p.amountMinor, now, p.accountId, p.amountMinor);
+      if (!row) {
+        const exists = await db.prepare('SELECT 1 AS found FROM ledger_accounts WHERE id = ?').get(p.accountId);
+        if (!exists) throw new Error(`Ledger account ${p.accountId} is missing`);
+        throw new InsufficientFundsError();
+      }
       if (currency !== null && row.currency !== currency) throw new MixedCurrencyError(kind);
       currency = row.currency;
-      if (!row.allow_negative && row.balance_minor + p.amountMinor < 0) throw new InsufficientFundsError();
-      await update.run(p.amountMinor, now, p.accountId);
-      await insertPosting.run(entryId, p.accountId, p.amountMinor);
       const player = row.user_id ?? row.owner_user_id;
-      if (player !== null && !p.internal) {
-        const meta = JSON.stringify({ description: p.description ?? null });
-        await insertHistory.run(player, entryId, p.type ?? kind, p.amountMinor, meta, now);
-      }
+      if (player !== null && !p.internal)
+        history.push(player, entryId, p.type ?? kind, p.amountMinor, JSON.stringify({ description: p.description ?? null }), now);
     }
+    await db
+      .prepare(`INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES ${rows(postings.length, 3)}`)
+      .run(...postings.flatMap((p) => [entryId, p.accountId, p.amountMinor]));
+    if (history.length > 0)
+      await db
+        .prepare(
+          `INSERT INTO wallet_transactions (user_id, entry_id, type, amount_minor, meta, created_at)
+           VALUES ${rows(history.length / 6, 6)}`,
+        )
+        .run(...history);
     return entryId;
   });
+}
+
+/** Placeholders of a multi-row insert: `(?, ?), (?, ?)`. */
+function rows(count: number, columns: number): string {
+  const one = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: count }, () => one).join(', ');
 }
