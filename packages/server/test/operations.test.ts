@@ -225,6 +225,8 @@ describe('environment settings', () => {
     ['PUBLIC_URL', 'rummy.example.com', 'PUBLIC_URL must be a http:// or https:// address'],
     ['NODE_URL', 'ftp://10.0.0.1', 'NODE_URL must be a http:// or https:// address'],
     ['CLUSTER_LEASE_MS', '0', 'CLUSTER_LEASE_MS must be a whole number of at least 1'],
+    ['DATABASE_POOL_SIZE', '0', 'DATABASE_POOL_SIZE must be a whole number from 1 to 1000, got "0"'],
+    ['DATABASE_POOL_SIZE', 'many', 'DATABASE_POOL_SIZE must be a whole number from 1 to 1000, got "many"'],
     ['BOT_THINK_MS', '1.5', 'BOT_THINK_MS must be a whole number of at least 0, got "1.5"'],
     ['BOT_JOIN_AFTER_MS', '-3', 'BOT_JOIN_AFTER_MS must be a whole number'],
     ['NODE_NAME', 'node\n1', 'NODE_NAME must be printable text'],
