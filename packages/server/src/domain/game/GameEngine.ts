@@ -260,6 +260,8 @@ export class GameEngine {
 
   /** Seats the player at its running game of this cash table, an open one, or a new one. */
   async findTable(user: AuthedUser, cashtableId: number): Promise<GameState> {
+    // The balance rule is read before any change runs.
+    await this.deps.beforeChange?.();
     const pointValue = await this.deps.pointValueOf(cashtableId);
     if (pointValue === null) throw refuse.notFound('No such cash table');
     const seated = await this.deps.repo.activeGameOf(user.userId, cashtableId);
