@@ -143,26 +143,25 @@ describe.each(adapters)('storage port on %s', (_name, open) => {
     expect((await insert.run('b', 1)).changes).toBe(1);
   });
 
-  it('keeps an open transaction’s writes from every other flow until it commits', async () => {
+  it('keeps an open transaction’s writes from every other flow, and loses them with its rollback', async () => {
     const db = await open();
     const insert = db.prepare('INSERT INTO items (name, amount) VALUES (?, ?)');
     const held = gate();
     const writing = db.transaction(async () => {
       await insert.run('uncommitted', 1);
       await held.opened;
+      throw new Error('rolled back');
     });
     await new Promise((r) => setTimeout(r, 20));
-    // Outside the transaction (not awaited inside it), neither a read nor another transaction sees it.
+    // Outside the transaction (not awaited inside it), neither a read nor another transaction sees it:
+    // SQLite lets them wait for its end, PostgreSQL answers from what was committed.
     const reading = names(db);
     const other = db.transaction(async () => names(db));
     await new Promise((r) => setTimeout(r, 20));
     held.open();
-    await writing;
-    const [read, seenByOther] = await Promise.all([reading, other]);
-    // SQLite lets them wait for the commit; PostgreSQL answers from what was committed when they ran.
-    expect([[], ['uncommitted']]).toContainEqual(read);
-    expect([[], ['uncommitted']]).toContainEqual(seenByOther);
-    expect(await names(db)).toEqual(['uncommitted']);
+    await expect(writing).rejects.toThrow('rolled back');
+    expect(await Promise.all([reading, other])).toEqual([[], []]);
+    expect(await names(db)).toEqual([]);
   });
 
   it('runs the statements of a transaction’s flow in it, whichever handle prepared them', async () => {
