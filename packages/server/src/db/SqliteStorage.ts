@@ -72,13 +72,13 @@ export class SqliteStorage implements SqlDatabase {
       if (this.raw.inTransaction) return await this._flows.run(frame, () => this._savepoint(frame, fn));
       // The write lock is taken at BEGIN: a process writing the same file (the payouts command) is
       // waited for by the busy timeout instead of failing the transaction with SQLITE_BUSY_SNAPSHOT.
-      this.raw.exec('BEGIN IMMEDIATE');
+      this._control('BEGIN IMMEDIATE');
       try {
         const result = await this._flows.run(frame, () => fn(this));
-        this.raw.exec('COMMIT');
+        this._control('COMMIT');
         return result;
       } catch (error) {
-        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        if (this.raw.inTransaction) this._control('ROLLBACK');
         throw error;
       }
     } finally {
@@ -99,20 +99,25 @@ export class SqliteStorage implements SqlDatabase {
 
   private async _savepoint<T>(frame: Frame, fn: (tx: SqlDatabase) => Promise<T> | T): Promise<T> {
     const name = `sp${++frame.depth}`;
-    this.raw.exec(`SAVEPOINT ${name}`);
+    this._control(`SAVEPOINT ${name}`);
     try {
       const result = await fn(this);
-      this.raw.exec(`RELEASE ${name}`);
+      this._control(`RELEASE ${name}`);
       return result;
     } catch (error) {
       if (this.raw.inTransaction) {
-        this.raw.exec(`ROLLBACK TO ${name}`);
-        this.raw.exec(`RELEASE ${name}`);
+        this._control(`ROLLBACK TO ${name}`);
+        this._control(`RELEASE ${name}`);
       }
       throw error;
     } finally {
       frame.depth--;
     }
+  }
+
+  /** Transaction control runs on every change: compiled once, like any other statement. */
+  private _control(sql: string): void {
+    this._statement(sql).run();
   }
 
   private _mine(): Frame | null {
