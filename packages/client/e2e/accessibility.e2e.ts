@@ -60,7 +60,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 async function player(): Promise<Session> {
   const session = await signInDemo(server);
-  creditBonus(server.ctx.db, session.user.id, 100_000, 'bonus', 'Test top-up', `axe:${Date.now()}`);
+  await creditBonus(server.ctx.db, session.user.id, 100_000, 'bonus', 'Test top-up', `axe:${Date.now()}`);
   return session;
 }
 
@@ -111,7 +111,7 @@ describe('the axe scan', () => {
   it('gives Play Now, the balance chip, Add Cash, Logout and dialog buttons 44 px or more', async () => {
     // A player of its own: the demo player may have a game running from the scan.
     const number = '+919812300001';
-    createAccount(server.ctx.db, {
+    await createAccount(server.ctx.db, {
       name: 'Touch Player',
       email: 'touch@velmora.example',
       mobileNumber: number,

@@ -41,9 +41,9 @@ const SHAPES = [
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({}, { seed: 3 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
-  updateSetting(server.ctx.db, 'game_rules', 'classic');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'game_rules', 'classic');
 });
 afterAll(async () => {
   await context?.close();

@@ -49,13 +49,13 @@ let dearTableId: number;
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer();
-  const insert = server.ctx.db
+  const insert = await server.ctx.db
     .prepare('INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, 1000)')
     .run(DEAR_POINT_VALUE_MINOR, DEAR_POINT_VALUE_MINOR * 80);
   dearTableId = Number(insert.lastInsertRowid);
   // The cash tables tab lists the money tables; practice tables have a tab of their own.
   tableCount = (
-    server.ctx.db.prepare("SELECT COUNT(*) AS n FROM cashtables WHERE currency = 'money'").get() as {
+    (await server.ctx.db.prepare("SELECT COUNT(*) AS n FROM cashtables WHERE currency = 'money'").get()) as {
       n: number;
     }
   ).n;

@@ -59,7 +59,7 @@ afterEach(async () => {
 
 describe('the more tab', () => {
   it('shows the player and level, changes the picture, reads FAQs, writes to support and signs out', async () => {
-    server.ctx.db
+    await server.ctx.db
       .prepare(
         'UPDATE profiles SET points = 250 WHERE user_id = (SELECT id FROM users WHERE mobile_number = ?)',
       )
@@ -144,7 +144,7 @@ describe('the more tab', () => {
     await support.getByRole('button', { name: 'SUBMIT' }).tap();
     await page.getByText('Support submitted!').waitFor();
     await support.waitFor({ state: 'detached' });
-    const rows = server.ctx.db.prepare('SELECT name, email, message FROM support_requests').all();
+    const rows = await server.ctx.db.prepare('SELECT name, email, message FROM support_requests').all();
     expect(rows).toEqual([
       {
         name: 'Demo Player',

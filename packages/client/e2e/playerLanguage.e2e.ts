@@ -24,7 +24,7 @@ let topUps = 0;
 /** The demo player, with money enough for the test whatever the tests before it spent. */
 async function demoPlayer(): Promise<Session> {
   const session = await signInDemo(server);
-  creditBonus(server.ctx.db, session.user.id, 100_000, 'bonus', 'Test top-up', `e2e-top-up:${++topUps}`);
+  await creditBonus(server.ctx.db, session.user.id, 100_000, 'bonus', 'Test top-up', `e2e-top-up:${++topUps}`);
   return session;
 }
 
@@ -153,14 +153,14 @@ describe.each(languages)('in %s', (lang, t) => {
 
   it('a lost game is a debit with the minus badge; the quick amounts use the wallet currency', async () => {
     const session = await demoPlayer();
-    const friend = createAccount(server.ctx.db, {
+    const friend = await createAccount(server.ctx.db, {
       name: 'Rival',
       email: `rival-${lang}-${gameIds}@velmora.example`,
       mobileNumber: `+9190000${gameIds}`,
       role: 'customer',
       imageUrl: null,
     });
-    settleGame(server.ctx.db, ++gameIds, [
+    await settleGame(server.ctx.db, ++gameIds, [
       { userId: session.user.id, amountMinor: -1000, description: `Lost game #${gameIds}` },
       { userId: friend.userId, amountMinor: 1000, description: `Won game #${gameIds}` },
     ]);
@@ -254,15 +254,15 @@ describe.each(languages)('in %s', (lang, t) => {
     await question.getByText(t.warn_back_message).waitFor();
     await question.getByRole('button', { name: t.no, exact: true }).tap();
 
-    const paymentId = () =>
-      server.ctx.db
+    const paymentId = async () =>
+      (await server.ctx.db
         .prepare('SELECT id, status FROM payments WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-        .get(session.user.id) as { id: number; status: string };
-    const started = paymentId();
+        .get(session.user.id)) as { id: number; status: string };
+    const started = await paymentId();
     expect(started.status).not.toBe('failed');
     await page.reload();
-    await expect.poll(() => paymentId().status, { timeout: 10_000 }).toBe('failed');
-    expect(paymentId().id).toBe(started.id);
+    await expect.poll(async () => (await paymentId()).status, { timeout: 10_000 }).toBe('failed');
+    expect((await paymentId()).id).toBe(started.id);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('velmora.key_pending_checkout')))
       .toBeNull();

@@ -26,8 +26,8 @@ async function chips(token: string): Promise<number> {
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({}, { seed: 2, botsShowFromTurn: 50 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
 });
 afterAll(async () => {
   await page?.context().close();

@@ -118,7 +118,7 @@ describe('production sign-in: Firebase Authentication and the server\'s hub', ()
       await shot(page, 'production-verification');
       const code = fake.codeFor(fullNumber);
       expect(code).toMatch(/^\d{6}$/);
-      const serverCodes = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM phone_codes').get() as { n: number };
+      const serverCodes = (await server.ctx.db.prepare('SELECT COUNT(*) AS n FROM phone_codes').get()) as { n: number };
       expect(serverCodes.n).toBe(0);
 
       // Firebase refuses a wrong code itself; nothing is signed in.

@@ -62,8 +62,8 @@ async function gameWhen(
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({}, { seed: 1 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
 });
 afterAll(async () => {
   await context?.close();

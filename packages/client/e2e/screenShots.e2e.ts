@@ -34,8 +34,8 @@ describe.skipIf(!shots)('screen pictures', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     server = await startServer({}, { seed: 1 });
-    updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
-    updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+    await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+    await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
     session = await signInDemo(server);
   });
   afterAll(async () => {

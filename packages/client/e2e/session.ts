@@ -28,7 +28,7 @@ export async function api<T>(
 
 /** The demo player signed in through the phone endpoints, as the login screen does it. */
 export async function signInDemo(server: RunningServer): Promise<Session> {
-  return signInNumber(server, DEMO_PHONE);
+  return await signInNumber(server, DEMO_PHONE);
 }
 
 /**

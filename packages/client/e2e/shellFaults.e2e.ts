@@ -36,7 +36,7 @@ afterAll(async () => {
 
 async function demoPlayer(): Promise<Session> {
   const session = await signInDemo(server);
-  creditBonus(server.ctx.db, session.user.id, 1_000, 'bonus', 'Test top-up', `shell-top-up:${++numbers}`);
+  await creditBonus(server.ctx.db, session.user.id, 1_000, 'bonus', 'Test top-up', `shell-top-up:${++numbers}`);
   return session;
 }
 
@@ -135,15 +135,15 @@ describe('the wallet history and refusals in the player language', () => {
   it.each(['de', 'ar'])('in %s', async (lang) => {
     const t = tables[lang];
     const session = await demoPlayer();
-    const rival = createAccount(server.ctx.db, {
+    const rival = await createAccount(server.ctx.db, {
       name: 'Rival',
       email: `rival-${lang}-${++games}@velmora.example`,
       mobileNumber: `+9191111${games}`,
       role: 'customer',
       imageUrl: null,
     });
-    creditBonus(server.ctx.db, rival.userId, 100_000, 'bonus', 'Test top-up', `shell-rival:${games}`);
-    settleGame(server.ctx.db, ++games, [
+    await creditBonus(server.ctx.db, rival.userId, 100_000, 'bonus', 'Test top-up', `shell-rival:${games}`);
+    await settleGame(server.ctx.db, ++games, [
       { userId: session.user.id, amountMinor: 2550, description: `Won game #${games} at table #3` },
       { userId: rival.userId, amountMinor: -2550, description: `Lost game #${games} at table #3` },
     ]);
@@ -152,9 +152,9 @@ describe('the wallet history and refusals in the player language', () => {
     const won = page.getByTestId('transaction-row').first();
     const line = t.msg_history_won.replace('{game}', String(games)).replace('{table}', '3');
     await expect.poll(() => won.locator('.wallet-row__title').innerText()).toBe(line);
-    const created = server.ctx.db
+    const created = (await server.ctx.db
       .prepare('SELECT created_at FROM wallet_transactions WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(session.user.id) as { created_at: string };
+      .get(session.user.id)) as { created_at: string };
     const [, y, mo, d] = /^(\d{4})-(\d{2})-(\d{2})/.exec(created.created_at)!;
     const month = new Intl.DateTimeFormat(lang, { month: 'short', timeZone: 'UTC' }).format(
       Date.UTC(Number(y), Number(mo) - 1, Number(d)),
@@ -213,7 +213,7 @@ describe('sign-in', () => {
 
   it('the code field keeps digits, and a new code can be asked for once the countdown is over', async () => {
     const number = `+9198${String(++numbers).padStart(8, '0')}`;
-    createAccount(server.ctx.db, {
+    await createAccount(server.ctx.db, {
       name: 'Code Player',
       email: `code${numbers}@velmora.example`,
       mobileNumber: number,
@@ -289,7 +289,7 @@ describe('the lobby and More', () => {
   it('shows the playing count unpadded, the minimum balance, and Add Cash where the player is short', async () => {
     const session = await signInDemo(server);
     // A balance between the smallest and the largest tables' minimums.
-    server.ctx.db.prepare("UPDATE settings SET value = '0' WHERE key = 'welcome_balance'").run();
+    await server.ctx.db.prepare("UPDATE settings SET value = '0' WHERE key = 'welcome_balance'").run();
     const balance = (
       await api<{ balance: number }>(server, 'api/cardgame/profiles/wallet-stats', session.token)
     ).balance;
@@ -317,19 +317,19 @@ describe('the lobby and More', () => {
   });
 
   it('shows the sum to the next level of a decimal points-per-level setting', async () => {
-    server.ctx.db
+    await server.ctx.db
       .prepare("UPDATE settings SET value = '100.5' WHERE key = 'points_required_per_level'")
       .run();
     try {
       const session = await signInDemo(server);
-      server.ctx.db.prepare('UPDATE profiles SET points = 141 WHERE user_id = ?').run(session.user.id);
+      await server.ctx.db.prepare('UPDATE profiles SET points = 141 WHERE user_id = ?').run(session.user.id);
       const page = await openApp({ session });
       await tab(page, english, 'more').tap();
       const box = page.getByTestId('level-box');
       await box.getByText('Level 1').waitFor();
       await box.getByText('Earn 60 more points to complete this level').waitFor();
     } finally {
-      server.ctx.db
+      await server.ctx.db
         .prepare("UPDATE settings SET value = '100' WHERE key = 'points_required_per_level'")
         .run();
     }
@@ -402,9 +402,9 @@ describe('the newsletter offer', () => {
     await dialog.getByRole('checkbox').check();
     await dialog.getByRole('button', { name: english.newsletter_subscribe }).tap();
     await toast(page, english.newsletter_thanks).waitFor();
-    const row = server.ctx.db
+    const row = (await server.ctx.db
       .prepare('SELECT email FROM newsletter_subscriptions WHERE user_id = ?')
-      .get(session.user.id) as { email: string } | undefined;
+      .get(session.user.id)) as { email: string } | undefined;
     expect(row?.email).toBe('player@example.com');
   });
 });

@@ -37,7 +37,7 @@ describe.skipIf(!shots)('shell pictures', () => {
         const t = (key: string) => AppConfig.languagesSupported.get(lang)!.texts.get(key) ?? key;
         const upper = (key: string) => t(key).toLocaleUpperCase(lang);
         const session = await signInDemo(server);
-        creditBonus(
+        await creditBonus(
           server.ctx.db,
           session.user.id,
           5_000,

@@ -35,10 +35,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
   // Deals differ run to run (the app adds its own seed): bots wait past the player's three turns.
   server = await startServer({}, { seed: 1, botsShowFromTurn: 3 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
   // Classic games run longer, so the bots are still at it once they may show.
-  updateSetting(server.ctx.db, 'game_rules', 'classic');
+  await updateSetting(server.ctx.db, 'game_rules', 'classic');
 });
 afterAll(async () => {
   await context?.close();
@@ -151,9 +151,9 @@ describe('the table', () => {
 
     // The server took the drop for this seat.
     const userId = session.user.id;
-    const seat = server.ctx.db
+    const seat = (await server.ctx.db
       .prepare('SELECT status FROM game_seats WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(userId) as { status: string } | undefined;
+      .get(userId)) as { status: string } | undefined;
     expect(seat?.status).toBe('dropped');
   });
 });

@@ -15,11 +15,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   // One bot: when the idle player is dropped, the game is over at once.
   server = await startServer({}, { seed: 3, botsForLonePlayer: 1, botsShowFromTurn: 6 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '2');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '2');
   // Short turns: amber from the start, red for the last five seconds.
-  updateSetting(server.ctx.db, 'turn_interval_in_seconds', '8');
-  updateSetting(server.ctx.db, 'game_turn_grace_seconds', '1');
+  await updateSetting(server.ctx.db, 'turn_interval_in_seconds', '8');
+  await updateSetting(server.ctx.db, 'game_turn_grace_seconds', '1');
 });
 afterAll(async () => {
   await context?.close();
@@ -37,8 +37,8 @@ async function runUntil(page: Page, done: () => Promise<boolean>, limitMs = 60_0
   }
 }
 
-function seatsOf(userId: number): number {
-  const row = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM game_seats WHERE user_id = ?').get(userId) as { n: number };
+async function seatsOf(userId: number): Promise<number> {
+  const row = (await server.ctx.db.prepare('SELECT COUNT(*) AS n FROM game_seats WHERE user_id = ?').get(userId)) as { n: number };
   return row.n;
 }
 
@@ -79,7 +79,7 @@ describe('a player who lets the clock run', () => {
     await runUntil(page, async () => (await page.getByRole('button', { name: 'Play again' }).count()) > 0);
     await page.getByRole('button', { name: 'Leave' }).waitFor();
     await page.getByRole('timer').waitFor();
-    expect(seatsOf(session.user.id)).toBe(1);
+    expect(await seatsOf(session.user.id)).toBe(1);
 
     // The countdown ends: a player who made no move is not seated again, and is told why.
     await page.clock.runFor(61_000);
@@ -87,6 +87,6 @@ describe('a player who lets the clock run', () => {
     await page.getByText('You made no move in the last game, so you were not seated again').waitFor();
     await page.clock.runFor(5_000);
     await page.waitForTimeout(500);
-    expect(seatsOf(session.user.id)).toBe(1);
+    expect(await seatsOf(session.user.id)).toBe(1);
   }, 150_000);
 });

@@ -14,8 +14,8 @@ const shots = process.env.TABLE_SHOTS_DIR;
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({}, { seed: 5, botsForLonePlayer: 1, botsShowFromTurn: 8 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
 });
 afterAll(async () => {
   await context?.close();

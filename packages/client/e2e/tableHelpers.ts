@@ -67,7 +67,7 @@ export async function waitForDeal(page: Page, server: RunningServer): Promise<vo
     .locator('[data-testid=centre]')
     .waitFor({ timeout: 60_000 })
     .catch(async (error: Error) => {
-      const games = server.ctx.db.prepare('SELECT id, status FROM games ORDER BY id').all();
+      const games = await server.ctx.db.prepare('SELECT id, status FROM games ORDER BY id').all();
       const screen = await page.evaluate(() => document.body.innerText.slice(0, 300));
       throw new Error(`${error.message}\ngames: ${JSON.stringify(games)}\nscreen: ${screen}`);
     });
@@ -90,22 +90,22 @@ export async function drag(page: Page, from: Locator, to: Locator): Promise<void
 }
 
 /** The player's latest game as the server's engine holds it: the seat's hand and the open pile. */
-export function serverGame(server: RunningServer, userId: number) {
-  const row = server.ctx.db
+export async function serverGame(server: RunningServer, userId: number) {
+  const row = (await server.ctx.db
     .prepare('SELECT game_id AS id FROM game_seats WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as { id: number };
-  const state = gameServiceOf(server.app).engine.get(row.id)!;
+    .get(userId)) as { id: number };
+  const state = (await gameServiceOf(server.app).engine.get(row.id))!;
   const seat = state.seats.find((s) => s.userId === userId)!;
   return { id: state.id, status: state.status, seat, open: state.open, playerTurn: state.playerTurn };
 }
 
 /** Drops the player out of a game still running, as leaving the table would. */
 export async function leaveRunningGame(server: RunningServer, session: Session): Promise<void> {
-  const row = server.ctx.db
+  const row = (await server.ctx.db
     .prepare('SELECT game_id AS id FROM game_seats WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(session.user.id) as { id: number } | undefined;
+    .get(session.user.id)) as { id: number } | undefined;
   if (row === undefined) return;
-  const state = gameServiceOf(server.app).engine.get(row.id);
+  const state = await gameServiceOf(server.app).engine.get(row.id);
   const seat = state?.seats.find((s) => s.userId === session.user.id);
   if (state == null || seat === undefined || seat.status !== 'active' || state.status === 'complete') return;
   await fetch(`${server.url}api/cardgame/games/declare/${state.id}/${seat.id}?status=dropped&points=20`, {

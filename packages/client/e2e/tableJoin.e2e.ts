@@ -54,8 +54,8 @@ async function holdJoin(page: Page): Promise<{ held: Promise<void>; release: () 
   return { held, release };
 }
 
-const seatsOf = (userId: number) =>
-  (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM game_seats WHERE user_id = ?').get(userId) as { n: number }).n;
+const seatsOf = async (userId: number) =>
+  ((await server.ctx.db.prepare('SELECT COUNT(*) AS n FROM game_seats WHERE user_id = ?').get(userId)) as { n: number }).n;
 
 describe('Play Now', () => {
   it('draws the table and the own seat on the tap, and seats the player when the server answers', async () => {
@@ -91,7 +91,7 @@ describe('Play Now', () => {
       }),
     });
     expect(await balanceOf()).toBe(0);
-    const seatsBefore = seatsOf(session.user.id);
+    const seatsBefore = await seatsOf(session.user.id);
 
     const join = await holdJoin(page);
     const row = page.getByTestId('cash-table-row').first();
@@ -105,7 +105,7 @@ describe('Play Now', () => {
     await page.locator('[data-route="rummy_table_page"]').waitFor({ state: 'detached' });
     expect(await page.getByTestId('own-seat').count()).toBe(0);
     expect(await page.getByTestId('table-number').count()).toBe(0);
-    expect(seatsOf(session.user.id)).toBe(seatsBefore);
+    expect(await seatsOf(session.user.id)).toBe(seatsBefore);
     // Back in the lobby, which takes taps again.
     await row.getByRole('button', { name: 'Play Now' }).waitFor();
   });

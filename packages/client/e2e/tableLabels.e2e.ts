@@ -23,9 +23,9 @@ const SHAPES = [
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({}, { seed: 1, botsShowFromTurn: 3 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
-  updateSetting(server.ctx.db, 'game_rules', 'classic');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'game_rules', 'classic');
   session = await signInDemo(server);
 });
 afterAll(async () => {

@@ -35,10 +35,10 @@ describe.skipIf(!shots)('table pictures', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     server = await startServer({}, { seed: 7, botsForLonePlayer: 1, botsShowFromTurn: 10 });
-    updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
-    updateSetting(server.ctx.db, 'game_toss_seconds', '1');
-    updateSetting(server.ctx.db, 'turn_interval_in_seconds', '9');
-    updateSetting(server.ctx.db, 'game_turn_grace_seconds', '1');
+    await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+    await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+    await updateSetting(server.ctx.db, 'turn_interval_in_seconds', '9');
+    await updateSetting(server.ctx.db, 'game_turn_grace_seconds', '1');
     session = await signInDemo(server);
     await AppConfig.loadLanguageTables();
   });

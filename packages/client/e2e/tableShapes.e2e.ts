@@ -26,11 +26,11 @@ const shots = process.env.TABLE_SHOTS_DIR;
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({}, { seed: 1, botsShowFromTurn: 3 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
   // Deals take the app's random seed, so they differ run to run: bots wait past the player's turns
   // (above), and classic games run on after that.
-  updateSetting(server.ctx.db, 'game_rules', 'classic');
+  await updateSetting(server.ctx.db, 'game_rules', 'classic');
   session = await signInDemo(server);
 });
 afterAll(async () => {
@@ -164,7 +164,7 @@ describe('the table on any screen shape', () => {
     const thrown = (await handOrder(p)).filter((c) => c !== '' && c !== top)[0];
     await handCard(p, thrown).tap();
     await p.getByRole('button', { name: 'Discard' }).tap();
-    await expect.poll(() => serverGame(server, session.user.id).open.at(-1)).toBe(thrown);
+    await expect.poll(async () => (await serverGame(server, session.user.id)).open.at(-1)).toBe(thrown);
   });
 
   it('a landscape phone and a desktop window keep the lists reachable and Play Now in sight', async () => {

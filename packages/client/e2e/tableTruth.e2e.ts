@@ -29,13 +29,13 @@ beforeAll(async () => {
   // Bots that take their time: after the player drops, the others are still playing when the
   // result screen first shows.
   server = await startServer({ botThinkMs: 1500 }, { seed: 3, botsShowFromTurn: 3 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '1');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
   // Deals take the app's random seed, so they differ run to run: bots wait past the player's turns
   // (above), and classic games run on after that.
-  updateSetting(server.ctx.db, 'game_rules', 'classic');
-  updateSetting(server.ctx.db, 'turn_interval_in_seconds', String(TURN_SECONDS));
-  updateSetting(server.ctx.db, 'game_turn_grace_seconds', String(GRACE_SECONDS));
+  await updateSetting(server.ctx.db, 'game_rules', 'classic');
+  await updateSetting(server.ctx.db, 'turn_interval_in_seconds', String(TURN_SECONDS));
+  await updateSetting(server.ctx.db, 'game_turn_grace_seconds', String(GRACE_SECONDS));
   session = await signInDemo(server);
 });
 afterAll(async () => {
@@ -79,18 +79,18 @@ describe('the table tells the truth', () => {
     // The turn runs out on the server's clock; the ring ends with it, and the screen then shows what
     // the server has: the hand as dealt, and the card that was turned up laid on the open pile.
     await expect
-      .poll(() => serverGame(server, session.user.id).seat.emptyTurns, {
+      .poll(async () => (await serverGame(server, session.user.id)).seat.emptyTurns, {
         timeout: (TURN_SECONDS + GRACE_SECONDS + 5) * 1000,
       })
       .toBe(1);
     await expect.poll(() => cardCount(p)).toBe(13);
     expect(await handOrder(p)).not.toContain(picked);
-    expect(serverGame(server, session.user.id).open).toContain(picked);
+    expect((await serverGame(server, session.user.id)).open).toContain(picked);
     await expect
       .poll(
         async () =>
           (await p.getByTestId('open-deck').getAttribute('data-top')) ===
-          serverGame(server, session.user.id).open.at(-1),
+          (await serverGame(server, session.user.id)).open.at(-1),
       )
       .toBe(true);
 
@@ -100,7 +100,7 @@ describe('the table tells the truth', () => {
     await drop.tap();
     await p.getByRole('button', { name: 'Yes' }).tap();
     await p.locator('.result-screen').waitFor({ timeout: 15_000 });
-    expect(serverGame(server, session.user.id).seat.points).toBe(40);
+    expect((await serverGame(server, session.user.id)).seat.points).toBe(40);
 
     // While the bots still play, no row has won or lost yet, and the waiting bar shows.
     await p.locator('.result-row:not(.result-row--header)').first().waitFor();
@@ -141,7 +141,7 @@ describe('the table tells the truth', () => {
     await handCard(p, hand[2]).tap();
     await p.getByRole('button', { name: 'Discard' }).tap();
     await p.getByText('The discarded card is not in your hand').first().waitFor();
-    const server13 = serverGame(server, session.user.id);
+    const server13 = await serverGame(server, session.user.id);
     await expect
       .poll(async () => (await handOrder(p)).filter((c) => c !== '').sort())
       .toEqual([...server13.seat.cards].sort());

@@ -14,8 +14,8 @@ let context: BrowserContext | null = null;
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({}, { seed: 3, botsShowFromTurn: 3 });
-  updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
-  updateSetting(server.ctx.db, 'game_toss_seconds', '1');
+  await updateSetting(server.ctx.db, 'new_game_starting_in_seconds', '2');
+  await updateSetting(server.ctx.db, 'game_toss_seconds', '1');
 });
 afterAll(async () => {
   await context?.close();

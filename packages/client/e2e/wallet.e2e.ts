@@ -110,9 +110,9 @@ async function startPayuCheckout(page: Page, amountTile: string): Promise<void> 
 }
 
 async function lastPayment(userId: number): Promise<PaymentRow> {
-  return server.ctx.db
+  return (await server.ctx.db
     .prepare('SELECT id, status FROM payments WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as PaymentRow;
+    .get(userId)) as PaymentRow;
 }
 
 beforeAll(async () => {
@@ -235,9 +235,9 @@ describe('the wallet', () => {
         [`- ${money(120.5)}`, 'Requested', null],
       ]);
 
-    const [paid, rejected] = server.ctx.db
+    const [paid, rejected] = (await server.ctx.db
       .prepare('SELECT id FROM payouts WHERE user_id = ? ORDER BY id DESC LIMIT 2')
-      .all(session.user.id)
+      .all(session.user.id))
       .map((r) => String((r as { id: number }).id))
       .reverse();
     expect(await payoutsCommand('approve', paid, '--operator', 'Ravi')).toMatchObject({ code: 0 });
@@ -300,16 +300,16 @@ describe('the wallet', () => {
   it('applies a referral code from the refer-and-earn screen', async () => {
     // Only a new account (no deposit, no game yet) takes a code: a newcomer applies the demo player's.
     const newcomer = '+919000000001';
-    createAccount(server.ctx.db, {
+    await createAccount(server.ctx.db, {
       name: 'Friend',
       email: 'friend@velmora.example',
       mobileNumber: newcomer,
       role: 'customer',
       imageUrl: null,
     });
-    const { profilecode } = server.ctx.db
+    const { profilecode } = (await server.ctx.db
       .prepare('SELECT profilecode FROM profiles WHERE user_id = ?')
-      .get((await signIn()).user.id) as { profilecode: string };
+      .get((await signIn()).user.id)) as { profilecode: string };
     const session = await signInNumber(server, newcomer);
     const before = await stats(session.token);
     const page = await signedInPage(session);
@@ -346,9 +346,9 @@ describe.skipIf(!shots)('wallet pictures', () => {
       bank_code: 'SBIN0001',
     };
     for (const amount of [12.5, 40, 75.25, 20]) await post({ ...bank, amount });
-    const ids = server.ctx.db
+    const ids = (await server.ctx.db
       .prepare('SELECT id FROM payouts WHERE user_id = ? ORDER BY id DESC LIMIT 4')
-      .all(session.user.id)
+      .all(session.user.id))
       .map((r) => String((r as { id: number }).id))
       .reverse();
     await payoutsCommand(

@@ -66,10 +66,10 @@ async function addCash(page: Page, tile: string, method: 'PayU' | 'Paystack'): P
   await page.getByRole('button', { name: 'Okay' }).tap();
 }
 
-const lastPayment = (userId: number) =>
-  server.ctx.db
+const lastPayment = async (userId: number) =>
+  (await server.ctx.db
     .prepare('SELECT id, status FROM payments WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as {
+    .get(userId)) as {
     id: number;
     status: string;
   };
@@ -87,7 +87,7 @@ describe('adding cash through the real providers’ protocols', () => {
     await expect
       .poll(() => page.getByTestId('wallet-balance').textContent())
       .toBe(money(before.balance + 100));
-    expect(lastPayment(userId).status).toBe('paid');
+    expect((await lastPayment(userId)).status).toBe('paid');
     expect((await api<Stats>(server, 'api/cardgame/profiles/wallet-stats', token)).total_deposited).toBe(
       before.total_deposited + 100,
     );
@@ -99,7 +99,7 @@ describe('adding cash through the real providers’ protocols', () => {
     await addCash(page, '₹ 200', 'PayU');
     await page.frameLocator('iframe[title="Payment"]').getByRole('button', { name: 'Decline' }).tap();
     await page.getByText('Payment failed').waitFor();
-    await expect.poll(() => lastPayment(userId).status).toBe('failed');
+    await expect.poll(async () => (await lastPayment(userId)).status).toBe('failed');
     expect((await api<Stats>(server, 'api/cardgame/profiles/wallet-stats', token)).balance).toBe(
       before.balance,
     );
@@ -118,9 +118,9 @@ describe('adding cash through the real providers’ protocols', () => {
       .poll(() => page.getByTestId('wallet-balance').textContent())
       .toBe(money(before.balance + 50));
     // The webhook came too; the payment is credited once.
-    const { n } = server.ctx.db
+    const { n } = (await server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE ref = ?')
-      .get(`payment:${lastPayment(userId).id}`) as { n: number };
+      .get(`payment:${(await lastPayment(userId)).id}`)) as { n: number };
     expect(n).toBe(1);
   });
 });

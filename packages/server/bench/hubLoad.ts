@@ -133,42 +133,44 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     // As production runs (GAME_INVARIANT_CHECKS is off there unless asked).
     invariantChecks: false,
   });
-  if (asSqlite(ctx.db).pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Not in WAL mode');
-  if (asSqlite(ctx.db).pragma('synchronous', { simple: true }) !== 2)
+  if (asSqlite(ctx.db).raw.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Not in WAL mode');
+  if (asSqlite(ctx.db).raw.pragma('synchronous', { simple: true }) !== 2)
     throw new Error(
-      `Not synchronous=FULL: ${String(asSqlite(ctx.db).pragma('synchronous', { simple: true }))}`,
+      `Not synchronous=FULL: ${String(asSqlite(ctx.db).raw.pragma('synchronous', { simple: true }))}`,
     );
-  updateSetting(ctx.db, 'turn_interval_in_seconds', '600');
-  updateSetting(ctx.db, 'new_game_starting_in_seconds', '0');
-  updateSetting(ctx.db, 'game_toss_seconds', '0');
+  await updateSetting(ctx.db, 'turn_interval_in_seconds', '600');
+  await updateSetting(ctx.db, 'new_game_starting_in_seconds', '0');
+  await updateSetting(ctx.db, 'game_toss_seconds', '0');
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const game = gameServiceOf(app);
 
   const players: { user: AuthedUser; token: string }[] = [];
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async () => {
     for (let i = 0; i < tables * SEATS; i++) {
       const mobileNumber = `+9188${String(i).padStart(8, '0')}`;
-      const userId = registerCustomer(ctx.db, {
+      const userId = await registerCustomer(ctx.db, {
         name: `Load ${i}`,
         email: `load${i}@example.com`,
         mobileNumber,
         imageUrl: null,
       });
       // Enough to sit through every game of the run: a seat holds its largest loss until settled.
-      creditBonus(ctx.db, userId, 10_000_000, 'bonus', 'Load run stake', `load:${userId}`);
+      await creditBonus(ctx.db, userId, 10_000_000, 'bonus', 'Load run stake', `load:${userId}`);
       players.push({
-        user: authedUser(ctx.db, userId, mobileNumber),
-        token: issueBearerToken(ctx.db, userId),
+        user: await authedUser(ctx.db, userId, mobileNumber),
+        token: await issueBearerToken(ctx.db, userId),
       });
     }
-  })();
+  });
   const byUser = new Map(players.map((p) => [p.user.userId, p]));
 
   // When each version's commit returned, by game and version: the start of commit -> client.
   let committedAt = 0;
-  const exec = ctx.db.exec.bind(ctx.db);
-  ctx.db.exec = (sql: string) => {
+  // The commit groups end their transaction on the connection itself.
+  const raw = asSqlite(ctx.db).raw;
+  const exec = raw.exec.bind(raw);
+  raw.exec = (sql: string) => {
     const result = exec(sql);
     if (sql === 'COMMIT') committedAt = wallNow();
     return result;
@@ -203,11 +205,11 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     );
 
   /** Seats a group of six at a fresh game and tells their processes where they sit. */
-  function seat(group: { user: AuthedUser }[]): void {
+  async function seat(group: { user: AuthedUser }[]): Promise<void> {
     let state: GameState | null = null;
     const seats: { userId: number; seatId: number }[] = [];
     for (const p of group) {
-      state = game.engine.findTable(p.user, 1);
+      state = await game.engine.findTable(p.user, 1);
       seats.push({ userId: p.user.userId, seatId: state.seats.find((s) => s.userId === p.user.userId)!.id });
     }
     broadcast({ type: 'game', gameId: state!.id, seats });
@@ -224,7 +226,7 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
     if (events.some((e) => e.type === 'completed')) {
       const users = state.seats.map((s) => s.userId);
       setImmediate(() => {
-        if (!stopped) seat(users.map((u) => byUser.get(u)!));
+        if (!stopped) void seat(users.map((u) => byUser.get(u)!));
       });
     }
   });
@@ -246,7 +248,7 @@ async function run(clientCount: number, thinkMs: number): Promise<Row> {
   const offsets = await clockOffsets(children);
 
   broadcast({ type: 'pace', thinkMs });
-  for (let t = 0; t < tables; t++) seat(players.slice(t * SEATS, (t + 1) * SEATS));
+  for (let t = 0; t < tables; t++) await seat(players.slice(t * SEATS, (t + 1) * SEATS));
 
   await sleep(WARMUP_SECONDS * 1000);
   const loopDelay = monitorEventLoopDelay({ resolution: 1 });

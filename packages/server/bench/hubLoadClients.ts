@@ -183,8 +183,8 @@ function maybeMove(p: Player): void {
         refusals++;
       },
     );
-  if (wait > 0) setTimeout(go, wait);
-  else setImmediate(go);
+  if (wait > 0) setTimeout(() => void go(), wait);
+  else setImmediate(() => void go());
 }
 
 async function play(p: Player, node: Node, seat: Seat): Promise<void> {
@@ -222,7 +222,9 @@ async function play(p: Player, node: Node, seat: Seat): Promise<void> {
   if (measuring) moves++;
 }
 
-process.on('message', async (m: Command) => {
+process.on('message', (m: Command) => void onMessage(m));
+
+async function onMessage(m: Command): Promise<void> {
   if (m.type === 'connect') {
     base = m.url.replace(/^ws/, 'http').replace(/\/realtime$/, '');
     for (let i = 0; i < m.clients.length; i += 100)
@@ -255,5 +257,5 @@ process.on('message', async (m: Command) => {
     arrivals = [];
     changeFrames = frameBytes = moves = refusals = lost = 0;
   }
-});
+}
 process.on('disconnect', () => process.exit(0));

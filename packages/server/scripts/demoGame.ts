@@ -71,7 +71,7 @@ async function main(): Promise<void> {
       send({ op: 'auth', token });
       send({ op: 'sub', path: `fire_app/games/${String(found.id)}` });
     });
-    ws.on('message', async (data) => {
+    const onFrame = async (data: unknown): Promise<void> => {
       const frame = JSON.parse(String(data)) as Json;
       if (frame.op !== 'value' || frame.value === null) return;
       const table = frame.value as Json;
@@ -116,7 +116,8 @@ async function main(): Promise<void> {
       } finally {
         acting = false;
       }
-    });
+    };
+    ws.on('message', (data) => void onFrame(data).catch(reject));
   });
 }
 

@@ -5,7 +5,7 @@
 import { runPayoutsCli } from '../src/payouts/payoutsCli.ts';
 
 try {
-  process.exitCode = runPayoutsCli(process.argv.slice(2), process.env, {
+  process.exitCode = await runPayoutsCli(process.argv.slice(2), process.env, {
     out: (text) => process.stdout.write(text),
     err: (text) => process.stderr.write(text),
   });

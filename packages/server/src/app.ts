@@ -37,12 +37,12 @@ export async function buildApp(
   partial: Partial<ServerConfig>,
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const config = resolveConfig(partial);
-  const db = openStorage(config);
-  const secrets = whileStartingAlone(db, () => {
-    migrate(db, migrations);
-    ensureSystemAccounts(db);
-    const loaded = loadSecrets(db);
-    seed(db, config.localMode, loaded);
+  const db = await openStorage(config);
+  const secrets = await whileStartingAlone(db, async () => {
+    await migrate(db, migrations);
+    await ensureSystemAccounts(db);
+    const loaded = await loadSecrets(db);
+    await seed(db, config.localMode, loaded);
     return loaded;
   });
 
@@ -76,7 +76,7 @@ export async function buildApp(
   const onFile = dialectOf(db) === 'sqlite' && config.databasePath !== ':memory:';
   const commits = new CommitGroup(db, onFile, (err) => app.log.error({ err }, 'commit failed'));
   const checkpointer = onFile
-    ? new Checkpointer(asSqlite(db), config.databasePath, (err) => app.log.error({ err }, 'checkpoint'))
+    ? new Checkpointer(asSqlite(db).raw, config.databasePath, (err) => app.log.error({ err }, 'checkpoint'))
     : null;
   app.addHook('onSend', async () => {
     await commits.durable();
@@ -86,9 +86,9 @@ export async function buildApp(
     if (closed) return;
     closed = true;
     await ctx.payoutTransfers?.stop();
-    commits.flush();
+    await commits.flush();
     await checkpointer?.stop();
-    db.close();
+    await db.close();
     // A private upload folder made for this instance (tests) goes with it.
     if (partial.uploadDir === undefined) rmSync(config.uploadDir, { recursive: true, force: true });
   });

@@ -2,7 +2,7 @@ import type { SqlDatabase } from './db/SqlDatabase.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig, ServerContext } from './context.ts';
 import type { ServerSecrets } from './db/secrets.ts';
-import { settingValue } from './db/repositories/settingsRepository.ts';
+import { allSettings, settingValue } from './db/repositories/settingsRepository.ts';
 import { bearerUser } from './auth/bearerTokens.ts';
 import { addPoints } from './db/repositories/userRepository.ts';
 import { settleGame } from './domain/ledger/settleGame.ts';
@@ -35,22 +35,23 @@ export function createContext(
     log,
     phoneCodes: new PhoneCodes(db, {
       key: secrets.idTokenKey,
-      demo: () => ({
-        number: settingValue(db, 'demo_phone_number') ?? '',
-        code: settingValue(db, 'demo_code') ?? '',
+      demo: async () => ({
+        number: await settingValue(db, 'demo_phone_number') ?? '',
+        code: await settingValue(db, 'demo_code') ?? '',
       }),
       rememberCodes: config.localMode,
     }),
     signIn: signInServices(config.signIn),
     setting: (key) => settingValue(db, key),
+    settings: () => allSettings(db),
     userFromBearer: (token) => bearerUser(db, token),
     settleGame: (gameId, lines, rake) => settleGame(db, gameId, lines, rake),
     ensureBotUser: (name, imageUrl, currency) => ensureBotUser(db, name, imageUrl, currency),
-    addProfilePoints(profileId, points) {
+    async addProfilePoints(profileId, points) {
       if (!Number.isSafeInteger(points)) throw new Error('Points must be whole numbers');
-      addPoints(db, profileId, points);
+      await addPoints(db, profileId, points);
     },
-    playersPlayingCount: () => 0,
+    playersPlayingCount: () => Promise.resolve(0),
     payoutTransfers: null,
     close,
   };

@@ -16,6 +16,8 @@ export interface ServerConfig {
   databasePath: string;
   /** A PostgreSQL address (DATABASE_URL); when set it replaces the SQLite file and enables several nodes. */
   databaseUrl: string | null;
+  /** Connections of the PostgreSQL pool (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** This process among the nodes sharing a PostgreSQL database (NODE_NAME). */
   nodeName: string;
   /** Where the other nodes reach this one to hand it moves of the games it owns (NODE_URL). */
@@ -75,27 +77,29 @@ export interface ServerContext {
   config: ServerConfig;
   db: SqlDatabase;
   /** Value of a row of the settings table (the "api/settings" list), or undefined. */
-  setting(key: string): string | undefined;
+  setting(key: string): Promise<string | undefined>;
+  /** Every row of the settings table at once, for readers that keep them in memory. */
+  settings(): Promise<Map<string, string>>;
   /** The user behind a bearer token, or null for a missing, unknown or revoked token. */
-  userFromBearer(token: string | undefined): AuthedUser | null;
+  userFromBearer(token: string | undefined): Promise<AuthedUser | null>;
   /**
    * Moves game money between wallets through the ledger, inside the caller's transaction when one is
    * open. The lines must sum to zero (a rake goes to the house account, which the ledger adds itself
    * when `rake` is given). Throws when a wallet would go below zero.
    */
-  settleGame(gameId: number, lines: GameSettlementLine[], rake?: number): void;
+  settleGame(gameId: number, lines: GameSettlementLine[], rake?: number): Promise<void>;
   /**
    * A seat-filling bot: a user with role "bot", its profile and a wallet of the table's currency funded
    * from the house (money) or the chip bank (chips) so it can pay its losses. Idempotent by name.
    */
-  ensureBotUser(name: string, imageUrl: string | null, currency?: Currency): AuthedUser;
+  ensureBotUser(name: string, imageUrl: string | null, currency?: Currency): Promise<AuthedUser>;
   /** Points earned in a game, for levels and the leaderboard. */
-  addProfilePoints(profileId: number, points: number): void;
+  addProfilePoints(profileId: number, points: number): Promise<void>;
   /**
    * Players now seated in live games of a cash table ("players_playing_count" of the lobby). The game
    * module replaces this in registerGame; until then it answers 0.
    */
-  playersPlayingCount(cashtableId: number): number;
+  playersPlayingCount(cashtableId: number): Promise<number>;
   /** Closes timers, sockets and the database. */
   close(): Promise<void>;
 }

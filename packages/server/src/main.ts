@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { configFromEnv, maskedDatabaseUrl } from './config.ts';
 import { productionProblems } from './productionChecks.ts';
 import { startOrRefuse, listenOrRefuse } from './startOrRefuse.ts';
+import { allSettings } from './db/repositories/settingsRepository.ts';
 import { welcomeBalanceInForce } from './domain/accounts/welcomeBalance.ts';
 import { paymentMethods } from './db/repositories/paymentRepository.ts';
 
@@ -10,10 +11,11 @@ const config = await startOrRefuse(() => configFromEnv(process.env));
 const { app, ctx } = await startOrRefuse(() => buildApp(config));
 
 if (!config.localMode) {
+  const settings = await allSettings(ctx.db);
   const problems = productionProblems({
     env: process.env,
-    setting: (key) => ctx.setting(key),
-    enabledPaymentMethods: paymentMethods(ctx.db).filter((m) => m.enabled === 1).map((m) => m.slug),
+    setting: (key) => settings.get(key),
+    enabledPaymentMethods: (await paymentMethods(ctx.db)).filter((m) => m.enabled === 1).map((m) => m.slug),
   });
   if (problems.length > 0) {
     process.stderr.write(
@@ -51,7 +53,7 @@ app.log.info(
     node: config.databaseUrl ? config.nodeName : undefined,
     client: config.clientDir ?? 'not built',
     localMode: config.localMode,
-    welcomeBalance: welcomeBalanceInForce(config, (key) => ctx.setting(key)).text,
+    welcomeBalance: (await welcomeBalanceInForce(config, (key) => ctx.setting(key))).text,
   },
   'Velmora server ready',
 );

@@ -45,6 +45,10 @@ export class SettingsReader {
     return this.wholeIn(name, fallback, min, Number.MAX_SAFE_INTEGER, `a whole number of at least ${min}`);
   }
 
+  wholeUpTo(name: string, fallback: number, min: number, max: number): number {
+    return this.wholeIn(name, fallback, min, max, `a whole number from ${min} to ${max}`);
+  }
+
   port(name: string, fallback: number): number {
     return this.wholeIn(name, fallback, 1, 65535, 'a port number from 1 to 65535');
   }

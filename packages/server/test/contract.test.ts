@@ -105,9 +105,9 @@ describe('answers carry the keys the app reads, in its order', () => {
   });
 
   it('leaderboard ranks by points; equal points share a rank', async () => {
-    s.ctx.addProfilePoints(s.ctx.ensureBotUser('Alpha', null).profileId, 30);
-    s.ctx.addProfilePoints(s.ctx.ensureBotUser('Beta', null).profileId, 30);
-    s.ctx.addProfilePoints(s.ctx.ensureBotUser('Gamma', null).profileId, 10);
+    await s.ctx.addProfilePoints((await s.ctx.ensureBotUser('Alpha', null)).profileId, 30);
+    await s.ctx.addProfilePoints((await s.ctx.ensureBotUser('Beta', null)).profileId, 30);
+    await s.ctx.addProfilePoints((await s.ctx.ensureBotUser('Gamma', null)).profileId, 10);
     const res = await s.call('GET', '/api/cardgame/profiles/leaderboard', undefined, token);
     const top = res.json.slice(0, 3).map((e: { rank: number; balance: number }) => [e.rank, e.balance]);
     expect(top).toEqual([[1, 30], [1, 30], [3, 10]]);
@@ -116,7 +116,7 @@ describe('answers carry the keys the app reads, in its order', () => {
   it("leaderboard shows other players' names and pictures, never their phone, e-mail or wallet", async () => {
     const other = await s.registerAndSignIn('+919876500001', 'other.player@example.com');
     await s.call('PUT', '/api/user', { image_url: 'https://cdn.example/p.png' }, other);
-    s.ctx.addProfilePoints((await s.call('GET', '/api/cardgame/profiles', undefined, other)).json.id, 500);
+    await s.ctx.addProfilePoints((await s.call('GET', '/api/cardgame/profiles', undefined, other)).json.id, 500);
     const res = await s.call('GET', '/api/cardgame/profiles/leaderboard', undefined, token);
     const entry = res.json.find((e: { profile: { user: { name: string } } }) => e.profile.user.name === 'Test Player');
     expect(entry.profile.user).toMatchObject({ email: '', mobile_number: '', wallet: null, media: [{ original_url: 'https://cdn.example/p.png' }] });

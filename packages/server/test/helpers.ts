@@ -49,7 +49,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       role: 'customer',
     });
     if (reg.status !== 200) throw new Error(`register failed: ${reg.status} ${JSON.stringify(reg.json)}`);
-    return signIn(phoneNumber);
+    return await signIn(phoneNumber);
   };
   return { app, ctx, call, signIn, registerAndSignIn };
 }

@@ -1,3 +1,4 @@
+import type { SqlDatabase } from '../src/db/SqlDatabase.ts';
 import { asSqlite } from '../src/db/openStorage.ts';
 import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -149,7 +150,7 @@ describe('/readyz', () => {
     const { app, ctx } = await buildApp({ databasePath: ':memory:' });
     try {
       expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
-      ctx.db.close();
+      await ctx.db.close();
       const res = await app.inject({ method: 'GET', url: '/readyz' });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ status: 'unavailable', reason: 'database not reachable' });
@@ -161,26 +162,26 @@ describe('/readyz', () => {
 });
 
 describe('backup and restore', () => {
-  const userCount = (db: { prepare(sql: string): { get(): unknown } }) =>
-    (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const userCount = async (db: SqlDatabase) =>
+    ((await db.prepare('SELECT COUNT(*) AS n FROM users').get()) as { n: number }).n;
 
   it('copy the live database and put it back over later changes', async () => {
     const databasePath = join(dir, 'live.sqlite');
     const backup = join(dir, 'backups', 'velmora-1.sqlite');
     const first = await buildApp({ databasePath, localMode: true });
-    const before = userCount(first.ctx.db);
+    const before = await userCount(first.ctx.db);
     // Taken while the server holds the file open in WAL mode, as a scheduled backup is.
-    await backupDatabase(asSqlite(first.ctx.db), backup);
-    first.ctx.ensureBotUser('Later Bot', null);
-    expect(userCount(first.ctx.db)).toBe(before + 1);
+    await backupDatabase(asSqlite(first.ctx.db).raw, backup);
+    await first.ctx.ensureBotUser('Later Bot', null);
+    expect(await userCount(first.ctx.db)).toBe(before + 1);
     await first.app.close();
     await first.ctx.close();
 
     await restoreDatabase(backup, databasePath);
     const restored = await buildApp({ databasePath, localMode: true });
     try {
-      expect(userCount(restored.ctx.db)).toBe(before);
-      expect(asSqlite(restored.ctx.db).pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(await userCount(restored.ctx.db)).toBe(before);
+      expect(asSqlite(restored.ctx.db).raw.pragma('integrity_check', { simple: true })).toBe('ok');
       expect((await restored.app.inject({ method: 'GET', url: '/api/settings' })).statusCode).toBe(200);
     } finally {
       await restored.app.close();
@@ -191,7 +192,7 @@ describe('backup and restore', () => {
   it('refuse a file that is not a database and leave the target as it was', async () => {
     const databasePath = join(dir, 'kept.sqlite');
     const kept = await buildApp({ databasePath });
-    const users = userCount(kept.ctx.db);
+    const users = await userCount(kept.ctx.db);
     await kept.app.close();
     await kept.ctx.close();
 
@@ -203,7 +204,7 @@ describe('backup and restore', () => {
     );
 
     const again = await buildApp({ databasePath });
-    expect(userCount(again.ctx.db)).toBe(users);
+    expect(await userCount(again.ctx.db)).toBe(users);
     await again.app.close();
     await again.ctx.close();
   });
@@ -224,6 +225,8 @@ describe('environment settings', () => {
     ['PUBLIC_URL', 'rummy.example.com', 'PUBLIC_URL must be a http:// or https:// address'],
     ['NODE_URL', 'ftp://10.0.0.1', 'NODE_URL must be a http:// or https:// address'],
     ['CLUSTER_LEASE_MS', '0', 'CLUSTER_LEASE_MS must be a whole number of at least 1'],
+    ['DATABASE_POOL_SIZE', '0', 'DATABASE_POOL_SIZE must be a whole number from 1 to 1000, got "0"'],
+    ['DATABASE_POOL_SIZE', 'many', 'DATABASE_POOL_SIZE must be a whole number from 1 to 1000, got "many"'],
     ['BOT_THINK_MS', '1.5', 'BOT_THINK_MS must be a whole number of at least 0, got "1.5"'],
     ['BOT_JOIN_AFTER_MS', '-3', 'BOT_JOIN_AFTER_MS must be a whole number'],
     ['NODE_NAME', 'node\n1', 'NODE_NAME must be printable text'],
@@ -364,7 +367,7 @@ describe('the database lock', () => {
     const backup = join(dir, 'in-process-backup.sqlite');
     const server = await buildApp({ databasePath });
     try {
-      await backupDatabase(asSqlite(server.ctx.db), backup);
+      await backupDatabase(asSqlite(server.ctx.db).raw, backup);
       await expect(restoreDatabase(backup, databasePath)).rejects.toThrow(DatabaseInUseError);
       await expect(buildApp({ databasePath })).rejects.toThrow(DatabaseInUseError);
     } finally {
@@ -386,8 +389,8 @@ describe('file modes', () => {
       const backup = join(dir, 'modes', 'backups', 'velmora-1.sqlite');
       const server = await buildApp({ databasePath });
       try {
-        server.ctx.ensureBotUser('Mode Bot', null);
-        await backupDatabase(asSqlite(server.ctx.db), backup);
+        await server.ctx.ensureBotUser('Mode Bot', null);
+        await backupDatabase(asSqlite(server.ctx.db).raw, backup);
         for (const path of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`, `${databasePath}.lock`, backup]) {
           expect([path, modeOf(path)]).toEqual([path, 0o600]);
         }

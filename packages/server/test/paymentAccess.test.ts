@@ -18,8 +18,8 @@ async function deposit(slug: string, amount = '75') {
   return res.json as { id: number; status: string; checkout_secret: string; payu_hash?: string };
 }
 
-const status = (id: number) =>
-  (s.ctx.db.prepare('SELECT status FROM payments WHERE id = ?').get(id) as { status: string }).status;
+const status = async (id: number) =>
+  ((await s.ctx.db.prepare('SELECT status FROM payments WHERE id = ?').get(id)) as { status: string }).status;
 
 function hiddenNonce(html: string): string {
   return /name="nonce" value="([^"]*)"/.exec(html)![1];
@@ -38,9 +38,9 @@ describe('only the owner acts on a payment', () => {
       who ? stranger : undefined,
     );
     expect(res.status).toBe(code);
-    expect(status(payment.id)).toBe('pending');
+    expect(await status(payment.id)).toBe('pending');
     const own = await s.call('POST', `/api/payment/generic/${payment.id}/failed`, {}, owner);
-    expect([own.status, status(payment.id)]).toEqual([200, 'failed']);
+    expect([own.status, await status(payment.id)]).toEqual([200, 'failed']);
   });
 
   it('a stranger who knows only the id sees no name and no amount, and can change nothing', async () => {
@@ -82,7 +82,7 @@ describe('only the owner acts on a payment', () => {
       });
       expect(res.statusCode).toBe(403);
     }
-    expect([status(paystack.id), status(payu.id)]).toEqual(['pending', 'pending']);
+    expect([await status(paystack.id), await status(payu.id)]).toEqual(['pending', 'pending']);
   });
 
   it('the owner’s checkout opens with the secret, credits once under races, and its return page tells the outcome', async () => {
@@ -115,7 +115,7 @@ describe('only the owner acts on a payment', () => {
 
 describe('no secret leaves the server', () => {
   it('no answer carries the PayU salt, the sign-in key or another player’s checkout secret', async () => {
-    const secrets = loadSecrets(s.ctx.db);
+    const secrets = await loadSecrets(s.ctx.db);
     const forbidden = [
       secrets.payuSalt,
       Buffer.from(secrets.idTokenKey).toString('base64'),

@@ -29,14 +29,14 @@ async function productionServer(payments?: Partial<ServerConfig['payments']>) {
     ...(payments ? { payments: payments as ServerConfig['payments'] } : {}),
   });
   ctx = built.ctx;
-  const player = createAccount(built.ctx.db, {
+  const player = await createAccount(built.ctx.db, {
     name: 'Real Player',
     email: 'real@example.com',
     mobileNumber: '+919812300000',
     role: 'customer',
     imageUrl: null,
   });
-  const token = issueBearerToken(built.ctx.db, player.userId);
+  const token = await issueBearerToken(built.ctx.db, player.userId);
   const call = async (method: 'GET' | 'POST', url: string, payload?: object | string, form = false) => {
     const res = await built.app.inject({
       method,

@@ -86,29 +86,29 @@ interface Tracked {
   paystackBack?: string;
 }
 
-function rows<T>(s: ProviderServer, sql: string): T[] {
-  return s.ctx.db.prepare(sql).all() as T[];
+async function rows<T>(s: ProviderServer, sql: string): Promise<T[]> {
+  return (await s.ctx.db.prepare(sql).all()) as T[];
 }
 
-function checkLedger(s: ProviderServer, tracked: Tracked[], start: number, balance: number): void {
+async function checkLedger(s: ProviderServer, tracked: Tracked[], start: number, balance: number): Promise<void> {
   expect(
-    rows(s, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0'),
+    await rows(s, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0'),
   ).toEqual([]);
   expect(
-    rows(
+    await rows(
       s,
       `SELECT id FROM ledger_accounts a
        WHERE balance_minor != (SELECT COALESCE(SUM(amount_minor), 0) FROM ledger_postings p WHERE p.account_id = a.id)`,
     ),
   ).toEqual([]);
-  const credits = s.credits();
+  const credits = await s.credits();
   let credited = 0;
   for (const t of tracked) {
     const n = credits.get(t.answer.id) ?? 0;
     expect(n, `payment ${t.answer.id} credited ${n} times`).toBeLessThanOrEqual(1);
     // Never a credit the provider did not take the money for.
     if (n === 1) expect(t.taken, `payment ${t.answer.id} credited with no payment behind it`).toBe(true);
-    expect(s.payment(t.answer.id).status === 'paid').toBe(n === 1);
+    expect((await s.payment(t.answer.id)).status === 'paid').toBe(n === 1);
     credited += n * t.cents;
   }
   expect(Math.round(balance * 100)).toBe(Math.round(start * 100) + credited);
@@ -157,12 +157,12 @@ async function step(s: ProviderServer, tracked: Tracked[], o: Op, clock: { now: 
     case 'providerDecides': {
       if (!t || t.decided || t.left) return;
       // A payment the server already ended has expired at the provider too: it can only be declined.
-      const paid = o.paid && s.payment(t.answer.id).status === 'pending';
+      const paid = o.paid && (await s.payment(t.answer.id)).status === 'pending';
       if (t.slug === 'payu') {
         if (!payu.transactions.has(String(t.answer.id))) return;
         t.payuAnswer = payu.complete(String(t.answer.id), paid ? 'success' : 'failure');
       } else {
-        const ref = s.payment(t.answer.id).provider_ref;
+        const ref = (await s.payment(t.answer.id)).provider_ref;
         if (!ref || !paystack.transactions.has(ref)) return;
         t.paystackBack = paystack.pay(ref, paid ? 'success' : 'failed');
       }
@@ -187,14 +187,14 @@ async function step(s: ProviderServer, tracked: Tracked[], o: Op, clock: { now: 
     }
     case 'webhook': {
       if (!t || t.slug !== 'paystack') return;
-      const ref = s.payment(t.answer.id).provider_ref;
+      const ref = (await s.payment(t.answer.id)).provider_ref;
       if (!ref) return;
       await postWebhook(s, paystack.event('charge.success', ref, { badSignature: o.forged }));
       return;
     }
     case 'burst': {
       if (!t) return;
-      const ref = s.payment(t.answer.id).provider_ref;
+      const ref = (await s.payment(t.answer.id)).provider_ref;
       await Promise.all([
         ...(t.payuAnswer ? [postPayuAnswer(s, t.payuAnswer), postPayuAnswer(s, t.payuAnswer)] : []),
         ...(t.paystackBack
@@ -240,13 +240,13 @@ describe('deposits through the providers, over random sequences', () => {
           const ops = [...first, ...then];
           payu.down = false;
           paystack.down = false;
-          const s = asNewPlayer(server, `+9198${String((players += 1)).padStart(8, '0')}`);
+          const s = await asNewPlayer(server, `+9198${String((players += 1)).padStart(8, '0')}`);
           const start = await s.balance();
           const tracked: Tracked[] = [];
           const clock = { now: Date.now() };
           for (const o of ops) {
             await step(s, tracked, o, clock);
-            checkLedger(s, tracked, start, await s.balance());
+            await checkLedger(s, tracked, start, await s.balance());
           }
           // The providers come back: the job settles every payment the provider took money for.
           payu.down = false;
@@ -255,10 +255,10 @@ describe('deposits through the providers, over random sequences', () => {
             clock.now += 2 * 3600_000;
             await reconcilePayments(s.appCtx, clock.now);
           }
-          const credits = s.credits();
+          const credits = await s.credits();
           for (const t of tracked)
             expect(credits.get(t.answer.id) ?? 0, `payment ${t.answer.id}`).toBe(t.taken ? 1 : 0);
-          checkLedger(s, tracked, start, await s.balance());
+          await checkLedger(s, tracked, start, await s.balance());
         },
       ),
       { numRuns: 60 },

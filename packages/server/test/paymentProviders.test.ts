@@ -33,7 +33,7 @@ afterAll(async () => {
   await shared?.ctx.close();
   await Promise.all([payu.close(), paystack.close()]);
 });
-beforeEach(() => {
+beforeEach(async () => {
   for (const fake of [payu, paystack]) {
     fake.down = false;
     fake.slowMs = 0;
@@ -42,7 +42,7 @@ beforeEach(() => {
   payu.verifyStatus = null;
   paystack.verifyAmount = null;
   paystack.verifyCurrency = null;
-  s = asNewPlayer(shared, `+9197${String((players += 1)).padStart(8, '0')}`);
+  s = await asNewPlayer(shared, `+9197${String((players += 1)).padStart(8, '0')}`);
 });
 
 const HOUR = 3600_000;
@@ -65,7 +65,7 @@ describe('PayU through its hosted checkout', () => {
     // Only the page's own script may run, and its form may go to PayU.
     expect(String(page.headers['content-security-policy'])).toMatch(/script-src 'sha256-[^']+'/);
     expect(String(page.headers['content-security-policy'])).toContain(`form-action ${payu.url}`);
-    expect(s.payment(answer.id).started_at).not.toBeNull();
+    expect((await s.payment(answer.id)).started_at).not.toBeNull();
 
     await sendToPayu(s, answer, '100.0');
     const back = payu.complete(String(answer.id), 'success');
@@ -81,8 +81,8 @@ describe('PayU through its hosted checkout', () => {
       Array(3).fill(`/api/payment/payu/${answer.id}?result=success`),
     );
     expect(await s.balance()).toBe(before + 100);
-    expect(s.credits().get(answer.id)).toBe(1);
-    expect(s.payment(answer.id).status).toBe('paid');
+    expect((await s.credits()).get(answer.id)).toBe(1);
+    expect((await s.payment(answer.id)).status).toBe('paid');
   });
 
   it('accepts an answer whose hash covers additional charges PayU added', async () => {
@@ -93,7 +93,7 @@ describe('PayU through its hosted checkout', () => {
       payu.complete(String(answer.id), 'success', { additionalCharges: '1.20' }),
     );
     expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=success`);
-    expect(s.payment(answer.id).status).toBe('paid');
+    expect((await s.payment(answer.id)).status).toBe('paid');
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('PayU through its hosted checkout', () => {
     expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
     expect(payu.verifyCalls).toBe(calls);
     expect(await s.balance()).toBe(before);
-    expect(s.payment(answer.id).status).toBe('pending');
+    expect((await s.payment(answer.id)).status).toBe('pending');
   });
 
   it('a genuine answer of one payment posted to another payment’s return address credits neither', async () => {
@@ -131,7 +131,7 @@ describe('PayU through its hosted checkout', () => {
       url: back.url.replace(`/payu/${a.id}?`, `/payu/${b.id}?`),
     });
     expect(res.landing).toBe(`/api/payment/payu/${b.id}?result=failed`);
-    expect([s.payment(a.id).status, s.payment(b.id).status]).toEqual(['pending', 'pending']);
+    expect([(await s.payment(a.id)).status, (await s.payment(b.id)).status]).toEqual(['pending', 'pending']);
   });
 
   it('a success whose verified amount differs is not credited, and the payment ends failed', async () => {
@@ -142,7 +142,7 @@ describe('PayU through its hosted checkout', () => {
     const res = await postPayuAnswer(s, payu.complete(String(answer.id), 'success'));
     expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
     expect(await s.balance()).toBe(before);
-    expect(s.payment(answer.id)).toMatchObject({
+    expect(await s.payment(answer.id)).toMatchObject({
       status: 'failed',
       failure_reason: expect.stringContaining('amount'),
     });
@@ -154,10 +154,10 @@ describe('PayU through its hosted checkout', () => {
     payu.verifyStatus = 'pending';
     const res = await postPayuAnswer(s, payu.complete(String(answer.id), 'success'));
     expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
-    expect(s.payment(answer.id).status).toBe('pending');
+    expect((await s.payment(answer.id)).status).toBe('pending');
     payu.verifyStatus = null;
     await reconcilePayments(s.appCtx, later(HOUR));
-    expect(s.payment(answer.id).status).toBe('paid');
+    expect((await s.payment(answer.id)).status).toBe('paid');
   });
 
   it('a declined payment ends at furl and failed', async () => {
@@ -167,7 +167,7 @@ describe('PayU through its hosted checkout', () => {
     expect(back.url).toContain('?result=failed');
     const res = await postPayuAnswer(s, back);
     expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
-    expect(s.payment(answer.id)).toMatchObject({
+    expect(await s.payment(answer.id)).toMatchObject({
       status: 'failed',
       failure_reason: expect.stringContaining('PayU'),
     });
@@ -186,21 +186,21 @@ describe('PayU through its hosted checkout', () => {
       breakIt();
       const res = await postPayuAnswer(s, back);
       expect(res.landing).toBe(`/api/payment/payu/${answer.id}?result=failed`);
-      expect(s.payment(answer.id).status).toBe('pending');
+      expect((await s.payment(answer.id)).status).toBe('pending');
       // The app reports its checkout failed: the provider's word decides, not the app's.
       const report = await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
-      expect([report.status, s.payment(answer.id).status]).toEqual([200, 'pending']);
+      expect([report.status, (await s.payment(answer.id)).status]).toEqual([200, 'pending']);
       const calls = payu.verifyCalls;
       await reconcilePayments(s.appCtx, later(2 * HOUR));
       expect(payu.verifyCalls).toBeGreaterThan(calls);
-      expect(s.payment(answer.id).status).toBe('pending');
+      expect((await s.payment(answer.id)).status).toBe('pending');
       payu.down = false;
       payu.slowMs = 0;
       await reconcilePayments(s.appCtx, later(4 * HOUR));
-      expect(s.payment(answer.id).status).toBe('paid');
+      expect((await s.payment(answer.id)).status).toBe('paid');
       expect(await s.balance()).toBe(before + 70);
       await reconcilePayments(s.appCtx, later(8 * HOUR));
-      expect(s.credits().get(answer.id)).toBe(1);
+      expect((await s.credits()).get(answer.id)).toBe(1);
     },
   );
 
@@ -209,7 +209,7 @@ describe('PayU through its hosted checkout', () => {
     const page = await s.app.inject({ url: payuPageUrl(s, answer, '1.0') });
     expect(page.statusCode).toBe(302);
     expect(page.headers.location).toContain(`/api/payment/payu/${answer.id}?result=failed`);
-    expect(s.payment(answer.id).started_at).toBeNull();
+    expect((await s.payment(answer.id)).started_at).toBeNull();
   });
 });
 
@@ -221,7 +221,7 @@ describe('Paystack through initialize, verify and its webhook', () => {
       url: `/api/payment/paystack/${answer.id}?secret=${answer.checkout_secret}`,
     });
     expect(page.statusCode).toBe(200);
-    const reference = s.payment(answer.id).provider_ref!;
+    const reference = (await s.payment(answer.id)).provider_ref!;
     const sent = paystack.transactions.get(reference)!;
     expect(forwardOf(page.body)).toBe(`${paystack.url}/checkout/${sent.accessCode}`);
     // The subunit of the currency: 75 is 7500 kobo.
@@ -238,7 +238,7 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const replay = await followPaystackBack(s, paystack.pay(reference));
     expect(replay.landing).toBe(`/api/payment/paystack/callback/${answer.id}?result=success`);
     expect(await s.balance()).toBe(before + 75);
-    expect(s.credits().get(answer.id)).toBe(1);
+    expect((await s.credits()).get(answer.id)).toBe(1);
   });
 
   it('the webhook alone credits, verified; replays change nothing; transfer and unknown events are answered 200', async () => {
@@ -249,7 +249,7 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const event = paystack.event('charge.success', reference);
     for (let i = 0; i < 3; i++) expect((await postWebhook(s, event)).statusCode).toBe(200);
     expect(await s.balance()).toBe(before + 42.5);
-    expect(s.credits().get(answer.id)).toBe(1);
+    expect((await s.credits()).get(answer.id)).toBe(1);
     for (const other of [
       paystack.event('transfer.success', reference),
       paystack.event('charge.success', 'not-ours-123'),
@@ -281,7 +281,7 @@ describe('Paystack through initialize, verify and its webhook', () => {
     expect((await postWebhook(s, make(reference))).statusCode).toBe(401);
     expect(paystack.verifyCalls).toBe(calls);
     expect(await s.balance()).toBe(before);
-    expect(s.payment(answer.id).status).toBe('pending');
+    expect((await s.payment(answer.id)).status).toBe('pending');
   });
 
   it.each([
@@ -296,7 +296,7 @@ describe('Paystack through initialize, verify and its webhook', () => {
     expect(back.landing).toBe(`/api/payment/paystack/callback/${answer.id}?result=error`);
     expect((await postWebhook(s, paystack.event('charge.success', reference))).statusCode).toBe(200);
     expect(await s.balance()).toBe(before);
-    expect(s.payment(answer.id).status).toBe('failed');
+    expect((await s.payment(answer.id)).status).toBe('failed');
   });
 
   it('a callback naming another payment’s reference changes nothing', async () => {
@@ -307,7 +307,7 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const back = paystack.pay(refA).replace(`/callback/${a.id}?`, `/callback/${b.id}?`);
     const res = await followPaystackBack(s, back);
     expect(res.landing).toBe(`/api/payment/paystack/callback/${b.id}?result=error`);
-    expect([s.payment(a.id).status, s.payment(b.id).status]).toEqual(['pending', 'pending']);
+    expect([(await s.payment(a.id)).status, (await s.payment(b.id)).status]).toEqual(['pending', 'pending']);
   });
 
   it('many callbacks and webhooks at once, in any order, credit once', async () => {
@@ -318,13 +318,13 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const event = paystack.event('charge.success', reference);
     paystack.slowMs = 20;
     await Promise.all(
-      Array.from({ length: 12 }, (_x, i) =>
-        i % 2 === 0 ? postWebhook(s, event) : followPaystackBack(s, back),
+      Array.from({ length: 12 }, async (_x, i) =>
+        i % 2 === 0 ? await postWebhook(s, event) : await followPaystackBack(s, back),
       ),
     );
     await reconcilePayments(s.appCtx, later(HOUR));
     expect(await s.balance()).toBe(before + 15);
-    expect(s.credits().get(answer.id)).toBe(1);
+    expect((await s.credits()).get(answer.id)).toBe(1);
   });
 
   it('with Paystack down no transaction is created: the page ends at the error address and the payment fails', async () => {
@@ -336,9 +336,9 @@ describe('Paystack through initialize, verify and its webhook', () => {
     expect(landing(page, `/api/payment/paystack/${answer.id}`)).toBe(
       `/api/payment/paystack/callback/${answer.id}?result=error`,
     );
-    expect(s.payment(answer.id)).toMatchObject({ provider_ref: null, started_at: null });
+    expect(await s.payment(answer.id)).toMatchObject({ provider_ref: null, started_at: null });
     const report = await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
-    expect([report.json.success, s.payment(answer.id).status]).toEqual([true, 'failed']);
+    expect([report.json.success, (await s.payment(answer.id)).status]).toEqual([true, 'failed']);
   });
 
   it('with verify down the callback ends at the error address, the webhook asks to be sent again, and the job credits later', async () => {
@@ -353,10 +353,10 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const event = paystack.event('charge.success', reference);
     expect((await postWebhook(s, event)).statusCode).toBe(503);
     await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
-    expect(s.payment(answer.id).status).toBe('pending');
+    expect((await s.payment(answer.id)).status).toBe('pending');
     paystack.down = false;
     await reconcilePayments(s.appCtx, later(HOUR));
-    expect(s.payment(answer.id).status).toBe('paid');
+    expect((await s.payment(answer.id)).status).toBe('paid');
     expect((await postWebhook(s, event)).statusCode).toBe(200);
     expect(await s.balance()).toBe(before + 55);
   });
@@ -367,7 +367,7 @@ describe('Paystack through initialize, verify and its webhook', () => {
     const reference = await sendToPaystack(s, answer);
     await s.call('POST', `/api/payment/generic/${answer.id}/failed`, {}, s.token);
     await reconcilePayments(s.appCtx, later(HOUR));
-    expect(s.payment(answer.id).status).toBe('failed');
+    expect((await s.payment(answer.id)).status).toBe('failed');
     // The payer still had Paystack's page open and paid: the money was taken, so it is credited.
     paystack.pay(reference);
     expect((await postWebhook(s, paystack.event('charge.success', reference))).statusCode).toBe(200);
@@ -428,9 +428,9 @@ describe('the reconciliation job', () => {
     // Not due yet: nothing is asked.
     expect(await reconcilePayments(s.appCtx, Date.now())).toBe(0);
     await reconcilePayments(s.appCtx, later(HOUR));
-    expect(s.payment(left.id).status).toBe('pending');
+    expect((await s.payment(left.id)).status).toBe('pending');
     await reconcilePayments(s.appCtx, later(PROVIDER_EXPIRY_MS + HOUR));
-    expect([s.payment(never.id).status, s.payment(left.id).status]).toEqual(['failed', 'failed']);
+    expect([(await s.payment(never.id)).status, (await s.payment(left.id)).status]).toEqual(['failed', 'failed']);
     expect(paystack.verifyCalls + payu.verifyCalls).toBe(calls + 2);
   });
 
@@ -442,14 +442,14 @@ describe('the reconciliation job', () => {
     let now = Date.now() + 2 * 60_000;
     for (let i = 0; i < 4; i++) {
       await reconcilePayments(s.appCtx, now);
-      const next = s.payment(answer.id).next_check_at!;
+      const next = (await s.payment(answer.id)).next_check_at!;
       waits.push(next - now);
       now = next;
     }
     expect(waits[1]).toBeGreaterThan(waits[0]);
     expect(waits[3]).toBeGreaterThan(waits[2]);
     await reconcilePayments(s.appCtx, later(PROVIDER_EXPIRY_MS + HOUR));
-    expect(s.payment(answer.id).status).toBe('pending');
+    expect((await s.payment(answer.id)).status).toBe('pending');
   });
 
   it('two rounds at once (two nodes) ask once per payment and credit once', async () => {
@@ -460,6 +460,6 @@ describe('the reconciliation job', () => {
     const calls = payu.verifyCalls;
     await Promise.all([reconcilePayments(s.appCtx, later(HOUR)), reconcilePayments(s.appCtx, later(HOUR))]);
     expect(payu.verifyCalls).toBe(calls + 1);
-    expect(s.credits().get(answer.id)).toBe(1);
+    expect((await s.credits()).get(answer.id)).toBe(1);
   });
 });

@@ -100,7 +100,7 @@ describe('PayU-style page', () => {
     // A late failure report cannot undo a paid payment.
     await s.call('POST', `/api/payment/generic/${id}/failed`, {}, token);
     expect(await balance()).toBe(before + 100);
-    const deposits = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM wallet_transactions WHERE type = 'deposit'").get() as { n: number };
+    const deposits = (await s.ctx.db.prepare("SELECT COUNT(*) AS n FROM wallet_transactions WHERE type = 'deposit'").get()) as { n: number };
     expect(deposits.n).toBe(1);
   });
 
@@ -144,7 +144,7 @@ describe('PayU-style page', () => {
 
   it('reads the query as the app writes it: a "+" in the e-mail address is a plus, not a blank', async () => {
     const before = await balance();
-    s.ctx.db.prepare("UPDATE users SET email = 'demo+play@velmora.example' WHERE email = 'demo@velmora.example'").run();
+    await s.ctx.db.prepare("UPDATE users SET email = 'demo+play@velmora.example' WHERE email = 'demo@velmora.example'").run();
     const id = await payuDeposit('60');
     const query = await payuQuery(id, '60.0', { email: 'demo+play@velmora.example' });
     // Joined without encoding, as the app does; a browser escapes only the blank of "Wallet Recharge".
@@ -233,7 +233,7 @@ describe('deposits, failures and wallet payments', () => {
     const res = await s.call('POST', '/api/user/wallet/deposit', body, token);
     expect(res.status).toBe(422);
     expect(typeof res.json.message).toBe('string');
-    expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n).toBe(0);
+    expect(((await s.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get()) as { n: number }).n).toBe(0);
   });
 
   it('the failure report marks a pending payment failed, so it can no longer be paid', async () => {

@@ -58,9 +58,9 @@ describe('a server with PAYOUT_PROVIDER=paystack', () => {
         },
         token,
       );
-      approvePayout(ctx.db, id, 'Ravi');
+      await approvePayout(ctx.db, id, 'Ravi');
       await ctx.payoutTransfers!.runOnce();
-      const reference = requirePayout(ctx.db, id).transfer_reference!;
+      const reference = (await requirePayout(ctx.db, id)).transfer_reference!;
       expect(fake.transfers.get(reference)).toMatchObject({ amount: 12_075, status: 'pending' });
 
       fake.settle(reference, 'success');
@@ -76,7 +76,7 @@ describe('a server with PAYOUT_PROVIDER=paystack', () => {
         },
       });
       expect(delivered.statusCode).toBe(200);
-      expect(requirePayout(ctx.db, id).status).toBe('paid');
+      expect((await requirePayout(ctx.db, id)).status).toBe('paid');
       const history = await app.inject({
         method: 'GET',
         url: '/api/user/wallet/transactions?page=1',

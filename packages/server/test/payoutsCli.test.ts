@@ -61,10 +61,10 @@ async function signIn(): Promise<string> {
   return (await post('/api/login', { token: idToken, role: 'customer' })).token;
 }
 
-function cli(...args: string[]): { code: number; out: string; err: string } {
+async function cli(...args: string[]): Promise<{ code: number; out: string; err: string }> {
   let out = '';
   let err = '';
-  const code = runPayoutsCli(args, env, { out: (t) => (out += t), err: (t) => (err += t) });
+  const code = await runPayoutsCli(args, env, { out: (t) => (out += t), err: (t) => (err += t) });
   return { code, out, err };
 }
 
@@ -77,10 +77,10 @@ describe('npm run payouts, beside the running server', () => {
     for (const amount of [250.5, 40])
       expect((await call('POST', '/api/user/wallet/payout', { ...bank, amount })).status).toBe(200);
     const [first, second] = (
-      server.ctx.db.prepare('SELECT id FROM payouts ORDER BY id').all() as Array<{ id: number }>
+      (await server.ctx.db.prepare('SELECT id FROM payouts ORDER BY id').all()) as Array<{ id: number }>
     ).map((r) => r.id);
 
-    const list = cli('list', '--status', 'requested');
+    const list = await cli('list', '--status', 'requested');
     expect(list.code).toBe(0);
     expect(list.out).toMatch(
       new RegExp(
@@ -90,16 +90,16 @@ describe('npm run payouts, beside the running server', () => {
     );
     expect(list.out).toMatch(new RegExp(`^${second}\\s+requested\\s+₹ 40\\.00`, 'm'));
 
-    expect(cli('approve', String(first), '--operator', 'Ravi')).toMatchObject({
+    expect(await cli('approve', String(first), '--operator', 'Ravi')).toMatchObject({
       code: 0,
       out: `Payout ${first} approved.\n`,
     });
     expect((await newest())[1].meta.payout).toEqual({ id: first, status: 'approved', reason: null });
-    expect(cli('paid', String(first), '--operator', 'Ravi', '--reference', 'UTR0042')).toMatchObject({
+    expect(await cli('paid', String(first), '--operator', 'Ravi', '--reference', 'UTR0042')).toMatchObject({
       code: 0,
     });
     expect(
-      cli('reject', String(second), '--operator', 'Meena', '--reason', 'Account number does not exist'),
+      await cli('reject', String(second), '--operator', 'Meena', '--reason', 'Account number does not exist'),
     ).toMatchObject({ code: 0 });
 
     expect(await balance()).toBeCloseTo(before - 250.5, 6);
@@ -142,12 +142,10 @@ describe('npm run payouts, beside the running server', () => {
     expect(rows.at(-1).meta).toEqual({ description: 'Demo balance', code: 'history_demo_balance', params: {} });
 
     // What was done stays as it was written, on either database.
-    expect(() => server.ctx.db.prepare("UPDATE audit_log SET operator = 'someone else'").run()).toThrow(
-      /never changed/,
-    );
-    expect(() => server.ctx.db.prepare('DELETE FROM audit_log').run()).toThrow(/never changed/);
+    await expect(server.ctx.db.prepare("UPDATE audit_log SET operator = 'someone else'").run()).rejects.toThrow(/never changed/);
+    await expect(server.ctx.db.prepare('DELETE FROM audit_log').run()).rejects.toThrow(/never changed/);
 
-    const shown = cli('show', String(first));
+    const shown = await cli('show', String(first));
     expect(shown.out).toContain(`Payout ${first}: paid`);
     expect(shown.out).toMatch(/Account number: +00112233/);
     expect(shown.out).toMatch(/Ravi: approved \(requested -> approved\)\n.*Ravi: paid \(approved -> paid\)/);
@@ -190,17 +188,17 @@ describe('npm run payouts, beside the running server', () => {
   ])('%s: exit %i, and says why', async (_name, code, steps, move, said) => {
     await call('POST', '/api/user/wallet/payout', { ...bank, amount: 10 });
     const id = String(
-      (server.ctx.db.prepare('SELECT MAX(id) AS id FROM payouts').get() as { id: number }).id,
+      ((await server.ctx.db.prepare('SELECT MAX(id) AS id FROM payouts').get()) as { id: number }).id,
     );
     const step: Record<string, string[]> = {
       approve: ['approve', id, '--operator', 'Ravi'],
       paid: ['paid', id, '--operator', 'Ravi', '--reference', 'UTR1'],
       reject: ['reject', id, '--operator', 'Ravi', '--reason', 'wrong account'],
     };
-    for (const s of steps) expect(cli(...step[s]).code).toBe(0);
+    for (const s of steps) expect((await cli(...step[s])).code).toBe(0);
     const [verb, ...options] = move;
     const status = (await newest())[0].meta.payout.status;
-    const result = cli(verb, id, ...options);
+    const result = await cli(verb, id, ...options);
     expect(result.code).toBe(code);
     expect(result.out + result.err).toMatch(said);
     if (code !== 0) expect((await newest())[0].meta.payout.status).toBe(status);
@@ -216,33 +214,33 @@ describe('npm run payouts, beside the running server', () => {
       ['list', '--status', 'pending'],
       /--status must be one of requested, approved, paid, rejected/,
     ],
-  ])('%s is a usage error (exit 2)', (_name, args, said) => {
-    const result = cli(...args);
+  ])('%s is a usage error (exit 2)', async (_name, args, said) => {
+    const result = await cli(...args);
     expect(result).toMatchObject({ code: 2, out: '' });
     expect(result.err).toMatch(said);
   });
 
-  it('says so for a payout that does not exist', () => {
-    expect(cli('show', '999')).toMatchObject({ code: 1, err: 'There is no payout 999.\n' });
+  it('says so for a payout that does not exist', async () => {
+    expect(await cli('show', '999')).toMatchObject({ code: 1, err: 'There is no payout 999.\n' });
   });
 });
 
 describe('npm run payouts, on a database it cannot work on', () => {
-  it('creates no database where there is none', () => {
+  it('creates no database where there is none', async () => {
     env = { DATABASE_PATH: join(dir, 'missing.sqlite') };
-    const result = cli('list');
+    const result = await cli('list');
     expect(result.code).toBe(2);
     expect(result.err).toMatch(/There is no database at .*missing\.sqlite: set DATABASE_PATH/);
     expect(() => statSync(join(dir, 'missing.sqlite'))).toThrow();
   });
 
-  it('leaves a database of an older version alone until the server has upgraded it', () => {
+  it('leaves a database of an older version alone until the server has upgraded it', async () => {
     const old = join(dir, 'older.sqlite');
     const db = openDatabase(old);
-    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.id === '170_payout_statuses')));
-    db.close();
+    await migrate(db, migrations.slice(0, migrations.findIndex((m) => m.id === '170_payout_statuses')));
+    await db.close();
     env = { DATABASE_PATH: old };
-    const result = cli('list');
+    const result = await cli('list');
     expect(result.code).toBe(2);
     expect(result.err).toMatch(
       /not been upgraded to this version \(missing 170_payout_statuses, .*\): start the upgraded server/,
@@ -264,7 +262,7 @@ describe('the payouts command itself', () => {
         child.stderr.on('data', (c: Buffer) => (out += c.toString()));
         child.on('exit', (code) => done({ code, out }));
       });
-    const id = (server.ctx.db.prepare('SELECT MAX(id) AS id FROM payouts').get() as { id: number }).id;
+    const id = ((await server.ctx.db.prepare('SELECT MAX(id) AS id FROM payouts').get()) as { id: number }).id;
     expect(await run('approve', String(id), '--operator', 'Ravi')).toEqual({
       code: 0,
       out: `Payout ${id} approved.\n`,

@@ -14,15 +14,15 @@ const MONEY_TABLE = 5;
 
 async function seatedPlayer(name: string) {
   const p = await server.player(name);
-  creditBonus(server.ctx.db, p.user.userId, 100_000, 'bonus', 'Test money', null);
+  await creditBonus(server.ctx.db, p.user.userId, 100_000, 'bonus', 'Test money', null);
   return p;
 }
 
-function botSeats(): number {
+async function botSeats(): Promise<number> {
   return (
-    server.ctx.db
+    (await server.ctx.db
       .prepare("SELECT COUNT(*) AS n FROM game_seats s JOIN users u ON u.id = s.user_id WHERE u.role = 'bot'")
-      .get() as { n: number }
+      .get()) as { n: number }
   ).n;
 }
 
@@ -41,17 +41,17 @@ describe('bots and money tables', () => {
     const asha = await seatedPlayer('Asha');
     const gameId = (await server.get(`/api/cardgame/games/find?cashtable_id=${MONEY_TABLE}`, asha.token)).json
       .id as number;
-    server.clock.advance(60_000);
-    const waiting = server.game.engine.get(gameId)!;
+    await server.clock.advance(60_000);
+    const waiting = (await server.game.engine.get(gameId))!;
     expect([waiting.status, waiting.seats.length, waiting.deadline]).toEqual(['starting', 1, null]);
-    expect(botSeats()).toBe(0);
+    expect(await botSeats()).toBe(0);
 
     const bela = await seatedPlayer('Bela');
     const joined = await server.get(`/api/cardgame/games/find?cashtable_id=${MONEY_TABLE}`, bela.token);
     expect(joined.json.id).toBe(gameId);
-    server.clock.advance(60_000);
-    expect(server.game.engine.get(gameId)!.status).not.toBe('starting');
-    expect(botSeats()).toBe(0);
+    await server.clock.advance(60_000);
+    expect((await server.game.engine.get(gameId))!.status).not.toBe('starting');
+    expect(await botSeats()).toBe(0);
   });
 
   it('in local play fills a lone player’s money table with bots, shown as bots', async () => {
@@ -59,7 +59,7 @@ describe('bots and money tables', () => {
     const asha = await seatedPlayer('Asha');
     const gameId = (await server.get(`/api/cardgame/games/find?cashtable_id=${MONEY_TABLE}`, asha.token)).json
       .id as number;
-    server.clock.advance(2_000);
+    await server.clock.advance(2_000);
     const view = (await server.get(`/api/cardgame/games/find?cashtable_id=${MONEY_TABLE}`, asha.token)).json;
     expect(view.id).toBe(gameId);
     const seats = view.gameplayers as JsonObject[];
@@ -99,9 +99,9 @@ describe('practice tables', () => {
     server = await startGameServer({ config: { localMode: false }, botsForLonePlayer: 2, seed: 3 });
     const asha = await seatedPlayer('Asha');
     const db = server.ctx.db;
-    const moneyBefore = walletStats(db, asha.user.userId);
+    const moneyBefore = await walletStats(db, asha.user.userId);
     const historyBefore = (
-      db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(asha.user.userId) as {
+      (await db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(asha.user.userId)) as {
         n: number;
       }
     ).n;
@@ -119,44 +119,44 @@ describe('practice tables', () => {
     expect(found.status).toBe(200);
     const gameId = found.json.id as number;
     // The seat holds 80 points' worth of chips, and no money.
-    expect(chipBalance(db, asha.user.userId)).toEqual({ availableMinor: 992_000, heldMinor: 8_000 });
-    expect(walletStats(db, asha.user.userId)).toEqual(moneyBefore);
+    expect(await chipBalance(db, asha.user.userId)).toEqual({ availableMinor: 992_000, heldMinor: 8_000 });
+    expect(await walletStats(db, asha.user.userId)).toEqual(moneyBefore);
 
-    server.game.bots.adopt(server.game.engine.get(gameId)!.seats[0].id);
-    server.clock.advance(2_000);
-    expect(server.game.engine.get(gameId)!.seats.filter((s) => s.isBot)).toHaveLength(2);
-    for (let i = 0; i < 20_000 && server.game.engine.get(gameId)!.status !== 'complete'; i++)
-      server.clock.advance(250);
-    const end = server.game.engine.get(gameId)!;
+    server.game.bots.adopt((await server.game.engine.get(gameId))!.seats[0].id);
+    await server.clock.advance(2_000);
+    expect((await server.game.engine.get(gameId))!.seats.filter((s) => s.isBot)).toHaveLength(2);
+    for (let i = 0; i < 20_000 && (await server.game.engine.get(gameId))!.status !== 'complete'; i++)
+      await server.clock.advance(250);
+    const end = (await server.game.engine.get(gameId))!;
     expect(end.status).toBe('complete');
 
-    const after = chipBalance(db, asha.user.userId);
+    const after = await chipBalance(db, asha.user.userId);
     expect(after.heldMinor).toBe(0);
     expect(after.availableMinor).not.toBe(1_000_000);
-    expect(walletStats(db, asha.user.userId)).toEqual(moneyBefore);
+    expect(await walletStats(db, asha.user.userId)).toEqual(moneyBefore);
     expect(
       (
-        db
+        (await db
           .prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?')
-          .get(asha.user.userId) as {
+          .get(asha.user.userId)) as {
           n: number;
         }
       ).n,
     ).toBe(historyBefore);
     // The game's entry touched chip accounts only.
-    const touched = db
+    const touched = (await db
       .prepare(
         `SELECT DISTINCT a.currency FROM ledger_postings p JOIN ledger_entries e ON e.id = p.entry_id
          JOIN ledger_accounts a ON a.id = p.account_id WHERE e.ref = ?`,
       )
-      .all(`game:${gameId}`) as Array<{ currency: string }>;
+      .all(`game:${gameId}`)) as Array<{ currency: string }>;
     expect(touched).toEqual([{ currency: 'chips' }]);
   });
 
   it('refuse a seat the chips do not cover, and chips never pay out', async () => {
     server = await startGameServer({ config: { localMode: false }, botsForLonePlayer: 0 });
     const asha = await server.player('Asha');
-    server.ctx.db.prepare("UPDATE settings SET value = '100' WHERE key = 'practice_chips_daily'").run();
+    await server.ctx.db.prepare("UPDATE settings SET value = '100' WHERE key = 'practice_chips_daily'").run();
     const tables = (await server.get('/api/cardgame/practice-tables?page=1', asha.token)).json
       .data as JsonObject[];
     // 80 chips cover the 1-chip table; 160 are needed at the 2-chip one.

@@ -133,7 +133,7 @@ describe('the server\'s own codes through the SMS webhook', () => {
   it('without a language from the app the message takes the account\'s', async () => {
     const s = await productionServer(webhook());
     await register(s, ASHA);
-    s.ctx.db.prepare("UPDATE users SET language = 'ar' WHERE mobile_number = ?").run(ASHA);
+    await s.ctx.db.prepare("UPDATE users SET language = 'ar' WHERE mobile_number = ?").run(ASHA);
     await s.call('POST', '/auth/phone/send', { phoneNumber: ASHA });
     await s.call('POST', '/auth/phone/send', { phoneNumber: '+915550001111' });
     expect(receiver.received.map((r) => r.language)).toEqual(['ar', 'en']);
@@ -146,7 +146,7 @@ describe('the server\'s own codes through the SMS webhook', () => {
     expect(sent.status).toBe(503);
     expect(sent.json).not.toHaveProperty('verificationId');
     expect(sent.json.message).toMatch(/could not be sent/);
-    const rows = s.ctx.db.prepare('SELECT status FROM phone_codes').all();
+    const rows = await s.ctx.db.prepare('SELECT status FROM phone_codes').all();
     expect(rows).toEqual([{ status: 'void' }]);
   });
 

@@ -15,9 +15,9 @@ export interface ProviderServer extends TestServer {
   payer: { name: string; email: string; mobileNo: string };
   appCtx: AppContext;
   balance(): Promise<number>;
-  payment(id: number): PaymentRow;
+  payment(id: number): Promise<PaymentRow>;
   /** Deposits credited to the wallet's history, per payment id. */
-  credits(): Map<number, number>;
+  credits(): Promise<Map<number, number>>;
   deposit(slug: 'payu' | 'paystack', amount: string): Promise<DepositAnswer>;
 }
 
@@ -48,17 +48,17 @@ export async function startProviderServer(
 }
 
 /** The same server, signed in as a newly registered player. */
-export function asNewPlayer(s: ProviderServer, phoneNumber: string): ProviderServer {
+export async function asNewPlayer(s: ProviderServer, phoneNumber: string): Promise<ProviderServer> {
   // Made in the database: sign-ins through the API are rate limited per address.
   const email = `p${phoneNumber.slice(1)}@example.com`;
-  const player = createAccount(s.ctx.db, {
+  const player = await createAccount(s.ctx.db, {
     name: 'Test Player',
     email,
     mobileNumber: phoneNumber,
     role: 'customer',
     imageUrl: null,
   });
-  return playerView(s, issueBearerToken(s.ctx.db, player.userId), {
+  return playerView(s, await issueBearerToken(s.ctx.db, player.userId), {
     name: 'TestPlayer',
     email,
     mobileNo: phoneNumber,
@@ -72,16 +72,16 @@ function playerView(s: TestServer, token: string, payer: ProviderServer['payer']
     payer,
     appCtx: s.ctx as AppContext,
     balance: async () => (await s.call('GET', '/api/user/wallet/balance', undefined, token)).json.balance,
-    payment: (id) => s.ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow,
-    credits: () => {
-      const rows = s.ctx.db
+    payment: async (id) => (await s.ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id)) as PaymentRow,
+    credits: async () => {
+      const rows = (await s.ctx.db
         .prepare(
           `SELECT p.id AS id, COUNT(t.id) AS n FROM payments p
            JOIN ledger_entries e ON e.ref = 'payment:' || p.id
            JOIN wallet_transactions t ON t.entry_id = e.id AND t.type = 'deposit'
            GROUP BY p.id`,
         )
-        .all() as Array<{ id: number; n: number }>;
+        .all()) as Array<{ id: number; n: number }>;
       return new Map(rows.map((r) => [r.id, r.n]));
     },
     deposit: async (slug, amount) => {
@@ -184,7 +184,7 @@ export async function sendToPaystack(s: ProviderServer, answer: DepositAnswer): 
   });
   expect(page.statusCode, page.body).toBe(200);
   forwardOf(page.body);
-  const reference = s.payment(answer.id).provider_ref;
+  const reference = (await s.payment(answer.id)).provider_ref;
   expect(reference).toMatch(/^[A-Za-z0-9.=-]+$/);
   return reference!;
 }

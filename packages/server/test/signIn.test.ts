@@ -111,8 +111,8 @@ describe('login failures', () => {
   });
 
   it('a number registered under another role is refused with a message naming the role', async () => {
-    const bot = s.ctx.ensureBotUser('Rolling Bot', null);
-    s.ctx.db.prepare('UPDATE users SET mobile_number = ? WHERE id = ?').run('+915555555555', bot.userId);
+    const bot = await s.ctx.ensureBotUser('Rolling Bot', null);
+    await s.ctx.db.prepare('UPDATE users SET mobile_number = ? WHERE id = ?').run('+915555555555', bot.userId);
     const { verificationId, code } = await sendCode('+915555555555');
     const verified = await s.call('POST', '/auth/phone/verify', { verificationId, code });
     const login = await s.call('POST', '/api/login', { token: verified.json.idToken, role: 'customer' });
@@ -158,12 +158,12 @@ describe('bearer tokens', () => {
     expect((await s.call('GET', '/api/cardgame/profiles', undefined, token)).status).toBe(200);
     expect((await s.call('POST', '/api/logout', {}, token)).status).toBe(200);
     expect((await s.call('GET', '/api/cardgame/profiles', undefined, token)).status).toBe(401);
-    expect(s.ctx.userFromBearer(token)).toBeNull();
+    expect(await s.ctx.userFromBearer(token)).toBeNull();
   });
 
   it('tokens are stored only as hashes', async () => {
     const token = await s.signIn(DEMO_NUMBER);
-    const rows = s.ctx.db.prepare('SELECT token_hash FROM api_tokens').all() as Array<{ token_hash: string }>;
+    const rows = (await s.ctx.db.prepare('SELECT token_hash FROM api_tokens').all()) as Array<{ token_hash: string }>;
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) expect(r.token_hash).not.toContain(token);
   });
@@ -183,7 +183,7 @@ describe('registration refusals', () => {
     expect(typeof res.json.message).toBe('string');
     expect(Array.isArray(res.json.errors[field])).toBe(true);
     expect(typeof res.json.errors[field][0]).toBe('string');
-    const count = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const count = (await s.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()) as { n: number };
     expect(count.n).toBe(1);
   });
 });
@@ -214,20 +214,20 @@ describe('user update', () => {
 
 describe('welcome balance', () => {
   const newcomer = { name: 'Meera', email: 'meera@example.com', password: '1', mobile_number: '+918123456789', image_url: null, role: 'customer' };
-  const welcomeEntries = (db: TestServer['ctx']['db']) =>
-    (db.prepare("SELECT COUNT(*) AS n FROM ledger_entries WHERE ref LIKE 'welcome:%'").get() as { n: number }).n;
+  const welcomeEntries = async (db: TestServer['ctx']['db']) =>
+    ((await db.prepare("SELECT COUNT(*) AS n FROM ledger_entries WHERE ref LIKE 'welcome:%'").get()) as { n: number }).n;
 
   it('is paid by the first sign-in, which proves the number, not by the registration, and only once', async () => {
     const reg = await s.call('POST', '/api/register', newcomer);
     expect(reg.status).toBe(200);
     expect(reg.json.user.wallet.balance).toBe(0);
-    expect(welcomeEntries(s.ctx.db)).toBe(0);
+    expect(await welcomeEntries(s.ctx.db)).toBe(0);
 
     const token = await s.signIn(newcomer.mobile_number);
     expect((await s.call('GET', '/api/user/wallet/balance', undefined, token)).json.balance).toBe(1000);
     const again = await s.signIn(newcomer.mobile_number);
     expect((await s.call('GET', '/api/user/wallet/balance', undefined, again)).json.balance).toBe(1000);
-    expect(welcomeEntries(s.ctx.db)).toBe(1);
+    expect(await welcomeEntries(s.ctx.db)).toBe(1);
     const history = await s.call('GET', '/api/user/wallet/transactions?page=1', undefined, token);
     expect(history.json.data.map((t: { type: string; amount: number }) => [t.type, t.amount])).toEqual([['bonus', 1000]]);
   });
@@ -235,7 +235,7 @@ describe('welcome balance', () => {
   it('is not paid again to an account that got it at registration under an older version', async () => {
     const reg = await s.call('POST', '/api/register', newcomer);
     const userId = reg.json.user.id as number;
-    creditBonus(s.ctx.db, userId, 1000_00, 'bonus', 'Welcome bonus', `welcome:${userId}`);
+    await creditBonus(s.ctx.db, userId, 1000_00, 'bonus', 'Welcome bonus', `welcome:${userId}`);
     const token = await s.signIn(newcomer.mobile_number);
     expect((await s.call('GET', '/api/user/wallet/balance', undefined, token)).json.balance).toBe(1000);
   });
@@ -252,10 +252,10 @@ describe('welcome balance', () => {
           const number = `+91812345678${welcomeBalanceMinor === null ? 0 : 1}`;
           const reg = await production.app.inject({ method: 'POST', url: '/api/register', payload: { ...newcomer, email: `${number.slice(1)}@example.com`, mobile_number: number } });
           const userId = reg.json().user.id as number;
-          expect(walletBalance(production.ctx.db, userId)).toBe(0);
+          expect(await walletBalance(production.ctx.db, userId)).toBe(0);
           // What the login route does once the ID token has proven the number.
-          userForLogin(production.ctx.db, number, 'customer', welcomeBalanceInForce(production.ctx.config, production.ctx.setting).amountMinor);
-          expect(walletBalance(production.ctx.db, userId)).toBe(paid);
+          await userForLogin(production.ctx.db, number, 'customer', (await welcomeBalanceInForce(production.ctx.config, production.ctx.setting)).amountMinor);
+          expect(await walletBalance(production.ctx.db, userId)).toBe(paid);
         } finally {
           await production.app.close();
         }
@@ -272,8 +272,8 @@ describe('welcome balance', () => {
     ['production, the row of local play', { localMode: false, welcomeBalanceMinor: null }, '1000', 0],
     ['production, WELCOME_BALANCE=0', { localMode: false, welcomeBalanceMinor: 0 }, '1000', 0],
     ['production, WELCOME_BALANCE=20.50', { localMode: false, welcomeBalanceMinor: 20_50 }, '0', 20_50],
-  ])('in force: %s', (_label, config, row, amountMinor) => {
-    const inForce = welcomeBalanceInForce(config, (key) => (key === 'welcome_balance' ? row : undefined));
+  ])('in force: %s', async (_label, config, row, amountMinor) => {
+    const inForce = await welcomeBalanceInForce(config, (key) => (key === 'welcome_balance' ? row : undefined));
     expect(inForce.amountMinor).toBe(amountMinor);
     expect(inForce.text).toContain(config.welcomeBalanceMinor === null ? (config.localMode ? 'welcome_balance' : 'production') : 'WELCOME_BALANCE');
   });

@@ -73,8 +73,8 @@ describe('picture upload', () => {
     ['ten uploads of the day before', 200, 10, QUOTA_WINDOW_MS + 60_000],
   ])('after %s, a player\'s next upload answers %i', async (_label, status, count, age) => {
     const token = await s.signIn(DEMO_NUMBER);
-    const { userId } = s.ctx.userFromBearer(`Bearer ${token}`)!;
-    for (let i = 0; i < count; i++) recordUpload(s.ctx.db, `${String(i).padStart(32, '0')}.png`, userId, 10, Date.now() - age);
+    const { userId } = (await s.ctx.userFromBearer(`Bearer ${token}`))!;
+    for (let i = 0; i < count; i++) await recordUpload(s.ctx.db, `${String(i).padStart(32, '0')}.png`, userId, 10, Date.now() - age);
     const res = await upload(token);
     expect(res.statusCode).toBe(status);
     expect(readdirSync(s.ctx.config.uploadDir)).toHaveLength(status === 200 ? 1 : 0);
@@ -134,10 +134,10 @@ describe('pictures no profile shows', () => {
     expect(removed.sort()).toEqual([abandoned, legacy].sort());
     expect(stored()).toEqual([shown, recent, 'README'].sort());
     // The uploads still count against the quota until a day has passed, then they are forgotten.
-    const rows = () => (s.ctx.db.prepare('SELECT name FROM uploads ORDER BY name').all() as Array<{ name: string }>).map((r) => r.name);
-    expect(rows()).toEqual([shown, abandoned, recent].sort());
+    const rows = async () => ((await s.ctx.db.prepare('SELECT name FROM uploads ORDER BY name').all()) as Array<{ name: string }>).map((r) => r.name);
+    expect(await rows()).toEqual([shown, abandoned, recent].sort());
     await sweepUnusedUploads(s.ctx.db, dir, Date.now() + QUOTA_WINDOW_MS + 60_000);
-    expect(rows()).toEqual([shown]);
+    expect(await rows()).toEqual([shown]);
     expect(stored()).toEqual([shown, 'README'].sort());
   });
 });

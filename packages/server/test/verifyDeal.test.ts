@@ -32,10 +32,10 @@ beforeAll(async () => {
   const b = await server.player('Bela');
   const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=1', a.token)).json.id as number;
   await server.get('/api/cardgame/games/find?cashtable_id=1', b.token);
-  server.clock.advance(13_000);
-  const seat = server.game.engine.get(gameId)!.seats.find((s) => s.userId === b.user.userId)!;
+  await server.clock.advance(13_000);
+  const seat = (await server.game.engine.get(gameId))!.seats.find((s) => s.userId === b.user.userId)!;
   await server.get(`/api/cardgame/games/declare/${gameId}/${seat.id}?status=dropped&points=20`, b.token);
-  complete = server.game.views.object(server.game.engine.get(gameId)!, a.user.userId);
+  complete = server.game.views.object((await server.game.engine.get(gameId))!, a.user.userId);
   expect(complete.status).toBe('complete');
 });
 

@@ -28,7 +28,7 @@ describe('payout', () => {
     // Requested, for an operator to approve or reject: the app shows the status beside the entry.
     expect(history.json.data[0].meta.payout).toEqual({ id: res.json.id, status: 'requested', reason: null });
     expect(res.json.status).toBe('requested');
-    const held = s.ctx.db.prepare("SELECT balance_minor FROM ledger_accounts WHERE code = 'payouts_pending'").get() as { balance_minor: number };
+    const held = (await s.ctx.db.prepare("SELECT balance_minor FROM ledger_accounts WHERE code = 'payouts_pending'").get()) as { balance_minor: number };
     expect(held.balance_minor).toBe(25050);
   });
 
@@ -126,7 +126,7 @@ describe('referral from accounts that are not new', () => {
       'an account that has deposited',
       async (friend: string) => {
         const { id } = (await s.call('GET', '/api/user', undefined, friend)).json;
-        confirmPayment(s.ctx.db, createDeposit(s.ctx.db, id, 100_00, 'payu', null));
+        await confirmPayment(s.ctx.db, await createDeposit(s.ctx.db, id, 100_00, 'payu', null));
       },
       'new account',
     ],
@@ -171,7 +171,7 @@ describe('support', () => {
   ])('a message of %s answers %i', async (_label, message, status) => {
     const res = await s.call('POST', '/api/support', { name: 'Demo', email: 'demo@velmora.example', message }, token);
     expect(res.status).toBe(status);
-    const stored = s.ctx.db.prepare('SELECT message FROM support_requests').all() as Array<{ message: string }>;
+    const stored = (await s.ctx.db.prepare('SELECT message FROM support_requests').all()) as Array<{ message: string }>;
     expect(stored).toEqual(status === 200 ? [{ message: message.trim() }] : []);
   });
 });

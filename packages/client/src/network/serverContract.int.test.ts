@@ -186,7 +186,7 @@ describe('the reference server speaks the client contract', () => {
       ['registered under another role', '+447700900123', true, 'error:role_exists'],
       ['unknown', '+447700900124', false, 'error:something_wrong'],
     ])('refuses a number %s at the login that follows the phone check', async (_, number, asBot, outcome) => {
-      if (asBot) createAccount(db, { name: 'Bot Player', email: 'bot-player@bots.invalid', mobileNumber: number, role: 'bot', imageUrl: null });
+      if (asBot) await createAccount(db, { name: 'Bot Player', email: 'bot-player@bots.invalid', mobileNumber: number, role: 'bot', imageUrl: null });
       const p = player();
       expect(await signIn(p, number)).toBe(outcome);
       expect(await p.store.getAuthenticationToken()).toBeNull();
@@ -346,15 +346,15 @@ describe('the reference server speaks the client contract', () => {
     it('reads where a payout stands as the operator moves it, and a rejection with its reason and the money back', async () => {
       const before = await balanceOf(demo);
       await demo.repo.sendToBank(new SendToBank('Bank', 'Demo Player', '12345678', 'BR01', 7.25));
-      const { id } = db.prepare('SELECT MAX(id) AS id FROM payouts').get() as { id: number };
+      const { id } = (await db.prepare('SELECT MAX(id) AS id FROM payouts').get()) as { id: number };
       const statusNow = async () =>
         (await demo.repo.walletTransactions(1)).data
           .map((t) => t.setup())
           .map((t) => [t.type, t.payoutStatus, t.payoutReason]);
       expect((await statusNow())[0]).toEqual(['withdraw', 'requested', null]);
-      approvePayout(db, id, 'Ravi');
+      await approvePayout(db, id, 'Ravi');
       expect((await statusNow())[0]).toEqual(['withdraw', 'approved', null]);
-      rejectPayout(db, id, 'Ravi', 'Branch code unknown');
+      await rejectPayout(db, id, 'Ravi', 'Branch code unknown');
       expect((await statusNow()).slice(0, 2)).toEqual([
         ['payout_returned', 'rejected', 'Branch code unknown'],
         ['withdraw', 'rejected', 'Branch code unknown'],

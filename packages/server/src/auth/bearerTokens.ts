@@ -6,9 +6,9 @@ function hashToken(token: string): string {
 }
 
 /** 256 random bits; only the hash is stored, so a copy of the database lets nobody sign in. */
-export function issueBearerToken(db: SqlDatabase, userId: number): string {
+export async function issueBearerToken(db: SqlDatabase, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  await db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
     userId,
     hashToken(token),
     new Date().toISOString(),
@@ -24,13 +24,13 @@ export function stripBearer(value: string | undefined): string | null {
 }
 
 /** The active user behind a token, read in one statement: every request of a player asks it. */
-export function bearerUser(
+export async function bearerUser(
   db: SqlDatabase,
   value: string | undefined,
-): { userId: number; profileId: number; mobileNumber: string } | null {
+): Promise<{ userId: number; profileId: number; mobileNumber: string } | null> {
   const token = stripBearer(value);
   if (!token) return null;
-  const row = db
+  const row = await db
     .prepare<[string], { user_id: number; profile_id: number; mobile_number: string }>(
       `SELECT u.id AS user_id, p.id AS profile_id, u.mobile_number FROM api_tokens t
        JOIN users u ON u.id = t.user_id JOIN profiles p ON p.user_id = u.id
@@ -40,10 +40,10 @@ export function bearerUser(
   return row ? { userId: row.user_id, profileId: row.profile_id, mobileNumber: row.mobile_number } : null;
 }
 
-export function revokeBearerToken(db: SqlDatabase, value: string | undefined): boolean {
+export async function revokeBearerToken(db: SqlDatabase, value: string | undefined): Promise<boolean> {
   const token = stripBearer(value);
   if (!token) return false;
-  const info = db
+  const info = await db
     .prepare('UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
     .run(new Date().toISOString(), hashToken(token));
   return info.changes > 0;

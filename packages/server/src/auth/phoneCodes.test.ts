@@ -5,11 +5,11 @@ import { migrations } from '../db/migrations/index.ts';
 import { CODE_LIFETIME_MS, PhoneCodes } from './phoneCodes.ts';
 import { DomainError } from '../domain/DomainError.ts';
 
-function codes(demo = { number: '+919999999999', code: '123456' }) {
+async function codes(demo = { number: '+919999999999', code: '123456' }) {
   const db = openDatabase(':memory:');
-  migrate(db, migrations);
+  await migrate(db, migrations);
   let now = 1_000_000;
-  const phoneCodes = new PhoneCodes(db, { key: new Uint8Array(32).fill(1), demo: () => demo, now: () => now });
+  const phoneCodes = new PhoneCodes(db, { key: new Uint8Array(32).fill(1), demo: () => Promise.resolve(demo), now: () => now });
   return { db, phoneCodes, advance: (ms: number) => (now += ms) };
 }
 
@@ -17,52 +17,52 @@ describe('PhoneCodes', () => {
   it.each([
     ['just before expiry', CODE_LIFETIME_MS - 1, true],
     ['just after expiry', CODE_LIFETIME_MS + 1, false],
-  ])('a code checked %s verifies: %s', (_label, wait, ok) => {
-    const { phoneCodes, advance } = codes();
-    const { verificationId, code } = phoneCodes.send('+911234567890');
+  ])('a code checked %s verifies: %s', async (_label, wait, ok) => {
+    const { phoneCodes, advance } = await codes();
+    const { verificationId, code } = await phoneCodes.send('+911234567890');
     advance(wait);
-    if (ok) expect(phoneCodes.verify(verificationId, code)).toBe('+911234567890');
-    else expect(() => phoneCodes.verify(verificationId, code)).toThrow(DomainError);
+    if (ok) expect(await phoneCodes.verify(verificationId, code)).toBe('+911234567890');
+    else await expect(phoneCodes.verify(verificationId, code)).rejects.toThrow(DomainError);
   });
 
-  it('counts down the tries a wrong code leaves, then voids the attempt', () => {
-    const { phoneCodes } = codes();
-    const { verificationId, code } = phoneCodes.send('+911234567890');
+  it('counts down the tries a wrong code leaves, then voids the attempt', async () => {
+    const { phoneCodes } = await codes();
+    const { verificationId, code } = await phoneCodes.send('+911234567890');
     const wrong = code === '000000' ? '111111' : '000000';
     const left: unknown[] = [];
     for (let i = 0; i < 5; i++) {
       try {
-        phoneCodes.verify(verificationId, wrong);
+        await phoneCodes.verify(verificationId, wrong);
       } catch (error) {
         left.push((error as DomainError).details?.remaining_attempts);
       }
     }
     expect(left).toEqual([4, 3, 2, 1, 0]);
-    expect(() => phoneCodes.verify(verificationId, code)).toThrow(/no longer valid/);
+    await expect(phoneCodes.verify(verificationId, code)).rejects.toThrow(/no longer valid/);
   });
 
-  it('keeps only a hash of the code', () => {
-    const { db, phoneCodes } = codes();
-    const { code } = phoneCodes.send('+911234567890');
-    const row = db.prepare('SELECT code_hash FROM phone_codes').get() as { code_hash: string };
+  it('keeps only a hash of the code', async () => {
+    const { db, phoneCodes } = await codes();
+    const { code } = await phoneCodes.send('+911234567890');
+    const row = (await db.prepare('SELECT code_hash FROM phone_codes').get()) as { code_hash: string };
     expect(row.code_hash).not.toContain(code);
   });
 
-  it('the demo code verifies only the demo number, and not when the demo is switched off', () => {
-    const on = codes();
-    expect(on.phoneCodes.verify(on.phoneCodes.send('+919999999999').verificationId, '123456')).toBe('+919999999999');
-    const other = on.phoneCodes.send('+911234567890');
-    if (other.code !== '123456') expect(() => on.phoneCodes.verify(other.verificationId, '123456')).toThrow(DomainError);
-    const off = codes({ number: '', code: '' });
-    const sent = off.phoneCodes.send('+919999999999');
-    if (sent.code !== '123456') expect(() => off.phoneCodes.verify(sent.verificationId, '123456')).toThrow(DomainError);
+  it('the demo code verifies only the demo number, and not when the demo is switched off', async () => {
+    const on = await codes();
+    expect(await on.phoneCodes.verify((await on.phoneCodes.send('+919999999999')).verificationId, '123456')).toBe('+919999999999');
+    const other = await on.phoneCodes.send('+911234567890');
+    if (other.code !== '123456') await expect(on.phoneCodes.verify(other.verificationId, '123456')).rejects.toThrow(DomainError);
+    const off = await codes({ number: '', code: '' });
+    const sent = await off.phoneCodes.send('+919999999999');
+    if (sent.code !== '123456') await expect(off.phoneCodes.verify(sent.verificationId, '123456')).rejects.toThrow(DomainError);
   });
 
-  it('a send window passes: after it, the number may ask again', () => {
-    const { phoneCodes, advance } = codes();
-    for (let i = 0; i < 5; i++) phoneCodes.send('+911234567890');
-    expect(() => phoneCodes.send('+911234567890')).toThrow(/Too many/);
+  it('a send window passes: after it, the number may ask again', async () => {
+    const { phoneCodes, advance } = await codes();
+    for (let i = 0; i < 5; i++) await phoneCodes.send('+911234567890');
+    await expect(phoneCodes.send('+911234567890')).rejects.toThrow(/Too many/);
     advance(15 * 60 * 1000 + 1);
-    expect(() => phoneCodes.send('+911234567890')).not.toThrow();
+    await phoneCodes.send('+911234567890');
   });
 });

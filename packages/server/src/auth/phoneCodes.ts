@@ -12,7 +12,7 @@ export const PHONE_NUMBER = /^\+[1-9]\d{7,14}$/;
 export interface PhoneCodeOptions {
   key: Uint8Array;
   /** Read at every use, so an operator's edit of the settings applies at once. */
-  demo: () => { number: string; code: string };
+  demo: () => Promise<{ number: string; code: string }>;
   now?: () => number;
   /** Keep each number's last code for the local-play look-up; off in production, where no one may read it. */
   rememberCodes?: boolean;
@@ -50,18 +50,18 @@ export class PhoneCodes {
   }
 
   /** The demo number, whose code everyone knows: nothing is sent to it. */
-  isDemo(phoneNumber: string): boolean {
-    const demo = this.options.demo();
+  async isDemo(phoneNumber: string): Promise<boolean> {
+    const demo = await this.options.demo();
     return demo.number !== '' && demo.code !== '' && phoneNumber === demo.number;
   }
 
-  send(phoneNumber: string): { verificationId: string; code: string; expiresAt: number } {
+  async send(phoneNumber: string): Promise<{ verificationId: string; code: string; expiresAt: number }> {
     if (!PHONE_NUMBER.test(phoneNumber)) {
       throw new DomainError(422, 'Invalid phone number', { phoneNumber: ['Invalid phone number'] });
     }
     const now = this.now();
-    if (!this.isDemo(phoneNumber)) {
-      const recent = this.db
+    if (!await this.isDemo(phoneNumber)) {
+      const recent = await this.db
         .prepare<[string, number], { n: number }>(
           'SELECT COUNT(*) AS n FROM phone_codes WHERE phone_number = ? AND created_at > ?',
         )
@@ -72,7 +72,7 @@ export class PhoneCodes {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(18).toString('base64url');
-    this.db
+    await this.db
       .prepare(
         `INSERT INTO phone_codes (verification_id, phone_number, code_hash, expires_at, created_at)
          VALUES (?, ?, ?, ?, ?)`,
@@ -87,22 +87,22 @@ export class PhoneCodes {
   }
 
   /** The verified phone number; a refusal otherwise. A used, expired or voided attempt never verifies. */
-  verify(verificationId: string, code: string): string {
-    const row = this.db
+  async verify(verificationId: string, code: string): Promise<string> {
+    const row = await this.db
       .prepare<[string], CodeRow>('SELECT * FROM phone_codes WHERE verification_id = ?')
       .get(verificationId);
     if (!row || row.status !== 'open')
       throw codeRefused('This verification is no longer valid. Request a new code.', 0);
     if (this.now() > row.expires_at) {
-      this.setStatus(verificationId, 'void');
+      await this.setStatus(verificationId, 'void');
       throw codeRefused('The code has expired. Request a new code.', 0);
     }
-    const demoMatch = this.isDemo(row.phone_number) && code === this.options.demo().code;
+    const demoMatch = await this.isDemo(row.phone_number) && code === (await this.options.demo()).code;
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(this.hash(verificationId, code), 'hex');
     if (!demoMatch && !timingSafeEqual(expected, given)) {
       const attempts = row.failed_attempts + 1;
-      this.db
+      await this.db
         .prepare('UPDATE phone_codes SET failed_attempts = ?, status = ? WHERE verification_id = ?')
         .run(attempts, attempts >= MAX_FAILED_ATTEMPTS ? 'void' : 'open', verificationId);
       const left = Math.max(0, MAX_FAILED_ATTEMPTS - attempts);
@@ -112,7 +112,7 @@ export class PhoneCodes {
       );
     }
     // Only one request may consume the attempt.
-    const used = this.db
+    const used = await this.db
       .prepare("UPDATE phone_codes SET status = 'used' WHERE verification_id = ? AND status = 'open'")
       .run(verificationId);
     if (used.changes !== 1) throw codeRefused('This verification is no longer valid. Request a new code.', 0);
@@ -121,11 +121,11 @@ export class PhoneCodes {
   }
 
   /** Voids a code that never reached its phone, so it cannot be guessed at either. */
-  discard(verificationId: string): void {
-    this.setStatus(verificationId, 'void');
+  async discard(verificationId: string): Promise<void> {
+    await this.setStatus(verificationId, 'void');
   }
 
-  private setStatus(verificationId: string, status: CodeRow['status']): void {
-    this.db.prepare('UPDATE phone_codes SET status = ? WHERE verification_id = ?').run(status, verificationId);
+  private async setStatus(verificationId: string, status: CodeRow['status']): Promise<void> {
+    await this.db.prepare('UPDATE phone_codes SET status = ? WHERE verification_id = ?').run(status, verificationId);
   }
 }

@@ -13,24 +13,24 @@ describe('bots at a lone player’s table', () => {
     const lone = await server.player('Lone');
     const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json
       .id as number;
-    server.clock.advance(2_000);
-    expect(server.game.engine.get(gameId)!.seats.filter((s) => s.isBot)).toHaveLength(2);
-    for (let i = 0; i < 5000 && server.game.engine.get(gameId)!.status !== 'complete'; i++) {
-      server.clock.advance(250);
-      expect(checkInvariants(server.game.engine.get(gameId)!)).toEqual([]);
+    await server.clock.advance(2_000);
+    expect((await server.game.engine.get(gameId))!.seats.filter((s) => s.isBot)).toHaveLength(2);
+    for (let i = 0; i < 5000 && (await server.game.engine.get(gameId))!.status !== 'complete'; i++) {
+      await server.clock.advance(250);
+      expect(checkInvariants((await server.game.engine.get(gameId))!)).toEqual([]);
     }
-    const end = server.game.engine.get(gameId)!;
+    const end = (await server.game.engine.get(gameId))!;
     expect(end.status).toBe('complete');
     // Every bot that finished the play left its real hand as its arrangement.
     for (const seat of end.seats.filter((s) => s.isBot && s.cards.length > 0)) {
-      const read = server.game.hub.read({ kind: 'arrangement', gameId, seatId: seat.id }, lone.user.userId);
+      const read = await server.game.hub.read({ kind: 'arrangement', gameId, seatId: seat.id }, lone.user.userId);
       expect(read.ok && (JSON.parse(read.json) as string[][]).flat().sort()).toEqual([...seat.cards].sort());
     }
-    const postings = server.ctx.db
+    const postings = (await server.ctx.db
       .prepare(
         'SELECT COUNT(*) AS n, COALESCE(SUM(p.amount_minor), 0) AS s FROM ledger_postings p JOIN ledger_entries e ON e.id = p.entry_id WHERE e.ref = ?',
       )
-      .get(`game:${gameId}`) as { n: number; s: number };
+      .get(`game:${gameId}`)) as { n: number; s: number };
     expect(postings.s).toBe(0);
     const owed = end.seats
       .filter((s) => s.id !== end.winnerSeatId)
@@ -51,16 +51,16 @@ describe('bots under the classic rules', () => {
   /** One game of a lone player (played as a bot too) against two bots; its seats at the end. */
   async function botGame(seed: number, rules: 'default' | 'classic') {
     server = await startGameServer({ seed, botsForLonePlayer: 2 });
-    server.ctx.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(rules, 'game_rules');
+    await server.ctx.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(rules, 'game_rules');
     const lone = await server.player('Lone');
     const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json
       .id as number;
-    server.game.bots.adopt(server.game.engine.get(gameId)!.seats[0].id);
-    server.clock.advance(2_000);
-    for (let i = 0; i < 20_000 && server.game.engine.get(gameId)!.status !== 'complete'; i++) {
-      server.clock.advance(250);
+    server.game.bots.adopt((await server.game.engine.get(gameId))!.seats[0].id);
+    await server.clock.advance(2_000);
+    for (let i = 0; i < 20_000 && (await server.game.engine.get(gameId))!.status !== 'complete'; i++) {
+      await server.clock.advance(250);
     }
-    const end = server.game.engine.get(gameId)!;
+    const end = (await server.game.engine.get(gameId))!;
     await server.close();
     expect(end.status).toBe('complete');
     expect(end.rules).toBe(rules);
@@ -99,20 +99,20 @@ describe('a bot’s thinking budget', () => {
 
   it('plays whole games legally when every look at the budget finds it spent', async () => {
     server = await startGameServer({ seed: 4, botsForLonePlayer: 2 });
-    server.ctx.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run('classic', 'game_rules');
+    await server.ctx.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run('classic', 'game_rules');
     // Each look at the clock takes a millisecond: every stop the searches ask says so.
     let asked = 0;
     server.game.bots.useBudget(BOT_MOVE_BUDGET_US, () => ++asked);
     const lone = await server.player('Lone');
     const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=5', lone.token)).json
       .id as number;
-    server.game.bots.adopt(server.game.engine.get(gameId)!.seats[0].id);
-    server.clock.advance(2_000);
-    for (let i = 0; i < 20_000 && server.game.engine.get(gameId)!.status !== 'complete'; i++) {
-      server.clock.advance(250);
-      expect(checkInvariants(server.game.engine.get(gameId)!)).toEqual([]);
+    server.game.bots.adopt((await server.game.engine.get(gameId))!.seats[0].id);
+    await server.clock.advance(2_000);
+    for (let i = 0; i < 20_000 && (await server.game.engine.get(gameId))!.status !== 'complete'; i++) {
+      await server.clock.advance(250);
+      expect(checkInvariants((await server.game.engine.get(gameId))!)).toEqual([]);
     }
-    expect(server.game.engine.get(gameId)!.status).toBe('complete');
+    expect((await server.game.engine.get(gameId))!.status).toBe('complete');
     expect(asked).toBeGreaterThan(0);
   });
 });

@@ -61,12 +61,12 @@ export class BotDriver {
   constructor(private readonly deps: BotDriverDeps) {
     this._budgetUs = deps.moveBudgetUs ?? BOT_MOVE_BUDGET_US;
     this._nowMs = deps.nowMs ?? (() => performance.now());
-    this._stop = deps.engine.onChange((state, events) => this._consider(state, events));
+    this._stop = deps.engine.onChange((state, events) => void this._consider(state, events).catch(deps.onError));
   }
 
   /** Picks up games already running (after a restart). */
-  resume(games: GameState[]): void {
-    for (const g of games) this._consider(g, []);
+  async resume(games: GameState[]): Promise<void> {
+    for (const g of games) await this._consider(g, []);
   }
 
   adopt(seatId: number): void {
@@ -94,17 +94,22 @@ export class BotDriver {
     this._timers.clear();
   }
 
-  private _consider(state: GameState, events: GameEvent[]): void {
+  private async _consider(state: GameState, events: GameEvent[]): Promise<void> {
+    // The turn's timer is set at once: a later change heard meanwhile must find it to replace it.
+    this._plan(state);
     if (events.some((e) => e.type === 'dealt')) {
       for (const seat of state.seats)
         if (this._plays(seat) && seat.status === 'active')
-          this._writeArrangement(
+          await this._writeArrangement(
             state,
             seat,
             bestArrangement([...seat.cards], state.wildcard ?? 'j1', state.rules, { stop: this._budget() })
               .groups,
           );
     }
+  }
+
+  private _plan(state: GameState): void {
     this._timers.get(state.id)?.cancel();
     this._timers.delete(state.id);
     if (state.status === 'complete') for (const s of state.seats) this._adopted.delete(s.id);
@@ -117,22 +122,29 @@ export class BotDriver {
       state.id,
       this.deps.clock.setTimer(thinkMs, () => {
         this._timers.delete(state.id);
-        const current = this.deps.engine.get(state.id);
-        if (!current || current.version !== version) return;
-        try {
-          // The move and the arrangement it leaves are one change.
-          this.deps.engine.commits.write(() => this._play(current, seat));
-        } catch (error) {
-          this.deps.onError(error);
-        }
+        void this._move(state.id, version, seat);
       }),
     );
   }
 
-  private _play(state: GameState, seat: SeatState): void {
+  private async _move(gameId: number, version: number, seat: SeatState): Promise<void> {
+    const engine = this.deps.engine;
+    try {
+      // The move and the arrangement it leaves are one change, with no other change of the game between.
+      await engine.exclusive(gameId, async () => {
+        const current = await engine.get(gameId);
+        if (!current || current.version !== version) return;
+        await engine.commits.write(() => this._play(current, seat));
+      });
+    } catch (error) {
+      this.deps.onError(error);
+    }
+  }
+
+  private async _play(state: GameState, seat: SeatState): Promise<void> {
     const bot: AuthedUser = { userId: seat.userId, profileId: seat.profileId, mobileNumber: '' };
-    const stop = this._budget();
-    const decide = (current: GameState, closedTop: string | null) =>
+    // Each decision gets its own budget: the wait for the reveal's commit is not thinking time.
+    const decide = (current: GameState, closedTop: string | null, stop = this._budget()) =>
       decideBotMove(
         {
           hand: seat.cards,
@@ -150,26 +162,26 @@ export class BotDriver {
     let move = decide(state, state.closedRevealed === true ? (topOf(state, 'close') ?? null) : null);
     if (move.kind === 'reveal') {
       // A bot turns up the closed card the way a player does, through the same pick report.
-      const revealed = this.deps.engine.markCardPicked(bot, state.id, seat.id, 'close');
+      const revealed = await this.deps.engine.markCardPicked(bot, state.id, seat.id, 'close');
       move = decide(revealed, topOf(revealed, 'close') ?? null);
       if (move.kind === 'reveal') return;
     }
     if (move.kind === 'drop') {
-      this.deps.engine.declare(bot, state.id, seat.id, { status: 'dropped' });
+      await this.deps.engine.declare(bot, state.id, seat.id, { status: 'dropped' });
     } else if (move.kind === 'declare') {
-      this._writeArrangement(state, seat, move.groups);
-      this.deps.engine.declare(bot, state.id, seat.id, { status: 'declared', groups: move.groups });
+      await this._writeArrangement(state, seat, move.groups);
+      await this.deps.engine.declare(bot, state.id, seat.id, { status: 'declared', groups: move.groups });
     } else {
-      const next = this.deps.engine.playTurn(bot, state.id, seat.id, {
+      const next = await this.deps.engine.playTurn(bot, state.id, seat.id, {
         picked: move.picked,
         deck: move.deck,
         discarded: move.discarded,
       });
-      this._writeArrangement(next, seat, move.groups);
+      await this._writeArrangement(next, seat, move.groups);
     }
   }
 
-  private _writeArrangement(state: GameState, seat: SeatState, groups: string[][]): void {
-    this.deps.hub.write({ kind: 'arrangement', gameId: state.id, seatId: seat.id }, seat.userId, groups);
+  private async _writeArrangement(state: GameState, seat: SeatState, groups: string[][]): Promise<void> {
+    await this.deps.hub.write({ kind: 'arrangement', gameId: state.id, seatId: seat.id }, seat.userId, groups);
   }
 }

@@ -28,8 +28,8 @@ export class ClusterNode {
 
   async start(): Promise<void> {
     await this._listen();
-    this._renewTimer = setInterval(() => this._renew(), Math.max(50, Math.floor(this.leaseMs / 3)));
-    this._sweepTimer = setInterval(() => this._sweep(), Math.max(50, Math.floor(this.leaseMs / 2)));
+    this._renewTimer = setInterval(() => void this._renew(), Math.max(50, Math.floor(this.leaseMs / 3)));
+    this._sweepTimer = setInterval(() => void this._sweep(), Math.max(50, Math.floor(this.leaseMs / 2)));
     this._renewTimer.unref();
     this._sweepTimer.unref();
   }
@@ -40,7 +40,7 @@ export class ClusterNode {
     if (this._renewTimer) clearInterval(this._renewTimer);
     if (this._sweepTimer) clearInterval(this._sweepTimer);
     try {
-      if (this.db.open) this.leases.releaseAll();
+      if (this.db.open) await this.leases.releaseAll();
     } catch (error) {
       this.onError(error);
     }
@@ -48,18 +48,18 @@ export class ClusterNode {
     this._listener = null;
   }
 
-  private _renew(): void {
+  private async _renew(): Promise<void> {
     try {
-      for (const id of this.leases.renew()) this.engine.disown(id);
+      for (const id of await this.leases.renew()) this.engine.disown(id);
     } catch (error) {
       this.onError(error);
     }
   }
 
-  private _sweep(): void {
+  private async _sweep(): Promise<void> {
     try {
-      const taken = this.engine.takeOrphans();
-      if (taken.length > 0) this.bots.resume(taken);
+      const taken = await this.engine.takeOrphans();
+      if (taken.length > 0) await this.bots.resume(taken);
     } catch (error) {
       this.onError(error);
     }
@@ -71,11 +71,7 @@ export class ClusterNode {
       if (message.channel !== this.leases.channel || !message.payload) return;
       const [id, version, kind, node] = message.payload.split(':');
       if (node === this.leases.nodeName) return;
-      try {
-        this.engine.refresh(Number(id), Number(version), kind === 'q');
-      } catch (error) {
-        this.onError(error);
-      }
+      this.engine.refresh(Number(id), Number(version), kind === 'q').catch(this.onError);
     });
     client.on('error', (error) => {
       this.onError(error);
@@ -94,7 +90,7 @@ export class ClusterNode {
       if (this._closed) return;
       this._listen().then(
         // Changes made while nobody listened are read at the next one; running games are read again now.
-        () => this.engine.refreshAll(),
+        () => this.engine.refreshAll().catch(this.onError),
         () => setTimeout(retry, RELISTEN_MS).unref(),
       );
     };

@@ -8,7 +8,9 @@ import { GameLeases } from './GameLeases.ts';
 // Leases live in PostgreSQL only; these run when a test database is named (npm run test:cluster).
 const postgresUrl = process.env.VELMORA_TEST_POSTGRES_URL;
 const opened: PostgresDatabase[] = [];
-afterAll(() => opened.splice(0).forEach((db) => db.close()));
+afterAll(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
 
 function connect(schema: string): PostgresDatabase {
   const url = new URL(postgresUrl!);
@@ -26,44 +28,44 @@ it.runIf(postgresUrl)(
     const schema = `leases_${randomBytes(5).toString('hex')}`;
     const a = connect(schema);
     const b = connect(schema);
-    migrate(a, migrations);
-    a.prepare('INSERT INTO cashtables (reward_minor, amount_minor, sort) VALUES (?, ?, ?)').run(25, 100, 0);
+    await migrate(a, migrations);
+    await a.prepare('INSERT INTO cashtables (reward_minor, amount_minor, sort) VALUES (?, ?, ?)').run(25, 100, 0);
     const gameId = Number(
-      a
+      (await a
         .prepare(
           "INSERT INTO games (cashtable_id, status, state, version, created_at, updated_at) VALUES (1, 'turn_setup', '{\"id\":1}', 1, 'x', 'x')",
         )
-        .run().lastInsertRowid,
+        .run()).lastInsertRowid,
     );
     const leaseMs = 800;
     const nodeA = new GameLeases(a, 'a', 'http://a', leaseMs);
     const nodeB = new GameLeases(b, 'b', 'http://b', leaseMs);
 
-    a.transaction(() => nodeA.claimNew(gameId))();
-    expect(nodeA.claim(gameId)).toBe('own');
-    expect(nodeB.claim(gameId)).toEqual({ owner: 'a', url: 'http://a' });
-    expect(nodeB.takeOrphans()).toEqual([]);
+    await a.transaction(() => nodeA.claimNew(gameId));
+    expect(await nodeA.claim(gameId)).toBe('own');
+    expect(await nodeB.claim(gameId)).toEqual({ owner: 'a', url: 'http://a' });
+    expect(await nodeB.takeOrphans()).toEqual([]);
 
     // A renews in time and keeps it; then it stops (paused, cut off) and its lease lapses.
     await sleep(leaseMs / 2);
-    expect(nodeA.renew()).toEqual([]);
+    expect(await nodeA.renew()).toEqual([]);
     await sleep(leaseMs / 2);
-    expect(nodeB.claim(gameId)).toEqual({ owner: 'a', url: 'http://a' });
+    expect(await nodeB.claim(gameId)).toEqual({ owner: 'a', url: 'http://a' });
     await sleep(leaseMs + 100);
-    expect(nodeB.takeOrphans()).toEqual([gameId]);
-    expect(nodeB.claim(gameId)).toBe('own');
+    expect(await nodeB.takeOrphans()).toEqual([gameId]);
+    expect(await nodeB.claim(gameId)).toBe('own');
 
     // The old owner's change is refused inside its own transaction; it learns it lost the game.
-    expect(() => a.transaction(() => nodeA.fence(gameId, 2, false))()).toThrow('no longer run by this node');
-    expect(nodeA.renew()).toEqual([]);
-    expect(nodeA.claim(gameId)).toEqual({ owner: 'b', url: 'http://b' });
+    await expect(a.transaction(() => nodeA.fence(gameId, 2, false))).rejects.toThrow('no longer run by this node');
+    expect(await nodeA.renew()).toEqual([]);
+    expect(await nodeA.claim(gameId)).toEqual({ owner: 'b', url: 'http://b' });
 
     // A completed game needs no owner and is nobody's orphan.
-    b.transaction(() => {
-      nodeB.ended(gameId);
-      b.prepare("UPDATE games SET status = 'complete' WHERE id = ?").run(gameId);
-    })();
+    await b.transaction(async () => {
+      await nodeB.ended(gameId);
+      await b.prepare("UPDATE games SET status = 'complete' WHERE id = ?").run(gameId);
+    });
     await sleep(leaseMs + 100);
-    expect(nodeA.takeOrphans()).toEqual([]);
+    expect(await nodeA.takeOrphans()).toEqual([]);
   },
 );

@@ -1,6 +1,6 @@
 import type { PostgresDatabase } from '../db/postgres/PostgresDatabase.ts';
 import type { GameState } from '../domain/game/GameState.ts';
-import { LeaseLostError, type Claim, type GameOwnership } from './GameOwnership.ts';
+import { isFencedOut, LeaseLostError, NotOwnerError, type Claim, type GameOwner } from './GameOwnership.ts';
 
 /** The database's clock in milliseconds, so nodes whose clocks drift still agree on expiry. */
 const NOW_MS = '(EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT';
@@ -16,7 +16,8 @@ const ORPHANS_PER_SWEEP = 200;
  * Game leases in PostgreSQL. A lease lasts `leaseMs` from its last renewal; the owner renews all of
  * its leases every third of that, and trusts its own lease locally only until two thirds have passed.
  */
-export class GameLeases implements GameOwnership {
+export class GameLeases implements GameOwner {
+  readonly shared = true;
   /** Games this node owns, with the local time until which it may act without asking. */
   private readonly _owned = new Map<number, number>();
   /** Games another node was seen to own, until a third of a lease later. */
@@ -37,7 +38,7 @@ export class GameLeases implements GameOwnership {
     return this._owned.size;
   }
 
-  claim(gameId: number): Claim {
+  async claim(gameId: number): Promise<Claim> {
     const now = this.now();
     const until = this._owned.get(gameId);
     if (until !== undefined && until > now) return 'own';
@@ -45,7 +46,7 @@ export class GameLeases implements GameOwnership {
     const elsewhere = this._elsewhere.get(gameId);
     if (until === undefined && elsewhere && elsewhere.until > now) return elsewhere.owner;
     // Read first: taking a lease locks its row, which must not slow its live owner down.
-    const row = this.db
+    const row = await this.db
       .prepare<[number], { owner: string; owner_url: string; live: number }>(
         `SELECT owner, owner_url, (expires_at > ${NOW_MS})::INT AS live FROM game_leases WHERE game_id = ?`,
       )
@@ -58,7 +59,7 @@ export class GameLeases implements GameOwnership {
       return owner;
     }
     this._elsewhere.delete(gameId);
-    if (this._take(gameId)) {
+    if (await this._take(gameId)) {
       this._trust(gameId);
       return until !== undefined ? 'own' : 'adopted';
     }
@@ -67,14 +68,32 @@ export class GameLeases implements GameOwnership {
     return { owner: 'another node', url: this.nodeUrl };
   }
 
+  async acquire(gameId: number): Promise<'own' | 'adopted'> {
+    const claim = await this.claim(gameId);
+    if (claim === 'own' || claim === 'adopted') return claim;
+    throw new NotOwnerError(gameId, claim.owner, claim.url);
+  }
+
+  /** Fences a change of a stored game, or takes the lease of a new one; a finished game gives it up. */
+  async record(before: GameState | null, after: GameState, quiet: boolean): Promise<void> {
+    if (before) await this.fence(before.id, before.version + 1, quiet);
+    else await this.claimNew(after.id);
+    if (after.status === 'complete' && before?.status !== 'complete') await this.ended(after.id);
+    if (!before) await this.announce(after, quiet);
+  }
+
+  fencedOut(error: unknown): boolean {
+    return isFencedOut(error);
+  }
+
   /** A hand-over to `gameId`'s owner failed: ask the database again next time. */
   forgetOwner(gameId: number): void {
     this._elsewhere.delete(gameId);
   }
 
-  fence(gameId: number, version: number, quiet: boolean): void {
+  async fence(gameId: number, version: number, quiet: boolean): Promise<void> {
     // One statement checks the lease and queues the notice, which PostgreSQL sends only on commit.
-    const row = this.db
+    const row = await this.db
       .prepare<[string, string, number, string], { game_id: number }>(
         `SELECT game_id, pg_notify(?, ?) FROM game_leases
          WHERE game_id = ? AND owner = ? AND expires_at > ${NOW_MS}`,
@@ -86,8 +105,8 @@ export class GameLeases implements GameOwnership {
     }
   }
 
-  claimNew(gameId: number): void {
-    this.db
+  async claimNew(gameId: number): Promise<void> {
+    await this.db
       .prepare(
         `INSERT INTO game_leases (game_id, owner, owner_url, expires_at) VALUES (?, ?, ?, ${NOW_MS} + ?)`,
       )
@@ -95,8 +114,8 @@ export class GameLeases implements GameOwnership {
     this._trust(gameId);
   }
 
-  announce(state: GameState, quiet: boolean): void {
-    this.db.prepare('SELECT pg_notify(?, ?)').get(this.channel, this._notice(state.id, state.version, quiet));
+  async announce(state: GameState, quiet: boolean): Promise<void> {
+    await this.db.prepare('SELECT pg_notify(?, ?)').get(this.channel, this._notice(state.id, state.version, quiet));
   }
 
   /** Game, the version it reached (at least), whether it was quiet, and who changed it. */
@@ -104,13 +123,13 @@ export class GameLeases implements GameOwnership {
     return `${gameId}:${version}:${quiet ? 'q' : 'c'}:${this.nodeName}`;
   }
 
-  ended(gameId: number): void {
-    this.db.prepare('DELETE FROM game_leases WHERE game_id = ?').run(gameId);
+  async ended(gameId: number): Promise<void> {
+    await this.db.prepare('DELETE FROM game_leases WHERE game_id = ?').run(gameId);
     this._owned.delete(gameId);
   }
 
-  takeOrphans(): number[] {
-    const rows = this.db
+  async takeOrphans(): Promise<number[]> {
+    const rows = await this.db
       .prepare<[number], { id: number }>(
         `SELECT g.id FROM games g LEFT JOIN game_leases l ON l.game_id = g.id
          WHERE g.status <> 'complete' AND g.state <> '{}' AND (l.game_id IS NULL OR l.expires_at < ${NOW_MS})
@@ -119,7 +138,7 @@ export class GameLeases implements GameOwnership {
       .all(ORPHANS_PER_SWEEP);
     const taken: number[] = [];
     for (const { id } of rows) {
-      if (this._owned.has(id) || !this._take(id)) continue;
+      if (this._owned.has(id) || !await this._take(id)) continue;
       this._trust(id);
       taken.push(id);
     }
@@ -135,13 +154,13 @@ export class GameLeases implements GameOwnership {
   }
 
   /** Renews every lease of this node; answers the games it turned out to have lost. */
-  renew(): number[] {
+  async renew(): Promise<number[]> {
     const kept = new Set(
-      this.db
+      (await this.db
         .prepare<[number, string], { game_id: number }>(
           `UPDATE game_leases SET expires_at = ${NOW_MS} + ? WHERE owner = ? RETURNING game_id`,
         )
-        .all(this.leaseMs, this.nodeName)
+        .all(this.leaseMs, this.nodeName))
         .map((r) => r.game_id),
     );
     const lost: number[] = [];
@@ -156,13 +175,13 @@ export class GameLeases implements GameOwnership {
   }
 
   /** Lets the other nodes take this node's games at once (a clean shutdown). */
-  releaseAll(): void {
-    this.db.prepare('DELETE FROM game_leases WHERE owner = ?').run(this.nodeName);
+  async releaseAll(): Promise<void> {
+    await this.db.prepare('DELETE FROM game_leases WHERE owner = ?').run(this.nodeName);
     this._owned.clear();
   }
 
-  private _take(gameId: number): boolean {
-    const row = this.db
+  private async _take(gameId: number): Promise<boolean> {
+    const row = await this.db
       .prepare<[number, string, string, number], { owner: string }>(
         `INSERT INTO game_leases (game_id, owner, owner_url, expires_at) VALUES (?, ?, ?, ${NOW_MS} + ?)
          ON CONFLICT (game_id) DO UPDATE SET owner = excluded.owner, owner_url = excluded.owner_url,

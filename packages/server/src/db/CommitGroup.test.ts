@@ -12,18 +12,18 @@ let db: SqliteDatabase;
 let reader: Database.Database;
 const errors: unknown[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-commits-'));
   db = openDatabase(join(dir, 'db.sqlite'));
-  db.exec(`CREATE TABLE moves (n INTEGER PRIMARY KEY);
+  await db.exec(`CREATE TABLE moves (n INTEGER PRIMARY KEY);
     CREATE TABLE parents (id INTEGER PRIMARY KEY);
     CREATE TABLE kids (parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)`);
   reader = new Database(join(dir, 'db.sqlite'), { readonly: true });
   errors.length = 0;
 });
-afterEach(() => {
+afterEach(async () => {
   reader.close();
-  db.close();
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -37,7 +37,7 @@ describe('grouped', () => {
     const commits = new CommitGroup(db, true, (e) => errors.push(e));
     const seenByEffects: number[][] = [];
     for (const n of [1, 2, 3]) {
-      commits.write(() => insert(n));
+      await commits.write(() => insert(n));
       commits.afterCommit(() => seenByEffects.push(committed()));
     }
     const durable = commits.durable();
@@ -50,7 +50,7 @@ describe('grouped', () => {
       [1, 2, 3],
     ]);
     expect(commits.pending).toBe(false);
-    expect(commits.durable()).toBeUndefined();
+    expect(await commits.durable()).toBeUndefined();
   });
 
   it('rolls a failed change back alone, and an outer failure takes its inner effects with it', async () => {
@@ -58,22 +58,18 @@ describe('grouped', () => {
     let rollbacks = 0;
     commits.onRollback(() => rollbacks++);
     const told: string[] = [];
-    commits.write(() => insert(1));
+    await commits.write(() => insert(1));
     commits.afterCommit(() => told.push('first'));
-    expect(() =>
-      commits.write(() => {
-        insert(2);
+    await expect(commits.write(async () => {
+        await insert(2);
         throw new Error('refused');
-      }),
-    ).toThrow('refused');
+      })).rejects.toThrow('refused');
     expect(rollbacks).toBe(0);
-    expect(() =>
-      commits.write(() => {
-        commits.write(() => insert(3));
+    await expect(commits.write(async () => {
+        await commits.write(() => insert(3));
         commits.afterCommit(() => told.push('inner'));
         throw new Error('outer failed');
-      }),
-    ).toThrow('outer failed');
+      })).rejects.toThrow('outer failed');
     expect(rollbacks).toBe(1);
     await commits.durable();
     expect(committed()).toEqual([1]);
@@ -85,28 +81,28 @@ describe('grouped', () => {
     let rollbacks = 0;
     commits.onRollback(() => rollbacks++);
     const told: string[] = [];
-    commits.write(() => insert(1));
+    await commits.write(() => insert(1));
     // Checked only at commit: a child without its parent.
-    commits.write(() => db.prepare('INSERT INTO kids (parent) VALUES (99)').run());
+    await commits.write(() => db.prepare('INSERT INTO kids (parent) VALUES (99)').run());
     commits.afterCommit(() => told.push('sent'));
     await expect(commits.durable()).rejects.toThrow(/FOREIGN KEY/);
     expect(told).toEqual([]);
     expect(rollbacks).toBe(1);
     expect(errors).toHaveLength(1);
     expect(committed()).toEqual([]);
-    commits.write(() => insert(2));
+    await commits.write(() => insert(2));
     await commits.durable();
     expect(committed()).toEqual([2]);
   });
 });
 
 describe('ungrouped', () => {
-  it('commits each outermost change on its own and tells of it right after', () => {
+  it('commits each outermost change on its own and tells of it right after', async () => {
     const commits = new CommitGroup(db, false);
     const seen: number[][] = [];
-    commits.write(() => {
-      insert(1);
-      commits.write(() => insert(2));
+    await commits.write(async () => {
+      await insert(1);
+      await commits.write(() => insert(2));
       commits.afterCommit(() => seen.push(committed()));
       expect(seen).toEqual([]);
     });
@@ -119,7 +115,7 @@ describe('ungrouped', () => {
 
 it('commits by itself once the turn of the event loop ends', async () => {
   const commits = new CommitGroup(db, true, (e) => errors.push(e));
-  commits.write(() => insert(7));
+  await commits.write(() => insert(7));
   await turn();
   expect(committed()).toEqual([7]);
 });

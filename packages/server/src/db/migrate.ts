@@ -2,12 +2,12 @@ import type { SqlDatabase } from './SqlDatabase.ts';
 
 export interface Migration {
   id: string;
-  up(db: SqlDatabase): void;
+  up(db: SqlDatabase): Promise<void>;
 }
 
 /** Applies, in list order, each migration not yet recorded; each one inside its own transaction. */
-export function migrate(db: SqlDatabase, migrations: readonly Migration[]): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+export async function migrate(db: SqlDatabase, migrations: readonly Migration[]): Promise<string[]> {
+  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
   )`);
@@ -17,11 +17,11 @@ export function migrate(db: SqlDatabase, migrations: readonly Migration[]): stri
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   const applied: string[] = [];
   for (const migration of migrations) {
-    if (isApplied.get(migration.id)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.id, new Date().toISOString());
-    })();
+    if (await isApplied.get(migration.id)) continue;
+    await db.transaction(async () => {
+      await migration.up(db);
+      await record.run(migration.id, new Date().toISOString());
+    });
     applied.push(migration.id);
   }
   return applied;

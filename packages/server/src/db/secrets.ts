@@ -8,26 +8,26 @@ export interface ServerSecrets {
   payuSalt: string;
 }
 
-function secret(db: SqlDatabase, key: string, make: () => string): string {
-  db.prepare('INSERT OR IGNORE INTO secrets (key, value) VALUES (?, ?)').run(key, make());
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM secrets WHERE key = ?').get(key);
+async function secret(db: SqlDatabase, key: string, make: () => string): Promise<string> {
+  await db.prepare('INSERT OR IGNORE INTO secrets (key, value) VALUES (?, ?)').run(key, make());
+  const row = await db.prepare<[string], { value: string }>('SELECT value FROM secrets WHERE key = ?').get(key);
   if (!row) throw new Error(`Secret ${key} is missing`);
   return row.value;
 }
 
 /** Generated on first start and kept in the database, so no key is ever part of the code. */
-export function loadSecrets(db: SqlDatabase): ServerSecrets {
+export async function loadSecrets(db: SqlDatabase): Promise<ServerSecrets> {
   return {
     idTokenKey: Buffer.from(
-      secret(db, 'id_token_key', () => randomBytes(32).toString('base64')),
+      await secret(db, 'id_token_key', () => randomBytes(32).toString('base64')),
       'base64',
     ),
-    payuKey: secret(db, 'payu_key', () => randomBytes(6).toString('hex')),
-    payuSalt: secret(db, 'payu_salt', () => randomBytes(16).toString('hex')),
+    payuKey: await secret(db, 'payu_key', () => randomBytes(6).toString('hex')),
+    payuSalt: await secret(db, 'payu_salt', () => randomBytes(16).toString('hex')),
   };
 }
 
 /** Proves a request between two nodes of one installation; they share it through the database. */
-export function clusterKey(db: SqlDatabase): string {
-  return secret(db, 'cluster_key', () => randomBytes(32).toString('base64url'));
+export async function clusterKey(db: SqlDatabase): Promise<string> {
+  return await secret(db, 'cluster_key', () => randomBytes(32).toString('base64url'));
 }

@@ -89,63 +89,63 @@ const CASH_TABLE_POINT_VALUES = [5, 10, 20, 25, 50, 100, 150, 200, 250, 500, 750
 const PRACTICE_TABLE_POINT_VALUES = [100, 200, 500, 1000, 2500, 5000];
 
 /** Fills an empty database and adds what a newer version brings; never overwrites edited rows. */
-export function seed(db: SqlDatabase, localMode: boolean, secrets: ServerSecrets): void {
-  db.transaction(() => {
+export async function seed(db: SqlDatabase, localMode: boolean, secrets: ServerSecrets): Promise<void> {
+  await db.transaction(async () => {
     // Practice tables come once, with their settings: an operator who removes them keeps them removed.
-    const practiceIsNew = settingValue(db, 'practice_chips_daily') === undefined;
+    const practiceIsNew = await settingValue(db, 'practice_chips_daily') === undefined;
     for (const [key, value, type, isPublic] of settingsFor(localMode)) {
-      insertSettingIfMissing(db, key, value, type, isPublic);
+      await insertSettingIfMissing(db, key, value, type, isPublic);
     }
 
     const insertMethod = db.prepare(
       'INSERT OR IGNORE INTO payment_methods (slug, title, type, enabled, meta) VALUES (?, ?, ?, ?, ?)',
     );
     for (const [slug, title, type, enabled] of PAYMENT_METHODS)
-      insertMethod.run(slug, title, type, enabled, '{}');
+      await insertMethod.run(slug, title, type, enabled, '{}');
     // The app fills in the PayU page with the merchant key; the salt only signs, here (the deposit's
     // answer carries the request hash), so it is never published.
-    db.prepare("UPDATE payment_methods SET meta = ? WHERE slug = 'payu'").run(
+    await db.prepare("UPDATE payment_methods SET meta = ? WHERE slug = 'payu'").run(
       JSON.stringify({ public_key: secrets.payuKey }),
     );
 
-    if ((db.prepare('SELECT COUNT(*) AS n FROM banners').get() as { n: number }).n === 0) {
+    if (((await db.prepare('SELECT COUNT(*) AS n FROM banners').get()) as { n: number }).n === 0) {
       const insert = db.prepare(
         'INSERT INTO banners (parent_id, slug, title, colors, meta) VALUES (NULL, ?, ?, ?, NULL)',
       );
-      for (const [slug, title, colors] of BANNERS) insert.run(slug, title, colors);
+      for (const [slug, title, colors] of BANNERS) await insert.run(slug, title, colors);
     }
-    if ((db.prepare('SELECT COUNT(*) AS n FROM faqs').get() as { n: number }).n === 0) {
+    if (((await db.prepare('SELECT COUNT(*) AS n FROM faqs').get()) as { n: number }).n === 0) {
       const insert = db.prepare(
         'INSERT INTO faqs (title, short_description, description, meta) VALUES (?, ?, ?, NULL)',
       );
-      for (const [title, short, description] of FAQS) insert.run(title, short, description);
+      for (const [title, short, description] of FAQS) await insert.run(title, short, description);
     }
-    seedRulesFaqs(db);
-    if ((db.prepare('SELECT COUNT(*) AS n FROM cashtables').get() as { n: number }).n === 0) {
+    await seedRulesFaqs(db);
+    if (((await db.prepare('SELECT COUNT(*) AS n FROM cashtables').get()) as { n: number }).n === 0) {
       const insert = db.prepare(
         'INSERT INTO cashtables (reward_minor, amount_minor, meta, sort) VALUES (?, ?, NULL, ?)',
       );
-      CASH_TABLE_POINT_VALUES.forEach((reward, i) => insert.run(reward, reward * 80, i));
+      for (const [i, reward] of CASH_TABLE_POINT_VALUES.entries()) await insert.run(reward, reward * 80, i);
     }
     if (practiceIsNew) {
       const insert = db.prepare(
         "INSERT INTO cashtables (reward_minor, amount_minor, meta, sort, currency) VALUES (?, ?, NULL, ?, 'chips')",
       );
-      PRACTICE_TABLE_POINT_VALUES.forEach((reward, i) => insert.run(reward, reward * 80, i));
+      for (const [i, reward] of PRACTICE_TABLE_POINT_VALUES.entries()) await insert.run(reward, reward * 80, i);
     }
 
-    const demoNumber = settingValue(db, 'demo_phone_number') ?? '';
-    if (demoNumber && !userByMobileAndRole(db, demoNumber, 'customer')) {
-      const demo = createAccount(db, {
+    const demoNumber = await settingValue(db, 'demo_phone_number') ?? '';
+    if (demoNumber && !await userByMobileAndRole(db, demoNumber, 'customer')) {
+      const demo = await createAccount(db, {
         name: 'Demo Player',
         email: 'demo@velmora.example',
         mobileNumber: demoNumber,
         role: 'customer',
         imageUrl: null,
       });
-      markMobileVerified(db, demo.userId);
-      const balance = parseMainAmount(settingValue(db, 'demo_balance') ?? '0') ?? 0;
-      creditBonus(db, demo.userId, balance, 'bonus', 'Demo balance', `demo:${demo.userId}`);
+      await markMobileVerified(db, demo.userId);
+      const balance = parseMainAmount(await settingValue(db, 'demo_balance') ?? '0') ?? 0;
+      await creditBonus(db, demo.userId, balance, 'bonus', 'Demo balance', `demo:${demo.userId}`);
     }
-  })();
+  });
 }

@@ -7,22 +7,22 @@ import { updateSetting, settingValue } from './repositories/settingsRepository.t
 import { loadSecrets } from './secrets.ts';
 import { seed } from './seed.ts';
 
-function seeded() {
+async function seeded() {
   const db = openDatabase(':memory:');
-  migrate(db, migrations);
-  ensureSystemAccounts(db);
-  seed(db, true, loadSecrets(db));
+  await migrate(db, migrations);
+  await ensureSystemAccounts(db);
+  await seed(db, true, await loadSecrets(db));
   return db;
 }
 
 describe('the rule set of a database', () => {
-  it('is classic on a new database, and a setting an operator chose survives the next start', () => {
-    const db = seeded();
-    expect(settingValue(db, 'game_rules')).toBe('classic');
+  it('is classic on a new database, and a setting an operator chose survives the next start', async () => {
+    const db = await seeded();
+    expect(await settingValue(db, 'game_rules')).toBe('classic');
     for (const chosen of ['default', 'classic']) {
-      updateSetting(db, 'game_rules', chosen);
-      seed(db, true, loadSecrets(db));
-      expect(settingValue(db, 'game_rules')).toBe(chosen);
+      await updateSetting(db, 'game_rules', chosen);
+      await seed(db, true, await loadSecrets(db));
+      expect(await settingValue(db, 'game_rules')).toBe(chosen);
     }
   });
 });

@@ -17,10 +17,10 @@ const updateUserBody = z.object({
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.put('/api/user', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const changes = parseInput(updateUserBody, request.body);
-    const before = userById(ctx.db, user.userId)?.image_url ?? null;
-    updateUserRow(ctx.db, user.userId, changes);
+    const before = (await userById(ctx.db, user.userId))?.image_url ?? null;
+    await updateUserRow(ctx.db, user.userId, changes);
     // A replaced picture that no profile shows any more is not kept. The change may have joined the
     // turn's open commit group; once that has committed (next turn), a rolled-back change still
     // shows its old picture and keeps it.
@@ -28,22 +28,23 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (ctx.db.inTransaction) await new Promise((done) => setImmediate(done));
       await removeIfUnused(ctx.db, ctx.config.uploadDir, before);
     }
-    return userJsonById(ctx.db, user.userId);
+    return await userJsonById(ctx.db, user.userId);
   });
 
-  app.get('/api/user', async (request) => userJsonById(ctx.db, requireUser(ctx, request).userId));
+  app.get('/api/user', async (request) => userJsonById(ctx.db, (await requireUser(ctx, request)).userId));
 
-  app.get('/api/cardgame/profiles', async (request) => profileJsonById(ctx.db, requireUser(ctx, request).profileId));
+  app.get('/api/cardgame/profiles', async (request) => profileJsonById(ctx.db, (await requireUser(ctx, request)).profileId));
 
   app.get('/api/cardgame/profiles/leaderboard', async (request) => {
-    requireUser(ctx, request);
-    const rows = leaderboardRows(ctx.db, LEADERBOARD_SIZE);
+    await requireUser(ctx, request);
+    const rows = await leaderboardRows(ctx.db, LEADERBOARD_SIZE);
     // Equal points share a rank (1, 2, 2, 4).
     let rank = 0;
-    return rows.map((row, i) => {
+    return await Promise.all(rows.map(async (row, i) => {
       if (i === 0 || rows[i - 1].points !== row.points) rank = i + 1;
-      return { profile: publicProfileJson(ctx.db, row), rank, balance: row.points };
-    });
+      const shared = rank;
+      return { profile: await publicProfileJson(ctx.db, row), rank: shared, balance: row.points };
+    }));
   });
 
 }

@@ -35,10 +35,10 @@ const registerBody = z.object({
 });
 
 /** The language the text message is written in: the app's (its X-Localization header), else the account's. */
-function codeLanguage(ctx: AppContext, request: FastifyRequest, phoneNumber: string): string {
+async function codeLanguage(ctx: AppContext, request: FastifyRequest, phoneNumber: string): Promise<string> {
   const asked = request.headers['x-localization'];
   if (typeof asked === 'string' && LANGUAGE.test(asked)) return asked;
-  return userByMobileAndRole(ctx.db, phoneNumber, 'customer')?.language ?? 'en';
+  return (await userByMobileAndRole(ctx.db, phoneNumber, 'customer'))?.language ?? 'en';
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -49,18 +49,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Production signing in through Firebase only: a code of ours would reach nobody.
       throw new DomainError(503, 'This server sends no sign-in codes.');
     }
-    const sent = ctx.phoneCodes.send(phoneNumber);
+    const sent = await ctx.phoneCodes.send(phoneNumber);
     if (ctx.config.localMode) ctx.log.info(`sign-in code for ${phoneNumber}: ${sent.code}`);
-    if (!ctx.phoneCodes.isDemo(phoneNumber)) {
+    if (!await ctx.phoneCodes.isDemo(phoneNumber)) {
       try {
         await ctx.signIn.deliver({
           phoneNumber,
           code: sent.code,
-          language: codeLanguage(ctx, request, phoneNumber),
+          language: await codeLanguage(ctx, request, phoneNumber),
           expiresAt: sent.expiresAt,
         });
       } catch (error) {
-        ctx.phoneCodes.discard(sent.verificationId);
+        await ctx.phoneCodes.discard(sent.verificationId);
         if (!(error instanceof CodeNotSent)) throw error;
         request.log.warn({ reason: error.message }, 'sign-in code not delivered');
         throw new DomainError(503, 'The code could not be sent. Try again in a few minutes.');
@@ -71,7 +71,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/phone/verify', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (request) => {
     const { verificationId, code } = parseInput(verifyBody, request.body);
-    const phoneNumber = ctx.phoneCodes.verify(verificationId, code);
+    const phoneNumber = await ctx.phoneCodes.verify(verificationId, code);
     return { idToken: await signIdToken(ctx.secrets.idTokenKey, phoneNumber) };
   });
 
@@ -87,13 +87,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Open, and it tells whether a number is registered: limited per address like the sign-in codes.
   app.post('/api/check-user', { config: { rateLimit: { max: 20, timeWindow: '1 minute' } } }, async (request) => {
     const body = parseInput(checkUserBody, request.body);
-    if (!userByMobileAndRole(ctx.db, body.mobile_number, body.role)) throw new DomainError(404, 'User not found.');
+    if (!await userByMobileAndRole(ctx.db, body.mobile_number, body.role)) throw new DomainError(404, 'User not found.');
     return { message: 'User exists.' };
   });
 
   app.post('/api/register', async (request) => {
     const body = parseInput(registerBody, request.body);
-    const userId = registerCustomer(ctx.db, {
+    const userId = await registerCustomer(ctx.db, {
       name: body.name,
       email: body.email,
       mobileNumber: body.mobile_number,
@@ -101,18 +101,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     // The number is not verified yet, so this token opens nothing: the account is reached only
     // through the phone sign-in, or anyone could claim someone else's number and its future deposits.
-    return { token: randomBytes(32).toString('base64url'), user: userJsonById(ctx.db, userId) };
+    return { token: randomBytes(32).toString('base64url'), user: await userJsonById(ctx.db, userId) };
   });
 
   app.post('/api/login', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (request) => {
     const body = parseInput(loginBody, request.body);
     const phoneNumber = await ctx.signIn.phoneNumberOf(body.token, ctx.secrets.idTokenKey);
-    const user = userForLogin(ctx.db, phoneNumber, body.role, welcomeBalanceInForce(ctx.config, ctx.setting).amountMinor);
-    return { token: issueBearerToken(ctx.db, user.id), user: userJsonById(ctx.db, user.id) };
+    const user = await userForLogin(ctx.db, phoneNumber, body.role, (await welcomeBalanceInForce(ctx.config, ctx.setting)).amountMinor);
+    return { token: await issueBearerToken(ctx.db, user.id), user: await userJsonById(ctx.db, user.id) };
   });
 
   app.post('/api/logout', async (request) => {
-    if (!revokeBearerToken(ctx.db, request.headers.authorization)) throw new DomainError(401, 'Unauthenticated.');
+    if (!await revokeBearerToken(ctx.db, request.headers.authorization)) throw new DomainError(401, 'Unauthenticated.');
     return { message: 'Signed out.' };
   });
 }

@@ -22,12 +22,12 @@ function parseMeta(meta: string | null): unknown {
 }
 
 /** A cash table as the lobby and the table record show it: money (or chips) in main units. */
-export function cashTableJson(ctx: ServerContext, row: CashTableRow): CashTableJson {
+export async function cashTableJson(ctx: ServerContext, row: CashTableRow): Promise<CashTableJson> {
   return {
     id: row.id,
     reward: toMain(row.reward_minor),
     amount: toMain(row.amount_minor),
-    players_playing_count: ctx.playersPlayingCount(row.id),
+    players_playing_count: await ctx.playersPlayingCount(row.id),
     meta: parseMeta(row.meta),
     currency: row.currency,
   };

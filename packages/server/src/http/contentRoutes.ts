@@ -29,7 +29,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = ctx.config.publicUrl;
 
   app.get('/api/banners', async (request) =>
-    localizeBanners(ctx.db, banners(ctx.db), requestLanguage(request)).map((b) => {
+    (await localizeBanners(ctx.db, await banners(ctx.db), requestLanguage(request))).map((b) => {
       const url = `${base}/api/banners/${b.id}/picture.svg`;
       return {
         id: b.id,
@@ -43,7 +43,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.get('/api/banners/:id/picture.svg', async (request, reply) => {
-    const banner = bannerById(ctx.db, pathId((request.params as { id: string }).id));
+    const banner = await bannerById(ctx.db, pathId((request.params as { id: string }).id));
     if (!banner) throw new DomainError(404, 'Not found');
     return reply
       .type('image/svg+xml')
@@ -53,7 +53,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/faq', async (request) =>
-    localizeFaqs(ctx.db, faqs(ctx.db), requestLanguage(request)).map((f) => ({
+    (await localizeFaqs(ctx.db, await faqs(ctx.db), requestLanguage(request))).map((f) => ({
       id: f.id,
       title: f.title,
       short_description: f.short_description,
@@ -63,12 +63,12 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.get('/api/cardgame/cashtables', async (request) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     const { page } = parseInput(pageQuery, request.query);
-    const total = cashTableCount(ctx.db);
-    const rows = cashTablesPage(ctx.db, CASH_TABLES_PER_PAGE, (page - 1) * CASH_TABLES_PER_PAGE);
+    const total = await cashTableCount(ctx.db);
+    const rows = await cashTablesPage(ctx.db, CASH_TABLES_PER_PAGE, (page - 1) * CASH_TABLES_PER_PAGE);
     return {
-      data: rows.map((row) => cashTableJson(ctx, row)),
+      data: await Promise.all(rows.map((row) => cashTableJson(ctx, row))),
       meta: metaList(page, CASH_TABLES_PER_PAGE, total, `${base}/api/cardgame/cashtables`),
     };
   });

@@ -14,8 +14,8 @@ let server: GameTestServer;
 afterEach(async () => server?.close());
 
 /** All of a player's money: the available balance and what open seats hold. */
-const balance = (userId: number) =>
-  accountBalance(server.ctx.db, walletAccountId(server.ctx.db, userId)) + heldBalance(server.ctx.db, userId);
+const balance = async (userId: number) =>
+  await accountBalance(server.ctx.db, await walletAccountId(server.ctx.db, userId)) + await heldBalance(server.ctx.db, userId);
 
 async function seatTwo(cashtableId = 1): Promise<{ a: Player; b: Player; gameId: number }> {
   const a = await server.player('Asha');
@@ -34,11 +34,11 @@ function mySeat(view: JsonObject, player: Player): JsonObject {
 /** Plays the game through the REST endpoints, deciding only from what each player's own view shows. */
 async function playOut(players: Player[], gameId: number): Promise<GameState> {
   for (let step = 0; step < 3000; step++) {
-    const state = server.game.engine.get(gameId)!;
+    const state = (await server.game.engine.get(gameId))!;
     expect(checkInvariants(state)).toEqual([]);
     if (state.status === 'complete') return state;
     if (state.status !== 'turn_setup') {
-      server.clock.advance(1000);
+      await server.clock.advance(1000);
       continue;
     }
     const views = players.map((p) => server.game.views.object(state, p.user.userId));
@@ -86,20 +86,20 @@ describe('two players at one cash table', () => {
   it('play a whole game to one settlement that sums to zero', async () => {
     server = await startGameServer({ seed: 11 });
     const { a, b, gameId } = await seatTwo(2);
-    const before = [balance(a.user.userId), balance(b.user.userId)];
-    server.clock.advance(10_000); // start countdown
-    expect(server.game.engine.get(gameId)!.status).toBe('toss_unassigned');
-    server.clock.advance(3_000);
+    const before = [await balance(a.user.userId), await balance(b.user.userId)];
+    await server.clock.advance(10_000); // start countdown
+    expect((await server.game.engine.get(gameId))!.status).toBe('toss_unassigned');
+    await server.clock.advance(3_000);
     const end = await playOut([a, b], gameId);
     const winner = end.seats.find((s) => s.id === end.winnerSeatId)!;
     const loser = end.seats.find((s) => s.id !== end.winnerSeatId)!;
     const owed = loser.points! * 10;
-    const after = [balance(a.user.userId), balance(b.user.userId)];
+    const after = [await balance(a.user.userId), await balance(b.user.userId)];
     const delta = (userId: number) =>
       after[userId === a.user.userId ? 0 : 1] - before[userId === a.user.userId ? 0 : 1];
     expect(delta(winner.userId)).toBe(owed);
     expect(delta(loser.userId)).toBe(-owed);
-    const kinds = server.ctx.db
+    const kinds = await server.ctx.db
       .prepare(
         "SELECT type, amount_minor FROM wallet_transactions WHERE user_id IN (?, ?) AND type IN ('won', 'lost')",
       )
@@ -111,7 +111,7 @@ describe('two players at one cash table', () => {
       loser.userId === a.user.userId ? a.token : b.token,
     );
     expect(late.status).toBe(200);
-    expect(server.game.engine.get(gameId)!.version).toBe(end.version);
+    expect((await server.game.engine.get(gameId))!.version).toBe(end.version);
 
     // The finished game reveals its seed and first deal, and they replay from the commitment.
     const view = server.game.views.object(end, a.user.userId);
@@ -139,7 +139,7 @@ describe('two players at one cash table', () => {
   it('hands a seated player its own running game back on a new search', async () => {
     server = await startGameServer();
     const { a, gameId } = await seatTwo();
-    server.clock.advance(13_000);
+    await server.clock.advance(13_000);
     const again = await server.get('/api/cardgame/games/find?cashtable_id=1', a.token);
     expect(again.json.id).toBe(gameId);
     expect(again.json.status).toBe('turn_setup');
@@ -148,10 +148,10 @@ describe('two players at one cash table', () => {
   it('refuses a player whose balance is under 80 times the point value', async () => {
     server = await startGameServer();
     const poor = await server.player('Poor');
-    server.ctx.settleGame(
+    await server.ctx.settleGame(
       999_999,
-      [{ userId: poor.user.userId, amountMinor: -balance(poor.user.userId), description: 'spent' }],
-      balance(poor.user.userId),
+      [{ userId: poor.user.userId, amountMinor: -await balance(poor.user.userId), description: 'spent' }],
+      await balance(poor.user.userId),
     );
     const res = await server.get('/api/cardgame/games/find?cashtable_id=1', poor.token);
     expect(res.status).toBe(422);
@@ -165,15 +165,15 @@ describe('a player waiting alone', () => {
     const lone = await server.player('Lone');
     const found = await server.get('/api/cardgame/games/find?cashtable_id=1', lone.token);
     const gameId = found.json.id as number;
-    server.clock.advance(2_000);
-    const seated = server.game.engine.get(gameId)!;
+    await server.clock.advance(2_000);
+    const seated = (await server.game.engine.get(gameId))!;
     expect(seated.seats).toHaveLength(2);
     expect(seated.seats.filter((s) => s.isBot)).toHaveLength(1);
-    for (let i = 0; i < 2000 && server.game.engine.get(gameId)!.status !== 'complete'; i++) {
-      server.clock.advance(500);
-      expect(checkInvariants(server.game.engine.get(gameId)!)).toEqual([]);
+    for (let i = 0; i < 2000 && (await server.game.engine.get(gameId))!.status !== 'complete'; i++) {
+      await server.clock.advance(500);
+      expect(checkInvariants((await server.game.engine.get(gameId))!)).toEqual([]);
     }
-    const end = server.game.engine.get(gameId)!;
+    const end = (await server.game.engine.get(gameId))!;
     expect(end.status).toBe('complete');
     const mine = end.seats.find((s) => s.userId === lone.user.userId)!;
     if (mine.status === 'dropped') expect([mine.points, mine.emptyTurns]).toEqual([20, 3]);
@@ -185,8 +185,8 @@ describe('refused moves change nothing', () => {
   async function inPlay() {
     server = await startGameServer({ seed: 3 });
     const { a, b, gameId } = await seatTwo();
-    server.clock.advance(13_000);
-    const state = server.game.engine.get(gameId)!;
+    await server.clock.advance(13_000);
+    const state = (await server.game.engine.get(gameId))!;
     const holder = state.seats[state.playerTurn! - 1];
     const [turn, other] = holder.userId === a.user.userId ? [a, b] : [b, a];
     const otherSeat = state.seats.find((s) => s.userId === other.user.userId)!;
@@ -284,7 +284,7 @@ describe('refused moves change nothing', () => {
     const res = await server.get(`/api/cardgame/games/${path}`, token);
     expect(res.status).toBe(status);
     expect(typeof res.json.message).toBe('string');
-    expect(server.game.engine.get(c.gameId)).toEqual(c.state);
+    expect(await server.game.engine.get(c.gameId)).toEqual(c.state);
   });
 
   it('settles once when both seats finish at the same moment', async () => {
@@ -305,17 +305,17 @@ describe('refused moves change nothing', () => {
       ),
     ]);
     expect([r1.status, r2.status, r3.status]).toEqual([200, 200, 200]);
-    const end = server.game.engine.get(c.gameId)!;
+    const end = (await server.game.engine.get(c.gameId))!;
     expect(end.status).toBe('complete');
-    const entries = server.ctx.db
+    const entries = (await server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE ref = ?')
-      .get(`game:${c.gameId}`) as { n: number };
+      .get(`game:${c.gameId}`)) as { n: number };
     expect(entries.n).toBe(1);
-    const sum = server.ctx.db
+    const sum = (await server.ctx.db
       .prepare(
         `SELECT SUM(p.amount_minor) AS s FROM ledger_postings p JOIN ledger_entries e ON e.id = p.entry_id WHERE e.ref = ?`,
       )
-      .get(`game:${c.gameId}`) as { s: number };
+      .get(`game:${c.gameId}`)) as { s: number };
     expect(sum.s).toBe(0);
   });
 });

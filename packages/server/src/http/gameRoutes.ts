@@ -49,9 +49,9 @@ const declareQuery = z.object({
 });
 
 /** Engine refusals answer with their status and a message; nothing has changed. */
-function run<T>(fn: () => T): T {
+async function run<T>(fn: () => Promise<T>): Promise<T> {
   try {
-    return fn();
+    return await fn();
   } catch (error) {
     if (error instanceof GameError) throw new DomainError(error.status, error.message);
     throw error;
@@ -73,7 +73,7 @@ export async function registerGame(
   ctx: ServerContext,
   commits?: CommitGroup,
 ): Promise<void> {
-  const service = createGameService(ctx, {
+  const service = await createGameService(ctx, {
     onError: (err) => app.log.error({ err }, 'game engine'),
     commits,
     ...nextOptions,
@@ -86,12 +86,12 @@ export async function registerGame(
 
   const view = (state: GameState, user: AuthedUser) => service.views.object(state, user.userId);
   /** Answers here, or by the node that runs the game. */
-  const onOwner = async (request: FastifyRequest, reply: FastifyReply, answer: () => unknown) => {
+  const onOwner = async (request: FastifyRequest, reply: FastifyReply, answer: () => Promise<unknown>) => {
     try {
-      return answer();
+      return await answer();
     } catch (error) {
       if (error instanceof NotOwnerError)
-        return forwardToOwner(request, reply, error, ctx.config.nodeName, () =>
+        return await forwardToOwner(request, reply, error, ctx.config.nodeName, () =>
           service.cluster?.leases.forgetOwner(error.gameId),
         );
       throw error;
@@ -99,38 +99,38 @@ export async function registerGame(
   };
 
   app.get('/api/cardgame/games/find', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { cashtable_id } = parseInput(findQuery, request.query);
     // A new day's free chips are in before a practice seat's stake is checked.
-    if (cashTableById(ctx.db, Number(cashtable_id))?.currency === 'chips')
-      topUpChips(ctx.db, user.userId, service.clock.now());
-    return onOwner(request, reply, () =>
+    if ((await cashTableById(ctx.db, Number(cashtable_id)))?.currency === 'chips')
+      await topUpChips(ctx.db, user.userId, service.clock.now());
+    return await onOwner(request, reply, async () =>
       view(
-        run(() => service.engine.findTable(user, Number(cashtable_id))),
+        await run(() => service.engine.findTable(user, Number(cashtable_id))),
         user,
       ),
     );
   });
 
   app.get('/api/cardgame/games/pick-card/:gameId/:playerId', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
     const { deck } = parseInput(pickQuery, request.query);
     // The answer is the seat's view: after a closed-deck report it holds that deck's top card.
-    return onOwner(request, reply, () =>
+    return await onOwner(request, reply, async () =>
       view(
-        run(() => service.engine.markCardPicked(user, gameId, seatId, deck ?? null)),
+        await run(() => service.engine.markCardPicked(user, gameId, seatId, deck ?? null)),
         user,
       ),
     );
   });
 
   app.get('/api/cardgame/games/play-turn/:gameId/:playerId', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
     const q = parseInput(turnQuery, request.query);
-    return onOwner(request, reply, () => {
-      const state = run(() =>
+    return await onOwner(request, reply, async () => {
+      const state = await run(() =>
         service.engine.playTurn(user, gameId, seatId, {
           discarded: q.discarded_card,
           picked: q.picked_card,
@@ -142,13 +142,13 @@ export async function registerGame(
   });
 
   app.get('/api/cardgame/games/declare/:gameId/:playerId', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { gameId, seatId } = seatParams(request);
     const q = parseInput(declareQuery, request.query);
     if (q.status === 'dropped')
-      return onOwner(request, reply, () =>
+      return await onOwner(request, reply, async () =>
         view(
-          run(() => service.engine.declare(user, gameId, seatId, { status: 'dropped' })),
+          await run(() => service.engine.declare(user, gameId, seatId, { status: 'dropped' })),
           user,
         ),
       );
@@ -159,9 +159,9 @@ export async function registerGame(
     const parsed = parseArrangementText(q.arranged_cards);
     if (!parsed.ok)
       throw new DomainError(422, `arranged_cards: ${parsed.message}`, { arranged_cards: [parsed.message] });
-    return onOwner(request, reply, () =>
+    return await onOwner(request, reply, async () =>
       view(
-        run(() =>
+        await run(() =>
           service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups }),
         ),
         user,
@@ -171,5 +171,5 @@ export async function registerGame(
 
   practiceRoutes(app, ctx, service.clock);
   registerRealtime(app, service.hub);
-  if (service.cluster) registerClusterRoutes(app, service, clusterKey(ctx.db));
+  if (service.cluster) registerClusterRoutes(app, service, await clusterKey(ctx.db));
 }

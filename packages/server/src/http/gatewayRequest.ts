@@ -67,20 +67,26 @@ export function payuQueryReadings(request: FastifyRequest): PayuQuery[] {
  * What the PayU page was opened with: the genuine reading of its query, its return addresses if they are
  * ours, and a refusal that goes to the failure address where there is one; null for an incomplete query.
  */
-export function payuPageRequest(
+export async function payuPageRequest(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
-): {
+): Promise<{
   q: PayuQuery;
   paymentId: number;
   surl: string | null;
   furl: string | null;
   refuse: () => FastifyReply;
-} | null {
+} | null> {
   const readings = payuQueryReadings(request);
   if (readings.length === 0) return null;
-  const q = readings.find((r) => genuinePayuRequest(ctx, r)) ?? readings[0];
+  let genuine: PayuQuery | undefined;
+  for (const r of readings)
+    if (await genuinePayuRequest(ctx, r)) {
+      genuine = r;
+      break;
+    }
+  const q = genuine ?? readings[0];
   const paymentId = Number(q.bookingId);
   const hosts = ownHosts(ctx, request);
   const furl = payuReturnUrl(q.furl, paymentId, 'failed', hosts);
@@ -132,9 +138,9 @@ export function ownHosts(ctx: AppContext, request: FastifyRequest): string[] {
 }
 
 /** The request names our key and the payment's real amount, and carries the hash the server signed. */
-export function genuinePayuRequest(ctx: AppContext, q: PayuQuery, known?: PaymentRow): boolean {
+export async function genuinePayuRequest(ctx: AppContext, q: PayuQuery, known?: PaymentRow): Promise<boolean> {
   const credentials = payuCredentials(ctx);
-  const payment = known ?? paymentById(ctx.db, Number(q.bookingId));
+  const payment = known ?? await paymentById(ctx.db, Number(q.bookingId));
   if (!payment || !credentials) return false;
   const amount = payuAmountText(payment.amount_minor);
   const expected = payuRequestHash({
@@ -164,14 +170,14 @@ export function unknownPaymentPage(reply: FastifyReply): FastifyReply {
 }
 
 /** A return page: the outcome only for the browser that opened this payment's checkout. */
-export function returnPage(
+export async function returnPage(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
   rawId: unknown,
-): FastifyReply {
+): Promise<FastifyReply> {
   const id = /^\d{1,15}$/.test(String(rawId)) ? Number(rawId) : null;
-  const payment = id === null ? undefined : paymentById(ctx.db, id);
+  const payment = id === null ? undefined : await paymentById(ctx.db, id);
   const secret = id === null ? null : checkoutCookie(request, id);
   if (!payment || secret === null || !sameSecret(secret, payment.confirm_nonce)) {
     return sendPage(reply, 200, resultPage('Payment', 'You can return to the app.'));
@@ -194,6 +200,6 @@ export function returnPage(
   return sendPage(reply, 200, resultPage('Payment not completed', 'Your wallet was not credited.'));
 }
 
-export function formatAmount(ctx: AppContext, minor: number): string {
-  return `${ctx.setting('currency_icon') ?? ''} ${toMain(minor).toFixed(2)}`.trim();
+export async function formatAmount(ctx: AppContext, minor: number): Promise<string> {
+  return `${await ctx.setting('currency_icon') ?? ''} ${toMain(minor).toFixed(2)}`.trim();
 }

@@ -10,7 +10,7 @@ export function healthRoutes(app: FastifyInstance, ctx: Pick<ServerContext, 'db'
   app.get('/healthz', async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }));
   app.get('/readyz', async (request, reply) => {
     try {
-      const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number };
+      const row = (await ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()) as { n: number };
       return reply.headers(noStore).send({ status: 'ready', migrations: row.n });
     } catch (err) {
       request.log.error({ err }, 'database not reachable');

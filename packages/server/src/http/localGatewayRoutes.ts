@@ -33,13 +33,13 @@ const confirmBody = z.object({
  */
 export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
-    const opened = payuPageRequest(ctx, request, reply);
+    const opened = await payuPageRequest(ctx, request, reply);
     if (!opened)
       return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
     const { q, paymentId, surl, furl, refuse } = opened;
-    const payment = paymentById(ctx.db, paymentId);
-    if (!payment || !surl || !furl || paymentSlug(ctx.db, payment) !== 'payu') return refuse();
-    if (!genuinePayuRequest(ctx, q, payment)) return refuse();
+    const payment = await paymentById(ctx.db, paymentId);
+    if (!payment || !surl || !furl || await paymentSlug(ctx.db, payment) !== 'payu') return refuse();
+    if (!await genuinePayuRequest(ctx, q, payment)) return refuse();
     rememberCheckout(reply, request, payment);
     if (payment.status === 'failed') return refuse();
     if (payment.status === 'paid') return reply.redirect(surl, 302);
@@ -48,7 +48,7 @@ export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void 
       200,
       checkoutPage({
         gateway: 'PayU',
-        amountText: formatAmount(ctx, payment.amount_minor),
+        amountText: await formatAmount(ctx, payment.amount_minor),
         payer: [
           ['Name', q.name],
           ['E-mail', q.email],
@@ -64,7 +64,7 @@ export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/api/payment/payu/:id/confirm', async (request, reply) => {
     const id = pathId((request.params as { id: string }).id);
     const body = parseInput(confirmBody, request.body);
-    const payment = requirePayment(ctx.db, id);
+    const payment = await requirePayment(ctx.db, id);
     const hosts = ownHosts(ctx, request);
     const surl = payuReturnUrl(body.surl, id, 'success', hosts);
     const furl = payuReturnUrl(body.furl, id, 'failed', hosts);
@@ -72,21 +72,21 @@ export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw new DomainError(403, 'This confirmation is not valid for the payment.');
     }
     if (body.action === 'cancel') {
-      failPayment(ctx.db, id);
+      await failPayment(ctx.db, id);
       return reply.redirect(furl, 303);
     }
-    confirmPayment(ctx.db, id);
-    return reply.redirect(requirePayment(ctx.db, id).status === 'paid' ? surl : furl, 303);
+    await confirmPayment(ctx.db, id);
+    return reply.redirect((await requirePayment(ctx.db, id)).status === 'paid' ? surl : furl, 303);
   });
 
   app.get('/api/payment/paystack/:id', async (request, reply) => {
     const rawId = (request.params as { id: string }).id;
-    const payment = /^\d{1,15}$/.test(rawId) ? paymentById(ctx.db, Number(rawId)) : undefined;
+    const payment = /^\d{1,15}$/.test(rawId) ? await paymentById(ctx.db, Number(rawId)) : undefined;
     const secret = (request.query as { secret?: unknown }).secret;
     // Ids are sequential: without the secret of the deposit's answer nothing of the payment is shown.
     if (
       !payment ||
-      paymentSlug(ctx.db, payment) !== 'paystack' ||
+      await paymentSlug(ctx.db, payment) !== 'paystack' ||
       typeof secret !== 'string' ||
       !sameSecret(secret, payment.confirm_nonce)
     ) {
@@ -99,13 +99,13 @@ export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void 
         302,
       );
     }
-    const user = userById(ctx.db, payment.user_id);
+    const user = await userById(ctx.db, payment.user_id);
     return sendPage(
       reply,
       200,
       checkoutPage({
         gateway: 'Paystack',
-        amountText: formatAmount(ctx, payment.amount_minor),
+        amountText: await formatAmount(ctx, payment.amount_minor),
         payer: [
           ['Name', user?.name ?? ''],
           ['Reference', `Wallet Recharge #${payment.id}`],
@@ -119,13 +119,13 @@ export function localGatewayRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/api/payment/paystack/:id/confirm', async (request, reply) => {
     const id = pathId((request.params as { id: string }).id);
     const body = parseInput(confirmBody, request.body);
-    const payment = requirePayment(ctx.db, id);
-    if (paymentSlug(ctx.db, payment) !== 'paystack' || !sameSecret(body.nonce, payment.confirm_nonce)) {
+    const payment = await requirePayment(ctx.db, id);
+    if (await paymentSlug(ctx.db, payment) !== 'paystack' || !sameSecret(body.nonce, payment.confirm_nonce)) {
       throw new DomainError(403, 'This confirmation is not valid for the payment.');
     }
-    if (body.action === 'cancel') failPayment(ctx.db, id);
-    else confirmPayment(ctx.db, id);
-    const paid = requirePayment(ctx.db, id).status === 'paid';
+    if (body.action === 'cancel') await failPayment(ctx.db, id);
+    else await confirmPayment(ctx.db, id);
+    const paid = (await requirePayment(ctx.db, id)).status === 'paid';
     // A cancel is the payer's choice, not a failure: the app says so.
     const result = paid ? 'success' : body.action === 'cancel' ? 'cancelled' : 'error';
     return reply.redirect(`../callback/${id}?result=${result}`, 303);

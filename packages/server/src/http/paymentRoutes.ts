@@ -42,10 +42,10 @@ function methodJson(ctx: AppContext, m: PaymentMethodRow) {
   return { id: m.id, enabled: m.enabled, slug: m.slug, title: m.title, type: m.type, meta };
 }
 
-function paymentJson(ctx: AppContext, p: PaymentRow) {
-  const method = paymentMethodById(ctx.db, p.payment_method_id);
+async function paymentJson(ctx: AppContext, p: PaymentRow) {
+  const method = await paymentMethodById(ctx.db, p.payment_method_id);
   if (!method) throw new Error(`Payment method ${p.payment_method_id} is missing`);
-  const wallet = ctx.db
+  const wallet = await ctx.db
     .prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE user_id = ?')
     .get(p.user_id);
   return {
@@ -61,14 +61,14 @@ function paymentJson(ctx: AppContext, p: PaymentRow) {
  * The deposit's answer, for its owner only: besides the `Payment` record, the secret that opens the
  * gateway pages of this payment and, for PayU, the request hash signed with the salt, which stays here.
  */
-function depositJson(ctx: AppContext, p: PaymentRow) {
-  const json: ReturnType<typeof paymentJson> & { checkout_secret: string; payu_hash?: string } = {
-    ...paymentJson(ctx, p),
+async function depositJson(ctx: AppContext, p: PaymentRow) {
+  const json: Awaited<ReturnType<typeof paymentJson>> & { checkout_secret: string; payu_hash?: string } = {
+    ...(await paymentJson(ctx, p)),
     checkout_secret: p.confirm_nonce,
   };
   const credentials = payuCredentials(ctx);
-  if (paymentSlug(ctx.db, p) === 'payu' && credentials) {
-    const user = userById(ctx.db, p.user_id);
+  if (await paymentSlug(ctx.db, p) === 'payu' && credentials) {
+    const user = await userById(ctx.db, p.user_id);
     // The checkout sends the payer's name and e-mail address without blanks; the hash covers them so.
     json.payu_hash = payuRequestHash({
       key: credentials.key,
@@ -92,10 +92,10 @@ const depositBody = z.object({
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const providers = ctx.config.payments.gateways === 'providers';
 
-  app.get('/api/payment/methods', async () => paymentMethods(ctx.db).map((m) => methodJson(ctx, m)));
+  app.get('/api/payment/methods', async () => (await paymentMethods(ctx.db)).map((m) => methodJson(ctx, m)));
 
   app.post('/api/user/wallet/deposit', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseInput(depositBody, request.body);
     const amountMinor = parseMainAmount(body.amount);
     if (amountMinor === null)
@@ -103,22 +103,22 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!methodAvailable(ctx, body.payment_method_slug)) {
       throw validationError('payment_method_slug', 'This payment method is not available.');
     }
-    const id = createDeposit(
+    const id = await createDeposit(
       ctx.db,
       user.userId,
       amountMinor,
       body.payment_method_slug,
       body.coupon_code || null,
     );
-    const payment = requirePayment(ctx.db, id);
+    const payment = await requirePayment(ctx.db, id);
     // A payment nobody takes to the provider ends at its expiry.
-    if (providers) setNextCheck(ctx.db, id, expiresAtMs(payment), 0);
-    return depositJson(ctx, payment);
+    if (providers) await setNextCheck(ctx.db, id, expiresAtMs(payment), 0);
+    return await depositJson(ctx, payment);
   });
 
   app.get('/api/payment/wallet/:id', async (request) => {
-    const user = requireUser(ctx, request);
-    const payment = requirePayment(ctx.db, pathId((request.params as { id: string }).id));
+    const user = await requireUser(ctx, request);
+    const payment = await requirePayment(ctx.db, pathId((request.params as { id: string }).id));
     if (payment.user_id !== user.userId) throw new DomainError(404, 'Payment not found.');
     if (payment.status !== 'pending')
       return { success: false, message: `This payment is already ${payment.status}.` };
@@ -127,14 +127,14 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/payment/generic/:id/failed', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const id = pathId((request.params as { id: string }).id);
-    const payment = requirePayment(ctx.db, id);
+    const payment = await requirePayment(ctx.db, id);
     if (payment.user_id !== user.userId)
       throw new DomainError(403, 'This payment belongs to another account.');
     // With a real provider the app's word does not end a payment the payer may have paid: the provider's does.
-    const changed = providers ? reportCheckoutLeft(ctx.db, payment, Date.now()) : failPayment(ctx.db, id);
-    const status = requirePayment(ctx.db, id).status;
+    const changed = providers ? await reportCheckoutLeft(ctx.db, payment, Date.now()) : await failPayment(ctx.db, id);
+    const status = (await requirePayment(ctx.db, id)).status;
     if (changed) return { success: true, message: 'Payment marked as failed.' };
     if (status === 'pending')
       return { success: false, message: 'The payment is being confirmed with the provider.' };

@@ -10,10 +10,10 @@ import { metaList } from './records.ts';
 import { parseInput, requireUser } from './validation.ts';
 
 /** The player's play chips, topped up first when a new day has begun. */
-export function chipsJson(ctx: ServerContext, userId: number, now: number) {
-  const policy = chipPolicy(ctx.db);
-  const { nextAt } = topUpChips(ctx.db, userId, now, policy);
-  const { availableMinor, heldMinor } = chipBalance(ctx.db, userId);
+export async function chipsJson(ctx: ServerContext, userId: number, now: number) {
+  const policy = await chipPolicy(ctx.db);
+  const { nextAt } = await topUpChips(ctx.db, userId, now, policy);
+  const { availableMinor, heldMinor } = await chipBalance(ctx.db, userId);
   return {
     balance: toMain(availableMinor),
     held: toMain(heldMinor),
@@ -27,18 +27,18 @@ export function practiceRoutes(app: FastifyInstance, ctx: ServerContext, clock: 
   const base = ctx.config.publicUrl;
 
   app.get('/api/cardgame/practice-tables', async (request) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     const { page } = parseInput(pageQuery, request.query);
-    const total = cashTableCount(ctx.db, 'chips');
-    const rows = cashTablesPage(ctx.db, CASH_TABLES_PER_PAGE, (page - 1) * CASH_TABLES_PER_PAGE, 'chips');
+    const total = await cashTableCount(ctx.db, 'chips');
+    const rows = await cashTablesPage(ctx.db, CASH_TABLES_PER_PAGE, (page - 1) * CASH_TABLES_PER_PAGE, 'chips');
     return {
-      data: rows.map((row) => cashTableJson(ctx, row)),
+      data: await Promise.all(rows.map((row) => cashTableJson(ctx, row))),
       meta: metaList(page, CASH_TABLES_PER_PAGE, total, `${base}/api/cardgame/practice-tables`),
     };
   });
 
   app.get('/api/cardgame/chips', async (request) => {
-    const user = requireUser(ctx, request);
-    return chipsJson(ctx, user.userId, clock.now());
+    const user = await requireUser(ctx, request);
+    return await chipsJson(ctx, user.userId, clock.now());
   });
 }

@@ -27,10 +27,10 @@ import {
   payuPageRequest,
 } from './gatewayRequest.ts';
 
-function paymentOfPath(ctx: AppContext, raw: unknown, slug: string): PaymentRow | null {
+async function paymentOfPath(ctx: AppContext, raw: unknown, slug: string): Promise<PaymentRow | null> {
   const id = /^\d{1,15}$/.test(String(raw)) ? Number(raw) : null;
-  const payment = id === null ? undefined : paymentById(ctx.db, id);
-  return payment && paymentSlug(ctx.db, payment) === slug ? payment : null;
+  const payment = id === null ? undefined : await paymentById(ctx.db, id);
+  return payment && await paymentSlug(ctx.db, payment) === slug ? payment : null;
 }
 
 /** The text fields of a posted form; anything else is left out. */
@@ -56,16 +56,16 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // The page the app opens: checks the request the server signed and posts it to PayU's hosted checkout.
   app.get('/assets/vendor/payment/payumoney/payuBiz.html', async (request, reply) => {
-    const opened = payuPageRequest(ctx, request, reply);
+    const opened = await payuPageRequest(ctx, request, reply);
     if (!opened)
       return sendPage(reply, 400, resultPage('Payment failed', 'The payment request is incomplete.'));
     const { q, surl, furl, refuse } = opened;
-    const payment = paymentOfPath(ctx, q.bookingId, 'payu');
-    if (!payu || !payment || !surl || !furl || !genuinePayuRequest(ctx, q, payment)) return refuse();
+    const payment = await paymentOfPath(ctx, q.bookingId, 'payu');
+    if (!payu || !payment || !surl || !furl || !await genuinePayuRequest(ctx, q, payment)) return refuse();
     rememberCheckout(reply, request, payment);
     if (payment.status === 'failed') return refuse();
     if (payment.status === 'paid') return reply.redirect(surl, 302);
-    markStarted(ctx.db, payment.id, Date.now() + FIRST_CHECK_MS);
+    await markStarted(ctx.db, payment.id, Date.now() + FIRST_CHECK_MS);
     const page = postingPage('PayU', `${payu.baseUrl}/_payment`, {
       key: payu.key,
       txnid: String(payment.id),
@@ -83,7 +83,7 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // PayU posts its answer to the return address it was given (either one), through the payer's browser.
   app.post('/api/payment/payu/:id', async (request, reply) => {
-    const payment = payu ? paymentOfPath(ctx, (request.params as { id: string }).id, 'payu') : null;
+    const payment = payu ? await paymentOfPath(ctx, (request.params as { id: string }).id, 'payu') : null;
     if (!payu || !payment) return unknownPaymentPage(reply);
     const f = textFields(request.body);
     const expected = payuResponseHash(
@@ -119,7 +119,7 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // The page the app opens for Paystack: creates the transaction server to server and sends the payer on.
   app.get('/api/payment/paystack/:id', async (request, reply) => {
-    const payment = paymentOfPath(ctx, (request.params as { id: string }).id, 'paystack');
+    const payment = await paymentOfPath(ctx, (request.params as { id: string }).id, 'paystack');
     const secret = (request.query as { secret?: unknown }).secret;
     if (!payment || typeof secret !== 'string' || !sameSecret(secret, payment.confirm_nonce))
       return unknownPaymentPage(reply);
@@ -130,9 +130,9 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (payment.provider_url) return sendPage(reply, 200, forwardPage('Paystack', payment.provider_url));
     if (!paystack) return back('error');
     const reference = `velmora-${payment.id}-${randomBytes(6).toString('hex')}`;
-    if (!claimProviderRef(ctx.db, payment.id, reference)) {
+    if (!await claimProviderRef(ctx.db, payment.id, reference)) {
       // Another request of the same payer is creating it: the page tries again in a moment.
-      const again = paymentById(ctx.db, payment.id);
+      const again = await paymentById(ctx.db, payment.id);
       if (again?.provider_url) return sendPage(reply, 200, forwardPage('Paystack', again.provider_url));
       return sendPage(
         reply,
@@ -145,7 +145,7 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
       const url = await initializePaystack(
         paystack,
         {
-          email: userById(ctx.db, payment.user_id)?.email ?? '',
+          email: (await userById(ctx.db, payment.user_id))?.email ?? '',
           amountMinor: payment.amount_minor,
           reference,
           callbackUrl,
@@ -154,12 +154,12 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
         },
         providerTimeoutMs,
       );
-      setProviderUrl(ctx.db, payment.id, url);
-      markStarted(ctx.db, payment.id, Date.now() + FIRST_CHECK_MS);
+      await setProviderUrl(ctx.db, payment.id, url);
+      await markStarted(ctx.db, payment.id, Date.now() + FIRST_CHECK_MS);
       return sendPage(reply, 200, forwardPage('Paystack', url));
     } catch (err) {
       // Nobody was sent to pay under this reference, so the next try takes a fresh one.
-      releaseProviderRef(ctx.db, payment.id, reference);
+      await releaseProviderRef(ctx.db, payment.id, reference);
       request.log.warn(
         { payment: payment.id, reason: (err as Error).message },
         'Paystack transaction not created',
@@ -174,8 +174,8 @@ export function providerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
     const query = request.query as Record<string, unknown>;
     const reference = typeof query.reference === 'string' ? query.reference : query.trxref;
     if (query.result !== undefined || typeof reference !== 'string')
-      return returnPage(ctx, request, reply, rawId);
-    const payment = paymentOfPath(ctx, rawId, 'paystack');
+      return await returnPage(ctx, request, reply, rawId);
+    const payment = await paymentOfPath(ctx, rawId, 'paystack');
     if (!payment) return unknownPaymentPage(reply);
     if (payment.provider_ref === null || !sameSecret(reference, payment.provider_ref)) {
       return reply.redirect(`${payment.id}?result=error`, 302);

@@ -35,8 +35,8 @@ export interface ProfileJson {
   is_bot: boolean;
 }
 
-export function walletJson(db: SqlDatabase, userId: number): WalletJson | null {
-  const row = db
+export async function walletJson(db: SqlDatabase, userId: number): Promise<WalletJson | null> {
+  const row = await db
     .prepare<[number], { id: number; balance_minor: number; updated_at: string }>(
       'SELECT id, balance_minor, updated_at FROM ledger_accounts WHERE user_id = ?',
     )
@@ -44,7 +44,7 @@ export function walletJson(db: SqlDatabase, userId: number): WalletJson | null {
   return row ? { id: row.id, user_id: userId, balance: toMain(row.balance_minor), updated_at: row.updated_at } : null;
 }
 
-export function userJson(db: SqlDatabase | null, user: UserRow): UserJson {
+export async function userJson(db: SqlDatabase | null, user: UserRow): Promise<UserJson> {
   const url = user.image_url;
   return {
     id: user.id,
@@ -57,7 +57,7 @@ export function userJson(db: SqlDatabase | null, user: UserRow): UserJson {
     confirmed: user.confirmed,
     mobile_verified: user.mobile_verified,
     mobile_number: user.mobile_number,
-    wallet: db ? walletJson(db, user.id) : null,
+    wallet: db ? await walletJson(db, user.id) : null,
   };
 }
 
@@ -65,17 +65,17 @@ export function userJson(db: SqlDatabase | null, user: UserRow): UserJson {
  * Another player as everyone may see them: name and picture only. The phone number and e-mail address
  * are empty texts (the record requires texts) and the wallet is left out.
  */
-export function publicUserJson(user: UserRow): UserJson {
-  const own = userJson(null, user);
+export async function publicUserJson(user: UserRow): Promise<UserJson> {
+  const own = await userJson(null, user);
   return { ...own, email: '', mobile_number: '', wallet: null };
 }
 
 /** A profile on the leaderboard, with its player as `publicUserJson` shows them. */
-export function publicProfileJson(db: SqlDatabase, profile: ProfileRow): ProfileJson {
-  const user = userById(db, profile.user_id);
+export async function publicProfileJson(db: SqlDatabase, profile: ProfileRow): Promise<ProfileJson> {
+  const user = await userById(db, profile.user_id);
   return {
     id: profile.id,
-    user: user ? publicUserJson(user) : null,
+    user: user ? await publicUserJson(user) : null,
     user_id: profile.user_id,
     profilecode: profile.profilecode,
     balance: profile.points,
@@ -83,17 +83,17 @@ export function publicProfileJson(db: SqlDatabase, profile: ProfileRow): Profile
   };
 }
 
-export function userJsonById(db: SqlDatabase, userId: number): UserJson {
-  const user = userById(db, userId);
+export async function userJsonById(db: SqlDatabase, userId: number): Promise<UserJson> {
+  const user = await userById(db, userId);
   if (!user) throw new Error(`User ${userId} is missing`);
-  return userJson(db, user);
+  return await userJson(db, user);
 }
 
-export function profileJson(db: SqlDatabase, profile: ProfileRow): ProfileJson {
-  const user = userById(db, profile.user_id);
+export async function profileJson(db: SqlDatabase, profile: ProfileRow): Promise<ProfileJson> {
+  const user = await userById(db, profile.user_id);
   return {
     id: profile.id,
-    user: user ? userJson(db, user) : null,
+    user: user ? await userJson(db, user) : null,
     user_id: profile.user_id,
     profilecode: profile.profilecode,
     balance: profile.points,
@@ -101,10 +101,10 @@ export function profileJson(db: SqlDatabase, profile: ProfileRow): ProfileJson {
   };
 }
 
-export function profileJsonById(db: SqlDatabase, profileId: number): ProfileJson {
-  const profile = profileById(db, profileId);
+export async function profileJsonById(db: SqlDatabase, profileId: number): Promise<ProfileJson> {
+  const profile = await profileById(db, profileId);
   if (!profile) throw new Error(`Profile ${profileId} is missing`);
-  return profileJson(db, profile);
+  return await profileJson(db, profile);
 }
 
 export interface MetaList {

@@ -6,6 +6,6 @@ import { requestLanguage } from '../localized/playerLanguage.ts';
 
 export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/settings', async (request) =>
-    localizeSettings(ctx.db, publicSettings(ctx.db), requestLanguage(request)).map((s) => ({ id: s.id, key: s.key, value: s.value, type: s.type })),
+    (await localizeSettings(ctx.db, await publicSettings(ctx.db), requestLanguage(request))).map((s) => ({ id: s.id, key: s.key, value: s.value, type: s.type })),
   );
 }

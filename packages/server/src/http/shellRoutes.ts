@@ -22,7 +22,7 @@ export function shellRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/payment/deposit-limits', async () => ({ min: 1, max: toMain(MAX_DEPOSIT_MINOR) }));
 
   app.post('/api/newsletter', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseInput(newsletterBody, request.body);
     const email = body.email.trim();
     if (!EMAIL.test(email)) {
@@ -35,7 +35,7 @@ export function shellRoutes(app: FastifyInstance, ctx: AppContext): void {
         consent: ['Subscribing needs your consent.'],
       });
     }
-    saveNewsletterAddress(ctx.db, user.userId, email, requestLanguage(request), new Date().toISOString());
+    await saveNewsletterAddress(ctx.db, user.userId, email, requestLanguage(request), new Date().toISOString());
     return { subscribed: true };
   });
 }

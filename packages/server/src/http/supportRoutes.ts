@@ -15,9 +15,9 @@ const supportBody = z.object({
 
 export function supportRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/support', { config: { rateLimit: { max: 10, timeWindow: '1 minute' } } }, async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseInput(supportBody, request.body);
-    const info = ctx.db
+    const info = await ctx.db
       .prepare('INSERT INTO support_requests (user_id, name, email, message, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.userId, body.name, body.email, body.message, new Date().toISOString());
     return { id: Number(info.lastInsertRowid), message: 'Support request received.' };

@@ -31,8 +31,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Only a signed-in player uploads (the app does so from the profile screen), within a daily quota.
   app.post('/api/file-upload', { config: { rateLimit: { max: 10, timeWindow: '1 minute' } } }, async (request) => {
-    const user = requireUser(ctx, request);
-    checkUploadQuota(ctx.db, user.userId, Date.now());
+    const user = await requireUser(ctx, request);
+    await checkUploadQuota(ctx.db, user.userId, Date.now());
     if (!request.isMultipart()) throw new DomainError(415, 'Send the picture as multipart form data in the field "file".');
     const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
     if (!file || file.fieldname !== 'file') throw new DomainError(422, 'Send the picture in the field "file".');
@@ -46,11 +46,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const type = sniffImageType(bytes);
     if (!type) throw new DomainError(422, 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    recordUpload(ctx.db, name, user.userId, bytes.length, Date.now());
+    await recordUpload(ctx.db, name, user.userId, bytes.length, Date.now());
     try {
       await writeFile(join(ctx.config.uploadDir, name), bytes, { flag: 'wx' });
     } catch (err) {
-      deleteUpload(ctx.db, name);
+      await deleteUpload(ctx.db, name);
       throw err;
     }
     return { url: `${ctx.config.publicUrl}/uploads/${name}` };

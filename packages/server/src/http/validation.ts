@@ -9,8 +9,8 @@ export function parseInput<T extends z.ZodType>(schema: T, input: unknown): z.in
 }
 
 /** The bearer's user, or a 401. */
-export function requireUser(ctx: ServerContext, request: FastifyRequest): AuthedUser {
-  const user = ctx.userFromBearer(request.headers.authorization);
+export async function requireUser(ctx: ServerContext, request: FastifyRequest): Promise<AuthedUser> {
+  const user = await ctx.userFromBearer(request.headers.authorization);
   if (!user) throw new DomainError(401, 'Unauthenticated.');
   return user;
 }

@@ -58,11 +58,11 @@ function entryMeta(t: WalletTransactionRow): unknown {
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/user/wallet/balance', async (request) => ({
-    balance: toMain(walletBalance(ctx.db, requireUser(ctx, request).userId)),
+    balance: toMain(await walletBalance(ctx.db, (await requireUser(ctx, request)).userId)),
   }));
 
   app.get('/api/cardgame/profiles/wallet-stats', async (request) => {
-    const stats = walletStats(ctx.db, requireUser(ctx, request).userId);
+    const stats = await walletStats(ctx.db, (await requireUser(ctx, request)).userId);
     return {
       balance: toMain(stats.balance),
       total_deposited: toMain(stats.totalDeposited),
@@ -73,10 +73,10 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/user/wallet/transactions', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { page } = parseInput(pageQuery, request.query);
-    const { rows, total } = walletTransactions(ctx.db, user.userId, TRANSACTIONS_PER_PAGE, (page - 1) * TRANSACTIONS_PER_PAGE);
-    const owner = userJsonById(ctx.db, user.userId);
+    const { rows, total } = await walletTransactions(ctx.db, user.userId, TRANSACTIONS_PER_PAGE, (page - 1) * TRANSACTIONS_PER_PAGE);
+    const owner = await userJsonById(ctx.db, user.userId);
     return {
       data: rows.map((t) => ({
         id: t.id,
@@ -91,13 +91,13 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/user/wallet/payout', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseInput(payoutBody, request.body);
     const amountMinor = parseMainAmount(body.amount);
     if (amountMinor === null || amountMinor <= 0) {
       throw validationError('amount', 'The amount must be a positive number with at most two decimals.');
     }
-    const id = requestPayout(ctx.db, user.userId, {
+    const id = await requestPayout(ctx.db, user.userId, {
       bankName: body.bank_name,
       bankAccountName: body.bank_account_name,
       bankAccountNumber: body.bank_account_number,
@@ -108,8 +108,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/user/refer', async (request) => {
-    const user = requireUser(ctx, request);
-    applyReferral(ctx.db, user.userId, parseInput(referBody, request.body).referral_code);
+    const user = await requireUser(ctx, request);
+    await applyReferral(ctx.db, user.userId, parseInput(referBody, request.body).referral_code);
     return { message: 'Referral applied.' };
   });
 }

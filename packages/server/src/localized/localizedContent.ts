@@ -9,9 +9,13 @@ interface FaqFields {
 }
 
 /** FAQ entries in the language, each falling back to its English row where it has none. */
-export function localizeFaqs<T extends FaqFields>(db: SqlDatabase, rows: T[], language: PlayerLanguage): T[] {
+export async function localizeFaqs<T extends FaqFields>(
+  db: SqlDatabase,
+  rows: T[],
+  language: PlayerLanguage,
+): Promise<T[]> {
   if (language === 'en' || rows.length === 0) return rows;
-  const found = db
+  const found = await db
     .prepare<[string], FaqFields & { faq_id: number }>(
       'SELECT faq_id, title, short_description, description FROM faq_translations WHERE language = ?',
     )
@@ -26,13 +30,13 @@ export function localizeFaqs<T extends FaqFields>(db: SqlDatabase, rows: T[], la
 }
 
 /** Banner titles in the language, English where a banner has none. */
-export function localizeBanners<T extends { id: number; title: string }>(
+export async function localizeBanners<T extends { id: number; title: string }>(
   db: SqlDatabase,
   rows: T[],
   language: PlayerLanguage,
-): T[] {
+): Promise<T[]> {
   if (language === 'en' || rows.length === 0) return rows;
-  const found = db
+  const found = await db
     .prepare<[string], { banner_id: number; title: string }>(
       'SELECT banner_id, title FROM banner_translations WHERE language = ?',
     )
@@ -42,13 +46,13 @@ export function localizeBanners<T extends { id: number; title: string }>(
 }
 
 /** Public text settings (privacy, terms) in the language, English where a key has none. */
-export function localizeSettings<T extends { key: string; value: string }>(
+export async function localizeSettings<T extends { key: string; value: string }>(
   db: SqlDatabase,
   rows: T[],
   language: PlayerLanguage,
-): T[] {
+): Promise<T[]> {
   if (language === 'en' || rows.length === 0) return rows;
-  const found = db
+  const found = await db
     .prepare<[string], { key: string; value: string }>(
       'SELECT key, value FROM setting_translations WHERE language = ?',
     )

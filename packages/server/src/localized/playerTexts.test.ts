@@ -52,7 +52,7 @@ describe('texts for the player language', () => {
       token,
     );
     expect(methods.status).toBe(200);
-    s.ctx.db
+    await s.ctx.db
       .prepare('UPDATE wallet_transactions SET meta = ? WHERE id = (SELECT MAX(id) FROM wallet_transactions)')
       .run(JSON.stringify({ description: 'Won game #7 at table #3' }));
     const page = (await s.call('GET', '/api/user/wallet/transactions', undefined, token)).json;
@@ -79,7 +79,7 @@ describe('texts for the player language', () => {
   });
 
   it('serves privacy and terms per language where the operator wrote them', async () => {
-    s.ctx.db
+    await s.ctx.db
       .prepare(
         "INSERT INTO setting_translations (key, language, value) VALUES ('terms', 'de', 'Bedingungen')",
       )

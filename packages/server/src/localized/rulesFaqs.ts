@@ -131,7 +131,7 @@ export const RULES_FAQS: Array<{ slug: string; texts: Record<PlayerLanguage, Ent
 ];
 
 /** Adds the rules entries in English with their translations; an entry already there is left as it is. */
-export function seedRulesFaqs(db: SqlDatabase): void {
+export async function seedRulesFaqs(db: SqlDatabase): Promise<void> {
   const existing = db.prepare<[string], { id: number }>('SELECT id FROM faqs WHERE meta = ?');
   const insert = db.prepare(
     'INSERT INTO faqs (title, short_description, description, meta) VALUES (?, ?, ?, ?)',
@@ -141,14 +141,14 @@ export function seedRulesFaqs(db: SqlDatabase): void {
   );
   for (const { slug, texts } of RULES_FAQS) {
     const meta = JSON.stringify({ slug });
-    let row = existing.get(meta);
+    let row = await existing.get(meta);
     if (!row) {
-      insert.run(...texts.en, meta);
-      row = existing.get(meta);
+      await insert.run(...texts.en, meta);
+      row = await existing.get(meta);
     }
     if (!row) continue;
     for (const [language, entry] of Object.entries(texts)) {
-      if (language !== 'en') translate.run(row.id, language, ...entry);
+      if (language !== 'en') await translate.run(row.id, language, ...entry);
     }
   }
 }

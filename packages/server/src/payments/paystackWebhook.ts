@@ -16,9 +16,9 @@ export async function handlePaystackEvent(ctx: AppContext, event: unknown): Prom
   if (!isRecord(event) || event.event !== 'charge.success' || !isRecord(event.data)) return 'done';
   const reference = event.data.reference;
   if (typeof reference !== 'string') return 'done';
-  const payment = paymentByProviderRef(ctx.db, reference);
+  const payment = await paymentByProviderRef(ctx.db, reference);
   // Another integration's charge on the same account is not ours to credit.
-  if (!payment || paymentSlug(ctx.db, payment) !== 'paystack') return 'done';
+  if (!payment || await paymentSlug(ctx.db, payment) !== 'paystack') return 'done';
   // The event itself is only a hint: the verify endpoint decides.
   const outcome = await settleWithProvider(ctx, payment.id);
   return outcome === 'pending' ? 'retry' : 'done';

@@ -27,7 +27,7 @@ export function methodAvailable(ctx: AppContext, slug: string): boolean {
 
 async function askProvider(ctx: AppContext, payment: PaymentRow): Promise<[ProviderAnswer, Expected]> {
   const { payu, paystack, providerTimeoutMs } = ctx.config.payments;
-  const slug = paymentSlug(ctx.db, payment);
+  const slug = await paymentSlug(ctx.db, payment);
   if (slug === 'payu' && payu) {
     const txnid = String(payment.id);
     return [await verifyPayuPayment(payu, txnid, providerTimeoutMs), { reference: txnid, currency: null }];
@@ -52,7 +52,7 @@ export async function settleWithProvider(
   paymentId: number,
   nowMs = Date.now(),
 ): Promise<PaymentOutcome> {
-  const before = requirePayment(ctx.db, paymentId);
+  const before = await requirePayment(ctx.db, paymentId);
   if (before.status === 'paid') return 'paid';
   let asked: [ProviderAnswer, Expected];
   try {
@@ -63,13 +63,13 @@ export async function settleWithProvider(
       { payment: paymentId, reason: err.message },
       'payment provider not reachable; the payment stays pending',
     );
-    const now = requirePayment(ctx.db, paymentId);
-    if (now.status === 'pending') scheduleNextCheck(ctx.db, now, nowMs);
+    const now = await requirePayment(ctx.db, paymentId);
+    if (now.status === 'pending') await scheduleNextCheck(ctx.db, now, nowMs);
     return now.status === 'paid' ? 'paid' : now.status === 'failed' ? 'failed' : 'pending';
   }
   // Read again: a callback, webhook or another node may have settled it while the provider answered.
-  const payment = requirePayment(ctx.db, paymentId);
-  return applyProviderAnswer(ctx.db, payment, asked[0], asked[1], nowMs, (message) => ctx.log.error(message));
+  const payment = await requirePayment(ctx.db, paymentId);
+  return await applyProviderAnswer(ctx.db, payment, asked[0], asked[1], nowMs, (message) => ctx.log.error(message));
 }
 
 /** How long a node keeps a due check it took before another node may take it again. */
@@ -81,17 +81,17 @@ const CLAIM_MS = 5 * 60_000;
  */
 export async function reconcilePayments(ctx: AppContext, nowMs = Date.now(), limit = 100): Promise<number> {
   let asked = 0;
-  for (const payment of duePayments(ctx.db, nowMs, limit)) {
+  for (const payment of await duePayments(ctx.db, nowMs, limit)) {
     if (
       payment.next_check_at === null ||
-      !claimCheck(ctx.db, payment.id, payment.next_check_at, nowMs + CLAIM_MS)
+      !await claimCheck(ctx.db, payment.id, payment.next_check_at, nowMs + CLAIM_MS)
     )
       continue;
     if (payment.started_at === null) {
       // Never handed to a provider, so nothing to ask: it only runs out.
       if (nowMs >= expiresAtMs(payment))
-        markFailed(ctx.db, payment.id, 'expired before the provider was reached');
-      else setNextCheck(ctx.db, payment.id, expiresAtMs(payment), payment.check_attempts);
+        await markFailed(ctx.db, payment.id, 'expired before the provider was reached');
+      else await setNextCheck(ctx.db, payment.id, expiresAtMs(payment), payment.check_attempts);
       continue;
     }
     asked += 1;

@@ -25,8 +25,8 @@ export function backoffMs(attempts: number): number {
   return Math.min(FIRST_CHECK_MS * 2 ** Math.min(attempts, 20), MAX_CHECK_MS);
 }
 
-function outcomeOf(db: SqlDatabase, id: number): PaymentOutcome {
-  const status = requirePayment(db, id).status;
+async function outcomeOf(db: SqlDatabase, id: number): Promise<PaymentOutcome> {
+  const status = (await requirePayment(db, id)).status;
   return status === 'paid' ? 'paid' : status === 'failed' ? 'failed' : 'pending';
 }
 
@@ -34,15 +34,15 @@ function outcomeOf(db: SqlDatabase, id: number): PaymentOutcome {
  * The provider has confirmed the payment: credit the wallet once, in one transaction with the status.
  * A payment ended failed (the app gave up, or it expired) is credited too: the provider took the money.
  */
-export function creditVerifiedPayment(db: SqlDatabase, id: number): boolean {
-  return db.transaction(() => {
-    const payment = requirePayment(db, id);
+export async function creditVerifiedPayment(db: SqlDatabase, id: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    const payment = await requirePayment(db, id);
     if (payment.status === 'paid') return false;
-    const entryId = postDeposit(db, payment);
-    if (entryId === null || !markPaidByProvider(db, id, entryId))
+    const entryId = await postDeposit(db, payment);
+    if (entryId === null || !await markPaidByProvider(db, id, entryId))
       throw new Error(`Payment ${id} was credited twice`);
     return true;
-  })();
+  });
 }
 
 export interface Expected {
@@ -53,8 +53,8 @@ export interface Expected {
 }
 
 /** Schedules the next question to the provider, later each time. */
-export function scheduleNextCheck(db: SqlDatabase, payment: PaymentRow, nowMs: number): void {
-  setNextCheck(db, payment.id, nowMs + backoffMs(payment.check_attempts), payment.check_attempts + 1);
+export async function scheduleNextCheck(db: SqlDatabase, payment: PaymentRow, nowMs: number): Promise<void> {
+  await setNextCheck(db, payment.id, nowMs + backoffMs(payment.check_attempts), payment.check_attempts + 1);
 }
 
 /**
@@ -62,14 +62,14 @@ export function scheduleNextCheck(db: SqlDatabase, payment: PaymentRow, nowMs: n
  * of the stored payment; ends the payment failed on a final refusal, on a mismatch, or once it expired
  * unpaid; otherwise asks again later.
  */
-export function applyProviderAnswer(
+export async function applyProviderAnswer(
   db: SqlDatabase,
   payment: PaymentRow,
   answer: ProviderAnswer,
   expected: Expected,
   nowMs: number,
   warn: (message: string) => void,
-): PaymentOutcome {
+): Promise<PaymentOutcome> {
   if (payment.status === 'paid') return 'paid';
   switch (answer.kind) {
     case 'paid': {
@@ -84,41 +84,41 @@ export function applyProviderAnswer(
       if (mismatch !== null) {
         // Money may have been taken for another amount: the operator refunds it through the provider.
         warn(`payment ${payment.id}: the provider reports a success with ${mismatch}; not credited`);
-        markFailed(db, payment.id, `provider mismatch: ${mismatch}`);
-        return outcomeOf(db, payment.id);
+        await markFailed(db, payment.id, `provider mismatch: ${mismatch}`);
+        return await outcomeOf(db, payment.id);
       }
-      creditVerifiedPayment(db, payment.id);
+      await creditVerifiedPayment(db, payment.id);
       return 'paid';
     }
     case 'failed':
-      markFailed(db, payment.id, answer.reason);
-      return outcomeOf(db, payment.id);
+      await markFailed(db, payment.id, answer.reason);
+      return await outcomeOf(db, payment.id);
     case 'absent':
       // Nobody can pay any more once the app has closed the checkout.
       if (payment.abandoned_at !== null) {
-        markFailed(db, payment.id, 'checkout left unpaid');
-        return outcomeOf(db, payment.id);
+        await markFailed(db, payment.id, 'checkout left unpaid');
+        return await outcomeOf(db, payment.id);
       }
       break;
     case 'open':
       break;
   }
   if (payment.status === 'pending' && nowMs >= expiresAtMs(payment)) {
-    markFailed(db, payment.id, 'expired unpaid');
-    return outcomeOf(db, payment.id);
+    await markFailed(db, payment.id, 'expired unpaid');
+    return await outcomeOf(db, payment.id);
   }
-  if (payment.status === 'pending') scheduleNextCheck(db, payment, nowMs);
-  return outcomeOf(db, payment.id);
+  if (payment.status === 'pending') await scheduleNextCheck(db, payment, nowMs);
+  return await outcomeOf(db, payment.id);
 }
 
 /**
  * The app reports its checkout failed or left. A payment never handed to a provider fails at once;
  * one the provider knows is asked about soon, as the payer may have paid before the app gave up.
  */
-export function reportCheckoutLeft(db: SqlDatabase, payment: PaymentRow, nowMs: number): boolean {
+export async function reportCheckoutLeft(db: SqlDatabase, payment: PaymentRow, nowMs: number): Promise<boolean> {
   if (payment.status !== 'pending') return false;
   if (payment.started_at === null)
-    return markFailed(db, payment.id, 'checkout left before the provider was reached');
-  markAbandoned(db, payment.id, nowMs);
+    return await markFailed(db, payment.id, 'checkout left before the provider was reached');
+  await markAbandoned(db, payment.id, nowMs);
   return false;
 }

@@ -9,7 +9,7 @@ export interface PayoutProvider {
    * Creates the transfer (and the recipient it needs). `onRecipient` stores a new recipient before the
    * transfer is asked for. Throws ProviderUnavailable when the outcome of the request is unknown.
    */
-  send(transfer: TransferRequest, onRecipient: (code: string) => void): Promise<TransferOutcome>;
+  send(transfer: TransferRequest, onRecipient: (code: string) => Promise<void>): Promise<TransferOutcome>;
   /** What the provider knows of the transfer with this reference. Throws ProviderUnavailable. */
   check(reference: string): Promise<TransferOutcome>;
 }

@@ -34,15 +34,15 @@ interface Setup {
   job: PayoutTransfers;
   logged: string[];
   /** A payout of AMOUNT, requested and approved by an operator. */
-  approved(): number;
+  approved(): Promise<number>;
   /** Paystack's transfer of the payout. */
-  transferOf(id: number): ReturnType<PaystackTransfersFake['transfers']['get']>;
+  transferOf(id: number): Promise<ReturnType<PaystackTransfersFake['transfers']['get']>>;
 }
 
 async function setup(secretKey?: string): Promise<Setup> {
   const fake = new PaystackTransfersFake();
   served = await serveFakes(fake);
-  const { db, users } = payoutDb();
+  const { db, users } = await payoutDb();
   const logged: string[] = [];
   const log = {
     info: () => undefined,
@@ -64,12 +64,12 @@ async function setup(secretKey?: string): Promise<Setup> {
     user: users[0],
     job,
     logged,
-    approved() {
-      const id = request(db, users[0], AMOUNT);
-      approvePayout(db, id, 'Ravi');
+    async approved() {
+      const id = await request(db, users[0], AMOUNT);
+      await approvePayout(db, id, 'Ravi');
       return id;
     },
-    transferOf: (id) => fake.transfers.get(requirePayout(db, id).transfer_reference ?? ''),
+    transferOf: async (id) => fake.transfers.get((await requirePayout(db, id)).transfer_reference ?? ''),
   };
 }
 
@@ -78,10 +78,10 @@ const posts = (fake: PaystackTransfersFake) => fake.requests.filter((r) => r ===
 describe('payouts sent as Paystack transfers', () => {
   it('sends an approved payout once, from the bank fields, and pays it when Paystack reports success', async () => {
     const s = await setup();
-    const id = s.approved();
+    const id = await s.approved();
     await s.job.runOnce();
 
-    const transfer = s.transferOf(id)!;
+    const transfer = (await s.transferOf(id))!;
     expect(transfer).toMatchObject({ amount: AMOUNT, currency: 'NGN', status: 'pending' });
     expect(transfer.recipient).toMatchObject({
       type: 'nuban',
@@ -89,7 +89,7 @@ describe('payouts sent as Paystack transfers', () => {
       account_number: BANK.bankAccountNumber,
       bank_code: BANK.bankCode,
     });
-    expect(requirePayout(s.db, id)).toMatchObject({
+    expect(await requirePayout(s.db, id)).toMatchObject({
       status: 'approved',
       transfer_state: 'sent',
       transfer_code: transfer.transfer_code,
@@ -97,18 +97,18 @@ describe('payouts sent as Paystack transfers', () => {
 
     await s.job.runOnce(); // still processing: asked, not sent again
     expect(posts(s.fake)).toBe(1);
-    expect(requirePayout(s.db, id).status).toBe('approved');
+    expect((await requirePayout(s.db, id)).status).toBe('approved');
 
     s.fake.settle(transfer.reference, 'success');
     await s.job.runOnce();
-    expect(requirePayout(s.db, id)).toMatchObject({ status: 'paid', bank_reference: transfer.transfer_code });
-    expect(moneyOf(s.db, s.user)).toEqual({
+    expect(await requirePayout(s.db, id)).toMatchObject({ status: 'paid', bank_reference: transfer.transfer_code });
+    expect(await moneyOf(s.db, s.user)).toEqual({
       wallet: 100_000 - AMOUNT,
       requested: 0,
       approved: 0,
       paid: AMOUNT,
     });
-    expect(auditRowsFor(s.db, `payout:${id}`).map((r) => [r.operator, r.action])).toEqual([
+    expect((await auditRowsFor(s.db, `payout:${id}`)).map((r) => [r.operator, r.action])).toEqual([
       ['Ravi', 'approved'],
       ['paystack', 'transfer_started'],
       ['paystack', 'paid'],
@@ -116,23 +116,23 @@ describe('payouts sent as Paystack transfers', () => {
     const asked = s.fake.requests.length;
     await s.job.runOnce();
     expect(s.fake.requests).toHaveLength(asked);
-    expect(ledgerProblems(s.db)).toEqual([]);
+    expect(await ledgerProblems(s.db)).toEqual([]);
   });
 
   it.each<FakeTransferStatus>(['failed', 'reversed', 'abandoned', 'blocked', 'rejected'])(
     'a transfer Paystack ends as %s rejects the payout with the money back, once',
     async (status) => {
       const s = await setup();
-      const id = s.approved();
+      const id = await s.approved();
       await s.job.runOnce();
-      s.fake.settle(s.transferOf(id)!.reference, status);
+      s.fake.settle((await s.transferOf(id))!.reference, status);
       await s.job.runOnce();
       await s.job.runOnce();
-      const payout = requirePayout(s.db, id);
+      const payout = await requirePayout(s.db, id);
       expect(payout.status).toBe('rejected');
       expect(payout.reason).toContain(status);
-      expect(moneyOf(s.db, s.user)).toEqual({ wallet: 100_000, requested: 0, approved: 0, paid: 0 });
-      expect(ledgerProblems(s.db)).toEqual([]);
+      expect(await moneyOf(s.db, s.user)).toEqual({ wallet: 100_000, requested: 0, approved: 0, paid: 0 });
+      expect(await ledgerProblems(s.db)).toEqual([]);
     },
   );
 
@@ -143,21 +143,21 @@ describe('payouts sent as Paystack transfers', () => {
     'when %s, the next pass learns it by the reference and one transfer exists',
     async (_name, fault, postsMade) => {
       const s = await setup();
-      const id = s.approved();
+      const id = await s.approved();
       s.fake.failNext('/transfer', fault);
       await s.job.runOnce();
-      const reference = requirePayout(s.db, id).transfer_reference!;
-      expect(requirePayout(s.db, id)).toMatchObject({ status: 'approved', transfer_state: 'sending' });
-      expect(requirePayout(s.db, id).transfer_error).toMatch(/could not be reached/);
+      const reference = (await requirePayout(s.db, id)).transfer_reference!;
+      expect(await requirePayout(s.db, id)).toMatchObject({ status: 'approved', transfer_state: 'sending' });
+      expect((await requirePayout(s.db, id)).transfer_error).toMatch(/could not be reached/);
 
       await s.job.runOnce();
       expect(posts(s.fake)).toBe(postsMade);
       expect([...s.fake.transfers.keys()]).toEqual([reference]);
-      expect(requirePayout(s.db, id)).toMatchObject({ transfer_state: 'sent', transfer_error: null });
+      expect(await requirePayout(s.db, id)).toMatchObject({ transfer_state: 'sent', transfer_error: null });
       s.fake.settle(reference, 'success');
       await s.job.runOnce();
-      expect(requirePayout(s.db, id).status).toBe('paid');
-      expect(moneyOf(s.db, s.user).paid).toBe(AMOUNT);
+      expect((await requirePayout(s.db, id)).status).toBe('paid');
+      expect((await moneyOf(s.db, s.user)).paid).toBe(AMOUNT);
     },
   );
 
@@ -171,16 +171,16 @@ describe('payouts sent as Paystack transfers', () => {
     ['the secret key is wrong', () => undefined, /check PAYSTACK_SECRET_KEY/, 'sk_test_wrong'],
   ])('when %s, the payout stays approved and is sent at a later pass', async (_name, arrange, error, key) => {
     const s = await setup(key);
-    const id = s.approved();
+    const id = await s.approved();
     arrange(s);
     await s.job.runOnce();
-    expect(requirePayout(s.db, id)).toMatchObject({ status: 'approved', transfer_state: 'sending' });
-    expect(requirePayout(s.db, id).transfer_error).toMatch(error);
+    expect(await requirePayout(s.db, id)).toMatchObject({ status: 'approved', transfer_state: 'sending' });
+    expect((await requirePayout(s.db, id)).transfer_error).toMatch(error);
     expect(s.fake.transfers.size).toBe(0);
-    expect(moneyOf(s.db, s.user).approved).toBe(AMOUNT);
+    expect((await moneyOf(s.db, s.user)).approved).toBe(AMOUNT);
     if (key) return;
     await s.job.runOnce();
-    expect(requirePayout(s.db, id).transfer_state).toBe('sent');
+    expect((await requirePayout(s.db, id)).transfer_state).toBe('sent');
   });
 
   it.each([
@@ -198,27 +198,27 @@ describe('payouts sent as Paystack transfers', () => {
     'a transfer refused for %s waits for the operator: reject returns the money, approve sends again',
     async (_name, arrange, message) => {
       const s = await setup();
-      const first = s.approved();
-      const second = s.approved();
+      const first = await s.approved();
+      const second = await s.approved();
       arrange(s);
       await s.job.runOnce();
       for (const id of [first, second])
-        expect(requirePayout(s.db, id)).toMatchObject({
+        expect(await requirePayout(s.db, id)).toMatchObject({
           status: 'approved',
           transfer_state: 'refused',
           transfer_error: message,
         });
       expect(s.fake.transfers.size).toBe(0);
 
-      rejectPayout(s.db, first, 'Meena', 'Please send the details of an account in your name');
+      await rejectPayout(s.db, first, 'Meena', 'Please send the details of an account in your name');
       s.fake.refusedAccounts.clear();
       s.fake.balance = 1_000_000;
-      expect(approvePayout(s.db, second, 'Meena').changed).toBe(true);
+      expect((await approvePayout(s.db, second, 'Meena')).changed).toBe(true);
       await s.job.runOnce();
-      expect(requirePayout(s.db, first).status).toBe('rejected');
-      expect(requirePayout(s.db, second).transfer_state).toBe('sent');
+      expect((await requirePayout(s.db, first)).status).toBe('rejected');
+      expect((await requirePayout(s.db, second)).transfer_state).toBe('sent');
       expect(s.fake.transfers.size).toBe(1);
-      expect(moneyOf(s.db, s.user)).toEqual({
+      expect(await moneyOf(s.db, s.user)).toEqual({
         wallet: 100_000 - AMOUNT,
         requested: 0,
         approved: AMOUNT,
@@ -229,20 +229,20 @@ describe('payouts sent as Paystack transfers', () => {
 
   it('while Paystack has the transfer, the operator can neither reject it nor mark it paid', async () => {
     const s = await setup();
-    const id = s.approved();
+    const id = await s.approved();
     await s.job.runOnce();
-    expect(() => rejectPayout(s.db, id, 'Meena', 'Changed my mind')).toThrow(PayoutMoveRefused);
-    expect(() => markPayoutPaid(s.db, id, 'Meena', 'UTR-9')).toThrow(/being sent by paystack/);
-    expect(requirePayout(s.db, id).status).toBe('approved');
+    await expect(rejectPayout(s.db, id, 'Meena', 'Changed my mind')).rejects.toThrow(PayoutMoveRefused);
+    await expect(markPayoutPaid(s.db, id, 'Meena', 'UTR-9')).rejects.toThrow(/being sent by paystack/);
+    expect((await requirePayout(s.db, id)).status).toBe('approved');
   });
 
   it('a payout marked paid by hand before the job comes is never sent', async () => {
     const s = await setup();
-    const id = s.approved();
-    markPayoutPaid(s.db, id, 'Meena', 'UTR-7');
+    const id = await s.approved();
+    await markPayoutPaid(s.db, id, 'Meena', 'UTR-7');
     await s.job.runOnce();
     expect(s.fake.requests).toEqual([]);
-    expect(requirePayout(s.db, id)).toMatchObject({
+    expect(await requirePayout(s.db, id)).toMatchObject({
       status: 'paid',
       bank_reference: 'UTR-7',
       transfer_state: null,
@@ -251,50 +251,50 @@ describe('payouts sent as Paystack transfers', () => {
 
   it('believes no outcome for another amount than the payout, and says so', async () => {
     const s = await setup();
-    const id = s.approved();
+    const id = await s.approved();
     await s.job.runOnce();
-    const transfer = s.transferOf(id)!;
+    const transfer = (await s.transferOf(id))!;
     transfer.amount = AMOUNT * 10;
     s.fake.settle(transfer.reference, 'success');
     await s.job.runOnce();
-    expect(requirePayout(s.db, id)).toMatchObject({ status: 'approved', transfer_state: 'sent' });
-    expect(requirePayout(s.db, id).transfer_error).toMatch(
+    expect(await requirePayout(s.db, id)).toMatchObject({ status: 'approved', transfer_state: 'sent' });
+    expect((await requirePayout(s.db, id)).transfer_error).toMatch(
       /reports 250500 NGN .* but the payout is 25050 NGN/,
     );
-    expect(moneyOf(s.db, s.user).approved).toBe(AMOUNT);
+    expect((await moneyOf(s.db, s.user)).approved).toBe(AMOUNT);
     expect(s.logged.some((l) => l.startsWith('error:'))).toBe(true);
   });
 
   it('a transfer that waits for an OTP stays approved and tells the operator what to do', async () => {
     const s = await setup();
     s.fake.otp = true;
-    const id = s.approved();
+    const id = await s.approved();
     await s.job.runOnce();
-    expect(requirePayout(s.db, id)).toMatchObject({ status: 'approved', transfer_state: 'sent' });
-    expect(requirePayout(s.db, id).transfer_error).toMatch(/OTP/);
+    expect(await requirePayout(s.db, id)).toMatchObject({ status: 'approved', transfer_state: 'sent' });
+    expect((await requirePayout(s.db, id)).transfer_error).toMatch(/OTP/);
   });
 });
 
 describe('Paystack transfer events', () => {
   it('settle the payout from what Paystack answers when asked, never from the event body', async () => {
     const s = await setup();
-    const id = s.approved();
+    const id = await s.approved();
     await s.job.runOnce();
-    const reference = s.transferOf(id)!.reference;
+    const reference = (await s.transferOf(id))!.reference;
     const ctx = { db: s.db, payoutTransfers: s.job };
 
     // A body that claims success while Paystack still processes changes nothing.
     const claimed = { ...s.fake.event(reference), event: 'transfer.success' };
     (claimed.data as { status: string }).status = 'success';
     expect(await handlePaystackTransferEvent(ctx, claimed)).toBe('pending');
-    expect(requirePayout(s.db, id).status).toBe('approved');
+    expect((await requirePayout(s.db, id)).status).toBe('approved');
 
     s.fake.settle(reference, 'reversed');
     expect(await handlePaystackTransferEvent(ctx, s.fake.event(reference))).toBe('settled');
     expect(await handlePaystackTransferEvent(ctx, s.fake.event(reference))).toBe('settled');
-    expect(requirePayout(s.db, id).status).toBe('rejected');
-    expect(moneyOf(s.db, s.user).wallet).toBe(100_000);
-    expect(ledgerProblems(s.db)).toEqual([]);
+    expect((await requirePayout(s.db, id)).status).toBe('rejected');
+    expect((await moneyOf(s.db, s.user)).wallet).toBe(100_000);
+    expect(await ledgerProblems(s.db)).toEqual([]);
   });
 
   it.each([
@@ -307,21 +307,21 @@ describe('Paystack transfer events', () => {
     ['a body that is not an object', 'transfer.success'],
   ])('ignore %s', async (_name, body) => {
     const s = await setup();
-    s.approved();
+    await s.approved();
     expect(await handlePaystackTransferEvent({ db: s.db, payoutTransfers: s.job }, body)).toBe('ignored');
     expect(s.fake.requests).toEqual([]);
   });
 
   it('answer "unavailable" when Paystack cannot be asked, for the delivery to be retried', async () => {
     const s = await setup();
-    const id = s.approved();
+    const id = await s.approved();
     await s.job.runOnce();
-    const reference = s.transferOf(id)!.reference;
+    const reference = (await s.transferOf(id))!.reference;
     s.fake.settle(reference, 'success');
     s.fake.failNext('/transfer/verify', 'unavailable');
     const ctx = { db: s.db, payoutTransfers: s.job };
     expect(await handlePaystackTransferEvent(ctx, s.fake.event(reference))).toBe('unavailable');
     expect(await handlePaystackTransferEvent(ctx, s.fake.event(reference))).toBe('settled');
-    expect(requirePayout(s.db, id).status).toBe('paid');
+    expect((await requirePayout(s.db, id)).status).toBe('paid');
   });
 });

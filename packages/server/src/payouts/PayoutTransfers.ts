@@ -78,47 +78,47 @@ export class PayoutTransfers {
 
   /** A transfer event arrived for this payout: its outcome is asked for now rather than at the next pass. */
   async checkPayout(id: number): Promise<TransferCheck> {
-    const p = payoutById(this.db, id);
+    const p = await payoutById(this.db, id);
     if (!p || p.transfer_provider !== this.provider.name) return 'ignored';
     if (p.status === 'paid' || p.status === 'rejected') return 'settled';
     if (p.transfer_reference === null || (p.transfer_state !== 'sending' && p.transfer_state !== 'sent'))
       return 'ignored';
     try {
       const outcome = await this.provider.check(p.transfer_reference);
-      if (outcome.state !== 'not_found') this._apply(p, outcome);
+      if (outcome.state !== 'not_found') await this._apply(p, outcome);
     } catch (err) {
       if (!(err instanceof ProviderUnavailable)) throw err;
-      this._unavailable(p, err);
+      await this._unavailable(p, err);
       return 'unavailable';
     }
-    const now = payoutById(this.db, id)!;
+    const now = (await payoutById(this.db, id))!;
     return now.status === 'paid' || now.status === 'rejected' ? 'settled' : 'pending';
   }
 
   private async _runPass(): Promise<void> {
-    for (const p of payoutsAwaitingTransfer(this.db, this.provider.name)) {
+    for (const p of await payoutsAwaitingTransfer(this.db, this.provider.name)) {
       if (this._stopped) return;
       try {
         if (p.transfer_state === null) await this._start(p);
         else await this._follow(p);
       } catch (err) {
-        if (err instanceof ProviderUnavailable) this._unavailable(p, err);
+        if (err instanceof ProviderUnavailable) await this._unavailable(p, err);
         else this.log.error({ err, payout: p.id }, 'payout transfer failed');
       }
     }
   }
 
   private async _start(p: PayoutRow): Promise<void> {
-    const claimed = claimForTransfer(this.db, p.id, this.provider.name, this._reference(p.id));
+    const claimed = await claimForTransfer(this.db, p.id, this.provider.name, this._reference(p.id));
     if (claimed) await this._send(claimed);
   }
 
   private async _follow(p: PayoutRow): Promise<void> {
     const outcome = await this.provider.check(p.transfer_reference!);
-    if (outcome.state !== 'not_found') return this._apply(p, outcome);
+    if (outcome.state !== 'not_found') return await this._apply(p, outcome);
     // The request that should have created it never arrived: the same reference is sent again.
-    if (p.transfer_state === 'sending') return this._send(p);
-    noteTransfer(this.db, p.id, {
+    if (p.transfer_state === 'sending') return await this._send(p);
+    await noteTransfer(this.db, p.id, {
       error: `${this.provider.name} no longer knows reference ${p.transfer_reference}`,
     });
     this.log.error({ payout: p.id }, 'the provider no longer knows a transfer it had');
@@ -137,20 +137,20 @@ export class PayoutTransfers {
       },
       (code) => noteTransfer(this.db, p.id, { recipientCode: code }),
     );
-    this._apply(p, outcome);
+    await this._apply(p, outcome);
   }
 
-  private _apply(p: PayoutRow, outcome: TransferOutcome): void {
+  private async _apply(p: PayoutRow, outcome: TransferOutcome): Promise<void> {
     const name = this.provider.name;
     if (outcome.state === 'not_found') return;
     if (outcome.state === 'refused') {
-      transferRefused(this.db, p.id, name, outcome.message);
+      await transferRefused(this.db, p.id, name, outcome.message);
       this.log.warn({ payout: p.id, message: outcome.message }, 'the provider refused a payout transfer');
       return;
     }
     if (outcome.state === 'pending') {
       const error = outcome.status === 'otp' ? OTP_WAITING : null;
-      noteTransfer(this.db, p.id, { sent: true, transferCode: outcome.transferCode, error });
+      await noteTransfer(this.db, p.id, { sent: true, transferCode: outcome.transferCode, error });
       return;
     }
     const currency = outcome.currency ?? this.options.currency;
@@ -158,13 +158,13 @@ export class PayoutTransfers {
       const error =
         `${name} reports ${outcome.amountMinor} ${currency} (in minor units) for this transfer, ` +
         `but the payout is ${p.amount_minor} ${this.options.currency}: nothing was changed, check it by hand`;
-      noteTransfer(this.db, p.id, { error });
+      await noteTransfer(this.db, p.id, { error });
       this.log.error({ payout: p.id }, error);
       return;
     }
-    noteTransfer(this.db, p.id, { sent: true, transferCode: outcome.transferCode });
+    await noteTransfer(this.db, p.id, { sent: true, transferCode: outcome.transferCode });
     try {
-      const result = settleTransfer(
+      const result = await settleTransfer(
         this.db,
         p.id,
         name,
@@ -176,13 +176,13 @@ export class PayoutTransfers {
         this.log.info({ payout: p.id, status: result.payout.status }, 'payout transfer concluded');
     } catch (err) {
       if (!(err instanceof PayoutMoveRefused)) throw err;
-      noteTransfer(this.db, p.id, { error: err.message });
+      await noteTransfer(this.db, p.id, { error: err.message });
       this.log.error({ payout: p.id }, err.message);
     }
   }
 
-  private _unavailable(p: PayoutRow, err: ProviderUnavailable): void {
-    noteTransfer(this.db, p.id, { error: err.message });
+  private async _unavailable(p: PayoutRow, err: ProviderUnavailable): Promise<void> {
+    await noteTransfer(this.db, p.id, { error: err.message });
     this.log.warn(
       { payout: p.id, message: err.message },
       'payout provider unavailable; asked again at the next pass',

@@ -61,33 +61,33 @@ const operation = fc.oneof(
 const CONCLUSIVE = new Set(['success', 'failed', 'reversed', 'abandoned', 'blocked', 'rejected']);
 
 /** Tolerates what an operator may be refused; anything else is a fault. */
-function operatorMove(run: () => unknown): void {
+async function operatorMove(run: () => unknown): Promise<void> {
   try {
-    run();
+    await run();
   } catch (err) {
     if (!(err instanceof DomainError)) throw err;
   }
 }
 
-function check(db: SqliteDatabase, user: number, fake: PaystackTransfersFake, ids: number[]): void {
-  expect(ledgerProblems(db)).toEqual([]);
-  const payouts = ids.map((id) => requirePayout(db, id));
+async function check(db: SqliteDatabase, user: number, fake: PaystackTransfersFake, ids: number[]): Promise<void> {
+  expect(await ledgerProblems(db)).toEqual([]);
+  const payouts = await Promise.all(ids.map((id) => requirePayout(db, id)));
   const sum = (status: PayoutRow['status']) =>
     payouts.filter((p) => p.status === status).reduce((t, p) => t + p.amount_minor, 0);
   const notReturned = payouts.filter((p) => p.status !== 'rejected').reduce((t, p) => t + p.amount_minor, 0);
-  expect(moneyOf(db, user)).toEqual({
+  expect(await moneyOf(db, user)).toEqual({
     wallet: START - notReturned,
     requested: sum('requested'),
     approved: sum('approved'),
     paid: sum('paid'),
   });
-  const entries = (ref: string) =>
-    (db.prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE ref = ?').get(ref) as { n: number }).n;
+  const entries = async (ref: string) =>
+    ((await db.prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE ref = ?').get(ref)) as { n: number }).n;
   const references = new Set(payouts.map((p) => p.transfer_reference));
   for (const t of fake.transfers.values()) expect(references.has(t.reference)).toBe(true);
   for (const p of payouts) {
-    expect(entries(`payout:${p.id}:returned`)).toBe(p.status === 'rejected' ? 1 : 0);
-    expect(entries(`payout:${p.id}:paid`)).toBe(p.status === 'paid' ? 1 : 0);
+    expect(await entries(`payout:${p.id}:returned`)).toBe(p.status === 'rejected' ? 1 : 0);
+    expect(await entries(`payout:${p.id}:paid`)).toBe(p.status === 'paid' ? 1 : 0);
     const transfer = p.transfer_reference ? fake.transfers.get(p.transfer_reference) : undefined;
     // Money reaches the bank at most once: by Paystack, or by the operator's hand when Paystack has none.
     if (transfer?.status === 'success') expect(p.status === 'approved' || p.status === 'paid').toBe(true);
@@ -109,7 +109,7 @@ describe('payouts with an operator and Paystack', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(operation, { minLength: 10, maxLength: 50, size: 'max' }), async (ops) => {
         fake = new PaystackTransfersFake();
-        const { db, users } = payoutDb(1, START);
+        const { db, users } = await payoutDb(1, START);
         const user = users[0];
         const settings = {
           ...defaultPayoutSettings().paystack,
@@ -128,10 +128,10 @@ describe('payouts with an operator and Paystack', () => {
           const id = 'pick' in op ? payout(op.pick) : null;
           if (op.kind === 'request') {
             try {
-              ids.push(request(db, user, op.amount));
+              ids.push(await request(db, user, op.amount));
             } catch (err) {
               expect(err).toBeInstanceOf(DomainError);
-              expect(op.amount).toBeGreaterThan(moneyOf(db, user).wallet);
+              expect(op.amount).toBeGreaterThan((await moneyOf(db, user)).wallet);
             }
           } else if (op.kind === 'pass') {
             await job.runOnce();
@@ -140,18 +140,18 @@ describe('payouts with an operator and Paystack', () => {
           } else if (op.kind === 'balance') {
             fake.balance = op.low ? 0 : 1_000_000_000;
           } else if (id !== null) {
-            const reference = requirePayout(db, id).transfer_reference;
+            const reference = (await requirePayout(db, id)).transfer_reference;
             const transfer = reference ? fake.transfers.get(reference) : undefined;
-            if (op.kind === 'approve') operatorMove(() => approvePayout(db, id, 'Ravi'));
+            if (op.kind === 'approve') await operatorMove(() => approvePayout(db, id, 'Ravi'));
             else if (op.kind === 'reject')
-              operatorMove(() => rejectPayout(db, id, 'Ravi', 'Not this account'));
-            else if (op.kind === 'paid') operatorMove(() => markPayoutPaid(db, id, 'Ravi', op.reference));
+              await operatorMove(() => rejectPayout(db, id, 'Ravi', 'Not this account'));
+            else if (op.kind === 'paid') await operatorMove(() => markPayoutPaid(db, id, 'Ravi', op.reference));
             else if (op.kind === 'outcome' && transfer && !CONCLUSIVE.has(transfer.status))
               fake.settle(transfer.reference, op.status);
             else if (op.kind === 'event' && transfer)
               await handlePaystackTransferEvent({ db, payoutTransfers: job }, fake.event(transfer.reference));
           }
-          check(db, user, fake, ids);
+          await check(db, user, fake, ids);
         }
 
         // Paystack answers again and finishes everything it holds: no transfer stays open.
@@ -161,13 +161,13 @@ describe('payouts with an operator and Paystack', () => {
         for (const t of fake.transfers.values())
           if (!CONCLUSIVE.has(t.status)) fake.settle(t.reference, 'success');
         await job.runOnce();
-        check(db, user, fake, ids);
+        await check(db, user, fake, ids);
         for (const id of ids) {
-          const p = requirePayout(db, id);
+          const p = await requirePayout(db, id);
           const transfer = p.transfer_reference ? fake.transfers.get(p.transfer_reference) : undefined;
           if (transfer) expect(p.status).toBe(transfer.status === 'success' ? 'paid' : 'rejected');
         }
-        db.close();
+        await db.close();
       }),
       { numRuns: 60 },
     );

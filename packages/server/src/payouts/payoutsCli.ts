@@ -42,7 +42,7 @@ export interface CliOutput {
 }
 
 /** Exit codes: 0 done (or nothing to do), 1 refused, 2 not understood or no database to work on. */
-export function runPayoutsCli(argv: string[], env: NodeJS.ProcessEnv, io: CliOutput): number {
+export async function runPayoutsCli(argv: string[], env: NodeJS.ProcessEnv, io: CliOutput): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -73,7 +73,7 @@ export function runPayoutsCli(argv: string[], env: NodeJS.ProcessEnv, io: CliOut
   };
   if (extra.length > 0) return usage(`Unexpected arguments: ${extra.join(' ')}`);
 
-  let action: ((db: SqlDatabase) => string) | null = null;
+  let action: ((db: SqlDatabase) => Promise<string>) | null = null;
   if (command === 'list') {
     if (idText !== undefined) return usage('list takes no payout id');
     const status = values.status;
@@ -89,16 +89,16 @@ export function runPayoutsCli(argv: string[], env: NodeJS.ProcessEnv, io: CliOut
     else {
       const operator = values.operator;
       if (operator === undefined) return usage(`${command} needs --operator <your name>`);
-      if (command === 'approve') action = (db) => moved(approvePayout(db, id, operator));
+      if (command === 'approve') action = async (db) => moved(await approvePayout(db, id, operator));
       else if (command === 'reject') {
         const reason = values.reason;
         if (reason === undefined) return usage('reject needs --reason <why>; the player sees it');
-        action = (db) => moved(rejectPayout(db, id, operator, reason));
+        action = async (db) => moved(await rejectPayout(db, id, operator, reason));
       } else {
         const reference = values.reference;
         if (reference === undefined)
           return usage("paid needs --reference <the bank's reference of the transfer>");
-        action = (db) => moved(markPayoutPaid(db, id, operator, reference));
+        action = async (db) => moved(await markPayoutPaid(db, id, operator, reference));
       }
     }
   } else {
@@ -107,13 +107,13 @@ export function runPayoutsCli(argv: string[], env: NodeJS.ProcessEnv, io: CliOut
 
   let db: SqlDatabase;
   try {
-    db = openServerDatabase(env);
+    db = await openServerDatabase(env);
   } catch (err) {
     io.err(`${(err as Error).message}\n`);
     return 2;
   }
   try {
-    io.out(action(db));
+    io.out(await action!(db));
     return 0;
   } catch (err) {
     if (err instanceof DomainError) {
@@ -126,12 +126,12 @@ export function runPayoutsCli(argv: string[], env: NodeJS.ProcessEnv, io: CliOut
     }
     throw err;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** The running server's database as it stands: never created or migrated from here. */
-function openServerDatabase(env: NodeJS.ProcessEnv): SqlDatabase {
+async function openServerDatabase(env: NodeJS.ProcessEnv): Promise<SqlDatabase> {
   const { databaseUrl, databasePath } = configFromEnv(env);
   let db: SqlDatabase;
   if (databaseUrl) db = new PostgresDatabase(databaseUrl);
@@ -144,9 +144,9 @@ function openServerDatabase(env: NodeJS.ProcessEnv): SqlDatabase {
   }
   try {
     const applied = new Set(
-      db
+      (await db
         .prepare<[], { id: string }>('SELECT id FROM schema_migrations')
-        .all()
+        .all())
         .map((r) => r.id),
     );
     const missing = migrations.filter((m) => !applied.has(m.id));
@@ -155,7 +155,7 @@ function openServerDatabase(env: NodeJS.ProcessEnv): SqlDatabase {
         `The database has not been upgraded to this version (missing ${missing.map((m) => m.id).join(', ')}): start the upgraded server once, then run this again.`,
       );
   } catch (err) {
-    db.close();
+    await db.close();
     if ((err as { code?: string }).code === 'SQLITE_ERROR')
       throw new Error(
         'That database has no Velmora tables: set DATABASE_PATH (or DATABASE_URL) as the server has it.',
@@ -172,8 +172,12 @@ export function formatMinor(minor: number): string {
   return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-function money(db: SqlDatabase, minor: number): string {
-  return `${settingValue(db, 'currency_icon') ?? ''} ${formatMinor(minor)}`.trim();
+async function money(db: SqlDatabase, minor: number): Promise<string> {
+  return moneyIn((await settingValue(db, 'currency_icon')) ?? '', minor);
+}
+
+function moneyIn(icon: string, minor: number): string {
+  return `${icon} ${formatMinor(minor)}`.trim();
 }
 
 function moved(result: MoveResult): string {
@@ -202,18 +206,19 @@ function table(rows: string[][]): string {
   );
 }
 
-function listText(db: SqlDatabase, filter: { status?: string; limit: number }): string {
-  const rows = listPayouts(db, {
+async function listText(db: SqlDatabase, filter: { status?: string; limit: number }): Promise<string> {
+  const rows = await listPayouts(db, {
     status: filter.status as PayoutRow['status'] | undefined,
     limit: filter.limit,
   });
   if (rows.length === 0) return filter.status ? `No ${filter.status} payouts.\n` : 'No payouts.\n';
+  const icon = (await settingValue(db, 'currency_icon')) ?? '';
   return table([
     ['ID', 'STATUS', 'AMOUNT', 'PLAYER', 'BANK', 'REQUESTED', 'TRANSFER'],
     ...rows.map((p) => [
       String(p.id),
       p.status,
-      money(db, p.amount_minor),
+      moneyIn(icon, p.amount_minor),
       `${p.user_name} (${p.mobile_number})`,
       accountHint(p),
       p.created_at.slice(0, 16).replace('T', ' '),
@@ -222,15 +227,15 @@ function listText(db: SqlDatabase, filter: { status?: string; limit: number }): 
   ]);
 }
 
-function showText(db: SqlDatabase, id: number): string {
-  const p = requirePayout(db, id);
-  const player = db
+async function showText(db: SqlDatabase, id: number): Promise<string> {
+  const p = await requirePayout(db, id);
+  const player = await db
     .prepare<[number], { name: string; mobile_number: string }>(
       'SELECT name, mobile_number FROM users WHERE id = ?',
     )
     .get(p.user_id);
   const lines: Array<[string, string | null]> = [
-    ['Amount', money(db, p.amount_minor)],
+    ['Amount', await money(db, p.amount_minor)],
     ['Player', `#${p.user_id} ${player?.name ?? ''}, ${player?.mobile_number ?? ''}`],
     ['Bank', p.bank_name],
     ['Account holder', p.bank_account_name],
@@ -242,7 +247,7 @@ function showText(db: SqlDatabase, id: number): string {
     ['Transfer', transferText(p) || null],
     ['Transfer problem', p.transfer_error],
   ];
-  const history = auditRowsFor(db, `payout:${id}`).map((r) => {
+  const history = (await auditRowsFor(db, `payout:${id}`)).map((r) => {
     const before = r.before_state ? (JSON.parse(r.before_state) as { status?: string }).status : undefined;
     const after = r.after_state ? (JSON.parse(r.after_state) as { status?: string }).status : undefined;
     const step = before && after && before !== after ? ` (${before} -> ${after})` : '';

@@ -28,7 +28,7 @@ export async function handlePaystackTransferEvent(
 ): Promise<TransferCheck> {
   const parsed = event.safeParse(body);
   if (!parsed.success || !PAYSTACK_TRANSFER_EVENTS.has(parsed.data.event)) return 'ignored';
-  const payout = payoutByTransferReference(ctx.db, parsed.data.data.reference);
+  const payout = await payoutByTransferReference(ctx.db, parsed.data.data.reference);
   if (!payout || !ctx.payoutTransfers || ctx.payoutTransfers.provider.name !== 'paystack') return 'ignored';
-  return ctx.payoutTransfers.checkPayout(payout.id);
+  return await ctx.payoutTransfers.checkPayout(payout.id);
 }

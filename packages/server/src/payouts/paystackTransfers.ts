@@ -44,7 +44,7 @@ export class PaystackTransfers implements PayoutProvider {
     private readonly signal?: AbortSignal,
   ) {}
 
-  async send(t: TransferRequest, onRecipient: (code: string) => void): Promise<TransferOutcome> {
+  async send(t: TransferRequest, onRecipient: (code: string) => Promise<void>): Promise<TransferOutcome> {
     let recipientCode = t.recipientCode;
     if (recipientCode === null) {
       const created = await this.call('POST', '/transferrecipient', {
@@ -56,7 +56,7 @@ export class PaystackTransfers implements PayoutProvider {
       });
       if (!created.body.status) return { state: 'refused', message: refusal(created) };
       recipientCode = this.read(recipient, created.body.data, 'transfer recipient').recipient_code;
-      onRecipient(recipientCode);
+      await onRecipient(recipientCode);
     }
     const sent = await this.call('POST', '/transfer', {
       source: 'balance',

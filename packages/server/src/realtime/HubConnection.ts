@@ -73,7 +73,7 @@ export class HubConnection implements Buffered {
     return false;
   }
 
-  handle(text: string): void {
+  async handle(text: string): Promise<void> {
     if (!this._open) return;
     let frame: unknown;
     try {
@@ -96,7 +96,7 @@ export class HubConnection implements Buffered {
     const op = f.op;
     if (op === 'ping') return this._send(`{"id":${id},"ok":true}`);
     if (op === 'auth') {
-      const user = typeof f.token === 'string' ? this.hub.deps.userFromBearer(f.token) : null;
+      const user = typeof f.token === 'string' ? await this.hub.deps.userFromBearer(f.token) : null;
       if (!user) return refuse('unauthenticated', 'The token is missing or not valid');
       if (this.userId !== null && this.userId !== user.userId)
         return refuse('bad_request', 'This connection belongs to another user');
@@ -119,7 +119,7 @@ export class HubConnection implements Buffered {
     if (!parsed.ok) return refuse(parsed.code, parsed.message);
     if (op === 'set') {
       if (!('value' in f)) return refuse('bad_request', 'A write carries a "value"');
-      const written = this.hub.write(parsed.path, this.userId, f.value);
+      const written = await this.hub.write(parsed.path, this.userId, f.value);
       const answer = (refusal: HubRefusal | null) =>
         this._send(refusal ? refusalFrame(id, refusal) : `{"id":${id},"ok":true}`);
       if (!(written instanceof Promise)) return answer(written);
@@ -136,21 +136,23 @@ export class HubConnection implements Buffered {
     // A read costs a database query or a large frame; the listing of a user's games costs most.
     const cost = parsed.path.kind === 'games' ? this.hub.limits.listingReadCost : 1;
     if (!this._takeRead(cost)) return refuse('rate_limited', 'Too many reads; try again in a few seconds');
-    const result = this.hub.read(parsed.path, this.userId);
+    const result = await this.hub.read(parsed.path, this.userId);
     if (!result.ok) return this._send(refusalFrame(id, result.refusal));
     if (op === 'get') return this._send(`{"id":${id},"ok":true,"value":${result.json}}`);
     const sub: HubSub = { id, conn: this, path: parsed.path, key: parsed.key, lastJson: result.json };
     // Opted in: later frames leave out the profiles and cash table the client already holds, or
     // carry only the members that changed.
     if (f.compact === true && result.shared) sub.sent = result.shared;
-    if (parsed.path.kind === 'game') {
-      sub.readVersion = this.hub.versionOf(parsed.path.gameId);
-      if (f.changes === true) sub.leaves = this.hub.leavesOf(parsed.path.gameId, this.userId);
+    if (parsed.path.kind === 'game' && result.state) {
+      sub.readVersion = result.state.version;
+      if (f.changes === true) sub.leaves = this.hub.leavesOf(result.state, this.userId);
     }
     this._subs.set(id, sub);
-    this.hub.addSub(sub);
+    await this.hub.addSub(sub);
     this._send(`{"id":${id},"ok":true}`);
     this.sendValue(id, result.json);
+    // A change told between the read and the subscription's start reached no one here: catch up.
+    if (parsed.path.kind === 'game' && sub.readVersion !== undefined) this.hub.catchUp(sub);
   }
 
   /** `same`: the JSON list of members left out, whose value the client keeps from the last frame. */

@@ -15,11 +15,11 @@ export class PushIdStore {
     );
   }
 
-  get(userId: number): string | null {
-    return this._get.get(userId)?.value ?? null;
+  async get(userId: number): Promise<string | null> {
+    return (await this._get.get(userId))?.value ?? null;
   }
 
-  set(userId: number, value: string, nowIso: string): void {
-    this._put.run(userId, value, nowIso);
+  async set(userId: number, value: string, nowIso: string): Promise<void> {
+    await this._put.run(userId, value, nowIso);
   }
 }

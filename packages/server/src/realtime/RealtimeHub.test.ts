@@ -30,8 +30,8 @@ async function dealtGame() {
   await server.get('/api/cardgame/games/find?cashtable_id=1', b.token);
   await server.get('/api/cardgame/games/find?cashtable_id=3', outsider.token);
   const gameId = json.id as number;
-  server.clock.advance(13_000);
-  const state = server.game.engine.get(gameId)!;
+  await server.clock.advance(13_000);
+  const state = (await server.game.engine.get(gameId))!;
   const seatOf = (p: Player) => state.seats.find((s) => s.userId === p.user.userId)!;
   return { a, b, outsider, gameId, state, seatA: seatOf(a), seatB: seatOf(b) };
 }
@@ -101,14 +101,14 @@ describe('realtime hub', () => {
       subs.set(c, { full, changes });
     }
     // Turns run out, a turn is played through REST, then a seat drops and the game ends.
-    server.clock.advance(40_000);
-    const state = server.game.engine.get(g.gameId)!;
+    await server.clock.advance(40_000);
+    const state = (await server.game.engine.get(g.gameId))!;
     const seat = state.seats[state.playerTurn! - 1];
     const token = seat.id === g.seatA.id ? g.a.token : g.b.token;
     const open = state.open[state.open.length - 1];
     const turn = `${g.gameId}/${seat.id}?picked_deck=open&picked_card=${open}&discarded_card=${open}`;
     expect((await server.get(`/api/cardgame/games/play-turn/${turn}`, token)).status).toBe(200);
-    const next = server.game.engine.get(g.gameId)!;
+    const next = (await server.game.engine.get(g.gameId))!;
     const dropper = next.seats[next.playerTurn! - 1];
     const dropToken = dropper.id === g.seatA.id ? g.a.token : g.b.token;
     await server.get(`/api/cardgame/games/declare/${g.gameId}/${dropper.id}?status=dropped`, dropToken);
@@ -172,7 +172,7 @@ describe('realtime hub', () => {
       ((f.value as JsonObject).gameplayers as JsonObject[]).filter((s) => 'profile' in s).map((s) => s.id);
 
     // The turn runs out: a change. The records are loaded again by then, but read the same.
-    server.clock.advance(40_000);
+    await server.clock.advance(40_000);
     await c.settle();
     const afterTimeout = raw.get(compact)!.length;
     expect(afterTimeout).toBeGreaterThan(1);
@@ -190,7 +190,7 @@ describe('realtime hub', () => {
       payload: { name: 'Asha Renamed' },
     });
     expect(renamed.statusCode).toBe(200);
-    server.clock.advance(40_000);
+    await server.clock.advance(40_000);
     await c.settle();
     const changed = raw.get(compact)![afterTimeout];
     expect(sentProfiles(changed)).toEqual([g.seatA.id]);
@@ -292,7 +292,7 @@ describe('realtime hub', () => {
     const c = await connect(g.a);
     const [path, value] = make(g);
     expect((await c.request({ op: 'set', path, value })).error?.code).toBe(code);
-    expect(server.game.engine.get(g.gameId)).toEqual(g.state);
+    expect(await server.game.engine.get(g.gameId)).toEqual(g.state);
   });
 
   it('stores an own arrangement (a pending pick included) and shows it to the others once the seat is out', async () => {
@@ -406,8 +406,8 @@ describe('realtime hub', () => {
     const mine = holder.id === g.seatA.id ? g.a : g.b;
     const top = g.state.closed.at(-1)!;
     await server.get(`/api/cardgame/games/pick-card/${g.gameId}/${holder.id}?deck=close`, mine.token);
-    server.clock.advance(40_000);
-    const after = server.game.engine.get(g.gameId)!;
+    await server.clock.advance(40_000);
+    const after = (await server.game.engine.get(g.gameId))!;
     expect(after.open.at(-1)).toBe(top);
     expect(after.closed).not.toContain(top);
     expect(after.seats.find((s) => s.id === holder.id)!.cards).toEqual(holder.cards);
@@ -421,7 +421,7 @@ describe('realtime hub', () => {
     const { json } = await server.get('/api/cardgame/games/find?cashtable_id=1', a.token);
     await server.get('/api/cardgame/games/find?cashtable_id=1', b.token);
     const gameId = json.id as number;
-    const seats = server.game.engine.get(gameId)!.seats;
+    const seats = (await server.game.engine.get(gameId))!.seats;
     const seatA = seats.find((s) => s.userId === a.user.userId)!.id;
     const seatB = seats.find((s) => s.userId === b.user.userId)!.id;
     const ca = await connect(a);
@@ -445,8 +445,8 @@ describe('realtime hub', () => {
     expect((await ca.request({ op: 'get', path: path(seatA) })).value).toBe('c0ffee_-A');
     expect((await cb.request({ op: 'get', path: path(seatA) })).error?.code).toBe('permission_denied');
 
-    server.clock.advance(10_000);
-    const tossed = server.game.engine.get(gameId)!;
+    await server.clock.advance(10_000);
+    const tossed = (await server.game.engine.get(gameId))!;
     expect(tossed.status).toBe('toss_unassigned');
     const view = (await cb.request({ op: 'get', path: `fire_app/games/${gameId}` })).value as JsonObject;
     const deal = (view.meta as JsonObject).deal as JsonObject;

@@ -30,7 +30,7 @@ export interface HubDeps {
   clock: Clock;
   /** Writes join the engine's commits; nothing is sent before what it shows is on disk. */
   commits: CommitGroup;
-  userFromBearer(token: string): AuthedUser | null;
+  userFromBearer(token: string): Promise<AuthedUser | null>;
   /** With several nodes: hands a client seed to the node that runs the game. */
   forwardClientSeed?(
     ownerUrl: string,
@@ -38,6 +38,8 @@ export interface HubDeps {
   ): Promise<HubRefusal | null>;
   /** Tests lower the limits on sockets, addresses and reads. */
   limits?: Partial<HubLimits>;
+  /** Where a failed fan-out of a change is reported. */
+  onError?(error: unknown): void;
 }
 
 export interface HubSub {
@@ -59,7 +61,14 @@ export interface HubSub {
 }
 
 export type ReadResult =
-  { ok: true; json: string; shared?: SharedTexts } | { ok: false; refusal: HubRefusal };
+  | {
+      ok: true;
+      json: string;
+      shared?: SharedTexts;
+      /** A game's state the text was made of: a subscription counts its changes from there. */
+      state?: GameState;
+    }
+  | { ok: false; refusal: HubRefusal };
 
 const MAX_PUSH_ID_LENGTH = 512;
 const OWN_GAMES_LISTED = 50;
@@ -98,8 +107,13 @@ export class RealtimeHub {
     this.sendBudgets = new SendBudgets(this.limits);
     this._userReads = new UserReadBudgets(this.limits);
     this._signInWaits = new SignInWaits(this.limits.unauthenticatedPerAddress);
-    const local = deps.engine.onChange((state) => this._gameChanged(state));
-    const remote = deps.engine.onRemoteChange((state) => this._gameChanged(state));
+    // Fan-outs run one after another, so no subscriber hears of a version after a later one.
+    let fanOut = Promise.resolve();
+    const changed = (state: GameState) => {
+      fanOut = fanOut.then(() => this._gameChanged(state)).catch((error: unknown) => (deps.onError ?? console.error)(error));
+    };
+    const local = deps.engine.onChange(changed);
+    const remote = deps.engine.onRemoteChange(changed);
     this._stop = () => {
       local();
       remote();
@@ -139,15 +153,22 @@ export class RealtimeHub {
     this.connections.clear();
   }
 
-  /** The viewer's leaves of the game as it is now, for a subscription of updates. */
-  leavesOf(gameId: number, userId: number): Leaves | undefined {
-    const state = this.deps.engine.get(gameId);
-    return state ? this.deps.views.leaves(state, userId) : undefined;
+  /** Sends a game subscription the game as it is now when it has moved on since its first value was read. */
+  catchUp(sub: HubSub): void {
+    if (sub.path.kind !== 'game' || sub.readVersion === undefined) return;
+    const state = this.deps.engine.cached(sub.path.gameId);
+    if (!state || state.version <= sub.readVersion) return;
+    const userId = sub.conn.userId!;
+    if (!isSeated(state, userId)) return sub.conn.cancel(sub, denied('You are no longer seated at this game'));
+    sub.readVersion = state.version;
+    if (sub.leaves) sub.leaves = this.deps.views.leaves(state, userId);
+    if (sub.sent) sub.sent = this.deps.views.shared(state);
+    sub.conn.sendValue(sub.id, this.deps.views.json(state, userId));
   }
 
-  /** The game's version as a read now sees it. */
-  versionOf(gameId: number): number | undefined {
-    return this.deps.engine.get(gameId)?.version;
+  /** The viewer's leaves of the game as it was read, for a subscription of updates. */
+  leavesOf(state: GameState, userId: number): Leaves {
+    return this.deps.views.leaves(state, userId);
   }
 
   /** Whether the user may read at this cost now, across all of its connections. */
@@ -155,36 +176,37 @@ export class RealtimeHub {
     return this._userReads.take(userId, cost, now);
   }
 
-  read(path: HubPath, userId: number): ReadResult {
+  async read(path: HubPath, userId: number): Promise<ReadResult> {
     switch (path.kind) {
       case 'game': {
-        const state = this.deps.engine.get(path.gameId);
+        const state = await this.deps.engine.get(path.gameId);
         if (!isSeated(state, userId))
           return { ok: false, refusal: denied('Only the players at a game may read it') };
         return {
           ok: true,
           json: this.deps.views.json(state!, userId),
           shared: this.deps.views.shared(state!),
+          state: state!,
         };
       }
       case 'games': {
         const listed = this._listings.get(userId);
         const games = listed
-          ? listed.map((id) => this.deps.engine.get(id)).filter((g): g is GameState => g !== null)
-          : this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED);
+          ? (await Promise.all(listed.map((id) => this.deps.engine.get(id)))).filter((g): g is GameState => g !== null)
+          : await this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED);
         return {
           ok: true,
           json: `{${games.map((g) => `"${g.id}":${this.deps.views.json(g, userId)}`).join(',')}}`,
         };
       }
       case 'arrangement': {
-        const state = this.deps.engine.get(path.gameId);
+        const state = await this.deps.engine.get(path.gameId);
         if (!canReadArrangement(state, path.seatId, userId))
           return { ok: false, refusal: denied('This arrangement is not yours to read yet') };
-        return { ok: true, json: JSON.stringify(this.deps.arrangements.get(path.seatId)) };
+        return { ok: true, json: JSON.stringify(await this.deps.arrangements.get(path.seatId)) };
       }
       case 'clientSeed': {
-        const seed = readClientSeed(this.deps.engine.get(path.gameId), path.seatId, userId);
+        const seed = readClientSeed(await this.deps.engine.get(path.gameId), path.seatId, userId);
         if (seed === undefined)
           return {
             ok: false,
@@ -195,33 +217,33 @@ export class RealtimeHub {
       case 'pushId':
         if (path.userId !== userId)
           return { ok: false, refusal: denied('Only its own user may read a push id') };
-        return { ok: true, json: JSON.stringify(this.deps.pushIds.get(userId)) };
+        return { ok: true, json: JSON.stringify(await this.deps.pushIds.get(userId)) };
     }
   }
 
   /** Writes as `userId` would from a client; bots use it too. Null when the value was stored. */
-  write(
+  async write(
     path: HubPath,
     userId: number,
     value: unknown,
     mayForward = true,
-  ): HubRefusal | null | Promise<HubRefusal | null> {
+  ): Promise<HubRefusal | null | Promise<HubRefusal | null>> {
     const now = isoTime(this.deps.clock.now());
     switch (path.kind) {
       case 'arrangement': {
-        const state = this.deps.engine.get(path.gameId);
+        const state = await this.deps.engine.get(path.gameId);
         const refusal = canWriteArrangement(state, path.seatId, userId);
         if (refusal) return refusal;
         const parsed = parseArrangement(value);
         if (!parsed.ok) return { code: 'bad_request', message: parsed.message };
-        this.deps.commits.write(() =>
+        await this.deps.commits.write(() =>
           this.deps.arrangements.set(path.gameId, path.seatId, parsed.groups, now),
         );
-        this.arrangementChanged(path.gameId, path.seatId);
+        await this.arrangementChanged(path.gameId, path.seatId);
         return null;
       }
       case 'clientSeed': {
-        const state = this.deps.engine.get(path.gameId);
+        const state = await this.deps.engine.get(path.gameId);
         const refusal = clientSeedRefusal(state, path.seatId, userId, value);
         if (refusal)
           return {
@@ -230,7 +252,7 @@ export class RealtimeHub {
           };
         const key = `fire_app/games/client_seeds/${path.gameId}/${path.seatId}`;
         try {
-          this.deps.engine.writeClientSeed(
+          await this.deps.engine.writeClientSeed(
             { userId, profileId: 0, mobileNumber: '' },
             path.gameId,
             path.seatId,
@@ -241,22 +263,22 @@ export class RealtimeHub {
           if (!mayForward || !this.deps.forwardClientSeed)
             return { code: 'unavailable', message: 'The game is moving to another server; please try again' };
           const write = { gameId: path.gameId, seatId: path.seatId, userId, seed: value as string };
-          return this.deps.forwardClientSeed(error.ownerUrl, write).then((refusal) => {
+          return this.deps.forwardClientSeed(error.ownerUrl, write).then(async (refusal) => {
             if (refusal) return refusal;
-            this.deps.engine.reload(path.gameId);
-            this._notifyKey(key);
+            await this.deps.engine.reload(path.gameId);
+            await this._notifyKey(key);
             return null;
           });
         }
-        this._notifyKey(key);
+        await this._notifyKey(key);
         return null;
       }
       case 'pushId': {
         if (path.userId !== userId) return denied('Only its own user may write a push id');
         if (typeof value !== 'string' || value.length > MAX_PUSH_ID_LENGTH)
           return { code: 'bad_request', message: 'A push id is a text' };
-        this.deps.commits.write(() => this.deps.pushIds.set(userId, value, now));
-        this._notifyKey(`fire_app/user_fcm_ids/${userId}customer`);
+        await this.deps.commits.write(() => this.deps.pushIds.set(userId, value, now));
+        await this._notifyKey(`fire_app/user_fcm_ids/${userId}customer`);
         return null;
       }
       default:
@@ -265,8 +287,8 @@ export class RealtimeHub {
   }
 
   /** Tells subscribers of an arrangement that it changed (also after the engine stores one). */
-  arrangementChanged(gameId: number, seatId: number): void {
-    this._notifyKey(arrangementPathKey(gameId, seatId));
+  async arrangementChanged(gameId: number, seatId: number): Promise<void> {
+    await this._notifyKey(arrangementPathKey(gameId, seatId));
   }
 
   /** Whether this connection may sign in as the user: a user holds at most a few connections. */
@@ -285,14 +307,14 @@ export class RealtimeHub {
     return (this._subsByUser.get(userId) ?? 0) < MAX_SUBSCRIPTIONS_PER_USER;
   }
 
-  addSub(sub: HubSub): void {
+  async addSub(sub: HubSub): Promise<void> {
     const userId = sub.conn.userId!;
     this._subsByUser.set(userId, (this._subsByUser.get(userId) ?? 0) + 1);
     add(this._byKey, sub.key, sub);
     if (sub.path.kind === 'game' || sub.path.kind === 'arrangement' || sub.path.kind === 'clientSeed')
       add(this._byGame, sub.path.gameId, sub);
     if (sub.path.kind === 'games') {
-      if (!this._ownGamesSubs.has(userId)) this._startListing(userId);
+      if (!this._ownGamesSubs.has(userId)) await this._startListing(userId);
       add(this._ownGamesSubs, userId, sub);
     }
   }
@@ -326,8 +348,8 @@ export class RealtimeHub {
     this._userReads.prune((userId) => this._connectionsByUser.has(userId), this.deps.clock.now());
   }
 
-  private _startListing(userId: number): void {
-    const ids = this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED).map((g) => g.id);
+  private async _startListing(userId: number): Promise<void> {
+    const ids = (await this.deps.engine.gamesOf(userId, OWN_GAMES_LISTED)).map((g) => g.id);
     this._listings.set(userId, ids);
     for (const id of ids) addUser(this._listedIn, id, userId);
   }
@@ -363,20 +385,20 @@ export class RealtimeHub {
     return touched;
   }
 
-  private _notifyKey(key: string): void {
+  private async _notifyKey(key: string): Promise<void> {
     const subs = this._byKey.get(key);
     if (!subs) return;
     const memo: ReadMemo = new Map();
-    for (const sub of [...subs]) this._push(sub, memo);
+    for (const sub of [...subs]) await this._push(sub, memo);
   }
 
   /** Sends a subscription its value when that changed since the last one it got. */
-  private _push(sub: HubSub, memo?: ReadMemo): void {
+  private async _push(sub: HubSub, memo?: ReadMemo): Promise<void> {
     const userId = sub.conn.userId!;
     const memoKey = `${userId}|${sub.key}`;
     let result = memo?.get(memoKey);
     if (!result) {
-      result = this.read(sub.path, userId);
+      result = await this.read(sub.path, userId);
       memo?.set(memoKey, result);
     }
     if (!result.ok) return sub.conn.cancel(sub, result.refusal);
@@ -385,7 +407,7 @@ export class RealtimeHub {
     sub.conn.sendValue(sub.id, result.json);
   }
 
-  private _gameChanged(state: GameState): void {
+  private async _gameChanged(state: GameState): Promise<void> {
     this.fanOutProbe?.(state);
     const memo: ReadMemo = new Map();
     const frames: UpdateFrames = new Map();
@@ -409,15 +431,15 @@ export class RealtimeHub {
         } else if (sub.path.kind === 'arrangement') {
           if (!canReadArrangement(state, sub.path.seatId, userId))
             sub.conn.cancel(sub, denied('This arrangement is not yours to read'));
-          else this._push(sub, memo);
+          else await this._push(sub, memo);
         } else if (sub.path.kind === 'clientSeed') {
-          this._push(sub, memo);
+          await this._push(sub, memo);
         }
       }
     }
     for (const userId of this._updateListings(state)) {
       const own = this._ownGamesSubs.get(userId);
-      if (own) for (const sub of [...own]) this._push(sub, memo);
+      if (own) for (const sub of [...own]) await this._push(sub, memo);
     }
   }
 }

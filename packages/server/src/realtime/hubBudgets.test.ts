@@ -114,7 +114,7 @@ describe('hub sockets that break a limit are closed with 1008 and the reason', (
     const s = await start();
     const client = await connect(s);
     const { frames, closed } = watch(client);
-    act(client, s);
+    await act(client, s);
     expect(await closed).toEqual({ code: 1008, reason });
     // What came within the budget was answered before the close.
     expect(frames).toHaveLength(answered);
@@ -126,12 +126,12 @@ describe('hub sockets that break a limit are closed with 1008 and the reason', (
     const player = await s.player('Asha');
     const client = await connect(s);
     expect((await client.request({ op: 'auth', token: player.token })).ok).toBe(true);
-    s.clock.advance(60_000);
+    await s.clock.advance(60_000);
     for (let round = 0; round < 3; round++) {
       // Ten a second is what refills; settle() is one more frame.
       await Promise.all(Array.from({ length: 9 }, () => client.request({ op: 'ping' })));
       expect(await stillOpen(client)).toBe(true);
-      s.clock.advance(1_000);
+      await s.clock.advance(1_000);
     }
   });
 });
@@ -152,7 +152,7 @@ describe('unauthenticated sockets of one address', () => {
     expect(await stillOpen(later)).toBe(true);
 
     const closes = [waiting[1], waiting[2], later].map((c) => watch(c).closed);
-    s.clock.advance(5_000);
+    await s.clock.advance(5_000);
     expect((await Promise.all(closes)).map((c) => c.reason)).toEqual(
       Array(3).fill('Not authenticated in time'),
     );
@@ -187,7 +187,7 @@ describe('reads', () => {
     await three.request({ op: 'auth', token: player.token });
     expect(await codes([listing(three)])).toEqual(['rate_limited']);
 
-    s.clock.advance(10_000);
+    await s.clock.advance(10_000);
     expect(await codes([listing(three), listing(three)])).toEqual(['ok', 'ok']);
   });
 });
@@ -243,7 +243,7 @@ describe('unsent bytes', () => {
     const s = await start();
     const { socket, conn } = unread(s, '10.0.0.1');
     socket.bufferedAmount = 1001;
-    conn.handle(ping);
+    await conn.handle(ping);
     expect(socket).toMatchObject({ terminated: true, bufferedAmount: 1001 });
     expect(s.game.hub.connections.has(conn)).toBe(false);
   });
@@ -265,7 +265,7 @@ describe('unsent bytes', () => {
       const peers = addresses.map((address) => unread(s, address));
       peers.forEach(({ socket, conn }, i) => {
         socket.bufferedAmount = buffered[i];
-        conn.handle(ping);
+        void conn.handle(ping);
       });
       expect(peers.map((p) => p.socket.terminated)).toEqual(cut);
     },
@@ -276,11 +276,11 @@ describe('unsent bytes', () => {
     const peers = [unread(s, 'a'), unread(s, 'a'), unread(s, 'a')];
     for (const i of [0, 1]) {
       peers[i].socket.bufferedAmount = 1000;
-      peers[i].conn.handle(ping);
+      await peers[i].conn.handle(ping);
     }
     peers[0].socket.bufferedAmount = 0; // its peer read everything
     peers[2].socket.bufferedAmount = 600;
-    peers[2].conn.handle(ping);
+    await peers[2].conn.handle(ping);
     expect(peers.map((p) => p.socket.terminated)).toEqual([false, false, false]);
     expect(peers[2].socket.bufferedAmount).toBeGreaterThan(600);
   });

@@ -46,7 +46,7 @@ describe('one user cannot stall the hub', () => {
     const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=1', attacker.token)).json
       .id as number;
     expect((await server.get('/api/cardgame/games/find?cashtable_id=1', victim.token)).json.id).toBe(gameId);
-    server.clock.advance(13_000);
+    await server.clock.advance(13_000);
 
     const watcher = await connect(port);
     await watcher.request({ op: 'auth', token: victim.token });
@@ -97,20 +97,20 @@ describe('one user cannot stall the hub', () => {
     let reads = 0;
     let listings = 0;
     const read = hub.read.bind(hub);
-    hub.read = (path, userId) => {
+    hub.read = async (path, userId) => {
       if (path.kind === 'games') reads++;
-      return read(path, userId);
+      return await read(path, userId);
     };
     const gamesOf = engine.gamesOf.bind(engine);
-    engine.gamesOf = (userId, limit) => {
+    engine.gamesOf = async (userId, limit) => {
       listings++;
-      return gamesOf(userId, limit);
+      return await gamesOf(userId, limit);
     };
     const underAttack = await measure(20);
     expect(reads).toBe(20);
     expect(listings).toBe(0);
     await Promise.all(admitted.map((c) => c.settle()));
-    const lastVersion = engine.get(gameId)!.version;
+    const lastVersion = (await engine.get(gameId))!.version;
     const listing = admitted[0].latest(2) as Record<string, { meta: { version: number } }>;
     expect(listing[String(gameId)].meta.version).toBe(lastVersion);
 

@@ -104,7 +104,7 @@ export async function moveToUpdateMs(
   watcher: HubTestClient,
   watched: number,
 ): Promise<number> {
-  const state = engine.get(gameId)!;
+  const state = (await engine.get(gameId))!;
   const seat = turnSeat(state)!;
   const card = topOf(state, 'close')!;
   const seen = new Promise<void>((resolve) => {
@@ -114,9 +114,9 @@ export async function moveToUpdateMs(
     };
   });
   // The closed card is turned up first, as the app does; the report reaches nobody.
-  engine.markCardPicked(players.get(seat.userId)!, gameId, seat.id, 'close');
+  await engine.markCardPicked(players.get(seat.userId)!, gameId, seat.id, 'close');
   const started = performance.now();
-  engine.playTurn(players.get(seat.userId)!, gameId, seat.id, {
+  await engine.playTurn(players.get(seat.userId)!, gameId, seat.id, {
     picked: card,
     deck: 'close',
     discarded: card,

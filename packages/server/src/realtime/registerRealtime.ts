@@ -79,6 +79,8 @@ export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
       conn.admitFrame(data.length);
     });
     socket.on('ping', (data: Buffer) => conn.admitFrame(data.length));
+    // A socket's frames are handled one after another, in the order they came (a sign-in first).
+    let frames = Promise.resolve();
     socket.on('message', (data, isBinary) => {
       const size = Array.isArray(data)
         ? data.reduce((n, b) => n + b.length, 0)
@@ -89,11 +91,12 @@ export function registerRealtime(app: FastifyInstance, hub: RealtimeHub): void {
         conn.closeForLimit('Frames are JSON text of at most 64 KiB', 1009);
         return;
       }
-      conn.handle(
-        Buffer.isBuffer(data)
-          ? data.toString('utf8')
-          : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)]).toString('utf8'),
-      );
+      const text = Buffer.isBuffer(data)
+        ? data.toString('utf8')
+        : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)]).toString('utf8');
+      frames = frames
+        .then(() => conn.handle(text))
+        .catch((err: unknown) => request.log.error({ err }, 'hub frame failed'));
     });
     socket.on('close', () => {
       alive.delete(socket);

@@ -37,19 +37,19 @@ describe('a game subscription made while a change of its game waits for its comm
     const { json } = await server.get('/api/cardgame/games/find?cashtable_id=1', a.token);
     await server.get('/api/cardgame/games/find?cashtable_id=1', b.token);
     const gameId = json.id as number;
-    server.clock.advance(13_000);
+    await server.clock.advance(13_000);
     await new Promise((r) => setImmediate(r));
     const frames: Record<string, unknown>[] = [];
     const conn = server.game.hub.connect(fakeSocket(frames), '10.0.0.1');
-    conn.handle(JSON.stringify({ id: 1, op: 'auth', token: a.token }));
-    const before = server.game.engine.get(gameId)!.version;
+    void conn.handle(JSON.stringify({ id: 1, op: 'auth', token: a.token }));
+    const before = (await server.game.engine.get(gameId))!.version;
     // The turn runs out (a change, not committed yet), and the subscription comes in the same turn.
-    server.clock.advance(40_000);
+    await server.clock.advance(40_000);
     expect(server.game.engine.commits.pending).toBe(true);
-    conn.handle(JSON.stringify({ id: 2, op: 'sub', path: `fire_app/games/${gameId}`, ...flags }));
+    void conn.handle(JSON.stringify({ id: 2, op: 'sub', path: `fire_app/games/${gameId}`, ...flags }));
     await new Promise((r) => setImmediate(r));
     await new Promise((r) => setImmediate(r));
-    const after = server.game.engine.get(gameId)!.version;
+    const after = (await server.game.engine.get(gameId))!.version;
     expect(after).toBeGreaterThan(before);
     const ofSub = frames.filter((f) => f.id === 2 || f.sub === 2);
     expect(ofSub.map((f) => f.op ?? 'answer')).toEqual(['answer', 'value']);

@@ -20,8 +20,8 @@ it('two socket clients at one cash table play a whole game to settlement', async
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as { port: number };
   const players = [await server.player('Asha'), await server.player('Bela')];
-  const start = players.map((p) =>
-    accountBalance(server.ctx.db, walletAccountId(server.ctx.db, p.user.userId)),
+  const start = await Promise.all(
+    players.map(async (p) => accountBalance(server.ctx.db, await walletAccountId(server.ctx.db, p.user.userId))),
   );
   const gameId = (await server.get('/api/cardgame/games/find?cashtable_id=4', players[0].token)).json
     .id as number;
@@ -37,7 +37,7 @@ it('two socket clients at one cash table play a whole game to settlement', async
     expect((await c.request({ op: 'auth', token: players[i].token })).uid).toBe(players[i].user.userId);
     subs.push((await c.request({ op: 'sub', path: `fire_app/games/${gameId}` })).id as number);
   }
-  server.clock.advance(13_000);
+  await server.clock.advance(13_000);
 
   for (let step = 0; step < 2000; step++) {
     await Promise.all(clients.map((c) => c.settle()));
@@ -84,8 +84,8 @@ it('two socket clients at one cash table play a whole game to settlement', async
     const read = await c.request({ op: 'get', path: `fire_app/games/arranged_cards/${gameId}/${other.id}` });
     expect((read.value as string[][]).flat().sort()).toEqual((other.cards as string).split(',').sort());
   }
-  const end = players.map((p) =>
-    accountBalance(server.ctx.db, walletAccountId(server.ctx.db, p.user.userId)),
+  const end = await Promise.all(
+    players.map(async (p) => accountBalance(server.ctx.db, await walletAccountId(server.ctx.db, p.user.userId))),
   );
   expect(end[0] - start[0] + end[1] - start[1]).toBe(0);
   expect(Math.abs(end[0] - start[0])).toBe((loser.points as number) * 25);

@@ -136,7 +136,7 @@ export async function startFakeFirebaseAuth(projectId = 'velmora-test'): Promise
         if (!session) return apiError(res, 'SESSION_EXPIRED');
         if (body.code !== session.code) return apiError(res, 'INVALID_CODE');
         sessions.delete(String(body.sessionInfo));
-        return signedIn(res, session.phoneNumber, !users.has(session.phoneNumber));
+        return await signedIn(res, session.phoneNumber, !users.has(session.phoneNumber));
       }
       case 'v1/accounts:lookup': {
         const token = String(body.idToken ?? '');
@@ -200,9 +200,9 @@ export async function startFakeFirebaseAuth(projectId = 'velmora-test'): Promise
         });
       }
       if (path.startsWith('identitytoolkit.googleapis.com/')) {
-        return identityToolkit(path.slice('identitytoolkit.googleapis.com/'.length), req, res);
+        return await identityToolkit(path.slice('identitytoolkit.googleapis.com/'.length), req, res);
       }
-      if (path === 'securetoken.googleapis.com/v1/token') return secureToken(req, res);
+      if (path === 'securetoken.googleapis.com/v1/token') return await secureToken(req, res);
       send(res, 404, { error: 'not found' });
     };
     handle().catch((error: unknown) => send(res, 500, { error: String(error) }));

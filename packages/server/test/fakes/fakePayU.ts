@@ -63,7 +63,7 @@ export class FakePayU extends FakeHttp {
   }
 
   static async start(): Promise<FakePayU> {
-    return new FakePayU().listen();
+    return await new FakePayU().listen();
   }
 
   settings(): PayuSettings {

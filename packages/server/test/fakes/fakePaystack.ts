@@ -41,7 +41,7 @@ export class FakePaystack extends FakeHttp {
   }
 
   static async start(): Promise<FakePaystack> {
-    return new FakePaystack().listen();
+    return await new FakePaystack().listen();
   }
 
   settings(currency = 'NGN'): PaystackSettings {
@@ -52,14 +52,14 @@ export class FakePaystack extends FakeHttp {
     return this.log.filter((r) => r.path.startsWith('/transaction/verify/')).length;
   }
 
-  private authorized(
+  private async authorized(
     req: FakeRequest,
     answer: () => FakeAnswer | Promise<FakeAnswer>,
-  ): FakeAnswer | Promise<FakeAnswer> {
+  ): Promise<FakeAnswer> {
     if (req.headers.authorization !== `Bearer ${this.secretKey}`) {
       return { status: 401, body: { status: false, message: 'Invalid key' } };
     }
-    return answer();
+    return await answer();
   }
 
   private initialize(req: FakeRequest): FakeAnswer {

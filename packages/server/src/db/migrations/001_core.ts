@@ -4,8 +4,8 @@ import { schemaFor } from '../schemaText.ts';
 /** Accounts, sign-in, the double-entry ledger, payments and lobby content. Money is integer minor units. */
 export const coreSchema: Migration = {
   id: '001_core',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `

@@ -8,8 +8,8 @@ import { insertSettingIfMissing } from '../repositories/settingsRepository.ts';
  */
 export const gamesSchema: Migration = {
   id: '100_games',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `
@@ -49,9 +49,9 @@ export const gamesSchema: Migration = {
     `,
       ),
     );
-    insertSettingIfMissing(db, 'game_rake_in_percent', '0', 'number', false);
-    insertSettingIfMissing(db, 'game_turn_grace_seconds', '3', 'number', false);
-    insertSettingIfMissing(db, 'game_toss_seconds', '3', 'number', false);
-    insertSettingIfMissing(db, 'game_requires_min_balance', '1', 'number', false);
+    await insertSettingIfMissing(db, 'game_rake_in_percent', '0', 'number', false);
+    await insertSettingIfMissing(db, 'game_turn_grace_seconds', '3', 'number', false);
+    await insertSettingIfMissing(db, 'game_toss_seconds', '3', 'number', false);
+    await insertSettingIfMissing(db, 'game_requires_min_balance', '1', 'number', false);
   },
 };

@@ -8,8 +8,8 @@ import { schemaFor } from '../schemaText.ts';
  */
 export const seatHoldsSchema: Migration = {
   id: '110_seat_holds',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `

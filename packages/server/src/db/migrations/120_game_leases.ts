@@ -7,8 +7,8 @@ import { schemaFor } from '../schemaText.ts';
  */
 export const gameLeasesSchema: Migration = {
   id: '120_game_leases',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `

@@ -14,11 +14,11 @@ import { schemaFor } from '../schemaText.ts';
  */
 export const seatIdsSchema: Migration = {
   id: '130_seat_ids',
-  up(db) {
+  async up(db) {
     if (dialectOf(db) === 'sqlite') {
       // Renaming rewrites the arrangements' reference to the old table, so dropping it later cascades
       // nowhere; the arrangements are rebuilt against the new table first.
-      db.exec(`
+      await db.exec(`
         ALTER TABLE game_seats RENAME TO game_seats_before_130;
         CREATE TABLE game_seats (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -43,16 +43,16 @@ export const seatIdsSchema: Migration = {
         CREATE INDEX game_seats_by_user ON game_seats (user_id, game_id);
       `);
       const highest =
-        db
+        (await db
           .prepare<[], { n: number | null }>(
             `SELECT MAX(n) AS n FROM (SELECT MAX(id) AS n FROM game_seats
                UNION ALL SELECT MAX(seat_id) AS n FROM seat_holds)`,
           )
-          .get()?.n ?? 0;
-      db.prepare("DELETE FROM sqlite_sequence WHERE name = 'game_seats'").run();
-      db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('game_seats', ?)").run(highest);
+          .get())?.n ?? 0;
+      await db.prepare("DELETE FROM sqlite_sequence WHERE name = 'game_seats'").run();
+      await db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('game_seats', ?)").run(highest);
     }
-    db.exec(
+    await db.exec(
       schemaFor(
         db,
         `

@@ -7,8 +7,8 @@ import { schemaFor } from '../schemaText.ts';
  */
 export const uploadsSchema: Migration = {
   id: '140_uploads',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `

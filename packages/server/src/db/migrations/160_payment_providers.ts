@@ -8,8 +8,8 @@ import { schemaFor } from '../schemaText.ts';
  */
 export const paymentProvidersSchema: Migration = {
   id: '160_payment_providers',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `

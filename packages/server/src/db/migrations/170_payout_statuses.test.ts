@@ -15,45 +15,45 @@ import { openDatabase } from '../openDatabase.ts';
 import { migrations } from './index.ts';
 
 describe('170_payout_statuses', () => {
-  it('takes a payout asked for before statuses existed as requested, its money where it was', () => {
+  it('takes a payout asked for before statuses existed as requested, its money where it was', async () => {
     const db = openDatabase(':memory:');
-    migrate(
+    await migrate(
       db,
       migrations.filter((m) => m.id !== '170_payout_statuses'),
     );
-    ensureSystemAccounts(db);
-    const { userId } = createAccount(db, {
+    await ensureSystemAccounts(db);
+    const { userId } = await createAccount(db, {
       name: 'Asha',
       email: 'asha@old.test',
       mobileNumber: '+918000000001',
       role: 'customer',
       imageUrl: null,
     });
-    creditBonus(db, userId, 10_000, 'bonus', 'Welcome', null);
+    await creditBonus(db, userId, 10_000, 'bonus', 'Welcome', null);
     // As the server wrote a payout then: the amount on payouts_pending, the row "pending".
-    const entryId = postEntry(db, 'payout', null, [
+    const entryId = await postEntry(db, 'payout', null, [
       {
-        accountId: walletAccountId(db, userId),
+        accountId: await walletAccountId(db, userId),
         amountMinor: -4_000,
         type: 'withdraw',
         description: 'Payout to B ••1234',
       },
-      { accountId: systemAccountId(db, SystemAccount.payoutsPending), amountMinor: 4_000 },
+      { accountId: await systemAccountId(db, SystemAccount.payoutsPending), amountMinor: 4_000 },
     ]);
-    db.prepare(
+    await db.prepare(
       `INSERT INTO payouts (user_id, bank_name, bank_account_name, bank_account_number, bank_code, amount_minor, entry_id, created_at)
        VALUES (?, 'B', 'Asha', '001234', 'C', 4000, ?, '2024-03-22T09:05:00.000Z')`,
     ).run(userId, entryId);
 
-    migrate(db, migrations);
-    ensureSystemAccounts(db);
-    expect(requirePayout(db, 1)).toMatchObject({
+    await migrate(db, migrations);
+    await ensureSystemAccounts(db);
+    expect(await requirePayout(db, 1)).toMatchObject({
       status: 'requested',
       updated_at: '2024-03-22T09:05:00.000Z',
       reason: null,
     });
-    expect(approvePayout(db, 1, 'Ravi').changed).toBe(true);
-    expect(moneyOf(db, userId)).toEqual({ wallet: 6_000, requested: 0, approved: 4_000, paid: 0 });
-    expect(ledgerProblems(db)).toEqual([]);
+    expect((await approvePayout(db, 1, 'Ravi')).changed).toBe(true);
+    expect(await moneyOf(db, userId)).toEqual({ wallet: 6_000, requested: 0, approved: 4_000, paid: 0 });
+    expect(await ledgerProblems(db)).toEqual([]);
   });
 });

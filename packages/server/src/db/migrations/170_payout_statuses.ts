@@ -9,8 +9,8 @@ import { schemaFor } from '../schemaText.ts';
  */
 export const payoutStatusesSchema: Migration = {
   id: '170_payout_statuses',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `
@@ -48,7 +48,7 @@ export const payoutStatusesSchema: Migration = {
     );
     // What was done stays as it was written: the database itself refuses to change or remove a row.
     if (dialectOf(db) === 'postgres') {
-      db.exec(`
+      await db.exec(`
         CREATE FUNCTION audit_log_unchangeable() RETURNS trigger LANGUAGE plpgsql AS $$
         BEGIN
           RAISE EXCEPTION 'audit rows are never changed or deleted';
@@ -58,7 +58,7 @@ export const payoutStatusesSchema: Migration = {
           FOR EACH ROW EXECUTE FUNCTION audit_log_unchangeable();
       `);
     } else {
-      db.exec(`
+      await db.exec(`
         CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
         BEGIN SELECT RAISE(ABORT, 'audit rows are never changed or deleted'); END;
         CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log

@@ -24,8 +24,8 @@ const BOT_RENAMES: Array<[before: string, after: string]> = [
  */
 export const practiceTablesSchema: Migration = {
   id: '180_practice_tables',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `
@@ -41,7 +41,7 @@ export const practiceTablesSchema: Migration = {
     const now = new Date().toISOString();
     for (const [before, after] of BOT_RENAMES) {
       const slug = after.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-      rename.run(after, `bot:${slug}`, `${slug}@bots.invalid`, now, `bot:${before}`);
+      await rename.run(after, `bot:${slug}`, `${slug}@bots.invalid`, now, `bot:${before}`);
     }
   },
 };

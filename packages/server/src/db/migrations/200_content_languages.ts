@@ -8,8 +8,8 @@ import { schemaFor } from '../schemaText.ts';
  */
 export const contentLanguagesSchema: Migration = {
   id: '200_content_languages',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `

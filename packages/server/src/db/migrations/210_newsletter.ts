@@ -4,8 +4,8 @@ import { schemaFor } from '../schemaText.ts';
 /** The newsletter's addresses: one row per player, kept only with the consent the player gave and when. */
 export const newsletterSchema: Migration = {
   id: '210_newsletter',
-  up(db) {
-    db.exec(
+  async up(db) {
+    await db.exec(
       schemaFor(
         db,
         `

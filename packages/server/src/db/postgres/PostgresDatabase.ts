@@ -1,18 +1,13 @@
-import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
 import type { SqlDatabase, SqlRunResult, SqlStatement } from '../SqlDatabase.ts';
 import { translateSql, type TranslatedSql } from './translateSql.ts';
 
-/** Longest a query may take before the server gives up on the database. */
-const ANSWER_TIMEOUT_MS = 60_000;
-/** Serialization failures and deadlocks are retried this often, with a growing pause. */
-const MAX_ATTEMPTS = 8;
+/** Serialization failures and deadlocks are retried this often, with a growing pause (many seatings at once at busy tables meet often). */
+const MAX_ATTEMPTS = 20;
 const RETRYABLE = new Set(['40001', '40P01']);
-
-interface Answer {
-  rows?: Record<string, unknown>[];
-  rowCount?: number;
-  error?: { message: string; code?: string; detail?: string; constraint?: string };
-}
+/** Connections of the pool when the setting does not say (DATABASE_POOL_SIZE). */
+export const DEFAULT_POOL_SIZE = 16;
 
 export class PostgresError extends Error {
   constructor(
@@ -26,63 +21,95 @@ export class PostgresError extends Error {
 }
 
 export function isRetryable(error: unknown): boolean {
-  return error instanceof PostgresError && error.code !== undefined && RETRYABLE.has(error.code);
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRYABLE.has(code);
 }
 
-function pause(ms: number): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+// Counts and money arrive as int8 and numeric; the server reads them as numbers, as from SQLite.
+// An integer past what a number holds exactly must not be rounded on its way to the ledger.
+const toInteger = (text: string): number => {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new Error(`Integer out of range: ${text}`);
+  return n;
+};
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20) return toInteger;
+    if (oid === 1700) return Number;
+    if (oid === 16) return (text: string) => (text === 't' ? 1 : 0);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** The connection a flow holds: for a transaction, or for a session of statements (advisory locks). */
+interface Frame {
+  client: pg.PoolClient;
+  open: boolean;
+  /** 0 outside a transaction (a session), 1 in one, more in savepoints. */
+  depth: number;
+  /** The first failure of a statement sent without waiting for its answer. */
+  failed: unknown;
 }
 
 /**
- * The storage port on PostgreSQL (and PostgreSQL-protocol databases). One connection, driven by the
- * `pg` driver on a worker thread; the calling thread waits for each answer, so a transaction is the
- * same synchronous code as on SQLite. Transactions are SERIALIZABLE and the outermost one is run
- * again on a serialization failure, so its function must not change anything outside the database.
+ * The storage port on PostgreSQL: a pool of connections, none of them holding the server's thread.
+ * A transaction checks one connection out for its whole length, runs SERIALIZABLE and is run again on
+ * a serialization failure or a deadlock (so its function must not change anything outside the
+ * database; `onRetry` listeners hear of it first). The connections pipeline: what a change sends
+ * without waiting goes out together.
  */
 export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres' as const;
-  private readonly _worker: Worker;
-  private readonly _port: MessagePort;
-  private readonly _flag = new Int32Array(new SharedArrayBuffer(4));
+  private readonly _pool: pg.Pool;
+  private readonly _flows = new AsyncLocalStorage<Frame>();
   private readonly _statements = new Map<string, TranslatedSql>();
+  private readonly _names = new Map<string, string>();
   /** Tables with an `id` column: an insert into one answers the new id. */
-  private readonly _hasId = new Map<string, boolean>();
-  private _depth = 0;
-  private _open = true;
+  private readonly _hasId = new Map<string, Promise<boolean>>();
   private readonly _retryListeners = new Set<() => void>();
+  private _open = true;
+  private _ready: Promise<void>;
   /** The driver's address (without `schema`), for connections of other kinds (listening). */
   readonly connection: string;
   readonly schema: string | null;
 
-  constructor(url: string) {
+  constructor(url: string, options: { poolSize?: number } = {}) {
     const { connection, schema } = splitSchema(url);
     this.connection = connection;
     this.schema = schema;
-    const channel = new MessageChannel();
-    this._port = channel.port1;
-    this._worker = new Worker(new URL('./postgresWorker.mjs', import.meta.url), {
-      workerData: { port: channel.port2, flag: this._flag.buffer, url: connection, schema },
-      transferList: [channel.port2],
-      // The worker is plain JavaScript; the server's own loader flags are not needed there.
-      execArgv: [],
-    });
-    this._worker.unref();
-    this._call({ sql: 'SELECT 1', params: [] });
-    if (schema) this._createSchema(schema);
+    this._pool = new pg.Pool({
+      connectionString: connection,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
+      types,
+      options: schema ? `-c search_path="${schema}"` : undefined,
+      pipeline: true,
+    } as pg.PoolConfig);
+    // A connection that breaks while idle is dropped by the pool; the next checkout opens a new one.
+    this._pool.on('error', () => {});
+    this._ready = schema ? this._createSchema(schema) : Promise.resolve();
+    this._ready.catch(() => {});
+  }
+
+  /** Opens a first connection: the address and the schema work, or this throws. */
+  async connect(): Promise<this> {
+    await this._ready;
+    await this._pool.query('SELECT 1');
+    return this;
   }
 
   /** Nodes starting together may create it at once; IF NOT EXISTS does not stop that race. */
-  private _createSchema(schema: string): void {
+  private async _createSchema(schema: string): Promise<void> {
     try {
-      this._call({ sql: `CREATE SCHEMA IF NOT EXISTS "${schema}"` });
+      await this._pool.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     } catch (error) {
-      const lostRace = error instanceof PostgresError && (error.code === '23505' || error.code === '42P06');
-      if (!lostRace) throw error;
+      const code = (error as { code?: string }).code;
+      if (code !== '23505' && code !== '42P06') throw toError(error);
     }
   }
 
   get inTransaction(): boolean {
-    return this._depth > 0;
+    const frame = this._mine();
+    return frame !== null && frame.depth > 0;
   }
 
   get open(): boolean {
@@ -97,14 +124,14 @@ export class PostgresDatabase implements SqlDatabase {
     }
     const t = translated;
     return {
-      run: (...params: P): SqlRunResult => {
-        const returnsId = t.insertInto !== null && !t.returning && this._tableHasId(t.insertInto);
-        const answer = this._query(returnsId ? `${t.text} RETURNING id` : t.text, params);
-        const id = returnsId ? answer.rows?.[0]?.id : undefined;
+      run: async (...params: P): Promise<SqlRunResult> => {
+        const returnsId = t.insertInto !== null && !t.returning && (await this._tableHasId(t.insertInto));
+        const answer = await this._query(returnsId ? `${t.text} RETURNING id` : t.text, params);
+        const id: unknown = returnsId ? answer.rows[0]?.id : undefined;
         return { changes: answer.rowCount ?? 0, lastInsertRowid: typeof id === 'number' ? id : 0 };
       },
-      get: (...params: P): R | undefined => this._query(t.text, params).rows?.[0] as R | undefined,
-      all: (...params: P): R[] => (this._query(t.text, params).rows ?? []) as R[],
+      get: async (...params: P): Promise<R | undefined> => (await this._query(t.text, params)).rows[0] as R | undefined,
+      all: async (...params: P): Promise<R[]> => (await this._query(t.text, params)).rows as R[],
     };
   }
 
@@ -117,117 +144,202 @@ export class PostgresDatabase implements SqlDatabase {
     return () => this._retryListeners.delete(listener);
   }
 
-  exec(sql: string): void {
-    this._call({ sql });
+  async exec(sql: string): Promise<void> {
+    await this._run(sql, undefined);
     // Tables may have come or gone.
     this._hasId.clear();
   }
 
-  transaction<F extends (...args: never[]) => unknown>(fn: F): (...args: Parameters<F>) => ReturnType<F> {
-    return (...args: Parameters<F>): ReturnType<F> => {
-      if (this._depth > 0) return this._savepoint(() => fn(...args) as ReturnType<F>);
-      for (let attempt = 1; ; attempt++) {
-        this._post({ sql: 'BEGIN ISOLATION LEVEL SERIALIZABLE' });
-        this._depth = 1;
-        try {
-          const result = fn(...args) as ReturnType<F>;
-          this._call({ sql: 'COMMIT' });
-          return result;
-        } catch (error) {
-          this._rollbackQuietly('ROLLBACK');
-          if (attempt < MAX_ATTEMPTS && isRetryable(error)) {
-            for (const listener of this._retryListeners) listener();
-            pause(Math.min(200, 2 ** attempt) * (0.5 + Math.random()));
-            continue;
-          }
-          throw error;
-        } finally {
-          this._depth = 0;
+  async transaction<T>(fn: (tx: SqlDatabase) => Promise<T> | T): Promise<T> {
+    const mine = this._mine();
+    if (mine && mine.depth > 0) return this._savepoint(mine, fn);
+    if (mine) return this._begin(mine, fn);
+    for (let attempt = 1; ; attempt++) {
+      const frame = await this._checkout();
+      let broken: unknown;
+      try {
+        return await this._begin(frame, fn);
+      } catch (error) {
+        if (!isRetryable(error)) broken = isConnectionError(error) ? error : undefined;
+        if (attempt < MAX_ATTEMPTS && isRetryable(error)) {
+          for (const listener of this._retryListeners) listener();
+          await pause(Math.min(200, 2 ** attempt) * (0.5 + Math.random()));
+          continue;
         }
+        throw error;
+      } finally {
+        frame.open = false;
+        frame.client.release(broken instanceof Error ? broken : undefined);
       }
-    };
-  }
-
-  close(): void {
-    if (!this._open) return;
-    try {
-      this._call({ op: 'close' });
-    } finally {
-      this._open = false;
-      void this._worker.terminate();
     }
   }
 
-  private _savepoint<T>(fn: () => T): T {
-    const name = `sp${this._depth}`;
-    this._post({ sql: `SAVEPOINT ${name}` });
-    this._depth++;
+  /**
+   * Runs `fn` with every statement of its flow on one connection (a session-level advisory lock needs
+   * its unlock on the same connection). Transactions inside are real ones on that connection.
+   */
+  async session<T>(fn: () => Promise<T>): Promise<T> {
+    if (this._mine()) return fn();
+    const frame = await this._checkout();
     try {
-      const result = fn();
-      this._post({ sql: `RELEASE SAVEPOINT ${name}` });
+      return await this._flows.run(frame, fn);
+    } finally {
+      frame.open = false;
+      frame.client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this._open) return;
+    this._open = false;
+    await this._pool.end();
+  }
+
+  private async _checkout(): Promise<Frame> {
+    if (!this._open) throw new Error('The database connection is closed');
+    await this._ready;
+    const client = await this._pool.connect();
+    // A checked-out connection that breaks says so here; the statement waiting on it fails as well.
+    const onError = () => {};
+    client.on('error', onError);
+    const release = client.release.bind(client);
+    client.release = (error?: Error | boolean) => {
+      client.removeListener('error', onError);
+      release(error);
+    };
+    return { client, open: true, depth: 0, failed: undefined };
+  }
+
+  private async _begin<T>(frame: Frame, fn: (tx: SqlDatabase) => Promise<T> | T): Promise<T> {
+    // Sent without waiting: it goes out with the transaction's first statement.
+    this._send(frame, 'BEGIN ISOLATION LEVEL SERIALIZABLE');
+    frame.depth = 1;
+    try {
+      const result = await this._flows.run(frame, () => fn(this));
+      await this._onFrame(frame, 'COMMIT', undefined);
       return result;
     } catch (error) {
-      this._rollbackQuietly(`ROLLBACK TO SAVEPOINT ${name}`);
+      await this._quietly(frame, 'ROLLBACK');
       throw error;
     } finally {
-      this._depth--;
+      frame.depth = 0;
+      frame.failed = undefined;
     }
+  }
+
+  private async _savepoint<T>(frame: Frame, fn: (tx: SqlDatabase) => Promise<T> | T): Promise<T> {
+    const name = `sp${frame.depth}`;
+    this._send(frame, `SAVEPOINT ${name}`);
+    frame.depth++;
+    try {
+      const result = await fn(this);
+      this._send(frame, `RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      // A broken connection has no savepoint left to return to; its transaction fails as a whole.
+      if (isConnectionError(error)) throw error;
+      await this._onFrame(frame, `ROLLBACK TO SAVEPOINT ${name}`, undefined);
+      throw error;
+    } finally {
+      frame.depth--;
+    }
+  }
+
+  /** A statement whose answer nothing waits for; its failure is the answer to the next one. */
+  private _send(frame: Frame, sql: string): void {
+    frame.client.query(sql).catch((error: unknown) => {
+      frame.failed ??= toError(error);
+    });
   }
 
   /** Undoing after a failure must not hide that failure behind a second one. */
-  private _rollbackQuietly(sql: string): void {
+  private async _quietly(frame: Frame, sql: string): Promise<void> {
     try {
-      this._call({ sql });
+      await frame.client.query(sql);
     } catch {
       // The connection is gone or the transaction already ended; the first error tells why.
     }
   }
 
-  private _tableHasId(table: string): boolean {
+  private async _onFrame(frame: Frame, text: string, params: unknown[] | undefined): Promise<pg.QueryResult> {
+    if (!frame.open) throw new Error('The transaction of this statement has ended');
+    try {
+      const result = params
+        ? await frame.client.query({ name: this._name(text), text, values: params })
+        : await frame.client.query(text);
+      if (frame.failed !== undefined) throw frame.failed;
+      return result;
+    } catch (error) {
+      const first = frame.failed ?? error;
+      frame.failed = undefined;
+      throw toError(first);
+    }
+  }
+
+  private _query(text: string, params: unknown[]): Promise<pg.QueryResult> {
+    return this._run(text, params.map(toParam));
+  }
+
+  private async _run(text: string, params: unknown[] | undefined): Promise<pg.QueryResult> {
+    const frame = this._mine();
+    if (frame) return this._onFrame(frame, text, params);
+    if (!this._open) throw new Error('The database connection is closed');
+    await this._ready;
+    try {
+      return params
+        ? await this._pool.query({ name: this._name(text), text, values: params })
+        : await this._pool.query(text);
+    } catch (error) {
+      throw toError(error);
+    }
+  }
+
+  /** Statements with parameters are prepared once per connection: PostgreSQL skips parsing them again. */
+  private _name(text: string): string {
+    let name = this._names.get(text);
+    if (name === undefined) {
+      name = `v${this._names.size}`;
+      this._names.set(text, name);
+    }
+    return name;
+  }
+
+  private _mine(): Frame | null {
+    const frame = this._flows.getStore();
+    return frame && frame.open ? frame : null;
+  }
+
+  private _tableHasId(table: string): Promise<boolean> {
     let known = this._hasId.get(table);
     if (known === undefined) {
-      const rows = this._query(
+      known = this._run(
         `SELECT 1 AS found FROM information_schema.columns
          WHERE table_schema = current_schema() AND table_name = $1 AND column_name = 'id'`,
         [table],
-      ).rows;
-      known = (rows?.length ?? 0) > 0;
+      ).then((answer) => answer.rows.length > 0);
+      known.catch(() => this._hasId.delete(table));
       this._hasId.set(table, known);
     }
     return known;
   }
+}
 
-  private _query(text: string, params: unknown[]): Answer {
-    return this._call({ sql: text, params: params.map(toParam) });
-  }
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
-  /**
-   * Statements whose answer nothing waits for are posted without waiting: a round trip saved at every
-   * transaction and savepoint. Their failure is the answer to the next statement.
-   */
-  private _post(request: { sql: string }): void {
-    if (!this._open) throw new Error('The database connection is closed');
-    this._port.postMessage({ ...request, quiet: true });
-  }
+function toError(error: unknown): Error {
+  if (error instanceof PostgresError) return error;
+  const e = error as { message?: string; code?: string; detail?: string };
+  if (typeof e?.code === 'string') return new PostgresError(e.message ?? String(error), e.code, e.detail);
+  return error instanceof Error ? error : new Error(String(error));
+}
 
-  private _call(request: { sql?: string; params?: unknown[]; op?: string }): Answer {
-    if (!this._open) throw new Error('The database connection is closed');
-    Atomics.store(this._flag, 0, 0);
-    this._port.postMessage(request);
-    // The flag, not the wake-up, says the answer is there: the worker's wake-up for the previous answer
-    // can arrive after that answer was read, while this one is still on its way.
-    const deadline = Date.now() + ANSWER_TIMEOUT_MS;
-    while (Atomics.load(this._flag, 0) === 0) {
-      const left = deadline - Date.now();
-      if (left <= 0 || Atomics.wait(this._flag, 0, 0, left) === 'timed-out')
-        throw new Error('The database did not answer in time');
-    }
-    const received = receiveMessageOnPort(this._port);
-    if (!received) throw new Error('The database answer went missing');
-    const answer = received.message as Answer;
-    if (answer.error) throw new PostgresError(answer.error.message, answer.error.code, answer.error.detail);
-    return answer;
-  }
+/** The connection itself failed (not the statement): it must not go back to the pool. */
+function isConnectionError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code.startsWith('08') || code === '57P01';
+  return error instanceof Error && !(error instanceof PostgresError);
 }
 
 /**

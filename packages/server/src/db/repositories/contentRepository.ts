@@ -27,35 +27,35 @@ export interface CashTableRow {
   currency: Currency;
 }
 
-export function banners(db: SqlDatabase): BannerRow[] {
-  return db.prepare<[], BannerRow>('SELECT * FROM banners ORDER BY id').all();
+export async function banners(db: SqlDatabase): Promise<BannerRow[]> {
+  return await db.prepare<[], BannerRow>('SELECT * FROM banners ORDER BY id').all();
 }
 
-export function bannerById(db: SqlDatabase, id: number): BannerRow | undefined {
-  return db.prepare<[number], BannerRow>('SELECT * FROM banners WHERE id = ?').get(id);
+export async function bannerById(db: SqlDatabase, id: number): Promise<BannerRow | undefined> {
+  return await db.prepare<[number], BannerRow>('SELECT * FROM banners WHERE id = ?').get(id);
 }
 
-export function faqs(db: SqlDatabase): FaqRow[] {
-  return db.prepare<[], FaqRow>('SELECT * FROM faqs ORDER BY id').all();
+export async function faqs(db: SqlDatabase): Promise<FaqRow[]> {
+  return await db.prepare<[], FaqRow>('SELECT * FROM faqs ORDER BY id').all();
 }
 
 /** One page of the tables of one currency: the lobby lists money and practice tables apart. */
-export function cashTablesPage(
+export async function cashTablesPage(
   db: SqlDatabase,
   limit: number,
   offset: number,
   currency: Currency = 'money',
-): CashTableRow[] {
-  return db
+): Promise<CashTableRow[]> {
+  return await db
     .prepare<[Currency, number, number], CashTableRow>(
       'SELECT id, reward_minor, amount_minor, meta, currency FROM cashtables WHERE currency = ? ORDER BY sort, id LIMIT ? OFFSET ?',
     )
     .all(currency, limit, offset);
 }
 
-export function cashTableCount(db: SqlDatabase, currency: Currency = 'money'): number {
+export async function cashTableCount(db: SqlDatabase, currency: Currency = 'money'): Promise<number> {
   return (
-    db
+    await db
       .prepare<[Currency], { n: number }>('SELECT COUNT(*) AS n FROM cashtables WHERE currency = ?')
       .get(currency) ?? {
       n: 0,
@@ -63,8 +63,8 @@ export function cashTableCount(db: SqlDatabase, currency: Currency = 'money'): n
   ).n;
 }
 
-export function cashTableById(db: SqlDatabase, id: number): CashTableRow | undefined {
-  return db
+export async function cashTableById(db: SqlDatabase, id: number): Promise<CashTableRow | undefined> {
+  return await db
     .prepare<[number], CashTableRow>(
       'SELECT id, reward_minor, amount_minor, meta, currency FROM cashtables WHERE id = ?',
     )

@@ -34,32 +34,32 @@ export interface PaymentRow {
   failure_reason: string | null;
 }
 
-export function paymentMethods(db: SqlDatabase): PaymentMethodRow[] {
-  return db.prepare<[], PaymentMethodRow>('SELECT * FROM payment_methods ORDER BY id').all();
+export async function paymentMethods(db: SqlDatabase): Promise<PaymentMethodRow[]> {
+  return await db.prepare<[], PaymentMethodRow>('SELECT * FROM payment_methods ORDER BY id').all();
 }
 
-export function paymentMethodBySlug(db: SqlDatabase, slug: string): PaymentMethodRow | undefined {
-  return db.prepare<[string], PaymentMethodRow>('SELECT * FROM payment_methods WHERE slug = ?').get(slug);
+export async function paymentMethodBySlug(db: SqlDatabase, slug: string): Promise<PaymentMethodRow | undefined> {
+  return await db.prepare<[string], PaymentMethodRow>('SELECT * FROM payment_methods WHERE slug = ?').get(slug);
 }
 
-export function paymentMethodById(db: SqlDatabase, id: number): PaymentMethodRow | undefined {
-  return db.prepare<[number], PaymentMethodRow>('SELECT * FROM payment_methods WHERE id = ?').get(id);
+export async function paymentMethodById(db: SqlDatabase, id: number): Promise<PaymentMethodRow | undefined> {
+  return await db.prepare<[number], PaymentMethodRow>('SELECT * FROM payment_methods WHERE id = ?').get(id);
 }
 
-export function paymentById(db: SqlDatabase, id: number): PaymentRow | undefined {
-  return db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id);
+export async function paymentById(db: SqlDatabase, id: number): Promise<PaymentRow | undefined> {
+  return await db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id);
 }
 
-export function insertPayment(
+export async function insertPayment(
   db: SqlDatabase,
   userId: number,
   methodId: number,
   amountMinor: number,
   couponCode: string | null,
   nonce: string,
-): number {
+): Promise<number> {
   const now = new Date().toISOString();
-  const info = db
+  const info = await db
     .prepare(
       `INSERT INTO payments (user_id, payment_method_id, amount_minor, coupon_code, status, confirm_nonce, created_at, updated_at)
        VALUES (?, ?, ?, ?, 'pending', ?, ?, ?)`,
@@ -69,50 +69,50 @@ export function insertPayment(
 }
 
 /** Moves a payment out of "pending"; false when it was not pending any more (so only one caller wins). */
-export function settlePaymentStatus(
+export async function settlePaymentStatus(
   db: SqlDatabase,
   id: number,
   status: 'paid' | 'failed',
   entryId: number | null,
-): boolean {
+): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare(
         "UPDATE payments SET status = ?, entry_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
       )
-      .run(status, entryId, new Date().toISOString(), id).changes === 1
+      .run(status, entryId, new Date().toISOString(), id)).changes === 1
   );
 }
 
 /** Marks a payment paid by a provider's word, from pending or from failed (a late answer); false when already paid. */
-export function markPaidByProvider(db: SqlDatabase, id: number, entryId: number): boolean {
+export async function markPaidByProvider(db: SqlDatabase, id: number, entryId: number): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare(
         "UPDATE payments SET status = 'paid', entry_id = ?, next_check_at = NULL, updated_at = ? WHERE id = ? AND status IN ('pending', 'failed')",
       )
-      .run(entryId, new Date().toISOString(), id).changes === 1
+      .run(entryId, new Date().toISOString(), id)).changes === 1
   );
 }
 
 /** Ends a pending payment failed with the reason; false when it was not pending any more. */
-export function markFailed(db: SqlDatabase, id: number, reason: string): boolean {
+export async function markFailed(db: SqlDatabase, id: number, reason: string): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare(
         "UPDATE payments SET status = 'failed', failure_reason = ?, next_check_at = NULL, updated_at = ? WHERE id = ? AND status = 'pending'",
       )
-      .run(reason.slice(0, 300), new Date().toISOString(), id).changes === 1
+      .run(reason.slice(0, 300), new Date().toISOString(), id)).changes === 1
   );
 }
 
-export function paymentByProviderRef(db: SqlDatabase, ref: string): PaymentRow | undefined {
-  return db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE provider_ref = ?').get(ref);
+export async function paymentByProviderRef(db: SqlDatabase, ref: string): Promise<PaymentRow | undefined> {
+  return await db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE provider_ref = ?').get(ref);
 }
 
 /** When a pending payment is asked about next; the attempts count the backoff. */
-export function setNextCheck(db: SqlDatabase, id: number, atMs: number | null, attempts: number): void {
-  db.prepare("UPDATE payments SET next_check_at = ?, check_attempts = ? WHERE id = ? AND status = 'pending'").run(
+export async function setNextCheck(db: SqlDatabase, id: number, atMs: number | null, attempts: number): Promise<void> {
+  await db.prepare("UPDATE payments SET next_check_at = ?, check_attempts = ? WHERE id = ? AND status = 'pending'").run(
     atMs,
     attempts,
     id,
@@ -123,16 +123,16 @@ export function setNextCheck(db: SqlDatabase, id: number, atMs: number | null, a
  * Takes a due check for this node: moves its time on to `untilMs` only if nobody else did since it was
  * read, so of several nodes one asks the provider (a second ask would be harmless, only wasteful).
  */
-export function claimCheck(db: SqlDatabase, id: number, seenAtMs: number, untilMs: number): boolean {
+export async function claimCheck(db: SqlDatabase, id: number, seenAtMs: number, untilMs: number): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare("UPDATE payments SET next_check_at = ? WHERE id = ? AND next_check_at = ? AND status = 'pending'")
-      .run(untilMs, id, seenAtMs).changes === 1
+      .run(untilMs, id, seenAtMs)).changes === 1
   );
 }
 
-export function duePayments(db: SqlDatabase, nowMs: number, limit: number): PaymentRow[] {
-  return db
+export async function duePayments(db: SqlDatabase, nowMs: number, limit: number): Promise<PaymentRow[]> {
+  return await db
     .prepare<[number, number], PaymentRow>(
       "SELECT * FROM payments WHERE status = 'pending' AND next_check_at IS NOT NULL AND next_check_at <= ? ORDER BY next_check_at, id LIMIT ?",
     )
@@ -140,29 +140,29 @@ export function duePayments(db: SqlDatabase, nowMs: number, limit: number): Paym
 }
 
 /** The payment was handed to the provider now: from here on the provider knows it. */
-export function markStarted(db: SqlDatabase, id: number, firstCheckAtMs: number): void {
-  db.prepare(
+export async function markStarted(db: SqlDatabase, id: number, firstCheckAtMs: number): Promise<void> {
+  await db.prepare(
     "UPDATE payments SET started_at = COALESCE(started_at, ?), next_check_at = ?, check_attempts = 0 WHERE id = ? AND status = 'pending'",
   ).run(new Date().toISOString(), firstCheckAtMs, id);
 }
 
 /** Claims a provider reference for a payment that has none; false when another request was first. */
-export function claimProviderRef(db: SqlDatabase, id: number, ref: string): boolean {
+export async function claimProviderRef(db: SqlDatabase, id: number, ref: string): Promise<boolean> {
   return (
-    db.prepare('UPDATE payments SET provider_ref = ? WHERE id = ? AND provider_ref IS NULL').run(ref, id).changes === 1
+    (await db.prepare('UPDATE payments SET provider_ref = ? WHERE id = ? AND provider_ref IS NULL').run(ref, id)).changes === 1
   );
 }
 
-export function releaseProviderRef(db: SqlDatabase, id: number, ref: string): void {
-  db.prepare('UPDATE payments SET provider_ref = NULL WHERE id = ? AND provider_ref = ? AND provider_url IS NULL').run(id, ref);
+export async function releaseProviderRef(db: SqlDatabase, id: number, ref: string): Promise<void> {
+  await db.prepare('UPDATE payments SET provider_ref = NULL WHERE id = ? AND provider_ref = ? AND provider_url IS NULL').run(id, ref);
 }
 
-export function setProviderUrl(db: SqlDatabase, id: number, url: string): void {
-  db.prepare('UPDATE payments SET provider_url = ? WHERE id = ?').run(url, id);
+export async function setProviderUrl(db: SqlDatabase, id: number, url: string): Promise<void> {
+  await db.prepare('UPDATE payments SET provider_url = ? WHERE id = ?').run(url, id);
 }
 
-export function markAbandoned(db: SqlDatabase, id: number, checkAtMs: number): void {
-  db.prepare(
+export async function markAbandoned(db: SqlDatabase, id: number, checkAtMs: number): Promise<void> {
+  await db.prepare(
     "UPDATE payments SET abandoned_at = COALESCE(abandoned_at, ?), next_check_at = ? WHERE id = ? AND status = 'pending'",
   ).run(new Date().toISOString(), checkAtMs, id);
 }

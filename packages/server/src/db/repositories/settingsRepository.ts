@@ -7,25 +7,31 @@ export interface SettingRow {
   type: string;
 }
 
-export function publicSettings(db: SqlDatabase): SettingRow[] {
-  return db
+export async function publicSettings(db: SqlDatabase): Promise<SettingRow[]> {
+  return await db
     .prepare<[], SettingRow>('SELECT id, key, value, type FROM settings WHERE public = 1 ORDER BY id')
     .all();
 }
 
-export function settingValue(db: SqlDatabase, key: string): string | undefined {
-  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
+/** Every setting at once, for readers that look several up without waiting each time. */
+export async function allSettings(db: SqlDatabase): Promise<Map<string, string>> {
+  const rows = await db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings').all();
+  return new Map(rows.map((r) => [r.key, r.value]));
+}
+
+export async function settingValue(db: SqlDatabase, key: string): Promise<string | undefined> {
+  return (await db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key))?.value;
 }
 
 /** Adds a setting when absent; an operator's edited value is never overwritten. */
-export function insertSettingIfMissing(
+export async function insertSettingIfMissing(
   db: SqlDatabase,
   key: string,
   value: string,
   type: string,
   isPublic: boolean,
-): void {
-  db.prepare('INSERT OR IGNORE INTO settings (key, value, type, public) VALUES (?, ?, ?, ?)').run(
+): Promise<void> {
+  await db.prepare('INSERT OR IGNORE INTO settings (key, value, type, public) VALUES (?, ?, ?, ?)').run(
     key,
     value,
     type,
@@ -33,6 +39,6 @@ export function insertSettingIfMissing(
   );
 }
 
-export function updateSetting(db: SqlDatabase, key: string, value: string): void {
-  db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
+export async function updateSetting(db: SqlDatabase, key: string, value: string): Promise<void> {
+  await db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
 }

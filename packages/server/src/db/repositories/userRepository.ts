@@ -35,9 +35,9 @@ export interface NewUser {
   imageUrl: string | null;
 }
 
-export function insertUser(db: SqlDatabase, user: NewUser): number {
+export async function insertUser(db: SqlDatabase, user: NewUser): Promise<number> {
   const now = new Date().toISOString();
-  const info = db
+  const info = await db
     .prepare(
       `INSERT INTO users (name, email, mobile_number, role, image_url, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -46,29 +46,29 @@ export function insertUser(db: SqlDatabase, user: NewUser): number {
   return Number(info.lastInsertRowid);
 }
 
-export function userById(db: SqlDatabase, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+export async function userById(db: SqlDatabase, id: number): Promise<UserRow | undefined> {
+  return await db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
 }
 
-export function usersByMobile(db: SqlDatabase, mobileNumber: string): UserRow[] {
-  return db
+export async function usersByMobile(db: SqlDatabase, mobileNumber: string): Promise<UserRow[]> {
+  return await db
     .prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_number = ? ORDER BY id')
     .all(mobileNumber);
 }
 
-export function userByMobileAndRole(db: SqlDatabase, mobileNumber: string, role: Role): UserRow | undefined {
-  return db
+export async function userByMobileAndRole(db: SqlDatabase, mobileNumber: string, role: Role): Promise<UserRow | undefined> {
+  return await db
     .prepare<[string, string], UserRow>('SELECT * FROM users WHERE mobile_number = ? AND role = ?')
     .get(mobileNumber, role);
 }
 
-export function emailTaken(db: SqlDatabase, email: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email) !== undefined;
+export async function emailTaken(db: SqlDatabase, email: string): Promise<boolean> {
+  return await db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email) !== undefined;
 }
 
 /** True when the number was not verified before. */
-export function markMobileVerified(db: SqlDatabase, userId: number): boolean {
-  return db.prepare('UPDATE users SET mobile_verified = 1 WHERE id = ? AND mobile_verified = 0').run(userId).changes === 1;
+export async function markMobileVerified(db: SqlDatabase, userId: number): Promise<boolean> {
+  return (await db.prepare('UPDATE users SET mobile_verified = 1 WHERE id = ? AND mobile_verified = 0').run(userId)).changes === 1;
 }
 
 export interface UserChanges {
@@ -78,44 +78,44 @@ export interface UserChanges {
   language?: string;
 }
 
-export function updateUserRow(db: SqlDatabase, userId: number, changes: UserChanges): void {
+export async function updateUserRow(db: SqlDatabase, userId: number, changes: UserChanges): Promise<void> {
   // Column names come from this fixed list only; values are bound.
   const columns = (['name', 'image_url', 'notification', 'language'] as const).filter((c) => c in changes);
   if (columns.length === 0) return;
   const sets = columns.map((c) => `${c} = ?`).join(', ');
   const values = columns.map((c) => changes[c] ?? null);
-  db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(
+  await db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(
     ...values,
     new Date().toISOString(),
     userId,
   );
 }
 
-export function insertProfile(db: SqlDatabase, userId: number, profilecode: string): number {
-  const info = db
+export async function insertProfile(db: SqlDatabase, userId: number, profilecode: string): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO profiles (user_id, profilecode, created_at) VALUES (?, ?, ?)')
     .run(userId, profilecode, new Date().toISOString());
   return Number(info.lastInsertRowid);
 }
 
-export function profileByUserId(db: SqlDatabase, userId: number): ProfileRow | undefined {
-  return db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE user_id = ?').get(userId);
+export async function profileByUserId(db: SqlDatabase, userId: number): Promise<ProfileRow | undefined> {
+  return await db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE user_id = ?').get(userId);
 }
 
-export function profileById(db: SqlDatabase, id: number): ProfileRow | undefined {
-  return db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE id = ?').get(id);
+export async function profileById(db: SqlDatabase, id: number): Promise<ProfileRow | undefined> {
+  return await db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE id = ?').get(id);
 }
 
-export function profileByCode(db: SqlDatabase, code: string): ProfileRow | undefined {
-  return db.prepare<[string], ProfileRow>('SELECT * FROM profiles WHERE profilecode = ?').get(code);
+export async function profileByCode(db: SqlDatabase, code: string): Promise<ProfileRow | undefined> {
+  return await db.prepare<[string], ProfileRow>('SELECT * FROM profiles WHERE profilecode = ?').get(code);
 }
 
-export function addPoints(db: SqlDatabase, profileId: number, points: number): void {
-  db.prepare('UPDATE profiles SET points = points + ? WHERE id = ?').run(points, profileId);
+export async function addPoints(db: SqlDatabase, profileId: number, points: number): Promise<void> {
+  await db.prepare('UPDATE profiles SET points = points + ? WHERE id = ?').run(points, profileId);
 }
 
-export function leaderboardRows(db: SqlDatabase, limit: number): ProfileRow[] {
-  return db
+export async function leaderboardRows(db: SqlDatabase, limit: number): Promise<ProfileRow[]> {
+  return await db
     .prepare<[number], ProfileRow>('SELECT * FROM profiles ORDER BY points DESC, id ASC LIMIT ?')
     .all(limit);
 }
@@ -124,8 +124,8 @@ export function leaderboardRows(db: SqlDatabase, limit: number): ProfileRow[] {
  * Whether the user has deposited or played: a deposit, win or loss in the wallet's history, or a seat
  * in a game (a seat left before the deal is gone again).
  */
-export function hasDepositedOrPlayed(db: SqlDatabase, userId: number): boolean {
-  const row = db
+export async function hasDepositedOrPlayed(db: SqlDatabase, userId: number): Promise<boolean> {
+  const row = await db
     .prepare<[number, number], { seen: number | boolean }>(
       `SELECT
          EXISTS (SELECT 1 FROM wallet_transactions WHERE user_id = ? AND type IN ('deposit', 'won', 'lost'))

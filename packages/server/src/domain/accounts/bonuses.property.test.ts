@@ -18,12 +18,12 @@ import { registerCustomer, userForLogin } from './registration.ts';
 const PLAYERS = 4;
 const phone = (i: number) => `+91900000000${i}`;
 
-function freshDb(referralBonusMinor: number): SqliteDatabase {
+async function freshDb(referralBonusMinor: number): Promise<SqliteDatabase> {
   const db = openDatabase(':memory:');
-  migrate(db, migrations);
-  ensureSystemAccounts(db);
-  seed(db, true, loadSecrets(db));
-  updateSetting(db, 'referral_bonus', String(referralBonusMinor / 100));
+  await migrate(db, migrations);
+  await ensureSystemAccounts(db);
+  await seed(db, true, await loadSecrets(db));
+  await updateSetting(db, 'referral_bonus', String(referralBonusMinor / 100));
   return db;
 }
 
@@ -36,11 +36,11 @@ const step = fc.oneof(
   fc.record({ kind: fc.constant('play' as const), loser: player, winner: player }),
 );
 
-function ledgerIsBalanced(db: SqliteDatabase): void {
-  const total = db.prepare('SELECT COALESCE(SUM(balance_minor), 0) AS t FROM ledger_accounts').get() as { t: number };
+async function ledgerIsBalanced(db: SqliteDatabase): Promise<void> {
+  const total = (await db.prepare('SELECT COALESCE(SUM(balance_minor), 0) AS t FROM ledger_accounts').get()) as { t: number };
   expect(total.t).toBe(0);
-  expect(db.prepare('SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0').all()).toEqual([]);
-  const drift = db
+  expect(await db.prepare('SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0').all()).toEqual([]);
+  const drift = await db
     .prepare(
       `SELECT a.id FROM ledger_accounts a
        WHERE a.balance_minor != (SELECT COALESCE(SUM(amount_minor), 0) FROM ledger_postings p WHERE p.account_id = a.id)`,
@@ -50,14 +50,14 @@ function ledgerIsBalanced(db: SqliteDatabase): void {
 }
 
 describe('welcome and referral bonuses', () => {
-  it('keep the ledger balanced and pay each bonus at most once, through any sequence of registrations, sign-ins and referrals', () => {
-    fc.assert(
-      fc.property(
+  it('keep the ledger balanced and pay each bonus at most once, through any sequence of registrations, sign-ins and referrals', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.constantFrom(0, 1000_00, 1_50),
         fc.constantFrom(0, 50_00, 25),
         fc.array(step, { maxLength: 30 }),
-        (welcome, referralBonus, steps) => {
-          const db = freshDb(referralBonus);
+        async (welcome, referralBonus, steps) => {
+          const db = await freshDb(referralBonus);
           const ids = new Map<number, number>();
           const balance = new Map<number, number>();
           const signedIn = new Set<number>();
@@ -71,7 +71,7 @@ describe('welcome and referral bonuses', () => {
             if (s.kind === 'register') {
               const fresh = !ids.has(s.who);
               try {
-                const id = registerCustomer(db, { name: `P${s.who}`, email: `p${s.who}@x.test`, mobileNumber: phone(s.who), imageUrl: null });
+                const id = await registerCustomer(db, { name: `P${s.who}`, email: `p${s.who}@x.test`, mobileNumber: phone(s.who), imageUrl: null });
                 expect(fresh).toBe(true);
                 ids.set(s.who, id);
                 balance.set(s.who, 0);
@@ -81,7 +81,7 @@ describe('welcome and referral bonuses', () => {
               }
             } else if (s.kind === 'signIn') {
               try {
-                userForLogin(db, phone(s.who), 'customer', welcome);
+                await userForLogin(db, phone(s.who), 'customer', welcome);
                 expect(ids.has(s.who)).toBe(true);
                 if (!signedIn.has(s.who)) credit(s.who, welcome);
                 signedIn.add(s.who);
@@ -94,7 +94,7 @@ describe('welcome and referral bonuses', () => {
               const ok =
                 s.who !== s.code && !referredBy.has(s.who) && referredBy.get(s.code) !== s.who && !active.has(s.who);
               try {
-                applyReferral(db, ids.get(s.who)!, profileByUserId(db, ids.get(s.code)!)!.profilecode);
+                await applyReferral(db, ids.get(s.who)!, (await profileByUserId(db, ids.get(s.code)!))!.profilecode);
                 expect(ok).toBe(true);
                 referredBy.set(s.who, s.code);
                 credit(s.who, referralBonus);
@@ -105,13 +105,13 @@ describe('welcome and referral bonuses', () => {
               }
             } else if (s.kind === 'deposit') {
               if (!ids.has(s.who)) continue;
-              confirmPayment(db, createDeposit(db, ids.get(s.who)!, 10_00, 'payu', null));
+              await confirmPayment(db, await createDeposit(db, ids.get(s.who)!, 10_00, 'payu', null));
               credit(s.who, 10_00);
               active.add(s.who);
             } else {
               const stake = 1_00;
               if (s.loser === s.winner || !ids.has(s.loser) || !ids.has(s.winner) || balance.get(s.loser)! < stake) continue;
-              settleGame(db, (games += 1), [
+              await settleGame(db, (games += 1), [
                 { userId: ids.get(s.loser)!, amountMinor: -stake, description: 'lost' },
                 { userId: ids.get(s.winner)!, amountMinor: stake, description: 'won' },
               ]);
@@ -121,22 +121,22 @@ describe('welcome and referral bonuses', () => {
             }
           }
 
-          for (const [who, id] of ids) expect([who, walletBalance(db, id)]).toEqual([who, balance.get(who)]);
-          ledgerIsBalanced(db);
-          const refs = db.prepare("SELECT ref FROM ledger_entries WHERE ref LIKE 'welcome:%' OR ref LIKE 'referral:%'").all() as Array<{ ref: string }>;
+          for (const [who, id] of ids) expect([who, await walletBalance(db, id)]).toEqual([who, balance.get(who)]);
+          await ledgerIsBalanced(db);
+          const refs = (await db.prepare("SELECT ref FROM ledger_entries WHERE ref LIKE 'welcome:%' OR ref LIKE 'referral:%'").all()) as Array<{ ref: string }>;
           expect(new Set(refs.map((r) => r.ref)).size).toBe(refs.length);
           const welcomed = refs.filter((r) => r.ref.startsWith('welcome:')).length;
           expect(welcomed).toBe(welcome > 0 ? signedIn.size : 0);
           // No two profiles refer each other.
-          const pairs = db
+          const pairs = await db
             .prepare(
               `SELECT a.id FROM profiles a JOIN profiles b ON a.referred_by_profile_id = b.id
                WHERE b.referred_by_profile_id = a.id`,
             )
             .all();
           expect(pairs).toEqual([]);
-          for (const who of ids.keys()) expect(userByMobileAndRole(db, phone(who), 'customer')?.mobile_verified).toBe(signedIn.has(who) ? 1 : 0);
-          db.close();
+          for (const who of ids.keys()) expect((await userByMobileAndRole(db, phone(who), 'customer'))?.mobile_verified).toBe(signedIn.has(who) ? 1 : 0);
+          await db.close();
         },
       ),
       { numRuns: 100 },

@@ -24,37 +24,37 @@ export function botSlug(name: string): string {
  * A bot user, able to stake at a table of `currency`: money comes from the house, chips from the chip
  * bank, each only when a table of that currency asks for the bot.
  */
-export function ensureBotUser(
+export async function ensureBotUser(
   db: SqlDatabase,
   name: string,
   imageUrl: string | null,
   currency: Currency = 'money',
-): AuthedUser {
-  return db.transaction((): AuthedUser => {
+): Promise<AuthedUser> {
+  return await db.transaction(async (): Promise<AuthedUser> => {
     const slug = botSlug(name);
     const mobileNumber = `bot:${slug}`;
-    const row = db
+    const row = await db
       .prepare<[string], { id: number }>("SELECT id FROM users WHERE role = 'bot' AND mobile_number = ?")
       .get(mobileNumber);
     let user: AuthedUser;
     if (row) {
-      const profile = profileByUserId(db, row.id);
+      const profile = await profileByUserId(db, row.id);
       if (!profile) throw new Error(`Bot ${name} has no profile`);
       user = { userId: row.id, profileId: profile.id, mobileNumber };
-      db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(imageUrl, row.id);
+      await db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(imageUrl, row.id);
     } else {
-      user = createAccount(db, { name, email: `${slug}@bots.invalid`, mobileNumber, role: 'bot', imageUrl });
+      user = await createAccount(db, { name, email: `${slug}@bots.invalid`, mobileNumber, role: 'bot', imageUrl });
     }
-    const { wallet } = stakeAccounts(db, user.userId, currency);
-    const balance = accountBalance(db, wallet);
+    const { wallet } = await stakeAccounts(db, user.userId, currency);
+    const balance = await accountBalance(db, wallet);
     if (balance < BOT_FLOAT_MINOR / 2) {
       const topUp = BOT_FLOAT_MINOR - balance;
       const source = currency === 'chips' ? ChipAccount.bank : SystemAccount.house;
-      postEntry(db, currency === 'chips' ? 'bot_chips' : 'bot_float', null, [
-        { accountId: systemAccountId(db, source), amountMinor: -topUp },
+      await postEntry(db, currency === 'chips' ? 'bot_chips' : 'bot_float', null, [
+        { accountId: await systemAccountId(db, source), amountMinor: -topUp },
         { accountId: wallet, amountMinor: topUp, type: 'deposit', description: 'House float' },
       ]);
     }
     return user;
-  })();
+  });
 }

@@ -12,15 +12,15 @@ export interface WelcomeBalance {
  * otherwise local play takes the settings row and production nothing: a database first used for local
  * play keeps its row of 1000, which must never reach real money unasked.
  */
-export function welcomeBalanceInForce(
+export async function welcomeBalanceInForce(
   config: Pick<ServerConfig, 'welcomeBalanceMinor' | 'localMode'>,
-  setting: (key: string) => string | undefined,
-): WelcomeBalance {
+  setting: (key: string) => Promise<string | undefined> | string | undefined,
+): Promise<WelcomeBalance> {
   if (config.welcomeBalanceMinor !== null) {
     return { amountMinor: config.welcomeBalanceMinor, text: `${toMain(config.welcomeBalanceMinor)} (WELCOME_BALANCE)` };
   }
   if (!config.localMode) return { amountMinor: 0, text: '0 (production without WELCOME_BALANCE)' };
-  const row = parseMainAmount(setting('welcome_balance') ?? '0');
+  const row = parseMainAmount((await setting('welcome_balance')) ?? '0');
   const amountMinor = row !== null && row > 0 ? row : 0;
   return { amountMinor, text: `${toMain(amountMinor)} (settings row welcome_balance, local play)` };
 }

@@ -23,8 +23,8 @@ export interface AuditRow {
 }
 
 /** Inside the caller's transaction, so the row exists exactly when the change it records does. */
-export function writeAudit(db: SqlDatabase, entry: AuditEntry, now = new Date().toISOString()): void {
-  db.prepare(
+export async function writeAudit(db: SqlDatabase, entry: AuditEntry, now = new Date().toISOString()): Promise<void> {
+  await db.prepare(
     `INSERT INTO audit_log (operator, action, target, before_state, after_state, reason, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -39,6 +39,6 @@ export function writeAudit(db: SqlDatabase, entry: AuditEntry, now = new Date().
 }
 
 /** Oldest first. */
-export function auditRowsFor(db: SqlDatabase, target: string): AuditRow[] {
-  return db.prepare<[string], AuditRow>('SELECT * FROM audit_log WHERE target = ? ORDER BY id').all(target);
+export async function auditRowsFor(db: SqlDatabase, target: string): Promise<AuditRow[]> {
+  return await db.prepare<[string], AuditRow>('SELECT * FROM audit_log WHERE target = ? ORDER BY id').all(target);
 }

@@ -45,16 +45,16 @@ function quotaRefusal(): DomainError {
 }
 
 /** Refuses before the picture is read when the player's quota is used up. */
-export function checkUploadQuota(db: SqlDatabase, userId: number, now: number): void {
-  if (uploadsSince(db, userId, new Date(now - QUOTA_WINDOW_MS).toISOString()) >= UPLOADS_PER_DAY) throw quotaRefusal();
+export async function checkUploadQuota(db: SqlDatabase, userId: number, now: number): Promise<void> {
+  if (await uploadsSince(db, userId, new Date(now - QUOTA_WINDOW_MS).toISOString()) >= UPLOADS_PER_DAY) throw quotaRefusal();
 }
 
 /** Counts the upload against the quota, checked again in the same transaction as the count grows. */
-export function recordUpload(db: SqlDatabase, name: string, userId: number, bytes: number, now: number): void {
-  db.transaction(() => {
-    checkUploadQuota(db, userId, now);
-    insertUpload(db, name, userId, bytes, new Date(now).toISOString());
-  })();
+export async function recordUpload(db: SqlDatabase, name: string, userId: number, bytes: number, now: number): Promise<void> {
+  await db.transaction(async () => {
+    await checkUploadQuota(db, userId, now);
+    await insertUpload(db, name, userId, bytes, new Date(now).toISOString());
+  });
 }
 
 async function removeFile(dir: string, name: string): Promise<void> {
@@ -72,7 +72,7 @@ async function removeFile(dir: string, name: string): Promise<void> {
  */
 export async function removeIfUnused(db: SqlDatabase, dir: string, oldUrl: string | null): Promise<boolean> {
   const name = storedName(oldUrl);
-  if (name === null || uploadInUse(db, name)) return false;
+  if (name === null || await uploadInUse(db, name)) return false;
   await removeFile(dir, name);
   return true;
 }
@@ -82,7 +82,7 @@ export async function removeIfUnused(db: SqlDatabase, dir: string, oldUrl: strin
  * before it is shown, and forgets the uploads that no longer count against a quota.
  */
 export async function sweepUnusedUploads(db: SqlDatabase, dir: string, now: number): Promise<string[]> {
-  const inUse = new Set(uploadAddressesInUse(db).map(storedName).filter((n): n is string => n !== null));
+  const inUse = new Set((await uploadAddressesInUse(db)).map(storedName).filter((n): n is string => n !== null));
   let names: string[];
   try {
     names = await readdir(dir);
@@ -101,12 +101,12 @@ export async function sweepUnusedUploads(db: SqlDatabase, dir: string, now: numb
     }
     if (modified > now - UNUSED_GRACE_MS) continue;
     // Shown meanwhile (the listing above is a moment old)?
-    if (uploadInUse(db, name)) continue;
+    if (await uploadInUse(db, name)) continue;
     await removeFile(dir, name);
     removed.push(name);
   }
-  for (const row of uploadsBefore(db, new Date(now - QUOTA_WINDOW_MS).toISOString())) {
-    if (!inUse.has(row.name)) deleteUpload(db, row.name);
+  for (const row of await uploadsBefore(db, new Date(now - QUOTA_WINDOW_MS).toISOString())) {
+    if (!inUse.has(row.name)) await deleteUpload(db, row.name);
   }
   return removed;
 }

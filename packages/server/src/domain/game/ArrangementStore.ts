@@ -22,16 +22,16 @@ export class ArrangementStore {
     );
   }
 
-  get(seatId: number): string[][] | null {
+  async get(seatId: number): Promise<string[][] | null> {
     if (this._cache.has(seatId)) return this._cache.get(seatId) ?? null;
-    const row = this._get.get(seatId);
+    const row = await this._get.get(seatId);
     const groups = row ? (JSON.parse(row.groups) as string[][]) : null;
     this._remember(seatId, groups);
     return groups;
   }
 
-  set(gameId: number, seatId: number, groups: string[][], nowIso: string): void {
-    this._put.run(seatId, gameId, JSON.stringify(groups), nowIso);
+  async set(gameId: number, seatId: number, groups: string[][], nowIso: string): Promise<void> {
+    await this._put.run(seatId, gameId, JSON.stringify(groups), nowIso);
     this._cache.delete(seatId);
     this._remember(
       seatId,

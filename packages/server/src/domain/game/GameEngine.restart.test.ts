@@ -30,9 +30,9 @@ describe('a restart in mid-game', () => {
     const b = await first.player('Bela');
     const gameId = (await first.get('/api/cardgame/games/find?cashtable_id=1', a.token)).json.id as number;
     await first.get('/api/cardgame/games/find?cashtable_id=1', b.token);
-    clock.advance(13_000);
+    await clock.advance(13_000);
     // One real turn and one stored arrangement before the restart.
-    let state = first.game.engine.get(gameId)!;
+    let state = (await first.game.engine.get(gameId))!;
     const holder = state.seats[state.playerTurn! - 1];
     const token = holder.userId === a.user.userId ? a.token : b.token;
     await first.get(`/api/cardgame/games/pick-card/${gameId}/${holder.id}?deck=close`, token);
@@ -41,25 +41,25 @@ describe('a restart in mid-game', () => {
       token,
     );
     expect(turn.status).toBe(200);
-    state = first.game.engine.get(gameId)!;
+    state = (await first.game.engine.get(gameId))!;
     const next = state.seats[state.playerTurn! - 1];
     const groups = [next.cards.slice(0, 5), next.cards.slice(5)];
     expect(
-      first.game.hub.write({ kind: 'arrangement', gameId, seatId: next.id }, next.userId, groups),
+      await first.game.hub.write({ kind: 'arrangement', gameId, seatId: next.id }, next.userId, groups),
     ).toBeNull();
     await first.close();
 
     const laterClock = new ManualClock(clock.now() + 1_000);
     const second = await start(file, laterClock);
-    const resumed = second.game.engine.get(gameId)!;
+    const resumed = (await second.game.engine.get(gameId))!;
     expect(resumed).toEqual(state);
-    expect(second.game.hub.read({ kind: 'arrangement', gameId, seatId: next.id }, next.userId)).toEqual({
+    expect(await second.game.hub.read({ kind: 'arrangement', gameId, seatId: next.id }, next.userId)).toEqual({
       ok: true,
       json: JSON.stringify(groups),
     });
     // Its clock was re-armed: the silent turn passes on when the deadline comes.
-    laterClock.advance(state.deadline!.at - laterClock.now());
-    const after = second.game.engine.get(gameId)!;
+    await laterClock.advance(state.deadline!.at - laterClock.now());
+    const after = (await second.game.engine.get(gameId))!;
     expect(after.version).toBe(state.version + 1);
     expect(after.seats[state.playerTurn! - 1].emptyTurns).toBe(1);
     expect(checkInvariants(after)).toEqual([]);
@@ -75,16 +75,16 @@ describe('a restart in mid-game', () => {
     const first = await start(file, clock);
     const lone = await first.player('Lone');
     const gameId = (await first.get('/api/cardgame/games/find?cashtable_id=1', lone.token)).json.id as number;
-    clock.advance(2_000); // a bot sits down, the countdown starts
-    expect(first.game.engine.get(gameId)!.seats).toHaveLength(2);
+    await clock.advance(2_000); // a bot sits down, the countdown starts
+    expect((await first.game.engine.get(gameId))!.seats).toHaveLength(2);
     await first.close();
 
     const laterClock = new ManualClock(clock.now() + 60_000);
     const second = await start(file, laterClock);
-    laterClock.advance(0);
-    expect(second.game.engine.get(gameId)!.status).toBe('toss_unassigned');
-    for (let i = 0; i < 3000 && second.game.engine.get(gameId)!.status !== 'complete'; i++)
-      laterClock.advance(500);
-    expect(second.game.engine.get(gameId)!.status).toBe('complete');
+    await laterClock.advance(0);
+    expect((await second.game.engine.get(gameId))!.status).toBe('toss_unassigned');
+    for (let i = 0; i < 3000 && (await second.game.engine.get(gameId))!.status !== 'complete'; i++)
+      await laterClock.advance(500);
+    expect((await second.game.engine.get(gameId))!.status).toBe('complete');
   });
 });

@@ -9,17 +9,17 @@ import { GameRepository, StaleGameError } from './GameRepository.ts';
 import { newGameState } from './joinGame.ts';
 import type { GameState } from './GameState.ts';
 
-function fresh(): { repo: GameRepository; status: (id: number) => string; first: GameState } {
+async function fresh(): Promise<{ repo: GameRepository; status: (id: number) => Promise<string>; first: GameState }> {
   const db = openDatabase(':memory:');
-  migrate(db, migrations);
-  ensureSystemAccounts(db);
-  seed(db, true, loadSecrets(db));
+  await migrate(db, migrations);
+  await ensureSystemAccounts(db);
+  await seed(db, true, await loadSecrets(db));
   const repo = new GameRepository(db);
-  const id = repo.insertGame(1, '2026-12-20T10:00:00.000Z');
+  const id = await repo.insertGame(1, '2026-12-20T10:00:00.000Z');
   const first = newGameState(id, 1, 100, Date.parse('2026-12-20T10:00:00.000Z'));
-  repo.save(first, null);
-  const status = (gameId: number) =>
-    (db.prepare('SELECT status FROM games WHERE id = ?').get(gameId) as { status: string }).status;
+  await repo.save(first, null);
+  const status = async (gameId: number) =>
+    ((await db.prepare('SELECT status FROM games WHERE id = ?').get(gameId)) as { status: string }).status;
   return { repo, status, first };
 }
 
@@ -37,27 +37,27 @@ describe('saving a game', () => {
     ['changed, then kept', ['turn_setup', 'turn_setup'], 'turn_setup', 1],
     ['changed twice', ['turn_setup', 'complete'], 'complete', 0],
     ['kept throughout', ['starting', 'starting'], 'starting', 1],
-  ] as const)('status %s', (_label, statuses, stored, running) => {
-    const { repo, status, first } = fresh();
+  ] as const)('status %s', async (_label, statuses, stored, running) => {
+    const { repo, status, first } = await fresh();
     let state = first;
     for (const s of statuses) {
       const after = next(state, s);
-      repo.save(after, state);
+      await repo.save(after, state);
       state = after;
     }
-    expect(status(first.id)).toBe(stored);
-    expect(repo.load(first.id)?.version).toBe(state.version);
-    expect(repo.running().length).toBe(running);
+    expect(await status(first.id)).toBe(stored);
+    expect((await repo.load(first.id))?.version).toBe(state.version);
+    expect((await repo.running()).length).toBe(running);
   });
 
   it.each([
     ['with the status kept', (s: GameState) => next(s)],
     ['with the status changed', (s: GameState) => next(s, 'turn_setup')],
-  ])('refuses a write over a newer version %s', (_label, change) => {
-    const { repo, first } = fresh();
+  ])('refuses a write over a newer version %s', async (_label, change) => {
+    const { repo, first } = await fresh();
     const winner = next(first);
-    repo.save(winner, first);
-    expect(() => repo.save(change(first), first)).toThrow(StaleGameError);
-    expect(repo.load(first.id)?.version).toBe(winner.version);
+    await repo.save(winner, first);
+    await expect(repo.save(change(first), first)).rejects.toThrow(StaleGameError);
+    expect((await repo.load(first.id))?.version).toBe(winner.version);
   });
 });

@@ -1,5 +1,6 @@
 import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import type { GameState } from './GameState.ts';
+import { StateText } from './stateText.ts';
 
 /** The game's row holds a newer version than the one the change was made from. */
 export class StaleGameError extends Error {
@@ -25,6 +26,9 @@ export class GameRepository {
   private readonly _activeGameOfUser;
   private readonly _gamesOfUser;
   private readonly _lockSeating;
+
+  /** Serialises only what a change touched; the text is the same JSON as before, so every row reads alike. */
+  private readonly _texts = new StateText();
 
   constructor(private readonly db: SqlDatabase) {
     this._insertGame = db.prepare<[number, string, string, string]>(
@@ -73,69 +77,69 @@ export class GameRepository {
    * table follow one another even on several nodes (PostgreSQL lets the later one wait, then fail and
    * run again, when it sees what the earlier one decided).
    */
-  lockSeating(cashtableId: number): void {
-    this._lockSeating.run(cashtableId);
+  async lockSeating(cashtableId: number): Promise<void> {
+    await this._lockSeating.run(cashtableId);
   }
 
   /** A new, empty game row; the caller saves its first state in the same transaction. */
-  insertGame(cashtableId: number, nowIso: string): number {
-    return Number(this._insertGame.run(cashtableId, '{}', nowIso, nowIso).lastInsertRowid);
+  async insertGame(cashtableId: number, nowIso: string): Promise<number> {
+    return Number((await this._insertGame.run(cashtableId, '{}', nowIso, nowIso)).lastInsertRowid);
   }
 
-  insertSeat(gameId: number, userId: number): number {
-    return Number(this._insertSeat.run(gameId, userId).lastInsertRowid);
+  async insertSeat(gameId: number, userId: number): Promise<number> {
+    return Number((await this._insertSeat.run(gameId, userId)).lastInsertRowid);
   }
 
   /** Writes the new state; seat rows change only where `before` differs (a left seat goes away). */
-  save(state: GameState, before: GameState | null): void {
-    const text = JSON.stringify(state);
+  async save(state: GameState, before: GameState | null): Promise<void> {
+    const text = this._texts.text(state);
     const from = before?.version ?? 0;
     const saved =
       before !== null && before.status === state.status
-        ? this._saveState.run(text, state.version, state.updatedAt, state.id, from)
-        : this._saveGame.run(state.status, text, state.version, state.updatedAt, state.id, from);
+        ? await this._saveState.run(text, state.version, state.updatedAt, state.id, from)
+        : await this._saveGame.run(state.status, text, state.version, state.updatedAt, state.id, from);
     // Written over since it was read: whoever wrote from the older version must not win.
     if (saved.changes !== 1) throw new StaleGameError(state.id);
     const kept = new Set(state.seats.map((s) => s.id));
     if (!before || before.seats.some((s) => !kept.has(s.id))) {
-      for (const { id } of this._seatIds.all(state.id)) {
+      for (const { id } of await this._seatIds.all(state.id)) {
         if (!kept.has(id)) {
-          this._deleteArrangement.run(id);
-          this._deleteSeat.run(id);
+          await this._deleteArrangement.run(id);
+          await this._deleteSeat.run(id);
         }
       }
     }
     for (const seat of state.seats) {
       const was = before?.seats.find((s) => s.id === seat.id);
-      if (!was || was.status !== seat.status) this._seatStatus.run(seat.status, seat.id);
+      if (!was || was.status !== seat.status) await this._seatStatus.run(seat.status, seat.id);
     }
   }
 
-  load(gameId: number): GameState | null {
-    const row = this._loadGame.get(gameId);
+  async load(gameId: number): Promise<GameState | null> {
+    const row = await this._loadGame.get(gameId);
     if (!row || row.state === '{}') return null;
     return JSON.parse(row.state) as GameState;
   }
 
-  running(): GameState[] {
-    return this._running
-      .all()
+  async running(): Promise<GameState[]> {
+    return (await this._running
+      .all())
       .filter((r) => r.state !== '{}')
       .map((r) => JSON.parse(r.state) as GameState);
   }
 
-  openGameFor(cashtableId: number, userId: number): number | null {
-    return this._openGame.get(cashtableId, userId)?.id ?? null;
+  async openGameFor(cashtableId: number, userId: number): Promise<number | null> {
+    return (await this._openGame.get(cashtableId, userId))?.id ?? null;
   }
 
-  activeGameOf(userId: number, cashtableId: number): number | null {
-    return this._activeGameOfUser.get(userId, cashtableId)?.id ?? null;
+  async activeGameOf(userId: number, cashtableId: number): Promise<number | null> {
+    return (await this._activeGameOfUser.get(userId, cashtableId))?.id ?? null;
   }
 
   /** The user's latest games, oldest first. */
-  gameIdsOf(userId: number, limit: number): number[] {
-    return this._gamesOfUser
-      .all(userId, limit)
+  async gameIdsOf(userId: number, limit: number): Promise<number[]> {
+    return (await this._gamesOfUser
+      .all(userId, limit))
       .map((r) => r.id)
       .reverse();
   }

@@ -11,6 +11,7 @@ import { PushIdStore } from '../../realtime/PushIdStore.ts';
 import { RealtimeHub } from '../../realtime/RealtimeHub.ts';
 import type { HubLimits } from '../../realtime/hubBudgets.ts';
 import type { CommitGroup } from '../../db/CommitGroup.ts';
+import type { SqlDatabase } from '../../db/SqlDatabase.ts';
 import { ArrangementStore } from './ArrangementStore.ts';
 import { ClusterNode } from '../../cluster/ClusterNode.ts';
 import { GameLeases } from '../../cluster/GameLeases.ts';
@@ -40,6 +41,8 @@ export interface GameServiceOptions {
   botsShowFromTurn?: number;
   /** Tests lower the hub's limits on sockets, addresses and reads. */
   hubLimits?: Partial<HubLimits>;
+  /** Tests put a wrapper between the games and the database (a slow answer for one game, say). */
+  storage?: (db: SqlDatabase) => SqlDatabase;
 }
 
 export interface GameService {
@@ -57,16 +60,33 @@ export interface GameService {
 
 const SETTINGS_TTL_MS = 1000;
 
-/** Settings are read on every move; an edit takes effect within a second. */
-function settingsReader(ctx: ServerContext, clock: Clock): (key: string) => string | undefined {
-  const cache = new Map<string, { at: number; value: string | undefined }>();
-  return (key) => {
+/**
+ * Settings are read on every move, by transitions that wait for nothing: all of them are kept in
+ * memory, read again before a change once they are a second old, so an edit takes effect within a
+ * second.
+ */
+async function settingsReader(ctx: ServerContext, clock: Clock) {
+  let values = await ctx.settings();
+  // The first change reads them again: an edit made after the start counts from the first game on.
+  let at = Number.NEGATIVE_INFINITY;
+  let reading: Promise<void> | null = null;
+  const stale = () => {
     const now = clock.now();
-    const hit = cache.get(key);
-    if (hit && now - hit.at < SETTINGS_TTL_MS && now >= hit.at) return hit.value;
-    const value = ctx.setting(key);
-    cache.set(key, { at: now, value });
-    return value;
+    return now - at >= SETTINGS_TTL_MS || now < at;
+  };
+  return {
+    get: (key: string): string | undefined => values.get(key),
+    async fresh(): Promise<void> {
+      if (!stale()) return;
+      reading ??= ctx
+        .settings()
+        .then((read) => {
+          values = read;
+          at = clock.now();
+        })
+        .finally(() => (reading = null));
+      await reading;
+    },
   };
 }
 
@@ -76,7 +96,7 @@ function whole(raw: string | undefined, fallback: number): number {
 }
 
 /** Engine, hub and bots of one server, wired to its database and settings. */
-export function createGameService(ctx: ServerContext, options: GameServiceOptions = {}): GameService {
+export async function createGameService(ctx: ServerContext, options: GameServiceOptions = {}): Promise<GameService> {
   const clock = options.clock ?? systemClock;
   const rng = options.rng ?? cryptoRandomInt;
   const onError = options.onError ?? ((error: unknown) => console.error('game engine:', error));
@@ -86,8 +106,10 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
       ? new GameLeases(ctx.db, ctx.config.nodeName, ctx.config.nodeUrl, ctx.config.leaseMs)
       : undefined;
   // Another node's hub may store an arrangement, so a cluster node reads them from the database.
-  const arrangements = new ArrangementStore(ctx.db, { cached: leases === undefined });
-  const setting = settingsReader(ctx, clock);
+  const gamesDb = options.storage?.(ctx.db) ?? ctx.db;
+  const arrangements = new ArrangementStore(gamesDb, { cached: leases === undefined });
+  const settings = await settingsReader(ctx, clock);
+  const setting = settings.get;
   const wholeSetting = (_ctx: ServerContext, key: string, fallback: number) => whole(setting(key), fallback);
   const timings = (): GameTimings => ({
     fillMs: ctx.config.botJoinAfterMs,
@@ -97,47 +119,50 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     graceMs: wholeSetting(ctx, 'game_turn_grace_seconds', 3) * 1000,
   });
   // A table's currency decides whose balance it stakes and whether bots may sit.
-  const tableCurrency = (cashtableId: number): Currency =>
-    cashTableById(ctx.db, cashtableId)?.currency ?? 'money';
+  const tableCurrency = async (cashtableId: number): Promise<Currency> =>
+    (await cashTableById(ctx.db, cashtableId))?.currency ?? 'money';
   // A game keeps the currency its first seat staked, even if its table were edited meanwhile.
-  const gameCurrency = (gameId: number): Currency => {
-    const held = ctx.db
+  const gameCurrency = async (gameId: number): Promise<Currency> => {
+    const held = await ctx.db
       .prepare<[number], { currency: Currency }>(
         "SELECT currency FROM seat_holds WHERE game_id = ? AND status = 'held' LIMIT 1",
       )
       .get(gameId);
     if (held) return held.currency;
-    const row = ctx.db
+    const row = await ctx.db
       .prepare<[number], { cashtable_id: number }>('SELECT cashtable_id FROM games WHERE id = ?')
       .get(gameId);
-    return row ? tableCurrency(row.cashtable_id) : 'money';
+    return row ? await tableCurrency(row.cashtable_id) : 'money';
   };
+  const directory = recordsDirectory(ctx, clock);
   const engine = new GameEngine({
-    db: ctx.db,
-    repo: new GameRepository(ctx.db),
+    db: gamesDb,
+    repo: new GameRepository(gamesDb),
     arrangements,
     clock,
     rng,
     timings,
     rakePercent: () => wholeSetting(ctx, 'game_rake_in_percent', 0),
     requiresMinBalance: () => setting('game_requires_min_balance') !== '0',
-    pointValueOf: (id) => cashTableById(ctx.db, id)?.reward_minor ?? null,
-    balanceOf: (userId, cashtableId) => availableBalance(ctx.db, userId, tableCurrency(cashtableId)),
+    pointValueOf: async (id) => (await cashTableById(ctx.db, id))?.reward_minor ?? null,
+    balanceOf: async (userId, cashtableId) => availableBalance(ctx.db, userId, await tableCurrency(cashtableId)),
     holds: {
-      reserve: (seat, amount) => void reserveSeatHold(ctx.db, seat, amount, gameCurrency(seat.gameId)),
+      reserve: async (seat, amount) => {
+        await reserveSeatHold(ctx.db, seat, amount, await gameCurrency(seat.gameId));
+      },
       release: (seatId) => releaseSeatHold(ctx.db, seatId),
-      heldFor: (seatId) => openSeatHold(ctx.db, seatId)?.amount_minor ?? null,
+      heldFor: async (seatId) => (await openSeatHold(ctx.db, seatId))?.amount_minor ?? null,
     },
     settle: (gameId, lines, rake) => ctx.settleGame(gameId, lines, rake),
     addProfilePoints: (profileId, points) => ctx.addProfilePoints(profileId, points),
-    botsFor(count, exclude, cashtableId) {
-      const currency = tableCurrency(cashtableId);
+    async botsFor(count, exclude, cashtableId) {
+      const currency = await tableCurrency(cashtableId);
       // Production never seats a bot against real money: a lone player there waits for people.
       if (!botsMaySit(ctx.config, currency)) return [];
       const picked = [];
       for (const name of shuffle([...BOT_NAMES], rng)) {
         if (picked.length >= count) break;
-        const bot = ctx.ensureBotUser(name, null, currency);
+        const bot = await ctx.ensureBotUser(name, null, currency);
         if (!exclude.has(bot.userId)) picked.push(bot);
       }
       return picked;
@@ -147,10 +172,12 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     ruleSet: () => parseRuleSet(setting('game_rules')),
     serverSeed: options.serverSeed,
     commits: options.commits,
-    ownership: leases,
+    owner: leases,
+    warm: (state) => directory.warm(state),
+    beforeChange: () => settings.fresh(),
     checkInvariants: ctx.config.invariantChecks,
   });
-  const views = new GameViews(recordsDirectory(ctx, clock));
+  const views = new GameViews(directory);
   const hub = new RealtimeHub({
     engine,
     arrangements,
@@ -159,8 +186,9 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     clock,
     commits: engine.commits,
     userFromBearer: (token) => ctx.userFromBearer(token),
-    forwardClientSeed: leases ? clientSeedForwarder(clusterKey(ctx.db)) : undefined,
+    forwardClientSeed: leases ? clientSeedForwarder(await clusterKey(ctx.db)) : undefined,
     limits: options.hubLimits,
+    onError,
   });
   const bots = new BotDriver({
     engine,
@@ -171,8 +199,8 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     onError,
     showFromTurn: options.botsShowFromTurn,
   });
-  engine.onAdopt((state) => bots.resume([state]));
-  bots.resume(engine.resume());
+  engine.onAdopt((state) => void bots.resume([state]).catch(onError));
+  await bots.resume(await engine.resume());
   const cluster =
     leases && ctx.db instanceof PostgresDatabase
       ? new ClusterNode(ctx.db, leases, engine, bots, ctx.config.leaseMs, onError)
@@ -184,12 +212,12 @@ export function createGameService(ctx: ServerContext, options: GameServiceOption
     views,
     clock,
     cluster,
-    ready: cluster?.start() ?? Promise.resolve(),
+    ready: await cluster?.start() ?? Promise.resolve(),
     async close() {
       bots.close();
       engine.close();
       // What the clients are told last is on disk before they hear that the server is going.
-      engine.commits.flush();
+      await engine.commits.flush();
       await hub.close();
       await cluster?.close();
     },

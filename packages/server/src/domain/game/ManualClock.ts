@@ -17,6 +17,7 @@ export class ManualClock implements Clock {
   private _seq = 0;
   private _pending: Pending[] = [];
   private readonly _early: number;
+  private readonly _settlers = new Set<() => Promise<void>>();
 
   constructor(start = Date.UTC(2025, 0, 1), options: { firesEarlyMs?: number } = {}) {
     this._now = start;
@@ -35,9 +36,19 @@ export class ManualClock implements Clock {
     return { cancel: () => (p.live = false) };
   }
 
+  /**
+   * What a fired timer starts may go on after it returns (a change waits for the database): `advance`
+   * waits for every settler before the next timer, so the timers that work sets are seen too.
+   */
+  onSettle(settler: () => Promise<void>): () => void {
+    this._settlers.add(settler);
+    return () => this._settlers.delete(settler);
+  }
+
   /** Moves time forward by `ms`, firing every timer that falls due on the way (also ones they set). */
-  advance(ms: number): void {
+  async advance(ms: number): Promise<void> {
     const end = this._now + ms;
+    await this.settle();
     for (;;) {
       this._pending = this._pending.filter((p) => p.live);
       const due = this._pending.filter((p) => p.at <= end).sort((x, y) => x.at - y.at || x.seq - y.seq)[0];
@@ -45,19 +56,27 @@ export class ManualClock implements Clock {
       due.live = false;
       this._now = Math.max(this._now, due.at);
       due.fn();
+      await this.settle();
     }
     this._now = end;
   }
 
   /** Runs timers until none is left or `limitMs` of clock time has passed. */
-  runUntilIdle(limitMs = 24 * 3600_000): void {
+  async runUntilIdle(limitMs = 24 * 3600_000): Promise<void> {
     const end = this._now + limitMs;
     for (;;) {
+      await this.settle();
       this._pending = this._pending.filter((p) => p.live);
       const next = this._pending.sort((x, y) => x.at - y.at || x.seq - y.seq)[0];
       if (!next || next.at > end) return;
-      this.advance(next.at - this._now);
+      await this.advance(next.at - this._now);
     }
+  }
+
+  /** Waits until what the fired timers started has finished. */
+  async settle(): Promise<void> {
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const settler of this._settlers) await settler();
   }
 
   get pendingCount(): number {

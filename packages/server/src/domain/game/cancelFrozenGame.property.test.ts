@@ -23,18 +23,18 @@ const op = fc.oneof(
   },
 );
 
-function rows<T>(db: SqlDatabase, sql: string, ...params: unknown[]): T[] {
-  return db.prepare(sql).all(...params) as T[];
+async function rows<T>(db: SqlDatabase, sql: string, ...params: unknown[]): Promise<T[]> {
+  return (await db.prepare(sql).all(...params)) as T[];
 }
 
 /** All of a player's money, held or not. */
-function money(db: SqlDatabase, userId: number): number {
-  return rows<{ n: number }>(
+async function money(db: SqlDatabase, userId: number): Promise<number> {
+  return (await rows<{ n: number }>(
     db,
     'SELECT COALESCE(SUM(balance_minor), 0) AS n FROM ledger_accounts WHERE user_id = ? OR owner_user_id = ?',
     userId,
     userId,
-  )[0].n;
+  ))[0].n;
 }
 
 describe('games found frozen at start, after any sequence of joins, drops and waits', () => {
@@ -52,18 +52,18 @@ describe('games found frozen at start, after any sequence of joins, drops and wa
             await first.player('Bela'),
             await first.player('Chen'),
           ];
-          const before = players.map((p) => money(first.ctx.db, p.user.userId));
+          const before = await Promise.all(players.map((p) => money(first.ctx.db, p.user.userId)));
           for (const o of ops) {
             const { user } = players[o.kind === 'wait' ? 0 : o.player];
             try {
-              if (o.kind === 'join') first.game.engine.findTable(user, o.table);
+              if (o.kind === 'join') await first.game.engine.findTable(user, o.table);
               else if (o.kind === 'drop') {
                 const game = first.game.engine
                   .runningGames()
                   .find((g) => g.seats.some((s) => s.userId === user.userId && s.status === 'active'));
                 const seat = game?.seats.find((s) => s.userId === user.userId);
-                if (game && seat) first.game.engine.declare(user, game.id, seat.id, { status: 'dropped' });
-              } else first.clock.advance(o.ms);
+                if (game && seat) await first.game.engine.declare(user, game.id, seat.id, { status: 'dropped' });
+              } else await first.clock.advance(o.ms);
             } catch (error) {
               if (!(error instanceof GameError)) throw error;
             }
@@ -80,38 +80,38 @@ describe('games found frozen at start, after any sequence of joins, drops and wa
           });
           servers.push(second);
           const db = second.ctx.db;
-          const running = rows<{ state: string }>(db, "SELECT state FROM games WHERE status <> 'complete'")
+          const running = (await rows<{ state: string }>(db, "SELECT state FROM games WHERE status <> 'complete'"))
             .map((r) => r.state)
             .filter((s) => s !== '{}')
             .map((s) => JSON.parse(s) as GameState);
           expect(running.filter((g) => g.seats.length > 0)).toEqual([]);
-          expect(rows(db, "SELECT id FROM seat_holds WHERE status = 'held'")).toEqual([]);
+          expect(await rows(db, "SELECT id FROM seat_holds WHERE status = 'held'")).toEqual([]);
           expect(
-            rows(
+            await rows(
               db,
               'SELECT owner_user_id FROM ledger_accounts WHERE owner_user_id IS NOT NULL AND balance_minor <> 0',
             ),
           ).toEqual([]);
           expect(
-            rows(db, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) <> 0'),
+            await rows(db, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) <> 0'),
           ).toEqual([]);
           for (const [i, p] of players.entries()) {
-            const results = rows<{ n: number }>(
+            const results = (await rows<{ n: number }>(
               db,
               "SELECT COALESCE(SUM(amount_minor), 0) AS n FROM wallet_transactions WHERE user_id = ? AND type IN ('won', 'lost')",
               p.user.userId,
-            )[0].n;
-            expect(money(db, p.user.userId)).toBe(before[i] + results);
+            ))[0].n;
+            expect(await money(db, p.user.userId)).toBe(before[i] + results);
           }
           // A called-off game charges nobody: its ledger entry, if any, only gives holds back.
-          for (const { state } of rows<{ state: string }>(
+          for (const { state } of await rows<{ state: string }>(
             db,
             "SELECT state FROM games WHERE status = 'complete'",
           )) {
             const game = JSON.parse(state) as GameState;
             if (!game.cancelled) continue;
             expect(
-              rows(db, 'SELECT id FROM wallet_transactions WHERE meta LIKE ?', `%game #${game.id} %`),
+              await rows(db, 'SELECT id FROM wallet_transactions WHERE meta LIKE ?', `%game #${game.id} %`),
             ).toEqual([]);
           }
         } finally {

@@ -84,8 +84,8 @@ describe('probing the closed deck over the API', () => {
     const b = await server.player('Bela');
     const gameId = (await server.get(find, a.token)).json.id as number;
     await server.get(find, b.token);
-    server.clock.advance(13_000);
-    const state = server.game.engine.get(gameId)!;
+    await server.clock.advance(13_000);
+    const state = (await server.game.engine.get(gameId))!;
     const holder = state.seats[state.playerTurn! - 1];
     const token = holder.userId === a.user.userId ? a.token : b.token;
     const notHeld = state.seats.find((s) => s.id !== holder.id)!.cards[0];
@@ -101,6 +101,6 @@ describe('probing the closed deck over the API', () => {
     expect([...answers]).toHaveLength(1);
     expect([...answers][0]).toMatch(/^422 /);
     expect([...answers][0]).not.toContain(state.closed.at(-1)!);
-    expect(server.game.engine.get(gameId)).toEqual(state);
+    expect(await server.game.engine.get(gameId)).toEqual(state);
   });
 });

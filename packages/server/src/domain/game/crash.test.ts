@@ -55,7 +55,7 @@ it('keeps a move that was answered when the server is killed right after', async
     await exited;
 
     reopened = await startGameServer({ databasePath: file });
-    const state = reopened.game.engine.get(ready.gameId)!;
+    const state = (await reopened.game.engine.get(ready.gameId))!;
     expect(state.version).toBeGreaterThan(ready.version);
     expect(topOf(state, 'open')).toBe(ready.discard);
     expect(state.seats.find((s) => s.id === ready.seatId)!.cards).toContain(ready.pick);

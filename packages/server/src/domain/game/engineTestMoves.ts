@@ -7,8 +7,8 @@ import { turnSeat } from './seatOrder.ts';
 
 /** Test support for the property tests that drive the engine with random sequences. */
 
-export function rows<T>(db: SqlDatabase, sql: string): T[] {
-  return db.prepare(sql).all() as T[];
+export async function rows<T>(db: SqlDatabase, sql: string): Promise<T[]> {
+  return (await db.prepare(sql).all()) as T[];
 }
 
 /** Running games with an active seat of the user (any user for null). */
@@ -22,7 +22,7 @@ export function runningOf(server: GameTestServer, userId: number | null): GameSt
  * The seat whose turn it is moves as a bot would choose from `seed`, sent the way the app sends it: a
  * closed-deck card is turned up with the pick report before the turn or the declaration that takes it.
  */
-export function playTurnSeat(server: GameTestServer, game: GameState, seed: number): void {
+export async function playTurnSeat(server: GameTestServer, game: GameState, seed: number): Promise<void> {
   const engine = server.game.engine;
   const seat = turnSeat(game)!;
   const actor = { userId: seat.userId, profileId: seat.profileId, mobileNumber: '' };
@@ -42,12 +42,12 @@ export function playTurnSeat(server: GameTestServer, game: GameState, seed: numb
     (move.kind === 'turn' && move.deck === 'close') ||
     (move.kind === 'declare' && closedTop !== undefined && move.groups.flat().includes(closedTop))
   )
-    engine.markCardPicked(actor, game.id, seat.id, 'close');
-  if (move.kind === 'drop') engine.declare(actor, game.id, seat.id, { status: 'dropped' });
+    await engine.markCardPicked(actor, game.id, seat.id, 'close');
+  if (move.kind === 'drop') await engine.declare(actor, game.id, seat.id, { status: 'dropped' });
   else if (move.kind === 'declare')
-    engine.declare(actor, game.id, seat.id, { status: 'declared', groups: move.groups });
+    await engine.declare(actor, game.id, seat.id, { status: 'declared', groups: move.groups });
   else if (move.kind === 'turn')
-    engine.playTurn(actor, game.id, seat.id, {
+    await engine.playTurn(actor, game.id, seat.id, {
       discarded: move.discarded,
       picked: move.picked,
       deck: move.deck,

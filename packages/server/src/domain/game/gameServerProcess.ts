@@ -10,12 +10,12 @@ const a = await s.player('Asha');
 const b = await s.player('Bela');
 const gameId = (await s.get('/api/cardgame/games/find?cashtable_id=1', a.token)).json.id as number;
 await s.get('/api/cardgame/games/find?cashtable_id=1', b.token);
-s.clock.advance(13_000);
+await s.clock.advance(13_000);
 await new Promise((r) => setImmediate(r));
-const dealt = s.game.engine.get(gameId)!;
+const dealt = (await s.game.engine.get(gameId))!;
 const holder = dealt.seats[dealt.playerTurn! - 1];
 // The closed card is turned up, so the move it prints takes it.
-const state = s.game.engine.markCardPicked(
+const state = await s.game.engine.markCardPicked(
   holder.userId === a.user.userId ? a.user : b.user,
   gameId,
   holder.id,

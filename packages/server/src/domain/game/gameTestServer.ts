@@ -11,7 +11,7 @@ import { useGameOptionsForNextApp } from '../../http/gameRoutes.ts';
 import { systemClock, type Clock } from './Clock.ts';
 import { ManualClock } from './ManualClock.ts';
 import { seededRandomInt } from './Rng.ts';
-import type { GameService } from './GameService.ts';
+import type { GameService, GameServiceOptions } from './GameService.ts';
 import type { JsonObject } from './projectTable.ts';
 import { decideBotMove, type BotMove } from '../../bots/decideBotMove.ts';
 import type { HubLimits } from '../../realtime/hubBudgets.ts';
@@ -34,19 +34,20 @@ interface StartOptions {
   seed?: number;
   botsForLonePlayer?: number;
   hubLimits?: Partial<HubLimits>;
+  storage?: GameServiceOptions['storage'];
   /** Settings of the server beside the test's timings (production mode, say). */
   config?: Partial<ServerConfig>;
 }
 
-export function startGameServer(
+export async function startGameServer(
   options: StartOptions & { clock?: ManualClock } = {},
 ): Promise<GameTestServer> {
-  return startWith(options.clock ?? new ManualClock(), options);
+  return await startWith(options.clock ?? new ManualClock(), options);
 }
 
 /** The same on the system's own clock and timers, as production runs; the test waits in real time. */
-export function startGameServerOnSystemClock(options: StartOptions = {}): Promise<GameTestServer<Clock>> {
-  return startWith(systemClock, options);
+export async function startGameServerOnSystemClock(options: StartOptions = {}): Promise<GameTestServer<Clock>> {
+  return await startWith(systemClock, options);
 }
 
 async function startWith<C extends Clock>(clock: C, options: StartOptions): Promise<GameTestServer<C>> {
@@ -62,6 +63,7 @@ async function startWith<C extends Clock>(clock: C, options: StartOptions): Prom
     serverSeed,
     botsForLonePlayer: options.botsForLonePlayer ?? 1,
     hubLimits: options.hubLimits,
+    storage: options.storage,
   });
   const { app, ctx } = await buildApp({
     databasePath: options.databasePath ?? ':memory:',
@@ -71,6 +73,13 @@ async function startWith<C extends Clock>(clock: C, options: StartOptions): Prom
     ...options.config,
   });
   const game = gameServiceOf(app);
+  // A fired timer's change goes on after the timer returns; a test that moves the clock waits for it.
+  if (clock instanceof ManualClock) {
+    const stop = clock.onSettle(() => game.engine.idle());
+    app.addHook('onClose', async () => {
+      stop();
+    });
+  }
   return {
     app,
     ctx,
@@ -79,15 +88,15 @@ async function startWith<C extends Clock>(clock: C, options: StartOptions): Prom
     async player(name) {
       phoneCounter += 1;
       const mobileNumber = `+9177${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneCounter).padStart(2, '0')}`;
-      const userId = registerCustomer(ctx.db, {
+      const userId = await registerCustomer(ctx.db, {
         name,
         email: `${mobileNumber.slice(1)}@example.com`,
         mobileNumber,
         imageUrl: null,
       });
       // The first sign-in, as the phone sign-in ends: it verifies the number and pays the welcome balance.
-      userForLogin(ctx.db, mobileNumber, 'customer', welcomeBalanceInForce(ctx.config, ctx.setting).amountMinor);
-      return { user: authedUser(ctx.db, userId, mobileNumber), token: issueBearerToken(ctx.db, userId) };
+      await userForLogin(ctx.db, mobileNumber, 'customer', (await welcomeBalanceInForce(ctx.config, ctx.setting)).amountMinor);
+      return { user: await authedUser(ctx.db, userId, mobileNumber), token: await issueBearerToken(ctx.db, userId) };
     },
     async get(url, token) {
       const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });

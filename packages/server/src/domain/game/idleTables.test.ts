@@ -18,7 +18,7 @@ it('runs every table of players who never move through its clocks to the end and
     ['turn_interval_in_seconds', '1'],
     ['game_turn_grace_seconds', '0'],
   ])
-    db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
+    await db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
   const games: number[] = [];
   for (let table = 1; table <= TABLES; table++) {
     const a = await server.player(`A${table}`);
@@ -29,10 +29,10 @@ it('runs every table of players who never move through its clocks to the end and
     await server.get(`/api/cardgame/games/find?cashtable_id=${table}`, b.token);
   }
   const engine = server.game.engine;
-  const running = () => games.filter((id) => engine.get(id)!.status !== 'complete');
+  const running = () => games.filter((id) => engine.cached(id)?.status !== 'complete');
   // A game takes about seven seconds: a second of countdown, one of toss and five silent turns.
   const until = Date.now() + 40_000;
   while (running().length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
-  expect(running().map((id) => `${id}: ${engine.get(id)!.status}`)).toEqual([]);
-  expect(db.prepare("SELECT game_id FROM seat_holds WHERE status = 'held'").all()).toEqual([]);
+  expect(running().map((id) => `${id}: ${engine.cached(id)?.status}`)).toEqual([]);
+  expect(await db.prepare("SELECT game_id FROM seat_holds WHERE status = 'held'").all()).toEqual([]);
 });

@@ -31,9 +31,9 @@ describe('invariant checks', () => {
     await server.get('/api/cardgame/games/find?cashtable_id=1', a.token);
     const found = await server.get('/api/cardgame/games/find?cashtable_id=1', b.token);
     const gameId = found.json.id as number;
-    for (let i = 0; i < 100 && server.game.engine.get(gameId)!.status !== 'turn_setup'; i++)
-      server.clock.advance(1000);
-    const state = server.game.engine.get(gameId)!;
+    for (let i = 0; i < 100 && (await server.game.engine.get(gameId))!.status !== 'turn_setup'; i++)
+      await server.clock.advance(1000);
+    const state = (await server.game.engine.get(gameId))!;
     const seat = turnSeat(state)!;
     // The engine's own copy loses a card, as a fault elsewhere in it would do.
     state.closed.shift();
@@ -45,10 +45,10 @@ describe('invariant checks', () => {
     );
     if (outcome === 'refused') {
       expect(turn.status).toBe(500);
-      expect(server.game.engine.get(gameId)!.version).toBe(state.version);
+      expect((await server.game.engine.get(gameId))!.version).toBe(state.version);
     } else {
       expect(turn.status).toBe(200);
-      expect(server.game.engine.get(gameId)!.version).toBe(state.version + 1);
+      expect((await server.game.engine.get(gameId))!.version).toBe(state.version + 1);
     }
   });
 });

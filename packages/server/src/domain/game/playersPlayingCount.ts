@@ -3,7 +3,7 @@ import type { SqlDatabase, SqlStatement } from '../../db/SqlDatabase.ts';
 const statements = new WeakMap<SqlDatabase, SqlStatement<[number], { n: number }>>();
 
 /** Players seated and still playing in the running games of a cash table. */
-export function playersPlayingCount(db: SqlDatabase, cashtableId: number): number {
+export async function playersPlayingCount(db: SqlDatabase, cashtableId: number): Promise<number> {
   let statement = statements.get(db);
   if (!statement) {
     statement = db.prepare<[number], { n: number }>(
@@ -12,5 +12,5 @@ export function playersPlayingCount(db: SqlDatabase, cashtableId: number): numbe
     );
     statements.set(db, statement);
   }
-  return statement.get(cashtableId)?.n ?? 0;
+  return (await statement.get(cashtableId))?.n ?? 0;
 }

@@ -11,12 +11,12 @@ describe('a seat given up before the deal', () => {
     const [a, b, c] = [await server.player('Asha'), await server.player('Bela'), await server.player('Chen')];
     const gameId = (await server.get(find, a.token)).json.id as number;
     await server.get(find, b.token);
-    const leaver = server.game.engine.get(gameId)!.seats.find((s) => s.userId === b.user.userId)!;
+    const leaver = (await server.game.engine.get(gameId))!.seats.find((s) => s.userId === b.user.userId)!;
     const hub = server.game.hub;
     const groups = [['ah1', '2h1', '3h1']];
-    expect(hub.write({ kind: 'arrangement', gameId, seatId: leaver.id }, b.user.userId, groups)).toBeNull();
+    expect(await hub.write({ kind: 'arrangement', gameId, seatId: leaver.id }, b.user.userId, groups)).toBeNull();
     expect(
-      hub.write({ kind: 'clientSeed', gameId, seatId: leaver.id }, b.user.userId, 'leaver-seed'),
+      await hub.write({ kind: 'clientSeed', gameId, seatId: leaver.id }, b.user.userId, 'leaver-seed'),
     ).toBeNull();
 
     const left = await server.get(
@@ -26,21 +26,21 @@ describe('a seat given up before the deal', () => {
     expect(left.status).toBe(200);
     expect((await server.get(find, c.token)).json.id).toBe(gameId);
 
-    const state = server.game.engine.get(gameId)!;
+    const state = (await server.game.engine.get(gameId))!;
     const newcomer = state.seats.find((s) => s.userId === c.user.userId)!;
     expect(newcomer.id).toBeGreaterThan(leaver.id);
     expect(state.deal!.clientSeeds).not.toHaveProperty(String(leaver.id));
     for (const seatId of [newcomer.id, leaver.id]) {
-      expect(hub.read({ kind: 'arrangement', gameId, seatId }, c.user.userId)).not.toEqual({
+      expect(await hub.read({ kind: 'arrangement', gameId, seatId }, c.user.userId)).not.toEqual({
         ok: true,
         json: JSON.stringify(groups),
       });
-      expect(hub.read({ kind: 'clientSeed', gameId, seatId }, c.user.userId)).not.toEqual({
+      expect(await hub.read({ kind: 'clientSeed', gameId, seatId }, c.user.userId)).not.toEqual({
         ok: true,
         json: JSON.stringify('leaver-seed'),
       });
     }
-    expect(hub.read({ kind: 'arrangement', gameId, seatId: newcomer.id }, c.user.userId)).toEqual({
+    expect(await hub.read({ kind: 'arrangement', gameId, seatId: newcomer.id }, c.user.userId)).toEqual({
       ok: true,
       json: 'null',
     });

@@ -11,6 +11,7 @@ import { playTurn, topOf } from './playTurn.ts';
 import { seededRandomInt } from './Rng.ts';
 import { turnSeat } from './seatOrder.ts';
 import { settlementLines } from './settlementLines.ts';
+import { StateText } from './stateText.ts';
 import type { TransitionResult } from './Transition.ts';
 
 const timings: GameTimings = { fillMs: 10, startMs: 100, tossMs: 30, turnMs: 300, graceMs: 20 };
@@ -115,6 +116,18 @@ describe('a whole game between bots', () => {
         },
       ),
       { numRuns: 40 },
+    );
+  });
+});
+
+describe('the stored text of a game', () => {
+  it('is the same JSON the whole state gives, after every step, with the untouched parts reused', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 2 ** 31 - 1 }), fc.integer({ min: 2, max: 6 }), (seed, players) => {
+        const texts = new StateText();
+        for (const state of playWholeGame(seed, players, 7)) expect(texts.text(state)).toBe(JSON.stringify(state));
+      }),
+      { numRuns: 20 },
     );
   });
 });

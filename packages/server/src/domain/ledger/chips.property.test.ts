@@ -51,20 +51,20 @@ const op = fc.oneof(
 );
 
 /** Both currencies balance on their own, no entry touches both, and holds match the open seats. */
-function checkLedger(server: GameTestServer): void {
+async function checkLedger(server: GameTestServer): Promise<void> {
   const db = server.ctx.db;
   expect(
-    rows(db, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0'),
+    await rows(db, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0'),
   ).toEqual([]);
   expect(
-    rows(
+    await rows(
       db,
       `SELECT p.entry_id FROM ledger_postings p JOIN ledger_accounts a ON a.id = p.account_id
        GROUP BY p.entry_id HAVING COUNT(DISTINCT a.currency) > 1`,
     ),
   ).toEqual([]);
   expect(
-    rows(
+    await rows(
       db,
       'SELECT currency, SUM(balance_minor) AS total FROM ledger_accounts GROUP BY currency ORDER BY currency',
     ),
@@ -72,12 +72,12 @@ function checkLedger(server: GameTestServer): void {
     { currency: 'chips', total: 0 },
     { currency: 'money', total: 0 },
   ]);
-  expect(rows(db, 'SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0')).toEqual(
+  expect(await rows(db, 'SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0')).toEqual(
     [],
   );
   // The money history is all of a player's money, and none of the chips.
   expect(
-    rows(
+    await rows(
       db,
       `SELECT u.id FROM users u WHERE
          (SELECT COALESCE(SUM(balance_minor), 0) FROM ledger_accounts WHERE user_id = u.id OR owner_user_id = u.id)
@@ -85,7 +85,7 @@ function checkLedger(server: GameTestServer): void {
     ),
   ).toEqual([]);
   const expected = new Map<string, number>();
-  for (const { state } of rows<{ state: string }>(db, "SELECT state FROM games WHERE status <> 'complete'")) {
+  for (const { state } of await rows<{ state: string }>(db, "SELECT state FROM games WHERE status <> 'complete'")) {
     if (state === '{}') continue;
     const game = JSON.parse(state) as GameState;
     const currency = TABLES.find((t) => t.id === game.cashtableId)!.currency;
@@ -95,7 +95,7 @@ function checkLedger(server: GameTestServer): void {
     }
   }
   const held = new Map<string, number>();
-  for (const h of rows<{ user_id: number; currency: string; amount_minor: number }>(
+  for (const h of await rows<{ user_id: number; currency: string; amount_minor: number }>(
     db,
     "SELECT user_id, currency, amount_minor FROM seat_holds WHERE status = 'held' AND amount_minor > 0",
   )) {
@@ -107,14 +107,14 @@ function checkLedger(server: GameTestServer): void {
     const [currency, userId] = key.split(':');
     const account =
       currency === 'chips'
-        ? rows<{ balance_minor: number }>(
+        ? (await rows<{ balance_minor: number }>(
             db,
             `SELECT balance_minor FROM ledger_accounts WHERE code = 'chiphold:${userId}'`,
-          )[0]
-        : rows<{ balance_minor: number }>(
+          ))[0]
+        : (await rows<{ balance_minor: number }>(
             db,
             `SELECT balance_minor FROM ledger_accounts WHERE owner_user_id = ${userId}`,
-          )[0];
+          ))[0];
     expect(account?.balance_minor).toBe(amount);
   }
 }
@@ -123,13 +123,13 @@ function checkLedger(server: GameTestServer): void {
  * Every settled game moved, per seat, exactly its points' worth (the winner all of it) in the table's
  * currency, and nothing of the other currency.
  */
-function checkSettlements(server: GameTestServer): void {
+async function checkSettlements(server: GameTestServer): Promise<void> {
   const db = server.ctx.db;
-  for (const { state } of rows<{ state: string }>(db, "SELECT state FROM games WHERE status = 'complete'")) {
+  for (const { state } of await rows<{ state: string }>(db, "SELECT state FROM games WHERE status = 'complete'")) {
     const game = JSON.parse(state) as GameState;
     const currency = TABLES.find((t) => t.id === game.cashtableId)!.currency;
     const net = new Map<string, number>();
-    for (const r of rows<{
+    for (const r of await rows<{
       code: string;
       user_id: number | null;
       owner_user_id: number | null;
@@ -171,26 +171,26 @@ describe('money and play chips through any sequence of games, top-ups, deposits 
           for (const name of ['Asha', 'Bela', 'Chen']) players.push(await server.player(name));
           const db = server.ctx.db;
           const { engine } = server.game;
-          const policy = chipPolicy(db);
+          const policy = await chipPolicy(db);
           const toppedOn = new Map<number, string>();
           // Two of the three have opened the practice tab already; the third starts without chips.
           for (const { user } of players.slice(0, 2)) {
-            topUpChips(db, user.userId, server.clock.now(), policy);
+            await topUpChips(db, user.userId, server.clock.now(), policy);
             toppedOn.set(user.userId, chipDay(server.clock.now(), policy.utcOffsetMinutes).day);
           }
           for (const o of ops) {
             if (o.kind === 'join') {
               const { user } = players[o.player];
               const table = TABLES[o.table];
-              const available = availableBalance(db, user.userId, table.currency);
+              const available = await availableBalance(db, user.userId, table.currency);
               const alreadySeated = runningOf(server, user.userId).some((g) => g.cashtableId === table.id);
-              const otherMoney = availableBalance(
+              const otherMoney = await availableBalance(
                 db,
                 user.userId,
                 table.currency === 'chips' ? 'money' : 'chips',
               );
               try {
-                engine.findTable(user, table.id);
+                await engine.findTable(user, table.id);
                 expect(alreadySeated || available >= MAX_POINTS * table.pointValue).toBe(true);
               } catch (error) {
                 expect(error).toBeInstanceOf(GameError);
@@ -198,59 +198,59 @@ describe('money and play chips through any sequence of games, top-ups, deposits 
                 expect(available).toBeLessThan(MAX_POINTS * table.pointValue);
               }
               // A seat stakes its own currency only.
-              expect(availableBalance(db, user.userId, table.currency === 'chips' ? 'money' : 'chips')).toBe(
+              expect(await availableBalance(db, user.userId, table.currency === 'chips' ? 'money' : 'chips')).toBe(
                 otherMoney,
               );
             } else if (o.kind === 'topup') {
               const { user } = players[o.player];
               const now = server.clock.now();
               const { day } = chipDay(now, policy.utcOffsetMinutes);
-              const money = availableBalance(db, user.userId, 'money');
-              const { creditedMinor } = topUpChips(db, user.userId, now, policy);
-              const chips = chipBalance(db, user.userId);
+              const money = await availableBalance(db, user.userId, 'money');
+              const { creditedMinor } = await topUpChips(db, user.userId, now, policy);
+              const chips = await chipBalance(db, user.userId);
               if (toppedOn.get(user.userId) === day) expect(creditedMinor).toBe(0);
               else expect(chips.availableMinor + chips.heldMinor).toBeGreaterThanOrEqual(policy.dailyMinor);
               if (creditedMinor > 0) toppedOn.set(user.userId, day);
-              expect(availableBalance(db, user.userId, 'money')).toBe(money);
+              expect(await availableBalance(db, user.userId, 'money')).toBe(money);
             } else if (o.kind === 'day') {
-              server.clock.advance(DAY_MS);
+              await server.clock.advance(DAY_MS);
             } else if (o.kind === 'payout') {
               const { user } = players[o.player];
-              const available = availableBalance(db, user.userId, 'money');
-              const chips = chipBalance(db, user.userId);
+              const available = await availableBalance(db, user.userId, 'money');
+              const chips = await chipBalance(db, user.userId);
               try {
-                requestPayout(db, user.userId, { ...bank, amountMinor: o.amount });
+                await requestPayout(db, user.userId, { ...bank, amountMinor: o.amount });
                 expect(o.amount).toBeLessThanOrEqual(available);
               } catch (error) {
                 expect(error).toBeInstanceOf(DomainError);
                 expect(o.amount).toBeGreaterThan(available);
               }
-              expect(chipBalance(db, user.userId)).toEqual(chips);
+              expect(await chipBalance(db, user.userId)).toEqual(chips);
             } else if (o.kind === 'deposit') {
               const { user } = players[o.player];
-              const chips = chipBalance(db, user.userId);
-              confirmPayment(db, createDeposit(db, user.userId, o.amount, 'payu', null));
-              expect(chipBalance(db, user.userId)).toEqual(chips);
+              const chips = await chipBalance(db, user.userId);
+              await confirmPayment(db, await createDeposit(db, user.userId, o.amount, 'payu', null));
+              expect(await chipBalance(db, user.userId)).toEqual(chips);
             } else if (o.kind === 'drop') {
               const { user } = players[o.player];
               const games = runningOf(server, user.userId);
               if (games.length === 0) continue;
               const game = games[o.pick % games.length];
               const seat = game.seats.find((s) => s.userId === user.userId)!;
-              engine.declare(user, game.id, seat.id, { status: 'dropped' });
+              await engine.declare(user, game.id, seat.id, { status: 'dropped' });
             } else if (o.kind === 'move') {
               const games = runningOf(server, null).filter((g) => turnSeat(g) !== null);
               if (games.length === 0) continue;
-              playTurnSeat(server, games[o.pick % games.length], o.seed);
+              await playTurnSeat(server, games[o.pick % games.length], o.seed);
             } else {
-              server.clock.advance(o.ms);
+              await server.clock.advance(o.ms);
             }
-            checkLedger(server);
+            await checkLedger(server);
           }
-          for (let i = 0; i < 400 && runningOf(server, null).length > 0; i++) server.clock.advance(30_000);
+          for (let i = 0; i < 400 && runningOf(server, null).length > 0; i++) await server.clock.advance(30_000);
           expect(runningOf(server, null)).toEqual([]);
-          checkLedger(server);
-          checkSettlements(server);
+          await checkLedger(server);
+          await checkSettlements(server);
         } finally {
           await server.close();
         }

@@ -20,69 +20,67 @@ import {
 import { reserveSeatHold } from './seatHolds.ts';
 import { settleGame } from './settleGame.ts';
 
-function freshDb(): { db: SqliteDatabase; user: number } {
+async function freshDb(): Promise<{ db: SqliteDatabase; user: number }> {
   const db = openDatabase(':memory:');
-  migrate(db, migrations);
-  ensureSystemAccounts(db);
-  seed(db, true, loadSecrets(db));
-  const user = createAccount(db, {
+  await migrate(db, migrations);
+  await ensureSystemAccounts(db);
+  await seed(db, true, await loadSecrets(db));
+  const user = (await createAccount(db, {
     name: 'P',
     email: 'p@x.test',
     mobileNumber: '+910000000001',
     role: 'customer',
     imageUrl: null,
-  }).userId;
+  })).userId;
   return { db, user };
 }
 
-const count = (db: SqliteDatabase, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (db: SqliteDatabase, table: string) =>
+  ((await db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 
 describe('the ledger keeps chips apart from money', () => {
-  it.each<[string, (db: SqliteDatabase, user: number) => [number, number]]>([
-    ['chips into a money wallet', (db, u) => [chipWalletAccountId(db, u), walletAccountId(db, u)]],
-    ['money into a chip wallet', (db, u) => [walletAccountId(db, u), chipWalletAccountId(db, u)]],
+  it.each<[string, (db: SqliteDatabase, user: number) => Promise<[number, number]>]>([
+    ['chips into a money wallet', async (db, u) => [await chipWalletAccountId(db, u), await walletAccountId(db, u)]],
+    ['money into a chip wallet', async (db, u) => [await walletAccountId(db, u), await chipWalletAccountId(db, u)]],
     [
       'the house into chips',
-      (db, u) => [systemAccountId(db, SystemAccount.house), chipWalletAccountId(db, u)],
+      async (db, u) => [await systemAccountId(db, SystemAccount.house), await chipWalletAccountId(db, u)],
     ],
-    ['the chip bank into money', (db, u) => [systemAccountId(db, ChipAccount.bank), walletAccountId(db, u)]],
-  ])('refuses an entry moving %s and writes nothing', (_label, accounts) => {
-    const { db, user } = freshDb();
-    topUpChips(db, user, Date.UTC(2025, 0, 1));
-    db.prepare('UPDATE ledger_accounts SET balance_minor = 5000 WHERE id = ?').run(walletAccountId(db, user));
-    const [from, to] = accounts(db, user);
-    const before = [accountBalance(db, from), accountBalance(db, to), count(db, 'ledger_entries')];
-    expect(() =>
-      postEntry(db, 'test', null, [
+    ['the chip bank into money', async (db, u) => [await systemAccountId(db, ChipAccount.bank), await walletAccountId(db, u)]],
+  ])('refuses an entry moving %s and writes nothing', async (_label, accounts) => {
+    const { db, user } = await freshDb();
+    await topUpChips(db, user, Date.UTC(2025, 0, 1));
+    await db.prepare('UPDATE ledger_accounts SET balance_minor = 5000 WHERE id = ?').run(await walletAccountId(db, user));
+    const [from, to] = await accounts(db, user);
+    const before = [await accountBalance(db, from), await accountBalance(db, to), await count(db, 'ledger_entries')];
+    await expect(postEntry(db, 'test', null, [
         { accountId: from, amountMinor: -100 },
         { accountId: to, amountMinor: 100 },
-      ]),
-    ).toThrow(MixedCurrencyError);
-    expect([accountBalance(db, from), accountBalance(db, to), count(db, 'ledger_entries')]).toEqual(before);
+      ])).rejects.toThrow(MixedCurrencyError);
+    expect([await accountBalance(db, from), await accountBalance(db, to), await count(db, 'ledger_entries')]).toEqual(before);
   });
 
-  it('settles a practice game on chip accounts, its rake to the chip house', () => {
-    const { db, user } = freshDb();
-    const bot = ensureBotUser(db, 'Ace Bot', null, 'chips');
+  it('settles a practice game on chip accounts, its rake to the chip house', async () => {
+    const { db, user } = await freshDb();
+    const bot = await ensureBotUser(db, 'Ace Bot', null, 'chips');
     const tableId = (
-      db.prepare("SELECT id FROM cashtables WHERE currency = 'chips' ORDER BY sort LIMIT 1").get() as {
+      (await db.prepare("SELECT id FROM cashtables WHERE currency = 'chips' ORDER BY sort LIMIT 1").get()) as {
         id: number;
       }
     ).id;
     const gameId = Number(
-      db
+      (await db
         .prepare(
           "INSERT INTO games (cashtable_id, status, state, version, created_at, updated_at) VALUES (?, 'turn_setup', '{}', 1, '', '')",
         )
-        .run(tableId).lastInsertRowid,
+        .run(tableId)).lastInsertRowid,
     );
-    topUpChips(db, user, Date.UTC(2025, 0, 1));
-    reserveSeatHold(db, { seatId: 1, gameId, userId: user }, 8_000, 'chips');
-    reserveSeatHold(db, { seatId: 2, gameId, userId: bot.userId }, 8_000, 'chips');
-    const moneyBefore = accountBalance(db, walletAccountId(db, user));
-    const historyBefore = count(db, 'wallet_transactions');
-    settleGame(
+    await topUpChips(db, user, Date.UTC(2025, 0, 1));
+    await reserveSeatHold(db, { seatId: 1, gameId, userId: user }, 8_000, 'chips');
+    await reserveSeatHold(db, { seatId: 2, gameId, userId: bot.userId }, 8_000, 'chips');
+    const moneyBefore = await accountBalance(db, await walletAccountId(db, user));
+    const historyBefore = await count(db, 'wallet_transactions');
+    await settleGame(
       db,
       gameId,
       [
@@ -91,11 +89,11 @@ describe('the ledger keeps chips apart from money', () => {
       ],
       400,
     );
-    expect(chipBalance(db, user)).toEqual({ availableMinor: 996_000, heldMinor: 0 });
-    expect(accountBalance(db, systemAccountId(db, ChipAccount.house))).toBe(400);
-    expect(accountBalance(db, systemAccountId(db, SystemAccount.house))).toBeLessThanOrEqual(0);
-    expect(accountBalance(db, walletAccountId(db, user))).toBe(moneyBefore);
-    expect(count(db, 'wallet_transactions')).toBe(historyBefore);
+    expect(await chipBalance(db, user)).toEqual({ availableMinor: 996_000, heldMinor: 0 });
+    expect(await accountBalance(db, await systemAccountId(db, ChipAccount.house))).toBe(400);
+    expect(await accountBalance(db, await systemAccountId(db, SystemAccount.house))).toBeLessThanOrEqual(0);
+    expect(await accountBalance(db, await walletAccountId(db, user))).toBe(moneyBefore);
+    expect(await count(db, 'wallet_transactions')).toBe(historyBefore);
   });
 });
 
@@ -131,37 +129,37 @@ describe('the daily chips', () => {
       ],
       1_500_000,
     ],
-  ] as const)('%s', (_label, steps, final) => {
-    const { db, user } = freshDb();
+  ] as const)('%s', async (_label, steps, final) => {
+    const { db, user } = await freshDb();
     for (const [what, amount] of steps) {
       if (what === 'spend') {
-        const wallet = chipWalletAccountId(db, user);
-        postEntry(db, 'test', null, [
+        const wallet = await chipWalletAccountId(db, user);
+        await postEntry(db, 'test', null, [
           { accountId: wallet, amountMinor: amount },
-          { accountId: systemAccountId(db, ChipAccount.bank), amountMinor: -amount },
+          { accountId: await systemAccountId(db, ChipAccount.bank), amountMinor: -amount },
         ]);
       } else {
-        expect(topUpChips(db, user, day(what)).creditedMinor).toBe(amount);
+        expect((await topUpChips(db, user, day(what))).creditedMinor).toBe(amount);
       }
     }
-    expect(chipBalance(db, user).availableMinor).toBe(final);
+    expect((await chipBalance(db, user)).availableMinor).toBe(final);
   });
 
-  it('counts the chips open seats hold', () => {
-    const { db, user } = freshDb();
-    topUpChips(db, user, day('2025-01-01T08:00:00Z'));
+  it('counts the chips open seats hold', async () => {
+    const { db, user } = await freshDb();
+    await topUpChips(db, user, day('2025-01-01T08:00:00Z'));
     const tableId = (
-      db.prepare("SELECT id FROM cashtables WHERE currency = 'chips' LIMIT 1").get() as { id: number }
+      (await db.prepare("SELECT id FROM cashtables WHERE currency = 'chips' LIMIT 1").get()) as { id: number }
     ).id;
     const gameId = Number(
-      db
+      (await db
         .prepare(
           "INSERT INTO games (cashtable_id, status, state, version, created_at, updated_at) VALUES (?, 'starting', '{}', 1, '', '')",
         )
-        .run(tableId).lastInsertRowid,
+        .run(tableId)).lastInsertRowid,
     );
-    reserveSeatHold(db, { seatId: 1, gameId, userId: user }, 400_000, 'chips');
-    expect(topUpChips(db, user, day('2025-01-02T08:00:00Z')).creditedMinor).toBe(0);
+    await reserveSeatHold(db, { seatId: 1, gameId, userId: user }, 400_000, 'chips');
+    expect((await topUpChips(db, user, day('2025-01-02T08:00:00Z'))).creditedMinor).toBe(0);
   });
 
   it.each([

@@ -20,54 +20,54 @@ import {
 /** The daily top-up unless the setting says otherwise: 10,000 chips. */
 export const DEFAULT_DAILY_CHIPS = 10_000;
 
-function findAccount(db: SqlDatabase, code: string): number | null {
+async function findAccount(db: SqlDatabase, code: string): Promise<number | null> {
   return (
-    db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code)?.id ??
+    (await db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code))?.id ??
     null
   );
 }
 
-function chipAccount(db: SqlDatabase, code: string): number {
-  const id = findAccount(db, code);
+async function chipAccount(db: SqlDatabase, code: string): Promise<number> {
+  const id = await findAccount(db, code);
   if (id !== null) return id;
-  db.prepare(
+  await db.prepare(
     "INSERT OR IGNORE INTO ledger_accounts (code, allow_negative, currency, updated_at) VALUES (?, 0, 'chips', ?)",
   ).run(code, new Date().toISOString());
-  return findAccount(db, code)!;
+  return (await findAccount(db, code))!;
 }
 
 /** A chip account's balance; 0 for one not made yet (reading creates nothing). */
-function chipAccountBalance(db: SqlDatabase, code: string): number {
-  const id = findAccount(db, code);
-  return id === null ? 0 : accountBalance(db, id);
+async function chipAccountBalance(db: SqlDatabase, code: string): Promise<number> {
+  const id = await findAccount(db, code);
+  return id === null ? 0 : await accountBalance(db, id);
 }
 
 /** The player's chips that may be staked, created on first use. */
-export function chipWalletAccountId(db: SqlDatabase, userId: number): number {
-  return chipAccount(db, `chips:${userId}`);
+export async function chipWalletAccountId(db: SqlDatabase, userId: number): Promise<number> {
+  return await chipAccount(db, `chips:${userId}`);
 }
 
 /** The player's chips held by open practice seats, created on first use. */
-export function chipHoldAccountId(db: SqlDatabase, userId: number): number {
-  return chipAccount(db, `chiphold:${userId}`);
+export async function chipHoldAccountId(db: SqlDatabase, userId: number): Promise<number> {
+  return await chipAccount(db, `chiphold:${userId}`);
 }
 
 /** The wallet and the hold account a player stakes from in one currency. */
-export function stakeAccounts(
+export async function stakeAccounts(
   db: SqlDatabase,
   userId: number,
   currency: Currency,
-): { wallet: number; hold: number } {
+): Promise<{ wallet: number; hold: number }> {
   return currency === 'chips'
-    ? { wallet: chipWalletAccountId(db, userId), hold: chipHoldAccountId(db, userId) }
-    : { wallet: walletAccountId(db, userId), hold: holdAccountId(db, userId) };
+    ? { wallet: await chipWalletAccountId(db, userId), hold: await chipHoldAccountId(db, userId) }
+    : { wallet: await walletAccountId(db, userId), hold: await holdAccountId(db, userId) };
 }
 
 /** What a player may stake in a currency: the wallet without what open seats hold. */
-export function availableBalance(db: SqlDatabase, userId: number, currency: Currency): number {
+export async function availableBalance(db: SqlDatabase, userId: number, currency: Currency): Promise<number> {
   return currency === 'chips'
-    ? chipAccountBalance(db, `chips:${userId}`)
-    : accountBalance(db, walletAccountId(db, userId));
+    ? await chipAccountBalance(db, `chips:${userId}`)
+    : await accountBalance(db, await walletAccountId(db, userId));
 }
 
 export interface ChipBalance {
@@ -76,10 +76,10 @@ export interface ChipBalance {
   heldMinor: number;
 }
 
-export function chipBalance(db: SqlDatabase, userId: number): ChipBalance {
+export async function chipBalance(db: SqlDatabase, userId: number): Promise<ChipBalance> {
   return {
-    availableMinor: chipAccountBalance(db, `chips:${userId}`),
-    heldMinor: chipAccountBalance(db, `chiphold:${userId}`),
+    availableMinor: await chipAccountBalance(db, `chips:${userId}`),
+    heldMinor: await chipAccountBalance(db, `chiphold:${userId}`),
   };
 }
 
@@ -90,16 +90,16 @@ export interface ChipPolicy {
   utcOffsetMinutes: number;
 }
 
-function wholeSetting(db: SqlDatabase, key: string, fallback: number, min: number, max: number): number {
-  const n = Number(settingValue(db, key));
+async function wholeSetting(db: SqlDatabase, key: string, fallback: number, min: number, max: number): Promise<number> {
+  const n = Number(await settingValue(db, key));
   return Number.isInteger(n) && n >= min && n <= max ? n : fallback;
 }
 
 /** The settings "practice_chips_daily" (whole chips) and "practice_chips_utc_offset_minutes". */
-export function chipPolicy(db: SqlDatabase): ChipPolicy {
+export async function chipPolicy(db: SqlDatabase): Promise<ChipPolicy> {
   return {
-    dailyMinor: wholeSetting(db, 'practice_chips_daily', DEFAULT_DAILY_CHIPS, 0, 1e9) * MINOR_PER_MAIN,
-    utcOffsetMinutes: wholeSetting(db, 'practice_chips_utc_offset_minutes', 0, -720, 840),
+    dailyMinor: await wholeSetting(db, 'practice_chips_daily', DEFAULT_DAILY_CHIPS, 0, 1e9) * MINOR_PER_MAIN,
+    utcOffsetMinutes: await wholeSetting(db, 'practice_chips_utc_offset_minutes', 0, -720, 840),
   };
 }
 
@@ -123,16 +123,22 @@ export interface TopUp {
  * Once a day, fills the player's chips (available and held together) up to the daily amount, from the
  * chip bank. Keyed by player and day, so racing requests and nodes credit it once at most.
  */
-export function topUpChips(db: SqlDatabase, userId: number, now: number, policy = chipPolicy(db)): TopUp {
+export async function topUpChips(
+  db: SqlDatabase,
+  userId: number,
+  now: number,
+  given?: ChipPolicy,
+): Promise<TopUp> {
+  const policy = given ?? (await chipPolicy(db));
   const { day, nextAt } = chipDay(now, policy.utcOffsetMinutes);
-  return db.transaction((): TopUp => {
-    const { availableMinor, heldMinor } = chipBalance(db, userId);
+  return await db.transaction(async (): Promise<TopUp> => {
+    const { availableMinor, heldMinor } = await chipBalance(db, userId);
     const missing = policy.dailyMinor - availableMinor - heldMinor;
     if (missing <= 0) return { creditedMinor: 0, nextAt };
-    const entry = postEntry(db, 'chips_daily', `chips-daily:${userId}:${day}`, [
-      { accountId: systemAccountId(db, ChipAccount.bank), amountMinor: -missing },
-      { accountId: chipWalletAccountId(db, userId), amountMinor: missing },
+    const entry = await postEntry(db, 'chips_daily', `chips-daily:${userId}:${day}`, [
+      { accountId: await systemAccountId(db, ChipAccount.bank), amountMinor: -missing },
+      { accountId: await chipWalletAccountId(db, userId), amountMinor: missing },
     ]);
     return { creditedMinor: entry === null ? 0 : missing, nextAt };
-  })();
+  });
 }

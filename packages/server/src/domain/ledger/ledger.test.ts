@@ -16,32 +16,34 @@ import { walletBalance } from './wallet.ts';
 import { DomainError } from '../DomainError.ts';
 import { profileByUserId } from '../../db/repositories/userRepository.ts';
 
-function freshDb(): { db: SqliteDatabase; users: number[] } {
+async function freshDb(): Promise<{ db: SqliteDatabase; users: number[] }> {
   const db = openDatabase(':memory:');
-  migrate(db, migrations);
-  ensureSystemAccounts(db);
-  seed(db, true, loadSecrets(db));
-  const users = [1, 2, 3].map(
-    (i) => createAccount(db, { name: `P${i}`, email: `p${i}@x.test`, mobileNumber: `+9100000000${i}`, role: 'customer', imageUrl: null }).userId,
-  );
+  await migrate(db, migrations);
+  await ensureSystemAccounts(db);
+  await seed(db, true, await loadSecrets(db));
+  const users: number[] = [];
+  for (const i of [1, 2, 3])
+    users.push(
+      (await createAccount(db, { name: `P${i}`, email: `p${i}@x.test`, mobileNumber: `+9100000000${i}`, role: 'customer', imageUrl: null })).userId,
+    );
   return { db, users };
 }
 
-function checkInvariants(db: SqliteDatabase): void {
-  const total = db.prepare('SELECT COALESCE(SUM(balance_minor), 0) AS t FROM ledger_accounts').get() as { t: number };
+async function checkInvariants(db: SqliteDatabase): Promise<void> {
+  const total = (await db.prepare('SELECT COALESCE(SUM(balance_minor), 0) AS t FROM ledger_accounts').get()) as { t: number };
   expect(total.t).toBe(0);
-  const drift = db
+  const drift = await db
     .prepare(
       `SELECT a.id FROM ledger_accounts a
        WHERE a.balance_minor != (SELECT COALESCE(SUM(amount_minor), 0) FROM ledger_postings p WHERE p.account_id = a.id)`,
     )
     .all();
   expect(drift).toEqual([]);
-  const unbalanced = db.prepare('SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0').all();
+  const unbalanced = await db.prepare('SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0').all();
   expect(unbalanced).toEqual([]);
-  const negative = db.prepare('SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0').all();
+  const negative = await db.prepare('SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0').all();
   expect(negative).toEqual([]);
-  const historyDrift = db
+  const historyDrift = await db
     .prepare(
       `SELECT a.user_id FROM ledger_accounts a WHERE a.user_id IS NOT NULL AND a.balance_minor !=
          (SELECT COALESCE(SUM(amount_minor), 0) FROM wallet_transactions t WHERE t.user_id = a.user_id)`,
@@ -60,10 +62,10 @@ const operation = fc.oneof(
 );
 
 describe('wallet ledger', () => {
-  it('stays balanced and matches a simple model through any sequence of money movements', () => {
-    fc.assert(
-      fc.property(fc.array(operation, { maxLength: 40 }), (ops) => {
-        const { db, users } = freshDb();
+  it('stays balanced and matches a simple model through any sequence of money movements', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(operation, { maxLength: 40 }), async (ops) => {
+        const { db, users } = await freshDb();
         const model = users.map(() => 0);
         const settled = new Set<number>();
         const referred = new Set<number>();
@@ -73,21 +75,21 @@ describe('wallet ledger', () => {
         const bonus = 5000;
         for (const op of ops) {
           if (op.kind === 'deposit') {
-            const id = createDeposit(db, users[op.user], op.amount, 'payu', null);
-            if (op.failFirst) failPayment(db, id);
+            const id = await createDeposit(db, users[op.user], op.amount, 'payu', null);
+            if (op.failFirst) await failPayment(db, id);
             let credited = 0;
-            for (let i = 0; i < op.confirmations; i++) if (confirmPayment(db, id)) credited++;
+            for (let i = 0; i < op.confirmations; i++) if (await confirmPayment(db, id)) credited++;
             expect(credited).toBeLessThanOrEqual(1);
             if (!op.failFirst && op.confirmations > 0) {
               model[op.user] += op.amount;
               active.add(op.user);
             }
             // A paid or already failed payment never changes state again.
-            expect(failPayment(db, id)).toBe(op.confirmations === 0 && !op.failFirst);
+            expect(await failPayment(db, id)).toBe(op.confirmations === 0 && !op.failFirst);
           } else if (op.kind === 'payout') {
             const ok = op.amount <= model[op.user];
             try {
-              requestPayout(db, users[op.user], { bankName: 'B', bankAccountName: 'N', bankAccountNumber: '1234', bankCode: 'C', amountMinor: op.amount });
+              await requestPayout(db, users[op.user], { bankName: 'B', bankAccountName: 'N', bankAccountNumber: '1234', bankCode: 'C', amountMinor: op.amount });
               expect(ok).toBe(true);
               model[op.user] -= op.amount;
             } catch (err) {
@@ -95,14 +97,14 @@ describe('wallet ledger', () => {
               expect(ok).toBe(false);
             }
           } else if (op.kind === 'refer') {
-            const code = profileByUserId(db, users[op.referrer])!.profilecode;
+            const code = (await profileByUserId(db, users[op.referrer]))!.profilecode;
             const ok =
               op.user !== op.referrer &&
               !referred.has(op.user) &&
               referredBy.get(op.referrer) !== op.user &&
               !active.has(op.user);
             try {
-              applyReferral(db, users[op.user], code);
+              await applyReferral(db, users[op.user], code);
               expect(ok).toBe(true);
               referred.add(op.user);
               referredBy.set(op.user, op.referrer);
@@ -121,7 +123,7 @@ describe('wallet ledger', () => {
             ];
             const affordable = model[op.loser] >= op.amount;
             try {
-              settleGame(db, op.gameId, lines, rake);
+              await settleGame(db, op.gameId, lines, rake);
               expect(affordable || settled.has(op.gameId)).toBe(true);
               if (!settled.has(op.gameId)) {
                 model[op.loser] -= op.amount;
@@ -137,54 +139,52 @@ describe('wallet ledger', () => {
             }
           }
         }
-        expect(users.map((u) => walletBalance(db, u))).toEqual(model);
-        checkInvariants(db);
-        db.close();
+        expect(await Promise.all(users.map((u) => walletBalance(db, u)))).toEqual(model);
+        await checkInvariants(db);
+        await db.close();
       }),
       { numRuns: 60 },
     );
   });
 
-  it('refuses an unbalanced entry and leaves every account as it was', () => {
-    const { db, users } = freshDb();
-    const wallet = walletAccountId(db, users[0]);
-    const house = systemAccountId(db, SystemAccount.house);
-    expect(() => postEntry(db, 'x', null, [{ accountId: wallet, amountMinor: 10 }, { accountId: house, amountMinor: -9 }])).toThrow(/Unbalanced/);
-    expect(() => postEntry(db, 'x', null, [{ accountId: wallet, amountMinor: 0.5 }, { accountId: house, amountMinor: -0.5 }])).toThrow(/whole/);
-    expect(walletBalance(db, users[0])).toBe(0);
-    checkInvariants(db);
+  it('refuses an unbalanced entry and leaves every account as it was', async () => {
+    const { db, users } = await freshDb();
+    const wallet = await walletAccountId(db, users[0]);
+    const house = await systemAccountId(db, SystemAccount.house);
+    await expect(postEntry(db, 'x', null, [{ accountId: wallet, amountMinor: 10 }, { accountId: house, amountMinor: -9 }])).rejects.toThrow(/Unbalanced/);
+    await expect(postEntry(db, 'x', null, [{ accountId: wallet, amountMinor: 0.5 }, { accountId: house, amountMinor: -0.5 }])).rejects.toThrow(/whole/);
+    expect(await walletBalance(db, users[0])).toBe(0);
+    await checkInvariants(db);
   });
 
-  it('an overdraft in one posting rolls back the whole entry', () => {
-    const { db, users } = freshDb();
+  it('an overdraft in one posting rolls back the whole entry', async () => {
+    const { db, users } = await freshDb();
     const [a, b] = users;
-    expect(() =>
-      settleGame(db, 1, [
+    await expect(settleGame(db, 1, [
         { userId: a, amountMinor: 500, description: 'won' },
         { userId: b, amountMinor: -500, description: 'lost' },
-      ]),
-    ).toThrow(DomainError);
-    expect([walletBalance(db, a), walletBalance(db, b)]).toEqual([0, 0]);
-    checkInvariants(db);
+      ])).rejects.toThrow(DomainError);
+    expect([await walletBalance(db, a), await walletBalance(db, b)]).toEqual([0, 0]);
+    await checkInvariants(db);
   });
 
-  it('settling a game writes "won" and "lost" history with its description, once', () => {
-    const { db, users } = freshDb();
+  it('settling a game writes "won" and "lost" history with its description, once', async () => {
+    const { db, users } = await freshDb();
     const [a, b] = users;
-    const id = createDeposit(db, b, 1000, 'payu', null);
-    confirmPayment(db, id);
+    const id = await createDeposit(db, b, 1000, 'payu', null);
+    await confirmPayment(db, id);
     const lines = [
       { userId: a, amountMinor: 290, description: 'Table ₹1 game #7' },
       { userId: b, amountMinor: -300, description: 'Table ₹1 game #7' },
     ];
-    settleGame(db, 7, lines, 10);
-    settleGame(db, 7, lines, 10);
-    const rows = db.prepare("SELECT user_id, type, amount_minor, meta FROM wallet_transactions WHERE type IN ('won','lost') ORDER BY id").all();
+    await settleGame(db, 7, lines, 10);
+    await settleGame(db, 7, lines, 10);
+    const rows = await db.prepare("SELECT user_id, type, amount_minor, meta FROM wallet_transactions WHERE type IN ('won','lost') ORDER BY id").all();
     expect(rows).toEqual([
       { user_id: a, type: 'won', amount_minor: 290, meta: JSON.stringify({ description: 'Table ₹1 game #7' }) },
       { user_id: b, type: 'lost', amount_minor: -300, meta: JSON.stringify({ description: 'Table ₹1 game #7' }) },
     ]);
-    expect(() => settleGame(db, 8, lines, 0)).toThrow(/not balanced/);
-    checkInvariants(db);
+    await expect(settleGame(db, 8, lines, 0)).rejects.toThrow(/not balanced/);
+    await checkInvariants(db);
   });
 });

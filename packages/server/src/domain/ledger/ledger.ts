@@ -58,38 +58,38 @@ export interface Posting {
   internal?: boolean;
 }
 
-export function ensureSystemAccounts(db: SqlDatabase): void {
+export async function ensureSystemAccounts(db: SqlDatabase): Promise<void> {
   const insert = db.prepare(
     'INSERT OR IGNORE INTO ledger_accounts (code, allow_negative, currency, updated_at) VALUES (?, ?, ?, ?)',
   );
   const now = new Date().toISOString();
   for (const code of Object.values(SystemAccount)) {
-    insert.run(code, NEVER_NEGATIVE.has(code) ? 0 : 1, 'money', now);
+    await insert.run(code, NEVER_NEGATIVE.has(code) ? 0 : 1, 'money', now);
   }
-  insert.run(ChipAccount.bank, 1, 'chips', now);
-  insert.run(ChipAccount.house, 0, 'chips', now);
+  await insert.run(ChipAccount.bank, 1, 'chips', now);
+  await insert.run(ChipAccount.house, 0, 'chips', now);
 }
 
-export function systemAccountId(db: SqlDatabase, code: SystemAccountCode | ChipAccountCode): number {
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code);
+export async function systemAccountId(db: SqlDatabase, code: SystemAccountCode | ChipAccountCode): Promise<number> {
+  const row = await db.prepare<[string], { id: number }>('SELECT id FROM ledger_accounts WHERE code = ?').get(code);
   if (!row) throw new Error(`Ledger account ${code} is missing`);
   return row.id;
 }
 
-export function createWalletAccount(db: SqlDatabase, userId: number): number {
-  const info = db
+export async function createWalletAccount(db: SqlDatabase, userId: number): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO ledger_accounts (code, user_id, allow_negative, updated_at) VALUES (?, ?, 0, ?)')
     .run(`wallet:${userId}`, userId, new Date().toISOString());
   return Number(info.lastInsertRowid);
 }
 
 /** The player's hold account (money reserved by open seats), created on first use. */
-export function holdAccountId(db: SqlDatabase, userId: number): number {
-  const row = db
+export async function holdAccountId(db: SqlDatabase, userId: number): Promise<number> {
+  const row = await db
     .prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE owner_user_id = ?')
     .get(userId);
   if (row) return row.id;
-  const info = db
+  const info = await db
     .prepare(
       'INSERT INTO ledger_accounts (code, owner_user_id, allow_negative, updated_at) VALUES (?, ?, 0, ?)',
     )
@@ -97,16 +97,16 @@ export function holdAccountId(db: SqlDatabase, userId: number): number {
   return Number(info.lastInsertRowid);
 }
 
-export function walletAccountId(db: SqlDatabase, userId: number): number {
-  const row = db
+export async function walletAccountId(db: SqlDatabase, userId: number): Promise<number> {
+  const row = await db
     .prepare<[number], { id: number }>('SELECT id FROM ledger_accounts WHERE user_id = ?')
     .get(userId);
   if (!row) throw new Error(`User ${userId} has no wallet`);
   return row.id;
 }
 
-export function accountBalance(db: SqlDatabase, accountId: number): number {
-  const row = db
+export async function accountBalance(db: SqlDatabase, accountId: number): Promise<number> {
+  const row = await db
     .prepare<[number], { balance_minor: number }>('SELECT balance_minor FROM ledger_accounts WHERE id = ?')
     .get(accountId);
   if (!row) throw new Error(`Ledger account ${accountId} is missing`);
@@ -119,12 +119,12 @@ export function accountBalance(db: SqlDatabase, accountId: number): number {
  * Throws InsufficientFundsError when an account that may not go negative would, and
  * MixedCurrencyError when the accounts do not all count the same currency.
  */
-export function postEntry(
+export async function postEntry(
   db: SqlDatabase,
   kind: string,
   ref: string | null,
   postings: readonly Posting[],
-): number | null {
+): Promise<number | null> {
   let sum = 0;
   for (const p of postings) {
     if (!Number.isSafeInteger(p.amountMinor)) throw new Error('Ledger amounts must be whole minor units');
@@ -133,48 +133,57 @@ export function postEntry(
   if (sum !== 0) throw new Error(`Unbalanced ledger entry (${sum})`);
   if (postings.length === 0) throw new Error('Empty ledger entry');
 
-  return db.transaction((): number | null => {
-    if (ref !== null) {
-      const existing = db.prepare('SELECT id FROM ledger_entries WHERE ref = ?').get(ref);
-      if (existing) return null;
-    }
+  return await db.transaction(async (): Promise<number | null> => {
     const now = new Date().toISOString();
-    const entryId = Number(
-      db.prepare('INSERT INTO ledger_entries (kind, ref, created_at) VALUES (?, ?, ?)').run(kind, ref, now)
-        .lastInsertRowid,
+    // A second post under the same ref inserts nothing, and answers no id.
+    const entry = await db
+      .prepare<[string, string | null, string], { id: number }>(
+        'INSERT OR IGNORE INTO ledger_entries (kind, ref, created_at) VALUES (?, ?, ?) RETURNING id',
+      )
+      .get(kind, ref, now);
+    if (!entry) return null;
+    const entryId = Number(entry.id);
+    // One statement per account moves its balance, refusing one that may not go below zero; a throw
+    // rolls the whole entry back.
+    const update = db.prepare<
+      [number, string, number, number],
+      { user_id: number | null; owner_user_id: number | null; currency: Currency }
+    >(
+      `UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ?
+       WHERE id = ? AND (allow_negative = 1 OR balance_minor + ? >= 0)
+       RETURNING user_id, owner_user_id, currency`,
     );
-    const account = db.prepare<
-      [number],
-      {
-        user_id: number | null;
-        owner_user_id: number | null;
-        allow_negative: number;
-        balance_minor: number;
-        currency: Currency;
-      }
-    >('SELECT user_id, owner_user_id, allow_negative, balance_minor, currency FROM ledger_accounts WHERE id = ?');
-    // Checked as the postings go: a throw rolls the whole entry back.
     let currency: Currency | null = null;
-    const update = db.prepare('UPDATE ledger_accounts SET balance_minor = balance_minor + ?, updated_at = ? WHERE id = ?');
-    const insertPosting = db.prepare('INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES (?, ?, ?)');
-    const insertHistory = db.prepare(
-      `INSERT INTO wallet_transactions (user_id, entry_id, type, amount_minor, meta, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const history: unknown[] = [];
     for (const p of postings) {
-      const row = account.get(p.accountId);
-      if (!row) throw new Error(`Ledger account ${p.accountId} is missing`);
+      const row = await update.get(p.amountMinor, now, p.accountId, p.amountMinor);
+      if (!row) {
+        const exists = await db.prepare('SELECT 1 AS found FROM ledger_accounts WHERE id = ?').get(p.accountId);
+        if (!exists) throw new Error(`Ledger account ${p.accountId} is missing`);
+        throw new InsufficientFundsError();
+      }
       if (currency !== null && row.currency !== currency) throw new MixedCurrencyError(kind);
       currency = row.currency;
-      if (!row.allow_negative && row.balance_minor + p.amountMinor < 0) throw new InsufficientFundsError();
-      update.run(p.amountMinor, now, p.accountId);
-      insertPosting.run(entryId, p.accountId, p.amountMinor);
       const player = row.user_id ?? row.owner_user_id;
-      if (player !== null && !p.internal) {
-        const meta = JSON.stringify({ description: p.description ?? null });
-        insertHistory.run(player, entryId, p.type ?? kind, p.amountMinor, meta, now);
-      }
+      if (player !== null && !p.internal)
+        history.push(player, entryId, p.type ?? kind, p.amountMinor, JSON.stringify({ description: p.description ?? null }), now);
     }
+    await db
+      .prepare(`INSERT INTO ledger_postings (entry_id, account_id, amount_minor) VALUES ${rows(postings.length, 3)}`)
+      .run(...postings.flatMap((p) => [entryId, p.accountId, p.amountMinor]));
+    if (history.length > 0)
+      await db
+        .prepare(
+          `INSERT INTO wallet_transactions (user_id, entry_id, type, amount_minor, meta, created_at)
+           VALUES ${rows(history.length / 6, 6)}`,
+        )
+        .run(...history);
     return entryId;
-  })();
+  });
+}
+
+/** Placeholders of a multi-row insert: `(?, ?), (?, ?)`. */
+function rows(count: number, columns: number): string {
+  const one = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: count }, () => one).join(', ');
 }

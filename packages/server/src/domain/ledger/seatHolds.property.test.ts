@@ -47,24 +47,24 @@ const op = fc.oneof(
 );
 
 /** The ledger's invariants, and the holds matching exactly the seats of games not yet settled. */
-function checkLedger(server: GameTestServer): void {
+async function checkLedger(server: GameTestServer): Promise<void> {
   const db = server.ctx.db;
   expect(
-    rows(db, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0'),
+    await rows(db, 'SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0'),
   ).toEqual([]);
   expect(
-    rows(
+    await rows(
       db,
       `SELECT id FROM ledger_accounts a
        WHERE balance_minor != (SELECT COALESCE(SUM(amount_minor), 0) FROM ledger_postings p WHERE p.account_id = a.id)`,
     ),
   ).toEqual([]);
-  expect(rows(db, 'SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0')).toEqual(
+  expect(await rows(db, 'SELECT id FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0')).toEqual(
     [],
   );
   // What a player sees in the history is all of their money: available plus held.
   expect(
-    rows(
+    await rows(
       db,
       `SELECT u.id FROM users u WHERE
          (SELECT COALESCE(SUM(balance_minor), 0) FROM ledger_accounts WHERE user_id = u.id OR owner_user_id = u.id)
@@ -72,21 +72,21 @@ function checkLedger(server: GameTestServer): void {
     ),
   ).toEqual([]);
   const expected = new Map<number, number>();
-  for (const { state } of rows<{ state: string }>(db, "SELECT state FROM games WHERE status <> 'complete'")) {
+  for (const { state } of await rows<{ state: string }>(db, "SELECT state FROM games WHERE status <> 'complete'")) {
     if (state === '{}') continue;
     const game = JSON.parse(state) as GameState;
     for (const seat of game.seats)
       expected.set(seat.userId, (expected.get(seat.userId) ?? 0) + MAX_POINTS * game.pointValueMinor);
   }
   const held = new Map(
-    rows<{ owner_user_id: number; balance_minor: number }>(
+    (await rows<{ owner_user_id: number; balance_minor: number }>(
       db,
       'SELECT owner_user_id, balance_minor FROM ledger_accounts WHERE owner_user_id IS NOT NULL AND balance_minor != 0',
-    ).map((r) => [r.owner_user_id, r.balance_minor]),
+    )).map((r) => [r.owner_user_id, r.balance_minor]),
   );
   expect(held).toEqual(expected);
   const openHolds = new Map<number, number>();
-  for (const h of rows<{ user_id: number; amount_minor: number }>(
+  for (const h of await rows<{ user_id: number; amount_minor: number }>(
     db,
     "SELECT user_id, amount_minor FROM seat_holds WHERE status = 'held' AND amount_minor > 0",
   ))
@@ -95,8 +95,8 @@ function checkLedger(server: GameTestServer): void {
 }
 
 /** Every settled game paid its winner exactly what the losers' points were worth. */
-function checkSettlements(server: GameTestServer): void {
-  for (const { state } of rows<{ state: string }>(
+async function checkSettlements(server: GameTestServer): Promise<void> {
+  for (const { state } of await rows<{ state: string }>(
     server.ctx.db,
     "SELECT state FROM games WHERE status = 'complete'",
   )) {
@@ -107,11 +107,11 @@ function checkSettlements(server: GameTestServer): void {
       .reduce((sum, s) => sum + (s.points ?? 0) * game.pointValueMinor, 0);
     const label = `game #${game.id} at table`;
     const won =
-      server.ctx.db
+      (await server.ctx.db
         .prepare<[string], { total: number | null }>(
           "SELECT SUM(amount_minor) AS total FROM wallet_transactions WHERE type = 'won' AND meta LIKE ?",
         )
-        .get(`%Won ${label}%`)!.total ?? 0;
+        .get(`%Won ${label}%`))!.total ?? 0;
     expect(won).toBe(owed);
   }
 }
@@ -129,12 +129,12 @@ describe('seat holds through any sequence of joins, payouts, drops, declarations
           for (const o of ops) {
             if (o.kind === 'join') {
               const { user } = players[o.player];
-              const available = walletBalance(db, user.userId);
+              const available = await walletBalance(db, user.userId);
               const pointValue =
                 TABLES.indexOf(o.table) === 2 ? 1000 : TABLES.indexOf(o.table) === 1 ? 500 : 250;
               const alreadySeated = runningOf(server, user.userId).some((g) => g.cashtableId === o.table);
               try {
-                engine.findTable(user, o.table);
+                await engine.findTable(user, o.table);
                 expect(alreadySeated || available >= MAX_POINTS * pointValue).toBe(true);
               } catch (error) {
                 expect(error).toBeInstanceOf(GameError);
@@ -143,23 +143,23 @@ describe('seat holds through any sequence of joins, payouts, drops, declarations
               }
             } else if (o.kind === 'payout') {
               const { user } = players[o.player];
-              const available = walletBalance(db, user.userId);
+              const available = await walletBalance(db, user.userId);
               try {
-                requestPayout(db, user.userId, { ...bank, amountMinor: o.amount });
+                await requestPayout(db, user.userId, { ...bank, amountMinor: o.amount });
                 expect(o.amount).toBeLessThanOrEqual(available);
               } catch (error) {
                 expect(error).toBeInstanceOf(DomainError);
                 expect(o.amount).toBeGreaterThan(available);
               }
             } else if (o.kind === 'deposit') {
-              confirmPayment(db, createDeposit(db, players[o.player].user.userId, o.amount, 'payu', null));
+              await confirmPayment(db, await createDeposit(db, players[o.player].user.userId, o.amount, 'payu', null));
             } else if (o.kind === 'drop') {
               const { user } = players[o.player];
               const games = runningOf(server, user.userId);
               if (games.length === 0) continue;
               const game = games[o.pick % games.length];
               const seat = game.seats.find((s) => s.userId === user.userId)!;
-              engine.declare(user, game.id, seat.id, { status: 'dropped' });
+              await engine.declare(user, game.id, seat.id, { status: 'dropped' });
             } else if (o.kind === 'declare' || o.kind === 'move') {
               const games = runningOf(server, null).filter((g) => turnSeat(g) !== null);
               if (games.length === 0) continue;
@@ -168,20 +168,20 @@ describe('seat holds through any sequence of joins, payouts, drops, declarations
               const actor = { userId: seat.userId, profileId: seat.profileId, mobileNumber: '' };
               if (o.kind === 'declare') {
                 // A show of the hand as it stands: valid only if it already melds.
-                engine.declare(actor, game.id, seat.id, { status: 'declared', groups: [[...seat.cards]] });
+                await engine.declare(actor, game.id, seat.id, { status: 'declared', groups: [[...seat.cards]] });
                 continue;
               }
-              playTurnSeat(server, game, o.seed);
+              await playTurnSeat(server, game, o.seed);
             } else {
-              server.clock.advance(o.ms);
+              await server.clock.advance(o.ms);
             }
-            checkLedger(server);
+            await checkLedger(server);
           }
           // Whatever was left running plays out on the clock: empty turns drop the seats one by one.
-          for (let i = 0; i < 400 && runningOf(server, null).length > 0; i++) server.clock.advance(30_000);
+          for (let i = 0; i < 400 && runningOf(server, null).length > 0; i++) await server.clock.advance(30_000);
           expect(runningOf(server, null)).toEqual([]);
-          checkLedger(server);
-          checkSettlements(server);
+          await checkLedger(server);
+          await checkSettlements(server);
         } finally {
           await server.close();
         }

@@ -32,7 +32,7 @@ describe('a seat is backed by money', () => {
     const asha = await server.player('Asha');
     const bela = await server.player('Bela');
     const chen = await server.player('Chen');
-    expect(walletBalance(server.ctx.db, asha.user.userId)).toBe(100_000);
+    expect(await walletBalance(server.ctx.db, asha.user.userId)).toBe(100_000);
 
     // ₹1000 cover ₹200 + ₹400; the next tables would need ₹600 and ₹800 more.
     const seatedAt = [];
@@ -54,32 +54,32 @@ describe('a seat is backed by money', () => {
     expect((await call('POST', '/api/user/wallet/payout', asha.token, { ...bank, amount: 400 })).status).toBe(
       200,
     );
-    expect(walletBalance(server.ctx.db, asha.user.userId)).toBe(0);
+    expect(await walletBalance(server.ctx.db, asha.user.userId)).toBe(0);
 
     // Bela joins the ₹5 table; Chen joins the ₹2.50 table.
     const game = (await call('GET', `/api/cardgame/games/find?cashtable_id=${TABLE.p500}`, bela.token)).json
       .id as number;
     const other = (await call('GET', `/api/cardgame/games/find?cashtable_id=${TABLE.p250}`, chen.token)).json
       .id as number;
-    server.clock.advance(10_000 + 3_000);
-    const state = server.game.engine.get(game)!;
+    await server.clock.advance(10_000 + 3_000);
+    const state = (await server.game.engine.get(game))!;
     expect(state.status).toBe('turn_setup');
     const ashaSeat = state.seats.find((s) => s.userId === asha.user.userId)!;
-    const belaBefore = walletBalance(server.ctx.db, bela.user.userId);
+    const belaBefore = await walletBalance(server.ctx.db, bela.user.userId);
     const drop = await call(
       'GET',
       `/api/cardgame/games/declare/${game}/${ashaSeat.id}?status=dropped&points=20&arranged_cards=[]`,
       asha.token,
     );
     expect(drop.status).toBe(200);
-    expect(server.game.engine.get(game)!.status).toBe('complete');
+    expect((await server.game.engine.get(game))!.status).toBe('complete');
 
     // 20 points at ₹5: Bela gets ₹100 on top of her own ₹400 hold coming back; Asha's other ₹300 return.
-    expect(walletBalance(server.ctx.db, bela.user.userId) - belaBefore).toBe(10_000 + 40_000);
-    expect(heldBalance(server.ctx.db, bela.user.userId)).toBe(0);
-    expect(walletBalance(server.ctx.db, asha.user.userId)).toBe(30_000);
-    expect(heldBalance(server.ctx.db, asha.user.userId)).toBe(20_000); // still seated at the ₹2.50 table
-    const history = server.ctx.db
+    expect(await walletBalance(server.ctx.db, bela.user.userId) - belaBefore).toBe(10_000 + 40_000);
+    expect(await heldBalance(server.ctx.db, bela.user.userId)).toBe(0);
+    expect(await walletBalance(server.ctx.db, asha.user.userId)).toBe(30_000);
+    expect(await heldBalance(server.ctx.db, asha.user.userId)).toBe(20_000); // still seated at the ₹2.50 table
+    const history = await server.ctx.db
       .prepare(
         "SELECT user_id, type, amount_minor FROM wallet_transactions WHERE type IN ('won', 'lost') ORDER BY id",
       )
@@ -88,21 +88,21 @@ describe('a seat is backed by money', () => {
       { user_id: bela.user.userId, type: 'won', amount_minor: 10_000 },
       { user_id: asha.user.userId, type: 'lost', amount_minor: -10_000 },
     ]);
-    expect(server.game.engine.get(other)!.seats).toHaveLength(2);
+    expect((await server.game.engine.get(other))!.seats).toHaveLength(2);
   });
 
   it('a seat that leaves before the deal gets its whole hold back, once', async () => {
     server = await startGameServer({ botsForLonePlayer: 0 });
     const asha = await server.player('Asha');
     const found = await call('GET', `/api/cardgame/games/find?cashtable_id=${TABLE.p1000}`, asha.token);
-    const seat = server.game.engine.get(found.json.id as number)!.seats[0];
+    const seat = (await server.game.engine.get(found.json.id as number))!.seats[0];
     expect([
-      walletBalance(server.ctx.db, asha.user.userId),
-      heldBalance(server.ctx.db, asha.user.userId),
+      await walletBalance(server.ctx.db, asha.user.userId),
+      await heldBalance(server.ctx.db, asha.user.userId),
     ]).toEqual([20_000, 80_000]);
     // Seated already: a second search neither seats nor holds again.
     await call('GET', `/api/cardgame/games/find?cashtable_id=${TABLE.p1000}`, asha.token);
-    expect(heldBalance(server.ctx.db, asha.user.userId)).toBe(80_000);
+    expect(await heldBalance(server.ctx.db, asha.user.userId)).toBe(80_000);
     const leave = () =>
       call(
         'GET',
@@ -113,10 +113,10 @@ describe('a seat is backed by money', () => {
     expect((await leave()).status).toBe(404); // the seat is gone
 
     expect([
-      walletBalance(server.ctx.db, asha.user.userId),
-      heldBalance(server.ctx.db, asha.user.userId),
+      await walletBalance(server.ctx.db, asha.user.userId),
+      await heldBalance(server.ctx.db, asha.user.userId),
     ]).toEqual([100_000, 0]);
-    const history = server.ctx.db
+    const history = await server.ctx.db
       .prepare('SELECT type FROM wallet_transactions WHERE user_id = ?')
       .all(asha.user.userId);
     expect(history).toEqual([{ type: 'bonus' }]); // holds are not history: nothing was won or lost

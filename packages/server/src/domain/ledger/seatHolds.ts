@@ -21,14 +21,14 @@ export interface SeatRef {
 }
 
 /** The open hold of a seat, if it has one. */
-export function openSeatHold(db: SqlDatabase, seatId: number): SeatHoldRow | undefined {
-  return db
+export async function openSeatHold(db: SqlDatabase, seatId: number): Promise<SeatHoldRow | undefined> {
+  return await db
     .prepare<[number], SeatHoldRow>("SELECT * FROM seat_holds WHERE seat_id = ? AND status = 'held'")
     .get(seatId);
 }
 
-export function openHoldsOfGame(db: SqlDatabase, gameId: number): SeatHoldRow[] {
-  return db
+export async function openHoldsOfGame(db: SqlDatabase, gameId: number): Promise<SeatHoldRow[]> {
+  return await db
     .prepare<[number], SeatHoldRow>(
       "SELECT * FROM seat_holds WHERE game_id = ? AND status = 'held' ORDER BY id",
     )
@@ -36,8 +36,8 @@ export function openHoldsOfGame(db: SqlDatabase, gameId: number): SeatHoldRow[] 
 }
 
 /** Money the player's open seats keep out of the available balance. */
-export function heldBalance(db: SqlDatabase, userId: number): number {
-  const row = db
+export async function heldBalance(db: SqlDatabase, userId: number): Promise<number> {
+  const row = await db
     .prepare<[number], { balance_minor: number }>(
       'SELECT balance_minor FROM ledger_accounts WHERE owner_user_id = ?',
     )
@@ -50,56 +50,56 @@ export function heldBalance(db: SqlDatabase, userId: number): number {
  * both of the seat's currency. A seat that already holds keeps its hold (idempotent per seat). Throws
  * InsufficientFundsError when the available balance (the wallet) is short.
  */
-export function reserveSeatHold(
+export async function reserveSeatHold(
   db: SqlDatabase,
   seat: SeatRef,
   amountMinor: number,
   currency: Currency = 'money',
-): SeatHoldRow {
+): Promise<SeatHoldRow> {
   if (!Number.isSafeInteger(amountMinor) || amountMinor < 0)
     throw new Error('A hold is whole minor units, not negative');
-  return db.transaction((): SeatHoldRow => {
-    const existing = openSeatHold(db, seat.seatId);
+  return await db.transaction(async (): Promise<SeatHoldRow> => {
+    const existing = await openSeatHold(db, seat.seatId);
     if (existing) return existing;
-    const { wallet, hold } = stakeAccounts(db, seat.userId, currency);
-    if (accountBalance(db, wallet) < amountMinor) throw new InsufficientFundsError();
+    const { wallet, hold } = await stakeAccounts(db, seat.userId, currency);
+    if (await accountBalance(db, wallet) < amountMinor) throw new InsufficientFundsError();
     const now = new Date().toISOString();
     const id = Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO seat_holds (seat_id, game_id, user_id, amount_minor, status, currency, created_at, updated_at)
            VALUES (?, ?, ?, ?, 'held', ?, ?, ?)`,
         )
-        .run(seat.seatId, seat.gameId, seat.userId, amountMinor, currency, now, now).lastInsertRowid,
+        .run(seat.seatId, seat.gameId, seat.userId, amountMinor, currency, now, now)).lastInsertRowid,
     );
     if (amountMinor > 0) {
-      postEntry(db, 'hold', `hold:${id}`, [
+      await postEntry(db, 'hold', `hold:${id}`, [
         { accountId: wallet, amountMinor: -amountMinor, internal: true },
         { accountId: hold, amountMinor, internal: true },
       ]);
     }
-    return openSeatHold(db, seat.seatId)!;
-  })();
+    return (await openSeatHold(db, seat.seatId))!;
+  });
 }
 
 /** A seat left before the deal: its whole hold goes back to the wallet. Nothing happens without a hold. */
-export function releaseSeatHold(db: SqlDatabase, seatId: number): void {
-  db.transaction(() => {
-    const hold = openSeatHold(db, seatId);
+export async function releaseSeatHold(db: SqlDatabase, seatId: number): Promise<void> {
+  await db.transaction(async () => {
+    const hold = await openSeatHold(db, seatId);
     if (!hold) return;
     if (hold.amount_minor > 0) {
-      const accounts = stakeAccounts(db, hold.user_id, hold.currency);
-      postEntry(db, 'release', `release:${hold.id}`, [
+      const accounts = await stakeAccounts(db, hold.user_id, hold.currency);
+      await postEntry(db, 'release', `release:${hold.id}`, [
         { accountId: accounts.hold, amountMinor: -hold.amount_minor, internal: true },
         { accountId: accounts.wallet, amountMinor: hold.amount_minor, internal: true },
       ]);
     }
-    markHold(db, hold.id, 'released');
-  })();
+    await markHold(db, hold.id, 'released');
+  });
 }
 
-export function markHold(db: SqlDatabase, holdId: number, status: 'released' | 'settled'): void {
-  db.prepare("UPDATE seat_holds SET status = ?, updated_at = ? WHERE id = ? AND status = 'held'").run(
+export async function markHold(db: SqlDatabase, holdId: number, status: 'released' | 'settled'): Promise<void> {
+  await db.prepare("UPDATE seat_holds SET status = ?, updated_at = ? WHERE id = ? AND status = 'held'").run(
     status,
     new Date().toISOString(),
     holdId,

@@ -12,12 +12,12 @@ import {
 import { markHold, openHoldsOfGame, type SeatHoldRow } from './seatHolds.ts';
 
 /** What a game is played for: its holds say so (fixed when the seats were taken), else its table. */
-function gameCurrency(db: SqlDatabase, gameId: number, holds: readonly SeatHoldRow[]): Currency {
+async function gameCurrency(db: SqlDatabase, gameId: number, holds: readonly SeatHoldRow[]): Promise<Currency> {
   const kinds = new Set(holds.map((h) => h.currency));
   if (kinds.size > 1) throw new Error(`Game ${gameId} holds both money and chips`);
   const [held] = kinds;
   if (held) return held;
-  const row = db
+  const row = await db
     .prepare<[number], { currency: Currency }>(
       'SELECT c.currency FROM games g JOIN cashtables c ON c.id = g.cashtable_id WHERE g.id = ?',
     )
@@ -31,17 +31,17 @@ function gameCurrency(db: SqlDatabase, gameId: number, holds: readonly SeatHoldR
  * to its wallet in the same entry. Keyed by the game id, so settling the same game again changes nothing.
  * A practice game settles the same way in chips, on chip accounts only.
  */
-export function settleGame(
+export async function settleGame(
   db: SqlDatabase,
   gameId: number,
   lines: readonly GameSettlementLine[],
   rake = 0,
-): void {
+): Promise<void> {
   if (!Number.isSafeInteger(rake) || rake < 0)
     throw new Error('Rake must be whole minor units, not negative');
-  db.transaction(() => {
-    const holds = openHoldsOfGame(db, gameId);
-    const currency = gameCurrency(db, gameId, holds);
+  await db.transaction(async () => {
+    const holds = await openHoldsOfGame(db, gameId);
+    const currency = await gameCurrency(db, gameId, holds);
     const accounts = (userId: number) => stakeAccounts(db, userId, currency);
     const holdBySeat = new Map(holds.map((h) => [h.seat_id, h]));
     const charged = new Map<number, number>();
@@ -60,7 +60,7 @@ export function settleGame(
         charged.set(hold.id, total);
       }
       postings.push({
-        accountId: fromHold ? accounts(line.userId).hold : accounts(line.userId).wallet,
+        accountId: fromHold ? (await accounts(line.userId)).hold : (await accounts(line.userId)).wallet,
         amountMinor: line.amountMinor,
         type: line.amountMinor > 0 ? 'won' : 'lost',
         description: line.description,
@@ -68,7 +68,7 @@ export function settleGame(
     }
     if (rake > 0) {
       const house = currency === 'chips' ? ChipAccount.house : SystemAccount.house;
-      postings.push({ accountId: systemAccountId(db, house), amountMinor: rake });
+      postings.push({ accountId: await systemAccountId(db, house), amountMinor: rake });
     }
     const total = postings.reduce((sum, p) => sum + p.amountMinor, 0);
     if (total !== 0) throw new Error(`Settlement of game ${gameId} is not balanced (${total})`);
@@ -76,15 +76,15 @@ export function settleGame(
       const rest = hold.amount_minor - (charged.get(hold.id) ?? 0);
       if (rest <= 0) continue;
       postings.push(
-        { accountId: accounts(hold.user_id).hold, amountMinor: -rest, internal: true },
-        { accountId: accounts(hold.user_id).wallet, amountMinor: rest, internal: true },
+        { accountId: (await accounts(hold.user_id)).hold, amountMinor: -rest, internal: true },
+        { accountId: (await accounts(hold.user_id)).wallet, amountMinor: rest, internal: true },
       );
     }
     if (postings.length === 0) {
-      for (const hold of holds) markHold(db, hold.id, 'settled');
+      for (const hold of holds) await markHold(db, hold.id, 'settled');
       return;
     }
-    if (postEntry(db, 'game', `game:${gameId}`, postings) === null) return;
-    for (const hold of holds) markHold(db, hold.id, 'settled');
-  })();
+    if (await postEntry(db, 'game', `game:${gameId}`, postings) === null) return;
+    for (const hold of holds) await markHold(db, hold.id, 'settled');
+  });
 }

@@ -26,12 +26,12 @@ export interface WalletTransactionRow {
 }
 
 /** The available balance: the wallet account, which never includes what open seats hold. */
-export function walletBalance(db: SqlDatabase, userId: number): number {
-  return accountBalance(db, walletAccountId(db, userId));
+export async function walletBalance(db: SqlDatabase, userId: number): Promise<number> {
+  return await accountBalance(db, await walletAccountId(db, userId));
 }
 
-export function walletStats(db: SqlDatabase, userId: number): WalletStatsMinor {
-  const sums = db
+export async function walletStats(db: SqlDatabase, userId: number): Promise<WalletStatsMinor> {
+  const sums = await db
     .prepare<[number], { deposited: number; won: number; lost: number }>(
       `SELECT
          COALESCE(SUM(CASE WHEN type = 'deposit' THEN amount_minor END), 0) AS deposited,
@@ -41,8 +41,8 @@ export function walletStats(db: SqlDatabase, userId: number): WalletStatsMinor {
     )
     .get(userId) ?? { deposited: 0, won: 0, lost: 0 };
   return {
-    balance: walletBalance(db, userId),
-    held: heldBalance(db, userId),
+    balance: await walletBalance(db, userId),
+    held: await heldBalance(db, userId),
     totalDeposited: sums.deposited,
     totalWon: sums.won,
     totalLost: sums.lost,
@@ -50,13 +50,13 @@ export function walletStats(db: SqlDatabase, userId: number): WalletStatsMinor {
 }
 
 /** Newest first. */
-export function walletTransactions(
+export async function walletTransactions(
   db: SqlDatabase,
   userId: number,
   limit: number,
   offset: number,
-): { rows: WalletTransactionRow[]; total: number } {
-  const rows = db
+): Promise<{ rows: WalletTransactionRow[]; total: number }> {
+  const rows = await db
     .prepare<[number, number, number], WalletTransactionRow>(
       `SELECT t.id, t.user_id, t.type, t.amount_minor, t.meta, t.created_at,
          COALESCE(asked.id, returned.id) AS payout_id,
@@ -69,7 +69,7 @@ export function walletTransactions(
     )
     .all(userId, limit, offset);
   const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(userId) as { n: number }
+    (await db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(userId)) as { n: number }
   ).n;
   return { rows, total };
 }

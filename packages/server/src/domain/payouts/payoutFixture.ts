@@ -9,22 +9,23 @@ import { requestPayout } from '../ledger/payout.ts';
 import { walletBalance } from '../ledger/wallet.ts';
 
 /** Tests only: a migrated database with players who hold money. */
-export function payoutDb(players = 1, balanceMinor = 100_000): { db: SqliteDatabase; users: number[] } {
+export async function payoutDb(players = 1, balanceMinor = 100_000): Promise<{ db: SqliteDatabase; users: number[] }> {
   const db = openDatabase(':memory:');
-  migrate(db, migrations);
-  ensureSystemAccounts(db);
-  seed(db, false, loadSecrets(db));
-  const users = Array.from({ length: players }, (_, i) => {
-    const { userId } = createAccount(db, {
+  await migrate(db, migrations);
+  await ensureSystemAccounts(db);
+  await seed(db, false, await loadSecrets(db));
+  const users: number[] = [];
+  for (let i = 0; i < players; i++) {
+    const { userId } = await createAccount(db, {
       name: `Player ${i + 1}`,
       email: `player${i + 1}@payouts.test`,
       mobileNumber: `+91800000000${i}`,
       role: 'customer',
       imageUrl: null,
     });
-    if (balanceMinor > 0) creditBonus(db, userId, balanceMinor, 'bonus', 'Test balance', null);
-    return userId;
-  });
+    if (balanceMinor > 0) await creditBonus(db, userId, balanceMinor, 'bonus', 'Test balance', null);
+    users.push(userId);
+  }
   return { db, users };
 }
 
@@ -35,36 +36,36 @@ export const BANK = {
   bankCode: '058',
 };
 
-export function request(db: SqliteDatabase, userId: number, amountMinor: number): number {
-  return requestPayout(db, userId, { ...BANK, amountMinor });
+export async function request(db: SqliteDatabase, userId: number, amountMinor: number): Promise<number> {
+  return await requestPayout(db, userId, { ...BANK, amountMinor });
 }
 
 /** Where payout money is: the player's wallet and each payout account. */
-export function moneyOf(db: SqliteDatabase, userId: number) {
-  const system = (code: (typeof SystemAccount)[keyof typeof SystemAccount]) =>
-    accountBalance(db, systemAccountId(db, code));
+export async function moneyOf(db: SqliteDatabase, userId: number) {
+  const system = async (code: (typeof SystemAccount)[keyof typeof SystemAccount]) =>
+    accountBalance(db, await systemAccountId(db, code));
   return {
-    wallet: walletBalance(db, userId),
-    requested: system(SystemAccount.payoutsPending),
-    approved: system(SystemAccount.payoutsApproved),
-    paid: system(SystemAccount.payoutsPaid),
+    wallet: await walletBalance(db, userId),
+    requested: await system(SystemAccount.payoutsPending),
+    approved: await system(SystemAccount.payoutsApproved),
+    paid: await system(SystemAccount.payoutsPaid),
   };
 }
 
 /** Every entry balanced, every account the sum of its postings, none below what it may be. */
-export function ledgerProblems(db: SqliteDatabase): unknown[] {
+export async function ledgerProblems(db: SqliteDatabase): Promise<unknown[]> {
   return [
-    ...db
+    ...await db
       .prepare('SELECT entry_id FROM ledger_postings GROUP BY entry_id HAVING SUM(amount_minor) != 0')
       .all(),
-    ...db
+    ...await db
       .prepare(
         `SELECT a.code FROM ledger_accounts a WHERE a.balance_minor !=
            (SELECT COALESCE(SUM(amount_minor), 0) FROM ledger_postings p WHERE p.account_id = a.id)`,
       )
       .all(),
-    ...db.prepare('SELECT code FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0').all(),
-    ...db
+    ...await db.prepare('SELECT code FROM ledger_accounts WHERE allow_negative = 0 AND balance_minor < 0').all(),
+    ...await db
       .prepare(
         `SELECT a.user_id FROM ledger_accounts a WHERE a.user_id IS NOT NULL AND a.balance_minor !=
            (SELECT COALESCE(SUM(amount_minor), 0) FROM wallet_transactions t WHERE t.user_id = a.user_id)`,

@@ -13,7 +13,7 @@ import { requirePayout, type PayoutStatus } from './payoutRecords.ts';
 import type { SqliteDatabase } from '../../db/openDatabase.ts';
 
 const AMOUNT = 25_050;
-type Move = (db: SqliteDatabase, id: number) => unknown;
+type Move = (db: SqliteDatabase, id: number) => Promise<unknown>;
 const approve: Move = (db, id) => approvePayout(db, id, 'Ravi');
 const reject =
   (reason: string): Move =>
@@ -32,7 +32,7 @@ const paths: Record<PayoutStatus, Move[]> = {
 };
 
 /** Where the payout's money is for each status, from a wallet of 100,000 that asked for AMOUNT. */
-const moneyAt: Record<PayoutStatus, ReturnType<typeof moneyOf>> = {
+const moneyAt: Record<PayoutStatus, Awaited<ReturnType<typeof moneyOf>>> = {
   requested: { wallet: 100_000 - AMOUNT, requested: AMOUNT, approved: 0, paid: 0 },
   approved: { wallet: 100_000 - AMOUNT, requested: 0, approved: AMOUNT, paid: 0 },
   paid: { wallet: 100_000 - AMOUNT, requested: 0, approved: 0, paid: AMOUNT },
@@ -56,38 +56,38 @@ describe('payout moves', () => {
     ['rejected', 'approve', approve, /already rejected .*cannot be approved/, 'rejected'],
     ['rejected', 'reject', reject('Another reason'), 'same', 'rejected'],
     ['rejected', 'paid', paid('UTR-1'), /already rejected .*cannot be paid/, 'rejected'],
-  ])('%s, then %s: %s, and the money is where a %s payout keeps it', (from, _move, run, outcome, to) => {
-    const { db, users } = payoutDb();
-    const id = request(db, users[0], AMOUNT);
-    for (const step of paths[from]) step(db, id);
-    const auditBefore = auditRowsFor(db, `payout:${id}`).length;
+  ])('%s, then %s: %s, and the money is where a %s payout keeps it', async (from, _move, run, outcome, to) => {
+    const { db, users } = await payoutDb();
+    const id = await request(db, users[0], AMOUNT);
+    for (const step of paths[from]) await step(db, id);
+    const auditBefore = (await auditRowsFor(db, `payout:${id}`)).length;
 
     if (outcome instanceof RegExp) {
       let error: unknown;
       try {
-        run(db, id);
+        await run(db, id);
       } catch (e) {
         error = e;
       }
       expect(error).toBeInstanceOf(PayoutMoveRefused);
       expect((error as Error).message).toMatch(outcome);
     } else {
-      expect(run(db, id)).toMatchObject({ changed: outcome === 'changed' });
+      expect(await run(db, id)).toMatchObject({ changed: outcome === 'changed' });
     }
 
-    expect(requirePayout(db, id).status).toBe(to);
-    expect(moneyOf(db, users[0])).toEqual(moneyAt[to]);
-    expect(auditRowsFor(db, `payout:${id}`)).toHaveLength(auditBefore + (outcome === 'changed' ? 1 : 0));
-    expect(ledgerProblems(db)).toEqual([]);
+    expect((await requirePayout(db, id)).status).toBe(to);
+    expect(await moneyOf(db, users[0])).toEqual(moneyAt[to]);
+    expect(await auditRowsFor(db, `payout:${id}`)).toHaveLength(auditBefore + (outcome === 'changed' ? 1 : 0));
+    expect(await ledgerProblems(db)).toEqual([]);
   });
 
-  it('records who moved it, from where to where and why; a rejection returns the money in the same entry', () => {
-    const { db, users } = payoutDb();
-    const id = request(db, users[0], AMOUNT);
-    approvePayout(db, id, '  Ravi ');
-    rejectPayout(db, id, 'Meena', 'The account holder name does not match');
+  it('records who moved it, from where to where and why; a rejection returns the money in the same entry', async () => {
+    const { db, users } = await payoutDb();
+    const id = await request(db, users[0], AMOUNT);
+    await approvePayout(db, id, '  Ravi ');
+    await rejectPayout(db, id, 'Meena', 'The account holder name does not match');
 
-    const rows = auditRowsFor(db, `payout:${id}`).map((r) => ({
+    const rows = (await auditRowsFor(db, `payout:${id}`)).map((r) => ({
       operator: r.operator,
       action: r.action,
       before: JSON.parse(r.before_state!),
@@ -110,14 +110,14 @@ describe('payout moves', () => {
         reason: 'The account holder name does not match',
       },
     ]);
-    const payout = requirePayout(db, id);
-    const returned = db
+    const payout = await requirePayout(db, id);
+    const returned = await db
       .prepare(
         'SELECT account_id, amount_minor FROM ledger_postings WHERE entry_id = ? ORDER BY amount_minor',
       )
       .all(payout.return_entry_id);
     expect(returned.map((p) => (p as { amount_minor: number }).amount_minor)).toEqual([-AMOUNT, AMOUNT]);
-    const history = db
+    const history = await db
       .prepare(
         'SELECT type, amount_minor FROM wallet_transactions WHERE user_id = ? ORDER BY id DESC LIMIT 1',
       )
@@ -138,28 +138,28 @@ describe('payout moves', () => {
     ['a reason of 501 characters', (db, id) => rejectPayout(db, id, 'Ravi', 'x'.repeat(501)), 422, 'reason'],
     ['a payment without a bank reference', (db, id) => markPayoutPaid(db, id, 'Ravi', ' '), 422, 'reference'],
     ['a payout that does not exist', (db, id) => approvePayout(db, id + 1, 'Ravi'), 404, ''],
-  ])('%s is refused and changes nothing', (_name, run, status, field) => {
-    const { db, users } = payoutDb();
-    const id = request(db, users[0], AMOUNT);
+  ])('%s is refused and changes nothing', async (_name, run, status, field) => {
+    const { db, users } = await payoutDb();
+    const id = await request(db, users[0], AMOUNT);
     let error: unknown;
     try {
-      run(db, id);
+      await run(db, id);
     } catch (e) {
       error = e;
     }
     expect(error).toBeInstanceOf(DomainError);
     expect((error as DomainError).status).toBe(status);
     if (field) expect(Object.keys((error as DomainError).errors ?? {})).toEqual([field]);
-    expect(moneyOf(db, users[0])).toEqual(moneyAt.requested);
-    expect(auditRowsFor(db, `payout:${id}`)).toEqual([]);
+    expect(await moneyOf(db, users[0])).toEqual(moneyAt.requested);
+    expect(await auditRowsFor(db, `payout:${id}`)).toEqual([]);
   });
 
-  it('keeps audit rows as they were written: the database refuses to change or delete one', () => {
-    const { db, users } = payoutDb();
-    const id = request(db, users[0], AMOUNT);
-    approvePayout(db, id, 'Ravi');
-    expect(() => db.prepare("UPDATE audit_log SET operator = 'someone else'").run()).toThrow(/never changed/);
-    expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow(/never changed/);
-    expect(auditRowsFor(db, `payout:${id}`).map((r) => r.operator)).toEqual(['Ravi']);
+  it('keeps audit rows as they were written: the database refuses to change or delete one', async () => {
+    const { db, users } = await payoutDb();
+    const id = await request(db, users[0], AMOUNT);
+    await approvePayout(db, id, 'Ravi');
+    await expect(db.prepare("UPDATE audit_log SET operator = 'someone else'").run()).rejects.toThrow(/never changed/);
+    await expect(db.prepare('DELETE FROM audit_log').run()).rejects.toThrow(/never changed/);
+    expect((await auditRowsFor(db, `payout:${id}`)).map((r) => r.operator)).toEqual(['Ravi']);
   });
 });

@@ -64,28 +64,28 @@ function snapshot(p: PayoutRow): Record<string, unknown> {
 }
 
 /** One move: the payout row, its ledger entry and its audit row, all or nothing. */
-function move(
+async function move(
   db: SqlDatabase,
   id: number,
   operator: string,
   reason: string | null,
-  decide: (p: PayoutRow) => Decision,
-): MoveResult {
-  return db.transaction((): MoveResult => {
-    const before = requirePayout(db, id);
-    const d = decide(before);
+  decide: (p: PayoutRow) => Decision | Promise<Decision>,
+): Promise<MoveResult> {
+  return await db.transaction(async (): Promise<MoveResult> => {
+    const before = await requirePayout(db, id);
+    const d = await decide(before);
     if (d.kind === 'refuse') throw new PayoutMoveRefused(d.message);
     if (d.kind === 'same') return { payout: before, changed: false, message: d.message };
     const now = new Date().toISOString();
     let returnEntry: number | null = before.return_entry_id;
     if (d.entry) {
-      const entryId = postEntry(db, 'payout', d.entry.ref, d.entry.postings);
+      const entryId = await postEntry(db, 'payout', d.entry.ref, d.entry.postings);
       // The ref is one per step of one payout: a second post means the step was taken already.
       if (entryId === null) throw new Error(`Ledger entry ${d.entry.ref} exists already`);
       if (d.entry.returnsMoney) returnEntry = entryId;
     }
     const next = { ...before, ...d.set, return_entry_id: returnEntry, updated_at: now };
-    const updated = db
+    const updated = await db
       .prepare(
         `UPDATE payouts SET status = ?, reason = ?, bank_reference = ?, transfer_state = ?, transfer_error = ?,
            return_entry_id = ?, updated_at = ?
@@ -103,8 +103,8 @@ function move(
         before.status,
       );
     if (updated.changes !== 1) throw new Error(`Payout ${id} changed while it was moved`);
-    const after = requirePayout(db, id);
-    writeAudit(
+    const after = await requirePayout(db, id);
+    await writeAudit(
       db,
       {
         operator,
@@ -117,7 +117,7 @@ function move(
       now,
     );
     return { payout: after, changed: true, message: d.message };
-  })();
+  });
 }
 
 const pending = (db: SqlDatabase) => systemAccountId(db, SystemAccount.payoutsPending);
@@ -140,9 +140,9 @@ function finished(p: PayoutRow, verb: string): string {
 }
 
 /** requested → approved. Approving a payout whose transfer the provider refused sends it again. */
-export function approvePayout(db: SqlDatabase, id: number, operator: string): MoveResult {
+export async function approvePayout(db: SqlDatabase, id: number, operator: string): Promise<MoveResult> {
   const who = operatorName(operator);
-  return move(db, id, who, null, (p) => {
+  return await move(db, id, who, null, async (p) => {
     if (p.status === 'paid' || p.status === 'rejected')
       return { kind: 'refuse', message: finished(p, 'approved') };
     if (p.status === 'approved') {
@@ -162,8 +162,8 @@ export function approvePayout(db: SqlDatabase, id: number, operator: string): Mo
       entry: {
         ref: `payout:${p.id}:approved`,
         postings: [
-          { accountId: pending(db), amountMinor: -p.amount_minor },
-          { accountId: approvedAccount(db), amountMinor: p.amount_minor },
+          { accountId: await pending(db), amountMinor: -p.amount_minor },
+          { accountId: await approvedAccount(db), amountMinor: p.amount_minor },
         ],
       },
       message: `Payout ${p.id} approved.`,
@@ -171,14 +171,14 @@ export function approvePayout(db: SqlDatabase, id: number, operator: string): Mo
   });
 }
 
-function returnToWallet(db: SqlDatabase, p: PayoutRow, from: number): Change['entry'] {
+async function returnToWallet(db: SqlDatabase, p: PayoutRow, from: number): Promise<Change['entry']> {
   return {
     ref: `payout:${p.id}:returned`,
     returnsMoney: true,
     postings: [
       { accountId: from, amountMinor: -p.amount_minor },
       {
-        accountId: walletAccountId(db, p.user_id),
+        accountId: await walletAccountId(db, p.user_id),
         amountMinor: p.amount_minor,
         type: PAYOUT_RETURNED,
         description: `Returned: ${accountHint(p)}`,
@@ -187,7 +187,7 @@ function returnToWallet(db: SqlDatabase, p: PayoutRow, from: number): Change['en
   };
 }
 
-function rejection(db: SqlDatabase, p: PayoutRow, reason: string): Decision {
+async function rejection(db: SqlDatabase, p: PayoutRow, reason: string): Promise<Decision> {
   if (p.status === 'rejected')
     return {
       kind: 'same',
@@ -199,19 +199,19 @@ function rejection(db: SqlDatabase, p: PayoutRow, reason: string): Decision {
     kind: 'change',
     action: 'rejected',
     set: { status: 'rejected', reason, transfer_state: p.transfer_state === 'refused' ? 'refused' : null },
-    entry: returnToWallet(db, p, p.status === 'requested' ? pending(db) : approvedAccount(db)),
+    entry: await returnToWallet(db, p, p.status === 'requested' ? await pending(db) : await approvedAccount(db)),
     message: `Payout ${p.id} rejected; its money is back in the player's wallet.`,
   };
 }
 
 /** requested or approved → rejected, the money back in the wallet in the same entry. */
-export function rejectPayout(db: SqlDatabase, id: number, operator: string, reason: string): MoveResult {
+export async function rejectPayout(db: SqlDatabase, id: number, operator: string, reason: string): Promise<MoveResult> {
   const who = operatorName(operator);
   const why = rejectionReason(reason);
-  return move(db, id, who, why, (p) => rejection(db, p, why));
+  return await move(db, id, who, why, (p) => rejection(db, p, why));
 }
 
-function payment(db: SqlDatabase, p: PayoutRow, reference: string): Decision {
+async function payment(db: SqlDatabase, p: PayoutRow, reference: string): Promise<Decision> {
   if (p.status === 'paid') {
     if (p.bank_reference === reference)
       return {
@@ -230,8 +230,8 @@ function payment(db: SqlDatabase, p: PayoutRow, reference: string): Decision {
     entry: {
       ref: `payout:${p.id}:paid`,
       postings: [
-        { accountId: approvedAccount(db), amountMinor: -p.amount_minor },
-        { accountId: systemAccountId(db, SystemAccount.payoutsPaid), amountMinor: p.amount_minor },
+        { accountId: await approvedAccount(db), amountMinor: -p.amount_minor },
+        { accountId: await systemAccountId(db, SystemAccount.payoutsPaid), amountMinor: p.amount_minor },
       ],
     },
     message: `Payout ${p.id} paid (reference ${reference}).`,
@@ -239,11 +239,11 @@ function payment(db: SqlDatabase, p: PayoutRow, reference: string): Decision {
 }
 
 /** approved → paid by hand, with the bank's reference of the transfer. */
-export function markPayoutPaid(db: SqlDatabase, id: number, operator: string, reference: string): MoveResult {
+export async function markPayoutPaid(db: SqlDatabase, id: number, operator: string, reference: string): Promise<MoveResult> {
   const who = operatorName(operator);
   const ref = bankReference(reference);
-  return move(db, id, who, null, (p) =>
-    underWay(p) ? { kind: 'refuse', message: underWayMessage(p) } : payment(db, p, ref),
+  return await move(db, id, who, null, async (p) =>
+    underWay(p) ? { kind: 'refuse', message: underWayMessage(p) } : await payment(db, p, ref),
   );
 }
 
@@ -252,23 +252,23 @@ export function markPayoutPaid(db: SqlDatabase, id: number, operator: string, re
  * kept for good once chosen, so a retry can never become a second transfer. Null when the payout is no
  * longer waiting for a transfer.
  */
-export function claimForTransfer(
+export async function claimForTransfer(
   db: SqlDatabase,
   id: number,
   provider: string,
   newReference: string,
-): PayoutRow | null {
-  return db.transaction((): PayoutRow | null => {
-    const before = requirePayout(db, id);
+): Promise<PayoutRow | null> {
+  return await db.transaction(async (): Promise<PayoutRow | null> => {
+    const before = await requirePayout(db, id);
     if (before.status !== 'approved' || before.transfer_state !== null) return null;
     const now = new Date().toISOString();
-    db.prepare(
+    await db.prepare(
       `UPDATE payouts SET transfer_state = 'sending', transfer_provider = ?,
          transfer_reference = COALESCE(transfer_reference, ?), transfer_error = NULL, updated_at = ?
        WHERE id = ? AND status = 'approved' AND transfer_state IS NULL`,
     ).run(provider, newReference, now, id);
-    const after = requirePayout(db, id);
-    writeAudit(
+    const after = await requirePayout(db, id);
+    await writeAudit(
       db,
       {
         operator: provider,
@@ -280,19 +280,19 @@ export function claimForTransfer(
       now,
     );
     return after;
-  })();
+  });
 }
 
 /** What the provider said that is no move of the payout: it has the transfer, or a problem to show. */
-export function noteTransfer(
+export async function noteTransfer(
   db: SqlDatabase,
   id: number,
   note: { sent?: boolean; transferCode?: string | null; recipientCode?: string; error?: string | null },
-): void {
-  db.transaction(() => {
-    const p = requirePayout(db, id);
+): Promise<void> {
+  await db.transaction(async () => {
+    const p = await requirePayout(db, id);
     if (p.status !== 'approved') return;
-    db.prepare(
+    await db.prepare(
       `UPDATE payouts SET transfer_state = ?, transfer_code = ?, recipient_code = ?, transfer_error = ?, updated_at = ?
        WHERE id = ?`,
     ).run(
@@ -303,12 +303,12 @@ export function noteTransfer(
       new Date().toISOString(),
       id,
     );
-  })();
+  });
 }
 
 /** The provider would not create the transfer: the payout waits, approved, for the operator. */
-export function transferRefused(db: SqlDatabase, id: number, provider: string, message: string): MoveResult {
-  return move(db, id, provider, message, (p) => {
+export async function transferRefused(db: SqlDatabase, id: number, provider: string, message: string): Promise<MoveResult> {
+  return await move(db, id, provider, message, (p) => {
     if (!(p.status === 'approved' && p.transfer_state === 'sending'))
       return { kind: 'same', message: `Payout ${p.id} was not being sent; nothing changed.` };
     return {
@@ -327,13 +327,13 @@ export type TransferOutcomeMove = { paid: true; reference: string } | { paid: fa
  * rejects it with the money back. An answer that contradicts where the payout already is (paid and
  * then failed, rejected and then paid) is refused, for an operator to look into.
  */
-export function settleTransfer(
+export async function settleTransfer(
   db: SqlDatabase,
   id: number,
   provider: string,
   outcome: TransferOutcomeMove,
-): MoveResult {
-  return move(db, id, provider, outcome.paid ? null : outcome.reason, (p) => {
+): Promise<MoveResult> {
+  return await move(db, id, provider, outcome.paid ? null : outcome.reason, async (p) => {
     const target: PayoutStatus = outcome.paid ? 'paid' : 'rejected';
     if (p.status === target)
       return { kind: 'same', message: `Payout ${p.id} is already ${p.status}; nothing changed.` };
@@ -345,8 +345,8 @@ export function settleTransfer(
           `${p.transfer_state ? ` (transfer ${p.transfer_state})` : ''}: check it by hand.`,
       };
     const d = outcome.paid
-      ? payment(db, p, outcome.reference)
-      : rejection(db, { ...p, transfer_state: null }, outcome.reason);
+      ? await payment(db, p, outcome.reference)
+      : await rejection(db, { ...p, transfer_state: null }, outcome.reason);
     if (d.kind !== 'change') return d;
     return { ...d, set: { ...d.set, transfer_state: 'sent', transfer_error: null } };
   });

@@ -43,37 +43,37 @@ export function isPayoutStatus(value: string): value is PayoutStatus {
   return (PAYOUT_STATUSES as readonly string[]).includes(value);
 }
 
-export function payoutById(db: SqlDatabase, id: number): PayoutRow | undefined {
-  return db.prepare<[number], PayoutRow>('SELECT * FROM payouts WHERE id = ?').get(id);
+export async function payoutById(db: SqlDatabase, id: number): Promise<PayoutRow | undefined> {
+  return await db.prepare<[number], PayoutRow>('SELECT * FROM payouts WHERE id = ?').get(id);
 }
 
-export function requirePayout(db: SqlDatabase, id: number): PayoutRow {
-  const payout = payoutById(db, id);
+export async function requirePayout(db: SqlDatabase, id: number): Promise<PayoutRow> {
+  const payout = await payoutById(db, id);
   if (!payout) throw new DomainError(404, `There is no payout ${id}.`);
   return payout;
 }
 
-export function payoutByTransferReference(db: SqlDatabase, reference: string): PayoutRow | undefined {
-  return db.prepare<[string], PayoutRow>('SELECT * FROM payouts WHERE transfer_reference = ?').get(reference);
+export async function payoutByTransferReference(db: SqlDatabase, reference: string): Promise<PayoutRow | undefined> {
+  return await db.prepare<[string], PayoutRow>('SELECT * FROM payouts WHERE transfer_reference = ?').get(reference);
 }
 
 /** Oldest first, so the queue reads in the order players asked. */
-export function listPayouts(
+export async function listPayouts(
   db: SqlDatabase,
   filter: { status?: PayoutStatus; limit: number },
-): PayoutListRow[] {
+): Promise<PayoutListRow[]> {
   const select = `SELECT p.*, u.name AS user_name, u.mobile_number FROM payouts p JOIN users u ON u.id = p.user_id`;
   if (filter.status) {
-    return db
+    return await db
       .prepare<[string, number], PayoutListRow>(`${select} WHERE p.status = ? ORDER BY p.id LIMIT ?`)
       .all(filter.status, filter.limit);
   }
-  return db.prepare<[number], PayoutListRow>(`${select} ORDER BY p.id LIMIT ?`).all(filter.limit);
+  return await db.prepare<[number], PayoutListRow>(`${select} ORDER BY p.id LIMIT ?`).all(filter.limit);
 }
 
 /** Approved payouts whose transfer a provider has to start or whose outcome it has to tell. */
-export function payoutsAwaitingTransfer(db: SqlDatabase, provider: string): PayoutRow[] {
-  return db
+export async function payoutsAwaitingTransfer(db: SqlDatabase, provider: string): Promise<PayoutRow[]> {
+  return await db
     .prepare<[string], PayoutRow>(
       `SELECT * FROM payouts WHERE status = 'approved'
          AND (transfer_state IS NULL OR (transfer_state IN ('sending', 'sent') AND transfer_provider = ?))
