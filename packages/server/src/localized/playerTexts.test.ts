@@ -106,7 +106,7 @@ describe('texts for the player language', () => {
     );
     expect((await sign({ email: 'a@example.com', consent: true })).json).toEqual({ subscribed: true });
     expect((await sign({ email: ' b@example.org ', consent: true })).status).toBe(200);
-    const rows = s.ctx.db.prepare('SELECT email FROM newsletter_subscriptions').all();
+    const rows = await s.ctx.db.prepare('SELECT email FROM newsletter_subscriptions').all();
     expect(rows).toEqual([{ email: 'b@example.org' }]);
   });
 });

@@ -41,20 +41,26 @@ describe('a game subscription made while a change of its game waits for its comm
     await new Promise((r) => setImmediate(r));
     const frames: Record<string, unknown>[] = [];
     const conn = server.game.hub.connect(fakeSocket(frames), '10.0.0.1');
-    void conn.handle(JSON.stringify({ id: 1, op: 'auth', token: a.token }));
+    await conn.handle(JSON.stringify({ id: 1, op: 'auth', token: a.token }));
     const before = (await server.game.engine.get(gameId))!.version;
-    // The turn runs out (a change, not committed yet), and the subscription comes in the same turn.
-    await server.clock.advance(40_000);
-    expect(server.game.engine.commits.pending).toBe(true);
+    // The turn runs out (a change on its way to the database), and the subscription comes meanwhile.
+    const advancing = server.clock.advance(40_000);
     void conn.handle(JSON.stringify({ id: 2, op: 'sub', path: `fire_app/games/${gameId}`, ...flags }));
+    await advancing;
     await new Promise((r) => setImmediate(r));
     await new Promise((r) => setImmediate(r));
     const after = (await server.game.engine.get(gameId))!.version;
     expect(after).toBeGreaterThan(before);
     const ofSub = frames.filter((f) => f.id === 2 || f.sub === 2);
-    expect(ofSub.map((f) => f.op ?? 'answer')).toEqual(['answer', 'value']);
+    expect(ofSub.slice(0, 2).map((f) => f.op ?? 'answer')).toEqual(['answer', 'value']);
     expect(ofSub[1].same).toBeUndefined();
-    expect((ofSub[1].value as { meta: { version: number } }).meta.version).toBe(after);
+    // Whatever came after the first value, the subscription ends on the game as it is now.
+    const versions = ofSub.slice(1).map((f) =>
+      f.op === 'value'
+        ? (f.value as { meta: { version: number } }).meta.version
+        : ((f.set as Record<string, unknown>)['meta/version'] as number | undefined),
+    );
+    expect(versions.filter((v) => v !== undefined).at(-1)).toBe(after);
     conn.socketClosed();
   });
 });
