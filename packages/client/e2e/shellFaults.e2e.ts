@@ -327,7 +327,7 @@ describe('the lobby and More', () => {
       await tab(page, english, 'more').tap();
       const box = page.getByTestId('level-box');
       await box.getByText('Level 1').waitFor();
-      await box.getByText('Earn 60 more points to complete this level').waitFor();
+      await box.getByText('Earn 60 more points to reach Level 2').waitFor();
     } finally {
       await server.ctx.db
         .prepare("UPDATE settings SET value = '100' WHERE key = 'points_required_per_level'")

@@ -31,7 +31,7 @@ describe('LevelScreen', () => {
       560, '100', 'You’re on Level 5', '560 Points',
       [['4', 'reached'], ['5', 'reached'], ['6', 'pending']],
       ['400 Points', '500 Points', '600 Points'], ['true', 'true', 'false'],
-      'Earn 40 more points to complete this level',
+      'Earn 40 more points to reach Level 6',
     ],
     [
       100, '100', 'You’re on Level 1', '100 Points',
@@ -44,7 +44,7 @@ describe('LevelScreen', () => {
       [['1', 'pending'], ['2', 'pending'], ['3', 'pending']],
       ['0 Points', '0 Points', '0 Points'], ['false', 'false', 'false'],
       // Without levels there is nothing to earn: never a negative count.
-      'Earn 0 more points to complete this level',
+      'Earn 0 more points to reach Level 1',
     ],
   ])('%j points at %j per level', (balance, perLevel, title, points, steps, thresholds, lit, status) => {
     const shown = showLevel(balance, perLevel);

@@ -35,8 +35,7 @@ export function LevelScreen() {
   const status = levelStatusLine(level, {
     level: l.translate('level'),
     complete: l.translate('complete'),
-    earn: l.translate('earn'),
-    more_points_to: l.translate('more_points_to'),
+    earn_to_level: l.translate('earn_points_to_level'),
   });
 
   return (

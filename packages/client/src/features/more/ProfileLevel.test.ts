@@ -4,19 +4,20 @@ import { Setting } from '../../models/Setting.ts';
 import { AppSettings } from '../../utility/AppSettings.ts';
 import { ProfileLevel, levelStatusLine, wholePoints } from './ProfileLevel.ts';
 
-const texts = { level: 'Level', complete: 'complete', earn: 'Earn', more_points_to: 'more points to complete this level' };
+const texts = { level: 'Level', complete: 'complete', earn_to_level: 'Earn {points} more points to reach Level {level}' };
 
 describe('ProfileLevel with 100 points per level', () => {
   it.each([
     // points, level, pointsToNext, levelProgress, status line
-    [0, 0, 100, 0, 'Earn 100 more points to complete this level'],
-    [50, 0, 100, 0.5, 'Earn 50 more points to complete this level'],
-    [99, 0, 100, 0.99, 'Earn 1 more points to complete this level'],
+    [0, 0, 100, 0, 'Earn 100 more points to reach Level 1'],
+    [50, 0, 100, 0.5, 'Earn 50 more points to reach Level 1'],
+    [99, 0, 100, 0.99, 'Earn 1 more points to reach Level 1'],
     [100, 1, 100, 1, 'Level 1 complete.'],
-    [101, 1, 200, 0.505, 'Earn 99 more points to complete this level'],
-    [150, 1, 200, 0.75, 'Earn 50 more points to complete this level'],
+    [101, 1, 200, 0.505, 'Earn 99 more points to reach Level 2'],
+    [141, 1, 200, 0.705, 'Earn 59 more points to reach Level 2'],
+    [150, 1, 200, 0.75, 'Earn 50 more points to reach Level 2'],
     [200, 2, 200, 1, 'Level 2 complete.'],
-    [560, 5, 600, 560 / 600, 'Earn 40 more points to complete this level'],
+    [560, 5, 600, 560 / 600, 'Earn 40 more points to reach Level 6'],
   ])('%d points: level %d, next %d', (points, level, next, progress, status) => {
     const l = new ProfileLevel(points, 100);
     expect([l.points, l.level, l.pointsToNext]).toEqual([points, level, next]);
@@ -28,9 +29,9 @@ describe('ProfileLevel with 100 points per level', () => {
 describe('a decimal points-per-level setting', () => {
   it.each([
     // setting, points, level, status line, ladder thresholds
-    [100.5, 141, 1, 'Earn 60 more points to complete this level', [100.5, 201, 301.5]],
+    [100.5, 141, 1, 'Earn 60 more points to reach Level 2', [100.5, 201, 301.5]],
     ['100.5', 201, 2, 'Level 2 complete.', [100.5, 201, 301.5]],
-    [100.1, 250, 2, 'Earn 50.3 more points to complete this level', [100.1, 200.2, 300.3]],
+    [100.1, 250, 2, 'Earn 50.3 more points to reach Level 3', [100.1, 200.2, 300.3]],
   ])('%j per level, %d points: level %d', (setting, points, level, status, thresholds) => {
     const l = new ProfileLevel(points, setting);
     expect(l.level).toBe(level);
@@ -60,7 +61,7 @@ describe('reading points and the setting', () => {
   it.each([0, -100, 'abc', null])('a points-per-level setting of %j gives no levels', (r) => {
     const l = new ProfileLevel(350, r);
     expect([l.level, l.pointsToNext, l.levelProgress]).toEqual([0, 0, 0]);
-    expect(levelStatusLine(l, texts)).toBe('Earn 0 more points to complete this level');
+    expect(levelStatusLine(l, texts)).toBe('Earn 0 more points to reach Level 1');
     expect(l.ladder.steps.map((s) => [s.level, s.reached, l.thresholdOf(s.level)])).toEqual([
       [1, false, 0],
       [2, false, 0],

@@ -110,12 +110,17 @@ function step(level: number, reached: boolean): LadderStep {
 export interface LevelTexts {
   level: string;
   complete: string;
-  earn: string;
-  more_points_to: string;
+  /** "Earn {points} more points to reach Level {level}". */
+  earn_to_level: string;
 }
 
-/** "Level 1 complete." on the threshold, otherwise "Earn 50 more points to complete this level". */
+/**
+ * "Level 1 complete." on the threshold, otherwise the points still missing and the level they reach:
+ * with 141 points at 100 a level the player is on level 1 and works towards level 2.
+ */
 export function levelStatusLine(level: ProfileLevel, texts: LevelTexts): string {
   if (level.isLevelComplete) return `${texts.level} ${level.level} ${texts.complete}.`;
-  return `${texts.earn} ${level.pointsMissing} ${texts.more_points_to}`;
+  return texts.earn_to_level
+    .replace('{points}', String(level.pointsMissing))
+    .replace('{level}', String(level.level + 1));
 }

@@ -440,4 +440,5 @@ export const arabic: Record<string, string> = {
   msg_history_welcome_bonus: 'مكافأة الترحيب',
   msg_history_referral_joined: 'مكافأة إحالة للانضمام برمز',
   msg_history_referral_invited: 'مكافأة إحالة لدعوة لاعب',
+  earn_points_to_level: 'اكسب {points} نقطة إضافية للوصول إلى المستوى {level}',
 } satisfies TranslatedTexts;

@@ -452,6 +452,7 @@ const englishTexts = {
   msg_history_welcome_bonus: 'Welcome bonus',
   msg_history_referral_joined: 'Referral bonus for joining with a code',
   msg_history_referral_invited: 'Referral bonus for inviting a player',
+  earn_points_to_level: 'Earn {points} more points to reach Level {level}',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -440,4 +440,5 @@ export const french: Record<string, string> = {
   msg_history_welcome_bonus: 'Bonus de bienvenue',
   msg_history_referral_joined: 'Bonus de parrainage pour l’inscription avec un code',
   msg_history_referral_invited: 'Bonus de parrainage pour avoir invité un joueur',
+  earn_points_to_level: 'Gagnez encore {points} points pour atteindre le niveau {level}',
 } satisfies TranslatedTexts;

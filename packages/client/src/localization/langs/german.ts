@@ -440,4 +440,5 @@ export const german: Record<string, string> = {
   msg_history_welcome_bonus: 'Willkommensbonus',
   msg_history_referral_joined: 'Empfehlungsbonus für den Beitritt mit Code',
   msg_history_referral_invited: 'Empfehlungsbonus für das Einladen eines Spielers',
+  earn_points_to_level: 'Sammle noch {points} Punkte, um Stufe {level} zu erreichen',
 } satisfies TranslatedTexts;

@@ -439,4 +439,5 @@ export const indonesian: Record<string, string> = {
   msg_history_welcome_bonus: 'Bonus sambutan',
   msg_history_referral_joined: 'Bonus referal karena bergabung dengan kode',
   msg_history_referral_invited: 'Bonus referal karena mengundang pemain',
+  earn_points_to_level: 'Kumpulkan {points} poin lagi untuk mencapai Tingkat {level}',
 } satisfies TranslatedTexts;

@@ -440,4 +440,5 @@ export const italian: Record<string, string> = {
   msg_history_welcome_bonus: 'Bonus di benvenuto',
   msg_history_referral_joined: 'Bonus per l’iscrizione con un codice',
   msg_history_referral_invited: 'Bonus per aver invitato un giocatore',
+  earn_points_to_level: 'Guadagna altri {points} punti per raggiungere il livello {level}',
 } satisfies TranslatedTexts;

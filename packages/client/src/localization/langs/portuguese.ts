@@ -440,4 +440,5 @@ export const portuguese: Record<string, string> = {
   msg_history_welcome_bonus: 'Bónus de boas-vindas',
   msg_history_referral_joined: 'Bónus por entrar com um código',
   msg_history_referral_invited: 'Bónus por convidar um jogador',
+  earn_points_to_level: 'Ganhe mais {points} pontos para chegar ao nível {level}',
 } satisfies TranslatedTexts;

@@ -440,4 +440,5 @@ export const romanian: Record<string, string> = {
   msg_history_welcome_bonus: 'Bonus de bun venit',
   msg_history_referral_joined: 'Bonus pentru înscrierea cu un cod',
   msg_history_referral_invited: 'Bonus pentru invitarea unui jucător',
+  earn_points_to_level: 'Mai câștigă {points} puncte ca să ajungi la nivelul {level}',
 } satisfies TranslatedTexts;

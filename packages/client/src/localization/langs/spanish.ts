@@ -440,4 +440,5 @@ export const spanish: Record<string, string> = {
   msg_history_welcome_bonus: 'Bono de bienvenida',
   msg_history_referral_joined: 'Bono por unirte con un código',
   msg_history_referral_invited: 'Bono por invitar a un jugador',
+  earn_points_to_level: 'Gana {points} puntos más para llegar al nivel {level}',
 } satisfies TranslatedTexts;

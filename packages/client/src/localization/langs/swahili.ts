@@ -440,4 +440,5 @@ export const swahili: Record<string, string> = {
   msg_history_welcome_bonus: 'Bonasi ya kukaribisha',
   msg_history_referral_joined: 'Bonasi ya rufaa kwa kujiunga kwa msimbo',
   msg_history_referral_invited: 'Bonasi ya rufaa kwa kumwalika mchezaji',
+  earn_points_to_level: 'Pata pointi {points} zaidi kufikia Kiwango {level}',
 } satisfies TranslatedTexts;

@@ -440,4 +440,5 @@ export const turkish: Record<string, string> = {
   msg_history_welcome_bonus: 'Hoş geldin bonusu',
   msg_history_referral_joined: 'Kodla katılma davet bonusu',
   msg_history_referral_invited: 'Oyuncu davet etme bonusu',
+  earn_points_to_level: 'Seviye {level} için {points} puan daha kazan',
 } satisfies TranslatedTexts;

@@ -15,8 +15,7 @@ export function LevelBox({ profile, onTap }: LevelBoxProps) {
   const status = levelStatusLine(level, {
     level: l.translate('level'),
     complete: l.translate('complete'),
-    earn: l.translate('earn'),
-    more_points_to: l.translate('more_points_to'),
+    earn_to_level: l.translate('earn_points_to_level'),
   });
   return (
     <button type="button" className="more-screen__level" onClick={onTap} data-testid="level-box">

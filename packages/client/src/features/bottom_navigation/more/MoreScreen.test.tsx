@@ -95,8 +95,8 @@ describe('MoreScreen profile', () => {
 
   it.each([
     [100, 'Level 1', '100 Points', 'Level 1 complete.', 1],
-    [150, 'Level 1', '150 Points', 'Earn 50 more points to complete this level', 0.75],
-    [0, 'Level 0', '0 Points', 'Earn 100 more points to complete this level', 0],
+    [150, 'Level 1', '150 Points', 'Earn 50 more points to reach Level 2', 0.75],
+    [0, 'Level 0', '0 Points', 'Earn 100 more points to reach Level 1', 0],
   ])('a stored profile of %d points shows its level box', async (balance, level, points, status, progress) => {
     useStore({ [KEY_PROFILE]: JSON.stringify(profileJson({ balance })) });
     await showMore();
@@ -115,7 +115,7 @@ describe('MoreScreen profile', () => {
     const fresh = Profile.fromJson(profileJson({ balance: 250, user: { ...profileJson().user as object, name: 'Ravi' } }));
     act(() => ref.current!.setProfile(fresh));
     expect(screen.getByText('Ravi')).toBeTruthy();
-    expect(screen.getByText('Earn 50 more points to complete this level')).toBeTruthy();
+    expect(screen.getByText('Earn 50 more points to reach Level 3')).toBeTruthy();
     const pushed: unknown[][] = [];
     navigator.push = ((name: string, args?: unknown) => (pushed.push([name, args]), Promise.resolve(undefined))) as typeof navigator.push;
     fireEvent.click(screen.getByTestId('level-box'));
