@@ -4,6 +4,7 @@ import { userByMobileAndRole, markMobileVerified } from './repositories/userRepo
 import { insertSettingIfMissing, settingValue } from './repositories/settingsRepository.ts';
 import type { ServerSecrets } from './secrets.ts';
 import { parseMainAmount } from '../domain/money.ts';
+import { seedBannerTitles } from '../localized/bannerTitles.ts';
 import { seedRulesFaqs } from '../localized/rulesFaqs.ts';
 
 const PRIVACY_POLICY =
@@ -120,6 +121,7 @@ export async function seed(db: SqlDatabase, localMode: boolean, secrets: ServerS
       );
       for (const [title, short, description] of FAQS) await insert.run(title, short, description);
     }
+    await seedBannerTitles(db);
     await seedRulesFaqs(db);
     if (((await db.prepare('SELECT COUNT(*) AS n FROM cashtables').get()) as { n: number }).n === 0) {
       const insert = db.prepare(

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
-import { bannerById, banners, cashTableCount, cashTablesPage, faqs } from '../db/repositories/contentRepository.ts';
+import {
+  bannerById,
+  banners,
+  cashTableCount,
+  cashTablesPage,
+  faqs,
+} from '../db/repositories/contentRepository.ts';
 import { bannerPicture } from '../domain/content/bannerPicture.ts';
 import { DomainError } from '../domain/DomainError.ts';
 import { localizeBanners, localizeFaqs } from '../localized/localizedContent.ts';
@@ -28,9 +34,12 @@ function jsonOrNull(text: string | null): unknown {
 export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = ctx.config.publicUrl;
 
-  app.get('/api/banners', async (request) =>
-    (await localizeBanners(ctx.db, await banners(ctx.db), requestLanguage(request))).map((b) => {
-      const url = `${base}/api/banners/${b.id}/picture.svg`;
+  app.get('/api/banners', async (request) => {
+    const language = requestLanguage(request);
+    // The title is drawn into the picture: its address names the language it is drawn in.
+    const query = language === 'en' ? '' : `?lang=${language}`;
+    return (await localizeBanners(ctx.db, await banners(ctx.db), language)).map((b) => {
+      const url = `${base}/api/banners/${b.id}/picture.svg${query}`;
       return {
         id: b.id,
         parent_id: b.parent_id,
@@ -39,17 +48,19 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
         mediaurls: { images: [{ default: url, thumb: url, small: url, medium: url, large: url }] },
         meta: jsonOrNull(b.meta),
       };
-    }),
-  );
+    });
+  });
 
   app.get('/api/banners/:id/picture.svg', async (request, reply) => {
-    const banner = await bannerById(ctx.db, pathId((request.params as { id: string }).id));
-    if (!banner) throw new DomainError(404, 'Not found');
+    const found = await bannerById(ctx.db, pathId((request.params as { id: string }).id));
+    if (!found) throw new DomainError(404, 'Not found');
+    const language = requestLanguage(request);
+    const [banner] = await localizeBanners(ctx.db, [found], language);
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=3600')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(bannerPicture(banner.title, banner.colors));
+      .send(bannerPicture(banner.title, banner.colors, { rtl: language === 'ar' }));
   });
 
   app.get('/api/faq', async (request) =>

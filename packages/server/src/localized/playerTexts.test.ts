@@ -78,6 +78,32 @@ describe('texts for the player language', () => {
     }
   });
 
+  it('draws each banner title in the language asked for, English where a banner has none', async () => {
+    const picture = async (url: string) =>
+      (await s.app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search })).body;
+    for (const [lang, title] of [
+      ['en', 'Welcome to Velmora Rummy'],
+      ['de', 'Willkommen bei Velmora Rummy'],
+      ['ar', 'مرحبًا بك في فيلمورا رامي'],
+    ]) {
+      const banners = (await s.call('GET', `/api/banners?lang=${lang}`)).json as Array<{
+        title: string;
+        mediaurls: { images: Array<{ default: string }> };
+      }>;
+      expect(banners[0].title).toBe(title);
+      const svg = await picture(banners[0].mediaurls.images[0].default);
+      for (const word of title.split(' ').slice(0, 2)) expect(svg).toContain(word);
+      expect(svg.includes('direction="rtl"')).toBe(lang === 'ar');
+    }
+    await s.ctx.db
+      .prepare(
+        "INSERT INTO banners (parent_id, slug, title, colors, meta) VALUES (NULL, 'new', 'Fresh tables', '#000000,#ffffff', NULL)",
+      )
+      .run();
+    const german = (await s.call('GET', '/api/banners?lang=de')).json as Array<{ title: string }>;
+    expect(german.map((b) => b.title)).toContain('Fresh tables');
+  });
+
   it('serves privacy and terms per language where the operator wrote them', async () => {
     await s.ctx.db
       .prepare(
