@@ -44,7 +44,8 @@ export function bannerPicture(title: string, colors: string, options: { rtl?: bo
   const tspans = lines
     .map((line, i) => `<tspan x="${x}" y="${firstBaseline + i * lineHeight}">${escapeXml(line)}</tspan>`)
     .join('');
-  const direction = options.rtl ? ' direction="rtl" text-anchor="end"' : '';
+  // In right-to-left text the start is the right-hand end.
+  const direction = options.rtl ? ' direction="rtl"' : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient><clipPath id="c"><rect width="${WIDTH}" height="${HEIGHT}"/></clipPath></defs>
 <g clip-path="url(#c)">
