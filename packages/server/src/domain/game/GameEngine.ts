@@ -392,9 +392,10 @@ export class GameEngine {
   /** Queues `work` behind the game's earlier changes (at once for a game not yet made, or inside its turn). */
   private async _queued<T>(gameId: number | null, work: () => Promise<T>): Promise<T> {
     if (gameId === null || this._inQueue.getStore() === gameId) return await work();
-    const previous = this._queues.get(gameId) ?? Promise.resolve();
+    const previous = this._queues.get(gameId);
     const run = () => this._inQueue.run(gameId, work);
-    const next = previous.then(run, run);
+    // Nothing of the game is queued: the change starts now instead of a microtask later.
+    const next = previous === undefined ? run() : previous.then(run, run);
     const tail = next.catch(() => {});
     this._queues.set(gameId, tail);
     void tail.then(() => {
