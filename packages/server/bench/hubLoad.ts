@@ -39,7 +39,7 @@ const GOAL_CHANGES_PER_S = 3000;
 /** The main branch before whole frames gave way to updates, REST moves in one process, fastest sustained. */
 const BASELINE_CHANGES_PER_S = [1164, 1252];
 /** On the asynchronous storage port, before its per-change savings: paired runs at 2,000 clients. */
-const PORT_CHANGES_PER_S = [1849, 1892];
+const PORT_CHANGES_PER_S = [1795, 1892];
 const MOVES = new Set(['turn_played', 'seat_declared', 'seat_dropped']);
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
