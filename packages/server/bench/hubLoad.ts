@@ -38,6 +38,8 @@ const GOAL_CLIENTS = 2000;
 const GOAL_CHANGES_PER_S = 3000;
 /** The main branch before whole frames gave way to updates, REST moves in one process, fastest sustained. */
 const BASELINE_CHANGES_PER_S = [1164, 1252];
+/** On the asynchronous storage port, before its per-change savings: paired runs at 2,000 clients. */
+const PORT_CHANGES_PER_S = [1795, 1892];
 const MOVES = new Set(['turn_played', 'seat_declared', 'seat_dropped']);
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
@@ -397,7 +399,9 @@ async function main(): Promise<void> {
     `  >= ${GOAL_CHANGES_PER_S} changes a second of REST moves   ` +
       `${f(fastest.changesPerS, 0)} changes/s at ${fastest.clients} clients, full pace; ` +
       `main: ${low.toLocaleString('en-US')}-${high.toLocaleString('en-US')} ` +
-      `(${f(fastest.changesPerS / high)}-${f(fastest.changesPerS / low)}x)`,
+      `(${f(fastest.changesPerS / high)}-${f(fastest.changesPerS / low)}x); ` +
+      `on the storage port before: ${PORT_CHANGES_PER_S.map((n) => n.toLocaleString('en-US')).join('-')} ` +
+      `(${f(fastest.changesPerS / PORT_CHANGES_PER_S[1])}-${f(fastest.changesPerS / PORT_CHANGES_PER_S[0])}x)`,
   );
   console.log(`  disk before the sweep: a synced 8 kB write p50 ${f(disk.p50)} ms, p95 ${f(disk.p95)} ms`);
   reportGoals([
@@ -411,7 +415,7 @@ async function main(): Promise<void> {
     {
       area: 'hub',
       figure: 'changes a second of REST moves, one process, full pace',
-      value: `${f(fastest.changesPerS, 0)} (main ${low}–${high})`,
+      value: `${f(fastest.changesPerS, 0)} (main ${low}–${high}; port before ${PORT_CHANGES_PER_S.join('–')})`,
       goal: `≥ ${GOAL_CHANGES_PER_S.toLocaleString('en-US')}`,
       met: fastest.changesPerS >= GOAL_CHANGES_PER_S,
     },

@@ -145,6 +145,36 @@ describe('two players at one cash table', () => {
     expect(again.json.status).toBe('turn_setup');
   });
 
+  it('answers every kind of move with the mover’s own view, as JSON text', async () => {
+    server = await startGameServer({ seed: 5 });
+    const { a, b, gameId } = await seatTwo();
+    await server.clock.advance(13_000);
+    const state = (await server.game.engine.get(gameId))!;
+    const holder = state.seats[state.playerTurn! - 1];
+    const [turn, other] = holder.userId === a.user.userId ? [a, b] : [b, a];
+    const otherSeat = state.seats.find((s) => s.userId === other.user.userId)!;
+    const steps: [string, typeof a][] = [
+      ['find?cashtable_id=1', other],
+      [`pick-card/${gameId}/${holder.id}?deck=close`, turn],
+      [
+        `play-turn/${gameId}/${holder.id}?discarded_card=${holder.cards[0]}&picked_card=${state.closed.at(-1)}&picked_deck=close`,
+        turn,
+      ],
+      [`declare/${gameId}/${otherSeat.id}?status=dropped&points=20`, other],
+    ];
+    for (const [path, player] of steps) {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/api/cardgame/games/${path}`,
+        headers: { authorization: `Bearer ${player.token}` },
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      const now = (await server.game.engine.get(gameId))!;
+      expect(res.body).toBe(JSON.stringify(server.game.views.object(now, player.user.userId)));
+    }
+  });
+
   it('refuses a player whose balance is under 80 times the point value', async () => {
     server = await startGameServer();
     const poor = await server.player('Poor');

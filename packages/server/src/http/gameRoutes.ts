@@ -84,7 +84,11 @@ export async function registerGame(
   app.addHook('preClose', async () => service.close());
   await service.ready;
 
-  const view = (state: GameState, user: AuthedUser) => service.views.object(state, user.userId);
+  /** The viewer's JSON as the hub makes it (the same text), built from pieces shared by the version. */
+  const view = (state: GameState, user: AuthedUser, reply: FastifyReply) => {
+    reply.type('application/json; charset=utf-8');
+    return service.views.json(state, user.userId);
+  };
   /** Answers here, or by the node that runs the game. */
   const onOwner = async (request: FastifyRequest, reply: FastifyReply, answer: () => Promise<unknown>) => {
     try {
@@ -108,6 +112,7 @@ export async function registerGame(
       view(
         await run(() => service.engine.findTable(user, Number(cashtable_id))),
         user,
+        reply,
       ),
     );
   });
@@ -121,6 +126,7 @@ export async function registerGame(
       view(
         await run(() => service.engine.markCardPicked(user, gameId, seatId, deck ?? null)),
         user,
+        reply,
       ),
     );
   });
@@ -137,7 +143,7 @@ export async function registerGame(
           deck: q.picked_deck,
         }),
       );
-      return view(state, user);
+      return view(state, user, reply);
     });
   });
 
@@ -150,6 +156,7 @@ export async function registerGame(
         view(
           await run(() => service.engine.declare(user, gameId, seatId, { status: 'dropped' })),
           user,
+          reply,
         ),
       );
     if (q.arranged_cards === undefined)
@@ -165,6 +172,7 @@ export async function registerGame(
           service.engine.declare(user, gameId, seatId, { status: 'declared', groups: parsed.groups }),
         ),
         user,
+        reply,
       ),
     );
   });

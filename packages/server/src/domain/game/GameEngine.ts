@@ -54,8 +54,11 @@ export interface GameEngineDeps {
   owner?: GameOwner;
   /** Loads what the views of a game nest (profiles, the table) before anyone is told of it. */
   warm?(state: GameState): Promise<void>;
-  /** Before each change, in the game's queue: the settings the transitions read are brought up to date. */
-  beforeChange?(): Promise<void>;
+  /**
+   * Before each change, in the game's queue: the settings the transitions read are brought up to date
+   * (nothing to wait for while they are fresh).
+   */
+  beforeChange?(): Promise<void> | void;
   /** Checks every new state before saving it; on unless turned off (production turns it off). */
   checkInvariants?: boolean;
 }
@@ -83,6 +86,21 @@ interface ChangeOptions {
 }
 
 const COMPLETED_KEPT = 500;
+
+/** Whether both states have the same seats, in the same order. */
+function sameSeatIds(before: GameState | null, after: GameState): boolean {
+  if (!before || before.seats.length !== after.seats.length) return false;
+  for (let i = 0; i < after.seats.length; i++) if (before.seats[i].id !== after.seats[i].id) return false;
+  return true;
+}
+
+/** Whether a seat that was playing has stopped (declared, dropped, timed out). */
+function seatPlayEnded(before: GameState | null, after: GameState): boolean {
+  if (!before) return false;
+  for (let i = 0; i < after.seats.length; i++)
+    if (before.seats[i]?.status === 'active' && after.seats[i].status !== 'active') return true;
+  return false;
+}
 /** A seating that keeps meeting another node's seatings at the same table gives up after this many. */
 const SEATING_ATTEMPTS = 5;
 
@@ -392,9 +410,10 @@ export class GameEngine {
   /** Queues `work` behind the game's earlier changes (at once for a game not yet made, or inside its turn). */
   private async _queued<T>(gameId: number | null, work: () => Promise<T>): Promise<T> {
     if (gameId === null || this._inQueue.getStore() === gameId) return await work();
-    const previous = this._queues.get(gameId) ?? Promise.resolve();
+    const previous = this._queues.get(gameId);
     const run = () => this._inQueue.run(gameId, work);
-    const next = previous.then(run, run);
+    // Nothing of the game is queued: the change starts now instead of a microtask later.
+    const next = previous === undefined ? run() : previous.then(run, run);
     const tail = next.catch(() => {});
     this._queues.set(gameId, tail);
     void tail.then(() => {
@@ -410,7 +429,8 @@ export class GameEngine {
    */
   private async _change(gameId: number | null, build: Build, options: ChangeOptions = {}): Promise<GameState> {
     return await this._queued(gameId, async () => {
-      await this.deps.beforeChange?.();
+      const fresh = this.deps.beforeChange?.();
+      if (fresh) await fresh;
       if (gameId !== null && (await this.owner.acquire(gameId)) === 'adopted') await this._adopt(gameId);
       const before = gameId === null ? null : await this.get(gameId);
       if (before) await options.beforeBuild?.(before);
@@ -454,10 +474,14 @@ export class GameEngine {
         throw new Error(`Game ${after.id} would break its invariants: ${problems.join('; ')}`);
       await this.owner.record(before, after, quiet);
       await this.deps.repo.save(after, before);
-      this._forgetLeftSeats(before, after);
-      await this._syncHolds(before, after);
+      // A move that seats nobody and ends no seat's play (most of them) leaves holds and arrangements be.
+      const seated = !sameSeatIds(before, after);
+      if (seated) {
+        this._forgetLeftSeats(before, after);
+        await this._syncHolds(before, after);
+      }
       await options.alsoInTransaction?.(after, result.events);
-      await this._fixFinishedArrangements(before, after);
+      if (seated || seatPlayEnded(before, after)) await this._fixFinishedArrangements(before, after);
       if (after.status === 'complete' && before?.status !== 'complete') await this._settle(after);
       return { state: after, events: result.events };
     });

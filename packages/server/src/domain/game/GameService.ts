@@ -76,8 +76,8 @@ async function settingsReader(ctx: ServerContext, clock: Clock) {
   };
   return {
     get: (key: string): string | undefined => values.get(key),
-    async fresh(): Promise<void> {
-      if (!stale()) return;
+    fresh(): Promise<void> | undefined {
+      if (!stale()) return undefined;
       reading ??= ctx
         .settings()
         .then((read) => {
@@ -85,7 +85,7 @@ async function settingsReader(ctx: ServerContext, clock: Clock) {
           at = clock.now();
         })
         .finally(() => (reading = null));
-      await reading;
+      return reading;
     },
   };
 }
