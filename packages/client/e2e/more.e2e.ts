@@ -76,7 +76,7 @@ describe('the more tab', () => {
     const levelBox = more.getByTestId('level-box');
     await levelBox.getByText('Level 2').waitFor();
     await levelBox.getByText('250 Points').waitFor();
-    await levelBox.getByText('Earn 50 more points to reach Level 1').waitFor();
+    await levelBox.getByText('Earn 50 more points to reach Level 3').waitFor();
     await shot(page, 'more');
 
     // The level ladder: steps 1 and 2 reached, 3 to come.
