@@ -9,6 +9,7 @@ import { LOG_LEVELS, SettingsReader } from './settingsReader.ts';
 import { NO_SIGN_IN_SERVICE, signInConfigFromEnv } from './auth/signInSettings.ts';
 import { paymentsConfigFromEnv, resolvePaymentsConfig } from './payments/paymentsConfig.ts';
 import { botsAtMoneyTablesFromEnv } from './bots/botPolicy.ts';
+import { consoleSettingsFromEnv, DEFAULT_CONSOLE } from './console/consoleSettings.ts';
 
 /** The server package folder, so relative defaults do not depend on where the process was started. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,6 +52,7 @@ export function resolveConfig(partial: Partial<ServerConfig>): ServerConfig {
     welcomeBalanceMinor: partial.welcomeBalanceMinor ?? null,
     signIn: { ...NO_SIGN_IN_SERVICE, ...partial.signIn },
     payments: resolvePaymentsConfig(partial.payments, partial.localMode ?? true),
+    console: { ...DEFAULT_CONSOLE, ...partial.console },
   };
 }
 
@@ -106,6 +108,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       resolvePaymentsConfig(undefined, !production),
     ),
     botsAtMoneyTables: orProblem(read, () => botsAtMoneyTablesFromEnv(env), undefined),
+    console: consoleSettingsFromEnv(read),
   });
   read.finish();
   return config;

@@ -3,6 +3,7 @@ import type { PayoutSettings } from './payouts/payoutSettings.ts';
 import type { SignInConfig } from './auth/signInSettings.ts';
 import type { PaymentsConfig } from './payments/paymentsConfig.ts';
 import type { Currency } from './domain/ledger/ledger.ts';
+import type { ConsoleSettings } from './console/consoleSettings.ts';
 
 /**
  * What the server's modules share. `buildApp` (app.ts) creates one context per server instance and
@@ -53,6 +54,8 @@ export interface ServerConfig {
   signIn: SignInConfig;
   /** Local gateway pages or the real providers, and the providers' settings (PAYMENT_GATEWAYS, PAYU_*, PAYSTACK_*). */
   payments: PaymentsConfig;
+  /** The operators' console (CONSOLE_ENABLED, CONSOLE_IDLE_MINUTES). */
+  console: ConsoleSettings;
 }
 
 export interface AuthedUser {

@@ -10,6 +10,7 @@ import { supportRoutes } from './supportRoutes.ts';
 import { uploadRoutes } from './uploadRoutes.ts';
 import { healthRoutes } from './healthRoutes.ts';
 import { shellRoutes } from './shellRoutes.ts';
+import { consoleRoutes } from './consoleRoutes.ts';
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   settingsRoutes(app, ctx);
@@ -22,4 +23,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   uploadRoutes(app, ctx);
   healthRoutes(app, ctx);
   shellRoutes(app, ctx);
+  consoleRoutes(app, ctx);
 }

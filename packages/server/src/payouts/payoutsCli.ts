@@ -131,7 +131,7 @@ export async function runPayoutsCli(argv: string[], env: NodeJS.ProcessEnv, io: 
 }
 
 /** The running server's database as it stands: never created or migrated from here. */
-async function openServerDatabase(env: NodeJS.ProcessEnv): Promise<SqlDatabase> {
+export async function openServerDatabase(env: NodeJS.ProcessEnv): Promise<SqlDatabase> {
   const { databaseUrl, databasePath } = configFromEnv(env);
   let db: SqlDatabase;
   if (databaseUrl) db = new PostgresDatabase(databaseUrl);

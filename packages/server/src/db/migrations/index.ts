@@ -10,6 +10,7 @@ import { payoutStatusesSchema } from './170_payout_statuses.ts';
 import { practiceTablesSchema } from './180_practice_tables.ts';
 import { contentLanguagesSchema } from './200_content_languages.ts';
 import { newsletterSchema } from './210_newsletter.ts';
+import { operatorsSchema } from './220_operators.ts';
 
 /** Applied in this order, once each. */
 export const migrations: Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   practiceTablesSchema,
   contentLanguagesSchema,
   newsletterSchema,
+  operatorsSchema,
 ];
