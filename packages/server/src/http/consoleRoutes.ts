@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import type { AppContext } from '../appContext.ts';
+import type { ServerContext } from '../context.ts';
 import {
   beginSetup,
   confirmSetup,
@@ -38,7 +39,7 @@ function sessionCookie(ctx: AppContext, value: string, maxAgeSeconds: number | n
  * The signed-in operator holding `role` (or a higher one), or a refusal thrown before anything is done:
  * 401 without a live session, 403 for a missing token on a write or a role too low.
  */
-export async function requireOperator(ctx: AppContext, request: FastifyRequest, role: OperatorRole = 'viewer'): Promise<OperatorSession> {
+export async function requireOperator(ctx: Pick<ServerContext, 'db' | 'config'>, request: FastifyRequest, role: OperatorRole = 'viewer'): Promise<OperatorSession> {
   const id = cookieValue(request, CONSOLE_COOKIE);
   const session = id ? await sessionOf(ctx.db, id, ctx.config.console.now(), ctx.config.console.idleMs) : null;
   if (!session) throw new DomainError(401, 'Sign in to the console first.');
