@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { configFromEnv } from '../src/config.ts';
+import { SettingsError } from '../src/settingsReader.ts';
 import { DEFAULT_CONSOLE } from '../src/console/consoleSettings.ts';
 import { addOperator, LOCK_MS, type OperatorRole } from '../src/console/operatorAccounts.ts';
 import { runOperatorCli } from '../src/console/operatorCli.ts';
@@ -206,4 +208,21 @@ describe('npm run operator', () => {
       await built.app.close();
     }
   });
+});
+
+describe('console settings', () => {
+  it.each([
+    [{}, true, 30 * 60_000],
+    [{ CONSOLE_ENABLED: 'false', CONSOLE_IDLE_MINUTES: '5' }, false, 5 * 60_000],
+  ])('reads %j', (env, enabled, idleMs) => {
+    expect(configFromEnv(env).console).toMatchObject({ enabled, idleMs });
+  });
+
+  it.each([['CONSOLE_ENABLED', 'maybe'], ['CONSOLE_IDLE_MINUTES', '0'], ['CONSOLE_IDLE_MINUTES', 'soon']])(
+    'refuses the start for %s=%s, naming it',
+    (name, value) => {
+      expect(() => configFromEnv({ [name]: value })).toThrow(SettingsError);
+      expect(() => configFromEnv({ [name]: value })).toThrow(name);
+    },
+  );
 });
