@@ -18,7 +18,10 @@ let clock = Date.UTC(2027, 0, 3, 9, 0, 0);
 let server: TestServer;
 
 beforeEach(async () => {
-  server = await startServer({ publicUrl: 'https://velmora.example', console: { ...DEFAULT_CONSOLE, now: () => clock } });
+  server = await startServer({
+    publicUrl: 'https://velmora.example',
+    console: { ...DEFAULT_CONSOLE, now: () => clock },
+  });
 });
 afterEach(async () => {
   await server.app.close();
@@ -26,7 +29,12 @@ afterEach(async () => {
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await server.app.inject({ method: 'POST', url, payload: body as object, headers });
-  return { status: res.statusCode, json: res.json(), cookie: res.headers['set-cookie'] as string | undefined, raw: res.body };
+  return {
+    status: res.statusCode,
+    json: res.json(),
+    cookie: res.headers['set-cookie'] as string | undefined,
+    raw: res.body,
+  };
 }
 
 async function get(url: string, cookie?: string) {
@@ -40,7 +48,10 @@ async function activeOperator(name: string, role: OperatorRole = 'viewer'): Prom
   const shown = await post('/console/api/setup', { token: setupToken, password: PASSWORD });
   expect(shown.status).toBe(200);
   const secret = new URL(shown.json.otpauthUri).searchParams.get('secret')!;
-  const confirmed = await post('/console/api/setup/confirm', { token: setupToken, code: totpAt(secret, clock) });
+  const confirmed = await post('/console/api/setup/confirm', {
+    token: setupToken,
+    code: totpAt(secret, clock),
+  });
   expect(confirmed.status).toBe(200);
   clock += 30_000; // the set-up code's step is used
   return secret;
@@ -55,7 +66,9 @@ async function signedIn(name: string, secret: string) {
 describe('console set-up and sign-in', () => {
   it('sets up once, signs in with a strict cookie, answers /me and signs out; no secret in answers or the audit after set-up', async () => {
     const { setupToken } = await addOperator(server.ctx.db, 'asha', 'finance', clock);
-    expect((await post('/console/api/setup', { token: setupToken, password: 'short pass' })).status).toBe(422);
+    expect((await post('/console/api/setup', { token: setupToken, password: 'short pass' })).status).toBe(
+      422,
+    );
     const shown = await post('/console/api/setup', { token: setupToken, password: PASSWORD });
     expect(shown.json.otpauthUri).toMatch(/^otpauth:\/\/totp\/Velmora%20console:asha\?secret=[A-Z2-7]{32}&/);
     const secret = new URL(shown.json.otpauthUri).searchParams.get('secret')!;
@@ -64,17 +77,31 @@ describe('console set-up and sign-in', () => {
     expect(again.status).toBe(409);
     expect(again.raw).not.toContain(secret);
     // Not active until a code confirms it.
-    expect((await post('/console/api/sign-in', { name: 'asha', password: PASSWORD, code: totpAt(secret, clock) })).status).toBe(401);
-    expect((await post('/console/api/setup/confirm', { token: setupToken, code: '000000' })).status).toBe(422);
-    expect((await post('/console/api/setup/confirm', { token: setupToken, code: totpAt(secret, clock) })).status).toBe(200);
-    expect((await post('/console/api/setup/confirm', { token: setupToken, code: totpAt(secret, clock) })).status).toBe(404);
+    expect(
+      (await post('/console/api/sign-in', { name: 'asha', password: PASSWORD, code: totpAt(secret, clock) }))
+        .status,
+    ).toBe(401);
+    expect((await post('/console/api/setup/confirm', { token: setupToken, code: '000000' })).status).toBe(
+      422,
+    );
+    expect(
+      (await post('/console/api/setup/confirm', { token: setupToken, code: totpAt(secret, clock) })).status,
+    ).toBe(200);
+    expect(
+      (await post('/console/api/setup/confirm', { token: setupToken, code: totpAt(secret, clock) })).status,
+    ).toBe(404);
     clock += 30_000;
 
     const s = await signedIn('asha', secret);
-    expect(s.setCookie).toMatch(new RegExp(`^${CONSOLE_COOKIE}=[\\w-]{43}; Path=/console; HttpOnly; SameSite=Strict; Secure$`));
+    expect(s.setCookie).toMatch(
+      new RegExp(`^${CONSOLE_COOKIE}=[\\w-]{43}; Path=/console; HttpOnly; SameSite=Strict; Secure$`),
+    );
     const me = await get('/console/api/me', s.cookie);
     expect(me.json).toEqual({ operator: { name: 'asha', role: 'finance' }, csrfToken: s.csrf });
-    for (const text of [me.raw, JSON.stringify(await server.ctx.db.prepare('SELECT * FROM audit_log').all())]) {
+    for (const text of [
+      me.raw,
+      JSON.stringify(await server.ctx.db.prepare('SELECT * FROM audit_log').all()),
+    ]) {
       expect(text).not.toContain(secret);
       expect(text).not.toContain(PASSWORD);
       expect(text).not.toContain(s.cookie.split('=')[1]);
@@ -91,8 +118,16 @@ describe('console set-up and sign-in', () => {
     expect(out.cookie).toContain('Max-Age=0');
     expect((await get('/console/api/me', s.cookie)).status).toBe(401);
 
-    const actions = (await server.ctx.db.prepare<[], { action: string }>('SELECT action FROM audit_log ORDER BY id').all()).map((r) => r.action);
-    expect(actions).toEqual(['operator.added', 'operator.setup_password', 'operator.activated', 'operator.signed_in', 'operator.signed_out']);
+    const actions = (
+      await server.ctx.db.prepare<[], { action: string }>('SELECT action FROM audit_log ORDER BY id').all()
+    ).map((r) => r.action);
+    expect(actions).toEqual([
+      'operator.added',
+      'operator.setup_password',
+      'operator.activated',
+      'operator.signed_in',
+      'operator.signed_out',
+    ]);
   });
 
   it('answers every refusal alike: wrong password, wrong code, a replayed code, an unknown name', async () => {
@@ -117,15 +152,26 @@ describe('console set-up and sign-in', () => {
   it('locks an operator out for 15 minutes after 5 failures, the right code refused meanwhile', async () => {
     const secret = await activeOperator('meera');
     for (let i = 0; i < 5; i += 1)
-      expect((await post('/console/api/sign-in', { name: 'meera', password: 'not the password', code: '000000' })).status).toBe(401);
-    const right = () => post('/console/api/sign-in', { name: 'meera', password: PASSWORD, code: totpAt(secret, clock) });
+      expect(
+        (await post('/console/api/sign-in', { name: 'meera', password: 'not the password', code: '000000' }))
+          .status,
+      ).toBe(401);
+    const right = () =>
+      post('/console/api/sign-in', { name: 'meera', password: PASSWORD, code: totpAt(secret, clock) });
     expect((await right()).status).toBe(401);
     clock += LOCK_MS - 60_000;
     expect((await right()).status).toBe(401);
     clock += 60_000;
     expect((await right()).status).toBe(200);
-    const rows = await server.ctx.db.prepare<[], { action: string }>("SELECT action FROM audit_log WHERE action IN ('operator.sign_in_failed', 'operator.locked') ORDER BY id").all();
-    expect(rows.map((r) => r.action)).toEqual([...Array(4).fill('operator.sign_in_failed'), 'operator.locked']);
+    const rows = await server.ctx.db
+      .prepare<[], { action: string }>(
+        "SELECT action FROM audit_log WHERE action IN ('operator.sign_in_failed', 'operator.locked') ORDER BY id",
+      )
+      .all();
+    expect(rows.map((r) => r.action)).toEqual([
+      ...Array(4).fill('operator.sign_in_failed'),
+      'operator.locked',
+    ]);
   });
 
   it('closes a session idle for 30 minutes, and keeps one in use', async () => {
@@ -142,7 +188,8 @@ describe('console set-up and sign-in', () => {
   it('guards by role: too low a role is refused with 403 before anything is done', async () => {
     const roles: OperatorRole[] = ['viewer', 'support', 'finance', 'admin'];
     const sessions = new Map<OperatorRole, { cookie: string; csrf: string }>();
-    for (const role of roles) sessions.set(role, await signedIn(`op-${role}`, await activeOperator(`op-${role}`, role)));
+    for (const role of roles)
+      sessions.set(role, await signedIn(`op-${role}`, await activeOperator(`op-${role}`, role)));
     const cases: [OperatorRole, OperatorRole, number][] = [
       ['viewer', 'finance', 403],
       ['support', 'finance', 403],
@@ -154,8 +201,14 @@ describe('console set-up and sign-in', () => {
     ];
     for (const [have, need, status] of cases) {
       const s = sessions.get(have)!;
-      const request = { method: 'POST', headers: { cookie: s.cookie, 'x-csrf-token': s.csrf } } as unknown as FastifyRequest;
-      const got = await requireOperator(server.ctx, request, need).then(() => 200, (e: { status: number }) => e.status);
+      const request = {
+        method: 'POST',
+        headers: { cookie: s.cookie, 'x-csrf-token': s.csrf },
+      } as unknown as FastifyRequest;
+      const got = await requireOperator(server.ctx, request, need).then(
+        () => 200,
+        (e: { status: number }) => e.status,
+      );
       expect([have, need, got]).toEqual([have, need, status]);
     }
     const anonymous = { method: 'GET', headers: {} } as unknown as FastifyRequest;
@@ -167,7 +220,9 @@ describe('console set-up and sign-in', () => {
     try {
       for (const url of ['/console', '/console/setup?token=x', '/console/api/me'])
         expect((await off.app.inject({ method: 'GET', url })).statusCode).toBe(404);
-      expect((await off.app.inject({ method: 'POST', url: '/console/api/sign-in', payload: {} })).statusCode).toBe(404);
+      expect(
+        (await off.app.inject({ method: 'POST', url: '/console/api/sign-in', payload: {} })).statusCode,
+      ).toBe(404);
     } finally {
       await off.app.close();
     }
@@ -182,7 +237,9 @@ describe('npm run operator', () => {
     const onPostgres = process.env.VELMORA_TEST_POSTGRES_URL !== undefined;
     const built = await buildApp(onPostgres ? {} : { databasePath: join(dir, 'server.sqlite') });
     const env = {
-      ...(built.ctx.config.databaseUrl ? { DATABASE_URL: built.ctx.config.databaseUrl } : { DATABASE_PATH: built.ctx.config.databasePath }),
+      ...(built.ctx.config.databaseUrl
+        ? { DATABASE_URL: built.ctx.config.databaseUrl }
+        : { DATABASE_PATH: built.ctx.config.databasePath }),
       PUBLIC_URL: 'https://velmora.example',
     };
     try {
@@ -196,13 +253,27 @@ describe('npm run operator', () => {
       expect(added.code).toBe(0);
       const token = /https:\/\/velmora\.example\/console\/setup\?token=([\w-]{43})\n/.exec(added.out)?.[1];
       expect(token).toBeDefined();
-      const stored = await built.ctx.db.prepare<[], { token_hash: string; expires_at: number }>('SELECT * FROM operator_setup_tokens').all();
+      const stored = await built.ctx.db
+        .prepare<[], { token_hash: string; expires_at: number }>('SELECT * FROM operator_setup_tokens')
+        .all();
       expect(JSON.stringify(stored)).not.toContain(token!);
       expect((await run(['add', 'asha', '--role', 'viewer'])).code).toBe(1);
-      for (const args of [['add', 'bo', '--role', 'owner'], ['add', 'bo'], ['add', '--role', 'admin'], ['remove', 'asha'], [], ['add', 'bo', '--role', 'admin', 'extra'], ['add', 'a b', '--role', 'admin']])
+      for (const args of [
+        ['add', 'bo', '--role', 'owner'],
+        ['add', 'bo'],
+        ['add', '--role', 'admin'],
+        ['remove', 'asha'],
+        [],
+        ['add', 'bo', '--role', 'admin', 'extra'],
+        ['add', 'a b', '--role', 'admin'],
+      ])
         expect([args, (await run(args)).code]).toEqual([args, 2]);
-      expect((await run(['add', 'bo', '--role', 'admin'], { DATABASE_PATH: join(dir, 'none.sqlite') })).code).toBe(2);
-      const roles = await built.ctx.db.prepare<[], { name: string; role: string }>('SELECT name, role FROM operators ORDER BY id').all();
+      expect(
+        (await run(['add', 'bo', '--role', 'admin'], { DATABASE_PATH: join(dir, 'none.sqlite') })).code,
+      ).toBe(2);
+      const roles = await built.ctx.db
+        .prepare<[], { name: string; role: string }>('SELECT name, role FROM operators ORDER BY id')
+        .all();
       expect(roles).toEqual([{ name: 'asha', role: 'support' }]);
     } finally {
       await built.app.close();
@@ -218,11 +289,12 @@ describe('console settings', () => {
     expect(configFromEnv(env).console).toMatchObject({ enabled, idleMs });
   });
 
-  it.each([['CONSOLE_ENABLED', 'maybe'], ['CONSOLE_IDLE_MINUTES', '0'], ['CONSOLE_IDLE_MINUTES', 'soon']])(
-    'refuses the start for %s=%s, naming it',
-    (name, value) => {
-      expect(() => configFromEnv({ [name]: value })).toThrow(SettingsError);
-      expect(() => configFromEnv({ [name]: value })).toThrow(name);
-    },
-  );
+  it.each([
+    ['CONSOLE_ENABLED', 'maybe'],
+    ['CONSOLE_IDLE_MINUTES', '0'],
+    ['CONSOLE_IDLE_MINUTES', 'soon'],
+  ])('refuses the start for %s=%s, naming it', (name, value) => {
+    expect(() => configFromEnv({ [name]: value })).toThrow(SettingsError);
+    expect(() => configFromEnv({ [name]: value })).toThrow(name);
+  });
 });

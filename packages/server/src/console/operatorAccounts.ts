@@ -2,7 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDatabase } from '../db/SqlDatabase.ts';
 import { writeAudit } from '../domain/audit/auditLog.ts';
 import { DomainError } from '../domain/DomainError.ts';
-import { DEFAULT_SCRYPT, hashPassword, MIN_PASSWORD_LENGTH, passwordMatches, type StoredPassword } from './passwords.ts';
+import {
+  DEFAULT_SCRYPT,
+  hashPassword,
+  MIN_PASSWORD_LENGTH,
+  passwordMatches,
+  type StoredPassword,
+} from './passwords.ts';
 import { matchingStep, newTotpSecret, otpauthUri } from './totp.ts';
 
 export const OPERATOR_ROLES = ['viewer', 'support', 'finance', 'admin'] as const;
@@ -20,7 +26,8 @@ export function roleAllows(have: OperatorRole, need: OperatorRole): boolean {
 export const SETUP_TOKEN_MS = 24 * 60 * 60_000;
 export const MAX_FAILED_SIGN_INS = 5;
 export const LOCK_MS = 15 * 60_000;
-const SIGN_IN_REFUSED = 'Sign-in refused: the name, password or code is wrong, or the account is locked for a while.';
+const SIGN_IN_REFUSED =
+  'Sign-in refused: the name, password or code is wrong, or the account is locked for a while.';
 
 interface OperatorRow {
   id: number;
@@ -59,7 +66,9 @@ export async function addOperator(
 ): Promise<{ id: number; setupToken: string }> {
   const token = newToken();
   return await db.transaction(async (tx) => {
-    const taken = await tx.prepare<[string], { id: number }>('SELECT id FROM operators WHERE name = ?').get(name);
+    const taken = await tx
+      .prepare<[string], { id: number }>('SELECT id FROM operators WHERE name = ?')
+      .get(name);
     if (taken) throw new DomainError(409, `There is already an operator named ${name}.`);
     const row = await tx
       .prepare<[string, string, number, number], { id: number }>(
@@ -70,7 +79,17 @@ export async function addOperator(
     await tx
       .prepare('INSERT INTO operator_setup_tokens (token_hash, operator_id, expires_at) VALUES (?, ?, ?)')
       .run(sha256(token), id, now + SETUP_TOKEN_MS);
-    await writeAudit(tx, { operator: name, action: 'operator.added', target: `operator:${id}`, before: null, after: { name, role } }, new Date(now).toISOString());
+    await writeAudit(
+      tx,
+      {
+        operator: name,
+        action: 'operator.added',
+        target: `operator:${id}`,
+        before: null,
+        after: { name, role },
+      },
+      new Date(now).toISOString(),
+    );
     return { id, setupToken: token };
   });
 }
@@ -82,12 +101,18 @@ async function operatorOfToken(db: SqlDatabase, token: string, now: number): Pro
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
     .get(sha256(token), now);
-  if (!row || row.disabled) throw new DomainError(404, 'This set-up link is unknown, used or expired; ask an admin for a new one.');
+  if (!row || row.disabled)
+    throw new DomainError(404, 'This set-up link is unknown, used or expired; ask an admin for a new one.');
   return row;
 }
 
 /** Sets the password and hands out the code secret, once per link; `confirmSetup` activates. */
-export async function beginSetup(db: SqlDatabase, token: string, password: string, now: number): Promise<{ otpauthUri: string }> {
+export async function beginSetup(
+  db: SqlDatabase,
+  token: string,
+  password: string,
+  now: number,
+): Promise<{ otpauthUri: string }> {
   if (password.length < MIN_PASSWORD_LENGTH)
     throw new DomainError(422, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
   const stored = await hashPassword(password, DEFAULT_SCRYPT);
@@ -95,14 +120,27 @@ export async function beginSetup(db: SqlDatabase, token: string, password: strin
   const operator = await db.transaction(async (tx) => {
     const op = await operatorOfToken(tx, token, now);
     if (op.totp_pending_secret !== null || op.totp_secret !== null)
-      throw new DomainError(409, 'The code secret of this link was already shown; ask an admin for a new link.');
+      throw new DomainError(
+        409,
+        'The code secret of this link was already shown; ask an admin for a new link.',
+      );
     await tx
       .prepare(
         `UPDATE operators SET password_hash = ?, password_salt = ?, password_params = ?, totp_pending_secret = ?,
          updated_at = ? WHERE id = ?`,
       )
       .run(stored.hash, stored.salt, stored.params, secret, now, op.id);
-    await writeAudit(tx, { operator: op.name, action: 'operator.setup_password', target: `operator:${op.id}`, before: { password: false }, after: { password: true } }, new Date(now).toISOString());
+    await writeAudit(
+      tx,
+      {
+        operator: op.name,
+        action: 'operator.setup_password',
+        target: `operator:${op.id}`,
+        before: { password: false },
+        after: { password: true },
+      },
+      new Date(now).toISOString(),
+    );
     return op;
   });
   return { otpauthUri: otpauthUri('Velmora console', operator.name, secret) };
@@ -113,7 +151,8 @@ export async function confirmSetup(db: SqlDatabase, token: string, code: string,
     const op = await operatorOfToken(tx, token, now);
     if (op.totp_pending_secret === null) throw new DomainError(409, 'Set a password with this link first.');
     const step = matchingStep(op.totp_pending_secret, code, now, 0);
-    if (step === null) throw new DomainError(422, 'That code is wrong; check the time of your device and try again.');
+    if (step === null)
+      throw new DomainError(422, 'That code is wrong; check the time of your device and try again.');
     await tx
       .prepare(
         `UPDATE operators SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_last_step = ?,
@@ -121,7 +160,17 @@ export async function confirmSetup(db: SqlDatabase, token: string, code: string,
       )
       .run(step, now, op.id);
     await tx.prepare('DELETE FROM operator_setup_tokens WHERE operator_id = ?').run(op.id);
-    await writeAudit(tx, { operator: op.name, action: 'operator.activated', target: `operator:${op.id}`, before: { active: false }, after: { active: true } }, new Date(now).toISOString());
+    await writeAudit(
+      tx,
+      {
+        operator: op.name,
+        action: 'operator.activated',
+        target: `operator:${op.id}`,
+        before: { active: false },
+        after: { active: true },
+      },
+      new Date(now).toISOString(),
+    );
   });
 }
 
@@ -134,7 +183,13 @@ export interface SignedIn {
   operator: { name: string; role: OperatorRole };
 }
 
-export async function signIn(db: SqlDatabase, name: string, password: string, code: string, now: number): Promise<SignedIn> {
+export async function signIn(
+  db: SqlDatabase,
+  name: string,
+  password: string,
+  code: string,
+  now: number,
+): Promise<SignedIn> {
   const op = await db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE name = ?').get(name);
   if (!op || op.password_hash === null) {
     dummyPassword ??= hashPassword('not a password of anyone');
@@ -166,7 +221,9 @@ export async function signIn(db: SqlDatabase, name: string, password: string, co
           action: locks ? 'operator.locked' : 'operator.sign_in_failed',
           target: `operator:${cur.id}`,
           before: { failed_attempts: Number(cur.failed_attempts) },
-          after: locks ? { failed_attempts: 0, locked_until: new Date(now + LOCK_MS).toISOString() } : { failed_attempts: failed },
+          after: locks
+            ? { failed_attempts: 0, locked_until: new Date(now + LOCK_MS).toISOString() }
+            : { failed_attempts: failed },
         },
         when,
       );
@@ -180,11 +237,25 @@ export async function signIn(db: SqlDatabase, name: string, password: string, co
         'INSERT INTO operator_sessions (id_hash, operator_id, csrf_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(sha256(sessionId), cur.id, sha256(csrfTokenFor(sessionId)), now, now);
-    await writeAudit(tx, { operator: cur.name, action: 'operator.signed_in', target: `operator:${cur.id}`, before: null, after: null }, when);
+    await writeAudit(
+      tx,
+      {
+        operator: cur.name,
+        action: 'operator.signed_in',
+        target: `operator:${cur.id}`,
+        before: null,
+        after: null,
+      },
+      when,
+    );
     return cur;
   });
   if (outcome === 'refused') throw new DomainError(401, SIGN_IN_REFUSED);
-  return { sessionId, csrfToken: csrfTokenFor(sessionId), operator: { name: outcome.name, role: outcome.role } };
+  return {
+    sessionId,
+    csrfToken: csrfTokenFor(sessionId),
+    operator: { name: outcome.name, role: outcome.role },
+  };
 }
 
 export interface OperatorSession {
@@ -196,10 +267,25 @@ export interface OperatorSession {
 }
 
 /** The session behind a cookie's id, kept alive by this use; null when unknown, idle too long or disabled. */
-export async function sessionOf(db: SqlDatabase, sessionId: string, now: number, idleMs: number): Promise<OperatorSession | null> {
+export async function sessionOf(
+  db: SqlDatabase,
+  sessionId: string,
+  now: number,
+  idleMs: number,
+): Promise<OperatorSession | null> {
   const idHash = sha256(sessionId);
   const row = await db
-    .prepare<[string], { operator_id: number; name: string; role: OperatorRole; disabled: number; csrf_hash: string; last_seen_at: number }>(
+    .prepare<
+      [string],
+      {
+        operator_id: number;
+        name: string;
+        role: OperatorRole;
+        disabled: number;
+        csrf_hash: string;
+        last_seen_at: number;
+      }
+    >(
       `SELECT s.operator_id, o.name, o.role, o.disabled, s.csrf_hash, s.last_seen_at
        FROM operator_sessions s JOIN operators o ON o.id = s.operator_id WHERE s.id_hash = ?`,
     )
@@ -210,13 +296,28 @@ export async function sessionOf(db: SqlDatabase, sessionId: string, now: number,
     return null;
   }
   await db.prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE id_hash = ?').run(now, idHash);
-  return { operatorId: Number(row.operator_id), name: row.name, role: row.role, sessionId, csrfHash: row.csrf_hash };
+  return {
+    operatorId: Number(row.operator_id),
+    name: row.name,
+    role: row.role,
+    sessionId,
+    csrfHash: row.csrf_hash,
+  };
 }
 
 export async function signOut(db: SqlDatabase, session: OperatorSession, now: number): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(sha256(session.sessionId));
-    await writeAudit(tx, { operator: session.name, action: 'operator.signed_out', target: `operator:${session.operatorId}`, before: null, after: null }, new Date(now).toISOString());
+    await writeAudit(
+      tx,
+      {
+        operator: session.name,
+        action: 'operator.signed_out',
+        target: `operator:${session.operatorId}`,
+        before: null,
+        after: null,
+      },
+      new Date(now).toISOString(),
+    );
   });
 }
-

@@ -13,10 +13,19 @@ starts with PUBLIC_URL.
 `;
 
 /** Exit codes: 0 done, 1 refused (the name is taken), 2 not understood or no database to work on. */
-export async function runOperatorCli(argv: string[], env: NodeJS.ProcessEnv, io: CliOutput, now = Date.now()): Promise<number> {
+export async function runOperatorCli(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  io: CliOutput,
+  now = Date.now(),
+): Promise<number> {
   let parsed;
   try {
-    parsed = parseArgs({ args: argv, allowPositionals: true, options: { role: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: { role: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    });
   } catch (err) {
     io.err(`${(err as Error).message}\n\n${OPERATOR_USAGE}`);
     return 2;
@@ -31,12 +40,14 @@ export async function runOperatorCli(argv: string[], env: NodeJS.ProcessEnv, io:
     return 2;
   };
   const [command, name, ...extra] = positionals;
-  if (command !== 'add') return usage(command === undefined ? 'Which command?' : `Unknown command "${command}"`);
+  if (command !== 'add')
+    return usage(command === undefined ? 'Which command?' : `Unknown command "${command}"`);
   if (extra.length > 0) return usage(`Unexpected arguments: ${extra.join(' ')}`);
   if (name === undefined || !/^[\p{L}\p{N}._-]{1,64}$/u.test(name))
     return usage('add needs a name of 1 to 64 letters, digits, dots, dashes or underscores');
   const role = values.role;
-  if (role === undefined || !isOperatorRole(role)) return usage(`--role must be one of ${OPERATOR_ROLES.join(', ')}`);
+  if (role === undefined || !isOperatorRole(role))
+    return usage(`--role must be one of ${OPERATOR_ROLES.join(', ')}`);
 
   let publicUrl: string;
   try {

@@ -12,9 +12,16 @@ export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 15, r: 8, p: 1, keylen: 64
 export const MIN_PASSWORD_LENGTH = 12;
 
 function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
-  const options: ScryptOptions = { N: params.N, r: params.r, p: params.p, maxmem: 256 * params.N * params.r + 1024 * 1024 };
+  const options: ScryptOptions = {
+    N: params.N,
+    r: params.r,
+    p: params.p,
+    maxmem: 256 * params.N * params.r + 1024 * 1024,
+  };
   return new Promise((done, fail) =>
-    scrypt(password.normalize('NFC'), salt, params.keylen, options, (err, key) => (err ? fail(err) : done(key))),
+    scrypt(password.normalize('NFC'), salt, params.keylen, options, (err, key) =>
+      err ? fail(err) : done(key),
+    ),
   );
 }
 

@@ -64,7 +64,12 @@ export function totpAt(secret: string, nowMs: number): string {
  * The step whose code matches, looking one step either side for clock drift, or null. Only steps after
  * `lastUsedStep` count, so a code (or an older one) used once is never taken again.
  */
-export function matchingStep(secret: string, code: string, nowMs: number, lastUsedStep: number): number | null {
+export function matchingStep(
+  secret: string,
+  code: string,
+  nowMs: number,
+  lastUsedStep: number,
+): number | null {
   if (!/^\d{6}$/.test(code)) return null;
   const key = base32Decode(secret);
   const now = totpStep(nowMs);

@@ -39,15 +39,25 @@ function sessionCookie(ctx: AppContext, value: string, maxAgeSeconds: number | n
  * The signed-in operator holding `role` (or a higher one), or a refusal thrown before anything is done:
  * 401 without a live session, 403 for a missing token on a write or a role too low.
  */
-export async function requireOperator(ctx: Pick<ServerContext, 'db' | 'config'>, request: FastifyRequest, role: OperatorRole = 'viewer'): Promise<OperatorSession> {
+export async function requireOperator(
+  ctx: Pick<ServerContext, 'db' | 'config'>,
+  request: FastifyRequest,
+  role: OperatorRole = 'viewer',
+): Promise<OperatorSession> {
   const id = cookieValue(request, CONSOLE_COOKIE);
-  const session = id ? await sessionOf(ctx.db, id, ctx.config.console.now(), ctx.config.console.idleMs) : null;
+  const session = id
+    ? await sessionOf(ctx.db, id, ctx.config.console.now(), ctx.config.console.idleMs)
+    : null;
   if (!session) throw new DomainError(401, 'Sign in to the console first.');
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     const given = request.headers['x-csrf-token'];
     const givenHash = Buffer.from(sha256(typeof given === 'string' ? given : ''));
     const expected = Buffer.from(session.csrfHash);
-    if (typeof given !== 'string' || givenHash.length !== expected.length || !timingSafeEqual(givenHash, expected))
+    if (
+      typeof given !== 'string' ||
+      givenHash.length !== expected.length ||
+      !timingSafeEqual(givenHash, expected)
+    )
       throw new DomainError(403, 'This write needs the X-CSRF-Token header the console was given.');
   }
   if (!roleAllows(session.role, role)) throw new DomainError(403, `This needs the ${role} role.`);
@@ -56,14 +66,19 @@ export async function requireOperator(ctx: Pick<ServerContext, 'db' | 'config'>,
 
 const setupBody = z.object({ token: z.string().min(1).max(200), password: z.string().max(1000) });
 const confirmBody = z.object({ token: z.string().min(1).max(200), code: z.string().max(20) });
-const signInBody = z.object({ name: z.string().min(1).max(120), password: z.string().max(1000), code: z.string().max(20) });
+const signInBody = z.object({
+  name: z.string().min(1).max(120),
+  password: z.string().max(1000),
+  code: z.string().max(20),
+});
 
 export function consoleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const settings = ctx.config.console;
   if (!settings.enabled) {
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       const path = request.url.split('?')[0];
-      if (path === '/console' || path.startsWith('/console/')) return reply.status(404).send({ message: 'Not found' });
+      if (path === '/console' || path.startsWith('/console/'))
+        return reply.status(404).send({ message: 'Not found' });
     });
     return;
   }
@@ -96,6 +111,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/console/api/me', async (request) => {
     const session = await requireOperator(ctx, request);
-    return { operator: { name: session.name, role: session.role }, csrfToken: csrfTokenFor(session.sessionId) };
+    return {
+      operator: { name: session.name, role: session.role },
+      csrfToken: csrfTokenFor(session.sessionId),
+    };
   });
 }
